@@ -1,0 +1,177 @@
+// Browser-test harness: Debian's chromium driven by playwright-core against the local backend.
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const ROOT = resolve(__dirname, '..');
+export const DIST = join(ROOT, 'e2e', '.tmp', 'dist');
+export const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('No chromium on PATH; install Debian chromium or set CHROMIUM_PATH');
+}
+
+export interface RunningApp {
+  url: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'application/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+};
+
+/** Serves the web export alone (no backend): enough for the public pages. */
+export async function startStatic(dir = DIST): Promise<RunningApp> {
+  const server: Server = createServer((req, res) => {
+    const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    let file = normalize(join(dir, urlPath));
+    if (!file.startsWith(dir) || !existsSync(file) || urlPath === '/') file = join(dir, 'index.html');
+    try {
+      const body = readFileSync(file);
+      res.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end(readFileSync(join(dir, 'index.html')));
+    }
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    dataDir: '',
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
+
+export interface BackendOptions {
+  /** Sign-up needs e-mail confirmation (no session in the reply). */
+  requireEmailConfirmation?: boolean;
+  /** Every price source fails. */
+  failAllSources?: boolean;
+}
+
+/** The local backend on a free port with a fresh data directory, serving the web export. */
+export async function startBackend(options: BackendOptions = {}): Promise<RunningApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelvra-e2e-'));
+  const { startServer } = await import('../server/src/index');
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    staticDir: DIST,
+    ...options,
+  });
+  return {
+    url: server.url,
+    dataDir,
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+      '--disable-quic',
+    ],
+  });
+}
+
+export interface Session {
+  context: BrowserContext;
+  page: Page;
+  /** Page errors, console errors and requests that left the machine. */
+  problems: string[];
+  assertClean(): void;
+  close(): Promise<void>;
+}
+
+/**
+ * A fresh browser context on the app. Any page error, console error or request to a host
+ * other than the local one is recorded and fails `assertClean`.
+ */
+export async function openApp(
+  browser: Browser,
+  app: RunningApp,
+  options: { path?: string; viewport?: { width: number; height: number } } = {},
+): Promise<Session> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 412, height: 915 },
+    baseURL: app.url,
+  });
+  const problems: string[] = [];
+  const localHost = new URL(app.url).hostname;
+  await context.route('**/*', (route) => {
+    const u = new URL(route.request().url());
+    if (u.protocol === 'data:' || u.protocol === 'blob:') return route.continue();
+    if (u.hostname === localHost || u.hostname === 'localhost' || u.hostname === '127.0.0.1') {
+      return route.continue();
+    }
+    problems.push(`request left the machine: ${u.href}`);
+    return route.abort();
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(`console error: ${m.text()}`);
+  });
+  await page.goto(options.path ?? '/');
+  return {
+    context,
+    page,
+    problems,
+    assertClean() {
+      assert.deepEqual(problems, [], problems.join('\n'));
+    },
+    close: () => context.close(),
+  };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+}
+
+/** The current path of the page. */
+export function pathOf(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+let userCounter = 0;
+/** A unique e-mail for a fresh user. */
+export function freshEmail(prefix = 'user'): string {
+  userCounter += 1;
+  return `${prefix}.${process.pid}.${Date.now()}.${userCounter}@example.test`;
+}
