@@ -1,4 +1,4 @@
-/* eslint-env jest */
+/* global jest */
 // supabase-js wants a WebSocket implementation; Node 20 has none built in.
 globalThis.WebSocket ??= require('ws');
 

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useRef } from 'react';
+import { useState } from 'react';
 
 // Extras (a reminder record, a draft) do not fit in a URL: they are kept here, keyed by the
 // target path, set by the navigation call and read once by the target screen.
@@ -51,7 +51,6 @@ export function canPop(): boolean {
  * its own copy even if another navigation later replaces the entry.
  */
 export function useRouteExtra<T>(path: string): T | undefined {
-  const ref = useRef<{ value: T | undefined } | null>(null);
-  if (ref.current === null) ref.current = { value: peekRouteExtra<T>(path) };
-  return ref.current.value;
+  const [value] = useState(() => peekRouteExtra<T>(path));
+  return value;
 }
