@@ -1,0 +1,81 @@
+import type { JsonObject } from '@/core/json';
+
+import {
+  compareButtonLabel,
+  filterOffers,
+  isLowestOffer,
+  lowestOfferPrice,
+  offerTitle,
+  priceLabel,
+} from './search-rules';
+
+const row = (name: string | null, packSize: string | null, price: number | string | null): JsonObject => ({
+  name,
+  packSize,
+  price,
+  pharmacy: 'P',
+});
+
+function marked(rows: JsonObject[]): boolean[] {
+  const lowest = lowestOfferPrice(rows);
+  return rows.map((r) => isLowestOffer(r, lowest));
+}
+
+describe('search filter', () => {
+  const rows = [
+    row('Dolo 650 Tablet', '15 tablets', 30),
+    row('Benadryl', '100 ml syrup', 95),
+    row('Otrivin Drops', '10 ml', 80),
+    row(null, null, 10),
+    row('Crocin TABLET', '—', 20),
+  ];
+
+  it.each([
+    ['All', [0, 1, 2, 3, 4]],
+    ['Tablet', [0, 4]],
+    ['Syrup', [1]],
+    ['Drops', [2]],
+    ['Capsule', []],
+  ])('%s keeps rows %j in order', (filter, expected) => {
+    expect(filterOffers(rows, filter)).toEqual(expected.map((i) => rows[i]));
+  });
+
+  it('counts only the filtered rows in the compare label', () => {
+    expect(compareButtonLabel(filterOffers(rows, 'Tablet').length)).toBe('Compare Prices (2)');
+  });
+});
+
+describe('lowest price mark', () => {
+  it.each<[string, JsonObject[], boolean[]]>([
+    ['ties are all marked', [row('a', '', 40), row('b', '', 32.5), row('c', '', 32.5)], [false, true, true]],
+    ['a missing price never wins', [row('a', '', null), row('b', '', 50)], [false, true]],
+    ['no prices mark nothing', [row('a', '', null), row('b', '', null)], [false, false]],
+    ['a numeric text counts as its number', [row('a', '', '12'), row('b', '', 15)], [true, false]],
+  ])('%s', (_label, rows, expected) => {
+    expect(marked(rows)).toEqual(expected);
+  });
+
+  it('has no lowest price without rows and +Infinity without any price', () => {
+    expect(lowestOfferPrice([])).toBeUndefined();
+    expect(lowestOfferPrice([row('a', '', null)])).toBe(Number.POSITIVE_INFINITY);
+  });
+});
+
+describe('result card texts', () => {
+  it.each<[JsonObject, string]>([
+    [{ price: 32.5 }, '₹32.5'],
+    [{ price: 40 }, '₹40'],
+    [{ price: null }, 'Price unavailable'],
+    [{}, 'Price unavailable'],
+  ])('price of %j reads %s', (r, expected) => {
+    expect(priceLabel(r)).toBe(expected);
+  });
+
+  it.each<[JsonObject, string]>([
+    [{ name: 'Dolo', pharmacy: 'A' }, 'Dolo'],
+    [{ pharmacy: 'A' }, 'A'],
+    [{}, ''],
+  ])('title of %j reads %s', (r, expected) => {
+    expect(offerTitle(r)).toBe(expected);
+  });
+});

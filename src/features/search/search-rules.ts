@@ -1,0 +1,58 @@
+import { type JsonObject, readNumeric, readText } from '@/core/json';
+
+/** The dosage-form tabs above the search results. */
+export const SEARCH_FILTERS = ['All', 'Tablet', 'Syrup', 'Drops', 'Capsule'];
+
+/**
+ * The rows that pass the filter: every row for "All"; otherwise those whose name or pack size
+ * contains the filter text, ignoring case (a missing value counts as empty text).
+ */
+export function filterOffers(results: JsonObject[], filter: string): JsonObject[] {
+  if (filter === 'All') return results;
+  const needle = filter.toLowerCase();
+  return results.filter(
+    (row) =>
+      readText(row, 'name').toLowerCase().includes(needle) ||
+      readText(row, 'packSize').toLowerCase().includes(needle),
+  );
+}
+
+/** The price as a real number; a missing or unreadable one is +Infinity so it never wins. */
+export function offerPrice(row: JsonObject, key = 'price'): number {
+  return readNumeric(row, key, Number.POSITIVE_INFINITY);
+}
+
+/**
+ * The cheapest price among the rows: undefined for no rows, +Infinity when none has a price.
+ * Every row priced at this value is marked, so equal cheapest offers are all marked.
+ */
+export function lowestOfferPrice(rows: JsonObject[]): number | undefined {
+  if (rows.length === 0) return undefined;
+  return Math.min(...rows.map((row) => offerPrice(row)));
+}
+
+/** Whether the row carries the "Lowest price" mark; a row without a price never does. */
+export function isLowestOffer(row: JsonObject, lowest: number | undefined): boolean {
+  const price = offerPrice(row);
+  return lowest !== undefined && Number.isFinite(price) && price === lowest;
+}
+
+/** "₹" and the price's plain text, or "Price unavailable" when the row has none. */
+export function priceLabel(row: JsonObject, key = 'price'): string {
+  const text = readText(row, key);
+  return text === '' ? 'Price unavailable' : `₹${text}`;
+}
+
+export function compareButtonLabel(count: number): string {
+  return `Compare Prices (${count})`;
+}
+
+/** The subtitle of a result card: pharmacy and pack size, each missing part as "". */
+export function offerSubtitle(row: JsonObject): string {
+  return `${readText(row, 'pharmacy')} · ${readText(row, 'packSize')}`;
+}
+
+/** The card title: the medicine name, else the pharmacy, else "". */
+export function offerTitle(row: JsonObject): string {
+  return readText(row, 'name', readText(row, 'pharmacy'));
+}
