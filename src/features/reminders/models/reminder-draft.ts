@@ -1,0 +1,68 @@
+import type { JsonObject } from '@/core/json';
+import { formatTime12h, localDateText } from './reminder';
+
+export interface ReminderDraftFields {
+  medicineName?: string;
+  dosage?: string;
+  frequency?: string;
+  times?: string[];
+  durationDays?: number;
+  notes?: string;
+  startDate?: Date;
+}
+
+/** A reminder being created on the device, before the backend assigns its id. */
+export class ReminderDraft {
+  medicineName: string;
+  dosage: string;
+  frequency: string;
+  times: string[];
+  durationDays: number;
+  notes: string;
+  startDate: Date;
+
+  constructor(fields: ReminderDraftFields = {}) {
+    this.medicineName = fields.medicineName ?? '';
+    this.dosage = fields.dosage ?? '';
+    this.frequency = fields.frequency ?? 'Twice Daily';
+    this.times = fields.times ?? ['09:00', '21:00'];
+    this.durationDays = fields.durationDays ?? 5;
+    this.notes = fields.notes ?? '';
+    this.startDate = fields.startDate ?? new Date();
+  }
+
+  /** A new draft with the same values and its own times list. */
+  copy(): ReminderDraft {
+    return new ReminderDraft({
+      medicineName: this.medicineName,
+      dosage: this.dosage,
+      frequency: this.frequency,
+      times: [...this.times],
+      durationDays: this.durationDays,
+      notes: this.notes,
+      startDate: new Date(this.startDate.getTime()),
+    });
+  }
+
+  /** The body of the create operation. */
+  toApiPayload(): JsonObject {
+    return {
+      medicine_name: this.medicineName.trim(),
+      dose: this.dosage.trim(),
+      frequency: this.frequency,
+      duration_days: Math.trunc(this.durationDays),
+      times: [...this.times],
+      schedule: {
+        times: [...this.times],
+        notes: this.notes.trim(),
+        // The local calendar date: the UTC form would name tomorrow late in the evening west of UTC.
+        start_date: localDateText(this.startDate),
+      },
+    };
+  }
+
+  /** The times in 12-hour form, joined with ", ". */
+  get timesDisplay(): string {
+    return this.times.map(formatTime12h).join(', ');
+  }
+}
