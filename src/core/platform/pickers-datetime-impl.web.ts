@@ -1,0 +1,159 @@
+import { PICKER_COLORS, type DateTimePickersPort } from './pickers-datetime';
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function isoDay(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+function button(label: string, filled: boolean): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.textContent = label;
+  Object.assign(b.style, {
+    font: '600 15px "PlusJakartaSans_600SemiBold", system-ui, sans-serif',
+    padding: '10px 18px',
+    borderRadius: '20px',
+    cursor: 'pointer',
+    border: filled ? 'none' : `1px solid ${PICKER_COLORS.outline}`,
+    background: filled ? PICKER_COLORS.primary : 'transparent',
+    color: filled ? '#000000' : PICKER_COLORS.onSurface,
+  });
+  return b;
+}
+
+/**
+ * A dark modal around the browser's own date or time input. It resolves with the input's
+ * value on "OK" (or Enter) and with undefined on "Cancel", Escape or a tap outside.
+ */
+function openInputDialog(
+  type: 'time' | 'date',
+  title: string,
+  initial: string,
+  limits?: { min: string; max: string },
+): Promise<string | undefined> {
+  if (typeof document === 'undefined') return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    const scrim = document.createElement('div');
+    scrim.setAttribute('role', 'presentation');
+    Object.assign(scrim.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '2147483000',
+      background: PICKER_COLORS.scrim,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
+    const panel = document.createElement('div');
+    panel.setAttribute('role', 'dialog');
+    panel.setAttribute('aria-modal', 'true');
+    panel.setAttribute('aria-label', title);
+    Object.assign(panel.style, {
+      background: PICKER_COLORS.surface,
+      border: `1px solid ${PICKER_COLORS.outline}`,
+      borderRadius: '20px',
+      padding: '20px',
+      minWidth: '260px',
+      display: 'flex',
+      flexDirection: 'column',
+      gap: '16px',
+      colorScheme: 'dark',
+      accentColor: PICKER_COLORS.primary,
+      boxShadow: '0 12px 40px rgba(0,0,0,0.5)',
+    });
+    const heading = document.createElement('div');
+    heading.textContent = title;
+    Object.assign(heading.style, {
+      color: PICKER_COLORS.muted,
+      font: '600 13px "PlusJakartaSans_600SemiBold", system-ui, sans-serif',
+      letterSpacing: '0.4px',
+    });
+    const input = document.createElement('input');
+    input.type = type;
+    input.value = initial;
+    if (limits) {
+      input.min = limits.min;
+      input.max = limits.max;
+    }
+    Object.assign(input.style, {
+      font: '700 26px "PlusJakartaSans_700Bold", system-ui, sans-serif',
+      color: PICKER_COLORS.onSurface,
+      background: '#1E293B',
+      border: `1.5px solid ${PICKER_COLORS.primary}`,
+      borderRadius: '14px',
+      padding: '10px 14px',
+      colorScheme: 'dark',
+      outline: 'none',
+    });
+    const row = document.createElement('div');
+    Object.assign(row.style, { display: 'flex', justifyContent: 'flex-end', gap: '10px' });
+    const cancel = button('Cancel', false);
+    const ok = button('OK', true);
+    row.append(cancel, ok);
+    panel.append(heading, input, row);
+    scrim.append(panel);
+
+    let done = false;
+    const finish = (value: string | undefined) => {
+      if (done) return;
+      done = true;
+      document.removeEventListener('keydown', onKey, true);
+      scrim.remove();
+      resolve(value);
+    };
+    const accept = () => {
+      const v = input.value;
+      if (!v) return finish(undefined);
+      // The browser lets a typed date outside min/max through; such a day is refused here.
+      if (limits && (v < limits.min || v > limits.max)) {
+        input.style.borderColor = '#EF4444';
+        return;
+      }
+      finish(v);
+    };
+    function onKey(e: KeyboardEvent) {
+      if (e.key === 'Escape') {
+        e.stopPropagation();
+        finish(undefined);
+      } else if (e.key === 'Enter') {
+        e.stopPropagation();
+        accept();
+      }
+    }
+    cancel.addEventListener('click', () => finish(undefined));
+    ok.addEventListener('click', accept);
+    scrim.addEventListener('click', (e) => {
+      if (e.target === scrim) finish(undefined);
+    });
+    document.addEventListener('keydown', onKey, true);
+    document.body.append(scrim);
+    input.focus();
+  });
+}
+
+export const platformDateTimePickers: DateTimePickersPort = {
+  async pickTime(initial) {
+    const value = await openInputDialog(
+      'time',
+      'Select time',
+      `${pad2(initial.hour)}:${pad2(initial.minute)}`,
+    );
+    const m = value ? /^(\d{1,2}):(\d{2})/.exec(value) : null;
+    return m ? { hour: Number(m[1]), minute: Number(m[2]) } : undefined;
+  },
+  async pickDate(initial, first, last) {
+    const value = await openInputDialog('date', 'Select start date', isoDay(initial), {
+      min: isoDay(first),
+      max: isoDay(last),
+    });
+    const m = value ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(value) : null;
+    if (!m) return undefined;
+    // Keep the time of day of the initial moment; only the calendar day is chosen.
+    const picked = new Date(initial.getTime());
+    picked.setFullYear(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+    return picked;
+  },
+};

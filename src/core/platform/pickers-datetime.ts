@@ -1,0 +1,71 @@
+import { formatTime24 } from '@/features/reminders/models/reminder';
+import { platformDateTimePickers } from './pickers-datetime-impl';
+
+/** The first and last day a course may start on: from a day before now to 365 days after it. */
+export function startDateBounds(now: Date = new Date()): { first: Date; last: Date } {
+  const day = 24 * 60 * 60 * 1000;
+  return { first: new Date(now.getTime() - day), last: new Date(now.getTime() + 365 * day) };
+}
+
+/** Colours of the pickers: a dark scheme with the brand teal as primary. */
+export const PICKER_COLORS = {
+  primary: '#00A896',
+  surface: '#16212A',
+  onSurface: '#FFFFFF',
+  muted: '#94A3B8',
+  outline: '#2D3748',
+  scrim: 'rgba(5, 12, 22, 0.72)',
+} as const;
+
+/** The platform's time and date pickers. */
+export interface DateTimePickersPort {
+  /** An hour and minute chosen starting from `initial` ("HH:mm"), or undefined when dismissed. */
+  pickTime(initial: {
+    hour: number;
+    minute: number;
+  }): Promise<{ hour: number; minute: number } | undefined>;
+  /** A calendar day between `first` and `last`, or undefined when dismissed. */
+  pickDate(initial: Date, first: Date, last: Date): Promise<Date | undefined>;
+}
+
+/** Scripted answers for tests; records what each call was offered. */
+export class FakeDateTimePickers implements DateTimePickersPort {
+  readonly timeCalls: { hour: number; minute: number }[] = [];
+  readonly dateCalls: { initial: Date; first: Date; last: Date }[] = [];
+  readonly times: ({ hour: number; minute: number } | undefined)[] = [];
+  readonly dates: (Date | undefined)[] = [];
+
+  async pickTime(initial: { hour: number; minute: number }) {
+    this.timeCalls.push(initial);
+    return this.times.shift();
+  }
+  async pickDate(initial: Date, first: Date, last: Date) {
+    this.dateCalls.push({ initial, first, last });
+    return this.dates.shift();
+  }
+}
+
+let current: DateTimePickersPort = platformDateTimePickers;
+
+export function dateTimePickers(): DateTimePickersPort {
+  return current;
+}
+
+export function setDateTimePickers(port: DateTimePickersPort): void {
+  current = port;
+}
+
+/** Opens the time picker at 09:00; the chosen time as zero-padded "HH:mm", undefined when dismissed. */
+export async function pickTime24(): Promise<string | undefined> {
+  const picked = await current.pickTime({ hour: 9, minute: 0 });
+  if (!picked) return undefined;
+  const at = new Date();
+  at.setHours(picked.hour, picked.minute, 0, 0);
+  return formatTime24(at);
+}
+
+/** Opens the date picker at `initial`, limited to yesterday through 365 days ahead. */
+export async function pickStartDate(initial: Date): Promise<Date | undefined> {
+  const { first, last } = startDateBounds();
+  return current.pickDate(initial, first, last);
+}

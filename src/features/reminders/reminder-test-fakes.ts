@@ -1,0 +1,101 @@
+import type { JsonObject } from '@/core/json';
+import type { AlarmSwitches, DoseMemory, ReminderBackend, ReminderScheduler } from './reminder-collaborators';
+import { reminderId } from './models/reminder';
+
+/** In-memory collaborators for the reminder pages' tests; every call is recorded in `calls`. */
+export class FakeReminderWorld implements ReminderBackend, ReminderScheduler, AlarmSwitches, DoseMemory {
+  readonly calls: string[] = [];
+  list: JsonObject[] = [];
+  marks: [number, string][] = [];
+  snoozed = new Set<number>();
+  answered = new Set<number>();
+  failing = new Set<string>();
+  permission = true;
+  alarm = true;
+  strict = false;
+  pendingReminderId: number | null | undefined = null;
+  pendingAction: string | null | undefined = null;
+  synced: JsonObject[][] = [];
+  private nextId = 100;
+
+  private step(name: string): void {
+    this.calls.push(name);
+    if (this.failing.has(name)) throw new Error(`${name} failed`);
+  }
+
+  async getReminders() {
+    this.step('getReminders');
+    return this.list.map((r) => ({ ...r }));
+  }
+  async createReminder(payload: JsonObject) {
+    this.step('createReminder');
+    const created = { ...payload, id: this.nextId++, status: 'active' };
+    this.list.push(created);
+    return created;
+  }
+  async updateReminder(fields: JsonObject) {
+    this.step('updateReminder');
+    const r = this.list.find((x) => x.id === fields.id);
+    if (r) r.status = fields.enabled === true ? 'active' : 'paused';
+    return {};
+  }
+  async deleteReminder(id: number) {
+    this.step('deleteReminder');
+    this.list = this.list.filter((x) => x.id !== id);
+  }
+  async markDose(id: number, status: string) {
+    this.step('markDose');
+    this.marks.push([id, status]);
+  }
+  async requestPermissions() {
+    this.step('requestPermissions');
+    return this.permission;
+  }
+  async syncReminders(records: JsonObject[]) {
+    this.step('syncReminders');
+    this.synced.push(records);
+  }
+  async showTestNotification() {
+    this.step('showTestNotification');
+  }
+  async alarmModeEnabled() {
+    this.step('alarmModeEnabled');
+    return this.alarm;
+  }
+  async setAlarmMode(value: boolean) {
+    this.step('setAlarmMode');
+    this.alarm = value;
+  }
+  async strictBlockEnabled() {
+    this.step('strictBlockEnabled');
+    return this.strict;
+  }
+  async setStrictBlock(value: boolean) {
+    this.step('setStrictBlock');
+    this.strict = value;
+  }
+  async snooze(id: number) {
+    this.step('snooze');
+    this.snoozed.add(id);
+  }
+  async isSnoozed(id: number) {
+    return this.snoozed.has(id);
+  }
+  async markAnswered(record: JsonObject) {
+    this.step('markAnswered');
+    const id = reminderId(record);
+    if (id !== undefined) this.answered.add(id);
+  }
+  async isAnswered(record: JsonObject) {
+    const id = reminderId(record);
+    return id !== undefined && this.answered.has(id);
+  }
+  async stopVibration() {
+    this.step('stopVibration');
+  }
+}
+
+/** A reminder record with one daily time. */
+export function reminderAt(id: number, time: string, extra: JsonObject = {}): JsonObject {
+  return { id, medicine_name: `Medicine ${id}`, dose: '1 Tablet', frequency: 'Once Daily', times: [time], ...extra };
+}

@@ -1,0 +1,239 @@
+import type { JsonObject } from '@/core/json';
+import { RemindersController, type RemindersUi } from './reminders-controller';
+import { FakeReminderWorld, reminderAt } from './reminder-test-fakes';
+
+class FakeUi implements RemindersUi {
+  readonly events: string[] = [];
+  confirm = true;
+  pushDoseTaken(record: JsonObject) {
+    this.events.push(`dose-taken ${String(record.id)}`);
+  }
+  pushAlarmLock(record: JsonObject) {
+    this.events.push(`alarm-lock ${String(record.id)}`);
+  }
+  async showSheet(record: JsonObject) {
+    this.events.push(`sheet ${String(record.id)}`);
+  }
+  snack(message: string) {
+    this.events.push(`snack ${message}`);
+  }
+  async confirmDelete() {
+    this.events.push('confirm');
+    return this.confirm;
+  }
+}
+
+function setup() {
+  const world = new FakeReminderWorld();
+  const ui = new FakeUi();
+  const page = new RemindersController({ backend: world, scheduler: world, switches: world, doses: world, ui });
+  return { world, ui, page };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(new Date(2026, 2, 10, 8, 10, 0)); // 08:10 local
+});
+afterEach(() => jest.useRealTimers());
+
+describe('loading', () => {
+  it('reads switches and list, resynchronizes with that list, and shows it', async () => {
+    const { world, page } = setup();
+    world.list = [reminderAt(1, '20:00')];
+    world.permission = false;
+    world.strict = true;
+    await page.load();
+    expect(world.calls.slice(0, 5)).toEqual([
+      'requestPermissions',
+      'alarmModeEnabled',
+      'strictBlockEnabled',
+      'getReminders',
+      'syncReminders',
+    ]);
+    expect(world.synced[0].map((r) => r.id)).toEqual([1]);
+    expect(page.reminders.map((r) => r.id)).toEqual([1]);
+    expect([page.loading, page.notificationsOn, page.strictBlock]).toEqual([false, false, true]);
+  });
+
+  it('keeps the previous list and switches when a reload fails, and says nothing', async () => {
+    const { world, ui, page } = setup();
+    world.list = [reminderAt(1, '20:00')];
+    await page.load();
+    world.list = [];
+    world.strict = true;
+    world.failing.add('syncReminders');
+    await page.load();
+    expect(page.reminders.map((r) => r.id)).toEqual([1]);
+    expect([page.loading, page.strictBlock]).toEqual([false, false]);
+    expect(ui.events).toEqual([]);
+  });
+
+  it('does not touch a page that was removed while loading', async () => {
+    const { world, page } = setup();
+    world.list = [reminderAt(1, '08:00')];
+    const loading = page.load();
+    page.dispose();
+    await loading;
+    expect(page.reminders).toEqual([]);
+    expect(world.calls).not.toContain('markDose');
+  });
+});
+
+describe('a pending notification tap', () => {
+  it('"taken" stops the vibration, marks the dose, records it and opens the dose-taken page, offering nothing else', async () => {
+    const { world, ui, page } = setup();
+    world.list = [reminderAt(1, '08:00'), reminderAt(2, '08:00')];
+    world.pendingReminderId = 2;
+    world.pendingAction = 'taken';
+    await page.load();
+    expect(world.marks).toEqual([[2, 'taken']]);
+    expect(world.calls.indexOf('stopVibration')).toBeLessThan(world.calls.indexOf('markDose'));
+    expect(world.answered.has(2)).toBe(true);
+    expect(ui.events).toEqual(['dose-taken 2']);
+  });
+
+  it.each([
+    ['skip', [[3, 'skipped']], ['snack Dose skipped'], false],
+    ['snooze', [], ['snack Reminder snoozed for 15 minutes'], true],
+  ])('"%s" answers as it should', async (action, marks, events, snoozed) => {
+    const { world, ui, page } = setup();
+    world.list = [reminderAt(3, '08:00')];
+    world.pendingReminderId = 3;
+    world.pendingAction = action;
+    await page.load();
+    expect(world.marks).toEqual(marks);
+    expect(ui.events).toEqual(events);
+    expect(world.snoozed.has(3)).toBe(snoozed);
+  });
+
+  it('a plain tap opens the sheet once; the next load does not open it again for the tap', async () => {
+    const { world, ui, page } = setup();
+    world.list = [reminderAt(4, '20:00')];
+    world.pendingReminderId = 4;
+    world.pendingAction = null;
+    await page.load();
+    await page.load();
+    expect(ui.events).toEqual(['sheet 4']);
+    expect([world.pendingReminderId, world.pendingAction]).toEqual([null, null]);
+  });
+
+  it('an id that matches nothing is dropped and the due check is skipped for that load', async () => {
+    const { world, ui, page } = setup();
+    world.list = [reminderAt(5, '08:00')]; // due now
+    world.pendingReminderId = 99;
+    world.pendingAction = 'taken';
+    await page.load();
+    expect(ui.events).toEqual([]);
+    expect(world.marks).toEqual([]);
+    expect(world.pendingReminderId).toBeNull();
+  });
+});
+
+describe('the due offer', () => {
+  it.each([
+    ['the first of two due reminders', [], [], 'sheet 11'],
+    ['the next due one when the first is snoozed', [11], [], 'sheet 12'],
+    ['the next due one when the first was answered', [], [11], 'sheet 12'],
+  ])('offers %s', async (_name, snoozed, answered, expected) => {
+    const { world, ui, page } = setup();
+    world.list = [reminderAt(10, '10:00'), reminderAt(11, '08:00'), reminderAt(12, '07:45')];
+    snoozed.forEach((id) => world.snoozed.add(id));
+    answered.forEach((id) => world.answered.add(id));
+    await page.load();
+    expect(ui.events).toEqual([expected]);
+  });
+
+  it.each([
+    ['a paused reminder', { status: 'paused' }],
+    ['a disabled reminder', { enabled: false }],
+    ['a record whose id is text', { id: '11' }],
+  ])('passes over %s', async (_name, extra) => {
+    const { world, ui, page } = setup();
+    world.list = [reminderAt(11, '08:00', extra)];
+    await page.load();
+    expect(ui.events).toEqual([]);
+  });
+
+  it('opens the lock page in strict mode', async () => {
+    const { world, ui, page } = setup();
+    world.strict = true;
+    world.list = [reminderAt(11, '08:00')];
+    await page.load();
+    expect(ui.events).toEqual(['alarm-lock 11']);
+  });
+});
+
+describe('row actions', () => {
+  it('pausing sends the switch and reloads', async () => {
+    const { world, page } = setup();
+    world.list = [reminderAt(1, '20:00')];
+    await page.load();
+    await page.toggle(1, false);
+    expect(page.reminders[0].status).toBe('paused');
+    expect(world.synced).toHaveLength(2);
+  });
+
+  it('a failed pause leaves the list as it was, without a reload', async () => {
+    const { world, page } = setup();
+    world.list = [reminderAt(1, '20:00')];
+    await page.load();
+    world.failing.add('updateReminder');
+    await page.toggle(1, false);
+    expect(world.calls.filter((c) => c === 'getReminders')).toHaveLength(1);
+  });
+
+  it.each([
+    [true, []],
+    [false, [1]],
+  ])('delete confirmed %s leaves %j', async (confirm, remaining) => {
+    const { world, ui, page } = setup();
+    world.list = [reminderAt(1, '20:00')];
+    await page.load();
+    ui.confirm = confirm;
+    await page.remove(1);
+    expect(ui.events).toEqual(['confirm']);
+    expect(page.reminders.map((r) => r.id)).toEqual(remaining);
+    expect(world.calls.includes('deleteReminder')).toBe(confirm);
+  });
+});
+
+describe('alert settings', () => {
+  it.each([
+    [true, ['snack Strict mode on — you must tap Yes or No when a dose is due']],
+    [false, []],
+  ])('strict mode %s: stored, then rescheduled', async (value, events) => {
+    const { world, ui, page } = setup();
+    await page.setStrictBlock(value);
+    expect(world.calls).toEqual(['setStrictBlock', 'syncReminders']);
+    expect(page.strictBlock).toBe(value);
+    expect(ui.events).toEqual(events);
+  });
+
+  it('alarm mode with an empty list stores the switch and schedules nothing', async () => {
+    const { world, page } = setup();
+    await page.setAlarmMode(false);
+    expect(world.alarm).toBe(false);
+    expect(world.synced).toEqual([[]]);
+  });
+
+  it.each([
+    [true, ['requestPermissions', 'syncReminders', 'showTestNotification'], 'snack Test notification in 5 seconds — check your status bar'],
+    [false, ['requestPermissions'], 'snack Allow notifications in phone Settings → Apps → Kelvra LABS'],
+  ])('enabling notifications, granted %s', async (granted, calls, event) => {
+    const { world, ui, page } = setup();
+    world.permission = granted;
+    await page.enableNotifications();
+    expect(world.calls).toEqual(calls);
+    expect(page.notificationsOn).toBe(granted);
+    expect(ui.events).toEqual([event]);
+  });
+
+  it('the preview needs a reminder, then opens the first one', async () => {
+    const { world, ui, page } = setup();
+    page.previewAlarmLock();
+    world.list = [reminderAt(7, '20:00'), reminderAt(8, '21:00')];
+    await page.load();
+    page.previewAlarmLock();
+    expect(ui.events).toEqual(['snack Add a reminder first to preview strict mode', 'alarm-lock 7']);
+  });
+});
