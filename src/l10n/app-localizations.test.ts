@@ -1,0 +1,167 @@
+import {
+  appLocalizationsDelegate,
+  canonicalLanguageCode,
+  greetingForHour,
+  lookupAppLocalizations,
+  supportedLocales,
+  type AppLocalizations,
+  type AppLocalizationsKey,
+} from './app-localizations';
+
+const english = lookupAppLocalizations('en');
+const keys = Object.keys(english).filter((k) => k !== 'localeName') as AppLocalizationsKey[];
+const translated = supportedLocales.filter((code) => code !== 'en');
+
+describe('catalogues', () => {
+  it('has 63 keys in English', () => {
+    expect(keys).toHaveLength(63);
+  });
+
+  it.each(supportedLocales)('%s has every key, non-blank, frozen, named after its code', (code) => {
+    const catalogue = lookupAppLocalizations(code);
+    expect(catalogue.localeName).toBe(code);
+    expect(Object.keys(catalogue).sort()).toEqual(Object.keys(english).sort());
+    for (const key of keys) expect(catalogue[key].trim()).not.toBe('');
+    expect(Object.isFrozen(catalogue)).toBe(true);
+  });
+
+  it.each(translated)('%s translates every key but the English language name', (code) => {
+    const catalogue = lookupAppLocalizations(code);
+    const untranslated = keys.filter((key) => catalogue[key] === english[key]);
+    expect(untranslated).toEqual(['langEnglish']);
+  });
+
+  it.each(supportedLocales)(
+    '%s keeps the ellipsis and the trailing blank of the signup prompt',
+    (code) => {
+      const catalogue = lookupAppLocalizations(code);
+      expect(catalogue.loading.endsWith('\u2026')).toBe(true);
+      expect(catalogue.searchHint.endsWith('\u2026')).toBe(true);
+      expect(catalogue.signupPrompt).toMatch(/\S $/);
+    },
+  );
+
+  // Hindi and English carry both sentences; the other four only say what is cleared.
+  it.each([
+    ['en', 2],
+    ['hi', 2],
+    ['kn', 1],
+    ['mr', 1],
+    ['ta', 1],
+    ['te', 1],
+  ])('%s reset body has %i sentence(s)', (code, sentences) => {
+    const body = lookupAppLocalizations(code).resetDataBody;
+    expect(body.split(/[.।]/).filter((s) => s.trim() !== '')).toHaveLength(sentences);
+  });
+
+  it.each([
+    ['hi', 'सुप्रभात', 'नमस्कार', 'शुभ संध्या'],
+    ['kn', 'ಶುಭೋದಯ', 'ಶುಭ ಮಧ್ಯಾಹ್ನ', 'ಶುಭ ಸಂಜೆ'],
+    ['mr', 'शुभ प्रभात', 'शुभ दुपार', 'शुभ संध्याकाळ'],
+    ['ta', 'காலை வணக்கம்', 'மதிய வணக்கம்', 'மாலை வணக்கம்'],
+    ['te', 'శుభోదయం', 'శుభ మధ్యాహ్నం', 'శుభ సాయంత్రం'],
+  ])('%s greets with the fixed texts', (code, morning, afternoon, evening) => {
+    const c = lookupAppLocalizations(code);
+    expect([c.greetingMorning, c.greetingAfternoon, c.greetingEvening]).toEqual([
+      morning,
+      afternoon,
+      evening,
+    ]);
+  });
+
+  it('names languages natively in Telugu and in English in the English catalogue', () => {
+    const te = lookupAppLocalizations('te');
+    expect([
+      te.langEnglish,
+      te.langHindi,
+      te.langKannada,
+      te.langMarathi,
+      te.langTamil,
+      te.langTelugu,
+    ]).toEqual(['English', 'हिन्दी', 'ಕನ್ನಡ', 'मराठी', 'தமிழ்', 'తెలుగు']);
+    expect([
+      english.langHindi,
+      english.langKannada,
+      english.langMarathi,
+      english.langTamil,
+      english.langTelugu,
+    ]).toEqual(['Hindi', 'Kannada', 'Marathi', 'Tamil', 'Telugu']);
+  });
+
+  it.each(translated)('%s names each language either natively or in English', (code) => {
+    const c = lookupAppLocalizations(code);
+    const te = lookupAppLocalizations('te');
+    const named: (keyof AppLocalizations)[] = [
+      'langHindi',
+      'langKannada',
+      'langMarathi',
+      'langTamil',
+      'langTelugu',
+    ];
+    for (const key of named) expect([te[key], english[key]]).toContain(c[key]);
+  });
+});
+
+describe('lookup', () => {
+  it.each([
+    ['en', 'en'],
+    ['en-IN', 'en'],
+    ['hi_IN', 'hi'],
+    ['kn', 'kn'],
+    ['mr-IN', 'mr'],
+    ['ta', 'ta'],
+    ['te-IN', 'te'],
+  ])('%s is served by the %s catalogue', (locale, code) => {
+    expect(lookupAppLocalizations(locale).localeName).toBe(code);
+    expect(appLocalizationsDelegate.isSupported(locale)).toBe(true);
+    expect(appLocalizationsDelegate.load(locale)).toBe(lookupAppLocalizations(code));
+  });
+
+  it.each([
+    ['in', 'id'],
+    ['iw-IL', 'he'],
+    ['ji', 'yi'],
+    ['jw', 'jv'],
+    ['mo', 'ro'],
+    ['ta-IN', 'ta'],
+    ['fr', 'fr'],
+  ])('canonicalizes %s to %s', (locale, code) => {
+    expect(canonicalLanguageCode(locale)).toBe(code);
+  });
+
+  it.each(['fr', 'in', 'iw', 'de-DE', ''])('rejects the unsupported locale "%s"', (locale) => {
+    expect(appLocalizationsDelegate.isSupported(locale)).toBe(false);
+    expect(() => lookupAppLocalizations(locale)).toThrow(`unsupported locale "${locale}"`);
+  });
+
+  it('never reloads', () => {
+    expect(appLocalizationsDelegate.shouldReload()).toBe(false);
+  });
+});
+
+describe('greetingForHour', () => {
+  const at = (hour: number, minute: number) => new Date(2024, 2, 5, hour, minute);
+
+  it.each([
+    [0, 0, 'greetingMorning'],
+    [11, 59, 'greetingMorning'],
+    [12, 0, 'greetingAfternoon'],
+    [16, 59, 'greetingAfternoon'],
+    [17, 0, 'greetingEvening'],
+    [23, 59, 'greetingEvening'],
+  ] as const)('at %i:%i greets with %s', (hour, minute, key) => {
+    for (const code of supportedLocales) {
+      const c = lookupAppLocalizations(code);
+      expect(greetingForHour(c, at(hour, minute))).toBe(c[key]);
+    }
+  });
+
+  it('reads the clock when no time is given', () => {
+    jest.useFakeTimers();
+    jest.setSystemTime(at(16, 59));
+    expect(greetingForHour(english)).toBe('Good afternoon');
+    jest.setSystemTime(at(17, 0));
+    expect(greetingForHour(english)).toBe('Good evening');
+    jest.useRealTimers();
+  });
+});

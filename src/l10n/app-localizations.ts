@@ -1,0 +1,222 @@
+import { appLocalizationsEn } from './en';
+import { appLocalizationsHi } from './hi';
+import { appLocalizationsKn } from './kn';
+import { appLocalizationsMr } from './mr';
+import { appLocalizationsTa } from './ta';
+import { appLocalizationsTe } from './te';
+
+/** The catalogue of one language: one read-only text per key, and the locale it was made for. */
+export interface AppLocalizations {
+  /** The canonical language code this catalogue serves ("en", "hi", ...). */
+  readonly localeName: string;
+
+  readonly activityReset: string;
+  readonly add: string;
+  readonly addMedicineSchedule: string;
+  readonly cancel: string;
+  readonly drawerAssistant: string;
+  readonly drawerHistory: string;
+  readonly drawerLabReports: string;
+  readonly drawerOverview: string;
+  readonly drawerPharmacies: string;
+  readonly drawerReminders: string;
+  readonly drawerSearch: string;
+  readonly drawerUpload: string;
+  readonly greetingAfternoon: string;
+  readonly greetingEvening: string;
+  readonly greetingMorning: string;
+  readonly history: string;
+  readonly landingGetStarted: string;
+  readonly landingLogin: string;
+  readonly langEnglish: string;
+  readonly langHindi: string;
+  readonly langKannada: string;
+  readonly langMarathi: string;
+  readonly langTamil: string;
+  readonly langTelugu: string;
+  readonly loading: string;
+  readonly loginEmail: string;
+  readonly loginPassword: string;
+  readonly loginSubtitle: string;
+  readonly loginWelcome: string;
+  readonly navHome: string;
+  readonly navMedicines: string;
+  readonly navProfile: string;
+  readonly navReports: string;
+  readonly noRemindersYet: string;
+  readonly profileHelp: string;
+  readonly profileLogout: string;
+  readonly profileMedicalRecords: string;
+  readonly profileName: string;
+  readonly profilePersonalInfo: string;
+  readonly profilePhone: string;
+  readonly profilePrescriptions: string;
+  readonly profileResetData: string;
+  readonly profileSave: string;
+  readonly profileUpdated: string;
+  readonly quickAdherence: string;
+  readonly quickSearch: string;
+  readonly quickUpload: string;
+  readonly recentSearches: string;
+  readonly reset: string;
+  readonly resetDataBody: string;
+  readonly resetDataTitle: string;
+  readonly searchHint: string;
+  readonly settings: string;
+  readonly settingsAppearance: string;
+  readonly settingsLanguage: string;
+  readonly signupLink: string;
+  readonly signupPrompt: string;
+  readonly statActiveMeds: string;
+  readonly statDosesToday: string;
+  readonly themeDark: string;
+  readonly themeLight: string;
+  readonly themeSystem: string;
+  readonly upNext: string;
+}
+
+/** A key of the catalogue that names a translated text. */
+export type AppLocalizationsKey = Exclude<keyof AppLocalizations, 'localeName'>;
+
+/** The languages served, in lookup order; also the app's supported locales (code only). */
+export const supportedLocales = ['en', 'hi', 'kn', 'mr', 'ta', 'te'] as const;
+export type SupportedLocale = (typeof supportedLocales)[number];
+
+const catalogues: Record<SupportedLocale, AppLocalizations> = {
+  en: appLocalizationsEn,
+  hi: appLocalizationsHi,
+  kn: appLocalizationsKn,
+  mr: appLocalizationsMr,
+  ta: appLocalizationsTa,
+  te: appLocalizationsTe,
+};
+
+// Deprecated ISO 639 language subtags and their current replacements (IANA registry).
+const deprecatedLanguageCodes: ReadonlyMap<string, string> = new Map(
+  Object.entries({
+    in: 'id',
+    iw: 'he',
+    ji: 'yi',
+    jw: 'jv',
+    mo: 'ro',
+    aam: 'aas',
+    adp: 'dz',
+    aue: 'ktz',
+    ayx: 'nun',
+    bgm: 'bcg',
+    bjd: 'drl',
+    ccq: 'rki',
+    cjr: 'mom',
+    cka: 'cmr',
+    cmk: 'xch',
+    coy: 'pij',
+    cqu: 'quh',
+    drh: 'khk',
+    drw: 'prs',
+    gav: 'dev',
+    gfx: 'vaj',
+    ggn: 'gvr',
+    gti: 'nyc',
+    guv: 'duz',
+    hrr: 'jal',
+    ibi: 'opa',
+    ilw: 'gal',
+    jeg: 'oyb',
+    kgc: 'tdf',
+    kgh: 'kml',
+    koj: 'kwv',
+    krm: 'bmf',
+    ktr: 'dtp',
+    kvs: 'gdj',
+    kwq: 'yam',
+    kxe: 'tvd',
+    kzj: 'dtp',
+    kzt: 'dtp',
+    lii: 'raq',
+    lmm: 'rmx',
+    meg: 'cir',
+    mst: 'mry',
+    mwj: 'vaj',
+    myt: 'mry',
+    nad: 'xny',
+    ncp: 'kdz',
+    nnx: 'ngv',
+    nts: 'pij',
+    oun: 'vaj',
+    pcr: 'adx',
+    pmc: 'huw',
+    pmu: 'phr',
+    ppa: 'bfy',
+    ppr: 'lcq',
+    pry: 'prt',
+    puz: 'pub',
+    sca: 'hle',
+    skk: 'oyb',
+    tdu: 'dtp',
+    thc: 'tpo',
+    thx: 'oyb',
+    tie: 'ras',
+    tkk: 'twm',
+    tlw: 'weo',
+    tmp: 'tyj',
+    tne: 'kak',
+    tnf: 'prs',
+    tsf: 'taj',
+    uok: 'ema',
+    xba: 'cax',
+    xia: 'acn',
+    xkh: 'waw',
+    xsj: 'suj',
+    ybd: 'rki',
+    yma: 'lrr',
+    ymt: 'mtm',
+    yos: 'zom',
+    yuu: 'yug',
+  }),
+);
+
+/**
+ * The canonical language code of a locale tag ("en", "hi-IN", "ta_IN"): the language part,
+ * with a deprecated code replaced by its current one; the country part is ignored.
+ */
+export function canonicalLanguageCode(locale: string): string {
+  const language = locale.split(/[-_]/)[0];
+  return deprecatedLanguageCodes.get(language) ?? language;
+}
+
+function isSupportedCode(code: string): code is SupportedLocale {
+  return (supportedLocales as readonly string[]).includes(code);
+}
+
+/** The catalogue for a locale tag; raises for a language outside the six. */
+export function lookupAppLocalizations(locale: string): AppLocalizations {
+  const code = canonicalLanguageCode(locale);
+  if (isSupportedCode(code)) return catalogues[code];
+  throw new Error(`AppLocalizations failed to load unsupported locale "${locale}".`);
+}
+
+/** The catalogue loader: asked only for supported locales, it never reloads. */
+class AppLocalizationsDelegate {
+  isSupported(locale: string): boolean {
+    return isSupportedCode(canonicalLanguageCode(locale));
+  }
+
+  /** Served at once: the catalogues are built in. */
+  load(locale: string): AppLocalizations {
+    return lookupAppLocalizations(locale);
+  }
+
+  shouldReload(): boolean {
+    return false;
+  }
+}
+
+export const appLocalizationsDelegate = new AppLocalizationsDelegate();
+
+/** The greeting for the local hour of `now`: morning before 12, afternoon before 17, else evening. */
+export function greetingForHour(l10n: AppLocalizations, now: Date = new Date()): string {
+  const hour = now.getHours();
+  if (hour < 12) return l10n.greetingMorning;
+  if (hour < 17) return l10n.greetingAfternoon;
+  return l10n.greetingEvening;
+}
