@@ -1,6 +1,6 @@
 // Two projects: the app under the Expo preset, the local backend under plain Node.
 const appTransformIgnore =
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-notify-kit|react-native-paper|react-native-vector-icons|@supabase/.*))';
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-notify-kit|react-native-paper|react-native-vector-icons|@supabase/.*|standard-navigation))';
 
 module.exports = {
   testTimeout: 30000,
