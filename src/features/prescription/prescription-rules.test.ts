@@ -34,7 +34,11 @@ describe('extraction label', () => {
 });
 
 describe('medicine items', () => {
-  const combo = { name: 'Augmentin', kind: 'combination', ingredients: ['Amoxicillin', 'Clavulanate'] };
+  const combo = {
+    name: 'Augmentin',
+    kind: 'combination',
+    ingredients: ['Amoxicillin', 'Clavulanate'],
+  };
 
   it.each<[string, JsonObject | undefined, JsonObject[]]>([
     ['no result', undefined, []],
@@ -47,7 +51,11 @@ describe('medicine items', () => {
         { name: 'Azithral 500', kind: 'single' },
       ],
     ],
-    ['medicines that are not a list fall back', { medicines: 'x', medicine_names: [7] }, [{ name: '7', kind: 'single' }]],
+    [
+      'medicines that are not a list fall back',
+      { medicines: 'x', medicine_names: [7] },
+      [{ name: '7', kind: 'single' }],
+    ],
     ['neither list gives nothing', { medicine_names: 'Dolo' }, []],
   ])('%s', (_label, result, expected) => {
     expect(medicineItems(result)).toEqual(expected);
@@ -69,7 +77,10 @@ describe('medicine items', () => {
   });
 
   it('reads list entries as texts and an absent list as empty', () => {
-    expect(textList({ brand_equivalents: ['Calpol', 500] }, 'brand_equivalents')).toEqual(['Calpol', '500']);
+    expect(textList({ brand_equivalents: ['Calpol', 500] }, 'brand_equivalents')).toEqual([
+      'Calpol',
+      '500',
+    ]);
     expect(textList({}, 'ingredients')).toEqual([]);
   });
 });
@@ -88,9 +99,12 @@ describe('raw OCR text', () => {
 });
 
 describe('compare links', () => {
-  it.each(['Dolo 650', 'Glycomet & Co', 'a/b?c=d'])('%s survives the trip through the address', (name) => {
-    const q = comparePath(name).slice('/compare?q='.length);
-    expect(q).not.toMatch(/[ &?/]/);
-    expect(decodeURIComponent(q)).toBe(name);
-  });
+  it.each(['Dolo 650', 'Glycomet & Co', 'a/b?c=d'])(
+    '%s survives the trip through the address',
+    (name) => {
+      const q = comparePath(name).slice('/compare?q='.length);
+      expect(q).not.toMatch(/[ &?/]/);
+      expect(decodeURIComponent(q)).toBe(name);
+    },
+  );
 });

@@ -1,4 +1,5 @@
-import { type Json, type JsonObject, asList, deepCopy, isJsonObject, readString } from '@/core/json';
+import { jsonText } from '@/core/api/api-error';
+import { type JsonObject, asList, deepCopy, isJsonObject, readString } from '@/core/json';
 
 const EXTRACTION_LABELS: Record<string, string> = {
   smart_nlp: 'Smart filter',
@@ -17,14 +18,6 @@ export function extractionLabel(result: JsonObject | undefined): string {
   return EXTRACTION_LABELS[engine] ?? engine;
 }
 
-/** The text form of a list element, as a name, an ingredient or a brand. */
-export function jsonText(value: Json | undefined): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 /**
  * The medicines to show: copies of "medicines" when that is a non-empty list; otherwise one
  * ordinary medicine per entry of "medicine_names"; otherwise none.
@@ -32,7 +25,8 @@ export function jsonText(value: Json | undefined): string {
 export function medicineItems(result: JsonObject | undefined): JsonObject[] {
   if (!result) return [];
   const medicines = asList(result.medicines);
-  if (medicines && medicines.length > 0) return medicines.filter(isJsonObject).map((m) => deepCopy(m));
+  if (medicines && medicines.length > 0)
+    return medicines.filter(isJsonObject).map((m) => deepCopy(m));
   const names = asList(result.medicine_names);
   if (!names) return [];
   return names.map((name) => ({ name: jsonText(name), kind: 'single' }));

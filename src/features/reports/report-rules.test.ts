@@ -1,6 +1,11 @@
 import type { JsonObject } from '@/core/json';
 
-import { buildLabReportRecord, extractedValueText, filterReports, formatFileSize } from './report-rules';
+import {
+  buildLabReportRecord,
+  extractedValueText,
+  filterReports,
+  formatFileSize,
+} from './report-rules';
 
 describe('file size text', () => {
   it.each([
@@ -17,7 +22,13 @@ describe('file size text', () => {
 });
 
 describe('report filter', () => {
-  const reports: JsonObject[] = [{ type: 'Blood' }, { type: 'Others' }, { type: 'blood' }, {}, { type: 'Urine' }];
+  const reports: JsonObject[] = [
+    { type: 'Blood' },
+    { type: 'Others' },
+    { type: 'blood' },
+    {},
+    { type: 'Urine' },
+  ];
 
   it.each([
     ['All', [0, 1, 2, 3, 4]],

@@ -9,7 +9,11 @@ import {
   priceLabel,
 } from './search-rules';
 
-const row = (name: string | null, packSize: string | null, price: number | string | null): JsonObject => ({
+const row = (
+  name: string | null,
+  packSize: string | null,
+  price: number | string | null,
+): JsonObject => ({
   name,
   packSize,
   price,
@@ -47,7 +51,11 @@ describe('search filter', () => {
 
 describe('lowest price mark', () => {
   it.each<[string, JsonObject[], boolean[]]>([
-    ['ties are all marked', [row('a', '', 40), row('b', '', 32.5), row('c', '', 32.5)], [false, true, true]],
+    [
+      'ties are all marked',
+      [row('a', '', 40), row('b', '', 32.5), row('c', '', 32.5)],
+      [false, true, true],
+    ],
     ['a missing price never wins', [row('a', '', null), row('b', '', 50)], [false, true]],
     ['no prices mark nothing', [row('a', '', null), row('b', '', null)], [false, false]],
     ['a numeric text counts as its number', [row('a', '', '12'), row('b', '', 15)], [true, false]],

@@ -1,0 +1,59 @@
+import type { JsonObject } from '@/core/json';
+import type { PickersPort } from '@/core/platform/pickers';
+import { Observable } from '@/providers/observable';
+
+export const PRESCRIPTION_EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'];
+/** JPEG quality of a camera scan. */
+export const SCAN_QUALITY = 0.85;
+
+export interface PrescriptionDeps {
+  pickers: PickersPort;
+  uploadPrescription(form: FormData): Promise<JsonObject>;
+  /** The text shown for a failed upload. */
+  errorText(error: unknown): string;
+}
+
+/** The prescription page's state; the result lives only as long as the page. */
+export class PrescriptionController extends Observable {
+  busy = false;
+  result: JsonObject | undefined;
+  error: string | undefined;
+  private disposed = false;
+
+  constructor(private readonly deps: PrescriptionDeps) {
+    super();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  async pickFile(): Promise<void> {
+    const file = await this.deps.pickers.pickFile(PRESCRIPTION_EXTENSIONS);
+    if (!file || file.bytes.length === 0 || this.disposed) return;
+    await this.upload(this.deps.pickers.fileForm(file));
+  }
+
+  async scanCamera(): Promise<void> {
+    const photo = await this.deps.pickers.takePhoto(SCAN_QUALITY);
+    if (!photo || photo.bytes.length === 0 || this.disposed) return;
+    await this.upload(this.deps.pickers.fileForm(photo));
+  }
+
+  async upload(form: FormData): Promise<void> {
+    this.busy = true;
+    this.error = undefined;
+    this.result = undefined;
+    this.notify();
+    try {
+      const result = await this.deps.uploadPrescription(form);
+      if (this.disposed) return;
+      this.result = result;
+    } catch (e) {
+      if (this.disposed) return;
+      this.error = this.deps.errorText(e);
+    }
+    this.busy = false;
+    this.notify();
+  }
+}

@@ -1,0 +1,98 @@
+import { type JsonObject, deepCopy, asObject, readObjectList } from '@/core/json';
+import type { PickersPort } from '@/core/platform/pickers';
+import { Observable } from '@/providers/observable';
+
+import { buildLabReportRecord, filterReports } from './report-rules';
+
+export const REPORT_EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'];
+
+export interface LabReportDeps {
+  pickers: PickersPort;
+  getLabReports(): Promise<JsonObject>;
+  analyzeReport(form: FormData): Promise<JsonObject>;
+  /** The device's own copy of the list. */
+  store: {
+    getLabReports(): Promise<JsonObject[]>;
+    addLabReport(record: JsonObject): Promise<void>;
+  };
+  /** The text shown for a failed analysis. */
+  errorText(error: unknown): string;
+  now(): Date;
+}
+
+/** The lab reports page's state: the listed reports and the analysis shown under them. */
+export class LabReportController extends Observable {
+  busy = false;
+  analysis: JsonObject | undefined;
+  error: string | undefined;
+  filter = 'All';
+  reports: JsonObject[] = [];
+  private disposed = false;
+
+  constructor(private readonly deps: LabReportDeps) {
+    super();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  get filtered(): JsonObject[] {
+    return filterReports(this.reports, this.filter);
+  }
+
+  setFilter(filter: string): void {
+    this.filter = filter;
+    this.notify();
+  }
+
+  /** The backend's list, or the device's when the backend cannot be reached; never both. */
+  async loadSaved(): Promise<void> {
+    let reports: JsonObject[];
+    try {
+      reports = readObjectList(await this.deps.getLabReports(), 'reports').map((r) => deepCopy(r));
+    } catch {
+      reports = await this.deps.store.getLabReports().catch(() => []);
+    }
+    if (this.disposed) return;
+    this.reports = reports;
+    this.notify();
+  }
+
+  async upload(): Promise<void> {
+    const file = await this.deps.pickers.pickFile(REPORT_EXTENSIONS);
+    if (!file || file.bytes.length === 0) return;
+    if (this.disposed) return;
+    this.busy = true;
+    this.error = undefined;
+    this.notify();
+    let analysis: JsonObject;
+    try {
+      const form = this.deps.pickers.fileForm(file);
+      analysis = await this.deps.analyzeReport(form);
+      // The device keeps the report even when the page closed during the analysis.
+      await this.deps.store.addLabReport(
+        buildLabReportRecord(file.name, file.bytes.length, analysis, this.deps.now()),
+      );
+    } catch (e) {
+      if (this.disposed) return;
+      this.error = this.deps.errorText(e);
+      this.busy = false;
+      this.notify();
+      return;
+    }
+    if (this.disposed) return;
+    this.analysis = analysis;
+    this.busy = false;
+    this.notify();
+    await this.loadSaved();
+  }
+
+  /** Shows a listed report's analysis under the list; a record without one does nothing. */
+  openReport(record: JsonObject): void {
+    const result = asObject(record.result);
+    if (!result) return;
+    this.analysis = deepCopy(result);
+    this.notify();
+  }
+}

@@ -1,0 +1,72 @@
+import type { JsonObject } from '@/core/json';
+import { Observable } from '@/providers/observable';
+
+import { compareButtonLabel, filterOffers, lowestOfferPrice } from './search-rules';
+
+export interface SearchDeps {
+  searchMedicine(query: string): Promise<JsonObject[]>;
+  /** The text shown for a failed search. */
+  errorText(error: unknown): string;
+}
+
+/**
+ * The search page's state. Old rows stay while a new search runs and after a failed one, so
+ * the compare button keeps its count under the error.
+ */
+export class SearchController extends Observable {
+  query = '';
+  results: JsonObject[] = [];
+  filter = 'All';
+  loading = false;
+  error: string | undefined;
+  private disposed = false;
+
+  constructor(private readonly deps: SearchDeps) {
+    super();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  setQuery(text: string): void {
+    this.query = text;
+    this.notify();
+  }
+
+  /** Changing the tab never calls the backend. */
+  setFilter(filter: string): void {
+    this.filter = filter;
+    this.notify();
+  }
+
+  get filtered(): JsonObject[] {
+    return filterOffers(this.results, this.filter);
+  }
+
+  get lowestPrice(): number | undefined {
+    return lowestOfferPrice(this.filtered);
+  }
+
+  get compareLabel(): string {
+    return compareButtonLabel(this.filtered.length);
+  }
+
+  async search(): Promise<void> {
+    const text = this.query;
+    if (text.trim() === '') return;
+    this.loading = true;
+    this.error = undefined;
+    this.notify();
+    try {
+      const rows = await this.deps.searchMedicine(text);
+      if (this.disposed) return;
+      this.results = rows;
+    } catch (e) {
+      if (this.disposed) return;
+      this.error = this.deps.errorText(e);
+    }
+    this.loading = false;
+    this.notify();
+  }
+}
