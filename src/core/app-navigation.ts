@@ -1,11 +1,16 @@
-import { router } from 'expo-router';
+import { router, useNavigationContainerRef as navigationContainerRef } from 'expo-router';
 import { useState } from 'react';
+
+import { appExit } from '@/core/platform/app-exit';
+import { Palette } from '@/core/theme';
+import { showDialog } from '@/widgets/overlays';
 
 // Extras (a reminder record, a draft) do not fit in a URL: they are kept here, keyed by the
 // target path, set by the navigation call and read once by the target screen.
 const extras = new Map<string, unknown>();
 
-function pathOf(location: string): string {
+/** The path of a location: the query dropped, no trailing slash. */
+export function pathOf(location: string): string {
   const q = location.indexOf('?');
   const p = q >= 0 ? location.slice(0, q) : location;
   return p.length > 1 && p.endsWith('/') ? p.slice(0, -1) : p;
@@ -22,10 +27,80 @@ export function peekRouteExtra<T>(path: string): T | undefined {
   return extras.get(pathOf(path)) as T | undefined;
 }
 
-/** Go: replace the current location and its stack. */
+/** The slice of a navigator's state that the stack bookkeeping reads. */
+export interface NavState {
+  type?: string;
+  index?: number;
+  routes: { name: string; state?: NavState }[];
+}
+
+function focusedIndex(state: NavState): number {
+  // A partial state (not yet rehydrated by its navigator) focuses its last route.
+  return state.index ?? state.routes.length - 1;
+}
+
+function focusedChain(state: NavState): NavState[] {
+  const chain: NavState[] = [];
+  let current: NavState | undefined = state;
+  while (current && current.routes.length > 0) {
+    chain.push(current);
+    current = current.routes[focusedIndex(current)]?.state;
+  }
+  return chain;
+}
+
+/**
+ * How many "pop to top" actions empty every stack on the way to the focused page. Each such
+ * action is taken by the deepest focused stack that has something to pop, so once a stack is
+ * emptied the one around it (and, when that one pops, the page it uncovers) comes next.
+ */
+export function popsToEmptyStacks(root: NavState): number {
+  const copy = JSON.parse(JSON.stringify(root)) as NavState;
+  let pops = 0;
+  for (;;) {
+    const target = focusedChain(copy)
+      .reverse()
+      .find((s) => (s.type === undefined || s.type === 'stack') && focusedIndex(s) > 0);
+    if (!target) return pops;
+    target.routes = target.routes.slice(0, 1);
+    target.index = 0;
+    pops += 1;
+  }
+}
+
+/** The URL path of the focused page: route names joined, groups and "index" left out. */
+export function locationOfState(root: NavState): string {
+  const segments: string[] = [];
+  for (const state of focusedChain(root)) {
+    const name = state.routes[focusedIndex(state)].name;
+    for (const part of name.split('/')) {
+      if (part === '' || part === 'index' || part.startsWith('__')) continue;
+      if (part.startsWith('(') && part.endsWith(')')) continue;
+      segments.push(part);
+    }
+  }
+  return '/' + segments.join('/');
+}
+
+// expo-router's container ref is one module-level object; its accessor only returns it.
+function rootState(): NavState | undefined {
+  const ref = navigationContainerRef();
+  if (!ref.isReady()) return undefined;
+  return ref.getRootState() as NavState | undefined;
+}
+
+/** The matched location shown now (path without query); "/" before the router is up. */
+export function currentLocation(): string {
+  const state = rootState();
+  return state ? locationOfState(state) : '/';
+}
+
+/** Go: replace the current location and its whole stack. */
 export function go(location: string, extra?: unknown): void {
   setExtra(location, extra);
-  if (router.canDismiss()) router.dismissAll();
+  const state = rootState();
+  const pops = state ? popsToEmptyStacks(state) : 0;
+  for (let i = 0; i < pops; i += 1) router.dismissAll();
   router.replace(location);
 }
 
@@ -53,4 +128,112 @@ export function canPop(): boolean {
 export function useRouteExtra<T>(path: string): T | undefined {
   const [value] = useState(() => peekRouteExtra<T>(path));
   return value;
+}
+
+/** The four tab paths: opening one of them replaces the location instead of stacking. */
+export const TAB_PATHS: readonly string[] = ['/home', '/search', '/reports', '/profile'];
+
+/** Opens a page: a tab path replaces the location, anything else is pushed on top. */
+function openPage(location: string, extra?: unknown): void {
+  if (TAB_PATHS.includes(location)) go(location, extra);
+  else push(location, extra);
+}
+
+export const AppNavigation = { openPage } as const;
+
+/** What back handling needs from the router. */
+export interface BackRouter {
+  /** The matched location shown now (path without query). */
+  location(): string;
+  canPop(): boolean;
+  pop(): void;
+  /** Something above the pages (a dialog, a sheet) that back should close first. */
+  canPopRoot(): boolean;
+  popRoot(): void;
+  go(location: string): void;
+}
+
+/** What back handling needs from the shell around the page, when there is one. */
+export interface DrawerCloser {
+  closeDrawerIfOpen(): boolean;
+}
+
+const appRouter: BackRouter = {
+  location: currentLocation,
+  canPop,
+  pop: () => {
+    pop();
+  },
+  // Dialogs and sheets live in the overlay host, which takes the system back button itself.
+  canPopRoot: () => false,
+  popRoot: () => undefined,
+  go: (location) => go(location),
+};
+
+/** Where back leads when nothing can be popped; undefined means "ask to exit". */
+function fallbackBackRoute(location: string): string | undefined {
+  if (location.startsWith('/reminders/dose-taken')) return '/reminders';
+  if (location === '/reminders/saved') return '/reminders';
+  if (location.startsWith('/reminders/schedule')) return '/reminders/add';
+  if (location === '/reminders/add') return '/reminders';
+  if (location === '/home') return undefined;
+  return '/home';
+}
+
+/** The one back algorithm behind the back arrows and the system back button. */
+export async function handleAppBack(
+  nav: BackRouter,
+  shell: DrawerCloser | null | undefined,
+  onExit: () => Promise<void>,
+): Promise<void> {
+  if (nav.location() === '/alarm-lock') return;
+  if (shell?.closeDrawerIfOpen()) return;
+  if (nav.canPop()) {
+    nav.pop();
+    return;
+  }
+  if (nav.canPopRoot()) {
+    nav.popRoot();
+    return;
+  }
+  const location = nav.location();
+  if (location === '/login' || location === '/signup') {
+    nav.go('/');
+    return;
+  }
+  if (location === '/') {
+    await onExit();
+    return;
+  }
+  const fallback = fallbackBackRoute(location);
+  if (fallback === undefined) await onExit();
+  else nav.go(fallback);
+}
+
+/**
+ * Asks "Exit App" and closes the application on "Yes". The dialog cannot be dismissed by a
+ * tap outside it; `stillShown` guards a page that went away before the question.
+ */
+export async function showExitAppDialog(stillShown: () => boolean = () => true): Promise<void> {
+  if (!stillShown()) return;
+  const answer = await showDialog<boolean>({
+    title: 'Exit App',
+    message: 'Do you want to exit the app?',
+    actions: [
+      { label: 'No', value: false },
+      { label: 'Yes', value: true, color: Palette.teal },
+    ],
+    dismissible: false,
+  });
+  if (answer === true) appExit().exit();
+}
+
+/** Back from an app bar's arrow. */
+export function navigateBack(shell?: DrawerCloser | null): Promise<void> {
+  return handleAppBack(appRouter, shell, () => showExitAppDialog());
+}
+
+/** The back router over expo-router, for the system back scope. */
+export function expoBackRouter(): BackRouter {
+  return appRouter;
 }
