@@ -1,0 +1,60 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { DarkDropdown, DurationStepper, TimeChipsRow } from './reminder-form-widgets';
+
+describe('TimeChipsRow', () => {
+  it.each([
+    [['09:00'], 0],
+    [['09:00', '21:00'], 2],
+  ])('with %j shows %i close marks', (times, marks) => {
+    render(<TimeChipsRow times={times} onRemove={jest.fn()} onAdd={jest.fn()} />);
+    expect(screen.queryAllByLabelText(/^Remove /)).toHaveLength(marks);
+  });
+
+  it('labels chips in 12-hour form and removes the one tapped', () => {
+    const onRemove = jest.fn();
+    render(<TimeChipsRow times={['07:15', '21:00']} onRemove={onRemove} onAdd={jest.fn()} />);
+    expect(screen.getByText('7:15 AM')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Remove 9:00 PM'));
+    expect(onRemove).toHaveBeenCalledWith('21:00');
+  });
+
+  it.each([
+    [9, true],
+    [10, false],
+  ])('with %i times offers "+ Add Time": %s', (count, offered) => {
+    const times = Array.from({ length: count }, (_, i) => `${String(i + 8).padStart(2, '0')}:00`);
+    const onAdd = jest.fn();
+    render(<TimeChipsRow times={times} onRemove={jest.fn()} onAdd={onAdd} />);
+    const add = screen.queryByText('+ Add Time');
+    expect(add !== null).toBe(offered);
+    if (add) {
+      fireEvent.press(add);
+      expect(onAdd).toHaveBeenCalledTimes(1);
+    }
+  });
+});
+
+describe('DurationStepper', () => {
+  it.each([1, 5, 365])('at %i days reports only the reachable steps', (value) => {
+    const onChanged = jest.fn();
+    render(<DurationStepper value={value} onChanged={onChanged} />);
+    expect(screen.getByText(`${value} Days`)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Fewer days'));
+    fireEvent.press(screen.getByLabelText('More days'));
+    const reported = onChanged.mock.calls.map(([v]) => v as number);
+    expect(reported.every((v) => v >= 1 && v <= 365)).toBe(true);
+    expect(reported).toEqual([value - 1, value + 1].filter((v) => v >= 1 && v <= 365));
+  });
+});
+
+describe('DarkDropdown', () => {
+  it('opens its list and reports the chosen entry', () => {
+    const onChanged = jest.fn();
+    render(<DarkDropdown value="Twice Daily" items={['Once Daily', 'Twice Daily']} onChanged={onChanged} />);
+    expect(screen.queryByLabelText('Once Daily')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Twice Daily'));
+    fireEvent.press(screen.getByLabelText('Once Daily'));
+    expect(onChanged).toHaveBeenCalledWith('Once Daily');
+    expect(screen.queryByLabelText('Once Daily')).toBeNull();
+  });
+});

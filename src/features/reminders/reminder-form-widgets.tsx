@@ -1,0 +1,229 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Palette, appFont, withOpacity } from '@/core/theme';
+import { formatTime12h } from './models/reminder';
+import { MAX_REMINDER_TIMES, durationSteps } from './reminder-form-rules';
+
+/** Small grey semi-bold text above a field. */
+export function FormSectionLabel({ children }: { children: string }) {
+  return <Text style={styles.label}>{children}</Text>;
+}
+
+/** A full-width drop-down in a rounded dark box; the list opens below the box. */
+export function DarkDropdown({
+  value,
+  items,
+  onChanged,
+}: {
+  value: string;
+  items: readonly string[];
+  onChanged: (item: string | undefined) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={styles.box}>
+      <Pressable
+        accessibilityRole="combobox"
+        accessibilityLabel={value}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((o) => !o)}
+        style={styles.dropdownHead}
+      >
+        <Text style={styles.value}>{value}</Text>
+        <MaterialIcons
+          name={open ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
+          size={24}
+          color={Palette.slate}
+        />
+      </Pressable>
+      {open && (
+        <View accessibilityRole="menu" style={styles.menu}>
+          {items.map((item) => (
+            <Pressable
+              key={item}
+              accessibilityRole="menuitem"
+              accessibilityLabel={item}
+              accessibilityState={{ selected: item === value }}
+              onPress={() => {
+                setOpen(false);
+                onChanged(item);
+              }}
+              style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
+            >
+              <Text style={[styles.value, item === value && styles.selectedItem]}>{item}</Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function RoundButton({
+  icon,
+  label,
+  enabled,
+  onPress,
+}: {
+  icon: 'remove' | 'add';
+  label: string;
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      style={[styles.round, !enabled && styles.roundDisabled]}
+    >
+      <MaterialIcons name={icon} size={22} color={enabled ? Palette.teal : Palette.darkOutline} />
+    </Pressable>
+  );
+}
+
+/** Minus, the number of days, plus; the reachable range is 1 to 365 days. */
+export function DurationStepper({ value, onChanged }: { value: number; onChanged: (value: number) => void }) {
+  const { canDecrease, canIncrease } = durationSteps(value);
+  return (
+    <View style={[styles.box, styles.stepper]}>
+      <RoundButton icon="remove" label="Fewer days" enabled={canDecrease} onPress={() => onChanged(value - 1)} />
+      <Text style={styles.stepperValue}>{`${value} Days`}</Text>
+      <RoundButton icon="add" label="More days" enabled={canIncrease} onPress={() => onChanged(value + 1)} />
+    </View>
+  );
+}
+
+function Chip({ children, onPress, label }: { children: ReactNode; onPress?: () => void; label: string }) {
+  return (
+    <Pressable
+      accessibilityRole={onPress ? 'button' : 'text'}
+      accessibilityLabel={label}
+      disabled={!onPress}
+      onPress={onPress}
+      style={[styles.chip, onPress && styles.actionChip]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/**
+ * One chip per time, then "+ Add Time". Close marks show only while two or more times are
+ * left, so the last time cannot be removed; "+ Add Time" goes away at the ten-time limit.
+ */
+export function TimeChipsRow({
+  times,
+  onRemove,
+  onAdd,
+}: {
+  times: readonly string[];
+  onRemove: (time: string) => void;
+  onAdd: () => void;
+}) {
+  const removable = times.length >= 2;
+  return (
+    <View style={styles.chips}>
+      {times.map((time, i) => {
+        const label = formatTime12h(time);
+        return (
+          <View key={`${time}-${i}`} style={styles.chip}>
+            <Text style={styles.chipText}>{label}</Text>
+            {removable && (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Remove ${label}`}
+                hitSlop={8}
+                onPress={() => onRemove(time)}
+                style={styles.chipClose}
+              >
+                <MaterialIcons name="close" size={16} color={Palette.slate} />
+              </Pressable>
+            )}
+          </View>
+        );
+      })}
+      {times.length < MAX_REMINDER_TIMES && (
+        <Chip label="+ Add Time" onPress={onAdd}>
+          <Text style={[styles.chipText, styles.addText]}>+ Add Time</Text>
+        </Chip>
+      )}
+    </View>
+  );
+}
+
+/** A tappable rounded box showing a calendar icon, a date text and a chevron. */
+export function DateBox({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Start date ${text}`}
+      onPress={onPress}
+      style={[styles.box, styles.dateBox]}
+    >
+      <MaterialIcons name="calendar-today" size={20} color={Palette.teal} />
+      <Text style={[styles.value, styles.dateText]}>{text}</Text>
+      <MaterialIcons name="chevron-right" size={24} color={Palette.slate} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { ...appFont(600), fontSize: 13, color: Palette.slate, marginBottom: 8 },
+  box: {
+    backgroundColor: '#1E293B',
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: Palette.darkOutline,
+    overflow: 'hidden',
+  },
+  dropdownHead: {
+    minHeight: 54,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  value: { ...appFont(500), fontSize: 15, color: Palette.white },
+  menu: { borderTopWidth: 1, borderTopColor: Palette.darkOutline, backgroundColor: Palette.darkCard },
+  menuItem: { paddingHorizontal: 16, paddingVertical: 14 },
+  menuItemPressed: { backgroundColor: withOpacity(Palette.teal, 0.15) },
+  selectedItem: { ...appFont(700), color: Palette.teal },
+  stepper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 10,
+    minHeight: 58,
+  },
+  stepperValue: { ...appFont(700), fontSize: 17, color: Palette.white },
+  round: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(Palette.teal, 0.15),
+  },
+  roundDisabled: { backgroundColor: withOpacity(Palette.white, 0.04) },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 9,
+    borderRadius: 20,
+    backgroundColor: withOpacity(Palette.teal, 0.15),
+    borderWidth: 1,
+    borderColor: withOpacity(Palette.teal, 0.5),
+  },
+  actionChip: { backgroundColor: 'transparent', borderColor: Palette.darkOutline },
+  chipText: { ...appFont(600), fontSize: 14, color: Palette.white },
+  chipClose: { marginLeft: 6 },
+  addText: { color: Palette.teal },
+  dateBox: { flexDirection: 'row', alignItems: 'center', minHeight: 54, paddingHorizontal: 16 },
+  dateText: { flex: 1, marginLeft: 12 },
+});
