@@ -1,0 +1,211 @@
+import {
+  create as createAxios,
+  type AxiosHeaders,
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { API_BASE_URL, TOVARO_API_KEY } from '@/core/config';
+import { isJsonObject, type Json } from '@/core/json';
+import type { AuthStorage } from '@/core/storage/auth-storage';
+
+import { failureText, httpFailureKind, isHttpFailure, jsonText } from './api-error';
+
+/** Markers that travel with a request through the client; never sent. */
+export type RequestExtra = {
+  skipAuth?: boolean;
+  _refreshAttempt?: boolean;
+  _authRetry?: boolean;
+};
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    extra?: RequestExtra;
+  }
+}
+
+export interface ApiClientOptions {
+  /** Defaults to the build-time `API_BASE_URL`. */
+  baseUrl?: string;
+  /** Defaults to the build-time API key. */
+  apiKey?: string;
+}
+
+const DEFAULT_TIMEOUT_MS = 30_000;
+const AUTH_PATH = '/api/auth/';
+
+function isJsonContentType(value: unknown): boolean {
+  return typeof value === 'string' && /[/+]json\b/i.test(value);
+}
+
+/** JSON bodies arrive decoded, every other body as text. */
+function decodeBody(data: unknown, headers: AxiosHeaders): unknown {
+  if (typeof data !== 'string') return data;
+  if (!isJsonContentType(headers?.get?.('content-type'))) return data;
+  if (data.trim() === '') return null;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
+function unreachableText(baseUrl: string): string {
+  return [
+    `Cannot reach the server at ${baseUrl}.`,
+    '',
+    '• Start the backend on your computer (npm run server).',
+    '• The phone and the computer must be on the same Wi\u2011Fi network.',
+    "• Use the computer's current LAN address, not an old VPN address.",
+    '• Run the app again with EXPO_PUBLIC_API_BASE_URL=http://<LAN address>:5000 set at build time.',
+  ].join('\n');
+}
+
+/** The one HTTP client for the backend: credentials, one token refresh, failure texts. */
+export class ApiClient {
+  readonly http: AxiosInstance;
+  readonly baseUrl: string;
+  private readonly apiKey: string;
+
+  constructor(
+    private readonly storage: AuthStorage,
+    options: ApiClientOptions = {},
+  ) {
+    this.baseUrl = options.baseUrl ?? API_BASE_URL;
+    this.apiKey = (options.apiKey ?? TOVARO_API_KEY).trim();
+    this.http = createAxios({
+      baseURL: this.baseUrl,
+      headers: { 'Content-Type': 'application/json' },
+      // Axios has a single overall timeout; it stands for the receive timeout.
+      timeout: DEFAULT_TIMEOUT_MS,
+      responseType: 'text',
+      transformResponse: [decodeBody],
+    });
+    this.http.interceptors.request.use((config) => this.onRequest(config));
+    this.http.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
+  }
+
+  private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    if (this.apiKey !== '') config.headers.set('X-Tovaro-Api-Key', this.apiKey);
+    if (config.extra?.skipAuth !== true) {
+      const token = await this.storage.getToken();
+      if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    }
+    return config;
+  }
+
+  private async onError(error: unknown): Promise<AxiosResponse> {
+    if (!isHttpFailure(error) || !error.config) throw error;
+    const config = error.config;
+    const path = config.url ?? '';
+    if (error.response?.status !== 401 || path.includes(AUTH_PATH)) throw error;
+
+    if (config.extra?._refreshAttempt !== true) {
+      const refreshed = await this.refreshAndRepeat(config);
+      if (refreshed) return refreshed;
+    }
+
+    if (config.extra?._authRetry !== true) {
+      // A stored empty token still counts as a session to drop.
+      if ((await this.storage.getToken()) !== undefined) {
+        await this.storage.clear();
+        config.extra = { ...config.extra, _authRetry: true };
+        config.headers.delete('Authorization');
+        try {
+          return await this.http.request(config);
+        } catch {
+          throw error;
+        }
+      }
+    }
+    throw error;
+  }
+
+  /** The repeated request's response, or undefined when refreshing or repeating failed. */
+  private async refreshAndRepeat(config: InternalAxiosRequestConfig): Promise<AxiosResponse | undefined> {
+    const refreshToken = await this.storage.getRefreshToken();
+    if (!refreshToken) return undefined;
+    config.extra = { ...config.extra, _refreshAttempt: true };
+    try {
+      const reply = await this.http.post('/api/auth/refresh', undefined, {
+        headers: { Authorization: `Bearer ${refreshToken}` },
+        extra: { skipAuth: true },
+      });
+      const body: unknown = reply.data;
+      const accessToken = isJsonObject(body) ? body.access_token : undefined;
+      if (typeof accessToken !== 'string' || accessToken === '') return undefined;
+      await this.storage.saveSession(accessToken, refreshToken, await this.storage.getUser());
+      config.headers.set('Authorization', `Bearer ${accessToken}`);
+      return await this.http.request(config);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The payload of the backend's envelope {"status": "success", "data": ...}; anything else whole. */
+  unwrap(response: { data: unknown }): Json {
+    const body = response.data as Json;
+    if (!isJsonObject(body)) return body ?? null;
+    if (body.status === 'success' && Object.prototype.hasOwnProperty.call(body, 'data')) {
+      return body.data ?? null;
+    }
+    return body;
+  }
+
+  /** A short text for a failed backend request. */
+  errorMessage(error: unknown): string {
+    if (!isHttpFailure(error)) return failureText(error);
+    const status = error.response?.status;
+    const body: unknown = error.response?.data;
+    const ownMessage = error.message === '' ? undefined : error.message;
+    if (isJsonObject(body)) {
+      const text = body.message ?? body.error ?? ownMessage;
+      return text === undefined || text === null ? 'Request failed' : jsonText(text);
+    }
+    if (status === 404) {
+      return `API route not found (${status}). The server may be outdated — update the Tovaro API.`;
+    }
+    if (typeof body === 'string') {
+      const trimmed = body.trim();
+      if (trimmed.length <= 240) return trimmed;
+      if (trimmed.toLowerCase().includes('not found')) {
+        return 'API route not found. Check API_BASE_URL and server version.';
+      }
+    }
+    return ownMessage ?? 'Network error';
+  }
+}
+
+function baseUrlOf(error: AxiosError): string {
+  return error.config?.baseURL ?? API_BASE_URL;
+}
+
+/** A user-facing text for any failure. */
+export function friendlyApiError(error: unknown): string {
+  if (isHttpFailure(error)) {
+    switch (httpFailureKind(error)) {
+      case 'connectionTimeout':
+      case 'sendTimeout':
+      case 'receiveTimeout':
+        return unreachableText(baseUrlOf(error));
+      case 'badResponse': {
+        const status = error.response?.status;
+        if (status === 401) return 'Session expired. Please log in again.';
+        const body: unknown = error.response?.data;
+        return body === undefined || body === null ? `Server error (${status}).` : jsonText(body);
+      }
+      case 'connectionError':
+        return `No connection to ${baseUrlOf(error)}. Check Wi\u2011Fi and that the backend is running.`;
+      default:
+        break;
+    }
+  }
+  const text = failureText(error);
+  if (text.includes('connection timeout') || text.includes('Connection timed out')) {
+    return unreachableText(isHttpFailure(error) ? baseUrlOf(error) : API_BASE_URL);
+  }
+  const chars = Array.from(text);
+  return chars.length <= 200 ? text : `${chars.slice(0, 200).join('')}…`;
+}

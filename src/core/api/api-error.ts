@@ -1,0 +1,98 @@
+import { isAxiosError, type AxiosError } from 'axios';
+
+/** A plain failure raised by the app itself; its text form is "Exception: " and the message. */
+export class AppException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** A backend reply that does not have the shape an operation needs. */
+export class ApiFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+
+  override toString(): string {
+    return `FormatException: ${this.message}`;
+  }
+}
+
+/** How an HTTP request failed. */
+export type HttpFailureKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancel'
+  | 'connectionError'
+  | 'unknown';
+
+export function isHttpFailure(error: unknown): error is AxiosError {
+  return isAxiosError(error);
+}
+
+const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
+const CONNECTION_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EPIPE',
+]);
+const CERTIFICATE_CODES = new Set([
+  'CERT_HAS_EXPIRED',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+
+/**
+ * The failure's kind, from axios' error code. Axios has one overall timeout, so every timeout
+ * reads as a receive timeout.
+ */
+export function httpFailureKind(error: AxiosError): HttpFailureKind {
+  const code = error.code ?? '';
+  if (TIMEOUT_CODES.has(code)) return 'receiveTimeout';
+  if (code === 'ERR_BAD_RESPONSE' || code === 'ERR_BAD_REQUEST') {
+    return error.response ? 'badResponse' : 'unknown';
+  }
+  if (code === 'ERR_CANCELED') return 'cancel';
+  if (CONNECTION_CODES.has(code)) return 'connectionError';
+  if (CERTIFICATE_CODES.has(code)) return 'badCertificate';
+  return 'unknown';
+}
+
+/** The text form of any failure, as pages show it. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return error.toString();
+  if (typeof error === 'string') return error;
+  if (error === undefined || error === null) return 'Exception: unknown error';
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+/** The text form of a JSON value: a string as it is, anything else as JSON. */
+export function jsonText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined) return '';
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}

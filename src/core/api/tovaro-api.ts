@@ -1,0 +1,243 @@
+import { AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+
+import { deepCopy, isJsonObject, type Json, type JsonObject } from '@/core/json';
+
+import type { ApiClient } from './api-client';
+import { ApiFormatError, jsonText } from './api-error';
+
+/** What the assistant said, and whether a language model wrote it. */
+export interface AssistantReply {
+  text: string;
+  fromLlm: boolean;
+}
+
+const SLOW_JOB_TIMEOUT_MS = 180_000;
+const REPORT_TIMEOUT_MS = 120_000;
+const MULTIPART = { 'Content-Type': 'multipart/form-data' };
+
+function describe(value: unknown): string {
+  if (value === null || value === undefined) return 'nothing';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'string' ? 'a text' : `a ${typeof value}`;
+}
+
+function requireObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) {
+    throw new ApiFormatError(`Expected ${what} to be a JSON object, got ${describe(value)}`);
+  }
+  return deepCopy(value);
+}
+
+/** The list under `key`; absent or null gives an empty list, anything else not a list fails. */
+function optionalList(obj: JsonObject, key: string, what: string): Json[] {
+  const value = obj[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) {
+    throw new ApiFormatError(`Expected "${key}" of ${what} to be a list, got ${describe(value)}`);
+  }
+  return value;
+}
+
+function present(obj: JsonObject, key: string): boolean {
+  return obj[key] !== undefined && obj[key] !== null;
+}
+
+/** Reminder records with "times" taken from "schedule" when the record has none of its own. */
+function _normalizeReminders(payload: JsonObject): JsonObject[] {
+  return optionalList(payload, 'reminders', 'the reminders reply').map((element, i) => {
+    const copy = requireObject(element, `reminder ${i}`);
+    if (present(copy, 'times')) return copy;
+    const schedule = copy.schedule;
+    if (isJsonObject(schedule) && Array.isArray(schedule.times)) copy.times = schedule.times;
+    return copy;
+  });
+}
+
+/** The "enabled" switch becomes the backend's "status", unless a status is given. */
+function _rewriteEnabled(fields: JsonObject): JsonObject {
+  const copy = deepCopy(fields);
+  if ('enabled' in copy && !('status' in copy)) {
+    copy.status = copy.enabled === true ? 'active' : 'paused';
+    delete copy.enabled;
+  }
+  return copy;
+}
+
+function searchFailureMessage(reply: JsonObject): string {
+  const errors = reply.scrape_errors;
+  if (Array.isArray(errors) && errors.length > 0) {
+    const first = errors[0];
+    if (isJsonObject(first) && present(first, 'error')) return jsonText(first.error);
+  }
+  return 'All pharmacy sources failed';
+}
+
+function orNull(value: Json | undefined): Json {
+  return value === undefined ? null : deepCopy(value);
+}
+
+/** The backend's operations, one per endpoint. */
+export class TovaroApi {
+  constructor(private readonly client: ApiClient) {}
+
+  private get http() {
+    return this.client.http;
+  }
+
+  /** object mode: the envelope's payload, which must be an object. */
+  private object(response: AxiosResponse, path: string): JsonObject {
+    return requireObject(this.client.unwrap(response), `the reply of ${path}`);
+  }
+
+  /** inline envelope mode: "data" only when the envelope holds a non-null one. */
+  private inlineEnvelope(response: AxiosResponse, path: string): JsonObject {
+    const body: unknown = response.data;
+    const payload =
+      isJsonObject(body) && body.status === 'success' && present(body, 'data') ? body.data : body;
+    return requireObject(payload, `the reply of ${path}`);
+  }
+
+  /** direct mode: the body itself, no envelope opened. */
+  private direct(response: AxiosResponse, path: string): JsonObject {
+    return requireObject(response.data, `the reply of ${path}`);
+  }
+
+  private async getObject(path: string, config?: AxiosRequestConfig): Promise<JsonObject> {
+    return this.object(await this.http.get(path, config), path);
+  }
+
+  async exchangeSupabaseSession(accessToken: string): Promise<JsonObject> {
+    const path = '/api/auth/supabase';
+    const response = await this.http.post(path, { access_token: accessToken }, { extra: { skipAuth: true } });
+    return this.direct(response, path);
+  }
+
+  async getReminders(): Promise<JsonObject[]> {
+    return _normalizeReminders(await this.getObject('/api/reminders'));
+  }
+
+  async createReminder(payload: JsonObject): Promise<JsonObject> {
+    const path = '/api/reminders/create';
+    return this.object(await this.http.post(path, payload), path);
+  }
+
+  async updateReminder(fields: JsonObject): Promise<JsonObject> {
+    const path = '/api/reminders/update';
+    return this.object(await this.http.patch(path, _rewriteEnabled(fields)), path);
+  }
+
+  async deleteReminder(reminderId: number): Promise<void> {
+    await this.http.delete('/api/reminders/delete', { params: { id: reminderId } });
+  }
+
+  async markDose(reminderId: number, status: string): Promise<void> {
+    await this.http.post('/api/adherence/mark-dose', { reminder_id: reminderId, status });
+  }
+
+  getAdherence(): Promise<JsonObject> {
+    return this.getObject('/api/adherence');
+  }
+
+  getDashboard(refresh = false): Promise<JsonObject> {
+    return this.getObject('/api/dashboard', refresh ? { params: { refresh: '1' } } : undefined);
+  }
+
+  getRefillAlerts(): Promise<JsonObject> {
+    return this.getObject('/api/refill/alerts');
+  }
+
+  /** Offers across pharmacy sources, one row per price entry. */
+  async searchMedicine(query: string): Promise<JsonObject[]> {
+    const path = '/api/search-medicine';
+    const response = await this.http.get(path, {
+      params: { query: query.trim() },
+      timeout: SLOW_JOB_TIMEOUT_MS,
+    });
+    const reply = this.object(response, path);
+    if (reply.failed_all === true) {
+      // The failure carries the reply, so errorMessage shows the backend's own message first.
+      throw new AxiosError(
+        searchFailureMessage(reply),
+        undefined,
+        response.config,
+        response.request,
+        response,
+      );
+    }
+    const name: Json = present(reply, 'medicine_display') ? reply.medicine_display : query;
+    return optionalList(reply, 'prices', 'the search reply').map((element, i) => {
+      const entry = requireObject(element, `price entry ${i}`);
+      return {
+        id: `${jsonText(entry.pharmacy_name ?? null)}-${i}`,
+        name: deepCopy(name),
+        packSize: present(entry, 'pack_size') ? entry.pack_size : '—',
+        price: orNull(entry.price),
+        pharmacy: orNull(entry.pharmacy_name),
+        availability: orNull(entry.availability),
+        url: orNull(entry.url),
+      };
+    });
+  }
+
+  compareMedicine(name: string): Promise<JsonObject> {
+    return this.getObject('/api/compare', {
+      params: { medicine: name.trim() },
+      timeout: SLOW_JOB_TIMEOUT_MS,
+    });
+  }
+
+  getAlternatives(name: string): Promise<JsonObject> {
+    return this.getObject('/api/alternatives', { params: { name: name.trim() } });
+  }
+
+  async uploadPrescription(form: FormData): Promise<JsonObject> {
+    const path = '/api/upload-prescription';
+    const response = await this.http.post(path, form, { headers: MULTIPART, timeout: SLOW_JOB_TIMEOUT_MS });
+    return this.inlineEnvelope(response, path);
+  }
+
+  async analyzeReport(form: FormData): Promise<JsonObject> {
+    const path = '/api/report-analysis';
+    const response = await this.http.post(path, form, { headers: MULTIPART, timeout: REPORT_TIMEOUT_MS });
+    return this.inlineEnvelope(response, path);
+  }
+
+  getLabReports(): Promise<JsonObject> {
+    return this.getObject('/api/reports');
+  }
+
+  getHistory(): Promise<JsonObject> {
+    return this.getObject('/api/history', { params: { page: 1 } });
+  }
+
+  getNearbyPharmacies(latitude: number, longitude: number): Promise<JsonObject> {
+    return this.getObject('/api/pharmacies/nearby', {
+      params: { lat: latitude, lng: longitude, radius: 2000 },
+    });
+  }
+
+  async askAssistant(message: string): Promise<AssistantReply> {
+    const body: unknown = (await this.http.post('/api/chatbot', { message })).data;
+    if (isJsonObject(body) && body.status === 'success' && present(body, 'data')) {
+      const data = requireObject(body.data, 'the assistant\'s "data"');
+      return { text: present(data, 'reply') ? jsonText(data.reply) : '', fromLlm: data.from_llm === true };
+    }
+    if (isJsonObject(body) && present(body, 'reply')) {
+      return { text: jsonText(body.reply), fromLlm: body.from_llm === true };
+    }
+    return { text: body === null || body === undefined ? '' : jsonText(body), fromLlm: false };
+  }
+
+  getProfile(): Promise<JsonObject> {
+    return this.getObject('/api/profile');
+  }
+
+  async updateProfile(fields: JsonObject): Promise<JsonObject> {
+    const path = '/api/profile/update';
+    return this.object(await this.http.patch(path, deepCopy(fields)), path);
+  }
+
+  async resetUserActivity(): Promise<void> {
+    await this.http.post('/api/profile/reset-data');
+  }
+}

@@ -1,0 +1,308 @@
+import {
+  createClient,
+  type AuthChangeEvent,
+  type Session,
+  type SupabaseClient,
+  type SupportedStorage,
+} from '@supabase/supabase-js';
+import { create as createAxios } from 'axios';
+import * as WebBrowser from 'expo-web-browser';
+import { Platform } from 'react-native';
+
+import { AppException, failureText } from '@/core/api/api-error';
+import { API_BASE_URL, SUPABASE_ANON_KEY, SUPABASE_URL, TOVARO_API_KEY } from '@/core/config';
+import { isJsonObject } from '@/core/json';
+import { preferences } from '@/core/platform/preferences';
+
+const INITIAL_MESSAGE =
+  'Supabase auth is required. Pass SUPABASE_URL and SUPABASE_ANON_KEY at build time ' +
+  '(EXPO_PUBLIC_SUPABASE_URL, EXPO_PUBLIC_SUPABASE_ANON_KEY), or point API_BASE_URL at a backend ' +
+  'with Supabase configured.';
+
+const GOOGLE_TIMEOUT_MS = 300_000;
+const NATIVE_REDIRECT = 'kelvra://login-callback';
+const CALLBACK_PATH = '/login-callback';
+
+/**
+ * Opens the authorization address outside the app and, when the browser comes back through the
+ * redirect address, returns the address it came back with.
+ */
+export type AuthBrowser = (url: string, redirectUrl: string) => Promise<string | undefined>;
+
+export interface HostedAuthOptions {
+  apiBaseUrl?: string;
+  apiKey?: string;
+  supabaseUrl?: string;
+  supabaseAnonKey?: string;
+  /** The fetch the hosted client uses; defaults to the platform's. */
+  fetch?: typeof fetch;
+  redirectUrl?: string;
+  browser?: AuthBrowser;
+  googleTimeoutMs?: number;
+}
+
+/** The hosted client persists its session in the preferences store. */
+const preferencesStorage: SupportedStorage = {
+  getItem: (key) => preferences().getString(key),
+  setItem: (key, value) => preferences().setString(key, value),
+  removeItem: (key) => preferences().remove(key),
+};
+
+function defaultRedirectUrl(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    return `${window.location.origin}${CALLBACK_PATH}`;
+  }
+  return NATIVE_REDIRECT;
+}
+
+const defaultBrowser: AuthBrowser = async (url, redirectUrl) => {
+  if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    // The page leaves for the provider and comes back to the callback page, which completes
+    // the exchange when the app starts there.
+    window.location.assign(url);
+    return undefined;
+  }
+  const result = await WebBrowser.openAuthSessionAsync(url, redirectUrl);
+  return result.type === 'success' ? result.url : undefined;
+};
+
+function authCodeOf(url: string): string | undefined {
+  const query = url.includes('?') ? url.slice(url.indexOf('?') + 1).split('#')[0] : '';
+  const code = new URLSearchParams(query).get('code');
+  return code === null || code === '' ? undefined : code;
+}
+
+function tokenOf(session: Session | null | undefined): string | undefined {
+  const token = session?.access_token;
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
+/** Configuration of the hosted authentication service and its sign-in flows. */
+export class HostedAuth {
+  private done = false;
+  private result = false;
+  private message = INITIAL_MESSAGE;
+  private client: SupabaseClient | undefined;
+  private lastEvent: { event: AuthChangeEvent; session: Session | null } | undefined;
+  private readonly options: HostedAuthOptions;
+
+  constructor(options: HostedAuthOptions = {}) {
+    this.options = options;
+  }
+
+  /** Why the service is not available; empty after a successful configuration. */
+  get initMessage(): string {
+    return this.message;
+  }
+
+  private get apiBaseUrl(): string {
+    return this.options.apiBaseUrl ?? API_BASE_URL;
+  }
+
+  /** The configured hosted client, once `ensureSupabase` succeeded. */
+  get supabase(): SupabaseClient | undefined {
+    return this.result ? this.client : undefined;
+  }
+
+  /** Whether the hosted service is configured; computed once for the process, never throws. */
+  async ensureSupabase(): Promise<boolean> {
+    if (this.done) return this.result;
+    let url = (this.options.supabaseUrl ?? SUPABASE_URL).trim();
+    let key = (this.options.supabaseAnonKey ?? SUPABASE_ANON_KEY).trim();
+    if (url === '' || key === '') {
+      const fromBackend = await this.askBackend();
+      if (fromBackend === 'unreachable') return this.remember(false);
+      if (fromBackend) ({ url, key } = fromBackend);
+    }
+    if (url === '' || key === '') return this.remember(false);
+    try {
+      this.client = createClient(url, key, {
+        auth: {
+          flowType: 'pkce',
+          autoRefreshToken: true,
+          persistSession: true,
+          // On the web the app starts on the callback page with the code in its address.
+          detectSessionInUrl: Platform.OS === 'web',
+          storage: preferencesStorage,
+        },
+        global: this.options.fetch ? { fetch: this.options.fetch } : undefined,
+      });
+      this.client.auth.onAuthStateChange((event, session) => {
+        this.lastEvent = { event, session };
+      });
+    } catch (error) {
+      this.message = `Supabase init failed: ${failureText(error)}`;
+      return this.remember(false);
+    }
+    this.message = '';
+    return this.remember(true);
+  }
+
+  private remember(result: boolean): boolean {
+    this.done = true;
+    this.result = result;
+    return result;
+  }
+
+  /** The backend's hosted-auth settings; undefined when it has them disabled. */
+  private async askBackend(): Promise<{ url: string; key: string } | undefined | 'unreachable'> {
+    const base = this.apiBaseUrl;
+    const apiKey = (this.options.apiKey ?? TOVARO_API_KEY).trim();
+    // A bare client: no interceptors, no default content type, no access token.
+    const http = createAxios({
+      baseURL: base,
+      timeout: 30_000,
+      headers: apiKey === '' ? {} : { 'X-Tovaro-Api-Key': apiKey },
+    });
+    let body: unknown;
+    try {
+      body = (await http.get('/api/auth/supabase/config')).data;
+    } catch {
+      this.message =
+        `Could not reach ${base}/api/auth/supabase/config. Check API_BASE_URL, start the backend, ` +
+        'or pass SUPABASE_URL + SUPABASE_ANON_KEY as build-time settings ' +
+        '(EXPO_PUBLIC_SUPABASE_URL, EXPO_PUBLIC_SUPABASE_ANON_KEY).';
+      return 'unreachable';
+    }
+    if (isJsonObject(body) && body.enabled === true) {
+      const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
+      return { url: text(body.url), key: text(body.anon_key) };
+    }
+    this.message =
+      `Backend at ${base} has Supabase disabled. ` +
+      'Set SUPABASE_URL, SUPABASE_ANON_KEY, and SUPABASE_JWT_SECRET on the API.';
+    return undefined;
+  }
+
+  private async requireClient(): Promise<SupabaseClient> {
+    if (!(await this.ensureSupabase()) || !this.client) {
+      throw new AppException('Supabase is not configured');
+    }
+    return this.client;
+  }
+
+  async signInWithEmailPassword(email: string, password: string): Promise<string> {
+    const client = await this.requireClient();
+    const { data, error } = await client.auth.signInWithPassword({
+      email: email.trim().toLowerCase(),
+      password,
+    });
+    if (error) throw error;
+    const token = tokenOf(data.session);
+    if (!token) throw new AppException('No Supabase session');
+    return token;
+  }
+
+  async signUpWithEmailPassword(email: string, password: string): Promise<string> {
+    const client = await this.requireClient();
+    const { data, error } = await client.auth.signUp({ email: email.trim().toLowerCase(), password });
+    if (error) throw error;
+    const token = tokenOf(data.session);
+    if (!token) throw new AppException('Check your email to confirm your account, then sign in.');
+    return token;
+  }
+
+  async signInWithGoogle(): Promise<string> {
+    const client = await this.requireClient();
+    let fill: (token: string) => void = () => undefined;
+    const slot = new Promise<string>((resolve) => {
+      fill = resolve;
+    });
+    let filled = false;
+    const offer = (event: AuthChangeEvent, session: Session | null) => {
+      const token = tokenOf(session);
+      if (event !== 'SIGNED_IN' || !token) return;
+      subscription.unsubscribe();
+      if (!filled) {
+        filled = true;
+        fill(token);
+      }
+    };
+    const { subscription } = client.auth.onAuthStateChange(offer).data;
+    // The stream hands a new listener the latest event at once.
+    if (this.lastEvent) offer(this.lastEvent.event, this.lastEvent.session);
+
+    const redirectUrl = this.options.redirectUrl ?? defaultRedirectUrl();
+    try {
+      const { data, error } = await client.auth.signInWithOAuth({
+        provider: 'google',
+        options: { redirectTo: redirectUrl, skipBrowserRedirect: true },
+      });
+      if (error) throw error;
+      const returned = await (this.options.browser ?? defaultBrowser)(data.url, redirectUrl);
+      const code = returned ? authCodeOf(returned) : undefined;
+      if (code && !filled) {
+        // Completing the exchange emits the signed-in event that fills the slot.
+        const exchanged = await client.auth.exchangeCodeForSession(code);
+        if (exchanged.error) throw exchanged.error;
+      }
+    } catch (error) {
+      subscription.unsubscribe();
+      throw error;
+    }
+
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new AppException('Google sign-in timed out or was cancelled')),
+        this.options.googleTimeoutMs ?? GOOGLE_TIMEOUT_MS,
+      );
+    });
+    try {
+      return await Promise.race([slot, timeout]);
+    } catch (error) {
+      subscription.unsubscribe();
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** The access token of the hosted session restored on the device, if any. */
+  async currentAccessToken(): Promise<string | undefined> {
+    const client = this.supabase;
+    if (!client) return undefined;
+    const { data } = await client.auth.getSession();
+    return tokenOf(data.session);
+  }
+
+  /**
+   * Finishes a sign-in that came back to the callback page. On the web the client takes the
+   * code from the address while it starts; elsewhere the code is exchanged here. Returns the
+   * failure text, or undefined when the device now holds a hosted session.
+   */
+  async completeRedirect(code: string | undefined, providerError?: string): Promise<string | undefined> {
+    if (providerError) return providerError;
+    const client = this.supabase;
+    if (!client) return this.message || 'Supabase is not configured';
+    if (await this.currentAccessToken()) return undefined;
+    if (Platform.OS !== 'web' && code) {
+      const { error } = await client.auth.exchangeCodeForSession(code);
+      if (error) return failureText(error);
+      return undefined;
+    }
+    return 'Google sign-in timed out or was cancelled';
+  }
+
+  async signOutSupabase(): Promise<void> {
+    if (!this.result || !this.client) return;
+    const { error } = await this.client.auth.signOut();
+    if (error) throw error;
+  }
+}
+
+let shared: HostedAuth | undefined;
+
+/** The process's hosted-auth service, configured from the build-time settings. */
+export function hostedAuth(): HostedAuth {
+  shared ??= new HostedAuth();
+  return shared;
+}
+
+export const ensureSupabase = (): Promise<boolean> => hostedAuth().ensureSupabase();
+export const signInWithEmailPassword = (email: string, password: string): Promise<string> =>
+  hostedAuth().signInWithEmailPassword(email, password);
+export const signUpWithEmailPassword = (email: string, password: string): Promise<string> =>
+  hostedAuth().signUpWithEmailPassword(email, password);
+export const signInWithGoogle = (): Promise<string> => hostedAuth().signInWithGoogle();
+export const signOutSupabase = (): Promise<void> => hostedAuth().signOutSupabase();

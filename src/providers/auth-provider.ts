@@ -1,0 +1,174 @@
+import type { ApiClient } from '@/core/api/api-client';
+import { AppException, failureText, isHttpFailure } from '@/core/api/api-error';
+import type { TovaroApi } from '@/core/api/tovaro-api';
+import { deepCopy, isJsonObject, type Json, type JsonObject } from '@/core/json';
+import type { AuthStorage } from '@/core/storage/auth-storage';
+import { hostedAuth, type HostedAuth } from '@/core/supabase-auth';
+
+import { Observable } from './observable';
+
+/** What logout needs from the notification service. */
+export interface ScheduledNotifications {
+  cancelAll(): Promise<void>;
+}
+
+export interface AuthProviderDeps {
+  hosted?: HostedAuth;
+  notifications: ScheduledNotifications;
+}
+
+/** The observable authentication state that pages and the router watch. */
+export class AuthProvider extends Observable {
+  private _user: JsonObject | undefined;
+  private _busy = false;
+  private _error: string | undefined;
+  private _ready = false;
+  private _supabaseEnabled = false;
+  private readonly hosted: HostedAuth;
+  private readonly notifications: ScheduledNotifications;
+  /** Settles when the start-up check has finished. */
+  readonly whenReady: Promise<void>;
+
+  constructor(
+    private readonly storage: AuthStorage,
+    private readonly api: TovaroApi,
+    private readonly client: ApiClient,
+    deps: AuthProviderDeps,
+  ) {
+    super();
+    this.hosted = deps.hosted ?? hostedAuth();
+    this.notifications = deps.notifications;
+    this.whenReady = this._bootstrap();
+  }
+
+  get user(): JsonObject | undefined {
+    return this._user;
+  }
+  get busy(): boolean {
+    return this._busy;
+  }
+  get error(): string | undefined {
+    return this._error;
+  }
+  get ready(): boolean {
+    return this._ready;
+  }
+  get supabaseEnabled(): boolean {
+    return this._supabaseEnabled;
+  }
+  get isSignedIn(): boolean {
+    return this._user !== undefined;
+  }
+
+  private async _bootstrap(): Promise<void> {
+    try {
+      this._supabaseEnabled = await this.hosted.ensureSupabase();
+      const user = await this.storage.getUser();
+      const token = await this.storage.getToken();
+      if (user && token) {
+        // The stored session is trusted as it is; the backend is not asked.
+        this._user = user;
+      } else if (this._supabaseEnabled) {
+        try {
+          const hostedToken = await this.hosted.currentAccessToken();
+          if (!hostedToken) throw new AppException('No Supabase session');
+          await this._saveFromAuthResponse(await this.api.exchangeSupabaseSession(hostedToken));
+        } catch {
+          await this.signedOut();
+        }
+      } else {
+        await this.signedOut();
+      }
+    } catch {
+      // A store that cannot be read leaves the user signed out.
+      this._user = undefined;
+    }
+    this._ready = true;
+    this.notify();
+  }
+
+  private async signedOut(): Promise<void> {
+    this._user = undefined;
+    await this.storage.clear();
+  }
+
+  login(email: string, password: string): Promise<boolean> {
+    return this.signIn(() => this.hosted.signInWithEmailPassword(email, password));
+  }
+
+  register(email: string, password: string): Promise<boolean> {
+    return this.signIn(() => this.hosted.signUpWithEmailPassword(email, password));
+  }
+
+  loginWithGoogle(): Promise<boolean> {
+    return this.signIn(() => this.hosted.signInWithGoogle());
+  }
+
+  private async signIn(hostedToken: () => Promise<string>): Promise<boolean> {
+    this._busy = true;
+    this._error = undefined;
+    this.notify();
+    try {
+      // The earlier backend session is dropped before anything else.
+      await this.storage.clear();
+      await this._requireSupabaseAuth();
+      await this._loginViaSupabase(hostedToken);
+      this._busy = false;
+      this.notify();
+      return true;
+    } catch (error) {
+      this._error = this._formatError(error);
+      this._busy = false;
+      this.notify();
+      return false;
+    }
+  }
+
+  private async _requireSupabaseAuth(): Promise<void> {
+    if (await this.hosted.ensureSupabase()) {
+      this._supabaseEnabled = true;
+      return;
+    }
+    throw new AppException(this.hosted.initMessage);
+  }
+
+  private async _loginViaSupabase(hostedToken: () => Promise<string>): Promise<void> {
+    const token = await hostedToken();
+    await this._saveFromAuthResponse(await this.api.exchangeSupabaseSession(token));
+  }
+
+  private async _saveFromAuthResponse(reply: JsonObject): Promise<void> {
+    const accessToken: Json | undefined = reply.access_token;
+    const refreshToken: Json | undefined = reply.refresh_token;
+    const user: Json | undefined = reply.user;
+    if (typeof accessToken !== 'string') {
+      throw new AppException('The sign-in reply has no "access_token"');
+    }
+    if (!isJsonObject(user)) throw new AppException('The sign-in reply has no "user"');
+    await this.storage.saveSession(
+      accessToken,
+      typeof refreshToken === 'string' ? refreshToken : undefined,
+      deepCopy(user),
+    );
+    this._user = deepCopy(user);
+  }
+
+  private _formatError(error: unknown): string {
+    return isHttpFailure(error) ? this.client.errorMessage(error) : failureText(error);
+  }
+
+  async logout(): Promise<void> {
+    await this.notifications.cancelAll();
+    await this.hosted.signOutSupabase();
+    await this.storage.clear();
+    this._user = undefined;
+    this.notify();
+  }
+
+  /** Writes the fields into the signed-in user; the stored copy is left as it is. */
+  updateUser(fields: JsonObject): void {
+    if (!this._user) return;
+    this._user = { ...deepCopy(this._user), ...deepCopy(fields) };
+    this.notify();
+  }
+}
