@@ -1,0 +1,54 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { z } from 'zod';
+import type { Db } from './db';
+import type { Tokens } from './tokens';
+
+/** What every route module is given. */
+export interface AppContext {
+  db: Db;
+  tokens: Tokens;
+  anonKey: string;
+  requireEmailConfirmation: boolean;
+  failAllSources: boolean;
+  /** Origins (besides this server's own) that sign-in may return to. */
+  redirectOrigins: string[];
+}
+
+/** A failure with the HTTP status it answers with; the message is shown to the user. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function success<T>(data: T): { status: 'success'; data: T } {
+  return { status: 'success', data };
+}
+
+/** Validates one part of a request; a mismatch answers 400 with the first problem. */
+export function parse<S extends z.ZodType>(schema: S, value: unknown): z.infer<S> {
+  const result = schema.safeParse(value ?? {});
+  if (result.success) return result.data;
+  const issue = result.error.issues[0];
+  const where = issue?.path.length ? `${issue.path.join('.')}: ` : '';
+  throw new HttpError(400, `${where}${issue?.message ?? 'Invalid request'}`);
+}
+
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1];
+}
+
+export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
+  return reply.code(statusCode).send({ status: 'error', message });
+}
+
+/** The origin the client reached this server at, from the request's Host. */
+export function requestOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}

@@ -1,0 +1,38 @@
+// `npm run server`: the local backend with settings from the environment.
+import { resolve } from 'node:path';
+import { startServer } from './index';
+
+function flag(name: string): boolean {
+  return ['1', 'true', 'yes'].includes((process.env[name] ?? '').trim().toLowerCase());
+}
+
+async function main(): Promise<void> {
+  const port = Number(process.env.PORT ?? 5000);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid PORT: ${process.env.PORT}`);
+  const server = await startServer({
+    port,
+    host: process.env.HOST ?? '0.0.0.0',
+    dataDir: resolve(process.env.DATA_DIR ?? '.data'),
+    staticDir: process.env.STATIC_DIR ? resolve(process.env.STATIC_DIR) : undefined,
+    requireEmailConfirmation: flag('REQUIRE_EMAIL_CONFIRMATION'),
+    failAllSources: flag('FAIL_ALL_SOURCES'),
+    redirectOrigins: (process.env.REDIRECT_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+  });
+  process.stdout.write(`Kelvra backend listening at ${server.url}\n`);
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`Could not start the backend: ${err instanceof Error ? err.message : String(err)}\n`);
+  process.exit(1);
+});

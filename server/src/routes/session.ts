@@ -1,0 +1,73 @@
+// The configuration endpoint, the session exchange and the refresh call; and the guard on every other /api path.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { bearerToken, HttpError, parse, requestOrigin, type AppContext } from '../http';
+import { API_ACCESS_SECONDS } from '../tokens';
+import { apiUser, findUserById, isSessionLive } from '../users';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user, set by the guard for every protected /api path. */
+    userId: number;
+  }
+}
+
+const OPEN_PATHS = new Set(['/api/auth/supabase/config', '/api/auth/supabase', '/api/auth/refresh']);
+
+function pathOf(request: FastifyRequest): string {
+  const url = request.url;
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+export function registerSession(app: FastifyInstance, ctx: AppContext): void {
+  const { db, tokens } = ctx;
+
+  app.decorateRequest('userId', 0);
+
+  app.addHook('preHandler', async (request) => {
+    const path = pathOf(request);
+    if (!path.startsWith('/api/') || OPEN_PATHS.has(path)) return;
+    const token = bearerToken(request);
+    const claims = token ? await tokens.verifyApi(token, 'access') : undefined;
+    if (!claims || !isSessionLive(db, claims.sessionId, claims.userId)) {
+      throw new HttpError(401, 'Unauthorized: a valid access token is required');
+    }
+    request.userId = claims.userId;
+  });
+
+  app.get('/api/auth/supabase/config', async (request) => ({
+    enabled: true,
+    url: requestOrigin(request),
+    anon_key: ctx.anonKey,
+  }));
+
+  app.post('/api/auth/supabase', async (request) => {
+    const { access_token: hostedToken } = parse(z.object({ access_token: z.string().min(1) }), request.body);
+    const claims = await tokens.verifyHosted(hostedToken);
+    const user = claims ? findUserById(db, claims.userId) : undefined;
+    if (!claims || !user || user.auth_id !== claims.authId || !isSessionLive(db, claims.sessionId, user.id)) {
+      throw new HttpError(401, 'Invalid or expired sign-in token');
+    }
+    return {
+      access_token: await tokens.signApi(user.id, claims.sessionId, 'access'),
+      refresh_token: await tokens.signApi(user.id, claims.sessionId, 'refresh'),
+      token_type: 'bearer',
+      expires_in: API_ACCESS_SECONDS,
+      user: apiUser(user),
+    };
+  });
+
+  app.post('/api/auth/refresh', async (request) => {
+    const token = bearerToken(request);
+    const claims = token ? await tokens.verifyApi(token, 'refresh') : undefined;
+    if (!claims || !findUserById(db, claims.userId) || !isSessionLive(db, claims.sessionId, claims.userId)) {
+      throw new HttpError(401, 'Invalid or expired refresh token');
+    }
+    return {
+      access_token: await tokens.signApi(claims.userId, claims.sessionId, 'access'),
+      token_type: 'bearer',
+      expires_in: API_ACCESS_SECONDS,
+    };
+  });
+}

@@ -1,0 +1,52 @@
+// Serves the exported web app from one folder; any path outside it is refused.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { extname, join, normalize, sep } from 'node:path';
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.mjs': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+};
+
+export interface StaticFile {
+  path: string;
+  size: number;
+  contentType: string;
+}
+
+/** The file under `root` that a URL path names, or undefined when there is none. */
+export function resolveStaticFile(root: string, urlPath: string): StaticFile | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const base = normalize(root + sep);
+  let file = normalize(join(base, decoded));
+  if (!file.startsWith(base)) return undefined;
+  if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
+  if (!existsSync(file) || !statSync(file).isFile()) return undefined;
+  return { path: file, size: statSync(file).size, contentType: MIME[extname(file).toLowerCase()] ?? 'application/octet-stream' };
+}
+
+export function openStaticFile(file: StaticFile): NodeJS.ReadableStream {
+  return createReadStream(file.path);
+}

@@ -1,0 +1,99 @@
+// Shared by the contract tests: a server on a free port with a fresh data directory, and a signed-in user.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type ServerOptions } from './index';
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  /** Stops the server; the data directory stays until `dispose`. */
+  stop(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export async function startTestServer(
+  options: Partial<ServerOptions> = {},
+  dataDir = mkdtempSync(join(tmpdir(), 'kelvra-server-')),
+): Promise<TestServer> {
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: join(dataDir, 'no-web'), ...options });
+  let stopped = false;
+  const stop = async () => {
+    if (!stopped) await server.close();
+    stopped = true;
+  };
+  return {
+    url: server.url,
+    dataDir,
+    stop,
+    async dispose() {
+      await stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface JsonReply {
+  status: number;
+  body: unknown;
+}
+
+/** One request with an optional bearer token and JSON body; the reply decoded when it is JSON. */
+export async function call(
+  base: string,
+  method: string,
+  path: string,
+  options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<JsonReply> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  let body: string | undefined;
+  if (options.body !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
+  }
+  const res = await fetch(base + path, { method, headers, body });
+  const text = await res.text();
+  let parsed: unknown = text;
+  try {
+    parsed = text ? JSON.parse(text) : null;
+  } catch {
+    // a text reply stays text
+  }
+  return { status: res.status, body: parsed };
+}
+
+let counter = 0;
+export function uniqueEmail(prefix = 'user'): string {
+  counter += 1;
+  return `${prefix}.${process.pid}.${counter}.${Date.now()}@example.test`;
+}
+
+/** Signs a new user up on the hosted endpoints and exchanges the session for backend tokens. */
+export async function signUpUser(
+  base: string,
+  email = uniqueEmail(),
+): Promise<{ email: string; access: string; refresh: string; hostedAccess: string; user: Record<string, unknown> }> {
+  const config = (await call(base, 'GET', '/api/auth/supabase/config')).body as { anon_key: string };
+  const signup = await call(base, 'POST', '/auth/v1/signup', {
+    headers: { apikey: config.anon_key },
+    body: { email, password: 'correct horse 1' },
+  });
+  const hostedAccess = (signup.body as { access_token: string }).access_token;
+  const exchange = await call(base, 'POST', '/api/auth/supabase', { body: { access_token: hostedAccess } });
+  const session = exchange.body as { access_token: string; refresh_token: string; user: Record<string, unknown> };
+  return { email, access: session.access_token, refresh: session.refresh_token, hostedAccess, user: session.user };
+}
+
+/** The payload the app's add-medicine flow sends. */
+export function reminderPayload(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    medicine_name: 'Paracetamol',
+    dose: '1 Tablet',
+    frequency: 'Twice Daily',
+    duration_days: 5,
+    times: ['09:00', '21:00'],
+    schedule: { times: ['09:00', '21:00'], notes: 'After Food', start_date: '2026-01-10' },
+    ...overrides,
+  };
+}
