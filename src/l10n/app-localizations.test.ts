@@ -2,6 +2,7 @@ import {
   appLocalizationsDelegate,
   canonicalLanguageCode,
   greetingForHour,
+  l10nFor,
   lookupAppLocalizations,
   supportedLocales,
   type AppLocalizations,
@@ -136,6 +137,20 @@ describe('lookup', () => {
 
   it('never reloads', () => {
     expect(appLocalizationsDelegate.shouldReload()).toBe(false);
+  });
+});
+
+describe('l10nFor', () => {
+  it.each([
+    ['ta', 'ta'],
+    ['hi-IN', 'hi'],
+    ['kn', 'kn'],
+    [null, 'en'],
+    [undefined, 'en'],
+    ['', 'en'],
+    ['fr', 'en'],
+  ])('serves the setting %s in %s', (locale, code) => {
+    expect(l10nFor(locale).localeName).toBe(code);
   });
 });
 

@@ -213,6 +213,16 @@ class AppLocalizationsDelegate {
 
 export const appLocalizationsDelegate = new AppLocalizationsDelegate();
 
+/**
+ * The catalogue for the app's language setting: no code, or a language outside the six, gets
+ * English, as the app falls back to English for a language it does not offer.
+ */
+export function l10nFor(locale: string | null | undefined): AppLocalizations {
+  return locale && appLocalizationsDelegate.isSupported(locale)
+    ? appLocalizationsDelegate.load(locale)
+    : catalogues.en;
+}
+
 /** The greeting for the local hour of `now`: morning before 12, afternoon before 17, else evening. */
 export function greetingForHour(l10n: AppLocalizations, now: Date = new Date()): string {
   const hour = now.getHours();

@@ -1,0 +1,118 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppTheme } from '@/core/theme';
+import { FakePreferences, setPreferences } from '@/core/platform/preferences';
+import { SettingsProvider } from '@/providers/settings-provider';
+import { OverlayHost } from './overlays';
+import { showLanguagePicker, showThemePicker } from './settings-pickers';
+
+let store: FakePreferences;
+let settings: SettingsProvider;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  store = new FakePreferences();
+  setPreferences(store);
+  settings = new SettingsProvider();
+  await settings.load();
+  render(<OverlayHost />);
+  await closeLeftoverSheets();
+});
+
+async function closeLeftoverSheets(): Promise<void> {
+  // The overlay host is shared by the whole app: close what an earlier test left open.
+  await act(async () => {
+    for (const scrim of screen.queryAllByTestId('bottom-sheet-scrim')) fireEvent.press(scrim);
+  });
+  for (let i = 0; i < 5; i++) {
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+  }
+  expect(screen.queryAllByTestId('bottom-sheet')).toHaveLength(0);
+}
+
+function rowTitles(): string[] {
+  return screen.getAllByRole('button').map((row) => row.props.accessibilityLabel as string);
+}
+
+function selectedRows(): string[] {
+  return screen
+    .getAllByRole('button')
+    .filter((row) => row.props.accessibilityState?.selected)
+    .map((row) => row.props.accessibilityLabel as string);
+}
+
+describe('language picker', () => {
+  it('lists the six languages in order and marks English when none is set', async () => {
+    let done: Promise<void> = Promise.resolve();
+    await act(async () => {
+      done = showLanguagePicker(settings, AppTheme.dark());
+    });
+    expect(screen.getByText('Language')).toBeTruthy();
+    expect(rowTitles()).toEqual(['English', 'Hindi', 'Tamil', 'Telugu', 'Kannada', 'Marathi']);
+    expect(selectedRows()).toEqual(['English']);
+    expect(screen.getAllByTestId('picker-check')).toHaveLength(1);
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Tamil' }));
+    });
+    await done;
+    expect(settings.locale).toBe('ta');
+    expect(store.values.get('app_locale_code')).toBe('ta');
+  });
+
+  it('names the languages natively in Telugu and marks the current one', async () => {
+    await settings.setLocale('te');
+    await act(async () => {
+      void showLanguagePicker(settings, AppTheme.light());
+    });
+    expect(screen.getByText('భాష')).toBeTruthy();
+    expect(rowTitles()).toEqual(['English', 'हिन्दी', 'தமிழ்', 'తెలుగు', 'ಕನ್ನಡ', 'मराठी']);
+    expect(selectedRows()).toEqual(['తెలుగు']);
+  });
+
+  it('closes at once, before the choice is written', async () => {
+    jest.spyOn(store, 'setString').mockImplementation(() => new Promise<void>(() => {}));
+    let closed = false;
+    await act(async () => {
+      void showLanguagePicker(settings, AppTheme.dark()).then(() => (closed = true));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Hindi' }));
+    });
+    expect(closed).toBe(true);
+    expect(settings.locale).toBe('hi');
+  });
+});
+
+describe('theme picker', () => {
+  it.each([
+    ['system', 'System default'],
+    ['light', 'Light'],
+    ['dark', 'Dark'],
+  ] as const)('marks only the current mode %s, with a teal icon', async (mode, label) => {
+    await settings.setThemeMode(mode);
+    await act(async () => {
+      void showThemePicker(settings, AppTheme.dark());
+    });
+    expect(screen.getByText('Appearance')).toBeTruthy();
+    expect(rowTitles()).toEqual(['System default', 'Light', 'Dark']);
+    expect(selectedRows()).toEqual([label]);
+    expect(screen.getAllByTestId('picker-check')).toHaveLength(1);
+    expect(screen.getAllByTestId('picker-icon-selected')).toHaveLength(1);
+  });
+
+  it('writes the chosen mode, "system" included', async () => {
+    await settings.setThemeMode('dark');
+    let done: Promise<void> = Promise.resolve();
+    await act(async () => {
+      done = showThemePicker(settings, AppTheme.dark());
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'System default' }));
+    });
+    await done;
+    expect(settings.themeMode).toBe('system');
+    expect(store.values.get('app_theme_mode')).toBe('system');
+  });
+});

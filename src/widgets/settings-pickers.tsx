@@ -1,0 +1,153 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppTheme, Palette, appFont, useAppTheme, type AppThemeData } from '@/core/theme';
+import { l10nFor } from '@/l10n/app-localizations';
+import {
+  languageLabel,
+  offeredLanguageCodes,
+  themeModeLabel,
+  themeModes,
+  type SettingsProvider,
+  type ThemeMode,
+} from '@/providers/settings-provider';
+import { useObservable } from '@/providers/use-observable';
+import { showBottomSheet } from './overlays';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const themeIcons: Record<ThemeMode, IconName> = {
+  system: 'brightness-auto',
+  light: 'light-mode',
+  dark: 'dark-mode',
+};
+
+/** Opens the language sheet; completes when it closes. */
+export async function showLanguagePicker(
+  settings: SettingsProvider,
+  theme: AppThemeData,
+): Promise<void> {
+  await showBottomSheet<void>((close) => <LanguageSheet settings={settings} close={close} />, {
+    backgroundColor: theme.colorScheme.surface,
+  });
+}
+
+/** Opens the appearance sheet; completes when it closes. */
+export async function showThemePicker(
+  settings: SettingsProvider,
+  theme: AppThemeData,
+): Promise<void> {
+  await showBottomSheet<void>((close) => <ThemeSheet settings={settings} close={close} />, {
+    backgroundColor: theme.colorScheme.surface,
+  });
+}
+
+interface SheetProps {
+  settings: SettingsProvider;
+  close: () => void;
+}
+
+// The sheet closes at once; the choice is written behind it. A failed write changes nothing
+// the user can act on, so it is dropped.
+function choose(write: Promise<void>, close: () => void): void {
+  write.catch(() => undefined);
+  close();
+}
+
+function LanguageSheet({ settings, close }: SheetProps) {
+  useObservable(settings);
+  const l10n = l10nFor(settings.locale);
+  const current = settings.localeCode;
+  return (
+    <SheetBody title={l10n.settingsLanguage}>
+      {offeredLanguageCodes.map((code) => (
+        <PickerRow
+          key={code}
+          title={languageLabel(l10n, code)}
+          selected={code === current}
+          onPress={() => choose(settings.setLocale(code), close)}
+        />
+      ))}
+    </SheetBody>
+  );
+}
+
+function ThemeSheet({ settings, close }: SheetProps) {
+  useObservable(settings);
+  const l10n = l10nFor(settings.locale);
+  return (
+    <SheetBody title={l10n.settingsAppearance}>
+      {themeModes.map((mode) => (
+        <PickerRow
+          key={mode}
+          icon={themeIcons[mode]}
+          title={themeModeLabel(l10n, mode)}
+          selected={mode === settings.themeMode}
+          onPress={() => choose(settings.setThemeMode(mode), close)}
+        />
+      ))}
+    </SheetBody>
+  );
+}
+
+function SheetBody({ title, children }: { title: string; children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.body}>
+      <Text style={[appFont(700), styles.heading, { color: AppTheme.primaryText(theme) }]}>
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+interface RowProps {
+  title: string;
+  selected: boolean;
+  icon?: IconName;
+  onPress: () => void;
+}
+
+function PickerRow({ title, selected, icon, onPress }: RowProps) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.divider.color }]}
+    >
+      {icon && (
+        <MaterialIcons
+          testID={selected ? 'picker-icon-selected' : undefined}
+          name={icon}
+          size={24}
+          color={selected ? Palette.teal : AppTheme.mutedText(theme)}
+          style={styles.leading}
+        />
+      )}
+      <Text style={[appFont(500), styles.title, { color: AppTheme.primaryText(theme) }]}>
+        {title}
+      </Text>
+      {selected && (
+        <MaterialIcons testID="picker-check" name="check" size={22} color={Palette.teal} />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingTop: 20, paddingBottom: 8 },
+  heading: { fontSize: 18, paddingHorizontal: 20, paddingBottom: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+  },
+  leading: { marginRight: 16 },
+  title: { flex: 1, fontSize: 16 },
+});
