@@ -1,0 +1,395 @@
+import type { Json, JsonObject } from '@/core/json';
+import { asObject } from '@/core/json';
+import {
+  notifications,
+  setBackgroundResponseHandler,
+  type NotificationChannelSpec,
+  type NotificationDetails,
+  type NotificationResponse,
+} from '@/core/platform/notifications';
+import { preferences } from '@/core/platform/preferences';
+import {
+  jsonText,
+  parseDecimal,
+  reminderDose,
+  reminderId,
+  reminderMedicineName,
+  reminderNotes,
+  reminderSchedule,
+  reminderStartDate,
+} from '@/features/reminders/models/reminder';
+import { ReminderAlarmPrefs } from './reminder-alarm-prefs';
+
+/** The root's answer to a tap: the reminder id (0 for the test) and the chosen action. */
+export type ReminderTapHandler = (id: number, options?: { action?: string }) => void | Promise<void>;
+
+const scheduledIdsKey = 'scheduled_reminder_ids';
+const testNotificationId = 999999;
+const testPayload = 'test';
+/** Only the first ten times of a reminder get a notification, so ids never collide. */
+export const maxTimesPerReminder = 10;
+const maxNotificationId = 2 ** 31 - 1;
+const minNotificationId = -(2 ** 31);
+const dayMs = 24 * 60 * 60 * 1000;
+const fallbackZone = 'Asia/Kolkata';
+
+const alarmVibrationPattern: readonly number[] = Object.freeze([0, 1000, 400, 1000, 400, 1000, 400, 1200]);
+const standardVibrationPattern: readonly number[] = Object.freeze([0, 600, 300, 600, 300, 800]);
+
+const standardChannel: NotificationChannelSpec = {
+  id: 'kelvra_reminders',
+  name: 'Medicine Reminders',
+  description: 'Standard medicine reminder alerts',
+  importance: 'high',
+  sound: true,
+  vibration: true,
+  lights: false,
+  badge: true,
+  bypassDnd: false,
+  audioUsage: 'notification',
+};
+
+const alarmChannel: NotificationChannelSpec = {
+  id: 'kelvra_alarm',
+  name: 'Medicine Alarms',
+  description: 'Loud alarm-style medicine reminders with vibration',
+  importance: 'max',
+  sound: true,
+  vibration: true,
+  vibrationPattern: alarmVibrationPattern,
+  lights: false,
+  badge: true,
+  bypassDnd: false,
+  audioUsage: 'alarm',
+};
+
+/**
+ * Local wall-clock arithmetic in the zone in force: the device's own zone through Date's local
+ * methods, or the fixed +05:30 of India when the device zone cannot be resolved (India keeps
+ * no summer time, so a fixed offset is exact).
+ */
+interface LocalZone {
+  readonly name: string;
+  /** `hour`:`minute` on the calendar date of `now`. */
+  todayAt(now: number, hour: number, minute: number): number;
+  /** 23:59 on the calendar date `days` days after that of `start`. */
+  endOfCourse(start: number, days: number): number;
+}
+
+const deviceZone = (name: string): LocalZone => ({
+  name,
+  todayAt(now, hour, minute) {
+    const d = new Date(now);
+    d.setHours(hour, minute, 0, 0);
+    return d.getTime();
+  },
+  endOfCourse(start, days) {
+    const d = new Date(start);
+    // Calendar days, so a summer-time change inside the course cannot end it a day early.
+    d.setDate(d.getDate() + days);
+    d.setHours(23, 59, 0, 0);
+    return d.getTime();
+  },
+});
+
+const indiaOffsetMs = (5 * 60 + 30) * 60000;
+const indiaZone: LocalZone = {
+  name: fallbackZone,
+  todayAt(now, hour, minute) {
+    const wall = new Date(now + indiaOffsetMs);
+    wall.setUTCHours(hour, minute, 0, 0);
+    return wall.getTime() - indiaOffsetMs;
+  },
+  endOfCourse(start, days) {
+    const wall = new Date(start + indiaOffsetMs);
+    wall.setUTCDate(wall.getUTCDate() + days);
+    wall.setUTCHours(23, 59, 0, 0);
+    return wall.getTime() - indiaOffsetMs;
+  },
+};
+
+function resolveZone(): LocalZone {
+  try {
+    const name = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    if (typeof name === 'string' && name !== '') return deviceZone(name);
+  } catch {
+    // Fall through to the fallback zone.
+  }
+  return indiaZone;
+}
+
+/** Turns reminder records into daily local notifications, and taps on them back into actions. */
+export class ReminderNotificationService {
+  private static single: ReminderNotificationService | undefined;
+
+  static get instance(): ReminderNotificationService {
+    ReminderNotificationService.single ??= new ReminderNotificationService();
+    return ReminderNotificationService.single;
+  }
+
+  /** Tests start from a fresh service. */
+  static resetForTests(): void {
+    ReminderNotificationService.single = undefined;
+  }
+
+  /** Set by the root at its start. */
+  onReminderNotification: ReminderTapHandler | undefined;
+  /** The reminder of the last tapped notification, until the reminders page consumes it. */
+  pendingReminderId: number | undefined;
+  /** That tap's action: "taken", "skip", "snooze", or undefined for a plain tap. */
+  pendingAction: string | undefined;
+
+  private initialized = false;
+  private initializing: Promise<void> | undefined;
+  private zone: LocalZone = deviceZone('');
+  // Each synchronization waits for the one before it, so cancel, schedule and store never interleave.
+  private syncTail: Promise<void> = Promise.resolve();
+
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  /** The zone notifications are scheduled in. */
+  get timeZone(): string {
+    return this.zone.name;
+  }
+
+  /** Safe to call repeatedly; only the first call does work. */
+  initialize(): Promise<void> {
+    if (this.initialized) return Promise.resolve();
+    this.initializing ??= this.runInitialize().finally(() => {
+      this.initializing = undefined;
+    });
+    return this.initializing;
+  }
+
+  private async runInitialize(): Promise<void> {
+    this.zone = resolveZone();
+    const facility = notifications();
+    await facility.initialize({ smallIcon: 'ic_launcher', onResponse: (r) => this.onResponse(r) });
+    if (facility.platform === 'android') {
+      await facility.createChannel(standardChannel);
+      await facility.createChannel(alarmChannel);
+    }
+    this.initialized = true;
+    const launch = await facility.launchResponse();
+    if (launch) this.handlePayload(launch.payload, launch.actionId);
+  }
+
+  /** Asks for what reminders need; the answer is that to the notification permission. */
+  async requestPermissions(): Promise<boolean> {
+    const facility = notifications();
+    if (facility.platform === 'other') return true;
+    const granted = (await facility.requestNotificationPermission()) ?? true;
+    if (facility.platform === 'android') {
+      await facility.requestExactAlarmPermission();
+      await facility.requestFullScreenIntentPermission();
+    }
+    return granted;
+  }
+
+  /**
+   * Caches the list, cancels the notifications of the last synchronization and schedules one
+   * daily notification per time of every active reminder whose course has not ended.
+   */
+  syncReminders(records: readonly Json[]): Promise<void> {
+    const run = this.syncTail.then(
+      () => this.runSync(records),
+      () => this.runSync(records),
+    );
+    this.syncTail = run.catch(() => undefined);
+    return run;
+  }
+
+  private async runSync(records: readonly Json[]): Promise<void> {
+    await this.initialize();
+    await ReminderAlarmPrefs.cacheRemindersJson(JSON.stringify(records));
+    const facility = notifications();
+    const store = preferences();
+    for (const text of (await store.getStringList(scheduledIdsKey)) ?? []) {
+      // An entry that is not a number cannot name a notification; it must not stop the rest.
+      const id = parseDecimal(text);
+      if (id !== undefined) await facility.cancel(id);
+    }
+    const alarm = await ReminderAlarmPrefs.alarmModeEnabled();
+    const strict = await ReminderAlarmPrefs.strictBlockEnabled();
+    const now = Date.now();
+    const scheduled: number[] = [];
+    let failure: unknown;
+    try {
+      for (const element of records) {
+        const record = asObject(element);
+        const id = record ? reminderId(record) : undefined;
+        if (!record || id === undefined || !this.isSchedulable(record, now)) continue;
+        if (!this.idFits(id)) {
+          failure ??= new Error(`Reminder id ${id} is out of range for notifications`);
+          continue;
+        }
+        const title = alarm ? '⏰ Medicine Alarm' : '💊 Time to take your medicine';
+        const body = this.bodyFor(record);
+        const details = this.details(alarm, id, strict);
+        const times = this.timesFor(record);
+        for (let j = 0; j < times.length && j < maxTimesPerReminder; j++) {
+          const parts = times[j].split(':');
+          if (parts.length < 2) continue;
+          const hour = parseDecimal(parts[0]) ?? 9;
+          const minute = parseDecimal(parts[1]) ?? 0;
+          let at = this.zone.todayAt(now, hour, minute);
+          if (at < now) at += dayMs;
+          const notificationId = id * 10 + j;
+          try {
+            await facility.schedule({
+              id: notificationId,
+              title,
+              body,
+              at,
+              details,
+              payload: String(id),
+              repeatDaily: true,
+              exact: true,
+            });
+            scheduled.push(notificationId);
+          } catch (e) {
+            failure ??= e;
+          }
+        }
+      }
+    } finally {
+      // Stored even after a failure: every notification that was scheduled must stay cancellable.
+      await store.setStringList(scheduledIdsKey, scheduled.map(String));
+    }
+    if (failure !== undefined) throw failure;
+  }
+
+  private isSchedulable(record: JsonObject, now: number): boolean {
+    if (record.status === 'paused' || record.enabled === false) return false;
+    if (this.timesFor(record).length === 0) return false;
+    const end = this.endDateFor(record, now);
+    return end === undefined || now <= end;
+  }
+
+  private idFits(id: number): boolean {
+    return id * 10 >= minNotificationId && id * 10 + (maxTimesPerReminder - 1) <= maxNotificationId;
+  }
+
+  private bodyFor(record: JsonObject): string {
+    const name = reminderMedicineName(record);
+    const extra = [reminderDose(record), reminderNotes(record)].filter((t) => t !== '');
+    return extra.length > 0 ? `${name} — ${extra.join(' · ')}` : name;
+  }
+
+  /** "schedule" → "times" when a list, else the top-level "times" when a list; each as text. */
+  private timesFor(record: JsonObject): string[] {
+    const nested = reminderSchedule(record)?.times;
+    const list = Array.isArray(nested) ? nested : Array.isArray(record.times) ? record.times : [];
+    return list.map(jsonText);
+  }
+
+  /** 23:59 local on the last day of the course, or undefined when the course has no end. */
+  private endDateFor(record: JsonObject, now: number): number | undefined {
+    const days = record.duration_days;
+    if (typeof days !== 'number' || !Number.isFinite(days) || days <= 0) return undefined;
+    const start = reminderStartDate(record)?.getTime() ?? now;
+    return this.zone.endOfCourse(start, Math.trunc(days));
+  }
+
+  private details(alarm: boolean, id: number, strict: boolean): NotificationDetails {
+    const pinned = strict && id > 0;
+    return {
+      channelId: alarm ? 'kelvra_alarm' : 'kelvra_reminders',
+      channelName: alarm ? 'Medicine Alarms' : 'Medicine Reminders',
+      channelDescription: alarm ? 'Alarm-style medicine reminders' : 'Medicine reminder alerts',
+      importance: 'max',
+      priority: 'max',
+      sound: true,
+      vibrationPattern: alarm ? alarmVibrationPattern : standardVibrationPattern,
+      lights: false,
+      badge: true,
+      category: alarm ? 'alarm' : 'reminder',
+      audioUsage: alarm ? 'alarm' : 'notification',
+      autoCancel: !strict,
+      ongoing: pinned,
+      fullScreen: pinned,
+      visibility: 'public',
+      ticker: 'Medicine reminder',
+      showTimestamp: true,
+      silent: false,
+      onlyAlertOnce: false,
+      colorized: false,
+      actions:
+        id <= 0
+          ? []
+          : [
+              { id: 'taken', title: strict ? 'Yes' : 'Taken' },
+              { id: 'skip', title: strict ? 'No' : 'Skip' },
+              ...(strict ? [] : [{ id: 'snooze', title: 'Remind Later' }]),
+            ],
+    };
+  }
+
+  /** Cancels every notification of the last synchronization (sign-out). */
+  async cancelAll(): Promise<void> {
+    const store = preferences();
+    const facility = notifications();
+    for (const text of (await store.getStringList(scheduledIdsKey)) ?? []) {
+      const id = parseDecimal(text);
+      if (id !== undefined) await facility.cancel(id);
+    }
+    await store.remove(scheduledIdsKey);
+  }
+
+  /** A one-off notification five seconds from now, without actions. */
+  async showTestNotification(): Promise<void> {
+    await this.initialize();
+    const alarm = await ReminderAlarmPrefs.alarmModeEnabled();
+    const strict = await ReminderAlarmPrefs.strictBlockEnabled();
+    await notifications().schedule({
+      id: testNotificationId,
+      title: '⏰ Kelvra test alarm',
+      body: 'Alarm + vibration test — you should feel the phone vibrate.',
+      at: Date.now() + 5000,
+      details: this.details(alarm, 0, strict),
+      payload: testPayload,
+      repeatDaily: false,
+      exact: true,
+    });
+  }
+
+  private onResponse(response: NotificationResponse): void {
+    this.handlePayload(response.payload, response.actionId);
+  }
+
+  /** The facility's entry for taps that arrive while the app runs in the background. */
+  static onBackgroundResponse(response: NotificationResponse): void {
+    ReminderNotificationService.instance.handlePayload(response.payload, response.actionId);
+  }
+
+  private handlePayload(payload: string | null, actionId: string | null): void {
+    if (payload === testPayload) {
+      this.callBack(0, undefined);
+      return;
+    }
+    if (payload === null) return;
+    const bar = payload.indexOf('|');
+    const id = parseDecimal(bar >= 0 ? payload.slice(0, bar) : payload);
+    if (id === undefined) return;
+    const action = actionId ?? 'open';
+    this.pendingReminderId = id;
+    this.pendingAction = action === 'open' ? undefined : action;
+    this.callBack(id, this.pendingAction);
+  }
+
+  private callBack(id: number, action: string | undefined): void {
+    const hook = this.onReminderNotification;
+    if (!hook) return;
+    // The hook answers by navigating; a failure there must not surface as an unhandled rejection.
+    try {
+      Promise.resolve(hook(id, action === undefined ? undefined : { action })).catch(() => undefined);
+    } catch {
+      // Same: a tap never raises.
+    }
+  }
+}
+
+setBackgroundResponseHandler(ReminderNotificationService.onBackgroundResponse);
+

@@ -1,0 +1,182 @@
+import { Linking } from 'react-native';
+import notifee, {
+  AlarmType,
+  AndroidCategory,
+  AndroidImportance,
+  AndroidNotificationSetting,
+  AndroidVisibility,
+  AuthorizationStatus,
+  EventType,
+  RepeatFrequency,
+  TriggerType,
+  type Event,
+  type InitialNotification,
+  type Notification,
+} from 'react-native-notify-kit';
+import type {
+  NotificationChannelSpec,
+  NotificationDetails,
+  NotificationImportance,
+  NotificationResponse,
+  NotificationResponseHandler,
+  NotificationsPort,
+  ScheduledNotification,
+} from './notifications';
+import { deliverBackgroundResponse } from './notifications-background';
+
+// The library's loudest channel importance is HIGH; "max" maps to it.
+function importanceOf(_importance: NotificationImportance): AndroidImportance {
+  return AndroidImportance.HIGH;
+}
+
+// The library rejects zero entries; Android reads the first entry as the delay before the
+// first vibration, so a 1 ms delay plays the same pattern.
+function vibrationOf(pattern: readonly number[]): number[] {
+  return pattern.map((ms) => Math.max(1, Math.round(ms)));
+}
+
+// The body press reports the default press action; the app reads that as no action.
+const bodyPressId = 'default';
+
+function responseOf(notification: Notification | undefined, pressId: string | undefined): NotificationResponse {
+  const payload = notification?.data?.payload;
+  return {
+    payload: typeof payload === 'string' ? payload : null,
+    actionId: pressId === undefined || pressId === bodyPressId ? null : pressId,
+  };
+}
+
+function isTap(event: Event): boolean {
+  return event.type === EventType.PRESS || event.type === EventType.ACTION_PRESS;
+}
+
+// The library requires the background handler at module scope, before the app registers.
+notifee.onBackgroundEvent(async (event) => {
+  if (isTap(event)) deliverBackgroundResponse(responseOf(event.detail.notification, event.detail.pressAction?.id));
+});
+
+const knownChannels = new Set<string>();
+let smallIcon = 'ic_launcher';
+let unsubscribeForeground: (() => void) | undefined;
+
+async function ensureChannel(details: NotificationDetails): Promise<void> {
+  if (knownChannels.has(details.channelId)) return;
+  if (!(await notifee.isChannelCreated(details.channelId))) {
+    await notifee.createChannel({
+      id: details.channelId,
+      name: details.channelName,
+      description: details.channelDescription,
+      importance: importanceOf(details.importance),
+      vibration: true,
+      vibrationPattern: vibrationOf(details.vibrationPattern),
+      lights: details.lights,
+      badge: details.badge,
+    });
+  }
+  knownChannels.add(details.channelId);
+}
+
+function notificationOf(n: ScheduledNotification): Notification {
+  const d = n.details;
+  const open = { id: bodyPressId, launchActivity: 'default' };
+  return {
+    id: String(n.id),
+    title: n.title,
+    body: n.body,
+    data: { payload: n.payload },
+    android: {
+      channelId: d.channelId,
+      smallIcon,
+      importance: importanceOf(d.importance),
+      // Android has no per-notification audio usage here: alarm-style notifications carry the
+      // alarm category, the loudest importance and the long vibration pattern instead.
+      category: d.category === 'alarm' ? AndroidCategory.ALARM : AndroidCategory.REMINDER,
+      vibrationPattern: vibrationOf(d.vibrationPattern),
+      autoCancel: d.autoCancel,
+      ongoing: d.ongoing,
+      visibility: AndroidVisibility.PUBLIC,
+      ticker: d.ticker,
+      showTimestamp: d.showTimestamp,
+      onlyAlertOnce: d.onlyAlertOnce,
+      colorized: d.colorized,
+      pressAction: open,
+      ...(d.fullScreen ? { fullScreenAction: open } : {}),
+      ...(d.silent ? {} : { sound: 'default' }),
+      actions: d.actions.map((a) => ({
+        title: a.title,
+        pressAction: { id: a.id, launchActivity: 'default' },
+      })),
+    },
+  };
+}
+
+export const platformNotifications: NotificationsPort = {
+  platform: 'android',
+
+  async initialize(options: { smallIcon: string; onResponse: NotificationResponseHandler }) {
+    smallIcon = options.smallIcon;
+    unsubscribeForeground?.();
+    unsubscribeForeground = notifee.onForegroundEvent((event) => {
+      if (isTap(event)) options.onResponse(responseOf(event.detail.notification, event.detail.pressAction?.id));
+    });
+  },
+
+  async createChannel(channel: NotificationChannelSpec) {
+    // Android keeps an existing channel's settings; creating it again changes nothing that rings.
+    // The library has no audio-usage field: the alarm channel rings loud through its importance,
+    // its vibration pattern and the alarm category of its notifications.
+    await notifee.createChannel({
+      id: channel.id,
+      name: channel.name,
+      description: channel.description,
+      importance: importanceOf(channel.importance),
+      sound: channel.sound ? 'default' : undefined,
+      vibration: channel.vibration,
+      ...(channel.vibrationPattern ? { vibrationPattern: vibrationOf(channel.vibrationPattern) } : {}),
+      lights: channel.lights,
+      badge: channel.badge,
+      bypassDnd: channel.bypassDnd,
+    });
+    knownChannels.add(channel.id);
+  },
+
+  async schedule(n: ScheduledNotification) {
+    await ensureChannel(n.details);
+    await notifee.createTriggerNotification(notificationOf(n), {
+      type: TriggerType.TIMESTAMP,
+      timestamp: n.at,
+      ...(n.repeatDaily ? { repeatFrequency: RepeatFrequency.DAILY } : {}),
+      alarmManager: { type: n.exact ? AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE : AlarmType.SET_AND_ALLOW_WHILE_IDLE },
+    });
+  },
+
+  async cancel(id: number) {
+    await notifee.cancelNotification(String(id));
+  },
+
+  async launchResponse() {
+    const initial: InitialNotification | null = await notifee.getInitialNotification();
+    return initial ? responseOf(initial.notification, initial.pressAction?.id) : null;
+  },
+
+  async requestNotificationPermission() {
+    const settings = await notifee.requestPermission();
+    if (settings.authorizationStatus === AuthorizationStatus.NOT_DETERMINED) return null;
+    return settings.authorizationStatus !== AuthorizationStatus.DENIED;
+  },
+
+  async requestExactAlarmPermission() {
+    const settings = await notifee.getNotificationSettings();
+    if (settings.android.alarm === AndroidNotificationSetting.DISABLED) await notifee.openAlarmPermissionSettings();
+  },
+
+  async requestFullScreenIntentPermission() {
+    const settings = await notifee.getNotificationSettings();
+    if (settings.android.fullScreenIntent !== AndroidNotificationSetting.DISABLED) return;
+    try {
+      await Linking.sendIntent('android.settings.MANAGE_APP_USE_FULL_SCREEN_INTENT');
+    } catch {
+      await notifee.openNotificationSettings();
+    }
+  },
+};

@@ -1,0 +1,118 @@
+import type {
+  NotificationResponseHandler,
+  NotificationsPort,
+  ScheduledNotification,
+} from './notifications';
+
+// The browser rings only while the page is open: each notification is a timer that shows a
+// Notification at its time and, for a daily one, arms itself again for the next day.
+
+const timers = new Map<number, ReturnType<typeof setTimeout>>();
+const shownById = new Map<number, Notification>();
+let onResponse: NotificationResponseHandler | undefined;
+
+// Timers cannot wait longer than about 24.8 days; a longer wait is taken in steps.
+const maxDelayMs = 2 ** 31 - 1;
+
+function api(): typeof Notification | undefined {
+  return typeof Notification === 'undefined' ? undefined : Notification;
+}
+
+/** The same local time of day on the next calendar day after `at` that is still ahead. */
+function nextDay(at: number): number {
+  const d = new Date(at);
+  do d.setDate(d.getDate() + 1);
+  while (d.getTime() <= Date.now());
+  return d.getTime();
+}
+
+function show(n: ScheduledNotification): Notification | undefined {
+  const N = api();
+  if (!N || N.permission !== 'granted') return undefined;
+  try {
+    const shown = new N(n.title, {
+      body: n.body,
+      tag: String(n.id),
+      data: n.payload,
+      requireInteraction: n.details.ongoing,
+      silent: n.details.silent,
+    });
+    shown.onclick = () => {
+      if (typeof window !== 'undefined') window.focus();
+      if (n.details.autoCancel) shown.close();
+      onResponse?.({ payload: n.payload, actionId: null });
+    };
+    return shown;
+  } catch {
+    // Some browsers allow notifications only from a service worker: nothing can be shown.
+    return undefined;
+  }
+}
+
+function arm(n: ScheduledNotification, at: number): void {
+  const wait = Math.max(0, at - Date.now());
+  const timer = setTimeout(
+    () => {
+      timers.delete(n.id);
+      if (at > Date.now()) {
+        arm(n, at);
+        return;
+      }
+      shownById.get(n.id)?.close();
+      const shown = show(n);
+      if (shown) shownById.set(n.id, shown);
+      if (n.repeatDaily) arm(n, nextDay(at));
+    },
+    Math.min(wait, maxDelayMs),
+  );
+  timers.set(n.id, timer);
+}
+
+function disarm(id: number): void {
+  const timer = timers.get(id);
+  if (timer !== undefined) clearTimeout(timer);
+  timers.delete(id);
+  shownById.get(id)?.close();
+  shownById.delete(id);
+}
+
+export const platformNotifications: NotificationsPort = {
+  platform: 'web',
+
+  async initialize(options) {
+    onResponse = options.onResponse;
+  },
+
+  async createChannel() {
+    // The browser has no channels.
+  },
+
+  async schedule(n) {
+    disarm(n.id);
+    arm(n, n.at);
+  },
+
+  async cancel(id) {
+    disarm(id);
+  },
+
+  async launchResponse() {
+    return null;
+  },
+
+  async requestNotificationPermission() {
+    const N = api();
+    if (!N) return null;
+    if (N.permission === 'granted') return true;
+    if (N.permission === 'denied') return false;
+    return (await N.requestPermission()) === 'granted';
+  },
+
+  async requestExactAlarmPermission() {
+    // Browser timers are already exact while the page is open.
+  },
+
+  async requestFullScreenIntentPermission() {
+    // The browser has no full-screen intents.
+  },
+};

@@ -1,0 +1,167 @@
+import { platformNotifications } from './notifications-impl';
+
+export { setBackgroundResponseHandler } from './notifications-background';
+
+/** Importance as the app states it; each facility maps it to the loudest level it has. */
+export type NotificationImportance = 'high' | 'max';
+
+export interface NotificationChannelSpec {
+  id: string;
+  name: string;
+  description: string;
+  importance: NotificationImportance;
+  sound: boolean;
+  vibration: boolean;
+  /** Milliseconds, alternating pause and vibration, starting with a pause. */
+  vibrationPattern?: readonly number[];
+  lights: boolean;
+  badge: boolean;
+  bypassDnd: boolean;
+  audioUsage: 'notification' | 'alarm';
+}
+
+/** An action button; every one opens the app's interface and dismisses the notification. */
+export interface NotificationActionSpec {
+  id: string;
+  title: string;
+}
+
+export interface NotificationDetails {
+  channelId: string;
+  channelName: string;
+  channelDescription: string;
+  importance: NotificationImportance;
+  priority: NotificationImportance;
+  sound: boolean;
+  vibrationPattern: readonly number[];
+  lights: boolean;
+  badge: boolean;
+  category: 'alarm' | 'reminder';
+  audioUsage: 'notification' | 'alarm';
+  autoCancel: boolean;
+  ongoing: boolean;
+  fullScreen: boolean;
+  visibility: 'public';
+  ticker: string;
+  showTimestamp: boolean;
+  silent: boolean;
+  onlyAlertOnce: boolean;
+  colorized: boolean;
+  actions: readonly NotificationActionSpec[];
+}
+
+export interface ScheduledNotification {
+  id: number;
+  title: string;
+  body: string;
+  /** The first time it rings, in milliseconds since the epoch. */
+  at: number;
+  details: NotificationDetails;
+  payload: string;
+  /** Rings again every day at the same local time of day. */
+  repeatDaily: boolean;
+  /** Exact timing, also while the device idles. */
+  exact: boolean;
+}
+
+/** A tap on a notification: its payload and the chosen action (null for the body). */
+export interface NotificationResponse {
+  payload: string | null;
+  actionId: string | null;
+}
+
+export type NotificationResponseHandler = (response: NotificationResponse) => void;
+
+export interface NotificationsPort {
+  /** Which permission requests and channels apply. */
+  readonly platform: 'android' | 'web' | 'other';
+  /** `onResponse` receives every tap while the app runs. */
+  initialize(options: { smallIcon: string; onResponse: NotificationResponseHandler }): Promise<void>;
+  /** Leaves an existing channel unchanged. */
+  createChannel(channel: NotificationChannelSpec): Promise<void>;
+  /** Replaces a pending notification with the same id. */
+  schedule(notification: ScheduledNotification): Promise<void>;
+  cancel(id: number): Promise<void>;
+  /** The tap that launched the app, if one did. */
+  launchResponse(): Promise<NotificationResponse | null>;
+  /** The answer, or null when the facility reports none. */
+  requestNotificationPermission(): Promise<boolean | null>;
+  requestExactAlarmPermission(): Promise<void>;
+  requestFullScreenIntentPermission(): Promise<void>;
+}
+
+export type NotificationCall =
+  | { method: 'initialize'; smallIcon: string }
+  | { method: 'createChannel'; channel: NotificationChannelSpec }
+  | { method: 'schedule'; notification: ScheduledNotification }
+  | { method: 'cancel'; id: number }
+  | { method: 'launchResponse' }
+  | { method: 'requestNotificationPermission' }
+  | { method: 'requestExactAlarmPermission' }
+  | { method: 'requestFullScreenIntentPermission' };
+
+/** Records every call, keeps the pending notifications, and lets a test fire taps. */
+export class FakeNotifications implements NotificationsPort {
+  platform: 'android' | 'web' | 'other' = 'android';
+  readonly calls: NotificationCall[] = [];
+  /** Pending notifications by id, as the device would hold them. */
+  readonly pending = new Map<number, ScheduledNotification>();
+  readonly channels = new Map<string, NotificationChannelSpec>();
+  launch: NotificationResponse | null = null;
+  permission: boolean | null = true;
+  /** When set, schedule() rejects for these ids, as a refusing facility would. */
+  readonly refuseIds = new Set<number>();
+  private onResponse: NotificationResponseHandler | undefined;
+
+  async initialize(options: { smallIcon: string; onResponse: NotificationResponseHandler }): Promise<void> {
+    this.calls.push({ method: 'initialize', smallIcon: options.smallIcon });
+    this.onResponse = options.onResponse;
+  }
+  async createChannel(channel: NotificationChannelSpec): Promise<void> {
+    this.calls.push({ method: 'createChannel', channel });
+    if (!this.channels.has(channel.id)) this.channels.set(channel.id, channel);
+  }
+  async schedule(notification: ScheduledNotification): Promise<void> {
+    this.calls.push({ method: 'schedule', notification });
+    if (this.refuseIds.has(notification.id)) throw new Error(`refused ${notification.id}`);
+    this.pending.set(notification.id, notification);
+  }
+  async cancel(id: number): Promise<void> {
+    this.calls.push({ method: 'cancel', id });
+    this.pending.delete(id);
+  }
+  async launchResponse(): Promise<NotificationResponse | null> {
+    this.calls.push({ method: 'launchResponse' });
+    return this.launch;
+  }
+  async requestNotificationPermission(): Promise<boolean | null> {
+    this.calls.push({ method: 'requestNotificationPermission' });
+    return this.permission;
+  }
+  async requestExactAlarmPermission(): Promise<void> {
+    this.calls.push({ method: 'requestExactAlarmPermission' });
+  }
+  async requestFullScreenIntentPermission(): Promise<void> {
+    this.calls.push({ method: 'requestFullScreenIntentPermission' });
+  }
+
+  /** A tap while the app runs in the foreground. */
+  fireResponse(payload: string | null, actionId: string | null = null): void {
+    this.onResponse?.({ payload, actionId });
+  }
+
+  /** The calls of one kind, in order. */
+  callsOf<M extends NotificationCall['method']>(method: M): Extract<NotificationCall, { method: M }>[] {
+    return this.calls.filter((c): c is Extract<NotificationCall, { method: M }> => c.method === method);
+  }
+}
+
+let current: NotificationsPort = platformNotifications;
+
+export function notifications(): NotificationsPort {
+  return current;
+}
+
+export function setNotifications(port: NotificationsPort): void {
+  current = port;
+}
