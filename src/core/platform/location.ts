@@ -1,0 +1,71 @@
+import * as Location from 'expo-location';
+
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'undetermined';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface LocationPort {
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  /** One fix at the best accuracy; waits as long as the service needs. */
+  currentPosition(): Promise<Position>;
+}
+
+function fromExpo(
+  answer: Location.LocationPermissionResponse,
+  notAskedYet: LocationPermission,
+): LocationPermission {
+  if (answer.status === Location.PermissionStatus.GRANTED) return 'whileInUse';
+  if (answer.status === Location.PermissionStatus.UNDETERMINED) return notAskedYet;
+  return answer.canAskAgain ? 'denied' : 'deniedForever';
+}
+
+// expo-location serves both platforms (browser geolocation on the web).
+const platformLocation: LocationPort = {
+  async checkPermission() {
+    // Not asked yet counts as denied, so the page asks once.
+    return fromExpo(await Location.getForegroundPermissionsAsync(), 'denied');
+  },
+  async requestPermission() {
+    return fromExpo(await Location.requestForegroundPermissionsAsync(), 'undetermined');
+  },
+  async currentPosition() {
+    const fix = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest });
+    return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
+  },
+};
+
+/** Scripted answers for tests. */
+export class FakeLocation implements LocationPort {
+  permission: LocationPermission = 'whileInUse';
+  /** What a request answers; by default it grants. */
+  requestAnswer: LocationPermission = 'whileInUse';
+  position: Position | Error = { latitude: 12.9716, longitude: 77.5946 };
+  requests = 0;
+
+  async checkPermission(): Promise<LocationPermission> {
+    return this.permission;
+  }
+  async requestPermission(): Promise<LocationPermission> {
+    this.requests += 1;
+    this.permission = this.requestAnswer;
+    return this.permission;
+  }
+  async currentPosition(): Promise<Position> {
+    if (this.position instanceof Error) throw this.position;
+    return this.position;
+  }
+}
+
+let current: LocationPort = platformLocation;
+
+export function location(): LocationPort {
+  return current;
+}
+
+export function setLocation(port: LocationPort): void {
+  current = port;
+}

@@ -1,0 +1,75 @@
+import { barHeight, findReminder, logStatus, statusLabel, weekBars } from './adherence-logic';
+
+describe('week bars', () => {
+  it('runs Monday to Sunday with today last on a Sunday', () => {
+    const sunday = new Date(2024, 2, 10, 21, 30); // Sun 10 Mar 2024, local
+    const bars = weekBars({}, sunday);
+    expect(bars.map((b) => b.key)).toEqual([
+      '2024-03-04',
+      '2024-03-05',
+      '2024-03-06',
+      '2024-03-07',
+      '2024-03-08',
+      '2024-03-09',
+      '2024-03-10',
+    ]);
+    expect(bars.map((b) => b.label)).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
+  });
+
+  it('starts with today on a Monday', () => {
+    const monday = new Date(2024, 2, 11, 0, 5);
+    expect(weekBars({}, monday)[0].key).toBe('2024-03-11');
+  });
+
+  it('computes ratios, the later duplicate winning, other weeks ignored', () => {
+    const now = new Date(2024, 2, 6, 12, 0); // Wed
+    const bars = weekBars(
+      {
+        weekly_series: [
+          { date: '2024-03-04', taken: 1, missed: 0, skipped: 0 },
+          { date: '2024-03-04', taken: 3, missed: 1, skipped: 0 },
+          { date: '2024-03-05', taken: 1, missed: 19, skipped: null },
+          { date: '2024-03-06', taken: 0, missed: 2, skipped: 1 },
+          { date: '2024-02-26', taken: 5, missed: 0, skipped: 0 },
+          'not a day',
+        ],
+      },
+      now,
+    );
+    expect(bars.map((b) => b.ratio)).toEqual([0.75, 0.05, 0, 0, 0, 0, 0]);
+  });
+
+  it('gives seven zero bars for a series of last week only, or none at all', () => {
+    const now = new Date(2024, 2, 6, 12, 0);
+    expect(weekBars({ weekly_series: [{ date: '2024-02-28', taken: 2 }] }, now).every((b) => b.ratio === 0)).toBe(true);
+    expect(weekBars(null, now)).toHaveLength(7);
+  });
+
+  it.each([
+    [0.75, 75],
+    [0.05, 8],
+    [0, 4],
+    [1, 100],
+  ])('a ratio of %d draws a bar %d high', (ratio, height) => {
+    expect(barHeight(ratio)).toBeCloseTo(height);
+  });
+});
+
+describe('logs', () => {
+  it('names the medicine from the reminder with the same id, if any', () => {
+    const reminders = [{ id: 7, medicine_name: 'Dolo' }];
+    expect(findReminder(reminders, 7)?.medicine_name).toBe('Dolo');
+    expect(findReminder(reminders, 8)).toBeUndefined();
+    expect(findReminder(reminders, null)).toBeUndefined();
+  });
+
+  it.each([
+    [{ status: 'taken' }, 'Taken'],
+    [{ status: 'skipped' }, 'Skipped'],
+    [{ status: 'missed' }, 'Missed'],
+    [{ status: 'weird' }, 'Missed'],
+    [{}, 'Taken'],
+  ])('a log %j shows %s', (log, label) => {
+    expect(statusLabel(logStatus(log))).toBe(label);
+  });
+});

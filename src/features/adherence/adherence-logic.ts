@@ -1,0 +1,74 @@
+import { format } from 'date-fns';
+import { formatShortDay } from '@/core/app-helpers';
+import { isJsonObject, readList, readText, type JsonObject } from '@/core/json';
+
+export interface WeekBar {
+  /** The day's local date, YYYY-MM-DD. */
+  key: string;
+  label: string;
+  /** taken ÷ all doses of the day, 0 to 1. */
+  ratio: number;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function wholeCount(day: JsonObject, key: string): number {
+  const v = day[key];
+  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
+}
+
+/** Monday to Sunday of the current week, whatever days the backend sends. */
+export function weekBars(summary: JsonObject | null | undefined, now: Date = new Date()): WeekBar[] {
+  const byDate = new Map<string, JsonObject>();
+  for (const day of readList(summary, 'weekly_series')) {
+    // a later object for the same date wins
+    if (isJsonObject(day)) byDate.set(readText(day, 'date'), day);
+  }
+  const weekday = now.getDay() === 0 ? 7 : now.getDay();
+  const monday = now.getTime() - (weekday - 1) * DAY_MS;
+  const bars: WeekBar[] = [];
+  for (let j = 0; j < 7; j++) {
+    const key = format(new Date(monday + j * DAY_MS), 'yyyy-MM-dd');
+    const day = byDate.get(key) ?? {};
+    const taken = wholeCount(day, 'taken');
+    const total = taken + wholeCount(day, 'missed') + wholeCount(day, 'skipped');
+    bars.push({ key, label: formatShortDay(key), ratio: total < 1 ? 0 : taken / total });
+  }
+  return bars;
+}
+
+/** Drawn height of a bar: a 4-high stub without taken doses, else 8 to 100. */
+export function barHeight(ratio: number, animated: number = ratio): number {
+  if (ratio <= 0) return 4;
+  return Math.min(1, Math.max(0.08, animated)) * 100;
+}
+
+export function findReminder(reminders: JsonObject[], id: unknown): JsonObject | undefined {
+  if (id === null || id === undefined) return undefined;
+  return reminders.find((r) => r.id === id);
+}
+
+export function statusLabel(status: string): string {
+  return status === 'taken' ? 'Taken' : status === 'skipped' ? 'Skipped' : 'Missed';
+}
+
+export const STATUS_COLORS = { taken: '#84CC16', skipped: '#FBBF24', missed: '#EF4444' } as const;
+
+export function statusColor(status: string): string {
+  return status === 'taken'
+    ? STATUS_COLORS.taken
+    : status === 'skipped'
+      ? STATUS_COLORS.skipped
+      : STATUS_COLORS.missed;
+}
+
+/** A log's status; a log without one counts as taken. */
+export function logStatus(log: JsonObject): string {
+  return readText(log, 'status', 'taken');
+}
+
+export function consistencySentence(percent: number): string {
+  return percent >= 70
+    ? "You're taking your medicines consistently."
+    : 'Log doses from reminders to improve your score.';
+}

@@ -1,0 +1,266 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useState } from 'react';
+import { Animated, Easing, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { formatIsoDate } from '@/core/app-helpers';
+import { AppNavigation } from '@/core/app-navigation';
+import { readNumber, readObjectList, readText, type JsonObject } from '@/core/json';
+import { AppTheme, Palette, appFont, withOpacity } from '@/core/theme';
+import { useMounted } from '@/core/use-mounted';
+import {
+  adherenceRating,
+  reminderMedicineName,
+  reminderTimesLabel,
+} from '@/features/reminders/models/reminder';
+import { showReminderNotificationSheet } from '@/features/reminders/reminder-notification-sheet';
+import { useApi } from '@/providers/app-context';
+import { DarkCard, PageShell, SectionHeader, StatCard } from '@/widgets/common-widgets';
+import { EmptyState, FadeSlideIn, LoadingOverlay, ProgressRing } from '@/widgets/ui-components';
+import {
+  STATUS_COLORS,
+  barHeight,
+  consistencySentence,
+  findReminder,
+  logStatus,
+  statusColor,
+  statusLabel,
+  weekBars,
+  type WeekBar,
+} from './adherence-logic';
+
+/** Completion, counters, this week's chart, the latest logs and the active reminders. */
+export default function AdherenceScreen() {
+  const api = useApi();
+  const mounted = useMounted();
+  const [data, setData] = useState<JsonObject | undefined>(undefined);
+  const [reminders, setReminders] = useState<JsonObject[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    try {
+      const [summary, list] = await Promise.all([api.getAdherence(), api.getReminders()]);
+      if (!mounted()) return;
+      setData(summary);
+      setReminders(list);
+    } catch {
+      // Silent: the last good content stays (or the empty first page).
+    } finally {
+      if (mounted()) setLoading(false);
+    }
+  }, [api, mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    if (mounted()) setRefreshing(false);
+  }, [load, mounted]);
+
+  const percent = readNumber(data, 'completion_percent');
+  const logs = readObjectList(data, 'logs').slice(0, 5);
+  const due = reminders.filter((r) => readText(r, 'status') !== 'paused');
+
+  return (
+    <PageShell
+      title="Adherence"
+      body={
+        loading ? (
+          <LoadingOverlay />
+        ) : (
+          <ScrollView
+            contentContainerStyle={styles.list}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={() => void refresh()}
+                tintColor={Palette.teal}
+                colors={[Palette.teal]}
+              />
+            }
+          >
+            <FadeSlideIn>
+              <View style={styles.ringBox}>
+                <ProgressRing percent={percent} label={adherenceRating(percent)} />
+                <Text style={styles.sentence}>{consistencySentence(percent)}</Text>
+              </View>
+            </FadeSlideIn>
+            <FadeSlideIn delay={100}>
+              <View style={styles.stats}>
+                <View style={styles.stat}>
+                  <StatCard
+                    label="Taken"
+                    value={String(readNumber(data, 'taken_doses'))}
+                    color={STATUS_COLORS.taken}
+                  />
+                </View>
+                <View style={styles.stat}>
+                  <StatCard
+                    label="Missed"
+                    value={String(readNumber(data, 'missed_doses'))}
+                    color={STATUS_COLORS.missed}
+                  />
+                </View>
+                <View style={styles.stat}>
+                  <StatCard
+                    label="Skipped"
+                    value={String(readNumber(data, 'skipped_doses'))}
+                    color={STATUS_COLORS.skipped}
+                  />
+                </View>
+              </View>
+            </FadeSlideIn>
+            <SectionHeader title="This week" />
+            <FadeSlideIn delay={200}>
+              <WeekChart bars={weekBars(data)} />
+            </FadeSlideIn>
+            <SectionHeader
+              title="Recent Activity"
+              actionLabel="View all"
+              onAction={() => AppNavigation.openPage('/reminders')}
+            />
+            {logs.length === 0 ? (
+              <EmptyState
+                title="No activity yet"
+                subtitle="Respond to a reminder to log doses"
+                icon="inbox"
+              />
+            ) : (
+              logs.map((log, i) => <LogRow key={i} log={log} reminders={reminders} />)
+            )}
+            <SectionHeader title="Due reminders" />
+            {due.length === 0 ? (
+              <EmptyState title="Add a reminder first" icon="medication" />
+            ) : (
+              due.map((r, i) => (
+                <DarkCard
+                  key={i}
+                  onTap={() => void showReminderNotificationSheet(r)}
+                  child={
+                    <View style={styles.dueRow}>
+                      <Text style={styles.dueName}>{reminderMedicineName(r, '')}</Text>
+                      <MaterialIcons name="notifications-active" size={22} color={Palette.lime} />
+                    </View>
+                  }
+                />
+              ))
+            )}
+          </ScrollView>
+        )
+      }
+    />
+  );
+}
+
+function LogRow({ log, reminders }: { log: JsonObject; reminders: JsonObject[] }) {
+  const reminder = findReminder(reminders, log.reminder_id);
+  const times = reminder ? reminderTimesLabel(reminder) : '';
+  const date = formatIsoDate(readText(log, 'taken_at'));
+  const status = logStatus(log);
+  const color = statusColor(status);
+  return (
+    <DarkCard
+      child={
+        <View style={styles.logRow}>
+          <View style={styles.logTexts}>
+            <Text style={styles.logTitle}>
+              {reminder ? reminderMedicineName(reminder) : 'Medicine'}
+            </Text>
+            <Text style={styles.logSub}>{times ? `${date} · ${times}` : date}</Text>
+          </View>
+          <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.15) }]}>
+            <Text style={[styles.badgeText, { color }]}>{statusLabel(status)}</Text>
+          </View>
+        </View>
+      }
+    />
+  );
+}
+
+function WeekChart({ bars }: { bars: WeekBar[] }) {
+  return (
+    <View style={styles.chart}>
+      {bars.map((bar, i) => (
+        <View key={bar.key} style={styles.column}>
+          <View style={styles.barSlot}>
+            {bar.ratio > 0 ? (
+              <GrowingBar ratio={bar.ratio} index={i} />
+            ) : (
+              <View style={[styles.bar, styles.stub]} />
+            )}
+          </View>
+          <Text style={styles.dayLabel}>{bar.label}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function GrowingBar({ ratio, index }: { ratio: number; index: number }) {
+  const [progress] = useState(() => new Animated.Value(0));
+  const [height, setHeight] = useState(barHeight(ratio, 0));
+
+  useEffect(() => {
+    const id = progress.addListener(({ value }) => setHeight(barHeight(ratio, value)));
+    const animation = Animated.timing(progress, {
+      toValue: ratio,
+      duration: 600 + 100 * index,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => {
+      animation.stop();
+      progress.removeListener(id);
+    };
+  }, [progress, ratio, index]);
+
+  return (
+    <LinearGradient
+      colors={AppTheme.brandGradient.colors}
+      start={{ x: 0.5, y: 1 }}
+      end={{ x: 0.5, y: 0 }}
+      style={[styles.bar, { height }]}
+      testID="week-bar"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, paddingBottom: 100, gap: 12 },
+  ringBox: { alignItems: 'center', gap: 12, paddingVertical: 8 },
+  sentence: {
+    color: 'rgba(255,255,255,0.8)',
+    textAlign: 'center',
+    fontSize: 14,
+    ...appFont(500),
+  },
+  stats: { flexDirection: 'row', gap: 10 },
+  stat: { flex: 1 },
+  chart: {
+    height: 160,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    backgroundColor: Palette.darkCard,
+    borderRadius: 16,
+    paddingHorizontal: 8,
+    paddingVertical: 12,
+  },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
+  barSlot: { height: 100, justifyContent: 'flex-end', alignItems: 'center', width: '100%' },
+  bar: { width: 18, borderTopLeftRadius: 6, borderTopRightRadius: 6 },
+  stub: { height: 4, backgroundColor: Palette.navy },
+  dayLabel: { color: Palette.slate, fontSize: 11, ...appFont(500) },
+  logRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  logTexts: { flex: 1, gap: 2 },
+  logTitle: { color: Palette.white, fontSize: 15, ...appFont(700) },
+  logSub: { color: Palette.slate, fontSize: 12, ...appFont(500) },
+  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeText: { fontSize: 12, ...appFont(700) },
+  dueRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  dueName: { color: Palette.white, fontSize: 15, flex: 1, ...appFont(600) },
+});

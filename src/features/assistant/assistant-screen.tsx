@@ -1,0 +1,237 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { failureText } from '@/core/api/api-error';
+import { AppTheme, Palette, appFont, withOpacity } from '@/core/theme';
+import { useMounted } from '@/core/use-mounted';
+import { useApi, useAuth } from '@/providers/app-context';
+import { DarkAppBar, DarkScaffold } from '@/widgets/common-widgets';
+import { showDialog } from '@/widgets/overlays';
+import { FadeSlideIn } from '@/widgets/ui-components';
+import { firstName, type ChatMessage } from './chat';
+
+/** A chat with the backend's health assistant; the conversation lives only on this page. */
+export default function AssistantScreen() {
+  const api = useApi();
+  const auth = useAuth();
+  const mounted = useMounted();
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const [waiting, setWaiting] = useState(false);
+  const [text, setText] = useState('');
+  const waitingRef = useRef(false);
+  const scrollRef = useRef<ScrollView>(null);
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(scrollTimer.current), []);
+
+  const scrollToBottom = useCallback(() => {
+    clearTimeout(scrollTimer.current);
+    scrollTimer.current = setTimeout(() => {
+      scrollRef.current?.scrollToEnd({ animated: true });
+    }, 100);
+  }, []);
+
+  const send = useCallback(async () => {
+    const question = text.trim();
+    if (question === '' || waitingRef.current) return;
+    waitingRef.current = true;
+    setMessages((list) => [...list, { role: 'user', text: question }]);
+    setWaiting(true);
+    setText('');
+    scrollToBottom();
+    try {
+      const reply = await api.askAssistant(question);
+      if (!mounted()) return;
+      setMessages((list) => [...list, { role: 'assistant', text: reply.text }]);
+      scrollToBottom();
+    } catch (error) {
+      if (!mounted()) return;
+      setMessages((list) => [...list, { role: 'assistant', text: failureText(error) }]);
+    } finally {
+      waitingRef.current = false;
+      if (mounted()) setWaiting(false);
+    }
+  }, [api, mounted, scrollToBottom, text]);
+
+  const clearChat = useCallback(async () => {
+    const yes = await showDialog({
+      title: 'Clear chat?',
+      message: 'All messages in this session will be removed.',
+      actions: [
+        { label: 'Cancel', value: false },
+        { label: 'Clear', value: true },
+      ],
+    });
+    if (yes === true && mounted()) setMessages([]);
+  }, [mounted]);
+
+  const name = firstName(auth.user);
+  const bubbleMax = width * 0.82;
+
+  return (
+    <DarkScaffold
+      appBar={
+        <DarkAppBar
+          title="AI Assistant"
+          actions={
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Clear chat"
+              accessibilityState={{ disabled: messages.length === 0 }}
+              disabled={messages.length === 0}
+              onPress={() => void clearChat()}
+              style={styles.iconButton}
+            >
+              <MaterialIcons
+                name="delete-outline"
+                size={24}
+                color={messages.length === 0 ? withOpacity(Palette.white, 0.3) : Palette.white}
+              />
+            </Pressable>
+          }
+        />
+      }
+      body={
+        <View style={styles.fill}>
+          <ScrollView ref={scrollRef} contentContainerStyle={styles.list}>
+            <FadeSlideIn duration={450}>
+              <View style={styles.greeting}>
+                <Text style={styles.hello}>{`Hello ${name}! 👋`}</Text>
+                <Text style={styles.helpLine}>How can I help you today?</Text>
+              </View>
+            </FadeSlideIn>
+            {messages.map((m, i) => (
+              <FadeSlideIn key={i} delay={i * 30} duration={450}>
+                <Bubble message={m} maxWidth={bubbleMax} />
+              </FadeSlideIn>
+            ))}
+            {waiting && (
+              <View style={styles.spinner} accessibilityLabel="Waiting for the assistant">
+                <ActivityIndicator size="small" color={Palette.teal} />
+              </View>
+            )}
+          </ScrollView>
+          <View style={[styles.inputRow, { paddingBottom: 12 + insets.bottom }]}>
+            <TextInput
+              value={text}
+              onChangeText={setText}
+              placeholder="Ask anything health related…"
+              placeholderTextColor={Palette.slate}
+              style={styles.input}
+              returnKeyType="send"
+              onSubmitEditing={() => void send()}
+              accessibilityLabel="Message"
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Send"
+              onPress={() => void send()}
+              style={styles.sendShadow}
+            >
+              <LinearGradient
+                colors={AppTheme.brandGradient.colors}
+                start={AppTheme.brandGradient.start}
+                end={AppTheme.brandGradient.end}
+                style={styles.send}
+              >
+                <MaterialIcons name="send" size={22} color={Palette.white} />
+              </LinearGradient>
+            </Pressable>
+          </View>
+        </View>
+      }
+    />
+  );
+}
+
+function Bubble({ message, maxWidth }: { message: ChatMessage; maxWidth: number }) {
+  if (message.role === 'user') {
+    return (
+      <View style={[styles.row, styles.rowEnd]}>
+        <LinearGradient
+          colors={AppTheme.brandGradient.colors}
+          start={AppTheme.brandGradient.start}
+          end={AppTheme.brandGradient.end}
+          style={[styles.bubble, styles.userBubble, { maxWidth }]}
+        >
+          <Text style={styles.userText}>{message.text}</Text>
+        </LinearGradient>
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.row, styles.rowStart]}>
+      <View style={[styles.bubble, styles.assistantBubble, { maxWidth }]}>
+        <Text style={styles.assistantText}>{message.text}</Text>
+      </View>
+      <View style={styles.thumbs}>
+        <MaterialIcons name="thumb-up-off-alt" size={16} color={Palette.slate} />
+        <MaterialIcons name="thumb-down-off-alt" size={16} color={Palette.slate} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  iconButton: { padding: 8 },
+  list: { padding: 16, paddingBottom: 24 },
+  greeting: { marginBottom: 20, marginTop: 8 },
+  hello: { color: Palette.white, fontSize: 26, ...appFont(800) },
+  helpLine: { color: Palette.slate, fontSize: 15, marginTop: 6, ...appFont(500) },
+  row: { marginBottom: 12 },
+  rowEnd: { alignItems: 'flex-end' },
+  rowStart: { alignItems: 'flex-start' },
+  bubble: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 16 },
+  userBubble: { borderBottomRightRadius: 4 },
+  assistantBubble: {
+    backgroundColor: Palette.darkCard,
+    borderColor: Palette.darkOutline,
+    borderWidth: 1,
+    borderBottomLeftRadius: 4,
+  },
+  userText: { color: Palette.white, fontSize: 15, lineHeight: 21, ...appFont(500) },
+  assistantText: { color: 'rgba(255,255,255,0.9)', fontSize: 15, lineHeight: 21, ...appFont(400) },
+  thumbs: { flexDirection: 'row', gap: 12, marginTop: 6, marginLeft: 4 },
+  spinner: { alignItems: 'flex-start', paddingVertical: 8 },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    gap: 10,
+  },
+  input: {
+    flex: 1,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: Palette.darkCard,
+    paddingHorizontal: 18,
+    color: Palette.white,
+    fontSize: 15,
+    ...appFont(500),
+  },
+  sendShadow: {
+    borderRadius: 24,
+    shadowColor: Palette.teal,
+    shadowOpacity: 0.45,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  send: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+});
+

@@ -1,0 +1,83 @@
+import { readList, readText, isJsonObject, type Json, type JsonObject } from '@/core/json';
+
+export const HISTORY_FILTERS = ['All', 'Searches', 'Prescriptions', 'Lab reports'] as const;
+
+const FILTER_TAGS: Record<string, string> = {
+  Searches: 'search',
+  Prescriptions: 'rx',
+  'Lab reports': 'lab',
+};
+
+function tagged(list: Json[], extra: (obj: JsonObject) => JsonObject): JsonObject[] {
+  // The tag and extra keys go first, so an object's own keys win over them.
+  return list.filter(isJsonObject).map((obj) => ({ ...extra(obj), ...obj }));
+}
+
+/** Prescriptions, then searches, then lab reports, each group in the order the backend sent it. */
+export function historyItems(data: JsonObject | null | undefined): JsonObject[] {
+  if (!data) return [];
+  return [
+    ...tagged(readList(data, 'prescriptions'), () => ({ type: 'rx' })),
+    ...tagged(readList(data, 'searches'), () => ({ type: 'search' })),
+    ...tagged(readList(data, 'lab_reports'), (obj) => ({
+      type: 'lab',
+      query: obj.insights_preview ?? 'Lab report',
+      created_at: obj.created_at ?? null,
+    })),
+  ];
+}
+
+export function filterHistoryItems(items: JsonObject[], filter: string): JsonObject[] {
+  const tag = FILTER_TAGS[filter];
+  return tag === undefined ? items : items.filter((item) => item.type === tag);
+}
+
+export type HistoryKind = 'rx' | 'search' | 'lab';
+
+/** How a card draws the item: any tag but "rx" and "lab" is drawn as a search. */
+export function historyKind(item: JsonObject): HistoryKind {
+  return item.type === 'rx' ? 'rx' : item.type === 'lab' ? 'lab' : 'search';
+}
+
+export interface HistoryCard {
+  kind: HistoryKind;
+  title: string;
+  date: string | undefined;
+  label: string;
+}
+
+export function historyCard(item: JsonObject): HistoryCard {
+  const kind = historyKind(item);
+  if (kind === 'rx') {
+    return {
+      kind,
+      title: `${readList(item, 'medicine_list').length} medicines extracted`,
+      date: readText(item, 'uploaded_at') || undefined,
+      label: 'Prescription upload',
+    };
+  }
+  if (kind === 'lab') {
+    return {
+      kind,
+      title: readText(item, 'query', 'Lab report'),
+      date: readText(item, 'created_at') || undefined,
+      label: 'Lab report',
+    };
+  }
+  return {
+    kind,
+    title: readText(item, 'query', 'Search'),
+    date: readText(item, 'created_at') || undefined,
+    label: 'Price search',
+  };
+}
+
+/** Where a tap on the item leads; undefined when it leads nowhere. */
+export function historyTarget(item: JsonObject): string | undefined {
+  if (item.type === 'search') {
+    const query = readText(item, 'query');
+    return query ? `/compare?q=${encodeURIComponent(query)}` : undefined;
+  }
+  if (item.type === 'lab') return '/reports';
+  return '/upload';
+}

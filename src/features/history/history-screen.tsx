@@ -1,0 +1,138 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { formatIsoDate } from '@/core/app-helpers';
+import { AppNavigation } from '@/core/app-navigation';
+import type { JsonObject } from '@/core/json';
+import { Palette, appFont, withOpacity } from '@/core/theme';
+import { useMounted } from '@/core/use-mounted';
+import { useApi } from '@/providers/app-context';
+import { DarkCard, PageShell, type IconName } from '@/widgets/common-widgets';
+import { EmptyState, FadeSlideIn, FilterTabs, LoadingOverlay } from '@/widgets/ui-components';
+import {
+  HISTORY_FILTERS,
+  filterHistoryItems,
+  historyCard,
+  historyItems,
+  historyTarget,
+  type HistoryKind,
+} from './history-items';
+
+const KIND_ICONS: Record<HistoryKind, IconName> = {
+  rx: 'medication',
+  search: 'search',
+  lab: 'science',
+};
+
+/** Searches, prescription uploads and lab reports in one list, filtered by kind. */
+export default function HistoryScreen() {
+  const api = useApi();
+  const mounted = useMounted();
+  const [data, setData] = useState<JsonObject | undefined>(undefined);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [filter, setFilter] = useState<string>('All');
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    try {
+      const reply = await api.getHistory();
+      if (mounted()) setData(reply);
+    } catch {
+      // A failed load is silent: the last good data stays and the user can pull again.
+    } finally {
+      if (mounted()) setLoading(false);
+    }
+  }, [api, mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    if (mounted()) setRefreshing(false);
+  }, [load, mounted]);
+
+  const open = (item: JsonObject) => {
+    const target = historyTarget(item);
+    if (target !== undefined) AppNavigation.openPage(target);
+  };
+
+  const items = filterHistoryItems(historyItems(data), filter);
+
+  return (
+    <PageShell
+      title="Medicine History"
+      body={
+        loading && !refreshing ? (
+          <LoadingOverlay />
+        ) : (
+          <ScrollView
+            contentContainerStyle={styles.list}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={() => void refresh()}
+                tintColor={Palette.teal}
+                colors={[Palette.teal]}
+              />
+            }
+          >
+            <FilterTabs tabs={[...HISTORY_FILTERS]} selected={filter} onSelected={setFilter} />
+            {items.length === 0 ? (
+              <EmptyState title="No medicine history yet" icon="inbox" />
+            ) : (
+              items.map((item, i) => {
+                const card = historyCard(item);
+                return (
+                  <FadeSlideIn key={`${filter}-${i}`} delay={i * 60}>
+                    <View style={styles.cardGap}>
+                      <DarkCard
+                        onTap={() => open(item)}
+                        child={
+                          <View style={styles.row}>
+                            <View style={styles.iconBox}>
+                              <MaterialIcons name={KIND_ICONS[card.kind]} size={22} color={Palette.teal} />
+                            </View>
+                            <View style={styles.texts}>
+                              <Text style={styles.date}>{formatIsoDate(card.date)}</Text>
+                              <Text style={styles.title} numberOfLines={2}>
+                                {card.title}
+                              </Text>
+                              <Text style={styles.label}>{card.label}</Text>
+                            </View>
+                            <MaterialIcons name="chevron-right" size={22} color={Palette.slate} />
+                          </View>
+                        }
+                      />
+                    </View>
+                  </FadeSlideIn>
+                );
+              })
+            )}
+          </ScrollView>
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, paddingBottom: 100, gap: 12 },
+  cardGap: { marginTop: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  iconBox: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: withOpacity(Palette.teal, 0.15),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, gap: 2 },
+  date: { color: Palette.slate, fontSize: 12, ...appFont(500) },
+  title: { color: Palette.white, fontSize: 15, ...appFont(700) },
+  label: { color: Palette.slate, fontSize: 13, ...appFont(500) },
+});

@@ -1,0 +1,191 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { failureText } from '@/core/api/api-error';
+import { formatCoordsLabel } from '@/core/app-helpers';
+import type { JsonObject } from '@/core/json';
+import { location } from '@/core/platform/location';
+import { isWebUrl, urlLauncher } from '@/core/platform/url-launcher';
+import { Palette, appFont } from '@/core/theme';
+import { useMounted } from '@/core/use-mounted';
+import { useApi } from '@/providers/app-context';
+import { DarkCard, GradientButton, PageShell } from '@/widgets/common-widgets';
+import { EmptyState, FadeSlideIn, LoadingOverlay } from '@/widgets/ui-components';
+import {
+  directionsUrl,
+  lookupNearby,
+  pharmacyAddress,
+  pharmacyName,
+  statusLine,
+  telUri,
+} from './pharmacy-logic';
+
+function openDirections(pharmacy: JsonObject): void {
+  const url = directionsUrl(pharmacy);
+  // Only web addresses from the backend are opened.
+  if (url !== undefined && isWebUrl(url)) void urlLauncher().open(url);
+}
+
+function callPharmacy(pharmacy: JsonObject): void {
+  const uri = telUri(pharmacy);
+  if (uri !== undefined) void urlLauncher().open(uri);
+}
+
+/** Pharmacies around the device, with directions and calling. */
+export default function NearbyPharmaciesScreen() {
+  const api = useApi();
+  const mounted = useMounted();
+  const [results, setResults] = useState<JsonObject[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [label, setLabel] = useState('Getting location…');
+
+  const locate = useCallback(async () => {
+    setLoading(true);
+    setError(undefined);
+    try {
+      const found = await lookupNearby(
+        location(),
+        (lat, lng) => api.getNearbyPharmacies(lat, lng),
+        mounted,
+      );
+      if (found === undefined) return;
+      setResults(found.results);
+      setLabel(formatCoordsLabel(found.latitude, found.longitude));
+      setLoading(false);
+    } catch (e) {
+      if (!mounted()) return;
+      setError(failureText(e));
+      setLoading(false);
+    }
+  }, [api, mounted]);
+
+  useEffect(() => {
+    void locate();
+  }, [locate]);
+
+  let content;
+  if (loading) {
+    content = <LoadingOverlay message="Finding pharmacies…" />;
+  } else if (error !== undefined) {
+    content = (
+      <View style={styles.centre}>
+        <EmptyState title="Location lookup failed" subtitle={error} icon="inbox" />
+        <GradientButton label="Retry" onPressed={() => void locate()} />
+      </View>
+    );
+  } else if (results.length > 0) {
+    content = (
+      <ScrollView contentContainerStyle={styles.list}>
+        {results.map((p, i) => (
+          <FadeSlideIn key={i} delay={i * 60}>
+            <PharmacyCard pharmacy={p} />
+          </FadeSlideIn>
+        ))}
+      </ScrollView>
+    );
+  } else {
+    content = (
+      <View style={styles.centre}>
+        <EmptyState title="No pharmacies found" icon="map" />
+        <GradientButton label="Search again" onPressed={() => void locate()} />
+      </View>
+    );
+  }
+
+  return (
+    <PageShell
+      title="Nearby Pharmacies"
+      body={
+        <View style={styles.fill}>
+          <View style={styles.header}>
+            <MaterialIcons name="location-on" size={20} color={Palette.lime} />
+            <Text style={styles.headerLabel} numberOfLines={1}>
+              {label}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Refresh"
+              accessibilityState={{ disabled: loading }}
+              disabled={loading}
+              onPress={() => void locate()}
+              style={styles.refresh}
+            >
+              <MaterialIcons
+                name="refresh"
+                size={22}
+                color={loading ? Palette.darkOutline : Palette.white}
+              />
+            </Pressable>
+          </View>
+          <View style={styles.fill}>{content}</View>
+        </View>
+      }
+    />
+  );
+}
+
+function PharmacyCard({ pharmacy }: { pharmacy: JsonObject }) {
+  const address = pharmacyAddress(pharmacy);
+  const phone = telUri(pharmacy);
+  return (
+    <DarkCard
+      onTap={() => openDirections(pharmacy)}
+      child={
+        <View style={styles.row}>
+          <View style={styles.iconBox}>
+            <MaterialIcons name="local-pharmacy" size={24} color={Palette.teal} />
+          </View>
+          <View style={styles.texts}>
+            <Text style={styles.name}>{pharmacyName(pharmacy)}</Text>
+            <Text style={styles.small}>{statusLine(pharmacy)}</Text>
+            {address !== '' && <Text style={styles.small}>{address}</Text>}
+          </View>
+          <View style={styles.actions}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Directions"
+              onPress={() => openDirections(pharmacy)}
+              style={[styles.round, { backgroundColor: Palette.teal }]}
+            >
+              <MaterialIcons name="directions" size={20} color={Palette.white} />
+            </Pressable>
+            {phone !== undefined && (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Call"
+                onPress={() => callPharmacy(pharmacy)}
+                style={[styles.round, { backgroundColor: Palette.lime }]}
+              >
+                <MaterialIcons name="phone" size={20} color={Palette.white} />
+              </Pressable>
+            )}
+          </View>
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8, height: 48 },
+  headerLabel: { flex: 1, color: Palette.lime, fontSize: 14, ...appFont(600) },
+  refresh: { padding: 8 },
+  centre: { flex: 1, justifyContent: 'center', padding: 24, gap: 16 },
+  list: { padding: 16, paddingBottom: 100, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  iconBox: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: Palette.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, gap: 3 },
+  name: { color: Palette.white, fontSize: 15, ...appFont(700) },
+  small: { color: Palette.slate, fontSize: 12, ...appFont(500) },
+  actions: { gap: 8 },
+  round: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
+});
