@@ -2,6 +2,7 @@ import type { ApiClient } from '@/core/api/api-client';
 import { AppException, failureText, isHttpFailure } from '@/core/api/api-error';
 import type { TovaroApi } from '@/core/api/tovaro-api';
 import { deepCopy, isJsonObject, type Json, type JsonObject } from '@/core/json';
+import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
 import type { AuthStorage } from '@/core/storage/auth-storage';
 import { hostedAuth, type HostedAuth } from '@/core/supabase-auth';
 
@@ -13,8 +14,10 @@ export interface ScheduledNotifications {
 }
 
 export interface AuthProviderDeps {
+  /** Defaults to the process's hosted-auth service. */
   hosted?: HostedAuth;
-  notifications: ScheduledNotifications;
+  /** Defaults to the reminder notification service. */
+  notifications?: ScheduledNotifications;
 }
 
 /** The observable authentication state that pages and the router watch. */
@@ -33,11 +36,11 @@ export class AuthProvider extends Observable {
     private readonly storage: AuthStorage,
     private readonly api: TovaroApi,
     private readonly client: ApiClient,
-    deps: AuthProviderDeps,
+    deps: AuthProviderDeps = {},
   ) {
     super();
     this.hosted = deps.hosted ?? hostedAuth();
-    this.notifications = deps.notifications;
+    this.notifications = deps.notifications ?? ReminderNotificationService.instance;
     this.whenReady = this._bootstrap();
   }
 

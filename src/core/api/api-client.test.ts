@@ -3,9 +3,9 @@ import { AuthStorage } from '@/core/storage/auth-storage';
 
 import { ApiClient, friendlyApiError } from './api-client';
 import { AppException } from './api-error';
-import { startScriptedServer, useNodeHttpAdapter, type ScriptedReply, type ScriptedServer } from './testing/scripted-server';
+import { startScriptedServer, installNodeHttpAdapter, type ScriptedReply, type ScriptedServer } from './testing/scripted-server';
 
-useNodeHttpAdapter();
+installNodeHttpAdapter();
 
 let store: FakeSecureStore;
 let storage: AuthStorage;

@@ -74,7 +74,7 @@ export async function startScriptedServer(
  * Under the test preset axios resolves to its browser build, which has no usable adapter in
  * Node; clients created after this call use the Node build's http adapter instead.
  */
-export function useNodeHttpAdapter(): void {
+export function installNodeHttpAdapter(): void {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const nodeAxios = require('axios/dist/node/axios.cjs') as typeof axios;
   const adapter: AxiosAdapter = nodeAxios.getAdapter('http');

@@ -1,0 +1,40 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { ApiClient } from '@/core/api/api-client';
+import type { TovaroApi } from '@/core/api/tovaro-api';
+import type { AppServices } from '@/main';
+
+import type { AuthProvider } from './auth-provider';
+import type { SettingsProvider } from './settings-provider';
+import { useObservable } from './use-observable';
+
+const ServicesContext = createContext<AppServices | undefined>(undefined);
+
+/** Publishes the services to every page below it. */
+export function AppServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useAppServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useAppServices() needs an AppServicesProvider above it');
+  return services;
+}
+
+/** The authentication state; the caller re-renders on each of its change notifications. */
+export function useAuth(): AuthProvider {
+  return useObservable(useAppServices().auth);
+}
+
+/** The theme and language settings; the caller re-renders on each change. */
+export function useSettings(): SettingsProvider {
+  return useObservable(useAppServices().settings);
+}
+
+export function useApi(): TovaroApi {
+  return useAppServices().api;
+}
+
+export function useApiClient(): ApiClient {
+  return useAppServices().client;
+}
