@@ -1,0 +1,314 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import {
+  PlusJakartaSans_400Regular,
+  PlusJakartaSans_500Medium,
+  PlusJakartaSans_600SemiBold,
+  PlusJakartaSans_700Bold,
+  PlusJakartaSans_800ExtraBold,
+} from '@expo-google-fonts/plus-jakarta-sans';
+import { useFonts } from 'expo-font';
+import { createContext, useContext } from 'react';
+import { useColorScheme } from 'react-native';
+
+/** The fixed palette that screens and shared components use directly. */
+export const Palette = {
+  teal: '#00A896',
+  lime: '#84CC16',
+  lightLime: '#A3E635',
+  slate: '#94A3B8',
+  darkCard: '#16212A',
+  darkOutline: '#2D3748',
+  navy: '#132F4C',
+  deepNavy: '#050C16',
+  navyBackground: '#0A192F',
+  red: '#EF4444',
+  amber: '#FBBF24',
+  blue: '#3B82F6',
+  white: '#FFFFFF',
+  black: '#000000',
+} as const;
+
+/** `color` (a #RRGGBB value) at `opacity` (0..1), as #RRGGBBAA. */
+export function withOpacity(color: string, opacity: number): string {
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return `${color.slice(0, 7)}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
+export interface GradientPoint {
+  x: number;
+  y: number;
+}
+
+/** A linear gradient in the shape expo-linear-gradient takes; colours spread evenly, clamped at the ends. */
+export interface AppGradient {
+  colors: readonly [string, string, ...string[]];
+  start: GradientPoint;
+  end: GradientPoint;
+}
+
+export type Brightness = 'light' | 'dark';
+
+/** Font weights the app uses; each maps to one loaded face of Plus Jakarta Sans. */
+export type FontWeight = 400 | 500 | 600 | 700 | 800;
+
+const fontFaces: Record<FontWeight, string> = {
+  400: 'PlusJakartaSans_400Regular',
+  500: 'PlusJakartaSans_500Medium',
+  600: 'PlusJakartaSans_600SemiBold',
+  700: 'PlusJakartaSans_700Bold',
+  800: 'PlusJakartaSans_800ExtraBold',
+};
+
+/**
+ * The text style for a weight. Each weight is its own loaded face, so no `fontWeight` is set:
+ * on the web a weight on top of a bold face would be synthesized bolder still.
+ */
+export function appFont(weight: FontWeight = 400): { fontFamily: string } {
+  return { fontFamily: fontFaces[weight] };
+}
+
+export interface AppColorScheme {
+  primary: string;
+  onPrimary: string;
+  secondary: string;
+  onSecondary: string;
+  error: string;
+  onError: string;
+  surface: string;
+  onSurface: string;
+  background: string;
+  onBackground: string;
+}
+
+export interface InputDecorationTheme {
+  filled: boolean;
+  fillColor: string;
+  borderRadius: number;
+  enabledBorderWidth: number;
+  enabledBorderColor: string;
+  focusedBorderWidth: number;
+  focusedBorderColor: string;
+  hintColor: string;
+  labelColor: string;
+  contentPadding: number;
+  floatingLabel: 'auto';
+  labelAlign: 'start';
+  isDense: boolean;
+}
+
+/** A complete theme: our tokens for our components; the overlay library's theme is built from it. */
+export interface AppThemeData {
+  brightness: Brightness;
+  isDark: boolean;
+  colorScheme: AppColorScheme;
+  scaffoldBackgroundColor: string;
+  fontFamily: string;
+  textColor: string;
+  appBar: {
+    backgroundColor: string;
+    elevation: number;
+    centerTitle: boolean;
+    foregroundColor: string;
+    titleFontSize: number;
+    titleWeight: FontWeight;
+    titleColor: string;
+  };
+  input: InputDecorationTheme;
+  elevatedButton: {
+    backgroundColor: string;
+    foregroundColor: string;
+    borderRadius: number;
+    paddingHorizontal: number;
+    paddingVertical: number;
+    fontSize: number;
+    fontWeight: FontWeight;
+  };
+  card: {
+    color: string;
+    shadowColor: string;
+    elevation: number;
+    borderRadius: number;
+    borderWidth: number;
+    borderColor: string;
+  };
+  divider: { color: string; thickness: number };
+  drawerBackgroundColor: string;
+  bottomSheetBackgroundColor: string;
+  snackBar: { floating: boolean; backgroundColor: string; textColor: string; borderRadius: number };
+}
+
+/** Anything that says which brightness is in force at a point of the screen. */
+export interface ThemeInForce {
+  isDark: boolean;
+}
+
+let darkBg: AppGradient | undefined;
+let lightBg: AppGradient | undefined;
+let brand: AppGradient | undefined;
+let header: AppGradient | undefined;
+
+const vertical = { start: { x: 0.5, y: 0 }, end: { x: 0.5, y: 1 } };
+
+function build(brightness: Brightness): AppThemeData {
+  const dark = brightness === 'dark';
+  const primaryText = dark ? '#FFFFFF' : '#0F172A';
+  const muted = dark ? Palette.slate : '#64748B';
+  const outline = dark ? Palette.darkOutline : '#E2E8F0';
+  return {
+    brightness,
+    isDark: dark,
+    colorScheme: {
+      primary: Palette.teal,
+      onPrimary: dark ? '#000000' : '#FFFFFF',
+      secondary: Palette.lime,
+      onSecondary: '#000000',
+      error: dark ? '#CF6679' : '#B00020',
+      onError: dark ? '#000000' : '#FFFFFF',
+      surface: dark ? Palette.darkCard : '#FFFFFF',
+      onSurface: dark ? '#FFFFFF' : '#0F172A',
+      background: dark ? '#121212' : '#FFFFFF',
+      onBackground: dark ? '#FFFFFF' : '#000000',
+    },
+    scaffoldBackgroundColor: dark ? Palette.deepNavy : '#F1F5F9',
+    fontFamily: fontFaces[400],
+    textColor: primaryText,
+    appBar: {
+      backgroundColor: 'transparent',
+      elevation: 0,
+      centerTitle: true,
+      foregroundColor: primaryText,
+      titleFontSize: 18,
+      titleWeight: 700,
+      titleColor: primaryText,
+    },
+    input: {
+      filled: true,
+      fillColor: dark ? '#1E293B' : '#E2E8F0',
+      borderRadius: 14,
+      enabledBorderWidth: 1,
+      enabledBorderColor: outline,
+      focusedBorderWidth: 1.5,
+      focusedBorderColor: Palette.teal,
+      hintColor: muted,
+      labelColor: muted,
+      contentPadding: 16,
+      floatingLabel: 'auto',
+      labelAlign: 'start',
+      isDense: false,
+    },
+    elevatedButton: {
+      backgroundColor: Palette.teal,
+      foregroundColor: '#FFFFFF',
+      borderRadius: 28,
+      paddingHorizontal: 24,
+      paddingVertical: 16,
+      fontSize: 16,
+      fontWeight: 700,
+    },
+    card: {
+      color: dark ? Palette.darkCard : '#FFFFFF',
+      shadowColor: dark ? '#00000000' : '#0000001F',
+      elevation: dark ? 0 : 1,
+      borderRadius: 16,
+      borderWidth: 0.5,
+      borderColor: outline,
+    },
+    divider: { color: outline, thickness: 0.5 },
+    drawerBackgroundColor: dark ? Palette.deepNavy : '#FFFFFF',
+    bottomSheetBackgroundColor: dark ? Palette.darkCard : '#FFFFFF',
+    snackBar: {
+      floating: true,
+      backgroundColor: dark ? '#1A2332' : '#0F172A',
+      textColor: '#FFFFFF',
+      borderRadius: 12,
+    },
+  };
+}
+
+let lightTheme: AppThemeData | undefined;
+let darkTheme: AppThemeData | undefined;
+
+/** The app's look: two themes, context helpers, page backgrounds and brand gradients. */
+export const AppTheme = {
+  light(): AppThemeData {
+    lightTheme ??= build('light');
+    return lightTheme;
+  },
+  dark(): AppThemeData {
+    darkTheme ??= build('dark');
+    return darkTheme;
+  },
+  /** The theme for a brightness. */
+  forBrightness(brightness: Brightness): AppThemeData {
+    return brightness === 'dark' ? AppTheme.dark() : AppTheme.light();
+  },
+
+  primaryText(theme: ThemeInForce): string {
+    return theme.isDark ? '#FFFFFF' : '#0F172A';
+  },
+  mutedText(theme: ThemeInForce): string {
+    return theme.isDark ? Palette.slate : '#64748B';
+  },
+  cardColor(theme: ThemeInForce): string {
+    return theme.isDark ? Palette.darkCard : '#FFFFFF';
+  },
+  scaffoldDecoration(theme: ThemeInForce): AppGradient {
+    return theme.isDark ? AppTheme.darkBgDecoration : AppTheme.lightBgDecoration;
+  },
+
+  get darkBgDecoration(): AppGradient {
+    darkBg ??= {
+      colors: [Palette.deepNavy, Palette.navyBackground, Palette.navyBackground],
+      ...vertical,
+    };
+    return darkBg;
+  },
+  get lightBgDecoration(): AppGradient {
+    lightBg ??= { colors: ['#F8FAFC', '#F1F5F9', '#E2E8F0'], ...vertical };
+    return lightBg;
+  },
+  get brandGradient(): AppGradient {
+    brand ??= {
+      colors: [Palette.teal, Palette.lime],
+      start: { x: 0, y: 0.5 },
+      end: { x: 1, y: 0.5 },
+    };
+    return brand;
+  },
+  get headerGradient(): AppGradient {
+    header ??= {
+      colors: [Palette.lightLime, Palette.teal, Palette.navy],
+      start: { x: 0, y: 0 },
+      end: { x: 1, y: 1 },
+    };
+    return header;
+  },
+} as const;
+
+/** The theme in force below an `AppThemeProvider`; without one, the device's scheme decides. */
+export const AppThemeContext = createContext<AppThemeData | undefined>(undefined);
+
+/** The theme in force at this point of the screen (`isDark` tells its brightness). */
+export function useAppTheme(): AppThemeData {
+  const provided = useContext(AppThemeContext);
+  const device = useColorScheme();
+  return provided ?? AppTheme.forBrightness(device === 'dark' ? 'dark' : 'light');
+}
+
+const fontAssets = {
+  PlusJakartaSans_400Regular,
+  PlusJakartaSans_500Medium,
+  PlusJakartaSans_600SemiBold,
+  PlusJakartaSans_700Bold,
+  PlusJakartaSans_800ExtraBold,
+  ...MaterialIcons.font,
+};
+
+/**
+ * Loads the text faces and the icon font. True once the pages may show: when loaded, or when
+ * loading failed (the texts then fall back to the system font).
+ */
+export function useAppFonts(): boolean {
+  const [loaded, error] = useFonts(fontAssets);
+  return loaded || error !== null;
+}

@@ -1,0 +1,112 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Platform,
+  StyleSheet,
+  View,
+  useColorScheme,
+  type ColorSchemeName,
+} from 'react-native';
+import {
+  MD3DarkTheme,
+  MD3LightTheme,
+  PaperProvider,
+  configureFonts,
+  type MD3Theme,
+} from 'react-native-paper';
+import { AppTheme, AppThemeContext, type AppThemeData } from '@/core/theme';
+
+export type ThemeMode = 'light' | 'dark' | 'system';
+
+/** Length of the cross-fade when the theme in force changes. */
+export const THEME_CHANGE_MS = 200;
+
+/** The overlay library's MD3 theme, built from our tokens (it draws snack bars, dialogs and ripples). */
+export function buildPaperTheme(theme: AppThemeData): MD3Theme {
+  const base = theme.isDark ? MD3DarkTheme : MD3LightTheme;
+  const s = theme.colorScheme;
+  return {
+    ...base,
+    dark: theme.isDark,
+    fonts: configureFonts({ config: { fontFamily: theme.fontFamily } }),
+    colors: {
+      ...base.colors,
+      primary: s.primary,
+      onPrimary: s.onPrimary,
+      secondary: s.secondary,
+      onSecondary: s.onSecondary,
+      error: s.error,
+      onError: s.onError,
+      surface: s.surface,
+      onSurface: s.onSurface,
+      background: s.background,
+      onBackground: s.onBackground,
+      outline: theme.divider.color,
+      inverseSurface: theme.snackBar.backgroundColor,
+      inverseOnSurface: theme.snackBar.textColor,
+      inversePrimary: s.primary,
+      elevation: { ...base.colors.elevation, level3: s.surface },
+    },
+  };
+}
+
+/** The theme for a mode: "system" follows the device's colour scheme. */
+export function resolveTheme(mode: ThemeMode, device: ColorSchemeName): AppThemeData {
+  if (mode === 'dark') return AppTheme.dark();
+  if (mode === 'light') return AppTheme.light();
+  return device === 'dark' ? AppTheme.dark() : AppTheme.light();
+}
+
+interface Props {
+  mode: ThemeMode;
+  children: ReactNode;
+}
+
+/**
+ * Puts the theme for `mode` in force below it. When the theme changes, the old page colour
+ * fades out over the new one, so the switch is not abrupt.
+ */
+export function AppThemeProvider({ mode, children }: Props) {
+  const device = useColorScheme();
+  const theme = resolveTheme(mode, device);
+  const paperTheme = useMemo(() => buildPaperTheme(theme), [theme]);
+  const [fade] = useState(() => new Animated.Value(0));
+  const shown = useRef(theme);
+  const [fadingFrom, setFadingFrom] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    if (shown.current === theme) return;
+    const from = shown.current.scaffoldBackgroundColor;
+    shown.current = theme;
+    setFadingFrom(from);
+    fade.setValue(1);
+    const animation = Animated.timing(fade, {
+      toValue: 0,
+      duration: THEME_CHANGE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start(({ finished }) => {
+      if (finished) setFadingFrom(undefined);
+    });
+    return () => animation.stop();
+  }, [theme, fade]);
+
+  return (
+    <AppThemeContext.Provider value={theme}>
+      <PaperProvider theme={paperTheme} settings={{ rippleEffectEnabled: true }}>
+        <View style={styles.fill}>
+          {children}
+          {fadingFrom !== undefined && (
+            <Animated.View
+              testID="theme-change-fade"
+              pointerEvents="none"
+              style={[StyleSheet.absoluteFill, { backgroundColor: fadingFrom, opacity: fade }]}
+            />
+          )}
+        </View>
+      </PaperProvider>
+    </AppThemeContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

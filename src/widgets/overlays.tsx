@@ -1,0 +1,324 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Snackbar } from 'react-native-paper';
+import { Palette, appFont, useAppTheme } from '@/core/theme';
+import { Observable } from '@/providers/observable';
+import { useObservable } from '@/providers/use-observable';
+
+/** How long a snack bar stays up unless told otherwise. */
+export const SNACK_BAR_MS = 4000;
+const SHEET_SLIDE_MS = 250;
+
+export interface SnackBarOptions {
+  backgroundColor?: string;
+  durationMs?: number;
+}
+
+export interface DialogAction<T> {
+  label: string;
+  value: T;
+  color?: string;
+}
+
+export interface DialogOptions<T> {
+  title: string;
+  message?: string;
+  actions: DialogAction<T>[];
+  /** False keeps the dialog up on taps outside it and on the back button. Default true. */
+  dismissible?: boolean;
+}
+
+export interface BottomSheetOptions {
+  /** False keeps the sheet up on taps outside it and on the back button. Default true. */
+  dismissible?: boolean;
+  /** The sheet's fill; a dark surface unless given. */
+  backgroundColor?: string;
+}
+
+interface SnackEntry {
+  id: number;
+  message: string;
+  backgroundColor?: string;
+  durationMs: number;
+}
+
+interface DialogEntry {
+  id: number;
+  title: string;
+  message?: string;
+  actions: { label: string; color?: string }[];
+  dismissible: boolean;
+  /** Closes the dialog with the action at `index`, or with nothing when absent. */
+  finish(index?: number): void;
+}
+
+interface SheetEntry {
+  id: number;
+  dismissible: boolean;
+  backgroundColor: string;
+  closing: boolean;
+  content(): ReactNode;
+  finish(): void;
+}
+
+/** What the host shows; the show* functions change it from anywhere, not only from components. */
+class OverlayState extends Observable {
+  private nextId = 1;
+  snack: SnackEntry | undefined;
+  dialogs: DialogEntry[] = [];
+  sheets: SheetEntry[] = [];
+
+  newId(): number {
+    return this.nextId++;
+  }
+
+  setSnack(snack: SnackEntry | undefined): void {
+    this.snack = snack;
+    this.notify();
+  }
+
+  addDialog(entry: DialogEntry): void {
+    this.dialogs = [...this.dialogs, entry];
+    this.notify();
+  }
+
+  removeDialog(id: number): void {
+    this.dialogs = this.dialogs.filter((d) => d.id !== id);
+    this.notify();
+  }
+
+  addSheet(entry: SheetEntry): void {
+    this.sheets = [...this.sheets, entry];
+    this.notify();
+  }
+
+  markSheetClosing(id: number): void {
+    this.sheets = this.sheets.map((s) => (s.id === id ? { ...s, closing: true } : s));
+    this.notify();
+  }
+
+  removeSheet(id: number): void {
+    this.sheets = this.sheets.filter((s) => s.id !== id);
+    this.notify();
+  }
+}
+
+const overlays = new OverlayState();
+
+/** Shows a floating snack bar; a new one replaces the one showing. */
+export function showSnackBar(message: string, options: SnackBarOptions = {}): void {
+  overlays.setSnack({
+    id: overlays.newId(),
+    message,
+    backgroundColor: options.backgroundColor,
+    durationMs: options.durationMs ?? SNACK_BAR_MS,
+  });
+}
+
+/** Shows a dialog; resolves with the chosen action's value, or undefined when dismissed outside. */
+export function showDialog<T>(options: DialogOptions<T>): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = overlays.newId();
+    let done = false;
+    overlays.addDialog({
+      id,
+      title: options.title,
+      message: options.message,
+      actions: options.actions.map((a) => ({ label: a.label, color: a.color })),
+      dismissible: options.dismissible ?? true,
+      finish(index) {
+        if (done) return;
+        done = true;
+        overlays.removeDialog(id);
+        resolve(index === undefined ? undefined : options.actions[index].value);
+      },
+    });
+  });
+}
+
+/**
+ * Shows a modal bottom sheet with the content `render` draws; the content closes it through the
+ * `close` it is given. Resolves with the value passed to `close`, or undefined when dismissed.
+ */
+export function showBottomSheet<T>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options: BottomSheetOptions = {},
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = overlays.newId();
+    let done = false;
+    const close = (result?: T) => {
+      if (done) return;
+      done = true;
+      overlays.markSheetClosing(id);
+      resolve(result);
+    };
+    overlays.addSheet({
+      id,
+      dismissible: options.dismissible ?? true,
+      backgroundColor: options.backgroundColor ?? Palette.darkCard,
+      closing: false,
+      content: () => render(close),
+      finish: () => close(undefined),
+    });
+  });
+}
+
+function SnackBarView({ entry }: { entry: SnackEntry }) {
+  const theme = useAppTheme();
+  const [visible, setVisible] = useState(true);
+  return (
+    <Snackbar
+      visible={visible}
+      duration={entry.durationMs}
+      onDismiss={() => {
+        setVisible(false);
+        if (overlays.snack?.id === entry.id) overlays.setSnack(undefined);
+      }}
+      wrapperStyle={styles.snackWrapper}
+      style={{
+        backgroundColor: entry.backgroundColor ?? theme.snackBar.backgroundColor,
+        borderRadius: theme.snackBar.borderRadius,
+      }}
+    >
+      <Text style={[appFont(500), { color: theme.snackBar.textColor }]}>{entry.message}</Text>
+    </Snackbar>
+  );
+}
+
+function DialogView({ entry }: { entry: DialogEntry }) {
+  const theme = useAppTheme();
+  return (
+    <Dialog
+      visible
+      dismissable={entry.dismissible}
+      dismissableBackButton={entry.dismissible}
+      onDismiss={() => entry.finish()}
+      style={{ backgroundColor: theme.colorScheme.surface }}
+    >
+      <Dialog.Title style={[appFont(700), { color: theme.colorScheme.onSurface }]}>
+        {entry.title}
+      </Dialog.Title>
+      {entry.message !== undefined && (
+        <Dialog.Content>
+          <Text
+            style={[appFont(400), styles.dialogMessage, { color: theme.colorScheme.onSurface }]}
+          >
+            {entry.message}
+          </Text>
+        </Dialog.Content>
+      )}
+      <Dialog.Actions>
+        {entry.actions.map((a, i) => (
+          <Button
+            key={`${i}-${a.label}`}
+            onPress={() => entry.finish(i)}
+            textColor={a.color ?? theme.colorScheme.primary}
+            labelStyle={appFont(700)}
+          >
+            {a.label}
+          </Button>
+        ))}
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function SheetView({ entry }: { entry: SheetEntry }) {
+  const [slide] = useState(() => new Animated.Value(0));
+  const useNative = Platform.OS !== 'web';
+
+  useEffect(() => {
+    const animation = Animated.timing(slide, {
+      toValue: 1,
+      duration: SHEET_SLIDE_MS,
+      useNativeDriver: useNative,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [slide, useNative]);
+
+  useEffect(() => {
+    if (!entry.closing) return;
+    const animation = Animated.timing(slide, {
+      toValue: 0,
+      duration: SHEET_SLIDE_MS,
+      useNativeDriver: useNative,
+    });
+    animation.start(() => overlays.removeSheet(entry.id));
+    return () => animation.stop();
+  }, [entry.closing, entry.id, slide, useNative]);
+
+  useEffect(() => {
+    // The back button closes a dismissible sheet and does nothing else while any sheet is up.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (entry.dismissible) entry.finish();
+      return true;
+    });
+    return () => sub.remove();
+  }, [entry]);
+
+  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [600, 0] });
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents={entry.closing ? 'none' : 'auto'}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: slide }]}>
+        <Pressable
+          testID="bottom-sheet-scrim"
+          accessibilityLabel="Dismiss"
+          style={StyleSheet.absoluteFill}
+          onPress={() => {
+            if (entry.dismissible) entry.finish();
+          }}
+        />
+      </Animated.View>
+      <Animated.View
+        testID="bottom-sheet"
+        style={[
+          styles.sheet,
+          { backgroundColor: entry.backgroundColor, transform: [{ translateY }] },
+        ]}
+      >
+        {entry.content()}
+      </Animated.View>
+    </View>
+  );
+}
+
+/**
+ * The one host of snack bars, dialogs and bottom sheets: mounted once, as the last child inside
+ * the theme provider and the app's other providers, so it covers every page.
+ */
+export function OverlayHost() {
+  useObservable(overlays);
+  const { snack, dialogs, sheets } = overlays;
+  return (
+    // A layer of its own rather than a portal, so the content keeps the app's contexts (theme,
+    // strings, services) of the place where the host is mounted.
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {sheets.map((s) => (
+        <SheetView key={s.id} entry={s} />
+      ))}
+      {dialogs.map((d) => (
+        <DialogView key={d.id} entry={d} />
+      ))}
+      {snack && <SnackBarView key={snack.id} entry={snack} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  snackWrapper: { bottom: 16 },
+  dialogMessage: { fontSize: 15, lineHeight: 22 },
+  scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    maxHeight: '90%',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingBottom: 16,
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,180 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated, Text } from 'react-native';
+import { Circle } from 'react-native-svg';
+import { Palette } from '@/core/theme';
+import {
+  EmptyState,
+  FadeSlideIn,
+  FilterTabs,
+  LoadingOverlay,
+  PROGRESS_RING_MS,
+  ProgressRing,
+  ringColor,
+  roundPercent,
+} from './ui-components';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('FilterTabs', () => {
+  const tabs = ['All', 'Tablets', 'Syrups'];
+
+  it('marks only the pill equal to the selection', () => {
+    render(<FilterTabs tabs={tabs} selected="Tablets" onSelected={() => undefined} />);
+    const selected = screen.getAllByRole('tab').map((t) => t.props.accessibilityState.selected);
+    expect(selected).toEqual([false, true, false]);
+  });
+
+  it('shows every pill unselected when the selection is not among the tabs', () => {
+    render(<FilterTabs tabs={tabs} selected="Capsules" onSelected={() => undefined} />);
+    for (const tab of screen.getAllByRole('tab')) expect(tab).not.toBeSelected();
+  });
+
+  it.each(['Syrups', 'Tablets'])('reports a tap on %s, also on the selected pill', (tab) => {
+    const onSelected = jest.fn();
+    render(<FilterTabs tabs={tabs} selected="Tablets" onSelected={onSelected} />);
+    fireEvent.press(screen.getByText(tab));
+    expect(onSelected).toHaveBeenCalledWith(tab);
+  });
+});
+
+describe('ProgressRing', () => {
+  it.each([
+    [66.5, '67%'],
+    [66.4, '66%'],
+    [0, '0%'],
+    [100, '100%'],
+    [-2.5, '-3%'],
+  ])('shows %d as %s', (percent, text) => {
+    render(<ProgressRing percent={percent} label="Adherence" />);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('Adherence')).toBeTruthy();
+  });
+
+  it.each([
+    [0.5, 1],
+    [1.5, 2],
+    [-0.5, -1],
+    [99.49, 99],
+  ])('rounds %d half away from zero to %d', (value, expected) => {
+    expect(roundPercent(value)).toBe(expected);
+  });
+
+  it('runs from teal when empty to lime when full', () => {
+    expect(ringColor(0)).toBe(Palette.teal);
+    expect(ringColor(1)).toBe(Palette.lime);
+    expect(ringColor(0.5)).not.toBe(Palette.teal);
+  });
+
+  const arcColor = () =>
+    screen.UNSAFE_getAllByType(Circle).find((c) => c.props.testID === 'progress-ring-arc')?.props
+      .stroke;
+
+  it('draws no arc at 0 and a full lime arc at 100 once the fill has run', () => {
+    const { rerender } = render(<ProgressRing percent={0} label="x" />);
+    act(() => jest.advanceTimersByTime(PROGRESS_RING_MS + 100));
+    expect(screen.queryByTestId('progress-ring-arc')).toBeNull();
+    rerender(<ProgressRing percent={100} label="x" />);
+    act(() => jest.advanceTimersByTime(PROGRESS_RING_MS + 100));
+    expect(arcColor()).toBe(Palette.lime);
+  });
+
+  it('fills from empty over 900 ms and is part way in between', () => {
+    render(<ProgressRing percent={100} label="x" />);
+    expect(screen.queryByTestId('progress-ring-arc')).toBeNull();
+    act(() => jest.advanceTimersByTime(PROGRESS_RING_MS / 3));
+    const midway = arcColor();
+    expect(midway).toBeDefined();
+    expect([Palette.teal, Palette.lime]).not.toContain(midway);
+    act(() => jest.advanceTimersByTime(PROGRESS_RING_MS));
+    expect(arcColor()).toBe(Palette.lime);
+  });
+});
+
+describe('EmptyState and LoadingOverlay', () => {
+  // Icons draw as glyph texts with no words; only the words count here.
+  const texts = () =>
+    screen
+      .queryAllByText(/.+/)
+      .map((t) => t.props.children)
+      .filter((c) => typeof c === 'string' && c !== '');
+
+  it.each([
+    [
+      'EmptyState without subtitle',
+      () => <EmptyState title="No reports" icon="description" />,
+      ['No reports'],
+    ],
+    [
+      'EmptyState with subtitle',
+      () => <EmptyState title="No reports" subtitle="Upload one" icon="description" />,
+      ['No reports', 'Upload one'],
+    ],
+    ['LoadingOverlay without message', () => <LoadingOverlay />, []],
+    ['LoadingOverlay with message', () => <LoadingOverlay message="Loading…" />, ['Loading…']],
+  ])('%s shows only the texts given', (_label, draw, expected) => {
+    render(draw());
+    expect(texts()).toEqual(expected);
+  });
+});
+
+describe('FadeSlideIn', () => {
+  const opacityOf = () => {
+    const style = screen.getByTestId('fade-slide-in').props.style as { opacity: number };
+    return style.opacity;
+  };
+
+  it('stays invisible until its delay has passed, then fades in', () => {
+    render(
+      <FadeSlideIn delay={100}>
+        <Text>Card</Text>
+      </FadeSlideIn>,
+    );
+    act(() => jest.advanceTimersByTime(90));
+    expect(opacityOf()).toBe(0);
+    act(() => jest.advanceTimersByTime(600));
+    expect(opacityOf()).toBe(1);
+  });
+
+  it('removed before its delay has passed, fails nothing and never starts', () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const started = jest.fn();
+    const realTiming = Animated.timing;
+    const timing = jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+      const animation = realTiming(value, config);
+      const start = animation.start.bind(animation);
+      animation.start = (callback) => {
+        started();
+        start(callback);
+      };
+      return animation;
+    });
+    const { unmount } = render(
+      <FadeSlideIn delay={500}>
+        <Text>Card</Text>
+      </FadeSlideIn>,
+    );
+    act(() => jest.advanceTimersByTime(400));
+    unmount();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(started).not.toHaveBeenCalled();
+    expect(errors).not.toHaveBeenCalled();
+    timing.mockRestore();
+    errors.mockRestore();
+  });
+
+  it('does not restart when rebuilt with other parameters', () => {
+    const { rerender } = render(
+      <FadeSlideIn>
+        <Text>Card</Text>
+      </FadeSlideIn>,
+    );
+    act(() => jest.advanceTimersByTime(600));
+    rerender(
+      <FadeSlideIn delay={300} duration={900}>
+        <Text>Card</Text>
+      </FadeSlideIn>,
+    );
+    expect(opacityOf()).toBe(1);
+  });
+});

@@ -1,0 +1,301 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+import { AppTheme, Palette, appFont } from '@/core/theme';
+import type { IconName } from './common-widgets';
+
+// Driven from JavaScript: the entrance slides by a measured height, and tests read the values.
+const useNativeDriver = false;
+/** Curves of the entrance and progress animations. */
+const easeOut = Easing.bezier(0, 0, 0.58, 1);
+const easeOutCubic = Easing.bezier(0.33, 1, 0.68, 1);
+
+export const FILTER_TAB_MS = 250;
+export const PROGRESS_RING_MS = 900;
+
+interface FilterTabsProps {
+  tabs: string[];
+  selected: string;
+  onSelected: (tab: string) => void;
+}
+
+function FilterPill({
+  text,
+  active,
+  onPress,
+}: {
+  text: string;
+  active: boolean;
+  onPress: () => void;
+}) {
+  const [on] = useState(() => new Animated.Value(active ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(on, {
+      toValue: active ? 1 : 0,
+      duration: FILTER_TAB_MS,
+      easing: easeOut,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [active, on]);
+  const color = on.interpolate({ inputRange: [0, 1], outputRange: [Palette.slate, Palette.white] });
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      style={styles.pill}
+    >
+      <Animated.View style={[StyleSheet.absoluteFill, styles.pillRound, { opacity: on }]}>
+        <LinearGradient
+          colors={AppTheme.brandGradient.colors}
+          start={AppTheme.brandGradient.start}
+          end={AppTheme.brandGradient.end}
+          style={StyleSheet.absoluteFill}
+        />
+      </Animated.View>
+      <Animated.Text style={[styles.pillText, { color }]}>{text}</Animated.Text>
+    </Pressable>
+  );
+}
+
+/** A scrolling row of pills; the one whose text equals `selected` is filled with the brand gradient. */
+export function FilterTabs({ tabs, selected, onSelected }: FilterTabsProps) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.pillRow}
+    >
+      {tabs.map((tab, i) => (
+        <FilterPill
+          key={`${i}-${tab}`}
+          text={tab}
+          active={tab === selected}
+          onPress={() => onSelected(tab)}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+/** `percent` rounded to a whole number, halves away from zero. */
+export function roundPercent(percent: number): number {
+  return Math.sign(percent) * Math.round(Math.abs(percent));
+}
+
+/** The ring's colour for a fill fraction: teal when empty to lime when full. */
+export function ringColor(fraction: number): string {
+  const t = Math.min(1, Math.max(0, fraction));
+  const from = [0x00, 0xa8, 0x96];
+  const to = [0x84, 0xcc, 0x16];
+  const mix = from.map((c, i) => Math.round(c + (to[i] - c) * t));
+  return `#${mix
+    .map((c) => c.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()}`;
+}
+
+interface ProgressRingProps {
+  percent: number;
+  size?: number;
+  label: string;
+}
+
+/** A ring that fills to `percent` over a dark track, with the percentage and `label` inside. */
+export function ProgressRing({ percent, size = 160, label }: ProgressRingProps) {
+  const [fill] = useState(() => new Animated.Value(0));
+  const [fraction, setFraction] = useState(0);
+
+  useEffect(() => {
+    const id = fill.addListener(({ value }) => setFraction(value));
+    return () => fill.removeListener(id);
+  }, [fill]);
+
+  // A new percent animates from the fill shown now; the same percent does not animate again.
+  useEffect(() => {
+    const target = Math.min(1, Math.max(0, percent / 100));
+    const animation = Animated.timing(fill, {
+      toValue: target,
+      duration: PROGRESS_RING_MS,
+      easing: easeOutCubic,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [percent, fill]);
+
+  const stroke = Math.max(4, size * 0.075);
+  const radius = (size - stroke) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const centre = size / 2;
+  return (
+    <View
+      style={{ width: size, height: size }}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: roundPercent(percent) }}
+    >
+      <Svg width={size} height={size}>
+        <Circle
+          cx={centre}
+          cy={centre}
+          r={radius}
+          stroke={Palette.navy}
+          strokeWidth={stroke}
+          fill="none"
+        />
+        {fraction > 0 && (
+          <Circle
+            testID="progress-ring-arc"
+            cx={centre}
+            cy={centre}
+            r={radius}
+            stroke={ringColor(fraction)}
+            strokeWidth={stroke}
+            strokeLinecap="round"
+            strokeDasharray={`${circumference * fraction} ${circumference}`}
+            fill="none"
+            transform={`rotate(-90 ${centre} ${centre})`}
+          />
+        )}
+      </Svg>
+      <View style={[StyleSheet.absoluteFill, styles.centre]}>
+        <Text
+          style={[styles.ringPercent, { fontSize: size * 0.2 }]}
+        >{`${roundPercent(percent)}%`}</Text>
+        <Text style={styles.ringLabel}>{label}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** A centred muted icon, a title and an optional subtitle. */
+export function EmptyState({
+  title,
+  subtitle,
+  icon,
+}: {
+  title: string;
+  subtitle?: string;
+  icon: IconName;
+}) {
+  return (
+    <View style={styles.empty}>
+      <MaterialIcons name={icon} size={64} color={Palette.slate} />
+      <Text style={styles.emptyTitle}>{title}</Text>
+      {subtitle !== undefined && <Text style={styles.emptySubtitle}>{subtitle}</Text>}
+    </View>
+  );
+}
+
+/** A centred teal spinner with an optional message; it stands in for a loading screen's content. */
+export function LoadingOverlay({ message }: { message?: string }) {
+  return (
+    <View style={styles.empty}>
+      <ActivityIndicator size="large" color={Palette.teal} />
+      {message !== undefined && <Text style={styles.loadingMessage}>{message}</Text>}
+    </View>
+  );
+}
+
+interface FadeSlideInProps {
+  children: ReactNode;
+  delay?: number;
+  duration?: number;
+}
+
+/**
+ * Shows its child fading in and sliding up from 8 percent of its own height below, once, after
+ * `delay` milliseconds. Later changes of `delay` or `duration` do not restart it.
+ */
+export function FadeSlideIn({ children, delay = 0, duration = 450 }: FadeSlideInProps) {
+  const [progress] = useState(() => new Animated.Value(0));
+  const [timing] = useState({ delay, duration });
+  const [height, setHeight] = useState(0);
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration: timing.duration,
+      easing: Easing.linear,
+      useNativeDriver,
+    });
+    const timer = setTimeout(() => animation.start(), timing.delay);
+    return () => {
+      clearTimeout(timer);
+      animation.stop();
+    };
+  }, [progress, timing]);
+
+  const opacity = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, 1],
+    easing: easeOut,
+  });
+  const translateY = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [height * 0.08, 0],
+    easing: easeOutCubic,
+  });
+  return (
+    <Animated.View
+      testID="fade-slide-in"
+      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
+      style={{ opacity, transform: [{ translateY }] }}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  pillRow: { flexDirection: 'row', gap: 8, paddingVertical: 2 },
+  pill: {
+    paddingHorizontal: 16,
+    paddingVertical: 9,
+    borderRadius: 999,
+    backgroundColor: Palette.darkCard,
+    borderWidth: 1,
+    borderColor: Palette.darkOutline,
+    overflow: 'hidden',
+  },
+  pillRound: { borderRadius: 999 },
+  pillText: { ...appFont(600), fontSize: 13 },
+  ringPercent: { ...appFont(800), color: Palette.white },
+  ringLabel: { ...appFont(600), fontSize: 12, color: Palette.lime, marginTop: 2 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyTitle: {
+    ...appFont(700),
+    fontSize: 17,
+    color: Palette.white,
+    textAlign: 'center',
+    marginTop: 16,
+  },
+  emptySubtitle: {
+    ...appFont(400),
+    fontSize: 14,
+    color: Palette.slate,
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  loadingMessage: {
+    ...appFont(500),
+    fontSize: 14,
+    color: Palette.slate,
+    marginTop: 16,
+    textAlign: 'center',
+  },
+});
