@@ -1,5 +1,5 @@
 import { type JsonObject, deepCopy, readObjectList } from '@/core/json';
-import { Observable } from '@/providers/observable';
+import { PageController } from '../search/page-controller';
 
 export interface CompareDeps {
   compareMedicine(name: string): Promise<JsonObject>;
@@ -9,13 +9,12 @@ export interface CompareDeps {
 }
 
 /** The compare page's state: the last comparison and its generic alternatives. */
-export class CompareController extends Observable {
+export class CompareController extends PageController {
   name: string;
   result: JsonObject | undefined;
   alternatives: JsonObject[] = [];
   loading = false;
   error: string | undefined;
-  private disposed = false;
 
   constructor(
     private readonly deps: CompareDeps,
@@ -23,10 +22,6 @@ export class CompareController extends Observable {
   ) {
     super();
     this.name = initialName;
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 
   setName(text: string): void {
@@ -56,11 +51,11 @@ export class CompareController extends Observable {
         // Alternatives are a bonus: without them the comparison still shows.
         alternatives = [];
       }
-      if (this.disposed) return;
+      if (!this.shown) return;
       this.result = result;
       this.alternatives = alternatives;
     } catch (e) {
-      if (this.disposed) return;
+      if (!this.shown) return;
       this.error = this.deps.errorText(e);
     }
     this.loading = false;

@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/core/json';
 import type { PickersPort } from '@/core/platform/pickers';
-import { Observable } from '@/providers/observable';
+import { PageController } from '../search/page-controller';
 
 export const PRESCRIPTION_EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'];
 /** JPEG quality of a camera scan. */
@@ -14,29 +14,24 @@ export interface PrescriptionDeps {
 }
 
 /** The prescription page's state; the result lives only as long as the page. */
-export class PrescriptionController extends Observable {
+export class PrescriptionController extends PageController {
   busy = false;
   result: JsonObject | undefined;
   error: string | undefined;
-  private disposed = false;
 
   constructor(private readonly deps: PrescriptionDeps) {
     super();
   }
 
-  dispose(): void {
-    this.disposed = true;
-  }
-
   async pickFile(): Promise<void> {
     const file = await this.deps.pickers.pickFile(PRESCRIPTION_EXTENSIONS);
-    if (!file || file.bytes.length === 0 || this.disposed) return;
+    if (!file || file.bytes.length === 0 || !this.shown) return;
     await this.upload(this.deps.pickers.fileForm(file));
   }
 
   async scanCamera(): Promise<void> {
     const photo = await this.deps.pickers.takePhoto(SCAN_QUALITY);
-    if (!photo || photo.bytes.length === 0 || this.disposed) return;
+    if (!photo || photo.bytes.length === 0 || !this.shown) return;
     await this.upload(this.deps.pickers.fileForm(photo));
   }
 
@@ -47,10 +42,10 @@ export class PrescriptionController extends Observable {
     this.notify();
     try {
       const result = await this.deps.uploadPrescription(form);
-      if (this.disposed) return;
+      if (!this.shown) return;
       this.result = result;
     } catch (e) {
-      if (this.disposed) return;
+      if (!this.shown) return;
       this.error = this.deps.errorText(e);
     }
     this.busy = false;

@@ -1,8 +1,8 @@
 import { type JsonObject, deepCopy, asObject, readObjectList } from '@/core/json';
 import type { PickersPort } from '@/core/platform/pickers';
-import { Observable } from '@/providers/observable';
 
 import { buildLabReportRecord, filterReports } from './report-rules';
+import { PageController } from '../search/page-controller';
 
 export const REPORT_EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'];
 
@@ -21,20 +21,15 @@ export interface LabReportDeps {
 }
 
 /** The lab reports page's state: the listed reports and the analysis shown under them. */
-export class LabReportController extends Observable {
+export class LabReportController extends PageController {
   busy = false;
   analysis: JsonObject | undefined;
   error: string | undefined;
   filter = 'All';
   reports: JsonObject[] = [];
-  private disposed = false;
 
   constructor(private readonly deps: LabReportDeps) {
     super();
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 
   get filtered(): JsonObject[] {
@@ -54,7 +49,7 @@ export class LabReportController extends Observable {
     } catch {
       reports = await this.deps.store.getLabReports().catch(() => []);
     }
-    if (this.disposed) return;
+    if (!this.shown) return;
     this.reports = reports;
     this.notify();
   }
@@ -62,7 +57,7 @@ export class LabReportController extends Observable {
   async upload(): Promise<void> {
     const file = await this.deps.pickers.pickFile(REPORT_EXTENSIONS);
     if (!file || file.bytes.length === 0) return;
-    if (this.disposed) return;
+    if (!this.shown) return;
     this.busy = true;
     this.error = undefined;
     this.notify();
@@ -75,13 +70,13 @@ export class LabReportController extends Observable {
         buildLabReportRecord(file.name, file.bytes.length, analysis, this.deps.now()),
       );
     } catch (e) {
-      if (this.disposed) return;
+      if (!this.shown) return;
       this.error = this.deps.errorText(e);
       this.busy = false;
       this.notify();
       return;
     }
-    if (this.disposed) return;
+    if (!this.shown) return;
     this.analysis = analysis;
     this.busy = false;
     this.notify();

@@ -1,7 +1,7 @@
 import type { JsonObject } from '@/core/json';
-import { Observable } from '@/providers/observable';
 
 import { compareButtonLabel, filterOffers, lowestOfferPrice } from './search-rules';
+import { PageController } from './page-controller';
 
 export interface SearchDeps {
   searchMedicine(query: string): Promise<JsonObject[]>;
@@ -13,20 +13,15 @@ export interface SearchDeps {
  * The search page's state. Old rows stay while a new search runs and after a failed one, so
  * the compare button keeps its count under the error.
  */
-export class SearchController extends Observable {
+export class SearchController extends PageController {
   query = '';
   results: JsonObject[] = [];
   filter = 'All';
   loading = false;
   error: string | undefined;
-  private disposed = false;
 
   constructor(private readonly deps: SearchDeps) {
     super();
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 
   setQuery(text: string): void {
@@ -60,10 +55,10 @@ export class SearchController extends Observable {
     this.notify();
     try {
       const rows = await this.deps.searchMedicine(text);
-      if (this.disposed) return;
+      if (!this.shown) return;
       this.results = rows;
     } catch (e) {
-      if (this.disposed) return;
+      if (!this.shown) return;
       this.error = this.deps.errorText(e);
     }
     this.loading = false;

@@ -1,0 +1,188 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useLocalSearchParams } from 'expo-router';
+import { useEffect } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { type JsonObject, readText } from '@/core/json';
+import { AppTheme, Palette, appFont } from '@/core/theme';
+import { useApi, useApiClient } from '@/providers/app-context';
+import {
+  DarkAppBar,
+  DarkCard,
+  DarkScaffold,
+  DarkTextField,
+  SectionHeader,
+} from '@/widgets/common-widgets';
+import { EmptyState, FadeSlideIn, LoadingOverlay } from '@/widgets/ui-components';
+
+import { openOfferLink } from '../search/open-offer-link';
+import { usePageController } from '../search/page-controller';
+import { priceLabel } from '../search/search-rules';
+import { CompareController } from './compare-controller';
+
+function PriceCard({ entry, index }: { entry: JsonObject; index: number }) {
+  const savings = entry.savings_percent_vs_lowest;
+  return (
+    <FadeSlideIn delay={50 * index}>
+      <DarkCard
+        onTap={() => openOfferLink(entry)}
+        child={
+          <View style={styles.cardRow}>
+            <View style={styles.cardText}>
+              <Text style={styles.title}>{readText(entry, 'pharmacy_name')}</Text>
+              <Text style={styles.muted}>{readText(entry, 'medicine_display')}</Text>
+            </View>
+            <View style={styles.priceBox}>
+              <Text style={styles.price}>{priceLabel(entry)}</Text>
+              {savings !== undefined && savings !== null && (
+                <Text
+                  style={styles.savings}
+                >{`+${readText(entry, 'savings_percent_vs_lowest')}%`}</Text>
+              )}
+            </View>
+          </View>
+        }
+      />
+    </FadeSlideIn>
+  );
+}
+
+/** Prices of one medicine across pharmacies, with generic alternatives to compare next. */
+export default function CompareScreen() {
+  const params = useLocalSearchParams<{ q?: string | string[] }>();
+  const q = Array.isArray(params.q) ? (params.q[0] ?? '') : (params.q ?? '');
+  const api = useApi();
+  const client = useApiClient();
+  const controller = usePageController(
+    () =>
+      new CompareController(
+        {
+          compareMedicine: (n) => api.compareMedicine(n),
+          getAlternatives: (n) => api.getAlternatives(n),
+          errorText: (e) => client.errorMessage(e),
+        },
+        q,
+      ),
+  );
+
+  // Opened with a name, the page compares it at once.
+  useEffect(() => {
+    if (controller.name.trim() !== '') void controller.compare();
+  }, [controller]);
+
+  const prices = controller.prices;
+  const lowestPrice = controller.result?.lowest_price;
+  let content;
+  if (controller.error !== undefined)
+    content = (
+      <EmptyState title="Comparison unavailable" subtitle={controller.error} icon="inbox" />
+    );
+  else if (prices.length === 0 && !controller.loading)
+    content = <EmptyState title="Enter a medicine to compare" icon="inbox" />;
+  else if (controller.loading) content = <LoadingOverlay message="Comparing live prices…" />;
+  else
+    content = (
+      <ScrollView contentContainerStyle={styles.list}>
+        {lowestPrice !== undefined && lowestPrice !== null && (
+          <FadeSlideIn>
+            <View style={styles.banner}>
+              <LinearGradient
+                colors={AppTheme.brandGradient.colors}
+                start={AppTheme.brandGradient.start}
+                end={AppTheme.brandGradient.end}
+                style={StyleSheet.absoluteFill}
+              />
+              <Text
+                style={styles.bannerText}
+              >{`Lowest price: ₹${readText(controller.result, 'lowest_price')}`}</Text>
+            </View>
+          </FadeSlideIn>
+        )}
+        {prices.map((entry, i) => (
+          <PriceCard key={`${i}-${readText(entry, 'pharmacy_name')}`} entry={entry} index={i} />
+        ))}
+        {controller.alternatives.length > 0 && (
+          <View style={styles.alternatives}>
+            <SectionHeader title="Generic alternatives" />
+            {controller.alternatives.map((alt, i) => (
+              <DarkCard
+                key={`${i}-${readText(alt, 'name')}`}
+                onTap={() => void controller.compareAlternative(readText(alt, 'name'))}
+                child={
+                  <View style={styles.cardRow}>
+                    <MaterialIcons name="medication" size={20} color={Palette.lime} />
+                    <Text style={[styles.title, styles.altName]}>{readText(alt, 'name')}</Text>
+                    <MaterialIcons name="chevron-right" size={22} color={Palette.slate} />
+                  </View>
+                }
+              />
+            ))}
+          </View>
+        )}
+      </ScrollView>
+    );
+
+  return (
+    <DarkScaffold
+      appBar={<DarkAppBar title="Compare Prices" />}
+      body={
+        <View style={styles.body}>
+          <View style={styles.searchRow}>
+            <View style={styles.field}>
+              <DarkTextField
+                value={controller.name}
+                onChangeText={(t) => controller.setName(t)}
+                hint="Medicine name"
+                icon="search"
+                onSubmitted={() => void controller.compare()}
+              />
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Compare"
+              accessibilityState={{ disabled: controller.loading }}
+              disabled={controller.loading}
+              onPress={() => void controller.compare()}
+              style={styles.roundButton}
+            >
+              {controller.loading ? (
+                <ActivityIndicator size="small" color={Palette.white} />
+              ) : (
+                <MaterialIcons name="compare-arrows" size={24} color={Palette.white} />
+              )}
+            </Pressable>
+          </View>
+          <View style={styles.content}>{content}</View>
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, paddingHorizontal: 16 },
+  searchRow: { flexDirection: 'row', alignItems: 'center' },
+  field: { flex: 1, marginRight: 10 },
+  roundButton: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: Palette.teal,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  content: { flex: 1, marginTop: 16 },
+  list: { gap: 10, paddingBottom: 24 },
+  banner: { borderRadius: 16, overflow: 'hidden', padding: 16 },
+  bannerText: { ...appFont(800), fontSize: 17, color: Palette.white },
+  cardRow: { flexDirection: 'row', alignItems: 'center' },
+  cardText: { flex: 1, marginRight: 8 },
+  title: { ...appFont(700), fontSize: 15, color: Palette.white },
+  muted: { ...appFont(500), fontSize: 12, color: Palette.slate, marginTop: 3 },
+  priceBox: { alignItems: 'flex-end' },
+  price: { ...appFont(800), fontSize: 16, color: Palette.lime },
+  savings: { ...appFont(600), fontSize: 12, color: Palette.slate, marginTop: 3 },
+  alternatives: { gap: 10, marginTop: 14 },
+  altName: { flex: 1, marginLeft: 10 },
+});

@@ -1,0 +1,227 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppNavigation } from '@/core/app-navigation';
+import { type JsonObject, readString } from '@/core/json';
+import { pickers } from '@/core/platform/pickers';
+import { Palette, appFont, withOpacity } from '@/core/theme';
+import { useApi, useApiClient } from '@/providers/app-context';
+import {
+  AiBanner,
+  DarkAppBar,
+  DarkCard,
+  DarkScaffold,
+  GhostButton,
+  GradientButton,
+  OrDivider,
+  SectionHeader,
+} from '@/widgets/common-widgets';
+import { FadeSlideIn, LoadingOverlay } from '@/widgets/ui-components';
+
+import { comparePath } from '../compare/compare-link';
+import { usePageController } from '../search/page-controller';
+import { PrescriptionController } from './prescription-controller';
+import {
+  extractionSummary,
+  foundMedicinesLabel,
+  medicineItems,
+  ocrPreview,
+  textList,
+} from './prescription-rules';
+
+function OutlinedButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.outlined}
+    >
+      <Text style={styles.outlinedText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function MedicineCard({ medicine, position }: { medicine: JsonObject; position: number }) {
+  const name = readString(medicine, 'name');
+  const ingredients = textList(medicine, 'ingredients');
+  const brands = textList(medicine, 'brand_equivalents');
+  return (
+    <DarkCard
+      child={
+        <View style={styles.medicineRow}>
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{position}</Text>
+          </View>
+          <View style={styles.medicineBody}>
+            <Text style={styles.medicineName}>{name}</Text>
+            {medicine.kind === 'combination' && (
+              <Text style={styles.combination}>Combination formulation</Text>
+            )}
+            {ingredients.length > 0 && (
+              <Text style={styles.muted}>{`Ingredients: ${ingredients.join(', ')}`}</Text>
+            )}
+            <View style={styles.buttonWrap}>
+              {name !== '' && (
+                <OutlinedButton
+                  label="Compare prices"
+                  onPress={() => AppNavigation.openPage(comparePath(name))}
+                />
+              )}
+              {brands.map((brand, i) => (
+                <OutlinedButton
+                  key={`${i}-${brand}`}
+                  label={brand}
+                  onPress={() => AppNavigation.openPage(comparePath(brand))}
+                />
+              ))}
+            </View>
+          </View>
+        </View>
+      }
+    />
+  );
+}
+
+function ResultView({ result }: { result: JsonObject }) {
+  const items = medicineItems(result);
+  const text = readString(result, 'extracted_text');
+  return (
+    <View style={styles.result}>
+      <DarkCard
+        child={
+          <View style={styles.summaryRow}>
+            <MaterialIcons name="check-circle" size={28} color={Palette.teal} />
+            <View style={styles.summaryText}>
+              <Text style={styles.summaryTitle}>{foundMedicinesLabel(items.length)}</Text>
+              <Text style={styles.muted}>{extractionSummary(result)}</Text>
+            </View>
+          </View>
+        }
+      />
+      {text !== '' && (
+        <>
+          <SectionHeader title="Raw OCR text" />
+          <DarkCard child={<Text style={styles.ocrText}>{ocrPreview(text)}</Text>} />
+        </>
+      )}
+      {items.map((medicine, i) => (
+        <MedicineCard
+          key={`${i}-${readString(medicine, 'name')}`}
+          medicine={medicine}
+          position={i + 1}
+        />
+      ))}
+    </View>
+  );
+}
+
+/** Sends a prescription photo or file for reading and shows the medicines found on it. */
+export default function UploadPrescriptionScreen() {
+  const api = useApi();
+  const client = useApiClient();
+  const controller = usePageController(
+    () =>
+      new PrescriptionController({
+        pickers: pickers(),
+        uploadPrescription: (form) => api.uploadPrescription(form),
+        errorText: (e) => client.errorMessage(e),
+      }),
+  );
+
+  return (
+    <DarkScaffold
+      appBar={<DarkAppBar title="Upload Prescription" />}
+      body={
+        controller.busy ? (
+          <LoadingOverlay message="OCR + medicine extraction…" />
+        ) : (
+          <ScrollView contentContainerStyle={styles.body}>
+            <FadeSlideIn duration={450}>
+              <DarkCard
+                padding={24}
+                child={
+                  <View style={styles.uploadCard}>
+                    <View style={styles.uploadIcon}>
+                      <MaterialIcons name="cloud-upload" size={40} color={Palette.teal} />
+                    </View>
+                    <Text style={styles.uploadTitle}>Upload Prescription</Text>
+                    <Text style={styles.muted}>JPG, PNG or PDF (Max 10MB)</Text>
+                    <View style={styles.fullWidth}>
+                      <GradientButton
+                        label="Choose File"
+                        icon="folder-open"
+                        onPressed={() => void controller.pickFile()}
+                      />
+                    </View>
+                  </View>
+                }
+              />
+            </FadeSlideIn>
+            <OrDivider label="or try" />
+            <FadeSlideIn delay={100} duration={450}>
+              <GhostButton
+                label="Scan with Camera"
+                onPressed={() => void controller.scanCamera()}
+              />
+            </FadeSlideIn>
+            <AiBanner text="Same backend as web — smart scan extracts medicines and detects combination formulations." />
+            {controller.error !== undefined && <Text style={styles.error}>{controller.error}</Text>}
+            {controller.result !== undefined && <ResultView result={controller.result} />}
+          </ScrollView>
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, gap: 16, paddingBottom: 32 },
+  fullWidth: { alignSelf: 'stretch', marginTop: 18 },
+  uploadCard: { alignItems: 'center' },
+  uploadIcon: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: withOpacity(Palette.teal, 0.15),
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  uploadTitle: { ...appFont(800), fontSize: 18, color: Palette.white, marginBottom: 4 },
+  muted: { ...appFont(500), fontSize: 13, color: Palette.slate, marginTop: 3 },
+  error: { ...appFont(600), fontSize: 14, color: Palette.red },
+  result: { gap: 12 },
+  summaryRow: { flexDirection: 'row', alignItems: 'center' },
+  summaryText: { flex: 1, marginLeft: 12 },
+  summaryTitle: { ...appFont(800), fontSize: 16, color: Palette.white },
+  ocrText: {
+    ...appFont(400),
+    fontSize: 13,
+    lineHeight: 19,
+    color: withOpacity(Palette.white, 0.85),
+  },
+  medicineRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  badge: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: Palette.teal,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  badgeText: { ...appFont(800), fontSize: 14, color: Palette.white },
+  medicineBody: { flex: 1 },
+  medicineName: { ...appFont(800), fontSize: 16, color: Palette.white },
+  combination: { ...appFont(600), fontSize: 12, color: Palette.lime, marginTop: 3 },
+  buttonWrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+  outlined: {
+    borderWidth: 1,
+    borderColor: Palette.teal,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+  },
+  outlinedText: { ...appFont(600), fontSize: 13, color: Palette.teal },
+});

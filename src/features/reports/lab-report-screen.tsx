@@ -1,0 +1,188 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { LocalStore } from '@/core/local-store';
+import { type JsonObject, readObjectList, readString, readText } from '@/core/json';
+import { pickers } from '@/core/platform/pickers';
+import { Palette, appFont } from '@/core/theme';
+import { useApi, useApiClient } from '@/providers/app-context';
+import {
+  DarkAppBar,
+  DarkCard,
+  DarkScaffold,
+  GradientButton,
+  SectionHeader,
+} from '@/widgets/common-widgets';
+import { EmptyState, FadeSlideIn, FilterTabs, LoadingOverlay } from '@/widgets/ui-components';
+
+import { usePageController } from '../search/page-controller';
+import { LabReportController } from './lab-report-controller';
+import { REPORT_FILTERS, extractedValueText } from './report-rules';
+
+function ReportCard({
+  report,
+  index,
+  onOpen,
+}: {
+  report: JsonObject;
+  index: number;
+  onOpen: () => void;
+}) {
+  return (
+    <FadeSlideIn delay={60 * index} duration={450}>
+      <DarkCard
+        onTap={onOpen}
+        child={
+          <View style={styles.row}>
+            <View style={styles.iconTile}>
+              <MaterialIcons name="description" size={22} color={Palette.teal} />
+            </View>
+            <View style={styles.grow}>
+              <Text style={styles.small}>{readText(report, 'date')}</Text>
+              <Text style={styles.title}>{readText(report, 'title', 'Report')}</Text>
+              <Text style={styles.small}>{readText(report, 'size')}</Text>
+            </View>
+            <MaterialIcons name="chevron-right" size={24} color={Palette.slate} />
+          </View>
+        }
+      />
+    </FadeSlideIn>
+  );
+}
+
+function AnalysisView({ analysis }: { analysis: JsonObject }) {
+  const insights = readString(analysis, 'insights');
+  const rows = readObjectList(analysis, 'extracted_rows');
+  return (
+    <>
+      {insights !== '' && (
+        <>
+          <SectionHeader title="Analysis" />
+          <DarkCard child={<Text style={styles.insights}>{insights}</Text>} />
+        </>
+      )}
+      {rows.length > 0 && (
+        <>
+          <SectionHeader title="Extracted values" />
+          {rows.map((row, i) => (
+            <DarkCard
+              key={`${i}-${readText(row, 'name')}`}
+              child={
+                <View style={styles.row}>
+                  <View style={styles.grow}>
+                    <Text style={styles.title}>{readText(row, 'name')}</Text>
+                    <Text style={styles.small}>{readText(row, 'deviation')}</Text>
+                  </View>
+                  <Text style={styles.value}>{extractedValueText(row)}</Text>
+                </View>
+              }
+            />
+          ))}
+        </>
+      )}
+    </>
+  );
+}
+
+/** Lab reports: upload one for analysis, and the list of earlier ones. */
+export default function LabReportScreen() {
+  const api = useApi();
+  const client = useApiClient();
+  const controller = usePageController(
+    () =>
+      new LabReportController({
+        pickers: pickers(),
+        getLabReports: () => api.getLabReports(),
+        analyzeReport: (form) => api.analyzeReport(form),
+        store: LocalStore,
+        errorText: (e) => client.errorMessage(e),
+        now: () => new Date(),
+      }),
+  );
+
+  useEffect(() => {
+    void controller.loadSaved();
+  }, [controller]);
+
+  const upload = () => void controller.upload();
+  const hasReports = controller.reports.length > 0;
+
+  return (
+    <DarkScaffold
+      appBar={
+        <DarkAppBar
+          title="Lab Reports"
+          leading={<View />}
+          actions={
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Upload report"
+              accessibilityHint="Upload report"
+              onPress={upload}
+              style={styles.action}
+            >
+              <MaterialIcons name="upload-file" size={24} color={Palette.white} />
+            </Pressable>
+          }
+        />
+      }
+      body={
+        controller.busy ? (
+          <LoadingOverlay message="Analyzing report…" />
+        ) : (
+          <ScrollView contentContainerStyle={styles.body}>
+            {hasReports && (
+              <FilterTabs
+                tabs={REPORT_FILTERS}
+                selected={controller.filter}
+                onSelected={(t) => controller.setFilter(t)}
+              />
+            )}
+            {controller.error !== undefined && <Text style={styles.error}>{controller.error}</Text>}
+            {!hasReports && controller.analysis === undefined && (
+              <EmptyState
+                title="No lab reports yet"
+                subtitle="Upload a PDF or image to analyze results"
+                icon="science"
+              />
+            )}
+            {!hasReports && (
+              <GradientButton label="Upload Report" icon="upload-file" onPressed={upload} />
+            )}
+            {controller.filtered.map((report, i) => (
+              <ReportCard
+                key={`${i}-${readText(report, 'id')}`}
+                report={report}
+                index={i}
+                onOpen={() => controller.openReport(report)}
+              />
+            ))}
+            {controller.analysis !== undefined && <AnalysisView analysis={controller.analysis} />}
+          </ScrollView>
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, gap: 12, paddingBottom: 32 },
+  action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1, marginRight: 8 },
+  iconTile: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: Palette.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  small: { ...appFont(500), fontSize: 12, color: Palette.slate },
+  title: { ...appFont(700), fontSize: 15, color: Palette.white, marginVertical: 2 },
+  value: { ...appFont(800), fontSize: 15, color: Palette.teal },
+  insights: { ...appFont(400), fontSize: 14, lineHeight: 21, color: Palette.white },
+  error: { ...appFont(600), fontSize: 14, color: Palette.red },
+});

@@ -1,0 +1,178 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppNavigation } from '@/core/app-navigation';
+import type { JsonObject } from '@/core/json';
+import { Palette, appFont } from '@/core/theme';
+import { useApi, useApiClient } from '@/providers/app-context';
+import {
+  DarkAppBar,
+  DarkCard,
+  DarkScaffold,
+  DarkTextField,
+  GradientButton,
+} from '@/widgets/common-widgets';
+import { EmptyState, FadeSlideIn, FilterTabs, LoadingOverlay } from '@/widgets/ui-components';
+
+import { comparePath } from '../compare/compare-link';
+import { openOfferLink } from './open-offer-link';
+import { usePageController } from './page-controller';
+import { SearchController } from './search-controller';
+import {
+  SEARCH_FILTERS,
+  isLowestOffer,
+  offerSubtitle,
+  offerTitle,
+  priceLabel,
+} from './search-rules';
+
+function OfferCard({
+  row,
+  lowest,
+  index,
+}: {
+  row: JsonObject;
+  lowest: number | undefined;
+  index: number;
+}) {
+  const marked = isLowestOffer(row, lowest);
+  return (
+    <FadeSlideIn delay={50 * index}>
+      <DarkCard
+        onTap={() => openOfferLink(row)}
+        child={
+          <View style={styles.cardRow}>
+            <View style={styles.iconTile}>
+              <MaterialIcons name="medication" size={22} color={Palette.teal} />
+            </View>
+            <View style={styles.cardText}>
+              <Text style={styles.title} numberOfLines={2}>
+                {offerTitle(row)}
+              </Text>
+              <Text style={styles.muted} numberOfLines={1}>
+                {offerSubtitle(row)}
+              </Text>
+            </View>
+            <View style={styles.priceBox}>
+              <Text style={styles.price}>{priceLabel(row)}</Text>
+              {marked && <Text style={styles.lowest}>Lowest price</Text>}
+            </View>
+          </View>
+        }
+      />
+    </FadeSlideIn>
+  );
+}
+
+/** The search tab: live prices of a medicine across pharmacy sources, cheapest marked. */
+export default function SearchScreen() {
+  const api = useApi();
+  const client = useApiClient();
+  const controller = usePageController(
+    () =>
+      new SearchController({
+        searchMedicine: (q) => api.searchMedicine(q),
+        errorText: (e) => client.errorMessage(e),
+      }),
+  );
+  const filtered = controller.filtered;
+  const lowest = controller.lowestPrice;
+
+  let content;
+  if (controller.loading) content = <LoadingOverlay message="Fetching live prices…" />;
+  else if (controller.error !== undefined)
+    content = <EmptyState title="Search failed" subtitle={controller.error} icon="inbox" />;
+  else if (controller.results.length === 0)
+    content = (
+      <EmptyState
+        title="Search for a medicine"
+        subtitle="Live prices from 6 Indian pharmacies"
+        icon="local-pharmacy"
+      />
+    );
+  else
+    content = (
+      <ScrollView contentContainerStyle={styles.list}>
+        {filtered.map((row, i) => (
+          <OfferCard key={`${i}-${String(row.id)}`} row={row} lowest={lowest} index={i} />
+        ))}
+      </ScrollView>
+    );
+
+  return (
+    <DarkScaffold
+      appBar={<DarkAppBar title="Search Medicine" leading={<View />} />}
+      body={
+        <View style={styles.body}>
+          <View style={styles.searchRow}>
+            <View style={styles.field}>
+              <DarkTextField
+                value={controller.query}
+                onChangeText={(t) => controller.setQuery(t)}
+                hint="Crocin 650"
+                icon="search"
+                onSubmitted={() => void controller.search()}
+              />
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Search"
+              onPress={() => void controller.search()}
+              style={styles.squareButton}
+            >
+              <MaterialIcons name="tune" size={24} color={Palette.white} />
+            </Pressable>
+          </View>
+          <FilterTabs
+            tabs={SEARCH_FILTERS}
+            selected={controller.filter}
+            onSelected={(t) => controller.setFilter(t)}
+          />
+          <View style={styles.content}>{content}</View>
+          {filtered.length > 0 && (
+            <View style={styles.footer}>
+              <GradientButton
+                label={controller.compareLabel}
+                icon="compare-arrows"
+                onPressed={() => AppNavigation.openPage(comparePath(controller.query))}
+              />
+            </View>
+          )}
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, paddingHorizontal: 16 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  field: { flex: 1, marginRight: 10 },
+  squareButton: {
+    width: 56,
+    height: 56,
+    borderRadius: 14,
+    backgroundColor: Palette.teal,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  content: { flex: 1, marginTop: 12 },
+  list: { gap: 10, paddingBottom: 16 },
+  cardRow: { flexDirection: 'row', alignItems: 'center' },
+  iconTile: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: Palette.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  cardText: { flex: 1, marginRight: 8 },
+  title: { ...appFont(700), fontSize: 15, color: Palette.white },
+  muted: { ...appFont(500), fontSize: 12, color: Palette.slate, marginTop: 3 },
+  priceBox: { alignItems: 'flex-end' },
+  price: { ...appFont(800), fontSize: 16, color: Palette.white },
+  lowest: { ...appFont(700), fontSize: 11, color: Palette.lime, marginTop: 3 },
+  footer: { paddingVertical: 12 },
+});
