@@ -108,7 +108,11 @@ describe('stack bookkeeping', () => {
 
   it.each<[string, NavState, number]>([
     ['one page', { type: 'stack', index: 0, routes: [{ name: 'index' }] }, 0],
-    ['a pushed root page', { type: 'stack', index: 1, routes: [{ name: 'index' }, { name: 'login' }] }, 1],
+    [
+      'a pushed root page',
+      { type: 'stack', index: 1, routes: [{ name: 'index' }, { name: 'login' }] },
+      1,
+    ],
     [
       'a pushed shell page',
       { type: 'stack', index: 0, routes: [{ name: '(shell)', state: shell(['home', 'upload']) }] },
@@ -119,7 +123,10 @@ describe('stack bookkeeping', () => {
       {
         type: 'stack',
         index: 1,
-        routes: [{ name: '(shell)', state: shell(['home', 'reminders/index']) }, { name: 'alarm-lock' }],
+        routes: [
+          { name: '(shell)', state: shell(['home', 'reminders/index']) },
+          { name: 'alarm-lock' },
+        ],
       },
       2,
     ],

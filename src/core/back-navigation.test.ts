@@ -62,7 +62,10 @@ describe('handleAppBack', () => {
     [['/reminders/dose-taken'], ['/reminders']],
     [['/reminders/add'], ['/reminders']],
     [['/alarm-lock'], ['/alarm-lock']],
-    [['/home', '/alarm-lock'], ['/home', '/alarm-lock']],
+    [
+      ['/home', '/alarm-lock'],
+      ['/home', '/alarm-lock'],
+    ],
   ])('from %j leads to %j without asking to exit', async (before, after) => {
     const nav = new FakeRouter(...before);
     const exit = jest.fn(async () => undefined);

@@ -1,0 +1,1 @@
+export { ShellScreen as default } from '@/features/shell/shell-screen';

@@ -1,0 +1,180 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Stack, usePathname } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppNavigation, go } from '@/core/app-navigation';
+import { SystemBackScope } from '@/core/back-navigation';
+import { useL10n } from '@/core/l10n-ext';
+import { AppTheme, Palette, appFont, useAppTheme } from '@/core/theme';
+import type { AppLocalizations } from '@/l10n/app-localizations';
+import { AppDrawer } from '@/widgets/app-drawer';
+import { GradientFill, type IconName } from '@/widgets/common-widgets';
+import { ShellDrawer, ShellScopeProvider } from '@/widgets/shell-scope';
+
+const BAR_HEIGHT = 58;
+const ADD_SLOT_WIDTH = 52;
+const ADD_BUTTON_SIZE = 56;
+
+interface Tab {
+  path: string;
+  icon: IconName;
+  selectedIcon: IconName;
+  label: (l10n: AppLocalizations) => string;
+}
+
+const tabs: readonly Tab[] = [
+  { path: '/home', icon: 'home', selectedIcon: 'home-filled', label: (l) => l.navHome },
+  { path: '/search', icon: 'medication', selectedIcon: 'medication', label: (l) => l.navMedicines },
+  {
+    path: '/reports',
+    icon: 'insert-chart-outlined',
+    selectedIcon: 'insert-chart',
+    label: (l) => l.navReports,
+  },
+  { path: '/profile', icon: 'person-outline', selectedIcon: 'person', label: (l) => l.navProfile },
+];
+
+/** The highlighted tab for a location; the medicines tab also owns history and comparison. */
+function indexForLocation(location: string): number | undefined {
+  const index = tabs.findIndex((tab) => location.startsWith(tab.path));
+  if (index >= 0) return index;
+  if (location.startsWith('/history') || location.startsWith('/compare')) return 1;
+  return undefined;
+}
+
+/** The pages that use the whole screen: no bottom bar and no add button. */
+function hideBottomNav(location: string): boolean {
+  return ['/upload', '/assistant', '/compare'].some((prefix) => location.startsWith(prefix));
+}
+
+function NavItem({ tab, selected, label }: { tab: Tab; selected: boolean; label: string }) {
+  const theme = useAppTheme();
+  const color = selected ? Palette.lime : AppTheme.mutedText(theme);
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      accessibilityLabel={label}
+      onPress={() => go(tab.path)}
+      style={styles.navItem}
+    >
+      <MaterialIcons name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
+      <Text numberOfLines={1} style={[styles.navLabel, appFont(selected ? 700 : 500), { color }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The bottom bar with its four tabs around the docked add button, for the page at `location`;
+ * nothing on the pages that use the whole screen.
+ */
+export function ShellBottomBar({ location }: { location: string }) {
+  const theme = useAppTheme();
+  const l10n = useL10n();
+  const insets = useSafeAreaInsets();
+  if (hideBottomNav(location)) return null;
+  const current = indexForLocation(location);
+  const item = (i: number) => (
+    <NavItem
+      key={tabs[i].path}
+      tab={tabs[i]}
+      selected={current === i}
+      label={tabs[i].label(l10n)}
+    />
+  );
+  return (
+    <View testID="shell-bottom-bar">
+      <View
+        accessibilityRole="tablist"
+        style={[
+          styles.bar,
+          {
+            height: BAR_HEIGHT + insets.bottom,
+            paddingBottom: insets.bottom,
+            backgroundColor: theme.isDark ? Palette.deepNavy : Palette.white,
+            borderTopColor: theme.divider.color,
+          },
+        ]}
+      >
+        {item(0)}
+        {item(1)}
+        <View style={styles.addSlot} />
+        {item(2)}
+        {item(3)}
+      </View>
+      <View style={[styles.addDock, { top: -ADD_BUTTON_SIZE / 2 }]} pointerEvents="box-none">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Upload prescription"
+          onPress={() => AppNavigation.openPage('/upload')}
+          style={styles.addButton}
+        >
+          <MaterialIcons name="add" size={30} color={Palette.white} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** The frame of every signed-in page: background, the shell's page stack, bottom bar and drawer. */
+export function ShellScreen() {
+  const location = usePathname();
+  const theme = useAppTheme();
+  const [drawer] = useState(() => new ShellDrawer());
+  const shell = useCallback(() => drawer, [drawer]);
+  return (
+    <ShellScopeProvider drawer={drawer}>
+      <SystemBackScope shell={shell}>
+        <View style={styles.frame}>
+          <GradientFill
+            gradient={AppTheme.scaffoldDecoration(theme)}
+            style={StyleSheet.absoluteFill}
+          />
+          <View style={styles.body}>
+            <Stack
+              screenOptions={{
+                headerShown: false,
+                gestureEnabled: false,
+                contentStyle: { backgroundColor: 'transparent' },
+              }}
+            />
+          </View>
+          <ShellBottomBar location={location} />
+          <AppDrawer location={location} drawer={drawer} />
+        </View>
+      </SystemBackScope>
+    </ShellScopeProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  navItem: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  navLabel: { fontSize: 11 },
+  addSlot: { width: ADD_SLOT_WIDTH },
+  addDock: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  addButton: {
+    width: ADD_BUTTON_SIZE,
+    height: ADD_BUTTON_SIZE,
+    borderRadius: ADD_BUTTON_SIZE / 2,
+    backgroundColor: Palette.lime,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: Palette.black,
+    shadowOpacity: 0.3,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+});
