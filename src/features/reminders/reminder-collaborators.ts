@@ -15,8 +15,8 @@ export interface ReminderScheduler {
   requestPermissions(): Promise<boolean>;
   syncReminders(records: JsonObject[]): Promise<void>;
   showTestNotification(): Promise<void>;
-  pendingReminderId: number | null | undefined;
-  pendingAction: string | null | undefined;
+  pendingReminderId: number | undefined;
+  pendingAction: string | undefined;
 }
 
 export interface AlarmSwitches {

@@ -13,8 +13,8 @@ export class FakeReminderWorld implements ReminderBackend, ReminderScheduler, Al
   permission = true;
   alarm = true;
   strict = false;
-  pendingReminderId: number | null | undefined = null;
-  pendingAction: string | null | undefined = null;
+  pendingReminderId: number | undefined;
+  pendingAction: string | undefined;
   synced: JsonObject[][] = [];
   private nextId = 100;
 

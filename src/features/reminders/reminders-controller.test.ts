@@ -110,11 +110,11 @@ describe('a pending notification tap', () => {
     const { world, ui, page } = setup();
     world.list = [reminderAt(4, '20:00')];
     world.pendingReminderId = 4;
-    world.pendingAction = null;
+    world.pendingAction = undefined;
     await page.load();
     await page.load();
     expect(ui.events).toEqual(['sheet 4']);
-    expect([world.pendingReminderId, world.pendingAction]).toEqual([null, null]);
+    expect([world.pendingReminderId, world.pendingAction]).toEqual([undefined, undefined]);
   });
 
   it('an id that matches nothing is dropped and the due check is skipped for that load', async () => {
@@ -125,7 +125,7 @@ describe('a pending notification tap', () => {
     await page.load();
     expect(ui.events).toEqual([]);
     expect(world.marks).toEqual([]);
-    expect(world.pendingReminderId).toBeNull();
+    expect(world.pendingReminderId).toBeUndefined();
   });
 });
 

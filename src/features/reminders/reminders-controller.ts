@@ -74,7 +74,7 @@ export class RemindersController extends Observable {
       this.strictBlock = strictBlock;
       this.loading = false;
       this.notify();
-      const tapPending = scheduler.pendingReminderId !== null && scheduler.pendingReminderId !== undefined;
+      const tapPending = scheduler.pendingReminderId !== undefined;
       await this.handlePendingNotification(list);
       if (!tapPending) await this.maybeShowDueReminder(list);
     } catch {
@@ -90,10 +90,10 @@ export class RemindersController extends Observable {
   async handlePendingNotification(list: JsonObject[]): Promise<void> {
     const { scheduler, backend, doses, ui } = this.deps;
     const pendingId = scheduler.pendingReminderId;
-    if (!this.shown || pendingId === null || pendingId === undefined) return;
+    if (!this.shown || pendingId === undefined) return;
     const action = scheduler.pendingAction;
-    scheduler.pendingReminderId = null;
-    scheduler.pendingAction = null;
+    scheduler.pendingReminderId = undefined;
+    scheduler.pendingAction = undefined;
     const record = list.find((r) => reminderId(r) === pendingId);
     if (!record) return;
     switch (action) {

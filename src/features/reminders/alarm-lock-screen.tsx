@@ -1,0 +1,181 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Fragment, useEffect, useState } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { go, useRouteExtra } from '@/core/app-navigation';
+import type { JsonObject } from '@/core/json';
+import { AlarmVibration } from '@/core/notifications/alarm-vibration';
+import { systemBars } from '@/core/platform/system-bars';
+import { Palette, appFont, withOpacity } from '@/core/theme';
+import { useObservable } from '@/providers/use-observable';
+import { DarkCard, DarkScaffold, GradientButton } from '@/widgets/common-widgets';
+import { AlarmLockResponder } from './dose-response';
+import { reminderDose, reminderFirstTimeLabel, reminderMedicineName, reminderNotes } from './models/reminder';
+import { NothingToShow } from './reminder-page-parts';
+import { useReminderServices } from './reminder-services';
+
+/** Label–value rows separated by thin dividers; rows with an empty value are left out by the caller. */
+export function DetailRows({ rows }: { rows: [string, string][] }) {
+  return (
+    <DarkCard
+      child={
+        <View>
+          {rows.map(([label, value], i) => (
+            <Fragment key={label}>
+              {i > 0 && <View style={styles.divider} />}
+              <View style={styles.detailRow}>
+                <Text style={styles.detailLabel}>{label}</Text>
+                <Text style={styles.detailValue}>{value}</Text>
+              </View>
+            </Fragment>
+          ))}
+        </View>
+      }
+    />
+  );
+}
+
+/** The lock page's rows: time, medicine, and dosage and notes only when there are any. */
+export function lockRows(reminder: JsonObject): [string, string][] {
+  const rows: [string, string][] = [];
+  const time = reminderFirstTimeLabel(reminder);
+  if (time !== '') rows.push(['Time', time]);
+  rows.push(['Medicine', reminderMedicineName(reminder)]);
+  const dose = reminderDose(reminder);
+  if (dose !== '') rows.push(['Dosage', dose]);
+  const notes = reminderNotes(reminder);
+  if (notes !== '') rows.push(['Notes', notes]);
+  return rows;
+}
+
+/** Strict mode's full-screen page: it vibrates, ignores back, and stays until the dose is answered. */
+export function AlarmLockScreen() {
+  const extra = useRouteExtra<JsonObject>('/alarm-lock');
+  if (!extra) return <NothingToShow target="/home" label="Go to Home" />;
+  return <LockPage reminder={extra} />;
+}
+
+function LockPage({ reminder }: { reminder: JsonObject }) {
+  const { backend, doses } = useReminderServices();
+  const [responder] = useState(
+    () => new AlarmLockResponder({ ...reminder }, { backend, doses, go: (location, extra) => go(location, extra) }),
+  );
+  useObservable(responder);
+
+  useEffect(() => {
+    void systemBars().enterImmersive();
+    void AlarmVibration.start();
+    const back = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => {
+      back.remove();
+      responder.dispose();
+      void AlarmVibration.stop();
+      void systemBars().restoreEdgeToEdge();
+    };
+  }, [responder]);
+
+  const answering = responder.responding || !responder.canAnswer;
+  return (
+    <DarkScaffold
+      body={
+        <SafeAreaView style={styles.page}>
+          <View style={styles.centre}>
+            <View style={styles.glow}>
+              <View style={styles.iconCircle}>
+                <MaterialIcons name="alarm" size={56} color={Palette.lime} />
+              </View>
+            </View>
+            <Text style={styles.title}>💊 Medicine Reminder 💊</Text>
+            <Text style={styles.question}>Did you take your medicine?</Text>
+            <View style={styles.card}>
+              <DetailRows rows={lockRows(reminder)} />
+            </View>
+          </View>
+          <View style={styles.answers}>
+            <View style={styles.row}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="No"
+                accessibilityState={{ disabled: answering }}
+                disabled={answering}
+                onPress={() => void responder.respond('skipped')}
+                style={[styles.no, answering && styles.disabled]}
+              >
+                <Text style={styles.noLabel}>No</Text>
+              </Pressable>
+              <View style={styles.yes}>
+                <GradientButton
+                  label="Yes"
+                  loading={responder.responding}
+                  onPressed={responder.canAnswer ? () => void responder.respond('taken') : undefined}
+                />
+              </View>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Remind me in 15 min"
+              accessibilityState={{ disabled: answering }}
+              disabled={answering}
+              onPress={() => void responder.respond('snooze')}
+              style={styles.later}
+            >
+              <Text style={[styles.laterLabel, answering && styles.disabled]}>Remind me in 15 min</Text>
+            </Pressable>
+            <Text style={styles.footnote}>Strict mode — respond to continue using the app</Text>
+          </View>
+        </SafeAreaView>
+      }
+    />
+  );
+}
+
+export default AlarmLockScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, padding: 24 },
+  centre: { flex: 1, justifyContent: 'center' },
+  glow: {
+    alignSelf: 'center',
+    padding: 14,
+    borderRadius: 80,
+    backgroundColor: withOpacity(Palette.lime, 0.08),
+    shadowColor: Palette.lime,
+    shadowOpacity: 0.6,
+    shadowRadius: 30,
+    shadowOffset: { width: 0, height: 0 },
+  },
+  iconCircle: {
+    width: 112,
+    height: 112,
+    borderRadius: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(Palette.lime, 0.18),
+    borderWidth: 2,
+    borderColor: withOpacity(Palette.lime, 0.6),
+  },
+  title: { ...appFont(800), fontSize: 22, color: Palette.white, textAlign: 'center', marginTop: 28 },
+  question: { ...appFont(500), fontSize: 16, color: Palette.slate, textAlign: 'center', marginTop: 8 },
+  card: { marginTop: 28 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.darkOutline, marginVertical: 10 },
+  detailRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
+  detailLabel: { ...appFont(500), fontSize: 14, color: Palette.slate },
+  detailValue: { ...appFont(700), fontSize: 15, color: Palette.white, flexShrink: 1, textAlign: 'right' },
+  answers: { gap: 12 },
+  row: { flexDirection: 'row', gap: 12 },
+  no: {
+    flex: 1,
+    height: 54,
+    borderRadius: 27,
+    borderWidth: 1.5,
+    borderColor: Palette.red,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  noLabel: { ...appFont(700), fontSize: 16, color: Palette.red },
+  yes: { flex: 1 },
+  later: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16 },
+  laterLabel: { ...appFont(600), fontSize: 15, color: Palette.teal },
+  disabled: { opacity: 0.5 },
+  footnote: { ...appFont(400), fontSize: 12, color: Palette.slate, textAlign: 'center' },
+});

@@ -1,0 +1,68 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppNavigation, useRouteExtra } from '@/core/app-navigation';
+import type { JsonObject } from '@/core/json';
+import { Palette, appFont, withOpacity } from '@/core/theme';
+import { DarkScaffold, GradientButton } from '@/widgets/common-widgets';
+import { DetailRows } from './alarm-lock-screen';
+import { reminderDose, reminderFirstTimeLabel, reminderMedicineName } from './models/reminder';
+import { NothingToShow } from './reminder-page-parts';
+
+/** The dose-taken page's rows; an empty dosage shows "—". */
+export function doseTakenRows(reminder: JsonObject): [string, string][] {
+  const dose = reminderDose(reminder);
+  return [
+    ['Time', reminderFirstTimeLabel(reminder)],
+    ['Medicine', reminderMedicineName(reminder)],
+    ['Dosage', dose === '' ? '—' : dose],
+  ];
+}
+
+/** Confirms a dose marked taken. */
+export function DoseTakenScreen() {
+  const reminder = useRouteExtra<JsonObject>('/reminders/dose-taken');
+  if (!reminder) return <NothingToShow target="/reminders" label="Go to Reminders" />;
+  return (
+    <DarkScaffold
+      body={
+        <SafeAreaView style={styles.page}>
+          <View style={styles.centre}>
+            <View style={styles.iconCircle}>
+              <MaterialIcons name="medication" size={56} color={Palette.lime} />
+            </View>
+            <Text style={styles.message}>
+              {`Great! You marked ${reminderMedicineName(reminder)} as Taken.`}
+            </Text>
+            <DetailRows rows={doseTakenRows(reminder)} />
+          </View>
+          <GradientButton label="Done" onPressed={() => AppNavigation.openPage('/adherence')} />
+        </SafeAreaView>
+      }
+    />
+  );
+}
+
+export default DoseTakenScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, padding: 24 },
+  centre: { flex: 1, justifyContent: 'center' },
+  iconCircle: {
+    alignSelf: 'center',
+    width: 112,
+    height: 112,
+    borderRadius: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(Palette.lime, 0.15),
+  },
+  message: {
+    ...appFont(700),
+    fontSize: 20,
+    lineHeight: 28,
+    color: Palette.white,
+    textAlign: 'center',
+    marginVertical: 28,
+  },
+});

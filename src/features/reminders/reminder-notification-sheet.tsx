@@ -1,0 +1,158 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { push } from '@/core/app-navigation';
+import type { JsonObject } from '@/core/json';
+import { Palette, appFont, withOpacity } from '@/core/theme';
+import type { IconName } from '@/widgets/common-widgets';
+import { showBottomSheet, showSnackBar } from '@/widgets/overlays';
+import { markFromSheet, snoozeFromSheet, type SheetDeps } from './dose-response';
+import { reminderDose, reminderFirstTimeLabel, reminderMedicineName, reminderNotes } from './models/reminder';
+import { useReminderServices } from './reminder-services';
+
+/** A rounded button tinted with `color`, showing `icon` and `label` in that colour. */
+function ActionBtn({
+  label,
+  color,
+  icon,
+  onTap,
+  disabled,
+}: {
+  label: string;
+  color: string;
+  icon: IconName;
+  onTap: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: disabled === true }}
+      disabled={disabled}
+      onPress={onTap}
+      style={({ pressed }) => [
+        styles.action,
+        { backgroundColor: withOpacity(color, pressed ? 0.3 : 0.2) },
+      ]}
+    >
+      <MaterialIcons name={icon} size={20} color={color} />
+      <Text style={[styles.actionLabel, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function ReminderNotificationSheet({
+  reminder,
+  close,
+  isShown,
+}: {
+  reminder: JsonObject;
+  close: () => void;
+  isShown: () => boolean;
+}) {
+  const { backend, doses } = useReminderServices();
+  const [busy, setBusy] = useState(false);
+  const dose = reminderDose(reminder);
+  const notes = reminderNotes(reminder);
+  const deps: SheetDeps = {
+    backend,
+    doses,
+    isShown,
+    close,
+    pushDoseTaken: (record) => push('/reminders/dose-taken', { ...record }),
+    snack: (message) => showSnackBar(message),
+  };
+  // One answer at a time; a failed one frees the buttons again.
+  const run = async (action: () => Promise<void>) => {
+    if (busy) return;
+    setBusy(true);
+    await action();
+    if (isShown()) setBusy(false);
+  };
+  return (
+    <View style={styles.card} testID="reminder-sheet">
+      <View style={styles.header}>
+        <Text style={styles.brand}>Kelvra</Text>
+        <Text style={styles.time}>{reminderFirstTimeLabel(reminder)}</Text>
+      </View>
+      <Text style={styles.heading}>💊 Time to take your medicine 💊</Text>
+      <Text style={styles.name}>{reminderMedicineName(reminder)}</Text>
+      {dose !== '' && <Text style={styles.dose}>{dose}</Text>}
+      {notes !== '' && <Text style={styles.notes}>{notes}</Text>}
+      <View style={styles.row}>
+        <ActionBtn
+          label="Taken"
+          color={Palette.lime}
+          icon="check"
+          disabled={busy}
+          onTap={() => void run(() => markFromSheet(reminder, 'taken', deps))}
+        />
+        <ActionBtn
+          label="Skip"
+          color={Palette.amber}
+          icon="skip-next"
+          disabled={busy}
+          onTap={() => void run(() => markFromSheet(reminder, 'skipped', deps))}
+        />
+      </View>
+      <View style={styles.row}>
+        <ActionBtn
+          label="Remind Later"
+          color={Palette.teal}
+          icon="notifications"
+          disabled={busy}
+          onTap={() => void run(() => snoozeFromSheet(reminder, deps))}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** Opens the gentle reminder sheet for a record; resolves when it closes. */
+export async function showReminderNotificationSheet(reminder: JsonObject): Promise<void> {
+  let shown = true;
+  await showBottomSheet<void>(
+    (close) => (
+      <ReminderNotificationSheet
+        reminder={reminder}
+        isShown={() => shown}
+        close={() => {
+          shown = false;
+          close();
+        }}
+      />
+    ),
+    { backgroundColor: 'transparent' },
+  );
+  shown = false;
+}
+
+const styles = StyleSheet.create({
+  card: {
+    margin: 12,
+    padding: 20,
+    borderRadius: 24,
+    backgroundColor: Palette.darkCard,
+    borderWidth: 1,
+    borderColor: withOpacity(Palette.teal, 0.6),
+  },
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  brand: { ...appFont(800), fontSize: 16, color: Palette.lime },
+  time: { ...appFont(500), fontSize: 12, color: Palette.slate },
+  heading: { ...appFont(600), fontSize: 15, color: Palette.white, textAlign: 'center', marginTop: 16 },
+  name: { ...appFont(800), fontSize: 24, color: Palette.white, textAlign: 'center', marginTop: 12 },
+  dose: { ...appFont(500), fontSize: 14, color: Palette.slate, textAlign: 'center', marginTop: 6 },
+  notes: { ...appFont(600), fontSize: 14, color: Palette.lime, textAlign: 'center', marginTop: 4 },
+  row: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  action: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 14,
+    borderRadius: 16,
+  },
+  actionLabel: { ...appFont(700), fontSize: 15 },
+});

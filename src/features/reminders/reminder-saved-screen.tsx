@@ -1,0 +1,87 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppNavigation, go, useRouteExtra } from '@/core/app-navigation';
+import { Palette, appFont, withOpacity } from '@/core/theme';
+import { DarkCard, DarkScaffold, GhostButton, GradientButton } from '@/widgets/common-widgets';
+import { FadeSlideIn } from '@/widgets/ui-components';
+import { ReminderDraft } from './models/reminder-draft';
+import { savedSummaryLines } from './reminder-form-rules';
+import { NothingToShow } from './reminder-page-parts';
+
+/** The confirmation after a reminder was created; it shows the draft that was saved. */
+export function ReminderSavedScreen() {
+  const extra = useRouteExtra<{ draft?: unknown }>('/reminders/saved');
+  const draft = extra?.draft instanceof ReminderDraft ? extra.draft : undefined;
+  if (!draft) return <NothingToShow target="/reminders" label="Go to Reminders" />;
+  const [first, second, third] = savedSummaryLines(draft);
+  return (
+    <DarkScaffold
+      body={
+        <SafeAreaView style={styles.page}>
+          <View style={styles.centre}>
+            <FadeSlideIn>
+              <View style={styles.badge}>
+                <MaterialIcons name="check-circle" size={72} color={Palette.teal} />
+              </View>
+            </FadeSlideIn>
+            <FadeSlideIn delay={100}>
+              <Text style={styles.title}>Medicine Saved!</Text>
+            </FadeSlideIn>
+            <FadeSlideIn delay={150}>
+              <Text style={styles.summary}>{`${first}\n${second}\n${third}`}</Text>
+            </FadeSlideIn>
+            <FadeSlideIn delay={200}>
+              <DarkCard
+                child={
+                  <View style={styles.cardRow}>
+                    <MaterialIcons name="notifications-active" size={28} color={Palette.lime} />
+                    <View style={styles.cardText}>
+                      <Text style={styles.cardTitle}>Reminders Scheduled</Text>
+                      <Text style={styles.cardBody}>You will receive reminders as per your schedule.</Text>
+                    </View>
+                  </View>
+                }
+              />
+            </FadeSlideIn>
+          </View>
+          <View style={styles.actions}>
+            <GradientButton label="Go to Dashboard" onPressed={() => go('/home')} />
+            <GhostButton label="View Reminders" onPressed={() => AppNavigation.openPage('/reminders')} />
+          </View>
+        </SafeAreaView>
+      }
+    />
+  );
+}
+
+export default ReminderSavedScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, padding: 24 },
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'stretch' },
+  badge: {
+    alignSelf: 'center',
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(Palette.teal, 0.15),
+  },
+  title: { ...appFont(800), fontSize: 26, color: Palette.white, textAlign: 'center', marginTop: 24 },
+  summary: {
+    ...appFont(500),
+    fontSize: 15,
+    lineHeight: 24,
+    color: Palette.slate,
+    textAlign: 'center',
+    marginTop: 12,
+    marginBottom: 24,
+  },
+  cardRow: { flexDirection: 'row', alignItems: 'center' },
+  cardText: { flex: 1, marginLeft: 14 },
+  cardTitle: { ...appFont(700), fontSize: 16, color: Palette.white },
+  cardBody: { ...appFont(400), fontSize: 13, color: Palette.slate, marginTop: 4 },
+  actions: { gap: 12 },
+});

@@ -1,0 +1,250 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Switch, Text, View } from 'react-native';
+import { push } from '@/core/app-navigation';
+import { formatIsoDate } from '@/core/app-helpers';
+import type { JsonObject } from '@/core/json';
+import { Palette, appFont, withOpacity } from '@/core/theme';
+import { useObservable } from '@/providers/use-observable';
+import { DarkCard, GradientButton, PageShell } from '@/widgets/common-widgets';
+import { showDialog, showSnackBar } from '@/widgets/overlays';
+import { EmptyState, FadeSlideIn, LoadingOverlay } from '@/widgets/ui-components';
+import {
+  isReminderActive,
+  isReminderDueNow,
+  reminderDose,
+  reminderFrequency,
+  reminderId,
+  reminderMedicineName,
+  reminderNotes,
+  reminderTimesLabel,
+} from './models/reminder';
+import { showReminderNotificationSheet } from './reminder-notification-sheet';
+import { useReminderServices } from './reminder-services';
+import { RemindersController, type RemindersUi } from './reminders-controller';
+
+const ui: RemindersUi = {
+  pushDoseTaken: (record) => push('/reminders/dose-taken', { ...record }),
+  pushAlarmLock: (record) => push('/alarm-lock', { ...record }),
+  showSheet: (record) => showReminderNotificationSheet(record),
+  snack: (message) => showSnackBar(message),
+  confirmDelete: async () =>
+    (await showDialog<boolean>({
+      title: 'Delete reminder?',
+      message: 'This cannot be undone.',
+      actions: [
+        { label: 'Cancel', value: false },
+        { label: 'Delete', value: true, color: Palette.red },
+      ],
+    })) === true,
+};
+
+function SwitchRow({
+  title,
+  subtitle,
+  value,
+  onChange,
+}: {
+  title: string;
+  subtitle: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  return (
+    <View style={styles.switchRow}>
+      <View style={styles.switchText}>
+        <Text style={styles.switchTitle}>{title}</Text>
+        <Text style={styles.muted}>{subtitle}</Text>
+      </View>
+      <Switch
+        accessibilityLabel={title}
+        value={value}
+        onValueChange={onChange}
+        trackColor={{ false: Palette.darkOutline, true: withOpacity(Palette.teal, 0.6) }}
+        thumbColor={value ? Palette.teal : Palette.slate}
+      />
+    </View>
+  );
+}
+
+function ReminderRow({ record, index, page }: { record: JsonObject; index: number; page: RemindersController }) {
+  const id = reminderId(record);
+  const times = reminderTimesLabel(record);
+  const notes = reminderNotes(record);
+  const name = reminderMedicineName(record, '');
+  return (
+    <FadeSlideIn delay={60 * index}>
+      <View style={styles.rowGap}>
+        <DarkCard
+          onTap={() => void showReminderNotificationSheet(record)}
+          child={
+            <View>
+              <View style={styles.reminderRow}>
+                <Text style={styles.pill}>💊</Text>
+                <View style={styles.reminderText}>
+                  {times !== '' && <Text style={styles.muted}>{times}</Text>}
+                  <Text style={styles.name}>{name}</Text>
+                  <Text style={styles.muted}>{`${reminderDose(record)} · ${reminderFrequency(record)}`}</Text>
+                  {notes !== '' && <Text style={styles.notes}>{notes}</Text>}
+                </View>
+                <Switch
+                  accessibilityLabel={`Active ${name}`}
+                  value={isReminderActive(record)}
+                  disabled={id === undefined}
+                  onValueChange={(value) => {
+                    if (id !== undefined) void page.toggle(id, value);
+                  }}
+                  trackColor={{ false: Palette.darkOutline, true: withOpacity(Palette.teal, 0.6) }}
+                  thumbColor={isReminderActive(record) ? Palette.teal : Palette.slate}
+                />
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Delete ${name}`}
+                  disabled={id === undefined}
+                  hitSlop={8}
+                  onPress={() => {
+                    if (id !== undefined) void page.remove(id);
+                  }}
+                  style={styles.delete}
+                >
+                  <MaterialIcons name="delete-outline" size={22} color={Palette.red} />
+                </Pressable>
+              </View>
+              {isReminderDueNow(record) && (
+                <View style={styles.due}>
+                  <Text style={styles.dueText}>Due now — tap to respond</Text>
+                </View>
+              )}
+            </View>
+          }
+        />
+      </View>
+    </FadeSlideIn>
+  );
+}
+
+/** The reminder list with its alert settings; where tapped notifications and due doses are answered. */
+export function RemindersScreen() {
+  const services = useReminderServices();
+  const [page] = useState(() => new RemindersController({ ...services, ui }));
+  useObservable(page);
+
+  useEffect(() => {
+    void page.load();
+    return () => page.dispose();
+  }, [page]);
+
+  const body = page.loading ? (
+    <LoadingOverlay />
+  ) : (
+    <View style={styles.body}>
+      {!page.notificationsOn && (
+        <View style={styles.block}>
+          <DarkCard
+            onTap={() => void page.enableNotifications()}
+            child={
+              <View style={styles.banner}>
+                <MaterialIcons name="notifications-off" size={22} color={Palette.amber} />
+                <Text style={styles.bannerText}>Notifications are off — tap to enable</Text>
+                <MaterialIcons name="chevron-right" size={22} color={Palette.slate} />
+              </View>
+            }
+          />
+        </View>
+      )}
+      <View style={styles.block}>
+        <DarkCard
+          child={
+            <View>
+              <Text style={styles.heading}>Alert settings</Text>
+              <Text style={styles.muted}>Customize vibration and lock-screen behaviour</Text>
+              <SwitchRow
+                title="Alarm mode"
+                subtitle="Loud alert + strong vibration"
+                value={page.alarmMode}
+                onChange={(v) => void page.setAlarmMode(v)}
+              />
+              <SwitchRow
+                title="Strict mode (optional)"
+                subtitle="Must tap Yes/No before using the app"
+                value={page.strictBlock}
+                onChange={(v) => void page.setStrictBlock(v)}
+              />
+              {page.strictBlock && (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Preview strict alarm screen"
+                  onPress={() => page.previewAlarmLock()}
+                  style={styles.preview}
+                >
+                  <Text style={styles.previewText}>Preview strict alarm screen</Text>
+                </Pressable>
+              )}
+            </View>
+          }
+        />
+      </View>
+      <Text style={[styles.muted, styles.today]}>{`Today · ${formatIsoDate(new Date().toISOString())}`}</Text>
+      {page.reminders.length === 0 ? (
+        <View style={styles.fill}>
+          <EmptyState
+            title="No reminders"
+            subtitle="Add a medicine to start your schedule"
+            icon="notifications-none"
+          />
+        </View>
+      ) : (
+        <FlatList
+          style={styles.fill}
+          contentContainerStyle={styles.list}
+          data={page.reminders}
+          keyExtractor={(r, i) => `${String(reminderId(r) ?? 'x')}-${i}`}
+          renderItem={({ item, index }) => <ReminderRow record={item} index={index} page={page} />}
+          refreshControl={
+            <RefreshControl refreshing={false} onRefresh={() => void page.load()} tintColor={Palette.teal} />
+          }
+        />
+      )}
+      <View style={styles.addButton}>
+        <GradientButton label="+ Add Reminder" onPressed={() => push('/reminders/add')} />
+      </View>
+    </View>
+  );
+
+  return <PageShell title="Reminders" body={body} />;
+}
+
+export default RemindersScreen;
+
+const styles = StyleSheet.create({
+  body: { flex: 1, paddingHorizontal: 16 },
+  block: { marginBottom: 12 },
+  fill: { flex: 1 },
+  list: { paddingBottom: 90 },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  bannerText: { ...appFont(600), fontSize: 14, color: Palette.white, flex: 1 },
+  heading: { ...appFont(800), fontSize: 16, color: Palette.white, marginBottom: 2 },
+  muted: { ...appFont(500), fontSize: 12, color: Palette.slate },
+  switchRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
+  switchText: { flex: 1, marginRight: 12 },
+  switchTitle: { ...appFont(700), fontSize: 14, color: Palette.white },
+  preview: { marginTop: 10, alignSelf: 'flex-start', paddingVertical: 6 },
+  previewText: { ...appFont(700), fontSize: 14, color: Palette.teal },
+  today: { marginVertical: 8, fontSize: 13 },
+  rowGap: { marginBottom: 10 },
+  reminderRow: { flexDirection: 'row', alignItems: 'center' },
+  pill: { fontSize: 26, marginRight: 12 },
+  reminderText: { flex: 1, gap: 2 },
+  name: { ...appFont(800), fontSize: 16, color: Palette.white },
+  notes: { ...appFont(600), fontSize: 12, color: Palette.lime },
+  delete: { marginLeft: 8, padding: 4 },
+  due: {
+    marginTop: 12,
+    paddingVertical: 8,
+    borderRadius: 10,
+    alignItems: 'center',
+    backgroundColor: withOpacity(Palette.amber, 0.15),
+  },
+  dueText: { ...appFont(700), fontSize: 13, color: Palette.amber },
+  addButton: { position: 'absolute', left: 16, right: 16, bottom: 16 },
+});

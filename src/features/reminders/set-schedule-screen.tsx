@@ -1,0 +1,114 @@
+import { useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { go, useRouteExtra } from '@/core/app-navigation';
+import { failureText } from '@/core/api/api-error';
+import { pickStartDate, pickTime24 } from '@/core/platform/pickers-datetime';
+import { DarkAppBar, DarkScaffold, GradientButton } from '@/widgets/common-widgets';
+import { showSnackBar } from '@/widgets/overlays';
+import { defaultTimesForFrequency, formatDisplayDate, frequencyLabels } from './models/reminder';
+import type { ReminderDraft } from './models/reminder-draft';
+import { addPickedTime, applyFrequencyChoice, withoutTime } from './reminder-form-rules';
+import { DarkDropdown, DateBox, DurationStepper, TimeChipsRow } from './reminder-form-widgets';
+import { Field, NothingToShow, formStyles as styles, useShown } from './reminder-page-parts';
+import { useReminderServices } from './reminder-services';
+import { scheduleReminder } from './schedule-reminder';
+
+/** The second page of a new reminder: times, frequency, start date and duration, then scheduling. */
+export function SetScheduleScreen() {
+  const draft = useRouteExtra<ReminderDraft>('/reminders/schedule');
+  if (!draft) return <NothingToShow target="/reminders" label="Go to Reminders" />;
+  return <ScheduleForm draft={draft} />;
+}
+
+function ScheduleForm({ draft }: { draft: ReminderDraft }) {
+  const services = useReminderServices();
+  const [schedule, setSchedule] = useState<{ frequency: string; times: readonly string[] }>(() => ({
+    frequency: draft.frequency,
+    times: [...draft.times],
+  }));
+  const [startDate, setStartDate] = useState(() => new Date(draft.startDate.getTime()));
+  const [durationDays, setDurationDays] = useState(draft.durationDays);
+  const [saving, setSaving] = useState(false);
+  const isShown = useShown();
+
+  // The page's own draft is never changed: scheduling works on a copy with the page's values.
+  const currentDraft = (): ReminderDraft => {
+    const d = draft.copy();
+    d.times = [...schedule.times];
+    d.frequency = schedule.frequency;
+    d.startDate = startDate;
+    d.durationDays = durationDays;
+    return d;
+  };
+
+  const addTime = () =>
+    addPickedTime(pickTime24, isShown, (update) => setSchedule((s) => ({ ...s, times: update(s.times) })));
+
+  const chooseStartDate = async () => {
+    const picked = await pickStartDate(startDate);
+    if (picked && isShown()) setStartDate(picked);
+  };
+
+  const onSchedule = async () => {
+    if (saving) return;
+    setSaving(true);
+    const saved = currentDraft();
+    try {
+      const reminder = await scheduleReminder(saved.toApiPayload(), services.backend, services.scheduler);
+      if (!isShown()) return;
+      go('/reminders/saved', { draft: saved, reminder });
+    } catch (error) {
+      if (!isShown()) return;
+      showSnackBar(failureText(error));
+      setSaving(false);
+    }
+  };
+
+  return (
+    <DarkScaffold
+      appBar={<DarkAppBar title="Set Schedule" />}
+      body={
+        <ScrollView contentContainerStyle={styles.form}>
+          <Field label="Times">
+            <TimeChipsRow
+              times={schedule.times}
+              onRemove={(time) => setSchedule((s) => ({ ...s, times: withoutTime(s.times, time) }))}
+              onAdd={() => {
+                void addTime();
+              }}
+            />
+          </Field>
+          <Field label="Frequency">
+            <DarkDropdown
+              value={schedule.frequency}
+              items={frequencyLabels}
+              onChanged={(label) => setSchedule((s) => applyFrequencyChoice(s, label, false, defaultTimesForFrequency))}
+            />
+          </Field>
+          <Field label="Start Date">
+            <DateBox
+              text={formatDisplayDate(startDate)}
+              onPress={() => {
+                void chooseStartDate();
+              }}
+            />
+          </Field>
+          <Field label="Duration">
+            <DurationStepper value={durationDays} onChanged={setDurationDays} />
+          </Field>
+          <View style={styles.action}>
+            <GradientButton
+              label="Schedule Reminder"
+              loading={saving}
+              onPressed={() => {
+                void onSchedule();
+              }}
+            />
+          </View>
+        </ScrollView>
+      }
+    />
+  );
+}
+
+export default SetScheduleScreen;
