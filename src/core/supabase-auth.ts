@@ -267,21 +267,16 @@ export class HostedAuth {
   }
 
   /**
-   * Finishes a sign-in that came back to the callback page. On the web the client takes the
-   * code from the address while it starts; elsewhere the code is exchanged here. Returns the
-   * failure text, or undefined when the device now holds a hosted session.
+   * Whether a sign-in that came back to the callback page left a hosted session on the device.
+   * On the web the client takes the code from the page address while it starts; on Android the
+   * auth session that opened the browser completes the exchange. Returns the failure text, or
+   * undefined when the session is there.
    */
-  async completeRedirect(code: string | undefined, providerError?: string): Promise<string | undefined> {
+  async completeRedirect(providerError?: string): Promise<string | undefined> {
     if (providerError) return providerError;
-    const client = this.supabase;
-    if (!client) return this.message || 'Supabase is not configured';
+    if (!(await this.ensureSupabase())) return this.message || 'Supabase is not configured';
     if (await this.currentAccessToken()) return undefined;
-    if (Platform.OS !== 'web' && code) {
-      const { error } = await client.auth.exchangeCodeForSession(code);
-      if (error) return failureText(error);
-      return undefined;
-    }
-    return 'Google sign-in timed out or was cancelled';
+    return 'Sign-in could not be completed. Please try again.';
   }
 
   async signOutSupabase(): Promise<void> {

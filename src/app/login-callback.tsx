@@ -1,0 +1,1 @@
+export { LoginCallbackScreen as default } from '@/features/auth/login-callback-screen';

@@ -1,0 +1,67 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { go } from '@/core/app-navigation';
+import { hostedAuth } from '@/core/supabase-auth';
+import { useAuth } from '@/providers/app-context';
+import { DarkScaffold, GradientButton } from '@/widgets/common-widgets';
+import { EmptyState, LoadingOverlay } from '@/widgets/ui-components';
+
+function firstParam(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/**
+ * Where the browser comes back after a Google sign-in. The hosted client completes the code
+ * exchange; once the auth state holds the user, the access redirect moves on to the home page.
+ */
+export function LoginCallbackScreen() {
+  const params = useLocalSearchParams<{ error_description?: string; error?: string }>();
+  const providerError = firstParam(params.error_description) ?? firstParam(params.error);
+  const auth = useAuth();
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const [checked, setChecked] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    void hostedAuth()
+      .completeRedirect(providerError)
+      .then((text) => {
+        if (!mounted) return;
+        setFailure(text);
+        setChecked(true);
+      });
+    return () => {
+      mounted = false;
+    };
+  }, [providerError]);
+
+  // The exchange with the backend can still fail after the hosted session arrived.
+  const stranded = checked && auth.ready && !auth.busy && !auth.user;
+  const message = failure ?? (stranded ? 'Sign-in could not be completed. Please try again.' : undefined);
+
+  return (
+    <DarkScaffold
+      body={
+        message === undefined ? (
+          <LoadingOverlay message="Signing you in…" />
+        ) : (
+          <View style={styles.centre}>
+            <EmptyState icon="error-outline" title="Google sign-in failed" subtitle={message} />
+            <View style={styles.action}>
+              <GradientButton label="Back to sign in" onPressed={() => go('/login')} />
+            </View>
+          </View>
+        )
+      }
+    />
+  );
+}
+
+export default LoginCallbackScreen;
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, justifyContent: 'center' },
+  action: { paddingHorizontal: 24, paddingTop: 8 },
+});
