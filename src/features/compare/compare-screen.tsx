@@ -24,27 +24,30 @@ import { CompareController } from './compare-controller';
 function PriceCard({ entry, index }: { entry: JsonObject; index: number }) {
   const savings = entry.savings_percent_vs_lowest;
   return (
-    <FadeSlideIn delay={50 * index}>
-      <DarkCard
-        onTap={() => openOfferLink(entry)}
-        child={
-          <View style={styles.cardRow}>
-            <View style={styles.cardText}>
-              <Text style={styles.title}>{readText(entry, 'pharmacy_name')}</Text>
-              <Text style={styles.muted}>{readText(entry, 'medicine_display')}</Text>
+    <FadeSlideIn
+      delay={50 * index}
+      child={
+        <DarkCard
+          onTap={() => openOfferLink(entry)}
+          child={
+            <View style={styles.cardRow}>
+              <View style={styles.cardText}>
+                <Text style={styles.title}>{readText(entry, 'pharmacy_name')}</Text>
+                <Text style={styles.muted}>{readText(entry, 'medicine_display')}</Text>
+              </View>
+              <View style={styles.priceBox}>
+                <Text style={styles.price}>{priceLabel(entry)}</Text>
+                {savings !== undefined && savings !== null && (
+                  <Text
+                    style={styles.savings}
+                  >{`+${readText(entry, 'savings_percent_vs_lowest')}%`}</Text>
+                )}
+              </View>
             </View>
-            <View style={styles.priceBox}>
-              <Text style={styles.price}>{priceLabel(entry)}</Text>
-              {savings !== undefined && savings !== null && (
-                <Text
-                  style={styles.savings}
-                >{`+${readText(entry, 'savings_percent_vs_lowest')}%`}</Text>
-              )}
-            </View>
-          </View>
-        }
-      />
-    </FadeSlideIn>
+          }
+        />
+      }
+    />
   );
 }
 
@@ -85,19 +88,21 @@ export default function CompareScreen() {
     content = (
       <ScrollView contentContainerStyle={styles.list}>
         {lowestPrice !== undefined && lowestPrice !== null && (
-          <FadeSlideIn>
-            <View style={styles.banner}>
-              <LinearGradient
-                colors={AppTheme.brandGradient.colors}
-                start={AppTheme.brandGradient.start}
-                end={AppTheme.brandGradient.end}
-                style={StyleSheet.absoluteFill}
-              />
-              <Text
-                style={styles.bannerText}
-              >{`Lowest price: ₹${readText(controller.result, 'lowest_price')}`}</Text>
-            </View>
-          </FadeSlideIn>
+          <FadeSlideIn
+            child={
+              <View style={styles.banner}>
+                <LinearGradient
+                  colors={AppTheme.brandGradient.colors}
+                  start={AppTheme.brandGradient.start}
+                  end={AppTheme.brandGradient.end}
+                  style={StyleSheet.absoluteFill}
+                />
+                <Text
+                  style={styles.bannerText}
+                >{`Lowest price: ₹${readText(controller.result, 'lowest_price')}`}</Text>
+              </View>
+            }
+          />
         )}
         {prices.map((entry, i) => (
           <PriceCard key={`${i}-${readText(entry, 'pharmacy_name')}`} entry={entry} index={i} />

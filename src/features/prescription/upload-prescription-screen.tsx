@@ -137,34 +137,41 @@ export default function UploadPrescriptionScreen() {
           <LoadingOverlay message="OCR + medicine extraction…" />
         ) : (
           <ScrollView contentContainerStyle={styles.body}>
-            <FadeSlideIn duration={450}>
-              <DarkCard
-                padding={24}
-                child={
-                  <View style={styles.uploadCard}>
-                    <View style={styles.uploadIcon}>
-                      <MaterialIcons name="cloud-upload" size={40} color={Palette.teal} />
+            <FadeSlideIn
+              duration={450}
+              child={
+                <DarkCard
+                  padding={24}
+                  child={
+                    <View style={styles.uploadCard}>
+                      <View style={styles.uploadIcon}>
+                        <MaterialIcons name="cloud-upload" size={40} color={Palette.teal} />
+                      </View>
+                      <Text style={styles.uploadTitle}>Upload Prescription</Text>
+                      <Text style={styles.muted}>JPG, PNG or PDF (Max 10MB)</Text>
+                      <View style={styles.fullWidth}>
+                        <GradientButton
+                          label="Choose File"
+                          icon="folder-open"
+                          onPressed={() => void controller.pickFile()}
+                        />
+                      </View>
                     </View>
-                    <Text style={styles.uploadTitle}>Upload Prescription</Text>
-                    <Text style={styles.muted}>JPG, PNG or PDF (Max 10MB)</Text>
-                    <View style={styles.fullWidth}>
-                      <GradientButton
-                        label="Choose File"
-                        icon="folder-open"
-                        onPressed={() => void controller.pickFile()}
-                      />
-                    </View>
-                  </View>
-                }
-              />
-            </FadeSlideIn>
+                  }
+                />
+              }
+            />
             <OrDivider label="or try" />
-            <FadeSlideIn delay={100} duration={450}>
-              <GhostButton
-                label="Scan with Camera"
-                onPressed={() => void controller.scanCamera()}
-              />
-            </FadeSlideIn>
+            <FadeSlideIn
+              delay={100}
+              duration={450}
+              child={
+                <GhostButton
+                  label="Scan with Camera"
+                  onPressed={() => void controller.scanCamera()}
+                />
+              }
+            />
             <AiBanner text="Same backend as web — smart scan extracts medicines and detects combination formulations." />
             {controller.error !== undefined && <Text style={styles.error}>{controller.error}</Text>}
             {controller.result !== undefined && <ResultView result={controller.result} />}

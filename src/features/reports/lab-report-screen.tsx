@@ -30,24 +30,28 @@ function ReportCard({
   onOpen: () => void;
 }) {
   return (
-    <FadeSlideIn delay={60 * index} duration={450}>
-      <DarkCard
-        onTap={onOpen}
-        child={
-          <View style={styles.row}>
-            <View style={styles.iconTile}>
-              <MaterialIcons name="description" size={22} color={Palette.teal} />
+    <FadeSlideIn
+      delay={60 * index}
+      duration={450}
+      child={
+        <DarkCard
+          onTap={onOpen}
+          child={
+            <View style={styles.row}>
+              <View style={styles.iconTile}>
+                <MaterialIcons name="description" size={22} color={Palette.teal} />
+              </View>
+              <View style={styles.grow}>
+                <Text style={styles.small}>{readText(report, 'date')}</Text>
+                <Text style={styles.title}>{readText(report, 'title', 'Report')}</Text>
+                <Text style={styles.small}>{readText(report, 'size')}</Text>
+              </View>
+              <MaterialIcons name="chevron-right" size={24} color={Palette.slate} />
             </View>
-            <View style={styles.grow}>
-              <Text style={styles.small}>{readText(report, 'date')}</Text>
-              <Text style={styles.title}>{readText(report, 'title', 'Report')}</Text>
-              <Text style={styles.small}>{readText(report, 'size')}</Text>
-            </View>
-            <MaterialIcons name="chevron-right" size={24} color={Palette.slate} />
-          </View>
-        }
-      />
-    </FadeSlideIn>
+          }
+        />
+      }
+    />
   );
 }
 

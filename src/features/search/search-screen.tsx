@@ -37,30 +37,33 @@ function OfferCard({
 }) {
   const marked = isLowestOffer(row, lowest);
   return (
-    <FadeSlideIn delay={50 * index}>
-      <DarkCard
-        onTap={() => openOfferLink(row)}
-        child={
-          <View style={styles.cardRow}>
-            <View style={styles.iconTile}>
-              <MaterialIcons name="medication" size={22} color={Palette.teal} />
+    <FadeSlideIn
+      delay={50 * index}
+      child={
+        <DarkCard
+          onTap={() => openOfferLink(row)}
+          child={
+            <View style={styles.cardRow}>
+              <View style={styles.iconTile}>
+                <MaterialIcons name="medication" size={22} color={Palette.teal} />
+              </View>
+              <View style={styles.cardText}>
+                <Text style={styles.title} numberOfLines={2}>
+                  {offerTitle(row)}
+                </Text>
+                <Text style={styles.muted} numberOfLines={1}>
+                  {offerSubtitle(row)}
+                </Text>
+              </View>
+              <View style={styles.priceBox}>
+                <Text style={styles.price}>{priceLabel(row)}</Text>
+                {marked && <Text style={styles.lowest}>Lowest price</Text>}
+              </View>
             </View>
-            <View style={styles.cardText}>
-              <Text style={styles.title} numberOfLines={2}>
-                {offerTitle(row)}
-              </Text>
-              <Text style={styles.muted} numberOfLines={1}>
-                {offerSubtitle(row)}
-              </Text>
-            </View>
-            <View style={styles.priceBox}>
-              <Text style={styles.price}>{priceLabel(row)}</Text>
-              {marked && <Text style={styles.lowest}>Lowest price</Text>}
-            </View>
-          </View>
-        }
-      />
-    </FadeSlideIn>
+          }
+        />
+      }
+    />
   );
 }
 
