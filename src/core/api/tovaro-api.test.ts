@@ -1,3 +1,4 @@
+import type { JsonObject } from '@/core/json';
 import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
 import { AuthStorage } from '@/core/storage/auth-storage';
 
@@ -83,7 +84,7 @@ describe('requests', () => {
     expect(JSON.parse(lastRequest().body)).toEqual({ access_token: 'hosted-1' });
   });
 
-  it.each([
+  it.each<{ fields: JsonObject; sent: JsonObject }>([
     { fields: { id: 5, enabled: false }, sent: { id: 5, status: 'paused' } },
     { fields: { id: 5, enabled: true }, sent: { id: 5, status: 'active' } },
     { fields: { id: 5, enabled: 'yes' }, sent: { id: 5, status: 'paused' } },
