@@ -125,11 +125,7 @@ describe('FadeSlideIn', () => {
   };
 
   it('stays invisible until its delay has passed, then fades in', () => {
-    render(
-      <FadeSlideIn delay={100}>
-        <Text>Card</Text>
-      </FadeSlideIn>,
-    );
+    render(<FadeSlideIn delay={100} child={<Text>Card</Text>} />);
     act(() => jest.advanceTimersByTime(90));
     expect(opacityOf()).toBe(0);
     act(() => jest.advanceTimersByTime(600));
@@ -149,11 +145,7 @@ describe('FadeSlideIn', () => {
       };
       return animation;
     });
-    const { unmount } = render(
-      <FadeSlideIn delay={500}>
-        <Text>Card</Text>
-      </FadeSlideIn>,
-    );
+    const { unmount } = render(<FadeSlideIn delay={500} child={<Text>Card</Text>} />);
     act(() => jest.advanceTimersByTime(400));
     unmount();
     act(() => jest.advanceTimersByTime(2000));
@@ -164,17 +156,9 @@ describe('FadeSlideIn', () => {
   });
 
   it('does not restart when rebuilt with other parameters', () => {
-    const { rerender } = render(
-      <FadeSlideIn>
-        <Text>Card</Text>
-      </FadeSlideIn>,
-    );
+    const { rerender } = render(<FadeSlideIn child={<Text>Card</Text>} />);
     act(() => jest.advanceTimersByTime(600));
-    rerender(
-      <FadeSlideIn delay={300} duration={900}>
-        <Text>Card</Text>
-      </FadeSlideIn>,
-    );
+    rerender(<FadeSlideIn delay={300} duration={900} child={<Text>Card</Text>} />);
     expect(opacityOf()).toBe(1);
   });
 });

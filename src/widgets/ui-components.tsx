@@ -211,7 +211,7 @@ export function LoadingOverlay({ message }: { message?: string }) {
 }
 
 interface FadeSlideInProps {
-  children: ReactNode;
+  child: ReactNode;
   delay?: number;
   duration?: number;
 }
@@ -220,7 +220,7 @@ interface FadeSlideInProps {
  * Shows its child fading in and sliding up from 8 percent of its own height below, once, after
  * `delay` milliseconds. Later changes of `delay` or `duration` do not restart it.
  */
-export function FadeSlideIn({ children, delay = 0, duration = 450 }: FadeSlideInProps) {
+export function FadeSlideIn({ child, delay = 0, duration = 450 }: FadeSlideInProps) {
   const [progress] = useState(() => new Animated.Value(0));
   const [timing] = useState({ delay, duration });
   const [height, setHeight] = useState(0);
@@ -255,7 +255,7 @@ export function FadeSlideIn({ children, delay = 0, duration = 450 }: FadeSlideIn
       onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
       style={{ opacity, transform: [{ translateY }] }}
     >
-      {children}
+      {child}
     </Animated.View>
   );
 }
