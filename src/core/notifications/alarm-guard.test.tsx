@@ -1,0 +1,220 @@
+import { router, Stack } from 'expo-router';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { AppState, Text, type AppStateStatus } from 'react-native';
+
+import { peekRouteExtra } from '@/core/app-navigation';
+import type { JsonObject } from '@/core/json';
+import { FakePreferences, setPreferences } from '@/core/platform/preferences';
+import { AlarmGuard, findDueAlarm } from './alarm-guard';
+import { markDoseAnswered } from './answered-doses';
+import { snoozeReminder } from './snooze-store';
+
+jest.mock('@/widgets/overlays', () => ({ showDialog: jest.fn() }));
+
+const page = (name: string) =>
+  function Page() {
+    return <Text>{name}</Text>;
+  };
+
+function LockPage() {
+  const record = peekRouteExtra<JsonObject>('/alarm-lock');
+  return <Text>{`lock ${String(record?.medicine_name)}`}</Text>;
+}
+
+const routes = {
+  _layout: () => (
+    <AlarmGuard>
+      <Stack screenOptions={{ headerShown: false }} />
+    </AlarmGuard>
+  ),
+  index: page('landing'),
+  login: page('login'),
+  signup: page('signup'),
+  'alarm-lock': LockPage,
+  '(shell)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+  '(shell)/home': page('home'),
+  '(shell)/reminders/index': page('reminders'),
+};
+
+let prefs: FakePreferences;
+let resume: ((state: AppStateStatus) => void) | undefined;
+
+const aspirin: JsonObject = { id: 5, medicine_name: 'Aspirin', schedule: { times: ['08:00'] } };
+
+async function setUp(options: { strict?: boolean; cache?: string | null }): Promise<void> {
+  if (options.strict !== undefined) await prefs.setBool('reminder_strict_block', options.strict);
+  if (options.cache !== undefined && options.cache !== null) await prefs.setString('cached_reminders_json', options.cache);
+}
+
+/** Lets the clock run and every check started meanwhile finish. */
+async function elapse(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  for (let i = 0; i < 5; i++) {
+    await act(async () => {
+      await Promise.resolve();
+    });
+  }
+}
+
+beforeEach(() => {
+  jest.useFakeTimers().setSystemTime(new Date(2025, 2, 1, 8, 10));
+  prefs = new FakePreferences();
+  setPreferences(prefs);
+  resume = undefined;
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    resume = listener as (state: AppStateStatus) => void;
+    return { remove: jest.fn() };
+  });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('AlarmGuard', () => {
+  it('brings up the lock page for a due dose within 20 seconds', async () => {
+    await setUp({ strict: false, cache: JSON.stringify([aspirin]) });
+    const app = renderRouter(routes, { initialUrl: '/home' });
+    await elapse(100);
+    expect(app.getPathname()).toBe('/home');
+    await prefs.setBool('reminder_strict_block', true);
+    await elapse(20000);
+    expect(app.getPathname()).toBe('/alarm-lock');
+    expect(screen.getByText('lock Aspirin')).toBeTruthy();
+  });
+
+  it('checks after the first frame', async () => {
+    await setUp({ strict: true, cache: JSON.stringify([aspirin]) });
+    const app = renderRouter(routes, { initialUrl: '/reminders' });
+    await elapse(50);
+    expect(app.getPathname()).toBe('/alarm-lock');
+  });
+
+  it.each(['/login', '/', '/signup'])('leaves %s alone', async (path) => {
+    await setUp({ strict: true, cache: JSON.stringify([aspirin]) });
+    const app = renderRouter(routes, { initialUrl: path });
+    const reads = jest.spyOn(prefs, 'getBool');
+    await elapse(60000);
+    expect(app.getPathname()).toBe(path);
+    // Rejected before any read.
+    expect(reads).not.toHaveBeenCalled();
+  });
+
+  it('keeps a snoozed dose away for 15 minutes and brings it back after', async () => {
+    await setUp({ strict: true, cache: JSON.stringify([aspirin]) });
+    await snoozeReminder(5);
+    const app = renderRouter(routes, { initialUrl: '/home' });
+    await elapse(14 * 60 * 1000 + 59 * 1000);
+    expect(app.getPathname()).toBe('/home');
+    await elapse(20000);
+    expect(app.getPathname()).toBe('/alarm-lock');
+  });
+
+  it('keeps an answered dose away for the rest of its window', async () => {
+    await setUp({ strict: true, cache: JSON.stringify([aspirin]) });
+    await markDoseAnswered(aspirin);
+    const app = renderRouter(routes, { initialUrl: '/home' });
+    await elapse(25 * 60 * 1000);
+    expect(app.getPathname()).toBe('/home');
+  });
+
+  it('returns on the next day at the same time', async () => {
+    await setUp({ strict: true, cache: JSON.stringify([aspirin]) });
+    await markDoseAnswered(aspirin);
+    jest.setSystemTime(new Date(2025, 2, 2, 8, 0));
+    const app = renderRouter(routes, { initialUrl: '/home' });
+    await elapse(50);
+    expect(app.getPathname()).toBe('/alarm-lock');
+  });
+
+  it('checks at once when the app returns to the foreground', async () => {
+    await setUp({ strict: true, cache: JSON.stringify([]) });
+    const app = renderRouter(routes, { initialUrl: '/home' });
+    await elapse(50);
+    await prefs.setString('cached_reminders_json', JSON.stringify([aspirin]));
+    await act(async () => {
+      resume?.('active');
+    });
+    await elapse(0);
+    expect(app.getPathname()).toBe('/alarm-lock');
+  });
+
+  it('navigates once when checks overlap', async () => {
+    await setUp({ strict: true, cache: JSON.stringify([aspirin]) });
+    renderRouter(routes, { initialUrl: '/home' });
+    const navigation = jest.spyOn(router, 'replace');
+    await act(async () => {
+      resume?.('active');
+      resume?.('active');
+      jest.advanceTimersByTime(20000);
+    });
+    await elapse(0);
+    expect(navigation.mock.calls.filter((c) => c[0] === '/alarm-lock')).toHaveLength(1);
+  });
+
+  it('survives an undecodable cache and acts once it is readable', async () => {
+    await setUp({ strict: true, cache: '[{"id":' });
+    const app = renderRouter(routes, { initialUrl: '/home' });
+    await elapse(20050);
+    expect(app.getPathname()).toBe('/home');
+    await prefs.setString('cached_reminders_json', JSON.stringify([aspirin]));
+    await elapse(20000);
+    expect(app.getPathname()).toBe('/alarm-lock');
+  });
+
+  it('stops checking when removed', async () => {
+    await setUp({ strict: true, cache: JSON.stringify([]) });
+    const app = renderRouter(routes, { initialUrl: '/home' });
+    await elapse(50);
+    app.unmount();
+    const reads = jest.spyOn(prefs, 'getBool');
+    await elapse(60000);
+    expect(reads).not.toHaveBeenCalled();
+  });
+});
+
+describe('findDueAlarm', () => {
+  it.each<[string, boolean, string | null]>([
+    ['strict mode off', false, JSON.stringify([aspirin])],
+    ['no cache yet', true, null],
+    ['empty cache', true, ''],
+    ['empty list', true, '[]'],
+    ['not JSON', true, '[{"id":'],
+    ['not a list', true, JSON.stringify(aspirin)],
+    ['paused', true, JSON.stringify([{ ...aspirin, status: 'paused' }])],
+    ['disabled', true, JSON.stringify([{ ...aspirin, enabled: false }])],
+    ['due 31 minutes ago', true, JSON.stringify([{ ...aspirin, schedule: { times: ['07:39'] } }])],
+    ['no id', true, JSON.stringify([{ medicine_name: 'X', times: ['08:00'] }])],
+  ])('%s: nothing is brought up', async (_name, strict, cache) => {
+    await setUp({ strict, cache });
+    const found = findDueAlarm();
+    if (cache === '[{"id":') await expect(found).rejects.toThrow();
+    else await expect(found).resolves.toBeUndefined();
+  });
+
+  it('finds the first due record, past bad, snoozed and answered ones', async () => {
+    const list = [
+      'junk',
+      { id: '1', medicine_name: 'string id', times: ['08:00'] },
+      { id: 2, medicine_name: 'not due', times: ['12:00'] },
+      { id: 3, medicine_name: 'snoozed', times: ['08:00'] },
+      { id: 4, medicine_name: 'answered', times: ['08:00'] },
+      { id: 6, medicine_name: 'due', times: ['08:30'] },
+      { id: 7, medicine_name: 'due later in the list', times: ['08:00'] },
+    ];
+    await setUp({ strict: true, cache: JSON.stringify(list) });
+    await snoozeReminder(3);
+    await markDoseAnswered(list[4] as JsonObject);
+    expect(await findDueAlarm()).toEqual(list[5]);
+  });
+
+  it('hands out a copy of the cached record', async () => {
+    await setUp({ strict: true, cache: JSON.stringify([aspirin]) });
+    const found = await findDueAlarm();
+    expect(found).toEqual(aspirin);
+    expect(found).not.toBe(aspirin);
+  });
+});

@@ -1,0 +1,97 @@
+import type { JsonObject } from '@/core/json';
+import { FakePreferences, setPreferences } from '@/core/platform/preferences';
+import { isDoseAnswered, markDoseAnswered } from './answered-doses';
+import { ReminderAlarmPrefs } from './reminder-alarm-prefs';
+import { isReminderSnoozed, snoozeReminder } from './snooze-store';
+
+let prefs: FakePreferences;
+
+beforeEach(() => {
+  jest.useFakeTimers().setSystemTime(new Date(2025, 2, 1, 8, 5));
+  prefs = new FakePreferences();
+  setPreferences(prefs);
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('ReminderAlarmPrefs', () => {
+  it('defaults to alarm mode on, strict mode off and no cache', async () => {
+    expect(await ReminderAlarmPrefs.alarmModeEnabled()).toBe(true);
+    expect(await ReminderAlarmPrefs.strictBlockEnabled()).toBe(false);
+    expect(await ReminderAlarmPrefs.cachedRemindersJson()).toBeNull();
+  });
+
+  it('keeps the switches and the cache under their keys', async () => {
+    await ReminderAlarmPrefs.setAlarmMode(false);
+    await ReminderAlarmPrefs.setStrictBlock(true);
+    await ReminderAlarmPrefs.cacheRemindersJson('[{"id":1}]');
+    expect(Object.fromEntries(prefs.values)).toEqual({
+      reminder_alarm_mode: 'false',
+      reminder_strict_block: 'true',
+      cached_reminders_json: '[{"id":1}]',
+    });
+    expect(await ReminderAlarmPrefs.alarmModeEnabled()).toBe(false);
+    expect(await ReminderAlarmPrefs.strictBlockEnabled()).toBe(true);
+  });
+});
+
+describe('snooze store', () => {
+  it('holds for 15 minutes to the millisecond and then removes the entry', async () => {
+    await snoozeReminder(4);
+    expect(prefs.values.get('reminder_snooze_4')).toBe(String(new Date(2025, 2, 1, 8, 20).getTime()));
+    jest.setSystemTime(new Date(2025, 2, 1, 8, 19, 59, 999));
+    expect(await isReminderSnoozed(4)).toBe(true);
+    expect(await isReminderSnoozed(5)).toBe(false);
+    jest.setSystemTime(new Date(2025, 2, 1, 8, 20));
+    expect(await isReminderSnoozed(4)).toBe(false);
+    expect(prefs.values.has('reminder_snooze_4')).toBe(false);
+  });
+
+  it('lets a new snooze overwrite the old one', async () => {
+    await snoozeReminder(4);
+    jest.setSystemTime(new Date(2025, 2, 1, 8, 15));
+    await snoozeReminder(4);
+    jest.setSystemTime(new Date(2025, 2, 1, 8, 25));
+    expect(await isReminderSnoozed(4)).toBe(true);
+  });
+});
+
+describe('answered doses', () => {
+  const record: JsonObject = { id: 9, times: ['08:00', '08:20', '20:00'] };
+
+  it('records the first due dose that is not answered yet', async () => {
+    await markDoseAnswered(record);
+    expect(prefs.values.get('reminder_answered_9')).toBe(JSON.stringify(['2025-03-01T08:00']));
+    expect(await isDoseAnswered({ id: 9, times: ['08:00'] })).toBe(true);
+    // 08:20 is due as well and still open.
+    expect(await isDoseAnswered(record)).toBe(false);
+    await markDoseAnswered(record);
+    expect(await isDoseAnswered(record)).toBe(true);
+  });
+
+  it('holds for the rest of the window only: the next day the same time is a new dose', async () => {
+    const daily: JsonObject = { id: 9, times: ['08:00'] };
+    await markDoseAnswered(daily);
+    jest.setSystemTime(new Date(2025, 2, 1, 8, 30, 59));
+    expect(await isDoseAnswered(daily)).toBe(true);
+    jest.setSystemTime(new Date(2025, 2, 2, 7, 45));
+    expect(await isDoseAnswered(daily)).toBe(false);
+    await markDoseAnswered(daily);
+    expect(prefs.values.get('reminder_answered_9')).toBe(JSON.stringify(['2025-03-02T08:00']));
+  });
+
+  it.each<[string, JsonObject]>([
+    ['without an integer id', { id: '9', times: ['08:00'] }],
+    ['without a due dose', { id: 9, times: ['12:00'] }],
+    ['when paused', { id: 9, status: 'paused', times: ['08:00'] }],
+  ])('records nothing %s', async (_name, rec) => {
+    await markDoseAnswered(rec);
+    expect(await prefs.keys()).toEqual([]);
+    expect(await isDoseAnswered(rec)).toBe(false);
+  });
+
+  it('takes the moment it is given', async () => {
+    await markDoseAnswered({ id: 2, times: ['21:00'] }, new Date(2025, 2, 1, 21, 10));
+    expect(await isDoseAnswered({ id: 2, times: ['21:00'] }, new Date(2025, 2, 1, 21, 25))).toBe(true);
+  });
+});

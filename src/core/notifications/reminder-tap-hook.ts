@@ -1,0 +1,43 @@
+import { go } from '@/core/app-navigation';
+import { isJsonObject, type JsonObject } from '@/core/json';
+import { ReminderAlarmPrefs } from './reminder-alarm-prefs';
+
+/**
+ * The root's answer to a tap on a reminder notification. Signed out: nothing. The test
+ * notification and every answered action open the reminders page; in strict mode a plain tap
+ * opens the lock page for the cached reminder, or the reminders page when it is not cached.
+ */
+export function createReminderTapHook(auth: {
+  readonly user: JsonObject | null | undefined;
+}): (id: number, options?: { action?: string }) => Promise<void> {
+  return async (id, options) => {
+    if (!auth.user) return;
+    if (id === 0) {
+      go('/reminders');
+      return;
+    }
+    const action = options?.action;
+    try {
+      if ((await ReminderAlarmPrefs.strictBlockEnabled()) && (action === undefined || action === 'open')) {
+        const record = await cachedReminder(id);
+        if (record) {
+          go('/alarm-lock', record);
+          return;
+        }
+      }
+    } catch {
+      // An unreadable store or cache lands on the reminders page like any other tap.
+    }
+    go('/reminders');
+  };
+}
+
+async function cachedReminder(id: number): Promise<JsonObject | undefined> {
+  const text = await ReminderAlarmPrefs.cachedRemindersJson();
+  if (!text) return undefined;
+  const list: unknown = JSON.parse(text);
+  if (!Array.isArray(list)) return undefined;
+  // Elements that are not records are passed over rather than hiding a later match.
+  const found = list.find((e): e is JsonObject => isJsonObject(e) && e.id === id);
+  return found ? { ...found } : undefined;
+}
