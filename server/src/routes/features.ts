@@ -1,4 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../http';
+import { registerAccount } from './account';
+import { registerAdherence } from './adherence';
+import { registerDocuments } from './documents';
+import { registerPrices } from './prices';
 
-export function registerFeatures(_app: FastifyInstance, _ctx: AppContext): void {}
+export function registerFeatures(app: FastifyInstance, ctx: AppContext): void {
+  registerAdherence(app, ctx);
+  registerPrices(app, ctx);
+  registerDocuments(app, ctx);
+  registerAccount(app, ctx);
+}

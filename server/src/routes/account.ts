@@ -1,0 +1,110 @@
+// History, profile, activity reset, the assistant and the nearby-pharmacy lookup.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { answerFor } from '../data/assistant';
+import { haversineMetres, PHARMACY_PLACES } from '../data/pharmacies';
+import { nowIso } from '../db';
+import { HttpError, parse, success, type AppContext } from '../http';
+import { findUserById } from '../users';
+
+const HISTORY_PAGE_SIZE = 20;
+const MAX_RADIUS_M = 50000;
+
+const profileSchema = z
+  .object({ name: z.string().trim().max(100).optional(), phone: z.string().trim().max(30).optional() })
+  .refine((p) => !p.phone || /^[+\d][\d\s()-]*$/.test(p.phone), { message: 'phone may hold only digits, spaces, "+", "-" and brackets', path: ['phone'] });
+
+const nearbySchema = z.object({
+  lat: z.coerce.number().min(-90).max(90),
+  lng: z.coerce.number().min(-180).max(180),
+  radius: z.coerce.number().positive().max(MAX_RADIUS_M).default(2000),
+});
+
+function previewOf(text: string, length = 120): string {
+  return text.length > length ? `${text.slice(0, length - 1)}…` : text;
+}
+
+export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  const profileOf = (userId: number) => {
+    const user = findUserById(db, userId);
+    if (!user) throw new HttpError(401, 'Unauthorized: the account no longer exists');
+    return { id: user.id, name: user.name, email: user.email, phone: user.phone, created_at: user.created_at };
+  };
+
+  app.get('/api/profile', async (request) => success(profileOf(request.userId)));
+
+  app.patch('/api/profile/update', async (request) => {
+    const body = parse(profileSchema, request.body);
+    const current = profileOf(request.userId);
+    db.prepare('UPDATE users SET name = ?, phone = ?, updated_at = ? WHERE id = ?').run(
+      body.name ?? current.name,
+      body.phone ?? current.phone,
+      nowIso(),
+      request.userId,
+    );
+    return success(profileOf(request.userId));
+  });
+
+  // Clears what the user did; the account and its sign-in stay.
+  app.post('/api/profile/reset-data', async (request) => {
+    const id = request.userId;
+    db.transaction(() => {
+      for (const table of ['dose_logs', 'reminders', 'searches', 'prescriptions', 'lab_reports']) {
+        db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(id);
+      }
+    })();
+    return success({ reset: true });
+  });
+
+  app.get('/api/history', async (request) => {
+    const { page } = parse(z.object({ page: z.coerce.number().int().min(1).max(10000).default(1) }), request.query);
+    const offset = (page - 1) * HISTORY_PAGE_SIZE;
+    const searches = db
+      .prepare('SELECT id, query, created_at FROM searches WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+      .all(request.userId, HISTORY_PAGE_SIZE, offset);
+    const prescriptions = (
+      db
+        .prepare('SELECT id, file_name, medicine_list, uploaded_at FROM prescriptions WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+        .all(request.userId, HISTORY_PAGE_SIZE, offset) as { id: number; file_name: string; medicine_list: string; uploaded_at: string }[]
+    ).map((p) => ({ id: p.id, file_name: p.file_name, medicine_list: JSON.parse(p.medicine_list) as unknown, uploaded_at: p.uploaded_at }));
+    const labReports = (
+      db
+        .prepare('SELECT id, title, result, created_at FROM lab_reports WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+        .all(request.userId, HISTORY_PAGE_SIZE, offset) as { id: number; title: string; result: string; created_at: string }[]
+    ).map((r) => {
+      const insights = (JSON.parse(r.result) as { insights?: unknown }).insights;
+      return {
+        id: r.id,
+        title: r.title,
+        insights_preview: typeof insights === 'string' ? previewOf(insights) : 'Lab report',
+        created_at: r.created_at,
+      };
+    });
+    return success({ page, page_size: HISTORY_PAGE_SIZE, searches, prescriptions, lab_reports: labReports });
+  });
+
+  app.get('/api/pharmacies/nearby', async (request) => {
+    const { lat, lng, radius } = parse(nearbySchema, request.query);
+    const results = PHARMACY_PLACES.map((p) => ({ p, distance: haversineMetres(lat, lng, p.lat, p.lng) }))
+      .filter((x) => x.distance <= radius)
+      .sort((a, b) => a.distance - b.distance)
+      .map(({ p, distance }) => ({
+        name: p.name,
+        address: p.address,
+        phone: p.phone,
+        opening_hours: p.opening_hours,
+        latitude: p.lat,
+        longitude: p.lng,
+        distance_m: Math.round(distance),
+        directions_url: `https://www.google.com/maps/dir/?api=1&destination=${p.lat},${p.lng}`,
+      }));
+    return success({ results, radius, source: 'local sample list' });
+  });
+
+  app.post('/api/chatbot', async (request) => {
+    const { message } = parse(z.object({ message: z.string().trim().min(1, 'message is required').max(2000) }), request.body);
+    return success({ reply: answerFor(message), from_llm: false, engine: 'local' });
+  });
+}

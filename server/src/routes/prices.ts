@@ -1,0 +1,91 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { findMedicines, offersFor, PHARMACIES, productUrl, CATALOGUE, type CatalogueMedicine } from '../data/catalogue';
+import { nowIso } from '../db';
+import { HttpError, parse, success, type AppContext } from '../http';
+
+const queryText = z.string().trim().min(1, 'a medicine name is required').max(100);
+const round1 = (n: number) => Math.round(n * 10) / 10;
+const SOURCE_DOWN = 'Price source unavailable (all sources are switched off on this server)';
+
+export function registerPrices(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/api/search-medicine', async (request) => {
+    const { query } = parse(z.object({ query: queryText }), request.query);
+    ctx.db.prepare('INSERT INTO searches (user_id, query, created_at) VALUES (?, ?, ?)').run(request.userId, query, nowIso());
+    if (ctx.failAllSources) {
+      return success({
+        query,
+        failed_all: true,
+        scrape_errors: PHARMACIES.map((p) => ({ source: p.name, error: SOURCE_DOWN })),
+        prices: [],
+      });
+    }
+    const best = findMedicines(query)[0];
+    // The app shows every row under one display name, so the rows are the best match's offers only.
+    const prices = best
+      ? offersFor(best).map((o) => ({
+          pharmacy_name: o.pharmacy.name,
+          medicine_name: best.name,
+          generic_name: best.generic,
+          pack_size: best.pack,
+          form: best.form,
+          price: o.price,
+          mrp: best.mrp,
+          availability: o.inStock ? 'In stock' : 'Limited stock',
+          url: productUrl(o.pharmacy, best),
+        }))
+      : [];
+    return success({
+      query,
+      ...(best ? { medicine_display: best.name } : {}),
+      failed_all: false,
+      scrape_errors: [],
+      prices,
+      source: 'local catalogue',
+    });
+  });
+
+  app.get('/api/compare', async (request) => {
+    const { medicine } = parse(z.object({ medicine: queryText }), request.query);
+    if (ctx.failAllSources) throw new HttpError(502, 'All pharmacy sources failed');
+    const best = findMedicines(medicine)[0];
+    if (!best) return success({ medicine, prices: [], source: 'local catalogue' });
+    const offers = offersFor(best).sort((a, b) => a.price - b.price);
+    const lowest = offers[0].price;
+    return success({
+      medicine: best.name,
+      generic_name: best.generic,
+      lowest_price: lowest,
+      prices: offers.map((o) => ({
+        pharmacy_name: o.pharmacy.name,
+        medicine_display: `${best.name} (${best.pack})`,
+        price: o.price,
+        savings_percent_vs_lowest: round1(((o.price - lowest) / lowest) * 100),
+        availability: o.inStock ? 'In stock' : 'Limited stock',
+        url: productUrl(o.pharmacy, best),
+      })),
+      source: 'local catalogue',
+    });
+  });
+
+  app.get('/api/alternatives', async (request) => {
+    const { name } = parse(z.object({ name: queryText }), request.query);
+    const best = findMedicines(name)[0];
+    const alternatives = best ? alternativesOf(best) : [];
+    return success({
+      name: best?.name ?? name,
+      generic_name: best?.generic ?? null,
+      alternatives: alternatives.map((m) => ({
+        name: m.name,
+        generic_name: m.generic,
+        pack_size: m.pack,
+        lowest_price: Math.min(...offersFor(m).map((o) => o.price)),
+      })),
+    });
+  });
+}
+
+/** Other brands with exactly the same ingredients and strengths, cheapest first. */
+export function alternativesOf(medicine: CatalogueMedicine): CatalogueMedicine[] {
+  return CATALOGUE.filter((m) => m.generic === medicine.generic && m.name !== medicine.name).sort((a, b) => a.mrp - b.mrp);
+}
