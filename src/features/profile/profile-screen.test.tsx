@@ -1,0 +1,301 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppException } from '@/core/api/api-error';
+import { AppNavigation, go } from '@/core/app-navigation';
+import type { JsonObject } from '@/core/json';
+import { FakePreferences, setPreferences } from '@/core/platform/preferences';
+import { Observable } from '@/providers/observable';
+import { SettingsProvider } from '@/providers/settings-provider';
+import { AppThemeProvider } from '@/providers/theme-provider';
+import { OverlayHost } from '@/widgets/overlays';
+import { avatarLetter, ProfileView, type ProfileApi } from './profile-screen';
+
+jest.mock('@/core/app-navigation', () => ({
+  ...jest.requireActual('@/core/app-navigation'),
+  go: jest.fn(),
+  AppNavigation: { openPage: jest.fn() },
+}));
+
+class FakeAuth extends Observable {
+  user: JsonObject | undefined;
+  logout = jest.fn(async () => {
+    this.user = undefined;
+    this.notify();
+  });
+  constructor(user: JsonObject) {
+    super();
+    this.user = user;
+  }
+  updateUser(fields: JsonObject): void {
+    if (!this.user) return;
+    this.user = { ...this.user, ...fields };
+    this.notify();
+  }
+}
+
+function fakeApi(profile: JsonObject | Error): jest.Mocked<ProfileApi> {
+  return {
+    getProfile: jest.fn(async () => {
+      if (profile instanceof Error) throw profile;
+      return profile;
+    }),
+    updateProfile: jest.fn(async (_fields: JsonObject): Promise<JsonObject> => ({})),
+    resetUserActivity: jest.fn(async () => {}),
+  };
+}
+
+let settings: SettingsProvider;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.mocked(go).mockClear();
+  jest.mocked(AppNavigation.openPage).mockClear();
+  setPreferences(new FakePreferences());
+  settings = new SettingsProvider();
+  await settings.load();
+});
+
+afterEach(() => jest.useRealTimers());
+
+async function mount(api: ProfileApi, auth: FakeAuth) {
+  const view = render(
+    <AppThemeProvider mode="dark">
+      <ProfileView api={api} auth={auth} settings={settings} />
+      <OverlayHost />
+    </AppThemeProvider>,
+  );
+  await act(async () => {});
+  return view;
+}
+
+/** Lets overlay animations and snack bars run out, so the next test starts clean. */
+async function settle() {
+  for (let i = 0; i < 4; i++) {
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+  }
+}
+
+const press = async (label: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: label }));
+  });
+};
+
+describe('header', () => {
+  it.each([
+    ['98450 12345', 'asha@example.in', '98450 12345'],
+    ['', 'asha@example.in', 'asha@example.in'],
+    ['', undefined, ''],
+  ])('with phone "%s" and e-mail %s shows "%s" under the name', async (phone, email, line) => {
+    const user: JsonObject = { name: 'Asha' };
+    if (email !== undefined) user.email = email;
+    await mount(fakeApi({ name: 'Asha', phone }), new FakeAuth(user));
+    expect(screen.getByText('Asha')).toBeTruthy();
+    expect(screen.getByTestId('profile-contact-line').props.children).toBe(line);
+  });
+
+  it('follows the phone field while it is edited', async () => {
+    await mount(fakeApi({ name: 'Asha', phone: '' }), new FakeAuth({ email: 'asha@x.in' }));
+    expect(screen.getByText('asha@x.in')).toBeTruthy();
+    await press('Edit profile');
+    await act(async () => {
+      fireEvent.changeText(screen.getByPlaceholderText('Phone'), '555');
+    });
+    expect(screen.getByTestId('profile-contact-line').props.children).toBe('555');
+  });
+
+  it.each([
+    ['asha', 'A'],
+    ['éclair', 'É'],
+    ['there', 'T'],
+    ['', '?'],
+  ])('the avatar of "%s" shows "%s"', (name, letter) => {
+    expect(avatarLetter(name)).toBe(letter);
+  });
+
+  it('shows the loading text until the profile arrives, and stays usable when it fails', async () => {
+    let fail: (e: Error) => void = () => {};
+    const api = fakeApi({});
+    api.getProfile.mockReturnValueOnce(new Promise((_, reject) => (fail = reject)));
+    await mount(api, new FakeAuth({ email: 'ravi@x.in' }));
+    expect(screen.getByText('Loading\u2026')).toBeTruthy();
+    expect(screen.queryByText('ravi')).toBeNull();
+
+    await act(async () => fail(new Error('offline')));
+    expect(screen.queryByText('Loading\u2026')).toBeNull();
+    expect(screen.getByText('ravi')).toBeTruthy();
+    await press('Edit profile');
+    expect(screen.getByPlaceholderText('Name').props.value).toBe('');
+    expect(screen.getByPlaceholderText('Phone').props.value).toBe('');
+  });
+});
+
+describe('editing', () => {
+  it('saves the trimmed name and phone and shows the new name', async () => {
+    const api = fakeApi({ name: 'Asha', phone: '' });
+    const auth = new FakeAuth({ name: 'Asha', email: 'asha@x.in' });
+    await mount(api, auth);
+    await press('Edit profile');
+    await act(async () => {
+      fireEvent.changeText(screen.getByPlaceholderText('Name'), '  Asha Rao  ');
+      fireEvent.changeText(screen.getByPlaceholderText('Phone'), ' 98450 12345 ');
+    });
+    await press('Save');
+
+    expect(api.updateProfile).toHaveBeenCalledWith({ name: 'Asha Rao', phone: '98450 12345' });
+    expect(auth.user).toEqual({ name: 'Asha Rao', email: 'asha@x.in' });
+    expect(screen.getByText('Asha Rao')).toBeTruthy();
+    expect(screen.getByText('Profile updated')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Name')).toBeNull();
+    await settle();
+  });
+
+  it('sends empty texts as they are', async () => {
+    const api = fakeApi({ name: 'Asha', phone: '123' });
+    await mount(api, new FakeAuth({ name: 'Asha' }));
+    await press('Edit profile');
+    await act(async () => {
+      fireEvent.changeText(screen.getByPlaceholderText('Name'), '   ');
+      fireEvent.changeText(screen.getByPlaceholderText('Phone'), '');
+    });
+    await press('Save');
+    expect(api.updateProfile).toHaveBeenCalledWith({ name: '', phone: '' });
+    await settle();
+  });
+
+  it('keeps the form open with the typed values when saving fails, silently', async () => {
+    const api = fakeApi({ name: 'Asha', phone: '' });
+    api.updateProfile.mockRejectedValueOnce(new Error('500'));
+    const auth = new FakeAuth({ name: 'Asha' });
+    await mount(api, auth);
+    await press('Edit profile');
+    await act(async () => {
+      fireEvent.changeText(screen.getByPlaceholderText('Name'), 'Asha R');
+    });
+    await press('Save');
+    expect(screen.getByPlaceholderText('Name').props.value).toBe('Asha R');
+    expect(auth.user).toEqual({ name: 'Asha' });
+    expect(screen.queryByText('Profile updated')).toBeNull();
+
+    await press('Save');
+    expect(api.updateProfile).toHaveBeenCalledTimes(2);
+    expect(auth.user).toEqual({ name: 'Asha R' });
+    await settle();
+  });
+
+  it.each([
+    ['Edit profile', 'Personal Information'],
+    ['Personal Information', 'Edit profile'],
+    ['Edit profile', 'Edit profile'],
+  ])('%s opens the form and %s closes it, keeping what was typed', async (open, close) => {
+    const api = fakeApi({ name: 'Asha', phone: '' });
+    await mount(api, new FakeAuth({ name: 'Asha' }));
+    await press(open);
+    await act(async () => {
+      fireEvent.changeText(screen.getByPlaceholderText('Name'), 'Draft');
+    });
+    await press(close);
+    expect(screen.queryByPlaceholderText('Name')).toBeNull();
+    await press(open);
+    expect(screen.getByPlaceholderText('Name').props.value).toBe('Draft');
+    expect(api.updateProfile).not.toHaveBeenCalled();
+  });
+});
+
+describe('reset activity', () => {
+  async function openResetDialog(api: ProfileApi) {
+    await mount(api, new FakeAuth({ name: 'Asha' }));
+    await press('Reset activity data');
+    expect(screen.getByText('Reset activity data?')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'This clears your search history, prescriptions, reminders, and adherence logs. Your account stays active.',
+      ),
+    ).toBeTruthy();
+  }
+
+  it('sends nothing when the answer is no', async () => {
+    const api = fakeApi({ name: 'Asha' });
+    await openResetDialog(api);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Cancel'));
+    });
+    expect(api.resetUserActivity).not.toHaveBeenCalled();
+    expect(screen.queryByText('Activity data reset')).toBeNull();
+    await settle();
+  });
+
+  it('asks the backend and confirms when the answer is yes', async () => {
+    const api = fakeApi({ name: 'Asha' });
+    await openResetDialog(api);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Reset'));
+    });
+    expect(api.resetUserActivity).toHaveBeenCalledTimes(1);
+    expect(api.getProfile).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Activity data reset')).toBeTruthy();
+    await settle();
+  });
+
+  it.each([
+    [new AppException('No connection'), 'Exception: No connection'],
+    [new Error('boom'), 'Error: boom'],
+  ])('shows the failure %s as "%s"', async (failure, text) => {
+    const api = fakeApi({ name: 'Asha' });
+    api.resetUserActivity.mockRejectedValueOnce(failure);
+    await openResetDialog(api);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Reset'));
+    });
+    expect(screen.getByText(text)).toBeTruthy();
+    await settle();
+  });
+});
+
+describe('account and menu', () => {
+  it('signs out and goes to the landing page', async () => {
+    const auth = new FakeAuth({ name: 'Asha' });
+    await mount(fakeApi({ name: 'Asha' }), auth);
+    await press('Logout');
+    expect(auth.logout).toHaveBeenCalledTimes(1);
+    expect(go).toHaveBeenCalledWith('/');
+  });
+
+  it('stays put when signing out fails', async () => {
+    const auth = new FakeAuth({ name: 'Asha' });
+    auth.logout.mockRejectedValueOnce(new Error('storage'));
+    await mount(fakeApi({ name: 'Asha' }), auth);
+    await press('Logout');
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  it('opens each menu page in order', async () => {
+    await mount(fakeApi({ name: 'Asha' }), new FakeAuth({ name: 'Asha' }));
+    const items = [
+      ['Medical Records', '/reports'],
+      ['Prescriptions', '/history'],
+      ['Reminders', '/reminders'],
+      ['Upload Prescription', '/upload'],
+      ['AI Assistant', '/assistant'],
+      ['Nearby Pharmacies', '/pharmacies'],
+      ['Help & Support', '/assistant'],
+    ];
+    for (const [label] of items) await press(label);
+    expect(jest.mocked(AppNavigation.openPage).mock.calls).toEqual(items.map(([, path]) => [path]));
+  });
+
+  it('shows the settings in the language in force and follows changes', async () => {
+    await mount(fakeApi({ name: 'Asha' }), new FakeAuth({ name: 'Asha' }));
+    expect(screen.getByText('System default')).toBeTruthy();
+    expect(screen.getByText('English')).toBeTruthy();
+    await act(async () => {
+      await settings.setLocale('ta');
+      await settings.setThemeMode('light');
+    });
+    expect(screen.getByText('அமைப்புகள்')).toBeTruthy();
+    expect(screen.getByText('வெளிர்')).toBeTruthy();
+    expect(screen.getByText('தமிழ்')).toBeTruthy();
+    expect(screen.getByText('வெளியேறு')).toBeTruthy();
+  });
+});

@@ -1,0 +1,393 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useContext, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { failureText } from '@/core/api/api-error';
+import type { TovaroApi } from '@/core/api/tovaro-api';
+import { userDisplayName } from '@/core/app-helpers';
+import { AppNavigation, go } from '@/core/app-navigation';
+import { readText, type JsonObject } from '@/core/json';
+import { AppTheme, Palette, appFont, useAppTheme, withOpacity } from '@/core/theme';
+import { useMounted } from '@/core/use-mounted';
+import { l10nFor, type AppLocalizations } from '@/l10n/app-localizations';
+import type { AuthProvider } from '@/providers/auth-provider';
+import { useApi, useAuth, useSettings } from '@/providers/app-context';
+import type { Observable } from '@/providers/observable';
+import {
+  languageLabel,
+  themeModeLabel,
+  type SettingsProvider,
+} from '@/providers/settings-provider';
+import { useObservable } from '@/providers/use-observable';
+import { GradientButton, DarkTextField, type IconName } from '@/widgets/common-widgets';
+import { showDialog, showSnackBar } from '@/widgets/overlays';
+import { showLanguagePicker, showThemePicker } from '@/widgets/settings-pickers';
+import { LoadingOverlay } from '@/widgets/ui-components';
+
+/** What the page needs of the backend. */
+export type ProfileApi = Pick<TovaroApi, 'getProfile' | 'updateProfile' | 'resetUserActivity'>;
+
+/** What the page needs of the signed-in state; it re-renders when that notifies. */
+export type ProfileAuth = Observable & Pick<AuthProvider, 'user' | 'updateUser' | 'logout'>;
+
+interface MenuItem {
+  label: string;
+  icon: IconName;
+  /** A page to open, or "edit" to toggle the form. */
+  target: string;
+}
+
+function menuItems(l10n: AppLocalizations): MenuItem[] {
+  return [
+    { label: l10n.profilePersonalInfo, icon: 'person-outline', target: 'edit' },
+    { label: l10n.profileMedicalRecords, icon: 'medical-information', target: '/reports' },
+    { label: l10n.profilePrescriptions, icon: 'description', target: '/history' },
+    { label: l10n.drawerReminders, icon: 'notifications-none', target: '/reminders' },
+    { label: l10n.drawerUpload, icon: 'upload-file', target: '/upload' },
+    { label: l10n.drawerAssistant, icon: 'chat-bubble-outline', target: '/assistant' },
+    { label: l10n.drawerPharmacies, icon: 'location-on', target: '/pharmacies' },
+    { label: l10n.profileHelp, icon: 'help-outline', target: '/assistant' },
+  ];
+}
+
+/** The header's second line: the phone number being shown, else the account's e-mail. */
+export function profileContactLine(phone: string, user: JsonObject | undefined): string {
+  return phone !== '' ? phone : readText(user, 'email');
+}
+
+/** The avatar's letter: the display name's first character, upper-cased; "?" when empty. */
+export function avatarLetter(displayName: string): string {
+  const first = Array.from(displayName)[0];
+  return first === undefined ? '?' : first.toUpperCase();
+}
+
+/** The profile tab: who is signed in, the editable name and phone, settings and account actions. */
+export default function ProfileScreen() {
+  return <ProfileView api={useApi()} auth={useAuth()} settings={useSettings()} />;
+}
+
+interface ProfileViewProps {
+  api: ProfileApi;
+  auth: ProfileAuth;
+  settings: SettingsProvider;
+}
+
+export function ProfileView({ api, auth, settings }: ProfileViewProps) {
+  useObservable(auth);
+  useObservable(settings);
+  const theme = useAppTheme();
+  const l10n = l10nFor(settings.locale);
+  const mounted = useMounted();
+  const insets = useContext(SafeAreaInsetsContext);
+
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [editing, setEditing] = useState(false);
+
+  // Runs once, after the first frame; loading is already set.
+  useEffect(() => {
+    api.getProfile().then(
+      (profile) => {
+        if (!mounted()) return;
+        setName(readText(profile, 'name'));
+        setPhone(readText(profile, 'phone'));
+        setLoading(false);
+      },
+      () => {
+        // A failed load is silent: the form opens empty.
+        if (mounted()) setLoading(false);
+      },
+    );
+  }, [api, mounted]);
+
+  const save = async () => {
+    setSaving(true);
+    const trimmedName = name.trim();
+    try {
+      await api.updateProfile({ name: trimmedName, phone: phone.trim() });
+    } catch {
+      // Silent: the typed values stay and the user may save again.
+      if (mounted()) setSaving(false);
+      return;
+    }
+    if (!mounted()) return;
+    auth.updateUser({ name: trimmedName });
+    setEditing(false);
+    showSnackBar(l10n.profileUpdated);
+    setSaving(false);
+  };
+
+  const resetActivity = async () => {
+    const confirmed = await showDialog<boolean>({
+      title: l10n.resetDataTitle,
+      message: l10n.resetDataBody,
+      actions: [
+        { label: l10n.cancel, value: false },
+        { label: l10n.reset, value: true, color: Palette.red },
+      ],
+    });
+    if (confirmed !== true || !mounted()) return;
+    try {
+      await api.resetUserActivity();
+      if (mounted()) showSnackBar(l10n.activityReset);
+    } catch (error) {
+      if (mounted()) showSnackBar(failureText(error));
+    }
+  };
+
+  const logout = async () => {
+    try {
+      await auth.logout();
+    } catch {
+      // The page stays open; there is nothing more to tell.
+      return;
+    }
+    if (mounted()) go('/');
+  };
+
+  const toggleEditing = () => setEditing((e) => !e);
+
+  const openMenuItem = (item: MenuItem) => {
+    if (item.target === 'edit') toggleEditing();
+    else AppNavigation.openPage(item.target);
+  };
+
+  const page = theme.scaffoldBackgroundColor;
+  if (loading) {
+    return (
+      <View style={[styles.fill, { backgroundColor: page }]}>
+        <LoadingOverlay message={l10n.loading} />
+      </View>
+    );
+  }
+
+  const displayName = userDisplayName(auth.user);
+  const primary = AppTheme.primaryText(theme);
+  const muted = AppTheme.mutedText(theme);
+
+  return (
+    <View style={[styles.fill, { backgroundColor: page }]}>
+      <LinearGradient
+        colors={AppTheme.headerGradient.colors}
+        start={AppTheme.headerGradient.start}
+        end={AppTheme.headerGradient.end}
+        style={[styles.header, { paddingTop: (insets?.top ?? 0) + 24 }]}
+      >
+        <View style={styles.avatar}>
+          <Text style={[appFont(800), styles.avatarLetter]}>{avatarLetter(displayName)}</Text>
+        </View>
+        <View style={styles.headerText}>
+          <Text numberOfLines={1} style={[appFont(800), styles.displayName]}>
+            {displayName}
+          </Text>
+          <Text
+            testID="profile-contact-line"
+            numberOfLines={1}
+            style={[appFont(500), styles.contactLine]}
+          >
+            {profileContactLine(phone, auth.user)}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Edit profile"
+          onPress={toggleEditing}
+          hitSlop={8}
+          style={styles.pencil}
+        >
+          <MaterialIcons name="edit" size={20} color={Palette.white} />
+        </Pressable>
+      </LinearGradient>
+
+      <View style={[styles.panel, { backgroundColor: page }]}>
+        <ScrollView contentContainerStyle={styles.list}>
+          {editing && (
+            <View style={styles.form}>
+              <DarkTextField
+                value={name}
+                onChangeText={setName}
+                hint={l10n.profileName}
+                icon="person"
+              />
+              <DarkTextField
+                value={phone}
+                onChangeText={setPhone}
+                hint={l10n.profilePhone}
+                icon="phone"
+                keyboardType="phone-pad"
+              />
+              <GradientButton
+                label={l10n.profileSave}
+                loading={saving}
+                onPressed={() => void save()}
+              />
+            </View>
+          )}
+
+          <Text style={[appFont(700), styles.sectionLabel, { color: muted }]}>{l10n.settings}</Text>
+          <SettingRow
+            title={l10n.settingsAppearance}
+            subtitle={themeModeLabel(l10n, settings.themeMode)}
+            primary={primary}
+            muted={muted}
+            onPress={() => void showThemePicker(settings, theme)}
+          />
+          <SettingRow
+            title={l10n.settingsLanguage}
+            subtitle={languageLabel(l10n, settings.localeCode)}
+            primary={primary}
+            muted={muted}
+            onPress={() => void showLanguagePicker(settings, theme)}
+          />
+
+          <View style={[styles.divider, { backgroundColor: theme.divider.color }]} />
+          {menuItems(l10n).map((item) => (
+            <ActionRow
+              key={item.label + item.target}
+              icon={item.icon}
+              iconColor={Palette.lime}
+              title={item.label}
+              titleColor={primary}
+              chevronColor={muted}
+              onPress={() => openMenuItem(item)}
+            />
+          ))}
+          <View style={[styles.divider, { backgroundColor: theme.divider.color }]} />
+
+          <ActionRow
+            icon="restart-alt"
+            iconColor={Palette.amber}
+            title={l10n.profileResetData}
+            titleColor={primary}
+            onPress={() => void resetActivity()}
+          />
+          <ActionRow
+            icon="logout"
+            iconColor={Palette.red}
+            title={l10n.profileLogout}
+            titleColor={Palette.red}
+            onPress={() => void logout()}
+          />
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+interface SettingRowProps {
+  title: string;
+  subtitle: string;
+  primary: string;
+  muted: string;
+  onPress: () => void;
+}
+
+function SettingRow({ title, subtitle, primary, muted, onPress }: SettingRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.rowText}>
+        <Text style={[appFont(600), styles.rowTitle, { color: primary }]}>{title}</Text>
+        <Text style={[appFont(500), styles.rowSubtitle, { color: muted }]}>{subtitle}</Text>
+      </View>
+      <MaterialIcons name="chevron-right" size={22} color={muted} />
+    </Pressable>
+  );
+}
+
+interface ActionRowProps {
+  icon: IconName;
+  iconColor: string;
+  title: string;
+  titleColor: string;
+  /** Shown only for rows that open something. */
+  chevronColor?: string;
+  onPress: () => void;
+}
+
+function ActionRow({ icon, iconColor, title, titleColor, chevronColor, onPress }: ActionRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={icon} size={22} color={iconColor} style={styles.rowIcon} />
+      <Text style={[appFont(600), styles.rowTitle, styles.rowText, { color: titleColor }]}>
+        {title}
+      </Text>
+      {chevronColor !== undefined && (
+        <MaterialIcons name="chevron-right" size={22} color={chevronColor} />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingBottom: 44,
+  },
+  avatar: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(Palette.white, 0.22),
+    borderWidth: 2,
+    borderColor: withOpacity(Palette.white, 0.6),
+  },
+  avatarLetter: { fontSize: 28, color: Palette.white },
+  headerText: { flex: 1, marginLeft: 16 },
+  displayName: { fontSize: 22, color: Palette.white },
+  contactLine: { fontSize: 14, marginTop: 2, color: withOpacity(Palette.white, 0.85) },
+  pencil: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(Palette.white, 0.2),
+  },
+  panel: {
+    flex: 1,
+    marginTop: -24,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    overflow: 'hidden',
+  },
+  list: { paddingTop: 16, paddingBottom: 32 },
+  form: { paddingHorizontal: 20, paddingBottom: 8, gap: 12 },
+  sectionLabel: {
+    fontSize: 12,
+    letterSpacing: 0.8,
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    paddingBottom: 4,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  pressed: { opacity: 0.6 },
+  rowIcon: { marginRight: 16 },
+  rowText: { flex: 1 },
+  rowTitle: { fontSize: 15 },
+  rowSubtitle: { fontSize: 13, marginTop: 2 },
+  divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 20, marginVertical: 8 },
+});
