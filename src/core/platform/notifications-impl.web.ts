@@ -38,7 +38,7 @@ function show(n: ScheduledNotification): Notification | undefined {
       silent: n.details.silent,
     });
     shown.onclick = () => {
-      if (typeof window !== 'undefined') window.focus();
+      if (typeof window !== 'undefined' && typeof window.focus === 'function') window.focus();
       if (n.details.autoCancel) shown.close();
       onResponse?.({ payload: n.payload, actionId: null });
     };

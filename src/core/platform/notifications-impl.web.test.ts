@@ -1,0 +1,102 @@
+import type { NotificationDetails, NotificationResponse, ScheduledNotification } from './notifications';
+import { platformNotifications as web } from './notifications-impl.web';
+
+class FakeBrowserNotification {
+  static permission: NotificationPermission = 'granted';
+  static answer: NotificationPermission = 'granted';
+  static shown: FakeBrowserNotification[] = [];
+  static requestPermission = jest.fn(async () => FakeBrowserNotification.answer);
+  onclick: (() => void) | null = null;
+  closed = false;
+  constructor(
+    readonly title: string,
+    readonly options: NotificationOptions,
+  ) {
+    FakeBrowserNotification.shown.push(this);
+  }
+  close(): void {
+    this.closed = true;
+  }
+}
+
+const details = { ongoing: false, silent: false, autoCancel: true } as NotificationDetails;
+
+function notification(id: number, at: Date, repeatDaily: boolean): ScheduledNotification {
+  return { id, title: `t${id}`, body: 'b', at: at.getTime(), details, payload: String(id), repeatDaily, exact: true };
+}
+
+const taps: NotificationResponse[] = [];
+
+beforeAll(async () => {
+  Object.assign(globalThis, { Notification: FakeBrowserNotification });
+  await web.initialize({ smallIcon: '', onResponse: (r) => taps.push(r) });
+});
+
+beforeEach(() => {
+  jest.useFakeTimers().setSystemTime(new Date(2025, 2, 1, 7, 0));
+  FakeBrowserNotification.shown = [];
+  FakeBrowserNotification.permission = 'granted';
+  taps.length = 0;
+});
+
+afterEach(async () => {
+  for (const id of [1, 2, 3]) await web.cancel(id);
+  jest.useRealTimers();
+});
+
+describe('browser notifications', () => {
+  it('rings at the time and again every day', async () => {
+    await web.schedule(notification(1, new Date(2025, 2, 1, 8, 0), true));
+    jest.advanceTimersByTime(60 * 60 * 1000 - 1);
+    expect(FakeBrowserNotification.shown).toHaveLength(0);
+    jest.advanceTimersByTime(1);
+    expect(FakeBrowserNotification.shown.map((n) => n.title)).toEqual(['t1']);
+    jest.advanceTimersByTime(24 * 60 * 60 * 1000);
+    expect(FakeBrowserNotification.shown).toHaveLength(2);
+    expect(FakeBrowserNotification.shown[0].closed).toBe(true);
+  });
+
+  it('rings a one-off once', async () => {
+    await web.schedule(notification(2, new Date(2025, 2, 1, 7, 0, 5), false));
+    jest.advanceTimersByTime(3 * 24 * 60 * 60 * 1000);
+    expect(FakeBrowserNotification.shown).toHaveLength(1);
+  });
+
+  it('rings nothing after a cancel or a replacement', async () => {
+    await web.schedule(notification(1, new Date(2025, 2, 1, 8, 0), true));
+    await web.schedule(notification(1, new Date(2025, 2, 1, 9, 0), true));
+    await web.schedule(notification(2, new Date(2025, 2, 1, 8, 0), true));
+    await web.cancel(2);
+    jest.advanceTimersByTime(2 * 60 * 60 * 1000);
+    expect(FakeBrowserNotification.shown.map((n) => n.title)).toEqual(['t1']);
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
+  it('feeds a click into the tap path as a plain tap', async () => {
+    await web.schedule(notification(3, new Date(2025, 2, 1, 7, 1), true));
+    jest.advanceTimersByTime(60 * 1000);
+    FakeBrowserNotification.shown[0].onclick?.();
+    expect(taps).toEqual([{ payload: '3', actionId: null }]);
+  });
+
+  it('shows nothing without permission but keeps the daily timer', async () => {
+    FakeBrowserNotification.permission = 'denied';
+    await web.schedule(notification(1, new Date(2025, 2, 1, 8, 0), true));
+    jest.advanceTimersByTime(60 * 60 * 1000);
+    expect(FakeBrowserNotification.shown).toHaveLength(0);
+    FakeBrowserNotification.permission = 'granted';
+    jest.advanceTimersByTime(24 * 60 * 60 * 1000);
+    expect(FakeBrowserNotification.shown).toHaveLength(1);
+  });
+
+  it.each<[NotificationPermission, NotificationPermission, boolean]>([
+    ['granted', 'denied', true],
+    ['denied', 'granted', false],
+    ['default', 'granted', true],
+    ['default', 'denied', false],
+  ])('permission %s, answer %s gives %s', async (state, answer, result) => {
+    FakeBrowserNotification.permission = state;
+    FakeBrowserNotification.answer = answer;
+    expect(await web.requestNotificationPermission()).toBe(result);
+  });
+});
