@@ -6,7 +6,12 @@ import { DarkAppBar, DarkScaffold, DarkTextField, GradientButton } from '@/widge
 import { showSnackBar } from '@/widgets/overlays';
 import { defaultTimesForFrequency, frequencyLabels } from './models/reminder';
 import { ReminderDraft } from './models/reminder-draft';
-import { addPickedTime, applyFrequencyChoice, medicineNameProblem, withoutTime } from './reminder-form-rules';
+import {
+  addPickedTime,
+  applyFrequencyChoice,
+  medicineNameProblem,
+  withoutTime,
+} from './reminder-form-rules';
 import { DarkDropdown, DurationStepper, TimeChipsRow } from './reminder-form-widgets';
 import { Field, formStyles as styles, useShown } from './reminder-page-parts';
 
@@ -24,7 +29,9 @@ export function AddMedicineScreen() {
   const isShown = useShown();
 
   const addTime = () =>
-    addPickedTime(pickTime24, isShown, (update) => setSchedule((s) => ({ ...s, times: update(s.times) })));
+    addPickedTime(pickTime24, isShown, (update) =>
+      setSchedule((s) => ({ ...s, times: update(s.times) })),
+    );
 
   const onContinue = () => {
     const problem = medicineNameProblem(name);
@@ -52,13 +59,20 @@ export function AddMedicineScreen() {
             <DarkTextField value={name} onChangeText={setName} hint="Dolo 650" icon="medication" />
           </Field>
           <Field label="Dosage">
-            <DarkTextField value={dosage} onChangeText={setDosage} hint="1 Tablet" icon="medical-services" />
+            <DarkTextField
+              value={dosage}
+              onChangeText={setDosage}
+              hint="1 Tablet"
+              icon="medical-services"
+            />
           </Field>
           <Field label="Frequency">
             <DarkDropdown
               value={schedule.frequency}
               items={frequencyLabels}
-              onChanged={(label) => setSchedule((s) => applyFrequencyChoice(s, label, true, defaultTimesForFrequency))}
+              onChanged={(label) =>
+                setSchedule((s) => applyFrequencyChoice(s, label, true, defaultTimesForFrequency))
+              }
             />
           </Field>
           <Field label="Time">

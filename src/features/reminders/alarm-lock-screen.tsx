@@ -10,7 +10,12 @@ import { Palette, appFont, withOpacity } from '@/core/theme';
 import { useObservable } from '@/providers/use-observable';
 import { DarkCard, DarkScaffold, GradientButton } from '@/widgets/common-widgets';
 import { AlarmLockResponder } from './dose-response';
-import { reminderDose, reminderFirstTimeLabel, reminderMedicineName, reminderNotes } from './models/reminder';
+import {
+  reminderDose,
+  reminderFirstTimeLabel,
+  reminderMedicineName,
+  reminderNotes,
+} from './models/reminder';
 import { NothingToShow } from './reminder-page-parts';
 import { useReminderServices } from './reminder-services';
 
@@ -58,7 +63,11 @@ export function AlarmLockScreen() {
 function LockPage({ reminder }: { reminder: JsonObject }) {
   const { backend, doses } = useReminderServices();
   const [responder] = useState(
-    () => new AlarmLockResponder({ ...reminder }, { backend, doses, go: (location, extra) => go(location, extra) }),
+    () =>
+      new AlarmLockResponder(
+        { ...reminder },
+        { backend, doses, go: (location, extra) => go(location, extra) },
+      ),
   );
   useObservable(responder);
 
@@ -107,7 +116,9 @@ function LockPage({ reminder }: { reminder: JsonObject }) {
                 <GradientButton
                   label="Yes"
                   loading={responder.responding}
-                  onPressed={responder.canAnswer ? () => void responder.respond('taken') : undefined}
+                  onPressed={
+                    responder.canAnswer ? () => void responder.respond('taken') : undefined
+                  }
                 />
               </View>
             </View>
@@ -119,7 +130,9 @@ function LockPage({ reminder }: { reminder: JsonObject }) {
               onPress={() => void responder.respond('snooze')}
               style={styles.later}
             >
-              <Text style={[styles.laterLabel, answering && styles.disabled]}>Remind me in 15 min</Text>
+              <Text style={[styles.laterLabel, answering && styles.disabled]}>
+                Remind me in 15 min
+              </Text>
             </Pressable>
             <Text style={styles.footnote}>Strict mode — respond to continue using the app</Text>
           </View>
@@ -154,13 +167,40 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: withOpacity(Palette.lime, 0.6),
   },
-  title: { ...appFont(800), fontSize: 22, color: Palette.white, textAlign: 'center', marginTop: 28 },
-  question: { ...appFont(500), fontSize: 16, color: Palette.slate, textAlign: 'center', marginTop: 8 },
+  title: {
+    ...appFont(800),
+    fontSize: 22,
+    color: Palette.white,
+    textAlign: 'center',
+    marginTop: 28,
+  },
+  question: {
+    ...appFont(500),
+    fontSize: 16,
+    color: Palette.slate,
+    textAlign: 'center',
+    marginTop: 8,
+  },
   card: { marginTop: 28 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.darkOutline, marginVertical: 10 },
-  detailRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: Palette.darkOutline,
+    marginVertical: 10,
+  },
+  detailRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: 12,
+  },
   detailLabel: { ...appFont(500), fontSize: 14, color: Palette.slate },
-  detailValue: { ...appFont(700), fontSize: 15, color: Palette.white, flexShrink: 1, textAlign: 'right' },
+  detailValue: {
+    ...appFont(700),
+    fontSize: 15,
+    color: Palette.white,
+    flexShrink: 1,
+    textAlign: 'right',
+  },
   answers: { gap: 12 },
   row: { flexDirection: 'row', gap: 12 },
   no: {

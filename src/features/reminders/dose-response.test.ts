@@ -1,5 +1,10 @@
 import type { JsonObject } from '@/core/json';
-import { AlarmLockResponder, markFromSheet, snoozeFromSheet, type SheetDeps } from './dose-response';
+import {
+  AlarmLockResponder,
+  markFromSheet,
+  snoozeFromSheet,
+  type SheetDeps,
+} from './dose-response';
 import { FakeReminderWorld, reminderAt } from './reminder-test-fakes';
 
 function lock(record: JsonObject = reminderAt(7, '08:00')) {
@@ -16,7 +21,11 @@ function lock(record: JsonObject = reminderAt(7, '08:00')) {
 describe('the lock page answer', () => {
   it('answers once when tapped twice quickly', async () => {
     const { world, went, responder } = lock();
-    await Promise.all([responder.respond('taken'), responder.respond('taken'), responder.respond('skipped')]);
+    await Promise.all([
+      responder.respond('taken'),
+      responder.respond('taken'),
+      responder.respond('skipped'),
+    ]);
     expect(world.marks).toEqual([[7, 'taken']]);
     expect(went.map(([l]) => l)).toEqual(['/reminders/dose-taken']);
     expect(responder.responding).toBe(true);
@@ -26,15 +35,18 @@ describe('the lock page answer', () => {
     ['taken', '/reminders/dose-taken', true, false],
     ['skipped', '/home', true, false],
     ['snooze', '/home', false, true],
-  ] as const)('"%s" stops the vibration, marks, and goes to %s', async (status, location, answered, snoozed) => {
-    const { world, went, responder } = lock();
-    await responder.respond(status);
-    expect(world.calls[0]).toBe('stopVibration');
-    expect(world.marks).toEqual([[7, status]]);
-    expect(went.map(([l]) => l)).toEqual([location]);
-    expect(world.answered.has(7)).toBe(answered);
-    expect(world.snoozed.has(7)).toBe(snoozed);
-  });
+  ] as const)(
+    '"%s" stops the vibration, marks, and goes to %s',
+    async (status, location, answered, snoozed) => {
+      const { world, went, responder } = lock();
+      await responder.respond(status);
+      expect(world.calls[0]).toBe('stopVibration');
+      expect(world.marks).toEqual([[7, status]]);
+      expect(went.map(([l]) => l)).toEqual([location]);
+      expect(world.answered.has(7)).toBe(answered);
+      expect(world.snoozed.has(7)).toBe(snoozed);
+    },
+  );
 
   it('passes the record to the dose-taken page', async () => {
     const { went, responder } = lock(reminderAt(7, '08:00', { medicine_name: 'Dolo 650' }));

@@ -13,7 +13,12 @@ import {
 describe('adding a time', () => {
   it.each([
     ['an early time sorts first', ['09:00', '21:00'], '07:15', ['07:15', '09:00', '21:00']],
-    ['a time in between lands in between', ['09:00', '21:00'], '13:30', ['09:00', '13:30', '21:00']],
+    [
+      'a time in between lands in between',
+      ['09:00', '21:00'],
+      '13:30',
+      ['09:00', '13:30', '21:00'],
+    ],
     ['a duplicate is ignored', ['09:00', '21:00'], '09:00', ['09:00', '21:00']],
     ['midnight sorts before morning', ['09:00'], '00:00', ['00:00', '09:00']],
   ])('%s', (_name, times, added, expected) => {
@@ -34,7 +39,12 @@ describe('adding a time', () => {
 
 describe('removing a time', () => {
   it.each([
-    ['removes only the first equal entry', ['08:00', '08:00', '20:00'], '08:00', ['08:00', '20:00']],
+    [
+      'removes only the first equal entry',
+      ['08:00', '08:00', '20:00'],
+      '08:00',
+      ['08:00', '20:00'],
+    ],
     ['keeps the last time', ['08:00'], '08:00', ['08:00']],
     ['ignores a time that is not there', ['08:00', '20:00'], '09:00', ['08:00', '20:00']],
   ])('%s', (_name, times, removed, expected) => {
@@ -87,8 +97,17 @@ describe('medicine name', () => {
 
 describe('saved summary', () => {
   it('keeps the separator after the name when the dosage is empty', () => {
-    const draft = new ReminderDraft({ medicineName: 'Dolo 650', dosage: '', times: ['08:00', '20:00'], durationDays: 5 });
-    expect(savedSummaryLines(draft)).toEqual(['Dolo 650 · ', 'Twice Daily · 8:00 AM, 8:00 PM', '5 days']);
+    const draft = new ReminderDraft({
+      medicineName: 'Dolo 650',
+      dosage: '',
+      times: ['08:00', '20:00'],
+      durationDays: 5,
+    });
+    expect(savedSummaryLines(draft)).toEqual([
+      'Dolo 650 · ',
+      'Twice Daily · 8:00 AM, 8:00 PM',
+      '5 days',
+    ]);
   });
 });
 

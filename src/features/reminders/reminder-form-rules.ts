@@ -42,7 +42,10 @@ export function applyFrequencyChoice(
 
 /** What the duration stepper's two buttons may do at `value`. */
 export function durationSteps(value: number): { canDecrease: boolean; canIncrease: boolean } {
-  return { canDecrease: value >= MIN_DURATION_DAYS + 1, canIncrease: value <= MAX_DURATION_DAYS - 1 };
+  return {
+    canDecrease: value >= MIN_DURATION_DAYS + 1,
+    canIncrease: value <= MAX_DURATION_DAYS - 1,
+  };
 }
 
 /** The add-medicine page's complaint about the name, or undefined when it may continue. */

@@ -50,7 +50,13 @@ describe('DurationStepper', () => {
 describe('DarkDropdown', () => {
   it('opens its list and reports the chosen entry', () => {
     const onChanged = jest.fn();
-    render(<DarkDropdown value="Twice Daily" items={['Once Daily', 'Twice Daily']} onChanged={onChanged} />);
+    render(
+      <DarkDropdown
+        value="Twice Daily"
+        items={['Once Daily', 'Twice Daily']}
+        onChanged={onChanged}
+      />,
+    );
     expect(screen.queryByLabelText('Once Daily')).toBeNull();
     fireEvent.press(screen.getByLabelText('Twice Daily'));
     fireEvent.press(screen.getByLabelText('Once Daily'));

@@ -86,18 +86,42 @@ function RoundButton({
 }
 
 /** Minus, the number of days, plus; the reachable range is 1 to 365 days. */
-export function DurationStepper({ value, onChanged }: { value: number; onChanged: (value: number) => void }) {
+export function DurationStepper({
+  value,
+  onChanged,
+}: {
+  value: number;
+  onChanged: (value: number) => void;
+}) {
   const { canDecrease, canIncrease } = durationSteps(value);
   return (
     <View style={[styles.box, styles.stepper]}>
-      <RoundButton icon="remove" label="Fewer days" enabled={canDecrease} onPress={() => onChanged(value - 1)} />
+      <RoundButton
+        icon="remove"
+        label="Fewer days"
+        enabled={canDecrease}
+        onPress={() => onChanged(value - 1)}
+      />
       <Text style={styles.stepperValue}>{`${value} Days`}</Text>
-      <RoundButton icon="add" label="More days" enabled={canIncrease} onPress={() => onChanged(value + 1)} />
+      <RoundButton
+        icon="add"
+        label="More days"
+        enabled={canIncrease}
+        onPress={() => onChanged(value + 1)}
+      />
     </View>
   );
 }
 
-function Chip({ children, onPress, label }: { children: ReactNode; onPress?: () => void; label: string }) {
+function Chip({
+  children,
+  onPress,
+  label,
+}: {
+  children: ReactNode;
+  onPress?: () => void;
+  label: string;
+}) {
   return (
     <Pressable
       accessibilityRole={onPress ? 'button' : 'text'}
@@ -188,7 +212,11 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   value: { ...appFont(500), fontSize: 15, color: Palette.white },
-  menu: { borderTopWidth: 1, borderTopColor: Palette.darkOutline, backgroundColor: Palette.darkCard },
+  menu: {
+    borderTopWidth: 1,
+    borderTopColor: Palette.darkOutline,
+    backgroundColor: Palette.darkCard,
+  },
   menuItem: { paddingHorizontal: 16, paddingVertical: 14 },
   menuItemPressed: { backgroundColor: withOpacity(Palette.teal, 0.15) },
   selectedItem: { ...appFont(700), color: Palette.teal },

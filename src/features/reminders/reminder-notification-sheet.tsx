@@ -7,7 +7,12 @@ import { Palette, appFont, withOpacity } from '@/core/theme';
 import type { IconName } from '@/widgets/common-widgets';
 import { showBottomSheet, showSnackBar } from '@/widgets/overlays';
 import { markFromSheet, snoozeFromSheet, type SheetDeps } from './dose-response';
-import { reminderDose, reminderFirstTimeLabel, reminderMedicineName, reminderNotes } from './models/reminder';
+import {
+  reminderDose,
+  reminderFirstTimeLabel,
+  reminderMedicineName,
+  reminderNotes,
+} from './models/reminder';
 import { useReminderServices } from './reminder-services';
 
 /** A rounded button tinted with `color`, showing `icon` and `label` in that colour. */
@@ -140,7 +145,13 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   brand: { ...appFont(800), fontSize: 16, color: Palette.lime },
   time: { ...appFont(500), fontSize: 12, color: Palette.slate },
-  heading: { ...appFont(600), fontSize: 15, color: Palette.white, textAlign: 'center', marginTop: 16 },
+  heading: {
+    ...appFont(600),
+    fontSize: 15,
+    color: Palette.white,
+    textAlign: 'center',
+    marginTop: 16,
+  },
   name: { ...appFont(800), fontSize: 24, color: Palette.white, textAlign: 'center', marginTop: 12 },
   dose: { ...appFont(500), fontSize: 14, color: Palette.slate, textAlign: 'center', marginTop: 6 },
   notes: { ...appFont(600), fontSize: 14, color: Palette.lime, textAlign: 'center', marginTop: 4 },

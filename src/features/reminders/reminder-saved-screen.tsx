@@ -20,34 +20,43 @@ export function ReminderSavedScreen() {
       body={
         <SafeAreaView style={styles.page}>
           <View style={styles.centre}>
-            <FadeSlideIn>
-              <View style={styles.badge}>
-                <MaterialIcons name="check-circle" size={72} color={Palette.teal} />
-              </View>
-            </FadeSlideIn>
-            <FadeSlideIn delay={100}>
-              <Text style={styles.title}>Medicine Saved!</Text>
-            </FadeSlideIn>
-            <FadeSlideIn delay={150}>
-              <Text style={styles.summary}>{`${first}\n${second}\n${third}`}</Text>
-            </FadeSlideIn>
-            <FadeSlideIn delay={200}>
-              <DarkCard
-                child={
-                  <View style={styles.cardRow}>
-                    <MaterialIcons name="notifications-active" size={28} color={Palette.lime} />
-                    <View style={styles.cardText}>
-                      <Text style={styles.cardTitle}>Reminders Scheduled</Text>
-                      <Text style={styles.cardBody}>You will receive reminders as per your schedule.</Text>
+            <FadeSlideIn
+              child={
+                <View style={styles.badge}>
+                  <MaterialIcons name="check-circle" size={72} color={Palette.teal} />
+                </View>
+              }
+            />
+            <FadeSlideIn delay={100} child={<Text style={styles.title}>Medicine Saved!</Text>} />
+            <FadeSlideIn
+              delay={150}
+              child={<Text style={styles.summary}>{`${first}\n${second}\n${third}`}</Text>}
+            />
+            <FadeSlideIn
+              delay={200}
+              child={
+                <DarkCard
+                  child={
+                    <View style={styles.cardRow}>
+                      <MaterialIcons name="notifications-active" size={28} color={Palette.lime} />
+                      <View style={styles.cardText}>
+                        <Text style={styles.cardTitle}>Reminders Scheduled</Text>
+                        <Text style={styles.cardBody}>
+                          You will receive reminders as per your schedule.
+                        </Text>
+                      </View>
                     </View>
-                  </View>
-                }
-              />
-            </FadeSlideIn>
+                  }
+                />
+              }
+            />
           </View>
           <View style={styles.actions}>
             <GradientButton label="Go to Dashboard" onPressed={() => go('/home')} />
-            <GhostButton label="View Reminders" onPressed={() => AppNavigation.openPage('/reminders')} />
+            <GhostButton
+              label="View Reminders"
+              onPressed={() => AppNavigation.openPage('/reminders')}
+            />
           </View>
         </SafeAreaView>
       }
@@ -69,7 +78,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(Palette.teal, 0.15),
   },
-  title: { ...appFont(800), fontSize: 26, color: Palette.white, textAlign: 'center', marginTop: 24 },
+  title: {
+    ...appFont(800),
+    fontSize: 26,
+    color: Palette.white,
+    textAlign: 'center',
+    marginTop: 24,
+  },
   summary: {
     ...appFont(500),
     fontSize: 15,

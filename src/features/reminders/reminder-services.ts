@@ -6,7 +6,12 @@ import { ReminderAlarmPrefs } from '@/core/notifications/reminder-alarm-prefs';
 import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
 import { isReminderSnoozed, snoozeReminder } from '@/core/notifications/snooze-store';
 import { useApi } from '@/providers/app-context';
-import type { AlarmSwitches, DoseMemory, ReminderBackend, ReminderScheduler } from './reminder-collaborators';
+import type {
+  AlarmSwitches,
+  DoseMemory,
+  ReminderBackend,
+  ReminderScheduler,
+} from './reminder-collaborators';
 
 export interface ReminderServices {
   backend: ReminderBackend;

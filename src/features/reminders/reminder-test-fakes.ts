@@ -1,9 +1,16 @@
 import type { JsonObject } from '@/core/json';
-import type { AlarmSwitches, DoseMemory, ReminderBackend, ReminderScheduler } from './reminder-collaborators';
+import type {
+  AlarmSwitches,
+  DoseMemory,
+  ReminderBackend,
+  ReminderScheduler,
+} from './reminder-collaborators';
 import { reminderId } from './models/reminder';
 
 /** In-memory collaborators for the reminder pages' tests; every call is recorded in `calls`. */
-export class FakeReminderWorld implements ReminderBackend, ReminderScheduler, AlarmSwitches, DoseMemory {
+export class FakeReminderWorld
+  implements ReminderBackend, ReminderScheduler, AlarmSwitches, DoseMemory
+{
   readonly calls: string[] = [];
   list: JsonObject[] = [];
   marks: [number, string][] = [];
@@ -97,5 +104,12 @@ export class FakeReminderWorld implements ReminderBackend, ReminderScheduler, Al
 
 /** A reminder record with one daily time. */
 export function reminderAt(id: number, time: string, extra: JsonObject = {}): JsonObject {
-  return { id, medicine_name: `Medicine ${id}`, dose: '1 Tablet', frequency: 'Once Daily', times: [time], ...extra };
+  return {
+    id,
+    medicine_name: `Medicine ${id}`,
+    dose: '1 Tablet',
+    frequency: 'Once Daily',
+    times: [time],
+    ...extra,
+  };
 }

@@ -26,7 +26,13 @@ class FakeUi implements RemindersUi {
 function setup() {
   const world = new FakeReminderWorld();
   const ui = new FakeUi();
-  const page = new RemindersController({ backend: world, scheduler: world, switches: world, doses: world, ui });
+  const page = new RemindersController({
+    backend: world,
+    scheduler: world,
+    switches: world,
+    doses: world,
+    ui,
+  });
   return { world, ui, page };
 }
 
@@ -217,8 +223,16 @@ describe('alert settings', () => {
   });
 
   it.each([
-    [true, ['requestPermissions', 'syncReminders', 'showTestNotification'], 'snack Test notification in 5 seconds — check your status bar'],
-    [false, ['requestPermissions'], 'snack Allow notifications in phone Settings → Apps → Kelvra LABS'],
+    [
+      true,
+      ['requestPermissions', 'syncReminders', 'showTestNotification'],
+      'snack Test notification in 5 seconds — check your status bar',
+    ],
+    [
+      false,
+      ['requestPermissions'],
+      'snack Allow notifications in phone Settings → Apps → Kelvra LABS',
+    ],
   ])('enabling notifications, granted %s', async (granted, calls, event) => {
     const { world, ui, page } = setup();
     world.permission = granted;
@@ -234,6 +248,9 @@ describe('alert settings', () => {
     world.list = [reminderAt(7, '20:00'), reminderAt(8, '21:00')];
     await page.load();
     page.previewAlarmLock();
-    expect(ui.events).toEqual(['snack Add a reminder first to preview strict mode', 'alarm-lock 7']);
+    expect(ui.events).toEqual([
+      'snack Add a reminder first to preview strict mode',
+      'alarm-lock 7',
+    ]);
   });
 });

@@ -29,7 +29,8 @@ export const DOSE_SKIPPED = 'Dose skipped';
 export const SNOOZED_FOR_15 = 'Reminder snoozed for 15 minutes';
 export const STRICT_ON_MESSAGE = 'Strict mode on — you must tap Yes or No when a dose is due';
 export const TEST_NOTIFICATION_MESSAGE = 'Test notification in 5 seconds — check your status bar';
-export const NOTIFICATIONS_REFUSED_MESSAGE = 'Allow notifications in phone Settings → Apps → Kelvra LABS';
+export const NOTIFICATIONS_REFUSED_MESSAGE =
+  'Allow notifications in phone Settings → Apps → Kelvra LABS';
 export const PREVIEW_NEEDS_REMINDER = 'Add a reminder first to preview strict mode';
 
 /**

@@ -1,6 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Switch, Text, View } from 'react-native';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
 import { push } from '@/core/app-navigation';
 import { formatIsoDate } from '@/core/app-helpers';
 import type { JsonObject } from '@/core/json';
@@ -67,60 +75,69 @@ function SwitchRow({
   );
 }
 
-function ReminderRow({ record, index, page }: { record: JsonObject; index: number; page: RemindersController }) {
+function ReminderRow({
+  record,
+  index,
+  page,
+}: {
+  record: JsonObject;
+  index: number;
+  page: RemindersController;
+}) {
   const id = reminderId(record);
   const times = reminderTimesLabel(record);
   const notes = reminderNotes(record);
   const name = reminderMedicineName(record, '');
-  return (
-    <FadeSlideIn delay={60 * index}>
-      <View style={styles.rowGap}>
-        <DarkCard
-          onTap={() => void showReminderNotificationSheet(record)}
-          child={
-            <View>
-              <View style={styles.reminderRow}>
-                <Text style={styles.pill}>💊</Text>
-                <View style={styles.reminderText}>
-                  {times !== '' && <Text style={styles.muted}>{times}</Text>}
-                  <Text style={styles.name}>{name}</Text>
-                  <Text style={styles.muted}>{`${reminderDose(record)} · ${reminderFrequency(record)}`}</Text>
-                  {notes !== '' && <Text style={styles.notes}>{notes}</Text>}
-                </View>
-                <Switch
-                  accessibilityLabel={`Active ${name}`}
-                  value={isReminderActive(record)}
-                  disabled={id === undefined}
-                  onValueChange={(value) => {
-                    if (id !== undefined) void page.toggle(id, value);
-                  }}
-                  trackColor={{ false: Palette.darkOutline, true: withOpacity(Palette.teal, 0.6) }}
-                  thumbColor={isReminderActive(record) ? Palette.teal : Palette.slate}
-                />
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`Delete ${name}`}
-                  disabled={id === undefined}
-                  hitSlop={8}
-                  onPress={() => {
-                    if (id !== undefined) void page.remove(id);
-                  }}
-                  style={styles.delete}
-                >
-                  <MaterialIcons name="delete-outline" size={22} color={Palette.red} />
-                </Pressable>
+  const row = (
+    <View style={styles.rowGap}>
+      <DarkCard
+        onTap={() => void showReminderNotificationSheet(record)}
+        child={
+          <View>
+            <View style={styles.reminderRow}>
+              <Text style={styles.pill}>💊</Text>
+              <View style={styles.reminderText}>
+                {times !== '' && <Text style={styles.muted}>{times}</Text>}
+                <Text style={styles.name}>{name}</Text>
+                <Text
+                  style={styles.muted}
+                >{`${reminderDose(record)} · ${reminderFrequency(record)}`}</Text>
+                {notes !== '' && <Text style={styles.notes}>{notes}</Text>}
               </View>
-              {isReminderDueNow(record) && (
-                <View style={styles.due}>
-                  <Text style={styles.dueText}>Due now — tap to respond</Text>
-                </View>
-              )}
+              <Switch
+                accessibilityLabel={`Active ${name}`}
+                value={isReminderActive(record)}
+                disabled={id === undefined}
+                onValueChange={(value) => {
+                  if (id !== undefined) void page.toggle(id, value);
+                }}
+                trackColor={{ false: Palette.darkOutline, true: withOpacity(Palette.teal, 0.6) }}
+                thumbColor={isReminderActive(record) ? Palette.teal : Palette.slate}
+              />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Delete ${name}`}
+                disabled={id === undefined}
+                hitSlop={8}
+                onPress={() => {
+                  if (id !== undefined) void page.remove(id);
+                }}
+                style={styles.delete}
+              >
+                <MaterialIcons name="delete-outline" size={22} color={Palette.red} />
+              </Pressable>
             </View>
-          }
-        />
-      </View>
-    </FadeSlideIn>
+            {isReminderDueNow(record) && (
+              <View style={styles.due}>
+                <Text style={styles.dueText}>Due now — tap to respond</Text>
+              </View>
+            )}
+          </View>
+        }
+      />
+    </View>
   );
+  return <FadeSlideIn delay={60 * index} child={row} />;
 }
 
 /** The reminder list with its alert settings; where tapped notifications and due doses are answered. */
@@ -184,7 +201,9 @@ export function RemindersScreen() {
           }
         />
       </View>
-      <Text style={[styles.muted, styles.today]}>{`Today · ${formatIsoDate(new Date().toISOString())}`}</Text>
+      <Text
+        style={[styles.muted, styles.today]}
+      >{`Today · ${formatIsoDate(new Date().toISOString())}`}</Text>
       {page.reminders.length === 0 ? (
         <View style={styles.fill}>
           <EmptyState
@@ -194,16 +213,26 @@ export function RemindersScreen() {
           />
         </View>
       ) : (
-        <FlatList
+        <ScrollView
           style={styles.fill}
           contentContainerStyle={styles.list}
-          data={page.reminders}
-          keyExtractor={(r, i) => `${String(reminderId(r) ?? 'x')}-${i}`}
-          renderItem={({ item, index }) => <ReminderRow record={item} index={index} page={page} />}
           refreshControl={
-            <RefreshControl refreshing={false} onRefresh={() => void page.load()} tintColor={Palette.teal} />
+            <RefreshControl
+              refreshing={false}
+              onRefresh={() => void page.load()}
+              tintColor={Palette.teal}
+            />
           }
-        />
+        >
+          {page.reminders.map((record, index) => (
+            <ReminderRow
+              key={`${String(reminderId(record) ?? 'x')}-${index}`}
+              record={record}
+              index={index}
+              page={page}
+            />
+          ))}
+        </ScrollView>
       )}
       <View style={styles.addButton}>
         <GradientButton label="+ Add Reminder" onPressed={() => push('/reminders/add')} />

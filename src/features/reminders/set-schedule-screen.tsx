@@ -42,7 +42,9 @@ function ScheduleForm({ draft }: { draft: ReminderDraft }) {
   };
 
   const addTime = () =>
-    addPickedTime(pickTime24, isShown, (update) => setSchedule((s) => ({ ...s, times: update(s.times) })));
+    addPickedTime(pickTime24, isShown, (update) =>
+      setSchedule((s) => ({ ...s, times: update(s.times) })),
+    );
 
   const chooseStartDate = async () => {
     const picked = await pickStartDate(startDate);
@@ -54,7 +56,11 @@ function ScheduleForm({ draft }: { draft: ReminderDraft }) {
     setSaving(true);
     const saved = currentDraft();
     try {
-      const reminder = await scheduleReminder(saved.toApiPayload(), services.backend, services.scheduler);
+      const reminder = await scheduleReminder(
+        saved.toApiPayload(),
+        services.backend,
+        services.scheduler,
+      );
       if (!isShown()) return;
       go('/reminders/saved', { draft: saved, reminder });
     } catch (error) {
@@ -82,7 +88,9 @@ function ScheduleForm({ draft }: { draft: ReminderDraft }) {
             <DarkDropdown
               value={schedule.frequency}
               items={frequencyLabels}
-              onChanged={(label) => setSchedule((s) => applyFrequencyChoice(s, label, false, defaultTimesForFrequency))}
+              onChanged={(label) =>
+                setSchedule((s) => applyFrequencyChoice(s, label, false, defaultTimesForFrequency))
+              }
             />
           </Field>
           <Field label="Start Date">
