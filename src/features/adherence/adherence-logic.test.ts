@@ -41,7 +41,11 @@ describe('week bars', () => {
 
   it('gives seven zero bars for a series of last week only, or none at all', () => {
     const now = new Date(2024, 2, 6, 12, 0);
-    expect(weekBars({ weekly_series: [{ date: '2024-02-28', taken: 2 }] }, now).every((b) => b.ratio === 0)).toBe(true);
+    expect(
+      weekBars({ weekly_series: [{ date: '2024-02-28', taken: 2 }] }, now).every(
+        (b) => b.ratio === 0,
+      ),
+    ).toBe(true);
     expect(weekBars(null, now)).toHaveLength(7);
   });
 

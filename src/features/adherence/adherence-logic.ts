@@ -18,7 +18,10 @@ function wholeCount(day: JsonObject, key: string): number {
 }
 
 /** Monday to Sunday of the current week, whatever days the backend sends. */
-export function weekBars(summary: JsonObject | null | undefined, now: Date = new Date()): WeekBar[] {
+export function weekBars(
+  summary: JsonObject | null | undefined,
+  now: Date = new Date(),
+): WeekBar[] {
   const byDate = new Map<string, JsonObject>();
   for (const day of readList(summary, 'weekly_series')) {
     // a later object for the same date wins

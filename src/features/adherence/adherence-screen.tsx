@@ -83,41 +83,44 @@ export default function AdherenceScreen() {
               />
             }
           >
-            <FadeSlideIn>
-              <View style={styles.ringBox}>
-                <ProgressRing percent={percent} label={adherenceRating(percent)} />
-                <Text style={styles.sentence}>{consistencySentence(percent)}</Text>
-              </View>
-            </FadeSlideIn>
-            <FadeSlideIn delay={100}>
-              <View style={styles.stats}>
-                <View style={styles.stat}>
-                  <StatCard
-                    label="Taken"
-                    value={String(readNumber(data, 'taken_doses'))}
-                    color={STATUS_COLORS.taken}
-                  />
+            <FadeSlideIn
+              child={
+                <View style={styles.ringBox}>
+                  <ProgressRing percent={percent} label={adherenceRating(percent)} />
+                  <Text style={styles.sentence}>{consistencySentence(percent)}</Text>
                 </View>
-                <View style={styles.stat}>
-                  <StatCard
-                    label="Missed"
-                    value={String(readNumber(data, 'missed_doses'))}
-                    color={STATUS_COLORS.missed}
-                  />
+              }
+            />
+            <FadeSlideIn
+              delay={100}
+              child={
+                <View style={styles.stats}>
+                  <View style={styles.stat}>
+                    <StatCard
+                      label="Taken"
+                      value={String(readNumber(data, 'taken_doses'))}
+                      color={STATUS_COLORS.taken}
+                    />
+                  </View>
+                  <View style={styles.stat}>
+                    <StatCard
+                      label="Missed"
+                      value={String(readNumber(data, 'missed_doses'))}
+                      color={STATUS_COLORS.missed}
+                    />
+                  </View>
+                  <View style={styles.stat}>
+                    <StatCard
+                      label="Skipped"
+                      value={String(readNumber(data, 'skipped_doses'))}
+                      color={STATUS_COLORS.skipped}
+                    />
+                  </View>
                 </View>
-                <View style={styles.stat}>
-                  <StatCard
-                    label="Skipped"
-                    value={String(readNumber(data, 'skipped_doses'))}
-                    color={STATUS_COLORS.skipped}
-                  />
-                </View>
-              </View>
-            </FadeSlideIn>
+              }
+            />
             <SectionHeader title="This week" />
-            <FadeSlideIn delay={200}>
-              <WeekChart bars={weekBars(data)} />
-            </FadeSlideIn>
+            <FadeSlideIn delay={200} child={<WeekChart bars={weekBars(data)} />} />
             <SectionHeader
               title="Recent Activity"
               actionLabel="View all"

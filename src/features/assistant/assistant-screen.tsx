@@ -107,16 +107,22 @@ export default function AssistantScreen() {
       body={
         <View style={styles.fill}>
           <ScrollView ref={scrollRef} contentContainerStyle={styles.list}>
-            <FadeSlideIn duration={450}>
-              <View style={styles.greeting}>
-                <Text style={styles.hello}>{`Hello ${name}! 👋`}</Text>
-                <Text style={styles.helpLine}>How can I help you today?</Text>
-              </View>
-            </FadeSlideIn>
+            <FadeSlideIn
+              duration={450}
+              child={
+                <View style={styles.greeting}>
+                  <Text style={styles.hello}>{`Hello ${name}! 👋`}</Text>
+                  <Text style={styles.helpLine}>How can I help you today?</Text>
+                </View>
+              }
+            />
             {messages.map((m, i) => (
-              <FadeSlideIn key={i} delay={i * 30} duration={450}>
-                <Bubble message={m} maxWidth={bubbleMax} />
-              </FadeSlideIn>
+              <FadeSlideIn
+                key={i}
+                delay={i * 30}
+                duration={450}
+                child={<Bubble message={m} maxWidth={bubbleMax} />}
+              />
             ))}
             {waiting && (
               <View style={styles.spinner} accessibilityLabel="Waiting for the assistant">
@@ -234,4 +240,3 @@ const styles = StyleSheet.create({
   },
   send: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
 });
-

@@ -87,28 +87,36 @@ export default function HistoryScreen() {
               items.map((item, i) => {
                 const card = historyCard(item);
                 return (
-                  <FadeSlideIn key={`${filter}-${i}`} delay={i * 60}>
-                    <View style={styles.cardGap}>
-                      <DarkCard
-                        onTap={() => open(item)}
-                        child={
-                          <View style={styles.row}>
-                            <View style={styles.iconBox}>
-                              <MaterialIcons name={KIND_ICONS[card.kind]} size={22} color={Palette.teal} />
+                  <FadeSlideIn
+                    key={`${filter}-${i}`}
+                    delay={i * 60}
+                    child={
+                      <View style={styles.cardGap}>
+                        <DarkCard
+                          onTap={() => open(item)}
+                          child={
+                            <View style={styles.row}>
+                              <View style={styles.iconBox}>
+                                <MaterialIcons
+                                  name={KIND_ICONS[card.kind]}
+                                  size={22}
+                                  color={Palette.teal}
+                                />
+                              </View>
+                              <View style={styles.texts}>
+                                <Text style={styles.date}>{formatIsoDate(card.date)}</Text>
+                                <Text style={styles.title} numberOfLines={2}>
+                                  {card.title}
+                                </Text>
+                                <Text style={styles.label}>{card.label}</Text>
+                              </View>
+                              <MaterialIcons name="chevron-right" size={22} color={Palette.slate} />
                             </View>
-                            <View style={styles.texts}>
-                              <Text style={styles.date}>{formatIsoDate(card.date)}</Text>
-                              <Text style={styles.title} numberOfLines={2}>
-                                {card.title}
-                              </Text>
-                              <Text style={styles.label}>{card.label}</Text>
-                            </View>
-                            <MaterialIcons name="chevron-right" size={22} color={Palette.slate} />
-                          </View>
-                        }
-                      />
-                    </View>
-                  </FadeSlideIn>
+                          }
+                        />
+                      </View>
+                    }
+                  />
                 );
               })
             )}

@@ -78,9 +78,7 @@ export default function NearbyPharmaciesScreen() {
     content = (
       <ScrollView contentContainerStyle={styles.list}>
         {results.map((p, i) => (
-          <FadeSlideIn key={i} delay={i * 60}>
-            <PharmacyCard pharmacy={p} />
-          </FadeSlideIn>
+          <FadeSlideIn key={i} delay={i * 60} child={<PharmacyCard pharmacy={p} />} />
         ))}
       </ScrollView>
     );
@@ -187,5 +185,11 @@ const styles = StyleSheet.create({
   name: { color: Palette.white, fontSize: 15, ...appFont(700) },
   small: { color: Palette.slate, fontSize: 12, ...appFont(500) },
   actions: { gap: 8 },
-  round: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
+  round: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

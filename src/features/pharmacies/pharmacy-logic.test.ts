@@ -57,7 +57,11 @@ describe('nearby lookup', () => {
       const loc = new FakeLocation();
       loc.permission = answer;
       loc.requestAnswer = answer;
-      const failure = await lookupNearby(loc, async () => reply, () => true).catch((e: unknown) => e);
+      const failure = await lookupNearby(
+        loc,
+        async () => reply,
+        () => true,
+      ).catch((e: unknown) => e);
       expect(failureText(failure)).toBe(`Exception: ${LOCATION_PERMISSION_DENIED}`);
       expect(loc.requests).toBe(answer === 'denied' ? 1 : 0);
     },
@@ -67,7 +71,13 @@ describe('nearby lookup', () => {
     const loc = new FakeLocation();
     loc.permission = 'denied';
     loc.requestAnswer = 'undetermined';
-    await expect(lookupNearby(loc, async () => reply, () => true)).resolves.toBeDefined();
+    await expect(
+      lookupNearby(
+        loc,
+        async () => reply,
+        () => true,
+      ),
+    ).resolves.toBeDefined();
   });
 
   it('changes nothing when the page went away during the fix', async () => {

@@ -3,7 +3,8 @@ import { formatDistance } from '@/core/app-helpers';
 import { deepCopy, readObjectList, readText, type JsonObject } from '@/core/json';
 import type { LocationPort } from '@/core/platform/location';
 
-export const LOCATION_PERMISSION_DENIED = 'Location permission denied. Enable location in settings.';
+export const LOCATION_PERMISSION_DENIED =
+  'Location permission denied. Enable location in settings.';
 
 export function pharmacyName(pharmacy: JsonObject): string {
   return readText(pharmacy, 'name', 'Pharmacy');

@@ -1,0 +1,94 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { AssistantReply } from '@/core/api/tovaro-api';
+import { createTestServices, renderWithServices } from '@/testing/test-services';
+import AssistantScreen from './assistant-screen';
+import { firstName } from './chat';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+async function setup() {
+  const replies: ReturnType<typeof deferred<AssistantReply>>[] = [];
+  const asked: string[] = [];
+  const services = await createTestServices({
+    api: {
+      askAssistant: (message: string) => {
+        asked.push(message);
+        const d = deferred<AssistantReply>();
+        replies.push(d);
+        return d.promise;
+      },
+    },
+  });
+  renderWithServices(<AssistantScreen />, services);
+  const field = screen.getByLabelText('Message');
+  const send = screen.getByLabelText('Send');
+  return { asked, replies, field, send };
+}
+
+describe('assistant page', () => {
+  it('does not send blank text and keeps it in the field', async () => {
+    const { asked, field, send } = await setup();
+    fireEvent.changeText(field, '   ');
+    fireEvent.press(send);
+    expect(asked).toEqual([]);
+    expect(field.props.value).toBe('   ');
+  });
+
+  it('sends the trimmed text, clears the field, and ignores taps while waiting', async () => {
+    const { asked, replies, field, send } = await setup();
+    fireEvent.changeText(field, '  What is paracetamol?  ');
+    fireEvent.press(send);
+    expect(asked).toEqual(['What is paracetamol?']);
+    expect(screen.getByText('What is paracetamol?')).toBeTruthy();
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+
+    fireEvent.changeText(screen.getByLabelText('Message'), 'again');
+    fireEvent.press(send);
+    expect(asked).toHaveLength(1);
+    expect(screen.getByLabelText('Message').props.value).toBe('again');
+
+    await act(async () => replies[0].resolve({ text: 'A pain reliever.', fromLlm: false }));
+    expect(screen.getByText('A pain reliever.')).toBeTruthy();
+  });
+
+  it('lands a reply that arrives after clearing in the emptied list', async () => {
+    const { replies, field, send } = await setup();
+    fireEvent.changeText(field, 'first question');
+    fireEvent.press(send);
+    fireEvent.press(screen.getByLabelText('Clear chat'));
+    await act(async () => fireEvent.press(await screen.findByText('Clear')));
+    expect(screen.queryByText('first question')).toBeNull();
+    await act(async () => replies[0].resolve({ text: 'late answer', fromLlm: false }));
+    expect(screen.getByText('late answer')).toBeTruthy();
+    expect(screen.queryByText('first question')).toBeNull();
+  });
+
+  it('shows a failure as an assistant message and keeps the question', async () => {
+    const services = await createTestServices({
+      api: { askAssistant: async () => Promise.reject(new Error('boom')) },
+    });
+    renderWithServices(<AssistantScreen />, services);
+    fireEvent.changeText(screen.getByLabelText('Message'), 'hello');
+    await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+    expect(screen.getByText('hello')).toBeTruthy();
+    expect(screen.getByText('Error: boom')).toBeTruthy();
+  });
+});
+
+describe('greeting name', () => {
+  it.each([
+    [{ name: 'Asha Rao' }, 'Asha'],
+    [{ name: 'Asha' }, 'Asha'],
+    [{ name: '' }, ''],
+    [{ email: 'a@b.c' }, 'there'],
+    [undefined, 'there'],
+  ])('%j is greeted as %j', (user, name) => {
+    expect(firstName(user)).toBe(name);
+  });
+});

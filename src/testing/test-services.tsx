@@ -1,0 +1,61 @@
+import { render, type RenderResult } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ApiClient } from '@/core/api/api-client';
+import { TovaroApi } from '@/core/api/tovaro-api';
+import type { JsonObject } from '@/core/json';
+import { FakePreferences, setPreferences } from '@/core/platform/preferences';
+import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
+import { AuthStorage } from '@/core/storage/auth-storage';
+import { AppServices } from '@/main';
+import { AppServicesProvider } from '@/providers/app-context';
+import { AuthProvider } from '@/providers/auth-provider';
+import { SettingsProvider } from '@/providers/settings-provider';
+import { OverlayHost } from '@/widgets/overlays';
+
+export interface TestServicesOptions {
+  /** Backend operations to replace; the others fail as an unreachable server would. */
+  api?: Partial<TovaroApi>;
+  /** A signed-in user (a stored session); signed out without one. */
+  user?: JsonObject;
+}
+
+/**
+ * Services for a page under test: fake secure and preferences stores, a client aimed at a
+ * closed port, and the given backend operations in place of the real ones.
+ */
+export async function createTestServices(options: TestServicesOptions = {}): Promise<AppServices> {
+  const secure = new FakeSecureStore();
+  setSecureStore(secure);
+  setPreferences(new FakePreferences());
+  const storage = new AuthStorage();
+  if (options.user) await storage.saveSession('test-token', 'test-refresh', options.user);
+  const services = new AppServices(storage);
+  services.client = new ApiClient(storage, { baseUrl: 'http://127.0.0.1:9' });
+  const api = new TovaroApi(services.client);
+  Object.assign(api, options.api ?? {});
+  services.api = api;
+  services.auth = new AuthProvider(storage, api, services.client, {
+    notifications: { cancelAll: async () => undefined },
+  });
+  services.settings = new SettingsProvider();
+  await services.auth.whenReady;
+  return services;
+}
+
+const TEST_METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Renders `ui` with the services published and the overlay host mounted. */
+export function renderWithServices(ui: ReactElement, services: AppServices): RenderResult {
+  return render(
+    <SafeAreaProvider initialMetrics={TEST_METRICS}>
+      <AppServicesProvider services={services}>
+        {ui}
+        <OverlayHost />
+      </AppServicesProvider>
+    </SafeAreaProvider>,
+  );
+}
