@@ -18,11 +18,11 @@ import { EmptyState, FadeSlideIn, LoadingOverlay } from '@/widgets/ui-components
 
 import { openOfferLink } from '../search/open-offer-link';
 import { usePageController } from '../search/page-controller';
-import { priceLabel } from '../search/search-rules';
+import { priceLabel, savingsLabel } from '../search/search-rules';
 import { CompareController } from './compare-controller';
 
 function PriceCard({ entry, index }: { entry: JsonObject; index: number }) {
-  const savings = entry.savings_percent_vs_lowest;
+  const savings = savingsLabel(entry);
   return (
     <FadeSlideIn
       delay={50 * index}
@@ -37,11 +37,7 @@ function PriceCard({ entry, index }: { entry: JsonObject; index: number }) {
               </View>
               <View style={styles.priceBox}>
                 <Text style={styles.price}>{priceLabel(entry)}</Text>
-                {savings !== undefined && savings !== null && (
-                  <Text
-                    style={styles.savings}
-                  >{`+${readText(entry, 'savings_percent_vs_lowest')}%`}</Text>
-                )}
+                {savings !== undefined && <Text style={styles.savings}>{savings}</Text>}
               </View>
             </View>
           }

@@ -7,6 +7,7 @@ import {
   lowestOfferPrice,
   offerTitle,
   priceLabel,
+  savingsLabel,
 } from './search-rules';
 
 const row = (
@@ -85,5 +86,16 @@ describe('result card texts', () => {
     [{}, ''],
   ])('title of %j reads %s', (r, expected) => {
     expect(offerTitle(r)).toBe(expected);
+  });
+});
+
+describe('compare savings line', () => {
+  it.each<[JsonObject, string | undefined]>([
+    [{ savings_percent_vs_lowest: 0 }, '+0%'],
+    [{ savings_percent_vs_lowest: 12.5 }, '+12.5%'],
+    [{ savings_percent_vs_lowest: null }, undefined],
+    [{}, undefined],
+  ])('%j shows %s', (entry, expected) => {
+    expect(savingsLabel(entry)).toBe(expected);
   });
 });

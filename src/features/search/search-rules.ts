@@ -56,3 +56,11 @@ export function offerSubtitle(row: JsonObject): string {
 export function offerTitle(row: JsonObject): string {
   return readText(row, 'name', readText(row, 'pharmacy'));
 }
+
+/** The savings line of a compare row: "+" the percentage and "%", or none without the key. */
+export function savingsLabel(entry: JsonObject): string | undefined {
+  const savings = entry.savings_percent_vs_lowest;
+  return savings === undefined || savings === null
+    ? undefined
+    : `+${readText(entry, 'savings_percent_vs_lowest')}%`;
+}

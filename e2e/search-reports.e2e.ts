@@ -1,0 +1,277 @@
+// Medicine search and price comparison, prescription upload and lab reports, against the local backend.
+import assert from 'node:assert/strict';
+import { readFileSync, existsSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  DIST,
+  freshEmail,
+  launchBrowser,
+  openApp,
+  pathOf,
+  screenshot,
+  startBackend,
+  type RunningApp,
+  type Session,
+} from './harness';
+
+const PASSWORD = 'Kelvra-test-123';
+
+let browser: Browser;
+let app: RunningApp;
+
+before(async () => {
+  browser = await launchBrowser();
+  app = await startBackend();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+/** Signs a fresh user up through the signup page and waits for the home page. */
+async function signUp(session: Session): Promise<void> {
+  const { page } = session;
+  await page.goto('/signup');
+  await page.getByPlaceholder('Email').fill(freshEmail('search'));
+  await page.getByPlaceholder('Password (8+ chars)').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.waitForURL(/\/home$/, { timeout: 30_000 });
+}
+
+async function signedInApp(path: string): Promise<Session> {
+  const session = await openApp(browser, app, { path: '/' });
+  await signUp(session);
+  await session.page.goto(path);
+  return session;
+}
+
+/** A one-page PDF whose content stream shows each line as text. */
+function pdfWith(lines: string[]): Buffer {
+  const escape = (s: string) => s.replace(/[\\()]/g, (c) => `\\${c}`);
+  const content = [
+    'BT',
+    '/F1 12 Tf',
+    '72 760 Td',
+    '14 TL',
+    ...lines.map((l) => `(${escape(l)}) '`),
+    'ET',
+  ].join('\n');
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 5 0 R >> >> /Contents 4 0 R >>',
+    `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((obj, i) => {
+    offsets.push(Buffer.byteLength(body, 'latin1'));
+    body += `${i + 1} 0 obj\n${obj}\nendobj\n`;
+  });
+  const xref = Buffer.byteLength(body, 'latin1');
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  body += offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}
+
+/** Clicks `button` and answers the file chooser it opens with a PDF. */
+async function choosePdf(page: Page, button: string, name: string, pdf: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: button }).first().click();
+  await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: pdf });
+}
+
+async function search(page: Page, query: string): Promise<void> {
+  const field = page.getByPlaceholder('Crocin 650');
+  await field.fill(query);
+  await field.press('Enter');
+}
+
+/** The amounts shown after "₹" on the page, in order. */
+async function shownPrices(page: Page): Promise<number[]> {
+  const texts = await page.getByText(/^₹\d/).allTextContents();
+  return texts.map((t) => Number(t.slice(1)));
+}
+
+test('a search lists offers with the cheapest marked and leads to a comparison with alternatives', async () => {
+  const session = await signedInApp('/search');
+  const { page } = session;
+  try {
+    await page.getByText('Search for a medicine').waitFor();
+    await search(page, 'Dolo 650');
+    await page.getByText('Lowest price').first().waitFor({ timeout: 30_000 });
+
+    const prices = await shownPrices(page);
+    assert.ok(prices.length >= 2, `several offers expected, got ${prices.join(', ')}`);
+    const cheapest = Math.min(...prices);
+    assert.equal(
+      await page.getByText('Lowest price', { exact: true }).count(),
+      prices.filter((p) => p === cheapest).length,
+    );
+    await screenshot(page, 'search-results');
+
+    await page.getByRole('button', { name: `Compare Prices (${prices.length})` }).click();
+    await page.waitForURL(/\/compare\?q=Dolo%20650$/);
+    assert.equal(await page.getByPlaceholder('Medicine name').inputValue(), 'Dolo 650');
+    await page.getByText(/^Lowest price: ₹\d/).waitFor({ timeout: 30_000 });
+    await page.getByText('Generic alternatives').waitFor();
+    assert.ok(
+      (await page.getByText(/^\+\d+(\.\d+)?%$/).count()) >= 2,
+      'each offer shows its savings line',
+    );
+    await screenshot(page, 'compare-dolo');
+
+    // Tapping an alternative compares that one instead.
+    const alternative = page.getByText('Paracetamol 650', { exact: true });
+    await alternative.click();
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('input[placeholder="Medicine name"]') as HTMLInputElement | null)
+          ?.value === 'Paracetamol 650',
+    );
+    await page
+      .getByText(/\(strip of 10 tablets\)$/)
+      .first()
+      .waitFor({ timeout: 30_000 });
+    await screenshot(page, 'compare-alternative');
+    assert.equal(pathOf(page), '/compare');
+    session.assertClean();
+  } finally {
+    await session.close();
+  }
+});
+
+test('a query the catalogue lacks shows the empty list message', async () => {
+  const session = await signedInApp('/search');
+  const { page } = session;
+  try {
+    await search(page, 'Zyxwvutium 999');
+    await page.getByText('Search for a medicine').waitFor({ timeout: 30_000 });
+    await page.getByText('Live prices from 6 Indian pharmacies').waitFor();
+    assert.equal(await page.getByRole('button', { name: /^Compare Prices/ }).count(), 0);
+    session.assertClean();
+  } finally {
+    await session.close();
+  }
+});
+
+test('when every price source fails the search shows the backend text', async () => {
+  const failing = await startBackend({ failAllSources: true });
+  const session = await openApp(browser, failing, { path: '/' });
+  const { page } = session;
+  try {
+    await signUp(session);
+    await page.goto('/search');
+    const answer = page.waitForResponse((r) => r.url().includes('/api/search-medicine'));
+    await search(page, 'Dolo 650');
+    const reply = (await (await answer).json()) as { data: { scrape_errors: { error: string }[] } };
+    await page.getByText('Search failed').waitFor({ timeout: 30_000 });
+    await page.getByText(reply.data.scrape_errors[0].error, { exact: true }).waitFor();
+    await screenshot(page, 'search-failed');
+    session.assertClean();
+  } finally {
+    await session.close();
+    await failing.close();
+  }
+});
+
+test('a prescription PDF yields its medicines, each with a working price comparison', async () => {
+  const session = await signedInApp('/upload');
+  const { page } = session;
+  try {
+    const pdf = pdfWith([
+      'City Clinic - Rx',
+      'Tab. Azithral 500  1-0-0 x 3 days',
+      'Tab. Dolo 650  SOS for fever',
+    ]);
+    await choosePdf(page, 'Choose File', 'rx-scan.pdf', pdf);
+    await page.getByText('Found 2 medicines').waitFor({ timeout: 30_000 });
+    await page.getByText('Raw OCR text').waitFor();
+    await page.getByText(/ · OCR: /).waitFor();
+    for (const name of ['Azithral 500', 'Dolo 650'])
+      await page.getByText(name, { exact: true }).first().waitFor();
+    await screenshot(page, 'prescription-result');
+
+    await page.getByRole('button', { name: 'Compare prices' }).first().click();
+    await page.waitForURL(/\/compare\?q=Azithral%20500$/);
+    await page.getByText(/^Lowest price: ₹\d/).waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByPlaceholder('Medicine name').inputValue(), 'Azithral 500');
+    session.assertClean();
+  } finally {
+    await session.close();
+  }
+});
+
+/** Serves the web export itself and refuses every backend call, as when the backend is down. */
+async function withoutBackend(page: Page): Promise<void> {
+  await page.route('**/*', async (route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/auth/'))
+      return route.abort('connectionrefused');
+    let file = normalize(join(DIST, decodeURIComponent(url.pathname)));
+    if (!file.startsWith(DIST) || !existsSync(file) || url.pathname === '/')
+      file = join(DIST, 'index.html');
+    const types: Record<string, string> = {
+      '.html': 'text/html',
+      '.js': 'application/javascript',
+      '.ttf': 'font/ttf',
+    };
+    return route.fulfill({
+      body: readFileSync(file),
+      contentType: types[extname(file)] ?? 'application/octet-stream',
+    });
+  });
+}
+
+test('a lab report PDF is analysed and listed; with the backend down the device copy is listed', async () => {
+  const local = await startBackend();
+  const session = await openApp(browser, local, { path: '/' });
+  const { page } = session;
+  try {
+    await signUp(session);
+    await page.goto('/reports');
+    await page.getByText('No lab reports yet').waitFor({ timeout: 30_000 });
+    const pdf = pdfWith([
+      'Complete Blood Count',
+      'Hemoglobin 10.2 g/dL',
+      'Platelet count 2.5 lakh/cumm',
+    ]);
+    await choosePdf(page, 'Upload Report', 'cbc-march.pdf', pdf);
+
+    await page.getByText('Analysis', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByText('Extracted values').waitFor();
+    await page.getByText('Hemoglobin', { exact: true }).waitFor();
+    await page.getByText('10.2 g/dL').waitFor();
+    await page.getByText('cbc-march.pdf').waitFor();
+    await screenshot(page, 'lab-report-analysed');
+
+    const stored = await page.evaluate(() => localStorage.getItem('lab_reports_v1'));
+    assert.ok(stored, 'the device keeps its own copy');
+    const [record] = JSON.parse(stored) as { title: string; type: string; size: string }[];
+    assert.equal(record.title, 'cbc-march.pdf');
+    assert.equal(record.type, 'Others');
+    assert.match(record.size, /^\d+ B$/);
+
+    await local.close();
+    await withoutBackend(page);
+    await page.reload();
+    await page.getByText('cbc-march.pdf').waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByText('No lab reports yet').count(), 0);
+    await screenshot(page, 'lab-report-offline');
+    await page.getByText('cbc-march.pdf').click();
+    await page.getByText('10.2 g/dL').waitFor();
+    // The refused backend calls are the point of this step; only page errors count.
+    assert.deepEqual(
+      session.problems.filter((p) => p.startsWith('page error')),
+      [],
+    );
+  } finally {
+    await session.close();
+  }
+});
