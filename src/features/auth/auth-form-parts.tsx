@@ -1,0 +1,139 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { go } from '@/core/app-navigation';
+import { SystemBackScope } from '@/core/back-navigation';
+import { Palette, appFont, withOpacity } from '@/core/theme';
+import { useMounted } from '@/core/use-mounted';
+import { GoogleSignInButton } from '@/features/auth/google-sign-in-button';
+import type { AuthProvider } from '@/providers/auth-provider';
+import { DarkAppBar, DarkScaffold, DarkTextField, OrDivider } from '@/widgets/common-widgets';
+import { showSnackBar } from '@/widgets/overlays';
+
+/** The frame of the two sign-in pages: dark page, a back arrow, a scrolling column. */
+export function AuthPage({ children }: { children: ReactNode }) {
+  return (
+    <SystemBackScope>
+      <DarkScaffold
+        appBar={<DarkAppBar title="" />}
+        body={
+          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
+        }
+      />
+    </SystemBackScope>
+  );
+}
+
+/** The page title in large bold white with its subtitle below. */
+export function AuthHeading({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <View style={styles.heading}>
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      <Text style={styles.subtitle}>{subtitle}</Text>
+    </View>
+  );
+}
+
+/** A password field whose eye button shows and hides what was typed. */
+export function PasswordField({
+  value,
+  onChangeText,
+  hint,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  hint: string;
+}) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <DarkTextField
+      value={value}
+      onChangeText={onChangeText}
+      hint={hint}
+      icon="lock-outline"
+      obscure={hidden}
+      suffix={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+          onPress={() => setHidden((h) => !h)}
+          hitSlop={8}
+          style={styles.eye}
+        >
+          <MaterialIcons
+            name={hidden ? 'visibility' : 'visibility-off'}
+            size={22}
+            color={Palette.slate}
+          />
+        </Pressable>
+      }
+    />
+  );
+}
+
+/** The Google button and the "or" row below it, shown only when the hosted service is set up. */
+export function GoogleBlock({ auth, onPressed }: { auth: AuthProvider; onPressed: () => void }) {
+  if (!auth.supabaseEnabled) return null;
+  return (
+    <View style={styles.google}>
+      <GoogleSignInButton onPressed={onPressed} loading={auth.busy} />
+      <OrDivider label="or" />
+    </View>
+  );
+}
+
+/** A centred prompt followed by a lime link that goes to `target`. */
+export function SwitchPrompt({
+  prompt,
+  link,
+  target,
+}: {
+  prompt: string;
+  link: string;
+  target: string;
+}) {
+  return (
+    <View style={styles.switchRow}>
+      <Text style={styles.prompt}>{prompt}</Text>
+      <Pressable accessibilityRole="link" onPress={() => go(target)} hitSlop={8}>
+        <Text style={styles.link}>{link}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * The Google flow shared by both pages: "/home" on success; on failure the provider's error, if
+ * any, in a snack bar. Nothing happens once the page is gone.
+ */
+export function useGoogleSignIn(auth: AuthProvider): () => Promise<void> {
+  const mounted = useMounted();
+  return async () => {
+    const ok = await auth.loginWithGoogle();
+    if (!mounted()) return;
+    if (ok) go('/home');
+    else if (auth.error) showSnackBar(auth.error);
+  };
+}
+
+const styles = StyleSheet.create({
+  column: { paddingHorizontal: 24, paddingBottom: 32, gap: 20 },
+  heading: { gap: 8 },
+  title: { ...appFont(800), color: Palette.white, fontSize: 28 },
+  subtitle: { ...appFont(400), color: withOpacity(Palette.white, 0.6), fontSize: 15 },
+  eye: { paddingHorizontal: 12, justifyContent: 'center' },
+  google: { gap: 16 },
+  switchRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+  },
+  prompt: { ...appFont(400), color: withOpacity(Palette.white, 0.6), fontSize: 14 },
+  link: { ...appFont(700), color: Palette.lime, fontSize: 14 },
+});

@@ -1,0 +1,86 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { go } from '@/core/app-navigation';
+import { useL10n } from '@/core/l10n-ext';
+import { useMounted } from '@/core/use-mounted';
+import {
+  AuthHeading,
+  AuthPage,
+  GoogleBlock,
+  PasswordField,
+  SwitchPrompt,
+  useGoogleSignIn,
+} from '@/features/auth/auth-form-parts';
+import { useAuth } from '@/providers/app-context';
+import { DarkTextField, GradientButton } from '@/widgets/common-widgets';
+import { showSnackBar } from '@/widgets/overlays';
+import { FadeSlideIn } from '@/widgets/ui-components';
+
+const INVALID_CREDENTIALS = 'Invalid email or password. Create an account if you are new.';
+
+/**
+ * The text shown for a failed login. Both the backend's "invalid credentials" and the hosted
+ * service's own "Invalid login credentials" become the friendly hint to sign up.
+ */
+function loginFailureText(error: string | undefined): string {
+  const text = error || 'Login failed';
+  const lower = text.toLowerCase();
+  if (lower.includes('invalid credentials') || lower.includes('invalid login credentials')) {
+    return INVALID_CREDENTIALS;
+  }
+  return text;
+}
+
+/** Sign-in with e-mail and password, or with Google. */
+export function LoginScreen() {
+  const auth = useAuth();
+  const l10n = useL10n();
+  const mounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const googleSignIn = useGoogleSignIn(auth);
+
+  // The fields go to the provider as typed: it trims and lower-cases the e-mail itself.
+  const submit = async () => {
+    const ok = await auth.login(email, password);
+    if (!mounted()) return;
+    if (ok) go('/home');
+    else showSnackBar(loginFailureText(auth.error));
+  };
+
+  return (
+    <AuthPage>
+      <FadeSlideIn
+        delay={100}
+        child={<AuthHeading title={l10n.loginWelcome} subtitle={l10n.loginSubtitle} />}
+      />
+      <FadeSlideIn
+        delay={200}
+        child={
+          <View style={styles.form}>
+            <GoogleBlock auth={auth} onPressed={() => void googleSignIn()} />
+            <DarkTextField
+              value={email}
+              onChangeText={setEmail}
+              hint={l10n.loginEmail}
+              icon="mail-outline"
+              keyboardType="email-address"
+            />
+            <PasswordField value={password} onChangeText={setPassword} hint={l10n.loginPassword} />
+            <GradientButton
+              label={l10n.landingLogin}
+              onPressed={() => void submit()}
+              loading={auth.busy}
+            />
+            <SwitchPrompt prompt={l10n.signupPrompt} link={l10n.signupLink} target="/signup" />
+          </View>
+        }
+      />
+    </AuthPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: 16 },
+});
