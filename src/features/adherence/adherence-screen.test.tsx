@@ -1,0 +1,53 @@
+import { screen, waitFor } from '@testing-library/react-native';
+import { createTestServices, renderWithServices } from '@/testing/test-services';
+import AdherenceScreen from './adherence-screen';
+
+describe('adherence page', () => {
+  it('shows the empty first page when a request fails', async () => {
+    const services = await createTestServices({
+      api: {
+        getAdherence: async () => Promise.reject(new Error('offline')),
+        getReminders: async () => [],
+      },
+    });
+    renderWithServices(<AdherenceScreen />, services);
+    expect(await screen.findByText('Needs attention')).toBeTruthy();
+    expect(screen.getByText('Log doses from reminders to improve your score.')).toBeTruthy();
+    expect(screen.getAllByText('0')).toHaveLength(3);
+    expect(screen.queryAllByTestId('week-bar')).toHaveLength(0);
+    expect(screen.getByText('No activity yet')).toBeTruthy();
+    expect(screen.getByText('Add a reminder first')).toBeTruthy();
+  });
+
+  it('names logs from their reminders, keeps five, and lists only active reminders', async () => {
+    const logs = Array.from({ length: 6 }, (_, i) => ({
+      reminder_id: i === 0 ? 99 : 1,
+      status: i === 1 ? 'skipped' : 'taken',
+      taken_at: '2024-03-05T08:00:00',
+    }));
+    const services = await createTestServices({
+      api: {
+        getAdherence: async () => ({
+          completion_percent: 74.6,
+          taken_doses: 5,
+          missed_doses: 2,
+          skipped_doses: 1,
+          logs,
+        }),
+        getReminders: async () => [
+          { id: 1, medicine_name: 'Dolo 650', status: 'active', times: ['08:00'] },
+          { id: 2, medicine_name: 'Paused One', status: 'paused', times: ['09:00'] },
+        ],
+      },
+    });
+    renderWithServices(<AdherenceScreen />, services);
+    await waitFor(() => expect(screen.getByText('Keep going!')).toBeTruthy());
+    expect(screen.getByText("You're taking your medicines consistently.")).toBeTruthy();
+    expect(screen.getByText('Medicine')).toBeTruthy();
+    expect(screen.getByText('Mar 5, 2024')).toBeTruthy();
+    expect(screen.getAllByText('Mar 5, 2024 · 8:00 AM')).toHaveLength(4);
+    expect(screen.getAllByText('Dolo 650')).toHaveLength(5);
+    expect(screen.getAllByText('Skipped')).toHaveLength(2); // the counter and one badge
+    expect(screen.queryByText('Paused One')).toBeNull();
+  });
+});

@@ -1,0 +1,61 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { FakeLocation, setLocation } from '@/core/platform/location';
+import { FakeUrlLauncher, setUrlLauncher } from '@/core/platform/url-launcher';
+import { createTestServices, renderWithServices } from '@/testing/test-services';
+import NearbyPharmaciesScreen from './nearby-pharmacies-screen';
+
+describe('nearby pharmacies page', () => {
+  let loc: FakeLocation;
+  let launcher: FakeUrlLauncher;
+  beforeEach(() => {
+    loc = new FakeLocation();
+    launcher = new FakeUrlLauncher();
+    setLocation(loc);
+    setUrlLauncher(launcher);
+  });
+
+  it('shows the permission failure with Retry, which asks again', async () => {
+    loc.permission = 'denied';
+    loc.requestAnswer = 'denied';
+    const services = await createTestServices({ api: { getNearbyPharmacies: async () => ({}) } });
+    renderWithServices(<NearbyPharmaciesScreen />, services);
+    expect(await screen.findByText('Location lookup failed')).toBeTruthy();
+    expect(
+      screen.getByText('Exception: Location permission denied. Enable location in settings.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Getting location…')).toBeTruthy();
+    loc.requestAnswer = 'whileInUse';
+    fireEvent.press(screen.getByLabelText('Retry'));
+    expect(await screen.findByText('No pharmacies found')).toBeTruthy();
+    expect(loc.requests).toBe(2);
+  });
+
+  it('lists pharmacies; only web links and trimmed phones are opened', async () => {
+    const services = await createTestServices({
+      api: {
+        getNearbyPharmacies: async () => ({
+          results: [
+            {
+              name: 'Good Pharmacy',
+              distance_m: 1234,
+              phone: ' 080 123 ',
+              directions_url: 'https://maps.example/dir',
+            },
+            { distance_m: 850, opening_hours: '  ', directions_url: 'javascript:alert(1)' },
+          ],
+        }),
+      },
+    });
+    renderWithServices(<NearbyPharmaciesScreen />, services);
+    expect(await screen.findByText('Good Pharmacy')).toBeTruthy();
+    expect(screen.getByText('12.9716, 77.5946')).toBeTruthy();
+    expect(screen.getByText('Pharmacy')).toBeTruthy();
+    expect(screen.getByText('850 m')).toBeTruthy();
+    expect(screen.getAllByLabelText('Call')).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Call'));
+    const directions = screen.getAllByLabelText('Directions');
+    fireEvent.press(directions[0]);
+    fireEvent.press(directions[1]);
+    expect(launcher.opened).toEqual(['tel:080 123', 'https://maps.example/dir']);
+  });
+});
