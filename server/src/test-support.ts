@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
 import { startServer, type ServerOptions } from './index';
 
 export interface TestServer {
@@ -96,4 +97,40 @@ export function reminderPayload(overrides: Record<string, unknown> = {}): Record
     schedule: { times: ['09:00', '21:00'], notes: 'After Food', start_date: '2026-01-10' },
     ...overrides,
   };
+}
+
+/** A one-page PDF showing the given content-stream text operations, optionally Flate-compressed. */
+export function makePdf(content: string, options: { compress?: boolean } = {}): Buffer {
+  const streamBytes = options.compress ? deflateSync(Buffer.from(content, 'latin1')) : Buffer.from(content, 'latin1');
+  const filter = options.compress ? ' /Filter /FlateDecode' : '';
+  const parts: Buffer[] = [];
+  const offsets: number[] = [];
+  let length = 0;
+  const add = (chunk: Buffer | string) => {
+    const b = typeof chunk === 'string' ? Buffer.from(chunk, 'latin1') : chunk;
+    parts.push(b);
+    length += b.length;
+  };
+  const object = (n: number, body: (Buffer | string)[]) => {
+    offsets[n] = length;
+    add(`${n} 0 obj\n`);
+    body.forEach(add);
+    add('\nendobj\n');
+  };
+  add('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n');
+  object(1, ['<< /Type /Catalog /Pages 2 0 R >>']);
+  object(2, ['<< /Type /Pages /Kids [3 0 R] /Count 1 >>']);
+  object(3, ['<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>']);
+  object(4, ['<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>']);
+  object(5, [`<< /Length ${streamBytes.length}${filter} >>\nstream\n`, streamBytes, '\nendstream']);
+  const xref = length;
+  add(`xref\n0 6\n0000000000 65535 f \n${offsets.slice(1).map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`);
+  add(`trailer\n<< /Size 6 /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`);
+  return Buffer.concat(parts);
+}
+
+/** Content-stream operations that show each line of text below the previous one. */
+export function textLines(lines: string[]): string {
+  const esc = (s: string) => s.replace(/[\\()]/g, (c) => `\\${c}`);
+  return `BT\n/F1 12 Tf\n72 770 Td\n${lines.map((l, i) => `${i ? '0 -16 Td\n' : ''}(${esc(l)}) Tj`).join('\n')}\nET\n`;
 }

@@ -47,7 +47,8 @@ export function summarize(reminders: ReminderRow[], logs: LogRow[], now: Date): 
   const answered = new Set(
     logs.filter((l) => (ANSWERS as readonly string[]).includes(l.status)).map((l) => `${l.reminder_id}|${l.dose_slot}`),
   );
-  const cutoff = new Date(now.getTime() - MISSED_AFTER_MS);
+  // Strictly more than an hour late: a dose exactly an hour old is not missed yet.
+  const cutoff = new Date(now.getTime() - MISSED_AFTER_MS - 1);
   const missedSlots: { reminderId: number; at: Date }[] = [];
   for (const r of reminders) {
     if (r.status !== 'active') continue;

@@ -22,6 +22,8 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
   const part = await request.file();
   if (!part || part.fieldname !== 'file') throw new HttpError(400, 'The form must hold the file in the field "file"');
   const bytes = await part.toBuffer();
+  // The parser can end on the very chunk that crossed the limit without raising; the stream still says so.
+  if (part.file.truncated) throw new HttpError(413, 'File too large (max 10 MB)');
   const fileName = part.filename.replace(/[\\/]/g, '_').slice(0, 200) || 'upload';
   const ext = /\.([a-z0-9]+)$/i.exec(fileName)?.[1]?.toLowerCase() ?? '';
   const kind = KINDS[ext] ?? (isPdf(bytes) ? 'pdf' : undefined);

@@ -34,7 +34,8 @@ const frequencySchema = z.string().trim().max(50);
 const durationSchema = z.int().min(0).max(3650);
 const notesSchema = z.string().trim().max(1000);
 const statusSchema = z.enum(['active', 'paused']);
-export const idSchema = z.coerce.number().int().positive();
+export const idSchema = z.int().positive();
+const queryIdSchema = z.string().regex(/^\d+$/, 'id must be a whole number').transform(Number).pipe(idSchema);
 
 const scheduleSchema = z.object({
   times: timesSchema.optional(),
@@ -135,7 +136,7 @@ export function registerReminders(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.delete('/api/reminders/delete', async (request) => {
-    const { id } = parse(z.object({ id: idSchema }), request.query);
+    const { id } = parse(z.object({ id: queryIdSchema }), request.query);
     findReminder(ctx, request.userId, id);
     db.prepare('DELETE FROM reminders WHERE id = ? AND user_id = ?').run(id, request.userId);
     return success({ deleted: id });

@@ -1,0 +1,106 @@
+import { CATALOGUE, PHARMACIES } from '../data/catalogue';
+import { call, signUpUser, startTestServer, type TestServer } from '../test-support';
+
+type Rec = Record<string, unknown>;
+
+describe('price search, comparison and alternatives', () => {
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await startTestServer();
+    token = (await signUpUser(server.url)).access;
+  });
+  afterAll(() => server.dispose());
+
+  const data = async (path: string) => {
+    const reply = await call(server.url, 'GET', path, { token });
+    expect(reply.status).toBe(200);
+    return (reply.body as { status: string; data: Rec }).data;
+  };
+
+  it('ships at least 40 medicines across 6 pharmacies', () => {
+    expect(new Set(CATALOGUE.map((m) => m.name.toLowerCase())).size).toBeGreaterThanOrEqual(40);
+    expect(new Set(PHARMACIES.map((p) => p.name)).size).toBe(6);
+  });
+
+  it('answers a search with one offer per pharmacy in the fields the app reads', async () => {
+    const d = await data(`/api/search-medicine?query=${encodeURIComponent('  crocin ')}`);
+    expect(d).toMatchObject({ failed_all: false, medicine_display: 'Crocin 650' });
+    const prices = d.prices as Rec[];
+    expect(prices.map((p) => p.pharmacy_name).sort()).toEqual(PHARMACIES.map((p) => p.name).sort());
+    for (const p of prices) {
+      expect(p).toMatchObject({
+        pack_size: expect.any(String),
+        price: expect.any(Number),
+        availability: expect.any(String),
+        url: expect.stringMatching(/^https:\/\//),
+      });
+      expect(p.price as number).toBeLessThanOrEqual(34);
+    }
+  });
+
+  it('answers a search that matches nothing with no prices and no failure', async () => {
+    const d = await data('/api/search-medicine?query=zzqxv');
+    expect(d).toMatchObject({ failed_all: false, prices: [] });
+    expect(d.medicine_display).toBeUndefined();
+  });
+
+  it('compares prices cheapest first with the savings against the lowest', async () => {
+    const d = await data('/api/compare?medicine=Dolo%20650');
+    const prices = d.prices as { price: number; savings_percent_vs_lowest: number; medicine_display: string }[];
+    expect(prices).toHaveLength(6);
+    const values = prices.map((p) => p.price);
+    expect(values).toEqual([...values].sort((a, b) => a - b));
+    expect(d.lowest_price).toBe(values[0]);
+    expect(prices[0].savings_percent_vs_lowest).toBe(0);
+    const last = prices[5];
+    expect(last.savings_percent_vs_lowest).toBeCloseTo(((last.price - values[0]) / values[0]) * 100, 1);
+    expect(last.medicine_display).toContain('Dolo 650');
+  });
+
+  it('compares nothing for an unknown medicine', async () => {
+    const d = await data('/api/compare?medicine=zzqxv');
+    expect(d.prices).toEqual([]);
+    expect(d.lowest_price).toBeUndefined();
+  });
+
+  it('names brands with the same ingredients as alternatives', async () => {
+    const names = ((await data('/api/alternatives?name=Crocin%20650')).alternatives as Rec[]).map((a) => a.name);
+    expect(names).toEqual(expect.arrayContaining(['Dolo 650', 'Paracetamol 650']));
+    expect(names).not.toContain('Crocin 650');
+    expect(names).not.toContain('Calpol 500');
+    expect((await data('/api/alternatives?name=zzqxv')).alternatives).toEqual([]);
+  });
+
+  it.each([
+    ['/api/search-medicine'],
+    ['/api/search-medicine?query=%20%20'],
+    [`/api/search-medicine?query=${'a'.repeat(101)}`],
+    ['/api/compare?name=Dolo'],
+    ['/api/alternatives?name='],
+  ])('answers %s with 400', async (path) => {
+    const reply = await call(server.url, 'GET', path, { token });
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ status: 'error', message: expect.any(String) });
+  });
+});
+
+describe('with every price source failing', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ failAllSources: true });
+  });
+  afterAll(() => server.dispose());
+
+  it('reports the failure of every source on search and fails the comparison', async () => {
+    const { access } = await signUpUser(server.url);
+    const search = (await call(server.url, 'GET', '/api/search-medicine?query=Dolo', { token: access })).body as { data: Rec };
+    expect(search.data).toMatchObject({ failed_all: true, prices: [] });
+    const errors = search.data.scrape_errors as Rec[];
+    expect(errors).toHaveLength(6);
+    expect(errors[0].error).toEqual(expect.any(String));
+    const compare = await call(server.url, 'GET', '/api/compare?medicine=Dolo', { token: access });
+    expect(compare.status).toBe(502);
+    expect(compare.body).toEqual({ status: 'error', message: 'All pharmacy sources failed' });
+  });
+});
