@@ -1,0 +1,130 @@
+// The profile page against the local backend: edit the name, switch language and theme, reset
+// the activity data and sign out.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  freshEmail,
+  launchBrowser,
+  openApp,
+  pathOf,
+  screenshot,
+  startBackend,
+  type RunningApp,
+} from './harness';
+
+const PASSWORD = 'Kelvra-test-123';
+
+let browser: Browser;
+let app: RunningApp;
+
+before(async () => {
+  browser = await launchBrowser();
+  app = await startBackend();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function signUp(page: Page, email: string): Promise<void> {
+  await page.goto('/signup');
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password (8+ chars)').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.waitForURL(/\/home$/, { timeout: 30_000 });
+}
+
+/** The page colour behind the profile's list. */
+async function pageBackground(page: Page): Promise<string> {
+  return page.getByRole('button', { name: /^(Appearance|தோற்றம்)$/ }).evaluate((row) => {
+    let el: Element | null = row;
+    while (el) {
+      const bg = getComputedStyle(el).backgroundColor;
+      if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg;
+      el = el.parentElement;
+    }
+    return '';
+  });
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Picks a row of the picker sheet that `row` opens, and waits for the sheet to be gone. */
+async function pick(page: Page, row: string, choice: string, shot?: string): Promise<void> {
+  await button(page, row).click();
+  if (shot) {
+    await page
+      .getByTestId('bottom-sheet')
+      .getByRole('button', { name: choice, exact: true })
+      .waitFor();
+    await page.waitForTimeout(400); // the sheet's slide-in
+    await screenshot(page, shot);
+  }
+  await page.getByTestId('bottom-sheet').getByRole('button', { name: choice, exact: true }).click();
+  await page.getByTestId('bottom-sheet').waitFor({ state: 'detached' });
+}
+
+test('profile: edit the name, switch to Tamil and light, reset activity, log out', async () => {
+  const session = await openApp(browser, app, { path: '/' });
+  const { page } = session;
+  try {
+    const email = freshEmail('profile');
+    await signUp(page, email);
+    await page.goto('/profile');
+    await page.waitForURL(/\/profile$/);
+    await button(page, 'Appearance').waitFor();
+    // A fresh account has no phone number: the header shows the e-mail under the name.
+    await page.getByText(email, { exact: true }).waitFor();
+
+    // Dark theme first, through the appearance picker.
+    await pick(page, 'Appearance', 'Dark');
+    await page.getByText('Dark', { exact: true }).waitFor();
+    assert.equal(await pageBackground(page), 'rgb(5, 12, 22)');
+
+    // Edit the name: surrounding blanks are dropped, the header shows the new name at once.
+    await button(page, 'Edit profile').click();
+    await page.getByPlaceholder('Name').fill('  Meera Iyer  ');
+    await page.getByPlaceholder('Phone').fill(' 98450 12345 ');
+    await screenshot(page, 'profile-en-dark-editing');
+    await button(page, 'Save').click();
+    await page.getByText('Profile updated').waitFor();
+    await page.getByText('Meera Iyer', { exact: true }).waitFor();
+    await page.getByText('98450 12345', { exact: true }).waitFor();
+    assert.equal(await page.getByPlaceholder('Name').count(), 0);
+    await screenshot(page, 'profile-en-dark');
+
+    // Tamil, then light.
+    await pick(page, 'Language', 'Tamil', 'profile-en-dark-language-picker');
+    await pick(page, 'தோற்றம்', 'வெளிர்');
+    await page.getByText('வெளிர்', { exact: true }).waitFor();
+    assert.equal(await pageBackground(page), 'rgb(241, 245, 249)');
+    await page.getByRole('tab', { name: 'சுயவிவரம்' }).waitFor();
+    await page.getByRole('tab', { name: 'முகப்பு' }).waitFor();
+    await button(page, 'வெளியேறு').waitFor();
+    await screenshot(page, 'profile-ta-light');
+
+    // The settings survive a reload.
+    await page.reload();
+    await button(page, 'தோற்றம்').waitFor({ timeout: 30_000 });
+    await page.getByText('வெளிர்', { exact: true }).waitFor();
+    await page.getByText('தமிழ்', { exact: true }).waitFor();
+
+    // Reset activity: the dialog, then the confirmation.
+    await button(page, 'செயல்பாட்டுத் தரவை மீட்டமை').click();
+    await page.getByText('செயல்பாட்டுத் தரவை மீட்டமைக்கவா?').waitFor();
+    await screenshot(page, 'profile-ta-light-reset-dialog');
+    await page.getByRole('button', { name: 'மீட்டமை', exact: true }).last().click();
+    await page.getByText('செயல்பாட்டுத் தரவு மீட்டமைக்கப்பட்டது').waitFor();
+
+    // Log out to the landing page.
+    await button(page, 'வெளியேறு').click();
+    await page.waitForURL((url) => url.pathname === '/', { timeout: 30_000 });
+    assert.equal(pathOf(page), '/');
+    session.assertClean();
+  } finally {
+    await session.close();
+  }
+});
