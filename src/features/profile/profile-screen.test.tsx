@@ -7,7 +7,8 @@ import { Observable } from '@/providers/observable';
 import { SettingsProvider } from '@/providers/settings-provider';
 import { AppThemeProvider } from '@/providers/theme-provider';
 import { OverlayHost } from '@/widgets/overlays';
-import { avatarLetter, ProfileView, type ProfileApi } from './profile-screen';
+import { createTestServices, renderWithServices } from '@/testing/test-services';
+import ProfileScreen, { avatarLetter, ProfileView, type ProfileApi } from './profile-screen';
 
 jest.mock('@/core/app-navigation', () => ({
   ...jest.requireActual('@/core/app-navigation'),
@@ -297,5 +298,25 @@ describe('account and menu', () => {
     expect(screen.getByText('வெளிர்')).toBeTruthy();
     expect(screen.getByText('தமிழ்')).toBeTruthy();
     expect(screen.getByText('வெளியேறு')).toBeTruthy();
+  });
+});
+
+describe('with the app services', () => {
+  it('renames the signed-in user everywhere the auth state is read', async () => {
+    const api = fakeApi({ name: 'Asha', phone: '' });
+    const services = await createTestServices({
+      api,
+      user: { name: 'Asha', email: 'asha@x.in' },
+    });
+    renderWithServices(<ProfileScreen />, services);
+    await act(async () => {});
+    await press('Edit profile');
+    await act(async () => {
+      fireEvent.changeText(screen.getByPlaceholderText('Name'), ' Asha Rao ');
+    });
+    await press('Save');
+    expect(services.auth.user?.name).toBe('Asha Rao');
+    expect(screen.getByText('Asha Rao')).toBeTruthy();
+    await settle();
   });
 });
