@@ -7,7 +7,7 @@ import {
 } from '@supabase/supabase-js';
 import { create as createAxios } from 'axios';
 import * as WebBrowser from 'expo-web-browser';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { AppException, failureText } from '@/core/api/api-error';
 import { API_BASE_URL, SUPABASE_ANON_KEY, SUPABASE_URL, TOVARO_API_KEY } from '@/core/config';
@@ -65,6 +65,16 @@ const defaultBrowser: AuthBrowser = async (url, redirectUrl) => {
   const result = await WebBrowser.openAuthSessionAsync(url, redirectUrl);
   return result.type === 'success' ? result.url : undefined;
 };
+
+/** The browser refreshes on its own; on Android refreshing follows the app's foreground state. */
+function keepRefreshingWhileActive(client: SupabaseClient): void {
+  const follow = (state: string) => {
+    if (state === 'active') void client.auth.startAutoRefresh();
+    else void client.auth.stopAutoRefresh();
+  };
+  follow(AppState.currentState ?? 'active');
+  AppState.addEventListener('change', follow);
+}
 
 function authCodeOf(url: string): string | undefined {
   const query = url.includes('?') ? url.slice(url.indexOf('?') + 1).split('#')[0] : '';
@@ -130,6 +140,7 @@ export class HostedAuth {
       this.client.auth.onAuthStateChange((event, session) => {
         this.lastEvent = { event, session };
       });
+      if (Platform.OS !== 'web') keepRefreshingWhileActive(this.client);
     } catch (error) {
       this.message = `Supabase init failed: ${failureText(error)}`;
       return this.remember(false);

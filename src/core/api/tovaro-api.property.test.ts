@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { isJsonObject, type Json } from '@/core/json';
 import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
