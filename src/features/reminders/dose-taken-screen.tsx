@@ -46,7 +46,8 @@ export function DoseTakenScreen() {
 export default DoseTakenScreen;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 24 },
+  // The bottom gap keeps the actions clear of the shell's add button.
+  page: { flex: 1, padding: 24, paddingBottom: 44 },
   centre: { flex: 1, justifyContent: 'center' },
   iconCircle: {
     alignSelf: 'center',

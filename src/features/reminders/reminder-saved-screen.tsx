@@ -67,7 +67,8 @@ export function ReminderSavedScreen() {
 export default ReminderSavedScreen;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 24 },
+  // The bottom gap keeps the actions clear of the shell's add button.
+  page: { flex: 1, padding: 24, paddingBottom: 44 },
   centre: { flex: 1, justifyContent: 'center', alignItems: 'stretch' },
   badge: {
     alignSelf: 'center',

@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 16 },
   block: { marginBottom: 12 },
   fill: { flex: 1 },
-  list: { paddingBottom: 90 },
+  list: { paddingBottom: 110 },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   bannerText: { ...appFont(600), fontSize: 14, color: Palette.white, flex: 1 },
   heading: { ...appFont(800), fontSize: 16, color: Palette.white, marginBottom: 2 },
@@ -275,5 +275,6 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(Palette.amber, 0.15),
   },
   dueText: { ...appFont(700), fontSize: 13, color: Palette.amber },
-  addButton: { position: 'absolute', left: 16, right: 16, bottom: 16 },
+  // Clear of the shell's add button, which rises above the bottom bar.
+  addButton: { position: 'absolute', left: 16, right: 16, bottom: 36 },
 });
