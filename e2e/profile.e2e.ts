@@ -73,7 +73,8 @@ test('profile: edit the name, switch to Tamil and light, reset activity, log out
   try {
     const email = freshEmail('profile');
     await signUp(page, email);
-    await page.goto('/profile');
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.waitForURL(/\/profile$/);
     await page.waitForURL(/\/profile$/);
     await button(page, 'Appearance').waitFor();
     // A fresh account has no phone number: the header shows the e-mail under the name.
@@ -96,6 +97,13 @@ test('profile: edit the name, switch to Tamil and light, reset activity, log out
     assert.equal(await page.getByPlaceholder('Name').count(), 0);
     await screenshot(page, 'profile-en-dark');
 
+    // The home page greets with the new name.
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.waitForURL(/\/home$/);
+    await page.getByText(/, Meera Iyer$/).waitFor();
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.waitForURL(/\/profile$/);
+
     // Tamil, then light.
     await pick(page, 'Language', 'Tamil', 'profile-en-dark-language-picker');
     await pick(page, 'தோற்றம்', 'வெளிர்');
@@ -105,6 +113,17 @@ test('profile: edit the name, switch to Tamil and light, reset activity, log out
     await page.getByRole('tab', { name: 'முகப்பு' }).waitFor();
     await button(page, 'வெளியேறு').waitFor();
     await screenshot(page, 'profile-ta-light');
+
+    // The drawer speaks Tamil too.
+    await page.getByRole('tab', { name: 'முகப்பு' }).click();
+    await page.waitForURL(/\/home$/);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByText('அருகிலுள்ள மருந்தகங்கள்', { exact: true }).waitFor();
+    await page.getByText('மருந்து வரலாறு', { exact: true }).waitFor();
+    await page.waitForTimeout(500); // the drawer's slide-in
+    await screenshot(page, 'profile-ta-light-drawer');
+    await page.keyboard.press('Escape');
+    await page.goto('/profile');
 
     // The settings survive a reload.
     await page.reload();
