@@ -1,0 +1,269 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { friendlyApiError } from '@/core/api/api-client';
+import { AppException } from '@/core/api/api-error';
+import { AppNavigation } from '@/core/app-navigation';
+import type { JsonObject } from '@/core/json';
+import { DashboardScreen } from '@/features/dashboard/dashboard-screen';
+import { percentText, statNumberText } from '@/features/dashboard/dashboard-model';
+import { appLocalizationsEn as en } from '@/l10n/en';
+
+jest.mock('@/core/app-navigation', () => ({
+  ...jest.requireActual('@/core/app-navigation'),
+  AppNavigation: { openPage: jest.fn() },
+}));
+jest.mock('@/core/l10n-ext', () => ({
+  useL10n: () => jest.requireActual('@/l10n/en').appLocalizationsEn,
+}));
+
+/** Scripted backend and notification service; `log` keeps the order of the calls. */
+const mockLog: string[] = [];
+const mockBackend = {
+  dashboard: (): Promise<JsonObject> => Promise.resolve({}),
+  alerts: (): Promise<JsonObject> => Promise.resolve({ alerts: [] }),
+  reminders: (): Promise<JsonObject[]> => Promise.resolve([{ id: 1 }]),
+  getDashboard(refresh = false) {
+    mockLog.push(`getDashboard:${refresh}`);
+    return this.dashboard();
+  },
+  getRefillAlerts() {
+    mockLog.push('getRefillAlerts');
+    return this.alerts();
+  },
+  getReminders() {
+    mockLog.push('getReminders');
+    return this.reminders();
+  },
+};
+const mockScheduler = {
+  permission: (): Promise<boolean> => Promise.resolve(true),
+  requestPermissions() {
+    mockLog.push('requestPermissions');
+    return this.permission();
+  },
+  syncReminders(records: JsonObject[]) {
+    mockLog.push(`syncReminders:${JSON.stringify(records)}`);
+    return Promise.resolve();
+  },
+};
+const mockUser: { user: JsonObject | undefined } = { user: { name: ' Asha ' } };
+
+jest.mock('@/providers/app-context', () => ({
+  useApi: () => mockBackend,
+  useAuth: () => mockUser,
+}));
+jest.mock('@/core/notifications/reminder-notification-service', () => ({
+  ReminderNotificationService: {
+    get instance() {
+      return mockScheduler;
+    },
+  },
+}));
+
+const openPage = AppNavigation.openPage as jest.Mock;
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Lets every pending promise of the page settle. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+async function showHome(summary: JsonObject, alerts?: () => Promise<JsonObject>) {
+  mockBackend.dashboard = () => Promise.resolve(summary);
+  if (alerts) mockBackend.alerts = alerts;
+  const page = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <DashboardScreen />
+    </SafeAreaProvider>,
+  );
+  await settle();
+  return page;
+}
+
+beforeEach(() => {
+  mockLog.length = 0;
+  openPage.mockReset();
+  mockBackend.alerts = () => Promise.resolve({ alerts: [] });
+  mockBackend.reminders = () => Promise.resolve([{ id: 1 }]);
+  mockScheduler.permission = () => Promise.resolve(true);
+  mockUser.user = { name: ' Asha ' };
+});
+
+describe('number formatting', () => {
+  it.each([
+    [3, '3'],
+    [2.5, '2.5'],
+    ['2.0', '2.0'],
+    [null, '0'],
+    [undefined, '0'],
+    ['many', '0'],
+  ])('statistic %j shows %s', (value, text) => {
+    expect(statNumberText(value)).toBe(text);
+  });
+
+  it.each([
+    [66.5, '67%'],
+    [0.4, '0%'],
+    [0.5, '1%'],
+    [-0.5, '-1%'],
+    [-0.4, '0%'],
+    [100, '100%'],
+    ['66.5', '67%'],
+    [null, '0%'],
+  ])('adherence %j shows %s', (value, text) => {
+    expect(percentText(value)).toBe(text);
+  });
+});
+
+describe('DashboardScreen', () => {
+  it('a summary without stats shows 0, 0 and 0%', async () => {
+    await showHome({});
+    expect(screen.getAllByText('0')).toHaveLength(2);
+    expect(screen.getByText('0%')).toBeTruthy();
+  });
+
+  it('shows the three statistics of the summary', async () => {
+    await showHome({
+      stats: { doses_logged_today: 4, medicines_tracked: 2, adherence_score_percent: 66.5 },
+    });
+    expect(screen.getByText('4')).toBeTruthy();
+    expect(screen.getByText('2')).toBeTruthy();
+    expect(screen.getByText('67%')).toBeTruthy();
+  });
+
+  it('greets the user by the trimmed name', async () => {
+    await showHome({});
+    expect(screen.getByText(/, Asha$/)).toBeTruthy();
+  });
+
+  it('an empty preview shows the empty card, which opens the add page', async () => {
+    await showHome({ reminders_preview: [] });
+    fireEvent.press(screen.getByText(en.noRemindersYet));
+    expect(openPage).toHaveBeenCalledWith('/reminders/add');
+  });
+
+  it.each<[JsonObject, string, boolean]>([
+    [
+      { medicine_name: 'Metformin', dose: '500 mg', next_trigger: '2024-03-05T20:30:00' },
+      'Metformin',
+      true,
+    ],
+    [{ medicine_name: 'Metformin' }, 'Metformin', false],
+    [{ dose: '1 tablet', next_trigger: '2024-03-05T08:00:00' }, 'Medicine', true],
+  ])('the first preview entry %j shows %s, time chip: %s', async (first, name, chip) => {
+    await showHome({ reminders_preview: [first, { medicine_name: 'Second' }] });
+    expect(screen.getByText(name)).toBeTruthy();
+    expect(screen.queryByText('Second')).toBeNull();
+    expect(screen.queryByTestId('up-next-time') !== null).toBe(chip);
+    fireEvent.press(screen.getByText(name));
+    expect(openPage).toHaveBeenCalledWith('/reminders');
+  });
+
+  it('shows the first four recent searches and opens each one percent-encoded', async () => {
+    const queries = ['a & b', 'para cetamol', 'c', 'd', 'e', 'f'];
+    await showHome({
+      recent_searches: queries.map((query) => ({ query, created_at: '2024-03-05' })),
+    });
+    expect(screen.getByText(en.recentSearches)).toBeTruthy();
+    expect(screen.queryByText('e')).toBeNull();
+    expect(screen.getAllByText('Mar 5, 2024')).toHaveLength(4);
+    fireEvent.press(screen.getByText('a & b'));
+    expect(openPage).toHaveBeenLastCalledWith('/compare?q=a%20%26%20b');
+    fireEvent.press(screen.getByText(en.history));
+    expect(openPage).toHaveBeenLastCalledWith('/history');
+  });
+
+  it('has no recent section for an empty list', async () => {
+    await showHome({ recent_searches: [] });
+    expect(screen.queryByText(en.recentSearches)).toBeNull();
+  });
+
+  it.each<[string, boolean, () => Promise<JsonObject>]>([
+    ['an empty list', false, () => Promise.resolve({ alerts: [] })],
+    ['no list', false, () => Promise.resolve({})],
+    ['a failing call', false, () => Promise.reject(new Error('down'))],
+    ['one alert', true, () => Promise.resolve({ alerts: [{ medicine_name: 'x' }] })],
+  ])('refill alerts with %s: dot shown %s', async (_label, dot, alerts) => {
+    await showHome({}, alerts);
+    expect(screen.queryByTestId('refill-alert-dot') !== null).toBe(dot);
+    expect(screen.getByText('0%')).toBeTruthy();
+  });
+
+  it('an unreadable alerts reply fails the load', async () => {
+    await showHome({}, () => Promise.resolve({ alerts: 'none' }));
+    expect(screen.getByText('Could not load home')).toBeTruthy();
+    expect(mockLog).not.toContain('requestPermissions');
+  });
+
+  it('a failing summary shows the error view and refreshes no reminders', async () => {
+    const failure = new AppException('boom');
+    mockBackend.dashboard = () => Promise.reject(failure);
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <DashboardScreen />
+      </SafeAreaProvider>,
+    );
+    await settle();
+    expect(screen.getByText('Could not load home')).toBeTruthy();
+    expect(screen.getByText(friendlyApiError(failure))).toBeTruthy();
+    expect(mockLog).toEqual(['getDashboard:false']);
+  });
+
+  it('after a load asks for permission, fetches the reminders and schedules them', async () => {
+    await showHome({});
+    expect(mockLog).toEqual([
+      'getDashboard:false',
+      'getRefillAlerts',
+      'requestPermissions',
+      'getReminders',
+      'syncReminders:[{"id":1}]',
+    ]);
+  });
+
+  it('a failing reminder refresh leaves the page as loaded, without a message', async () => {
+    mockScheduler.permission = () => Promise.reject(new Error('no permission'));
+    await showHome({ stats: { medicines_tracked: 7 } });
+    expect(screen.getByText('7')).toBeTruthy();
+    expect(mockLog).not.toContain('getReminders');
+  });
+
+  it('pull-to-refresh loads again with the refresh flag', async () => {
+    await showHome({});
+    mockLog.length = 0;
+    await act(async () => {
+      screen.getByTestId('dashboard-scroll').props.refreshControl.props.onRefresh();
+    });
+    await settle();
+    expect(mockLog[0]).toBe('getDashboard:true');
+  });
+
+  it('a page closed during the load updates nothing and refreshes no reminders', async () => {
+    let finish: (value: JsonObject) => void = () => undefined;
+    mockBackend.dashboard = () => new Promise((resolve) => (finish = resolve));
+    const page = render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <DashboardScreen />
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByText(en.loading)).toBeTruthy();
+    page.unmount();
+    await act(async () => finish({}));
+    await settle();
+    expect(mockLog).toEqual(['getDashboard:false', 'getRefillAlerts']);
+  });
+
+  it('the search bar and the bell open their pages', async () => {
+    await showHome({});
+    fireEvent.press(screen.getByText(en.searchHint));
+    expect(openPage).toHaveBeenLastCalledWith('/search');
+    fireEvent.press(screen.getByLabelText('Reminders'));
+    expect(openPage).toHaveBeenLastCalledWith('/reminders');
+  });
+});

@@ -1,0 +1,371 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { friendlyApiError } from '@/core/api/api-client';
+import { formatTodayHeader, userDisplayName } from '@/core/app-helpers';
+import { AppNavigation } from '@/core/app-navigation';
+import { deepCopy, type JsonObject } from '@/core/json';
+import { useL10n } from '@/core/l10n-ext';
+import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
+import { AppTheme, Palette, appFont, useAppTheme, withOpacity } from '@/core/theme';
+import { useMounted } from '@/core/use-mounted';
+import { comparePath } from '@/features/compare/compare-link';
+import {
+  dashboardStats,
+  nextReminder,
+  recentSearches,
+  refillAlerts,
+  type DashboardBackend,
+  type DashboardScheduler,
+  type RecentSearch,
+  type UpNext,
+} from '@/features/dashboard/dashboard-model';
+import { greetingForHour, type AppLocalizations } from '@/l10n/app-localizations';
+import { useApi, useAuth } from '@/providers/app-context';
+import { DarkCard, SectionHeader, type IconName } from '@/widgets/common-widgets';
+import { useShellScope, ShellScope } from '@/widgets/shell-scope';
+import { EmptyState, LoadingOverlay } from '@/widgets/ui-components';
+
+interface DashboardState {
+  data: JsonObject | undefined;
+  alerts: JsonObject[];
+  loading: boolean;
+  error: string | undefined;
+}
+
+const initialState: DashboardState = {
+  data: undefined,
+  alerts: [],
+  loading: true,
+  error: undefined,
+};
+
+/** Keeps the device's alarms in step with the backend; every failure here stays silent. */
+async function refreshReminders(backend: DashboardBackend, scheduler: DashboardScheduler) {
+  try {
+    await scheduler.requestPermissions();
+    await scheduler.syncReminders(await backend.getReminders());
+  } catch {
+    // The page stays as loaded: the next load tries again.
+  }
+}
+
+function Header({ l10n, alerts }: { l10n: AppLocalizations; alerts: boolean }) {
+  const auth = useAuth();
+  const theme = useAppTheme();
+  const shell = useShellScope();
+  return (
+    <View style={styles.header}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Open menu"
+        onPress={() => ShellScope.openDrawer(shell)}
+        hitSlop={8}
+        style={styles.iconButton}
+      >
+        <MaterialIcons name="menu" size={26} color={Palette.lime} />
+      </Pressable>
+      <View style={styles.greetingBox}>
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[styles.greeting, { color: AppTheme.primaryText(theme) }]}
+        >
+          {`${greetingForHour(l10n)}, ${userDisplayName(auth.user)}`}
+        </Text>
+        <Text style={[styles.date, { color: AppTheme.mutedText(theme) }]}>
+          {formatTodayHeader()}
+        </Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Reminders"
+        onPress={() => AppNavigation.openPage('/reminders')}
+        hitSlop={8}
+        style={styles.iconButton}
+      >
+        <MaterialIcons name="notifications-none" size={26} color={AppTheme.primaryText(theme)} />
+        {alerts && <View testID="refill-alert-dot" style={styles.dot} />}
+      </Pressable>
+    </View>
+  );
+}
+
+function SearchBar({ l10n }: { l10n: AppLocalizations }) {
+  return (
+    <DarkCard
+      onTap={() => AppNavigation.openPage('/search')}
+      padding={14}
+      child={
+        <View style={styles.row}>
+          <MaterialIcons name="search" size={22} color={Palette.slate} />
+          <Text style={styles.searchHint}>{l10n.searchHint}</Text>
+        </View>
+      }
+    />
+  );
+}
+
+function StatCell({ value, label }: { value: string; label: string }) {
+  return (
+    <View style={styles.statCell}>
+      <Text style={styles.statValue}>{value}</Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function StatsStrip({ l10n, data }: { l10n: AppLocalizations; data: JsonObject | undefined }) {
+  const stats = dashboardStats(data);
+  return (
+    <DarkCard
+      child={
+        <View style={styles.statsRow}>
+          <StatCell value={stats.dosesToday} label={l10n.statDosesToday} />
+          <View style={styles.statDivider} />
+          <StatCell value={stats.medicinesTracked} label={l10n.statActiveMeds} />
+          <View style={styles.statDivider} />
+          <StatCell value={stats.adherence} label={l10n.quickAdherence} />
+        </View>
+      }
+    />
+  );
+}
+
+function UpNextCard({ l10n, next }: { l10n: AppLocalizations; next: UpNext }) {
+  return (
+    <DarkCard
+      onTap={() => AppNavigation.openPage('/reminders')}
+      child={
+        <View style={styles.row}>
+          <View style={styles.grow}>
+            <Text style={styles.caption}>{l10n.upNext}</Text>
+            <Text style={styles.cardTitle}>{next.medicineName}</Text>
+            {next.dose !== '' && <Text style={styles.cardSubtitle}>{next.dose}</Text>}
+          </View>
+          {next.time !== '' && (
+            <View testID="up-next-time" style={styles.timeChip}>
+              <Text style={styles.timeChipText}>{next.time}</Text>
+            </View>
+          )}
+          <MaterialIcons name="chevron-right" size={24} color={Palette.slate} />
+        </View>
+      }
+    />
+  );
+}
+
+function EmptyReminderCard({ l10n }: { l10n: AppLocalizations }) {
+  return (
+    <DarkCard
+      onTap={() => AppNavigation.openPage('/reminders/add')}
+      child={
+        <View style={styles.row}>
+          <View style={styles.grow}>
+            <Text style={styles.cardTitle}>{l10n.noRemindersYet}</Text>
+            <Text style={styles.cardSubtitle}>{l10n.addMedicineSchedule}</Text>
+          </View>
+          <Text style={styles.action}>{l10n.add}</Text>
+          <MaterialIcons name="chevron-right" size={22} color={Palette.teal} />
+        </View>
+      }
+    />
+  );
+}
+
+function LinkChip({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.chip}>
+      <MaterialIcons name={icon} size={18} color={Palette.teal} />
+      <Text style={styles.chipLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function QuickLinks({ l10n }: { l10n: AppLocalizations }) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+    >
+      <LinkChip
+        icon="search"
+        label={l10n.quickSearch}
+        onPress={() => AppNavigation.openPage('/search')}
+      />
+      <LinkChip
+        icon="file-upload"
+        label={l10n.quickUpload}
+        onPress={() => AppNavigation.openPage('/upload')}
+      />
+      <LinkChip
+        icon="alarm"
+        label={l10n.drawerReminders}
+        onPress={() => AppNavigation.openPage('/reminders')}
+      />
+      <LinkChip
+        icon="bar-chart"
+        label={l10n.quickAdherence}
+        onPress={() => AppNavigation.openPage('/adherence')}
+      />
+    </ScrollView>
+  );
+}
+
+function RecentRow({ entry }: { entry: RecentSearch }) {
+  return (
+    <DarkCard
+      padding={14}
+      onTap={() => AppNavigation.openPage(comparePath(entry.query))}
+      child={
+        <View style={styles.row}>
+          <View style={styles.grow}>
+            <Text style={styles.rowTitle}>{entry.query}</Text>
+            {entry.date !== '' && <Text style={styles.cardSubtitle}>{entry.date}</Text>}
+          </View>
+          <MaterialIcons name="arrow-forward" size={20} color={Palette.slate} />
+        </View>
+      }
+    />
+  );
+}
+
+/** The home page: greeting, search, today's numbers, the next dose, shortcuts, recent searches. */
+export function DashboardScreen() {
+  const api = useApi();
+  const l10n = useL10n();
+  const mounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const [state, setState] = useState<DashboardState>(initialState);
+
+  const load = useCallback(
+    async (refresh = false) => {
+      setState((s) => ({ ...s, loading: true, error: undefined }));
+      try {
+        const summary = await api.getDashboard(refresh);
+        let alertsReply: JsonObject;
+        try {
+          alertsReply = await api.getRefillAlerts();
+        } catch {
+          alertsReply = { alerts: [] };
+        }
+        if (!mounted()) return;
+        const alerts = refillAlerts(alertsReply);
+        setState({ data: deepCopy(summary), alerts, loading: false, error: undefined });
+      } catch (error) {
+        if (mounted()) setState((s) => ({ ...s, loading: false, error: friendlyApiError(error) }));
+        return;
+      }
+      await refreshReminders(api, ReminderNotificationService.instance);
+    },
+    [api, mounted],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  if (state.loading) return <LoadingOverlay message={l10n.loading} />;
+  if (state.error !== undefined) {
+    return <EmptyState title="Could not load home" subtitle={state.error} icon="inbox" />;
+  }
+
+  const next = nextReminder(state.data);
+  const recent = recentSearches(state.data);
+  return (
+    <ScrollView
+      testID="dashboard-scroll"
+      alwaysBounceVertical
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 8 }]}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => void load(true)}
+          colors={[Palette.teal]}
+          tintColor={Palette.teal}
+        />
+      }
+    >
+      <Header l10n={l10n} alerts={state.alerts.length > 0} />
+      <SearchBar l10n={l10n} />
+      <StatsStrip l10n={l10n} data={state.data} />
+      {next ? <UpNextCard l10n={l10n} next={next} /> : <EmptyReminderCard l10n={l10n} />}
+      <QuickLinks l10n={l10n} />
+      {recent.length > 0 && (
+        <View style={styles.recent}>
+          <SectionHeader
+            title={l10n.recentSearches}
+            actionLabel={l10n.history}
+            onAction={() => AppNavigation.openPage('/history')}
+          />
+          {recent.map((entry, i) => (
+            <RecentRow key={`${i}-${entry.query}`} entry={entry} />
+          ))}
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingBottom: 100, gap: 16, flexGrow: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  greetingBox: { flex: 1 },
+  greeting: { ...appFont(800), fontSize: 20 },
+  date: { ...appFont(500), fontSize: 13, marginTop: 2 },
+  dot: {
+    position: 'absolute',
+    top: 7,
+    right: 8,
+    width: 9,
+    height: 9,
+    borderRadius: 4.5,
+    backgroundColor: Palette.lime,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1, gap: 3 },
+  searchHint: { ...appFont(500), color: Palette.slate, fontSize: 15 },
+  statsRow: { flexDirection: 'row', alignItems: 'stretch' },
+  statCell: { flex: 1, alignItems: 'center', gap: 4 },
+  statValue: { ...appFont(800), color: Palette.white, fontSize: 24 },
+  statLabel: { ...appFont(500), color: Palette.slate, fontSize: 12, textAlign: 'center' },
+  statDivider: { width: 1, backgroundColor: withOpacity(Palette.darkOutline, 0.9) },
+  caption: { ...appFont(600), color: Palette.slate, fontSize: 12 },
+  cardTitle: { ...appFont(700), color: Palette.white, fontSize: 16 },
+  cardSubtitle: { ...appFont(400), color: Palette.slate, fontSize: 13 },
+  rowTitle: { ...appFont(600), color: Palette.white, fontSize: 15 },
+  action: { ...appFont(700), color: Palette.teal, fontSize: 14 },
+  timeChip: {
+    backgroundColor: withOpacity(Palette.teal, 0.18),
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  timeChipText: { ...appFont(700), color: Palette.teal, fontSize: 13 },
+  chips: { gap: 10 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 999,
+    backgroundColor: Palette.darkCard,
+    borderWidth: 1,
+    borderColor: withOpacity(Palette.darkOutline, 0.6),
+  },
+  chipLabel: { ...appFont(600), color: Palette.white, fontSize: 13 },
+  recent: { gap: 10 },
+});
