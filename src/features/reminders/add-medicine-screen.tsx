@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { push } from '@/core/app-navigation';
+import { useMounted } from '@/core/use-mounted';
 import { pickTime24 } from '@/core/platform/pickers-datetime';
 import { DarkAppBar, DarkScaffold, DarkTextField, GradientButton } from '@/widgets/common-widgets';
 import { showSnackBar } from '@/widgets/overlays';
@@ -13,7 +14,7 @@ import {
   withoutTime,
 } from './reminder-form-rules';
 import { DarkDropdown, DurationStepper, TimeChipsRow } from './reminder-form-widgets';
-import { Field, formStyles as styles, useShown } from './reminder-page-parts';
+import { Field, formStyles as styles } from './reminder-page-parts';
 
 /** The first page of a new reminder: medicine, dose, frequency, times, duration, notes. */
 export function AddMedicineScreen() {
@@ -26,7 +27,7 @@ export function AddMedicineScreen() {
     times: [...initial.times],
   });
   const [durationDays, setDurationDays] = useState(initial.durationDays);
-  const isShown = useShown();
+  const isShown = useMounted();
 
   const addTime = () =>
     addPickedTime(pickTime24, isShown, (update) =>

@@ -1,21 +1,9 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { go } from '@/core/app-navigation';
 import { DarkScaffold, GradientButton } from '@/widgets/common-widgets';
 import { EmptyState } from '@/widgets/ui-components';
 import { FormSectionLabel } from './reminder-form-widgets';
-
-/** Tells whether the page is still shown, for steps that awaited something. */
-export function useShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
-}
 
 /** A labelled block of a form page. */
 export function Field({ label, children }: { label: string; children: ReactNode }) {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { go, useRouteExtra } from '@/core/app-navigation';
 import { failureText } from '@/core/api/api-error';
+import { useMounted } from '@/core/use-mounted';
 import { pickStartDate, pickTime24 } from '@/core/platform/pickers-datetime';
 import { DarkAppBar, DarkScaffold, GradientButton } from '@/widgets/common-widgets';
 import { showSnackBar } from '@/widgets/overlays';
@@ -9,7 +10,7 @@ import { defaultTimesForFrequency, formatDisplayDate, frequencyLabels } from './
 import type { ReminderDraft } from './models/reminder-draft';
 import { addPickedTime, applyFrequencyChoice, withoutTime } from './reminder-form-rules';
 import { DarkDropdown, DateBox, DurationStepper, TimeChipsRow } from './reminder-form-widgets';
-import { Field, NothingToShow, formStyles as styles, useShown } from './reminder-page-parts';
+import { Field, NothingToShow, formStyles as styles } from './reminder-page-parts';
 import { useReminderServices } from './reminder-services';
 import { scheduleReminder } from './schedule-reminder';
 
@@ -29,7 +30,7 @@ function ScheduleForm({ draft }: { draft: ReminderDraft }) {
   const [startDate, setStartDate] = useState(() => new Date(draft.startDate.getTime()));
   const [durationDays, setDurationDays] = useState(draft.durationDays);
   const [saving, setSaving] = useState(false);
-  const isShown = useShown();
+  const isShown = useMounted();
 
   // The page's own draft is never changed: scheduling works on a copy with the page's values.
   const currentDraft = (): ReminderDraft => {
