@@ -50,6 +50,21 @@ async function pageBackground(page: Page): Promise<string> {
   });
 }
 
+/** Calls the backend from the page as the signed-in user (the session's token is in local storage). */
+async function backend(page: Page, path: string): Promise<Record<string, unknown>> {
+  return page.evaluate(async (p) => {
+    const token = localStorage.getItem('tovaro_token') ?? '';
+    const reply = await fetch(p, { headers: { Authorization: `Bearer ${token}` } });
+    return (await reply.json()) as Record<string, unknown>;
+  }, path);
+}
+
+async function searchCount(page: Page): Promise<number> {
+  const reply = await backend(page, '/api/history?page=1');
+  const data = reply.data as { searches: unknown[] };
+  return data.searches.length;
+}
+
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Picks a row of the picker sheet that `row` opens, and waits for the sheet to be gone. */
@@ -131,12 +146,15 @@ test('profile: edit the name, switch to Tamil and light, reset activity, log out
     await page.getByText('வெளிர்', { exact: true }).waitFor();
     await page.getByText('தமிழ்', { exact: true }).waitFor();
 
-    // Reset activity: the dialog, then the confirmation.
+    // Reset activity: the dialog, then the confirmation; the backend forgets the searches.
+    await backend(page, '/api/search-medicine?query=Dolo');
+    assert.equal(await searchCount(page), 1);
     await button(page, 'செயல்பாட்டுத் தரவை மீட்டமை').click();
     await page.getByText('செயல்பாட்டுத் தரவை மீட்டமைக்கவா?').waitFor();
     await screenshot(page, 'profile-ta-light-reset-dialog');
     await page.getByRole('button', { name: 'மீட்டமை', exact: true }).last().click();
     await page.getByText('செயல்பாட்டுத் தரவு மீட்டமைக்கப்பட்டது').waitFor();
+    assert.equal(await searchCount(page), 0);
 
     // Log out to the landing page.
     await button(page, 'வெளியேறு').click();
