@@ -1,9 +1,1 @@
-import { Text, View } from 'react-native';
-
-export default function Index() {
-  return (
-    <View>
-      <Text>Kelvra LABS</Text>
-    </View>
-  );
-}
+export { LandingScreen as default } from '@/features/landing/landing-screen';

@@ -1,0 +1,89 @@
+import { StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, G, Path } from 'react-native-svg';
+import { Palette, appFont, withOpacity } from '@/core/theme';
+import { arcPath, sweepColorAt, wedgePath } from './brand-geometry';
+
+export const BRAND_WORD = 'Kelvra';
+const SWEEP_COLORS = [Palette.teal, Palette.blue, Palette.lime, Palette.teal] as const;
+// Drawn as thin slices: SVG has no sweep gradient, and at this size 90 slices read as one.
+const SWEEP_SLICES = 90;
+
+/** The brand mark: a ring with a sweep gradient around a dark disc, and three arcs inside. */
+function BrandMarkPainter({ size }: { size: number }) {
+  const r = size / 2;
+  const c = { x: r, y: r };
+  const step = (2 * Math.PI) / SWEEP_SLICES;
+  return (
+    <Svg width={size} height={size} testID="brand-mark">
+      <G>
+        {Array.from({ length: SWEEP_SLICES }, (_, i) => (
+          <Path
+            key={i}
+            // A sliver of overlap hides the seams between neighbouring slices.
+            d={wedgePath(c, r, i * step, step * 1.5)}
+            fill={sweepColorAt(SWEEP_COLORS, (i + 0.5) / SWEEP_SLICES)}
+          />
+        ))}
+      </G>
+      <Circle cx={c.x} cy={c.y} r={0.72 * r} fill={Palette.deepNavy} />
+      <Path
+        d={arcPath(c, 0.52 * r, -0.6, 2.4)}
+        stroke={Palette.teal}
+        strokeWidth={0.18 * r}
+        strokeLinecap="round"
+        fill="none"
+      />
+      <Path
+        d={arcPath(c, 0.52 * r, 2.0, 2.4)}
+        stroke={Palette.blue}
+        strokeWidth={0.18 * r}
+        strokeLinecap="round"
+        fill="none"
+      />
+      <Path
+        d={arcPath(c, 0.34 * r, 0.8, 2.0)}
+        stroke={Palette.lime}
+        strokeWidth={0.14 * r}
+        strokeLinecap="round"
+        fill="none"
+      />
+    </Svg>
+  );
+}
+
+/**
+ * The word mark at height `h`: the brand word without its last letter over a "LABS" line, then
+ * the brand mark. Everything scales with `h` except the thin lines and the 4 and 8 pixel gaps.
+ */
+export function KelvraLogo({ height: h }: { height: number }) {
+  return (
+    <View style={styles.row} accessibilityRole="image" accessibilityLabel="Kelvra LABS">
+      <View style={styles.column}>
+        <Text style={[styles.word, { fontSize: 0.55 * h, lineHeight: 0.55 * h }]}>
+          {BRAND_WORD.slice(0, -1)}
+        </Text>
+        <View style={styles.labsRow}>
+          <View style={styles.line} />
+          <Text style={[styles.labs, { fontSize: 0.22 * h }]}>LABS</Text>
+          <View style={styles.line} />
+        </View>
+      </View>
+      <View style={{ width: 0.2 * h }} />
+      <BrandMarkPainter size={0.75 * h} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  column: { alignItems: 'flex-start' },
+  word: { ...appFont(700), color: Palette.white, letterSpacing: -0.5 },
+  labsRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  line: { width: 18, height: 1, backgroundColor: withOpacity(Palette.white, 0.45) },
+  labs: {
+    ...appFont(600),
+    color: withOpacity(Palette.white, 0.85),
+    letterSpacing: 2.5,
+    marginHorizontal: 8,
+  },
+});

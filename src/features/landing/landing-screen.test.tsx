@@ -1,0 +1,97 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { Rect } from 'react-native-svg';
+import { go } from '@/core/app-navigation';
+import { Palette } from '@/core/theme';
+import { l10nFor } from '@/l10n/app-localizations';
+import { AppThemeProvider } from '@/providers/theme-provider';
+import { BackedByPartnerPill, PARTNER } from '@/widgets/partner-badge';
+import { KelvraLogo } from './kelvra-logo';
+import { LandingScreen } from './landing-screen';
+
+jest.mock('@/core/app-navigation', () => ({ go: jest.fn() }));
+let mockLocale = 'en';
+jest.mock('@/core/l10n-ext', () => ({
+  useL10n: () => jest.requireActual('@/l10n/app-localizations').l10nFor(mockLocale),
+}));
+
+/** Renders and lets the icon font's load settle. */
+async function show(element: ReactElement) {
+  render(element);
+  await act(async () => undefined);
+}
+
+const flat = (node: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(node.props.style as Parameters<typeof StyleSheet.flatten>[0]) ?? {};
+
+describe('LandingScreen', () => {
+  beforeEach(() => {
+    mockLocale = 'en';
+    (go as jest.Mock).mockClear();
+  });
+
+  it.each([
+    ['Get Started', '/signup'],
+    ['Login', '/login'],
+  ])('"%s" replaces the location with %s', async (label, target) => {
+    await show(<LandingScreen />);
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(go).toHaveBeenCalledWith(target);
+  });
+
+  it('stays dark with white texts under the light theme', async () => {
+    await show(
+      <AppThemeProvider mode="light">
+        <LandingScreen />
+      </AppThemeProvider>,
+    );
+    expect(screen.getByTestId('landing-screen')).toHaveStyle({ backgroundColor: Palette.deepNavy });
+    for (const text of ['Smarter decisions.', 'Get Started', 'Login']) {
+      expect(screen.getByText(text)).toHaveStyle({ color: Palette.white });
+    }
+  });
+
+  it('localizes only the two button labels', async () => {
+    mockLocale = 'hi';
+    const hi = l10nFor('hi');
+    await show(<LandingScreen />);
+    expect(screen.getByRole('button', { name: hi.landingGetStarted })).toBeTruthy();
+    expect(screen.getByRole('button', { name: hi.landingLogin })).toBeTruthy();
+    expect(screen.getByText('Smarter decisions.')).toBeTruthy();
+    expect(screen.getByText('AI-POWERED HEALTHCARE')).toBeTruthy();
+  });
+});
+
+describe('KelvraLogo', () => {
+  it.each([56, 52, 48])(
+    'at height %d scales from the height, keeping the thin lines and gaps',
+    (h) => {
+      render(<KelvraLogo height={h} />);
+      const word = flat(screen.getByText('Kelvr'));
+      expect(word.fontSize).toBeCloseTo(0.55 * h);
+      expect(word.lineHeight).toBeCloseTo(0.55 * h);
+      const labs = flat(screen.getByText('LABS'));
+      expect(labs.fontSize).toBeCloseTo(0.22 * h);
+      expect(labs.marginHorizontal).toBe(8);
+      const mark = screen.getByTestId('brand-mark');
+      expect(mark.props.width ?? flat(mark).width).toBeCloseTo(0.75 * h);
+    },
+  );
+});
+
+describe('BackedByPartnerPill', () => {
+  it('names the partner in capitals and draws its four colours in a 2 × 2 grid', () => {
+    render(<BackedByPartnerPill />);
+    expect(screen.getByText(`BACKED BY ${PARTNER.name.toUpperCase()}`)).toBeTruthy();
+    const squares = screen.UNSAFE_getAllByType(Rect).map((r) => r.props);
+    expect(squares.map((s) => s.fill)).toEqual([...PARTNER.logoColors]);
+    const xs = new Set(squares.map((s) => s.x));
+    const ys = new Set(squares.map((s) => s.y));
+    expect([xs.size, ys.size]).toEqual([2, 2]);
+    for (const s of squares) {
+      expect(s.width).toBeCloseTo(6.1);
+      expect(s.x + s.width).toBeLessThanOrEqual(14);
+    }
+  });
+});
