@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { Rect } from 'react-native-svg';
 import { go } from '@/core/app-navigation';
 import { Palette } from '@/core/theme';
@@ -22,8 +23,8 @@ async function show(element: ReactElement) {
   await act(async () => undefined);
 }
 
-const flat = (node: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(node.props.style as Parameters<typeof StyleSheet.flatten>[0]) ?? {};
+const flat = (node: ReactTestInstance): TextStyle =>
+  StyleSheet.flatten<TextStyle>(node.props.style);
 
 describe('LandingScreen', () => {
   beforeEach(() => {
@@ -75,7 +76,7 @@ describe('KelvraLogo', () => {
       expect(labs.fontSize).toBeCloseTo(0.22 * h);
       expect(labs.marginHorizontal).toBe(8);
       const mark = screen.getByTestId('brand-mark');
-      expect(mark.props.width ?? flat(mark).width).toBeCloseTo(0.75 * h);
+      expect(mark.props.width).toBeCloseTo(0.75 * h);
     },
   );
 });
