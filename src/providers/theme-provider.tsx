@@ -94,7 +94,7 @@ export function AppThemeProvider({ mode, children }: Props) {
   return (
     <AppThemeContext.Provider value={theme}>
       <PaperProvider theme={paperTheme} settings={{ rippleEffectEnabled: true }}>
-        <View style={styles.fill}>
+        <View style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}>
           {children}
           {fadingFrom !== undefined && (
             <Animated.View
