@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import type { JsonObject } from '@/core/json';
 import { FakeLocation, setLocation } from '@/core/platform/location';
 import { FakeUrlLauncher, setUrlLauncher } from '@/core/platform/url-launcher';
 import { createTestServices, renderWithServices } from '@/testing/test-services';
@@ -33,7 +34,7 @@ describe('nearby pharmacies page', () => {
   it('lists pharmacies; only web links and trimmed phones are opened', async () => {
     const services = await createTestServices({
       api: {
-        getNearbyPharmacies: async () => ({
+        getNearbyPharmacies: async (): Promise<JsonObject> => ({
           results: [
             {
               name: 'Good Pharmacy',
