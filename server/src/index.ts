@@ -33,7 +33,8 @@ export interface RunningServer {
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 const REPO_ROOT = resolve(__dirname, '..', '..');
-const ALLOWED_HEADERS = 'Authorization, apikey, X-Tovaro-Api-Key, x-client-info, x-supabase-api-version, Content-Type';
+const ALLOWED_HEADERS =
+  'Authorization, apikey, X-Tovaro-Api-Key, x-client-info, x-supabase-api-version, Content-Type';
 
 function isApiPath(url: string): boolean {
   return url.startsWith('/api/') || url === '/api' || url.startsWith('/auth/');
@@ -81,14 +82,21 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       done(new HttpError(400, 'Malformed JSON body'), undefined);
     }
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    },
+  );
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 5 },
   });
-  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 5 } });
 
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
     if (error instanceof HttpError) return sendError(reply, error.statusCode, error.message);
-    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     if (status === 413) return sendError(reply, 413, 'File too large (max 10 MB)');
     if (status >= 500) return sendError(reply, 500, 'Internal server error');
     return sendError(reply, status, error.message);
@@ -102,12 +110,16 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   const staticDir = options.staticDir ?? join(REPO_ROOT, 'dist');
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    if (request.method !== 'GET' && request.method !== 'HEAD') return sendError(reply, 404, 'Not found');
+    if (request.method !== 'GET' && request.method !== 'HEAD')
+      return sendError(reply, 404, 'Not found');
     if (isApiPath(path)) return sendError(reply, 404, 'Not found');
     // Unknown app paths ("/login", "/reminders/add") load the single-page app, which routes itself.
     const file = resolveStaticFile(staticDir, path) ?? resolveStaticFile(staticDir, '/index.html');
     if (!file) {
-      return reply.code(404).type('text/plain').send('The web app is not exported yet: run `npm run export:web`.');
+      return reply
+        .code(404)
+        .type('text/plain')
+        .send('The web app is not exported yet: run `npm run export:web`.');
     }
     const hashed = path.startsWith('/_expo/static/');
     reply
@@ -124,7 +136,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port, host });
   const { port } = app.server.address() as AddressInfo;
-  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
   return {
     url: `http://${shownHost}:${port}`,
     close: () => app.close(),

@@ -8,7 +8,8 @@ function flag(name: string): boolean {
 
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 5000);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid PORT: ${process.env.PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`Invalid PORT: ${process.env.PORT}`);
   const server = await startServer({
     port,
     host: process.env.HOST ?? '0.0.0.0',
@@ -33,6 +34,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  process.stderr.write(`Could not start the backend: ${err instanceof Error ? err.message : String(err)}\n`);
+  process.stderr.write(
+    `Could not start the backend: ${err instanceof Error ? err.message : String(err)}\n`,
+  );
   process.exit(1);
 });

@@ -2,7 +2,11 @@ import { extractPdfText, textOfContent } from './pdf-text';
 import { makePdf, textLines } from './test-support';
 
 describe('extractPdfText', () => {
-  const lines = ['Patient: A. Rao (42 yrs)', 'Hemoglobin 13.5 g/dL', 'Rx: Crocin 650 \\ twice daily'];
+  const lines = [
+    'Patient: A. Rao (42 yrs)',
+    'Hemoglobin 13.5 g/dL',
+    'Rx: Crocin 650 \\ twice daily',
+  ];
 
   it.each([
     ['an uncompressed', false],

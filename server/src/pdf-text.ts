@@ -44,7 +44,11 @@ export function extractPdfText(bytes: Buffer): string {
     .join('\n');
 }
 
-type Operand = { kind: 'string'; value: string } | { kind: 'number'; value: number } | { kind: 'array'; items: Operand[] } | { kind: 'other' };
+type Operand =
+  | { kind: 'string'; value: string }
+  | { kind: 'number'; value: number }
+  | { kind: 'array'; items: Operand[] }
+  | { kind: 'other' };
 
 function decodeHex(hex: string): string {
   const clean = hex.replace(/\s+/g, '');
@@ -52,13 +56,23 @@ function decodeHex(hex: string): string {
   const buf = Buffer.from(padded, 'hex');
   if (buf.length >= 2 && buf[0] === 0xfe && buf[1] === 0xff) {
     let out = '';
-    for (let i = 2; i + 1 < buf.length; i += 2) out += String.fromCharCode((buf[i] << 8) | buf[i + 1]);
+    for (let i = 2; i + 1 < buf.length; i += 2)
+      out += String.fromCharCode((buf[i] << 8) | buf[i + 1]);
     return out;
   }
   return buf.toString('latin1');
 }
 
-const ESCAPES: Record<string, string> = { n: '\n', r: '\r', t: '\t', b: '\b', f: '\f', '(': '(', ')': ')', '\\': '\\' };
+const ESCAPES: Record<string, string> = {
+  n: '\n',
+  r: '\r',
+  t: '\t',
+  b: '\b',
+  f: '\f',
+  '(': '(',
+  ')': ')',
+  '\\': '\\',
+};
 
 /** The text lines shown by one content stream. */
 export function textOfContent(src: string): string[] {
@@ -66,7 +80,8 @@ export function textOfContent(src: string): string[] {
   let current = '';
   const stack: Operand[] = [];
   const arrays: Operand[][] = [];
-  const push = (op: Operand) => (arrays.length ? arrays[arrays.length - 1].push(op) : stack.push(op));
+  const push = (op: Operand) =>
+    arrays.length ? arrays[arrays.length - 1].push(op) : stack.push(op);
   const breakLine = () => {
     if (current.trim()) lines.push(current);
     current = '';
@@ -130,13 +145,21 @@ export function textOfContent(src: string): string[] {
       i += 1;
       continue;
     }
-    const token = /^(<<|>>|\/[^\s/[\]()<>{}%]*|[^\s/[\]()<>{}%]+)/.exec(src.slice(i, i + 256))?.[0] ?? c;
+    const token =
+      /^(<<|>>|\/[^\s/[\]()<>{}%]*|[^\s/[\]()<>{}%]+)/.exec(src.slice(i, i + 256))?.[0] ?? c;
     i += token.length;
     if (/^[+-]?(\d+\.?\d*|\.\d+)$/.test(token)) {
       push({ kind: 'number', value: Number(token) });
       continue;
     }
-    if (token.startsWith('/') || token === '<<' || token === '>>' || token === 'true' || token === 'false' || token === 'null') {
+    if (
+      token.startsWith('/') ||
+      token === '<<' ||
+      token === '>>' ||
+      token === 'true' ||
+      token === 'false' ||
+      token === 'null'
+    ) {
       push({ kind: 'other' });
       continue;
     }

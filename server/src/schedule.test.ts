@@ -1,5 +1,12 @@
 import { summarize } from './routes/adherence';
-import { daysLeft, doseSlots, nearestSlot, nextTrigger, slotKey, type ReminderRow } from './schedule';
+import {
+  daysLeft,
+  doseSlots,
+  nearestSlot,
+  nextTrigger,
+  slotKey,
+  type ReminderRow,
+} from './schedule';
 
 function reminder(overrides: Partial<ReminderRow> = {}): ReminderRow {
   return {
@@ -94,8 +101,12 @@ describe('summarize', () => {
     const r = reminder();
     expect(summarize([r], [], at(1, 10)).missed).toBe(0);
     expect(summarize([r], [], at(1, 10, 1)).missed).toBe(1);
-    expect(summarize([r], [log(1, 'snooze', '2026-03-01T09:00', at(1, 9, 5))], at(1, 10, 1)).missed).toBe(1);
-    expect(summarize([r], [log(1, 'skipped', '2026-03-01T09:00', at(1, 9, 5))], at(1, 10, 1))).toMatchObject({
+    expect(
+      summarize([r], [log(1, 'snooze', '2026-03-01T09:00', at(1, 9, 5))], at(1, 10, 1)).missed,
+    ).toBe(1);
+    expect(
+      summarize([r], [log(1, 'skipped', '2026-03-01T09:00', at(1, 9, 5))], at(1, 10, 1)),
+    ).toMatchObject({
       missed: 0,
       skipped: 1,
       completion: 0,
@@ -112,7 +123,13 @@ describe('summarize', () => {
     // Doses due by 11:00 on the 2nd: 1st 09:00 (taken), 1st 21:00 (missed), 2nd 09:00 (taken).
     expect(s).toMatchObject({ taken: 2, missed: 1, skipped: 0, completion: 66.7 });
     expect(s.series.map((d) => d.date)).toEqual([
-      '2026-02-24', '2026-02-25', '2026-02-26', '2026-02-27', '2026-02-28', '2026-03-01', '2026-03-02',
+      '2026-02-24',
+      '2026-02-25',
+      '2026-02-26',
+      '2026-02-27',
+      '2026-02-28',
+      '2026-03-01',
+      '2026-03-02',
     ]);
     expect(s.series.slice(-2)).toEqual([
       { date: '2026-03-01', taken: 1, missed: 1, skipped: 0 },

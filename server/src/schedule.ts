@@ -85,7 +85,14 @@ export function doseSlots(row: ReminderRow, from: Date, to: Date): Date[] {
   const created = new Date(row.created_at);
   const start = dayStart(row.start_date);
   const last = courseLastDay(row);
-  const lower = new Date(Math.max(from.getTime(), created.getTime(), start.getTime(), to.getTime() - MISSED_LOOKBACK_DAYS * DAY_MS));
+  const lower = new Date(
+    Math.max(
+      from.getTime(),
+      created.getTime(),
+      start.getTime(),
+      to.getTime() - MISSED_LOOKBACK_DAYS * DAY_MS,
+    ),
+  );
   const slots: Date[] = [];
   for (let day = dayStart(localDate(lower)); day <= to; day = addDays(day, 1)) {
     if (last && day > last) break;
@@ -105,7 +112,11 @@ export function nearestSlot(row: ReminderRow, now: Date): string {
     const day = addDays(today, offset);
     for (const t of reminderTimes(row)) {
       const at = atTime(day, t);
-      if (!best || Math.abs(at.getTime() - now.getTime()) < Math.abs(best.getTime() - now.getTime())) best = at;
+      if (
+        !best ||
+        Math.abs(at.getTime() - now.getTime()) < Math.abs(best.getTime() - now.getTime())
+      )
+        best = at;
     }
   }
   return slotKey(best ?? now);

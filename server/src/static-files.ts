@@ -44,7 +44,11 @@ export function resolveStaticFile(root: string, urlPath: string): StaticFile | u
   if (!file.startsWith(base)) return undefined;
   if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
   if (!existsSync(file) || !statSync(file).isFile()) return undefined;
-  return { path: file, size: statSync(file).size, contentType: MIME[extname(file).toLowerCase()] ?? 'application/octet-stream' };
+  return {
+    path: file,
+    size: statSync(file).size,
+    contentType: MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
+  };
 }
 
 export function openStaticFile(file: StaticFile): NodeJS.ReadableStream {

@@ -17,7 +17,13 @@ export async function startTestServer(
   options: Partial<ServerOptions> = {},
   dataDir = mkdtempSync(join(tmpdir(), 'kelvra-server-')),
 ): Promise<TestServer> {
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: join(dataDir, 'no-web'), ...options });
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    staticDir: join(dataDir, 'no-web'),
+    ...options,
+  });
   let stopped = false;
   const stop = async () => {
     if (!stopped) await server.close();
@@ -74,16 +80,36 @@ export function uniqueEmail(prefix = 'user'): string {
 export async function signUpUser(
   base: string,
   email = uniqueEmail(),
-): Promise<{ email: string; access: string; refresh: string; hostedAccess: string; user: Record<string, unknown> }> {
-  const config = (await call(base, 'GET', '/api/auth/supabase/config')).body as { anon_key: string };
+): Promise<{
+  email: string;
+  access: string;
+  refresh: string;
+  hostedAccess: string;
+  user: Record<string, unknown>;
+}> {
+  const config = (await call(base, 'GET', '/api/auth/supabase/config')).body as {
+    anon_key: string;
+  };
   const signup = await call(base, 'POST', '/auth/v1/signup', {
     headers: { apikey: config.anon_key },
     body: { email, password: 'correct horse 1' },
   });
   const hostedAccess = (signup.body as { access_token: string }).access_token;
-  const exchange = await call(base, 'POST', '/api/auth/supabase', { body: { access_token: hostedAccess } });
-  const session = exchange.body as { access_token: string; refresh_token: string; user: Record<string, unknown> };
-  return { email, access: session.access_token, refresh: session.refresh_token, hostedAccess, user: session.user };
+  const exchange = await call(base, 'POST', '/api/auth/supabase', {
+    body: { access_token: hostedAccess },
+  });
+  const session = exchange.body as {
+    access_token: string;
+    refresh_token: string;
+    user: Record<string, unknown>;
+  };
+  return {
+    email,
+    access: session.access_token,
+    refresh: session.refresh_token,
+    hostedAccess,
+    user: session.user,
+  };
 }
 
 /** The payload the app's add-medicine flow sends. */
@@ -101,7 +127,9 @@ export function reminderPayload(overrides: Record<string, unknown> = {}): Record
 
 /** A one-page PDF showing the given content-stream text operations, optionally Flate-compressed. */
 export function makePdf(content: string, options: { compress?: boolean } = {}): Buffer {
-  const streamBytes = options.compress ? deflateSync(Buffer.from(content, 'latin1')) : Buffer.from(content, 'latin1');
+  const streamBytes = options.compress
+    ? deflateSync(Buffer.from(content, 'latin1'))
+    : Buffer.from(content, 'latin1');
   const filter = options.compress ? ' /Filter /FlateDecode' : '';
   const parts: Buffer[] = [];
   const offsets: number[] = [];
@@ -120,11 +148,18 @@ export function makePdf(content: string, options: { compress?: boolean } = {}): 
   add('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n');
   object(1, ['<< /Type /Catalog /Pages 2 0 R >>']);
   object(2, ['<< /Type /Pages /Kids [3 0 R] /Count 1 >>']);
-  object(3, ['<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>']);
+  object(3, [
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
+  ]);
   object(4, ['<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>']);
   object(5, [`<< /Length ${streamBytes.length}${filter} >>\nstream\n`, streamBytes, '\nendstream']);
   const xref = length;
-  add(`xref\n0 6\n0000000000 65535 f \n${offsets.slice(1).map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`);
+  add(
+    `xref\n0 6\n0000000000 65535 f \n${offsets
+      .slice(1)
+      .map((o) => `${String(o).padStart(10, '0')} 00000 n \n`)
+      .join('')}`,
+  );
   add(`trailer\n<< /Size 6 /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`);
   return Buffer.concat(parts);
 }

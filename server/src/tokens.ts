@@ -43,7 +43,12 @@ export interface ApiClaims {
   sessionId: string;
 }
 
+// Verified tokens are remembered until they expire, so a client's repeated requests skip the signature check.
+const VERIFIED_CACHE_SIZE = 5000;
+
 export class Tokens {
+  private readonly verified = new Map<string, JWTPayload>();
+
   constructor(private readonly secret: Uint8Array) {}
 
   /** The public client key of the hosted sign-in service (sent by clients as "apikey"). */
@@ -81,7 +86,12 @@ export class Tokens {
 
   async verifyHosted(token: string): Promise<HostedClaims | undefined> {
     const p = await this.verify(token, HOSTED_AUDIENCE);
-    if (!p || typeof p.sub !== 'string' || typeof p.uid !== 'number' || typeof p.session_id !== 'string') {
+    if (
+      !p ||
+      typeof p.sub !== 'string' ||
+      typeof p.uid !== 'number' ||
+      typeof p.session_id !== 'string'
+    ) {
       return undefined;
     }
     return { userId: p.uid, authId: p.sub, sessionId: p.session_id };
@@ -101,16 +111,26 @@ export class Tokens {
 
   async verifyApi(token: string, kind: 'access' | 'refresh'): Promise<ApiClaims | undefined> {
     const p = await this.verify(token, kind === 'access' ? API_AUDIENCE : REFRESH_AUDIENCE);
-    if (!p || typeof p.sub !== 'string' || typeof p.sid !== 'string' || !/^\d+$/.test(p.sub)) return undefined;
+    if (!p || typeof p.sub !== 'string' || typeof p.sid !== 'string' || !/^\d+$/.test(p.sub))
+      return undefined;
     return { userId: Number(p.sub), sessionId: p.sid };
   }
 
   private async verify(token: string, audience?: string): Promise<JWTPayload | undefined> {
+    const cacheKey = `${audience ?? ''} ${token}`;
+    const cached = this.verified.get(cacheKey);
+    if (cached && (cached.exp === undefined || cached.exp * 1000 > Date.now())) return cached;
+    this.verified.delete(cacheKey);
     try {
       const { payload } = await jwtVerify(token, this.secret, {
         algorithms: ['HS256'],
         ...(audience ? { audience } : {}),
       });
+      if (this.verified.size >= VERIFIED_CACHE_SIZE) {
+        const oldest = this.verified.keys().next().value;
+        if (oldest !== undefined) this.verified.delete(oldest);
+      }
+      this.verified.set(cacheKey, payload);
       return payload;
     } catch {
       return undefined;

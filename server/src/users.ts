@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { nowIso, type Db } from './db';
+import { nowIso, sql, type Db } from './db';
 import { hashToken, HOSTED_ACCESS_SECONDS, randomToken, type Tokens } from './tokens';
 
 export interface UserRow {
@@ -21,16 +21,23 @@ export function normalizeEmail(email: string): string {
 }
 
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(normalizeEmail(email)) as UserRow | undefined;
+  return db.prepare('SELECT * FROM users WHERE email = ?').get(normalizeEmail(email)) as
+    UserRow | undefined;
 }
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export function createUser(
   db: Db,
-  fields: { email: string; passwordHash: string | null; provider: string; name?: string; confirmed: boolean },
+  fields: {
+    email: string;
+    passwordHash: string | null;
+    provider: string;
+    name?: string;
+    confirmed: boolean;
+  },
 ): UserRow {
   const now = nowIso();
   const info = db
@@ -76,19 +83,17 @@ export function apiUser(user: UserRow): { id: number; name: string; email: strin
 }
 
 export function isSessionLive(db: Db, sessionId: string, userId: number): boolean {
-  const row = db.prepare('SELECT user_id, revoked_at FROM auth_sessions WHERE id = ?').get(sessionId) as
-    | { user_id: number; revoked_at: string | null }
-    | undefined;
+  const row = sql(db, 'SELECT user_id, revoked_at FROM auth_sessions WHERE id = ?').get(
+    sessionId,
+  ) as { user_id: number; revoked_at: string | null } | undefined;
   return row !== undefined && row.user_id === userId && row.revoked_at === null;
 }
 
 function issueRefreshToken(db: Db, sessionId: string): string {
   const token = randomToken();
-  db.prepare('INSERT INTO auth_refresh_tokens (token_hash, session_id, created_at) VALUES (?, ?, ?)').run(
-    hashToken(token),
-    sessionId,
-    nowIso(),
-  );
+  db.prepare(
+    'INSERT INTO auth_refresh_tokens (token_hash, session_id, created_at) VALUES (?, ?, ?)',
+  ).run(hashToken(token), sessionId, nowIso());
   return token;
 }
 
@@ -102,7 +107,11 @@ export async function hostedSession(
   let sessionId = existingSessionId;
   if (!sessionId) {
     sessionId = randomUUID();
-    db.prepare('INSERT INTO auth_sessions (id, user_id, created_at) VALUES (?, ?, ?)').run(sessionId, user.id, nowIso());
+    db.prepare('INSERT INTO auth_sessions (id, user_id, created_at) VALUES (?, ?, ?)').run(
+      sessionId,
+      user.id,
+      nowIso(),
+    );
   }
   const accessToken = await tokens.signHosted(
     { id: user.id, authId: user.auth_id, email: user.email, provider: user.provider },

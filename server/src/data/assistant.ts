@@ -8,7 +8,16 @@ const DOCTOR = 'For advice about your own health, please talk to your doctor or 
 
 export const EMERGENCY_REPLY =
   'This may be an emergency. Call 112 (or 108 for an ambulance in India) or go to the nearest emergency department now.';
-export const EMERGENCY_WORDS = ['chest pain', 'cannot breathe', "can't breathe", 'unconscious', 'overdose', 'suicide', 'severe bleeding', 'stroke'];
+export const EMERGENCY_WORDS = [
+  'chest pain',
+  'cannot breathe',
+  "can't breathe",
+  'unconscious',
+  'overdose',
+  'suicide',
+  'severe bleeding',
+  'stroke',
+];
 
 export const ASSISTANT_TOPICS: AssistantTopic[] = [
   {
@@ -45,15 +54,18 @@ export const ASSISTANT_TOPICS: AssistantTopic[] = [
   },
   {
     keywords: ['reminder', 'alarm', 'notification'],
-    reply: 'Add a medicine from the Reminders page with its dose times. Turn on alarm mode for loud alerts, and strict mode to keep the alarm page up until you answer taken, skipped or snooze.',
+    reply:
+      'Add a medicine from the Reminders page with its dose times. Turn on alarm mode for loud alerts, and strict mode to keep the alarm page up until you answer taken, skipped or snooze.',
   },
   {
     keywords: ['price', 'cheap', 'generic', 'cost'],
-    reply: 'Use Search to compare a medicine\'s price across pharmacies, and Compare to see generic alternatives with the same ingredients, which often cost less.',
+    reply:
+      "Use Search to compare a medicine's price across pharmacies, and Compare to see generic alternatives with the same ingredients, which often cost less.",
   },
   {
     keywords: ['hello', 'hi', 'hey', 'namaste'],
-    reply: 'Hello! I can share general information about common symptoms, medicines and using this app. What would you like to know?',
+    reply:
+      'Hello! I can share general information about common symptoms, medicines and using this app. What would you like to know?',
   },
 ];
 
@@ -63,6 +75,8 @@ export const FALLBACK_REPLY = `I can share general information about common symp
 export function answerFor(message: string): string {
   const text = ` ${message.toLowerCase().replace(/[^a-z0-9'\- ]+/g, ' ')} `;
   if (EMERGENCY_WORDS.some((w) => text.includes(w))) return EMERGENCY_REPLY;
-  const topic = ASSISTANT_TOPICS.find((t) => t.keywords.some((k) => new RegExp(`(^|[^a-z])${k}([^a-z]|$)`).test(text)));
+  const topic = ASSISTANT_TOPICS.find((t) =>
+    t.keywords.some((k) => new RegExp(`(^|[^a-z])${k}([^a-z]|$)`).test(text)),
+  );
   return topic?.reply ?? FALLBACK_REPLY;
 }

@@ -1,4 +1,12 @@
-import { call, makePdf, reminderPayload, signUpUser, startTestServer, textLines, type TestServer } from '../test-support';
+import {
+  call,
+  makePdf,
+  reminderPayload,
+  signUpUser,
+  startTestServer,
+  textLines,
+  type TestServer,
+} from '../test-support';
 
 type Rec = Record<string, unknown>;
 
@@ -18,8 +26,14 @@ describe('profile, history, reset, assistant and nearby pharmacies', () => {
   it('reads and updates the profile, trimming the fields', async () => {
     const { access, email } = await signUpUser(server.url);
     expect(await data(access, 'GET', '/api/profile')).toMatchObject({ name: '', phone: '', email });
-    await data(access, 'PATCH', '/api/profile/update', { name: '  Asha Rao ', phone: ' +91 98450 12345 ' });
-    expect(await data(access, 'GET', '/api/profile')).toMatchObject({ name: 'Asha Rao', phone: '+91 98450 12345' });
+    await data(access, 'PATCH', '/api/profile/update', {
+      name: '  Asha Rao ',
+      phone: ' +91 98450 12345 ',
+    });
+    expect(await data(access, 'GET', '/api/profile')).toMatchObject({
+      name: 'Asha Rao',
+      phone: '+91 98450 12345',
+    });
     await data(access, 'PATCH', '/api/profile/update', { name: '', phone: '' });
     expect(await data(access, 'GET', '/api/profile')).toMatchObject({ name: '', phone: '' });
   });
@@ -33,7 +47,10 @@ describe('profile, history, reset, assistant and nearby pharmacies', () => {
     await data(access, 'PATCH', '/api/profile/update', { name: 'Before', phone: '12345' });
     const reply = await call(server.url, 'PATCH', '/api/profile/update', { token: access, body });
     expect(reply.status).toBe(400);
-    expect(await data(access, 'GET', '/api/profile')).toMatchObject({ name: 'Before', phone: '12345' });
+    expect(await data(access, 'GET', '/api/profile')).toMatchObject({
+      name: 'Before',
+      phone: '12345',
+    });
   });
 
   it("resets one user's activity and nothing of another's", async () => {
@@ -41,11 +58,22 @@ describe('profile, history, reset, assistant and nearby pharmacies', () => {
     const other = await signUpUser(server.url);
     for (const user of [me, other]) {
       const reminder = await data(user.access, 'POST', '/api/reminders/create', reminderPayload());
-      await data(user.access, 'POST', '/api/adherence/mark-dose', { reminder_id: reminder.id, status: 'taken' });
+      await data(user.access, 'POST', '/api/adherence/mark-dose', {
+        reminder_id: reminder.id,
+        status: 'taken',
+      });
       await data(user.access, 'GET', '/api/search-medicine?query=Dolo');
       const form = new FormData();
-      form.append('file', new Blob([new Uint8Array(makePdf(textLines(['Hemoglobin 14 g/dL'])))]), 'r.pdf');
-      await fetch(`${server.url}/api/report-analysis`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${user.access}` } });
+      form.append(
+        'file',
+        new Blob([new Uint8Array(makePdf(textLines(['Hemoglobin 14 g/dL'])))]),
+        'r.pdf',
+      );
+      await fetch(`${server.url}/api/report-analysis`, {
+        method: 'POST',
+        body: form,
+        headers: { Authorization: `Bearer ${user.access}` },
+      });
     }
     const reset = await call(server.url, 'POST', '/api/profile/reset-data', { token: me.access });
     expect(reset.status).toBe(200);
@@ -53,21 +81,29 @@ describe('profile, history, reset, assistant and nearby pharmacies', () => {
     const mine = await data(me.access, 'GET', '/api/history');
     expect([mine.searches, mine.prescriptions, mine.lab_reports]).toEqual([[], [], []]);
     expect((await data(me.access, 'GET', '/api/reminders')).reminders).toEqual([]);
-    expect(await data(me.access, 'GET', '/api/adherence')).toMatchObject({ taken_doses: 0, logs: [] });
+    expect(await data(me.access, 'GET', '/api/adherence')).toMatchObject({
+      taken_doses: 0,
+      logs: [],
+    });
     expect((await data(me.access, 'GET', '/api/reports')).reports).toEqual([]);
     expect((await data(me.access, 'GET', '/api/profile')).email).toBe(me.email);
 
     const theirs = await data(other.access, 'GET', '/api/history');
-    expect([(theirs.searches as Rec[]).length, (theirs.lab_reports as Rec[]).length]).toEqual([1, 1]);
+    expect([(theirs.searches as Rec[]).length, (theirs.lab_reports as Rec[]).length]).toEqual([
+      1, 1,
+    ]);
     expect((await data(other.access, 'GET', '/api/adherence')).taken_doses).toBe(1);
   });
 
   it('lists history newest first and refuses a page below 1', async () => {
     const { access } = await signUpUser(server.url);
-    for (const q of ['Dolo', 'Crocin', 'Pan D']) await data(access, 'GET', `/api/search-medicine?query=${encodeURIComponent(q)}`);
+    for (const q of ['Dolo', 'Crocin', 'Pan D'])
+      await data(access, 'GET', `/api/search-medicine?query=${encodeURIComponent(q)}`);
     const h = await data(access, 'GET', '/api/history?page=1');
     expect((h.searches as Rec[]).map((s) => s.query)).toEqual(['Pan D', 'Crocin', 'Dolo']);
-    expect((await call(server.url, 'GET', '/api/history?page=0', { token: access })).status).toBe(400);
+    expect((await call(server.url, 'GET', '/api/history?page=0', { token: access })).status).toBe(
+      400,
+    );
   });
 
   it.each([
@@ -82,36 +118,53 @@ describe('profile, history, reset, assistant and nearby pharmacies', () => {
     expect(String(d.reply).toLowerCase()).toContain(expected.toLowerCase());
   });
 
-  it.each([['an empty message', { message: '  ' }], ['no message', {}], ['a number', { message: 5 }]])(
-    'refuses a chat with %s',
-    async (_label, body) => {
-      const { access } = await signUpUser(server.url);
-      expect((await call(server.url, 'POST', '/api/chatbot', { token: access, body })).status).toBe(400);
-    },
-  );
+  it.each([
+    ['an empty message', { message: '  ' }],
+    ['no message', {}],
+    ['a number', { message: 5 }],
+  ])('refuses a chat with %s', async (_label, body) => {
+    const { access } = await signUpUser(server.url);
+    expect((await call(server.url, 'POST', '/api/chatbot', { token: access, body })).status).toBe(
+      400,
+    );
+  });
 
   it('finds pharmacies within the radius, nearest first, with directions links', async () => {
     const { access } = await signUpUser(server.url);
     // Near MG Road, Bengaluru.
-    const near = (await data(access, 'GET', '/api/pharmacies/nearby?lat=12.9740&lng=77.6040&radius=2000')).results as Rec[];
+    const near = (
+      await data(access, 'GET', '/api/pharmacies/nearby?lat=12.9740&lng=77.6040&radius=2000')
+    ).results as Rec[];
     expect(near.length).toBeGreaterThanOrEqual(3);
     const distances = near.map((p) => p.distance_m as number);
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
     expect(Math.max(...distances)).toBeLessThanOrEqual(2000);
     expect(near.map((p) => p.name)).not.toContain('Koramangala Wellness Pharmacy');
     for (const p of near) {
-      expect(p).toMatchObject({ address: expect.any(String), phone: expect.any(String), opening_hours: expect.any(String) });
-      expect(String(p.directions_url)).toMatch(/^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&destination=/);
+      expect(p).toMatchObject({
+        address: expect.any(String),
+        phone: expect.any(String),
+        opening_hours: expect.any(String),
+      });
+      expect(String(p.directions_url)).toMatch(
+        /^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&destination=/,
+      );
     }
-    const wide = (await data(access, 'GET', '/api/pharmacies/nearby?lat=12.9740&lng=77.6040&radius=10000')).results as Rec[];
+    const wide = (
+      await data(access, 'GET', '/api/pharmacies/nearby?lat=12.9740&lng=77.6040&radius=10000')
+    ).results as Rec[];
     expect(wide.map((p) => p.name)).toContain('Koramangala Wellness Pharmacy');
-    expect((await data(access, 'GET', '/api/pharmacies/nearby?lat=51.5&lng=-0.12&radius=2000')).results).toEqual([]);
+    expect(
+      (await data(access, 'GET', '/api/pharmacies/nearby?lat=51.5&lng=-0.12&radius=2000')).results,
+    ).toEqual([]);
   });
 
   it('gives distances in metres that agree with the haversine formula', async () => {
     const { access } = await signUpUser(server.url);
     // One hundredth of a degree of latitude is about 1112 m.
-    const results = (await data(access, 'GET', '/api/pharmacies/nearby?lat=12.9619&lng=77.6070&radius=1200')).results as Rec[];
+    const results = (
+      await data(access, 'GET', '/api/pharmacies/nearby?lat=12.9619&lng=77.6070&radius=1200')
+    ).results as Rec[];
     expect(results[0]).toMatchObject({ name: 'Lotus Medicals' });
     expect(results[0].distance_m as number).toBeGreaterThan(1100);
     expect(results[0].distance_m as number).toBeLessThan(1125);
@@ -124,6 +177,8 @@ describe('profile, history, reset, assistant and nearby pharmacies', () => {
     ['a negative radius', 'lat=12.9&lng=77.6&radius=-5'],
   ])('refuses a nearby lookup with %s', async (_label, query) => {
     const { access } = await signUpUser(server.url);
-    expect((await call(server.url, 'GET', `/api/pharmacies/nearby?${query}`, { token: access })).status).toBe(400);
+    expect(
+      (await call(server.url, 'GET', `/api/pharmacies/nearby?${query}`, { token: access })).status,
+    ).toBe(400);
   });
 });

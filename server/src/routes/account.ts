@@ -11,8 +11,14 @@ const HISTORY_PAGE_SIZE = 20;
 const MAX_RADIUS_M = 50000;
 
 const profileSchema = z
-  .object({ name: z.string().trim().max(100).optional(), phone: z.string().trim().max(30).optional() })
-  .refine((p) => !p.phone || /^[+\d][\d\s()-]*$/.test(p.phone), { message: 'phone may hold only digits, spaces, "+", "-" and brackets', path: ['phone'] });
+  .object({
+    name: z.string().trim().max(100).optional(),
+    phone: z.string().trim().max(30).optional(),
+  })
+  .refine((p) => !p.phone || /^[+\d][\d\s()-]*$/.test(p.phone), {
+    message: 'phone may hold only digits, spaces, "+", "-" and brackets',
+    path: ['phone'],
+  });
 
 const nearbySchema = z.object({
   lat: z.coerce.number().min(-90).max(90),
@@ -30,7 +36,13 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
   const profileOf = (userId: number) => {
     const user = findUserById(db, userId);
     if (!user) throw new HttpError(401, 'Unauthorized: the account no longer exists');
-    return { id: user.id, name: user.name, email: user.email, phone: user.phone, created_at: user.created_at };
+    return {
+      id: user.id,
+      name: user.name,
+      email: user.email,
+      phone: user.phone,
+      created_at: user.created_at,
+    };
   };
 
   app.get('/api/profile', async (request) => success(profileOf(request.userId)));
@@ -59,20 +71,44 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/api/history', async (request) => {
-    const { page } = parse(z.object({ page: z.coerce.number().int().min(1).max(10000).default(1) }), request.query);
+    const { page } = parse(
+      z.object({ page: z.coerce.number().int().min(1).max(10000).default(1) }),
+      request.query,
+    );
     const offset = (page - 1) * HISTORY_PAGE_SIZE;
     const searches = db
-      .prepare('SELECT id, query, created_at FROM searches WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+      .prepare(
+        'SELECT id, query, created_at FROM searches WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+      )
       .all(request.userId, HISTORY_PAGE_SIZE, offset);
     const prescriptions = (
       db
-        .prepare('SELECT id, file_name, medicine_list, uploaded_at FROM prescriptions WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-        .all(request.userId, HISTORY_PAGE_SIZE, offset) as { id: number; file_name: string; medicine_list: string; uploaded_at: string }[]
-    ).map((p) => ({ id: p.id, file_name: p.file_name, medicine_list: JSON.parse(p.medicine_list) as unknown, uploaded_at: p.uploaded_at }));
+        .prepare(
+          'SELECT id, file_name, medicine_list, uploaded_at FROM prescriptions WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+        )
+        .all(request.userId, HISTORY_PAGE_SIZE, offset) as {
+        id: number;
+        file_name: string;
+        medicine_list: string;
+        uploaded_at: string;
+      }[]
+    ).map((p) => ({
+      id: p.id,
+      file_name: p.file_name,
+      medicine_list: JSON.parse(p.medicine_list) as unknown,
+      uploaded_at: p.uploaded_at,
+    }));
     const labReports = (
       db
-        .prepare('SELECT id, title, result, created_at FROM lab_reports WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-        .all(request.userId, HISTORY_PAGE_SIZE, offset) as { id: number; title: string; result: string; created_at: string }[]
+        .prepare(
+          'SELECT id, title, result, created_at FROM lab_reports WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+        )
+        .all(request.userId, HISTORY_PAGE_SIZE, offset) as {
+        id: number;
+        title: string;
+        result: string;
+        created_at: string;
+      }[]
     ).map((r) => {
       const insights = (JSON.parse(r.result) as { insights?: unknown }).insights;
       return {
@@ -82,12 +118,21 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
         created_at: r.created_at,
       };
     });
-    return success({ page, page_size: HISTORY_PAGE_SIZE, searches, prescriptions, lab_reports: labReports });
+    return success({
+      page,
+      page_size: HISTORY_PAGE_SIZE,
+      searches,
+      prescriptions,
+      lab_reports: labReports,
+    });
   });
 
   app.get('/api/pharmacies/nearby', async (request) => {
     const { lat, lng, radius } = parse(nearbySchema, request.query);
-    const results = PHARMACY_PLACES.map((p) => ({ p, distance: haversineMetres(lat, lng, p.lat, p.lng) }))
+    const results = PHARMACY_PLACES.map((p) => ({
+      p,
+      distance: haversineMetres(lat, lng, p.lat, p.lng),
+    }))
       .filter((x) => x.distance <= radius)
       .sort((a, b) => a.distance - b.distance)
       .map(({ p, distance }) => ({
@@ -104,7 +149,10 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/api/chatbot', async (request) => {
-    const { message } = parse(z.object({ message: z.string().trim().min(1, 'message is required').max(2000) }), request.body);
+    const { message } = parse(
+      z.object({ message: z.string().trim().min(1, 'message is required').max(2000) }),
+      request.body,
+    );
     return success({ reply: answerFor(message), from_llm: false, engine: 'local' });
   });
 }

@@ -1,4 +1,10 @@
-import { call, reminderPayload, signUpUser, startTestServer, type TestServer } from '../test-support';
+import {
+  call,
+  reminderPayload,
+  signUpUser,
+  startTestServer,
+  type TestServer,
+} from '../test-support';
 
 type Rec = Record<string, unknown>;
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -26,12 +32,19 @@ describe('dose marks, adherence, dashboard and refill alerts', () => {
 
   it('reports adherence with the fields and types the app reads', async () => {
     const { access } = await signUpUser(server.url);
-    const id = await createReminder(access, { schedule: { times: ['09:00'], start_date: daysFromToday(0) } });
+    const id = await createReminder(access, {
+      schedule: { times: ['09:00'], start_date: daysFromToday(0) },
+    });
     await data(access, 'POST', '/api/adherence/mark-dose', { reminder_id: id, status: 'taken' });
     await data(access, 'POST', '/api/adherence/mark-dose', { reminder_id: id, status: 'skipped' });
     await data(access, 'POST', '/api/adherence/mark-dose', { reminder_id: id, status: 'snooze' });
     const a = await data(access, 'GET', '/api/adherence');
-    expect(a).toMatchObject({ taken_doses: 1, skipped_doses: 1, missed_doses: 0, completion_percent: 50 });
+    expect(a).toMatchObject({
+      taken_doses: 1,
+      skipped_doses: 1,
+      missed_doses: 0,
+      completion_percent: 50,
+    });
     const series = a.weekly_series as Rec[];
     expect(series).toHaveLength(7);
     expect(series[6]).toEqual({ date: daysFromToday(0), taken: 1, missed: 0, skipped: 1 });
@@ -39,7 +52,10 @@ describe('dose marks, adherence, dashboard and refill alerts', () => {
     // The snooze is not an answer and is not listed; the newest answer comes first.
     expect(logs.map((l) => l.status)).toEqual(['skipped', 'taken']);
     for (const l of logs) {
-      expect(l).toMatchObject({ reminder_id: id, taken_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/) });
+      expect(l).toMatchObject({
+        reminder_id: id,
+        taken_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/),
+      });
     }
   });
 
@@ -48,7 +64,10 @@ describe('dose marks, adherence, dashboard and refill alerts', () => {
     const id = await createReminder(access);
     const replies = await Promise.all(
       Array.from({ length: 25 }, () =>
-        call(server.url, 'POST', '/api/adherence/mark-dose', { token: access, body: { reminder_id: id, status: 'taken' } }),
+        call(server.url, 'POST', '/api/adherence/mark-dose', {
+          token: access,
+          body: { reminder_id: id, status: 'taken' },
+        }),
       ),
     );
     expect(replies.map((r) => r.status)).toEqual(Array(25).fill(201));
@@ -80,16 +99,35 @@ describe('dose marks, adherence, dashboard and refill alerts', () => {
     const later = hhmm(new Date(now + 2 * 3600_000));
     const sooner = hhmm(new Date(now + 3600_000));
     const soonest = hhmm(new Date(now + 1800_000));
-    const a = await createReminder(access, { medicine_name: 'Later', times: [later], schedule: { times: [later], start_date: daysFromToday(-1) }, duration_days: 0 });
-    const b = await createReminder(access, { medicine_name: 'Sooner', times: [sooner], schedule: { times: [sooner], start_date: daysFromToday(-1) }, duration_days: 0 });
-    const paused = await createReminder(access, { medicine_name: 'Paused', times: [soonest], schedule: { times: [soonest], start_date: daysFromToday(-1) }, duration_days: 0 });
+    const a = await createReminder(access, {
+      medicine_name: 'Later',
+      times: [later],
+      schedule: { times: [later], start_date: daysFromToday(-1) },
+      duration_days: 0,
+    });
+    const b = await createReminder(access, {
+      medicine_name: 'Sooner',
+      times: [sooner],
+      schedule: { times: [sooner], start_date: daysFromToday(-1) },
+      duration_days: 0,
+    });
+    const paused = await createReminder(access, {
+      medicine_name: 'Paused',
+      times: [soonest],
+      schedule: { times: [soonest], start_date: daysFromToday(-1) },
+      duration_days: 0,
+    });
     await data(access, 'PATCH', '/api/reminders/update', { id: paused, status: 'paused' });
     await data(access, 'GET', '/api/search-medicine?query=Dolo');
     await data(access, 'POST', '/api/adherence/mark-dose', { reminder_id: a, status: 'taken' });
 
     for (const path of ['/api/dashboard', '/api/dashboard?refresh=1']) {
       const d = await data(access, 'GET', path);
-      expect(d.stats).toEqual({ doses_logged_today: 1, medicines_tracked: 2, adherence_score_percent: expect.any(Number) });
+      expect(d.stats).toEqual({
+        doses_logged_today: 1,
+        medicines_tracked: 2,
+        adherence_score_percent: expect.any(Number),
+      });
       const preview = d.reminders_preview as Rec[];
       expect(preview.map((p) => p.id)).toEqual([b, a]);
       expect(preview[0]).toMatchObject({ medicine_name: 'Sooner', dose: '1 Tablet' });
@@ -102,7 +140,9 @@ describe('dose marks, adherence, dashboard and refill alerts', () => {
 
   it('answers a dashboard query it does not know with 400', async () => {
     const { access } = await signUpUser(server.url);
-    expect((await call(server.url, 'GET', '/api/dashboard?refresh=yes', { token: access })).status).toBe(400);
+    expect(
+      (await call(server.url, 'GET', '/api/dashboard?refresh=yes', { token: access })).status,
+    ).toBe(400);
   });
 
   it.each([
@@ -119,20 +159,30 @@ describe('dose marks, adherence, dashboard and refill alerts', () => {
     });
     const alerts = (await data(access, 'GET', '/api/refill/alerts')).alerts as Rec[];
     expect(alerts).toEqual(
-      expectedDays === undefined ? [] : [expect.objectContaining({ reminder_id: id, days_left: expectedDays })],
+      expectedDays === undefined
+        ? []
+        : [expect.objectContaining({ reminder_id: id, days_left: expectedDays })],
     );
   });
 
   it('keeps dose marks across a restart', async () => {
     const own = await startTestServer();
     const { access } = await signUpUser(own.url);
-    const created = await call(own.url, 'POST', '/api/reminders/create', { token: access, body: reminderPayload() });
+    const created = await call(own.url, 'POST', '/api/reminders/create', {
+      token: access,
+      body: reminderPayload(),
+    });
     const id = (created.body as { data: Rec }).data.id;
-    await call(own.url, 'POST', '/api/adherence/mark-dose', { token: access, body: { reminder_id: id, status: 'taken' } });
+    await call(own.url, 'POST', '/api/adherence/mark-dose', {
+      token: access,
+      body: { reminder_id: id, status: 'taken' },
+    });
     await own.stop();
     const again = await startTestServer({}, own.dataDir);
     try {
-      const a = (await call(again.url, 'GET', '/api/adherence', { token: access })).body as { data: Rec };
+      const a = (await call(again.url, 'GET', '/api/adherence', { token: access })).body as {
+        data: Rec;
+      };
       expect(a.data.taken_doses).toBe(1);
     } finally {
       await again.dispose();

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { nowIso } from '../db';
+import { nowIso, sql } from '../db';
+import { GroupCommit } from '../group-commit';
 import { parse, success, type AppContext } from '../http';
 import {
   daysLeft,
@@ -16,7 +17,10 @@ import {
 import { findReminder, idSchema, listReminders } from './reminders';
 
 const ANSWERS = ['taken', 'skipped'] as const;
-const markSchema = z.object({ reminder_id: idSchema, status: z.enum(['taken', 'skipped', 'snooze']) });
+const markSchema = z.object({
+  reminder_id: idSchema,
+  status: z.enum(['taken', 'skipped', 'snooze']),
+});
 const LOG_LIMIT = 50;
 const PREVIEW_LIMIT = 5;
 const RECENT_SEARCHES = 6;
@@ -45,7 +49,9 @@ const round1 = (n: number) => Math.round(n * 10) / 10;
 /** Counts answers and unanswered doses. Paused reminders add no missed doses. */
 export function summarize(reminders: ReminderRow[], logs: LogRow[], now: Date): Summary {
   const answered = new Set(
-    logs.filter((l) => (ANSWERS as readonly string[]).includes(l.status)).map((l) => `${l.reminder_id}|${l.dose_slot}`),
+    logs
+      .filter((l) => (ANSWERS as readonly string[]).includes(l.status))
+      .map((l) => `${l.reminder_id}|${l.dose_slot}`),
   );
   // Strictly more than an hour late: a dose exactly an hour old is not missed yet.
   const cutoff = new Date(now.getTime() - MISSED_AFTER_MS - 1);
@@ -79,7 +85,13 @@ export function summarize(reminders: ReminderRow[], logs: LogRow[], now: Date): 
   const entries = [
     ...logs
       .filter((l) => l.status !== 'snooze')
-      .map((l) => ({ id: l.id, reminder_id: l.reminder_id, status: l.status, taken_at: l.taken_at, dose_time: l.dose_slot })),
+      .map((l) => ({
+        id: l.id,
+        reminder_id: l.reminder_id,
+        status: l.status,
+        taken_at: l.taken_at,
+        dose_time: l.dose_slot,
+      })),
     ...missedSlots.map((m) => ({
       id: null,
       reminder_id: m.reminderId,
@@ -101,21 +113,31 @@ export function summarize(reminders: ReminderRow[], logs: LogRow[], now: Date): 
 
 export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const writes = new GroupCommit(db);
   const logsOf = (userId: number) =>
-    db
-      .prepare('SELECT id, reminder_id, status, dose_slot, taken_at FROM dose_logs WHERE user_id = ? ORDER BY taken_at DESC, id DESC')
-      .all(userId) as LogRow[];
+    sql(
+      db,
+      'SELECT id, reminder_id, status, dose_slot, taken_at FROM dose_logs WHERE user_id = ? ORDER BY taken_at DESC, id DESC',
+    ).all(userId) as LogRow[];
 
   app.post('/api/adherence/mark-dose', async (request, reply) => {
     const body = parse(markSchema, request.body);
     const reminder = findReminder(ctx, request.userId, body.reminder_id);
     const now = new Date();
-    const info = db
-      .prepare('INSERT INTO dose_logs (user_id, reminder_id, status, dose_slot, taken_at) VALUES (?, ?, ?, ?, ?)')
-      .run(request.userId, reminder.id, body.status, nearestSlot(reminder, now), now.toISOString());
-    return reply.code(201).send(
-      success({ id: Number(info.lastInsertRowid), reminder_id: reminder.id, status: body.status, taken_at: now.toISOString() }),
+    const slot = nearestSlot(reminder, now);
+    const id = await writes.run(() =>
+      Number(
+        sql(
+          db,
+          'INSERT INTO dose_logs (user_id, reminder_id, status, dose_slot, taken_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(request.userId, reminder.id, body.status, slot, now.toISOString()).lastInsertRowid,
+      ),
     );
+    return reply
+      .code(201)
+      .send(
+        success({ id, reminder_id: reminder.id, status: body.status, taken_at: now.toISOString() }),
+      );
   });
 
   app.get('/api/adherence', async (request) => {
@@ -152,7 +174,9 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
     return success({
       stats: {
         doses_logged_today: logs.filter(
-          (l) => (ANSWERS as readonly string[]).includes(l.status) && localDate(new Date(l.taken_at)) === today,
+          (l) =>
+            (ANSWERS as readonly string[]).includes(l.status) &&
+            localDate(new Date(l.taken_at)) === today,
         ).length,
         medicines_tracked: reminders.filter((r) => r.status === 'active').length,
         adherence_score_percent: s.completion,
@@ -168,13 +192,18 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
     const alerts = listReminders(ctx, request.userId)
       .filter((r) => r.status === 'active')
       .map((r) => ({ r, left: daysLeft(r, now) }))
-      .filter((a): a is { r: ReminderRow; left: number } => a.left !== undefined && a.left >= 0 && a.left <= REFILL_WITHIN_DAYS)
+      .filter(
+        (a): a is { r: ReminderRow; left: number } =>
+          a.left !== undefined && a.left >= 0 && a.left <= REFILL_WITHIN_DAYS,
+      )
       .map(({ r, left }) => ({
         reminder_id: r.id,
         medicine_name: r.medicine_name,
         days_left: left,
         message:
-          left === 0 ? `${r.medicine_name}: the course ends today` : `${r.medicine_name}: the course ends in ${left} day${left === 1 ? '' : 's'}`,
+          left === 0
+            ? `${r.medicine_name}: the course ends today`
+            : `${r.medicine_name}: the course ends in ${left} day${left === 1 ? '' : 's'}`,
       }));
     return success({ alerts });
   });

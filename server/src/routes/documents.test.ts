@@ -1,9 +1,19 @@
 import { UPLOAD_LIMIT_BYTES } from '../index';
-import { call, makePdf, signUpUser, startTestServer, textLines, type TestServer } from '../test-support';
+import {
+  call,
+  makePdf,
+  signUpUser,
+  startTestServer,
+  textLines,
+  type TestServer,
+} from '../test-support';
 
 type Rec = Record<string, unknown>;
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489',
+  'hex',
+);
 
 describe('prescriptions and lab reports', () => {
   let server: TestServer;
@@ -12,11 +22,24 @@ describe('prescriptions and lab reports', () => {
   });
   afterAll(() => server.dispose());
 
-  const upload = async (token: string, path: string, bytes: Buffer, fileName: string, field = 'file') => {
+  const upload = async (
+    token: string,
+    path: string,
+    bytes: Buffer,
+    fileName: string,
+    field = 'file',
+  ) => {
     const form = new FormData();
     form.append(field, new Blob([new Uint8Array(bytes)]), fileName);
-    const res = await fetch(server.url + path, { method: 'POST', body: form, headers: { Authorization: `Bearer ${token}` } });
-    return { status: res.status, body: (await res.json()) as { status: string; data: Rec; message?: string } };
+    const res = await fetch(server.url + path, {
+      method: 'POST',
+      body: form,
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    return {
+      status: res.status,
+      body: (await res.json()) as { status: string; data: Rec; message?: string },
+    };
   };
   const history = async (token: string) =>
     ((await call(server.url, 'GET', '/api/history', { token })).body as { data: Rec }).data;
@@ -24,7 +47,12 @@ describe('prescriptions and lab reports', () => {
   it('finds the catalogue medicines named in a prescription PDF', async () => {
     const { access } = await signUpUser(server.url);
     const pdf = makePdf(
-      textLines(['Dr. Mehta Clinic', 'Tab. DOLO 650   1-0-1 x 5 days', 'Combiflam SOS', 'Cap Pan D before breakfast']),
+      textLines([
+        'Dr. Mehta Clinic',
+        'Tab. DOLO 650   1-0-1 x 5 days',
+        'Combiflam SOS',
+        'Cap Pan D before breakfast',
+      ]),
       { compress: true },
     );
     const { status, body } = await upload(access, '/api/upload-prescription', pdf, 'rx.pdf');
@@ -34,7 +62,10 @@ describe('prescriptions and lab reports', () => {
     expect(medicines.map((m) => m.name)).toEqual(['Dolo 650', 'Combiflam', 'Pan D']);
     expect(medicines[0]).toMatchObject({ kind: 'single', ingredients: ['Paracetamol'] });
     expect(medicines[0].brand_equivalents).toEqual(expect.arrayContaining(['Crocin 650']));
-    expect(medicines[1]).toMatchObject({ kind: 'combination', ingredients: ['Ibuprofen', 'Paracetamol'] });
+    expect(medicines[1]).toMatchObject({
+      kind: 'combination',
+      ingredients: ['Ibuprofen', 'Paracetamol'],
+    });
     expect(body.data).toMatchObject({
       medicine_names: ['Dolo 650', 'Combiflam', 'Pan D'],
       extraction_engine: 'local',
@@ -43,7 +74,10 @@ describe('prescriptions and lab reports', () => {
     });
     const h = await history(access);
     expect(h.prescriptions).toEqual([
-      expect.objectContaining({ medicine_list: ['Dolo 650', 'Combiflam', 'Pan D'], uploaded_at: expect.any(String) }),
+      expect.objectContaining({
+        medicine_list: ['Dolo 650', 'Combiflam', 'Pan D'],
+        uploaded_at: expect.any(String),
+      }),
     ]);
   });
 
@@ -54,7 +88,11 @@ describe('prescriptions and lab reports', () => {
     const { access } = await signUpUser(server.url);
     const { status, body } = await upload(access, '/api/upload-prescription', PNG, fileName);
     expect(status).toBe(200);
-    expect(body.data).toMatchObject({ medicine_names: names, extracted_text: '', extraction_engine: 'local' });
+    expect(body.data).toMatchObject({
+      medicine_names: names,
+      extracted_text: '',
+      extraction_engine: 'local',
+    });
   });
 
   it.each([
@@ -75,13 +113,21 @@ describe('prescriptions and lab reports', () => {
 
   it('accepts a file of exactly 10 MB', async () => {
     const { access } = await signUpUser(server.url);
-    const { status } = await upload(access, '/api/upload-prescription', Buffer.alloc(UPLOAD_LIMIT_BYTES, 0x20), 'scan.pdf');
+    const { status } = await upload(
+      access,
+      '/api/upload-prescription',
+      Buffer.alloc(UPLOAD_LIMIT_BYTES, 0x20),
+      'scan.pdf',
+    );
     expect(status).toBe(200);
   });
 
   it('answers a JSON body on an upload path with 400', async () => {
     const { access } = await signUpUser(server.url);
-    const reply = await call(server.url, 'POST', '/api/upload-prescription', { token: access, body: { file: 'x' } });
+    const reply = await call(server.url, 'POST', '/api/upload-prescription', {
+      token: access,
+      body: { file: 'x' },
+    });
     expect(reply.status).toBe(400);
   });
 
@@ -99,7 +145,9 @@ describe('prescriptions and lab reports', () => {
     const { status, body } = await upload(access, '/api/report-analysis', pdf, 'cbc-march.pdf');
     expect(status).toBe(200);
     const rows = body.data.extracted_rows as Rec[];
-    expect(rows.map((r) => [r.name, r.value, r.unit, String(r.deviation).split(/[ :]/)[0]])).toEqual([
+    expect(
+      rows.map((r) => [r.name, r.value, r.unit, String(r.deviation).split(/[ :]/)[0]]),
+    ).toEqual([
       ['Hemoglobin', 10.2, 'g/dL', 'Low'],
       ['Fasting blood glucose', 132, 'mg/dL', 'High'],
       ['HDL cholesterol', 52, 'mg/dL', 'Normal'],
@@ -107,8 +155,11 @@ describe('prescriptions and lab reports', () => {
     ]);
     expect(body.data.insights).toEqual(expect.stringContaining('2 outside'));
 
-    const reports = ((await call(server.url, 'GET', '/api/reports', { token: access })).body as { data: { reports: Rec[] } })
-      .data.reports;
+    const reports = (
+      (await call(server.url, 'GET', '/api/reports', { token: access })).body as {
+        data: { reports: Rec[] };
+      }
+    ).data.reports;
     expect(reports).toEqual([
       expect.objectContaining({
         title: 'cbc-march.pdf',
@@ -119,12 +170,21 @@ describe('prescriptions and lab reports', () => {
       }),
     ]);
     const h = await history(access);
-    expect(h.lab_reports).toEqual([expect.objectContaining({ insights_preview: expect.any(String), created_at: expect.any(String) })]);
+    expect(h.lab_reports).toEqual([
+      expect.objectContaining({
+        insights_preview: expect.any(String),
+        created_at: expect.any(String),
+      }),
+    ]);
   });
 
   it('gives an image report an honest empty analysis', async () => {
     const { access } = await signUpUser(server.url);
     const { body } = await upload(access, '/api/report-analysis', PNG, 'report.png');
-    expect(body.data).toMatchObject({ extracted_rows: [], ocr_engine: 'local', insights: expect.stringContaining('not read') });
+    expect(body.data).toMatchObject({
+      extracted_rows: [],
+      ocr_engine: 'local',
+      insights: expect.stringContaining('not read'),
+    });
   });
 });

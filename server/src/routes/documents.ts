@@ -8,8 +8,14 @@ import { extractPdfText, isPdf } from '../pdf-text';
 import { alternativesOf } from './prices';
 
 const ENGINE = 'local';
-const IMAGE_NOTE = 'Images are not read by the local backend (no OCR); upload a text PDF to have its contents read.';
-const KINDS: Record<string, 'pdf' | 'image'> = { pdf: 'pdf', jpg: 'image', jpeg: 'image', png: 'image' };
+const IMAGE_NOTE =
+  'Images are not read by the local backend (no OCR); upload a text PDF to have its contents read.';
+const KINDS: Record<string, 'pdf' | 'image'> = {
+  pdf: 'pdf',
+  jpg: 'image',
+  jpeg: 'image',
+  png: 'image',
+};
 
 interface Upload {
   fileName: string;
@@ -18,9 +24,11 @@ interface Upload {
 }
 
 async function readUpload(request: FastifyRequest): Promise<Upload> {
-  if (!request.isMultipart()) throw new HttpError(400, 'Send the file as multipart/form-data in the field "file"');
+  if (!request.isMultipart())
+    throw new HttpError(400, 'Send the file as multipart/form-data in the field "file"');
   const part = await request.file();
-  if (!part || part.fieldname !== 'file') throw new HttpError(400, 'The form must hold the file in the field "file"');
+  if (!part || part.fieldname !== 'file')
+    throw new HttpError(400, 'The form must hold the file in the field "file"');
   const bytes = await part.toBuffer();
   // The parser can end on the very chunk that crossed the limit without raising; the stream still says so.
   if (part.file.truncated) throw new HttpError(413, 'File too large (max 10 MB)');
@@ -32,7 +40,11 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
   return { fileName, kind, bytes };
 }
 
-const fold = (s: string) => ` ${s.toLowerCase().replace(/[^a-z0-9]+/g, ' ').trim()} `;
+const fold = (s: string) =>
+  ` ${s
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, ' ')
+    .trim()} `;
 
 /** Catalogue medicines named in a text: full brand names, or a brand's first word when only one brand has it. */
 export function findNamedMedicines(text: string): CatalogueMedicine[] {
@@ -47,7 +59,8 @@ export function findNamedMedicines(text: string): CatalogueMedicine[] {
     if (hay.includes(fold(m.name))) found.push(m);
   }
   for (const [word, medicines] of firstWords) {
-    if (medicines.length === 1 && !found.includes(medicines[0]) && hay.includes(` ${word} `)) found.push(medicines[0]);
+    if (medicines.length === 1 && !found.includes(medicines[0]) && hay.includes(` ${word} `))
+      found.push(medicines[0]);
   }
   // A brand whose name is part of a longer brand found too ("Pan" in "Pan D") is left out.
   return found.filter((m) => !found.some((o) => o !== m && fold(o.name).includes(fold(m.name))));
@@ -93,12 +106,9 @@ export function registerDocuments(app: FastifyInstance, ctx: AppContext): void {
       };
     });
     const names = medicines.map((m) => m.name);
-    db.prepare('INSERT INTO prescriptions (user_id, file_name, medicine_list, uploaded_at) VALUES (?, ?, ?, ?)').run(
-      request.userId,
-      upload.fileName,
-      JSON.stringify(names),
-      nowIso(),
-    );
+    db.prepare(
+      'INSERT INTO prescriptions (user_id, file_name, medicine_list, uploaded_at) VALUES (?, ?, ?, ?)',
+    ).run(request.userId, upload.fileName, JSON.stringify(names), nowIso());
     return success({
       medicines,
       medicine_names: names,
@@ -123,14 +133,25 @@ export function registerDocuments(app: FastifyInstance, ctx: AppContext): void {
     };
     const createdAt = nowIso();
     const info = db
-      .prepare('INSERT INTO lab_reports (user_id, title, size_bytes, type, result, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(request.userId, upload.fileName, upload.bytes.length, reportType(rows), JSON.stringify(analysis), createdAt);
+      .prepare(
+        'INSERT INTO lab_reports (user_id, title, size_bytes, type, result, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        request.userId,
+        upload.fileName,
+        upload.bytes.length,
+        reportType(rows),
+        JSON.stringify(analysis),
+        createdAt,
+      );
     return success({ ...analysis, report_id: String(info.lastInsertRowid) });
   });
 
   app.get('/api/reports', async (request) => {
     const rows = db
-      .prepare('SELECT id, title, size_bytes, type, result, created_at FROM lab_reports WHERE user_id = ? ORDER BY id DESC LIMIT 50')
+      .prepare(
+        'SELECT id, title, size_bytes, type, result, created_at FROM lab_reports WHERE user_id = ? ORDER BY id DESC LIMIT 50',
+      )
       .all(request.userId) as LabReportRow[];
     return success({
       reports: rows.map((r) => ({

@@ -18,16 +18,26 @@ function memoryStorage() {
 }
 
 async function clientFor(server: TestServer): Promise<SupabaseClient> {
-  const config = (await call(server.url, 'GET', '/api/auth/supabase/config')).body as { url: string; anon_key: string };
+  const config = (await call(server.url, 'GET', '/api/auth/supabase/config')).body as {
+    url: string;
+    anon_key: string;
+  };
   return createClient(config.url, config.anon_key, {
-    auth: { flowType: 'pkce', autoRefreshToken: false, detectSessionInUrl: false, storage: memoryStorage() },
+    auth: {
+      flowType: 'pkce',
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      storage: memoryStorage(),
+    },
   });
 }
 
 function hiddenFields(html: string): Record<string, string> {
   const fields: Record<string, string> = {};
   for (const m of html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)) {
-    fields[m[1]] = m[2].replace(/&#(\d+);/g, (_s, code: string) => String.fromCharCode(Number(code)));
+    fields[m[1]] = m[2].replace(/&#(\d+);/g, (_s, code: string) =>
+      String.fromCharCode(Number(code)),
+    );
   }
   return fields;
 }
@@ -55,13 +65,19 @@ describe('hosted sign-in through supabase-js', () => {
   it('signs up, signs in with the e-mail normalized, refreshes and signs out', async () => {
     const supabase = await clientFor(server);
     const email = uniqueEmail('Mixed');
-    const signUp = await supabase.auth.signUp({ email: `  ${email.toUpperCase()} `, password: ' Pass word 9 ' });
+    const signUp = await supabase.auth.signUp({
+      email: `  ${email.toUpperCase()} `,
+      password: ' Pass word 9 ',
+    });
     expect(signUp.error).toBeNull();
     expect(signUp.data.session?.access_token).toEqual(expect.any(String));
     expect(signUp.data.user?.email).toBe(email.toLowerCase());
 
     const other = await clientFor(server);
-    const signIn = await other.auth.signInWithPassword({ email: email.toLowerCase(), password: ' Pass word 9 ' });
+    const signIn = await other.auth.signInWithPassword({
+      email: email.toLowerCase(),
+      password: ' Pass word 9 ',
+    });
     expect(signIn.error).toBeNull();
     expect(signIn.data.user?.id).toBe(signUp.data.user?.id);
 
@@ -73,14 +89,19 @@ describe('hosted sign-in through supabase-js', () => {
 
     const oldToken = refreshed.data.session?.access_token ?? '';
     expect((await other.auth.signOut()).error).toBeNull();
-    const exchange = await call(server.url, 'POST', '/api/auth/supabase', { body: { access_token: oldToken } });
+    const exchange = await call(server.url, 'POST', '/api/auth/supabase', {
+      body: { access_token: oldToken },
+    });
     expect(exchange.status).toBe(401);
   });
 
   it.each([
     ['a wrong password', (email: string) => ({ email, password: 'not the password' })],
     ['an unknown e-mail', () => ({ email: uniqueEmail('nobody'), password: 'whatever 123' })],
-    ['a password with its case changed', (email: string) => ({ email, password: 'CORRECT HORSE 1' })],
+    [
+      'a password with its case changed',
+      (email: string) => ({ email, password: 'CORRECT HORSE 1' }),
+    ],
   ])('rejects %s with "Invalid login credentials"', async (_label, credentials) => {
     const supabase = await clientFor(server);
     const email = uniqueEmail();
@@ -95,7 +116,10 @@ describe('hosted sign-in through supabase-js', () => {
     const supabase = await clientFor(server);
     const email = uniqueEmail();
     expect((await supabase.auth.signUp({ email, password: 'long enough' })).error).toBeNull();
-    const again = await supabase.auth.signUp({ email: email.toUpperCase(), password: 'long enough' });
+    const again = await supabase.auth.signUp({
+      email: email.toUpperCase(),
+      password: 'long enough',
+    });
     expect(again.error?.message).toBe('User already registered');
     const short = await supabase.auth.signUp({ email: uniqueEmail(), password: '12345' });
     expect(short.error?.status).toBe(422);
@@ -124,7 +148,10 @@ describe('hosted sign-in through supabase-js', () => {
 
     // A client without the matching verifier cannot use the code, and the code is then spent.
     const stranger = await clientFor(server);
-    await stranger.auth.signInWithOAuth({ provider: 'google', options: { redirectTo, skipBrowserRedirect: true } });
+    await stranger.auth.signInWithOAuth({
+      provider: 'google',
+      options: { redirectTo, skipBrowserRedirect: true },
+    });
     expect((await stranger.auth.exchangeCodeForSession(code)).error).not.toBeNull();
     expect((await supabase.auth.exchangeCodeForSession(code)).error).not.toBeNull();
 
@@ -146,7 +173,8 @@ describe('hosted sign-in through supabase-js', () => {
   });
 
   it('accepts a plain PKCE challenge and refuses a wrong verifier', async () => {
-    const { anon_key: anonKey } = (await call(server.url, 'GET', '/api/auth/supabase/config')).body as { anon_key: string };
+    const { anon_key: anonKey } = (await call(server.url, 'GET', '/api/auth/supabase/config'))
+      .body as { anon_key: string };
     const start = (method: string, challenge: string) =>
       `${server.url}/auth/v1/authorize?provider=google&redirect_to=${encodeURIComponent('kelvra://login-callback')}&code_challenge=${challenge}&code_challenge_method=${method}`;
     const exchange = (code: string, verifier: string) =>
@@ -160,7 +188,9 @@ describe('hosted sign-in through supabase-js', () => {
       return new URL(loc).searchParams.get('code') ?? '';
     };
     const email = uniqueEmail('plain');
-    const plainCode = await codeFrom(await consent(start('plain', 'plain-verifier-1234567890'), email));
+    const plainCode = await codeFrom(
+      await consent(start('plain', 'plain-verifier-1234567890'), email),
+    );
     expect((await exchange(plainCode, 'plain-verifier-1234567890')).status).toBe(200);
 
     const verifier = 'v'.repeat(50);

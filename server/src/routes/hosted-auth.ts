@@ -39,7 +39,11 @@ class AuthFailure extends Error {
 const emailSchema = z
   .string()
   .transform(normalizeEmail)
-  .pipe(z.string().regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'Unable to validate email address: invalid format'));
+  .pipe(
+    z
+      .string()
+      .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'Unable to validate email address: invalid format'),
+  );
 
 const credentialsSchema = z.object({ email: emailSchema, password: z.string().max(1000) });
 const refreshSchema = z.object({ refresh_token: z.string().min(1) });
@@ -67,7 +71,11 @@ function escapeHtml(text: string): string {
 }
 
 /** Only this server's own pages, the app's scheme and configured origins may receive a sign-in code. */
-export function isAllowedRedirect(target: string, ownOrigin: string, extraOrigins: string[]): boolean {
+export function isAllowedRedirect(
+  target: string,
+  ownOrigin: string,
+  extraOrigins: string[],
+): boolean {
   let url: URL;
   try {
     url = new URL(target);
@@ -120,29 +128,35 @@ export function registerHostedAuth(app: FastifyInstance, ctx: AppContext, mailDi
         return await handler(request, reply);
       } catch (err) {
         if (err instanceof AuthFailure) return failAuth(reply, err);
-        if (err instanceof HttpError) return failAuth(reply, new AuthFailure(err.statusCode, 'validation_failed', err.message));
+        if (err instanceof HttpError)
+          return failAuth(reply, new AuthFailure(err.statusCode, 'validation_failed', err.message));
         throw err;
       }
     };
 
-  const userFromAccessToken = async (request: FastifyRequest): Promise<{ user: UserRow; sessionId: string }> => {
+  const userFromAccessToken = async (
+    request: FastifyRequest,
+  ): Promise<{ user: UserRow; sessionId: string }> => {
     const token = bearerToken(request);
     const claims = token ? await tokens.verifyHosted(token) : undefined;
-    if (!claims) throw new AuthFailure(401, 'bad_jwt', 'invalid JWT: unable to parse or verify signature');
+    if (!claims)
+      throw new AuthFailure(401, 'bad_jwt', 'invalid JWT: unable to parse or verify signature');
     const user = findUserById(db, claims.userId);
     if (!user || !isSessionLive(db, claims.sessionId, user.id)) {
-      throw new AuthFailure(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+      throw new AuthFailure(
+        403,
+        'session_not_found',
+        'Session from session_id claim in JWT does not exist',
+      );
     }
     return { user, sessionId: claims.sessionId };
   };
 
   const sendConfirmationMail = (user: UserRow, origin: string, redirectTo: string | undefined) => {
     const token = randomToken();
-    db.prepare('INSERT INTO email_confirmations (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-      hashToken(token),
-      user.id,
-      Date.now() + CONFIRM_SECONDS * 1000,
-    );
+    db.prepare(
+      'INSERT INTO email_confirmations (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
+    ).run(hashToken(token), user.id, Date.now() + CONFIRM_SECONDS * 1000);
     const link = new URL(`${origin}/auth/v1/verify`);
     link.searchParams.set('type', 'signup');
     link.searchParams.set('token', token);
@@ -161,12 +175,18 @@ export function registerHostedAuth(app: FastifyInstance, ctx: AppContext, mailDi
     jsonRoute(async (request) => {
       const { email, password } = parse(credentialsSchema, request.body);
       if (password.length < MIN_PASSWORD) {
-        throw new AuthFailure(422, 'weak_password', `Password should be at least ${MIN_PASSWORD} characters.`);
+        throw new AuthFailure(
+          422,
+          'weak_password',
+          `Password should be at least ${MIN_PASSWORD} characters.`,
+        );
       }
-      if (findUserByEmail(db, email)) throw new AuthFailure(422, 'user_already_exists', 'User already registered');
+      if (findUserByEmail(db, email))
+        throw new AuthFailure(422, 'user_already_exists', 'User already registered');
       const passwordHash = await hashPassword(password);
       // Checked again after the slow hash: another sign-up for the same e-mail may have finished meanwhile.
-      if (findUserByEmail(db, email)) throw new AuthFailure(422, 'user_already_exists', 'User already registered');
+      if (findUserByEmail(db, email))
+        throw new AuthFailure(422, 'user_already_exists', 'User already registered');
       const user = createUser(db, {
         email,
         passwordHash,
@@ -180,7 +200,9 @@ export function registerHostedAuth(app: FastifyInstance, ctx: AppContext, mailDi
         sendConfirmationMail(
           user,
           origin,
-          redirectTo && isAllowedRedirect(redirectTo, origin, ctx.redirectOrigins) ? redirectTo : undefined,
+          redirectTo && isAllowedRedirect(redirectTo, origin, ctx.redirectOrigins)
+            ? redirectTo
+            : undefined,
         );
         return hostedUser(user);
       }
@@ -196,8 +218,10 @@ export function registerHostedAuth(app: FastifyInstance, ctx: AppContext, mailDi
         const { email, password } = parse(credentialsSchema, request.body);
         const user = findUserByEmail(db, email);
         const ok = await verifyPassword(password, user?.password_hash);
-        if (!user || !ok) throw new AuthFailure(400, 'invalid_credentials', 'Invalid login credentials');
-        if (!user.email_confirmed_at) throw new AuthFailure(400, 'email_not_confirmed', 'Email not confirmed');
+        if (!user || !ok)
+          throw new AuthFailure(400, 'invalid_credentials', 'Invalid login credentials');
+        if (!user.email_confirmed_at)
+          throw new AuthFailure(400, 'email_not_confirmed', 'Email not confirmed');
         return hostedSession(db, tokens, user);
       }
       if (grant === 'refresh_token') {
@@ -208,15 +232,38 @@ export function registerHostedAuth(app: FastifyInstance, ctx: AppContext, mailDi
              JOIN auth_sessions s ON s.id = t.session_id WHERE t.token_hash = ?`,
           )
           .get(hashToken(token)) as
-          | { session_id: string; used_at: string | null; user_id: number; revoked_at: string | null }
+          | {
+              session_id: string;
+              used_at: string | null;
+              user_id: number;
+              revoked_at: string | null;
+            }
           | undefined;
-        if (!row || row.revoked_at) throw new AuthFailure(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+        if (!row || row.revoked_at)
+          throw new AuthFailure(
+            400,
+            'refresh_token_not_found',
+            'Invalid Refresh Token: Refresh Token Not Found',
+          );
         if (row.used_at && Date.now() - Date.parse(row.used_at) > REFRESH_REUSE_MS) {
-          throw new AuthFailure(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+          throw new AuthFailure(
+            400,
+            'refresh_token_already_used',
+            'Invalid Refresh Token: Already Used',
+          );
         }
         const user = findUserById(db, row.user_id);
-        if (!user) throw new AuthFailure(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
-        if (!row.used_at) db.prepare('UPDATE auth_refresh_tokens SET used_at = ? WHERE token_hash = ?').run(nowIso(), hashToken(token));
+        if (!user)
+          throw new AuthFailure(
+            400,
+            'refresh_token_not_found',
+            'Invalid Refresh Token: Refresh Token Not Found',
+          );
+        if (!row.used_at)
+          db.prepare('UPDATE auth_refresh_tokens SET used_at = ? WHERE token_hash = ?').run(
+            nowIso(),
+            hashToken(token),
+          );
         return hostedSession(db, tokens, user, row.session_id);
       }
       if (grant === 'pkce') {
@@ -225,16 +272,23 @@ export function registerHostedAuth(app: FastifyInstance, ctx: AppContext, mailDi
         // A code is good for one exchange only, whatever its outcome.
         const row = db.transaction(() => {
           const found = db.prepare('SELECT * FROM auth_codes WHERE code_hash = ?').get(codeHash) as
-            | { user_id: number; challenge: string; method: string; expires_at: number }
-            | undefined;
+            { user_id: number; challenge: string; method: string; expires_at: number } | undefined;
           db.prepare('DELETE FROM auth_codes WHERE code_hash = ?').run(codeHash);
           return found;
         })();
         if (!row || row.expires_at < Date.now()) {
-          throw new AuthFailure(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
+          throw new AuthFailure(
+            404,
+            'flow_state_not_found',
+            'invalid flow state, no valid flow state found',
+          );
         }
         if (!pkceMatches(verifier, row.challenge, row.method)) {
-          throw new AuthFailure(400, 'bad_code_verifier', 'code challenge does not match previously saved code verifier');
+          throw new AuthFailure(
+            400,
+            'bad_code_verifier',
+            'code challenge does not match previously saved code verifier',
+          );
         }
         const user = findUserById(db, row.user_id);
         if (!user) throw new AuthFailure(404, 'user_not_found', 'User not found');
@@ -253,14 +307,21 @@ export function registerHostedAuth(app: FastifyInstance, ctx: AppContext, mailDi
     '/auth/v1/logout',
     jsonRoute(async (request, reply) => {
       const { user, sessionId } = await userFromAccessToken(request);
-      const { scope } = parse(z.object({ scope: z.enum(['global', 'local', 'others']).default('global') }), request.query);
+      const { scope } = parse(
+        z.object({ scope: z.enum(['global', 'local', 'others']).default('global') }),
+        request.query,
+      );
       const now = nowIso();
       if (scope === 'local') {
         db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE id = ?').run(now, sessionId);
       } else if (scope === 'others') {
-        db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE user_id = ? AND id != ? AND revoked_at IS NULL').run(now, user.id, sessionId);
+        db.prepare(
+          'UPDATE auth_sessions SET revoked_at = ? WHERE user_id = ? AND id != ? AND revoked_at IS NULL',
+        ).run(now, user.id, sessionId);
       } else {
-        db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, user.id);
+        db.prepare(
+          'UPDATE auth_sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
+        ).run(now, user.id);
       }
       return reply.code(204).send();
     }),
@@ -275,65 +336,92 @@ export function registerHostedAuth(app: FastifyInstance, ctx: AppContext, mailDi
   // The local stand-in for Google's consent screen.
   app.get('/auth/v1/authorize', async (request, reply) => {
     const query = authorizeSchema.safeParse(request.query);
-    if (!query.success) return htmlError(reply, 400, 'A redirect address and a PKCE code challenge are required.');
-    const { provider, redirect_to: redirectTo, code_challenge: challenge, code_challenge_method: method } = query.data;
+    if (!query.success)
+      return htmlError(reply, 400, 'A redirect address and a PKCE code challenge are required.');
+    const {
+      provider,
+      redirect_to: redirectTo,
+      code_challenge: challenge,
+      code_challenge_method: method,
+    } = query.data;
     if (provider !== 'google') return htmlError(reply, 400, `Unsupported provider: ${provider}`);
     if (!isAllowedRedirect(redirectTo, requestOrigin(request), ctx.redirectOrigins)) {
       return htmlError(reply, 400, 'This redirect address is not allowed.');
     }
-    const cancel = withQuery(redirectTo, { error: 'access_denied', error_description: 'The user cancelled the sign-in' });
+    const cancel = withQuery(redirectTo, {
+      error: 'access_denied',
+      error_description: 'The user cancelled the sign-in',
+    });
     const hidden = (name: string, value: string) =>
       `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
-    return reply
-      .type('text/html; charset=utf-8')
-      .send(
-        page(
-          'Sign in with Google',
-          `<h2>Sign in with Google</h2><p>Local development sign-in: no Google account is contacted.</p>
+    return reply.type('text/html; charset=utf-8').send(
+      page(
+        'Sign in with Google',
+        `<h2>Sign in with Google</h2><p>Local development sign-in: no Google account is contacted.</p>
 <form method="post" action="/auth/v1/authorize/consent">
 ${hidden('redirect_to', redirectTo)}${hidden('code_challenge', challenge)}${hidden('code_challenge_method', method)}
 <label for="email">E-mail</label><input id="email" name="email" type="email" value="demo.user@example.com" required>
 <label for="name">Name</label><input id="name" name="name" type="text" value="Demo User">
 <button type="submit">Continue as Demo User</button></form>
 <p><a href="${escapeHtml(cancel)}">Cancel</a></p>`,
-        ),
-      );
+      ),
+    );
   });
 
   app.post('/auth/v1/authorize/consent', async (request, reply) => {
     const form = consentSchema.safeParse(request.body);
-    if (!form.success) return htmlError(reply, 400, form.error.issues[0]?.message ?? 'Invalid sign-in form');
-    const { redirect_to: redirectTo, code_challenge: challenge, code_challenge_method: method, email, name } = form.data;
+    if (!form.success)
+      return htmlError(reply, 400, form.error.issues[0]?.message ?? 'Invalid sign-in form');
+    const {
+      redirect_to: redirectTo,
+      code_challenge: challenge,
+      code_challenge_method: method,
+      email,
+      name,
+    } = form.data;
     if (!isAllowedRedirect(redirectTo, requestOrigin(request), ctx.redirectOrigins)) {
       return htmlError(reply, 400, 'This redirect address is not allowed.');
     }
     let user = findUserByEmail(db, email);
     // Without a real Google check, a password account must never be entered through this page.
     if (user && user.provider !== 'google') {
-      return htmlError(reply, 409, 'This e-mail belongs to a password account. Sign in with your password instead.');
+      return htmlError(
+        reply,
+        409,
+        'This e-mail belongs to a password account. Sign in with your password instead.',
+      );
     }
-    user ??= createUser(db, { email, passwordHash: null, provider: 'google', name: name || 'Demo User', confirmed: true });
+    user ??= createUser(db, {
+      email,
+      passwordHash: null,
+      provider: 'google',
+      name: name || 'Demo User',
+      confirmed: true,
+    });
     const code = randomToken();
-    db.prepare('INSERT INTO auth_codes (code_hash, user_id, challenge, method, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-      hashToken(code),
-      user.id,
-      challenge,
-      method,
-      Date.now() + CODE_SECONDS * 1000,
-    );
+    db.prepare(
+      'INSERT INTO auth_codes (code_hash, user_id, challenge, method, expires_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(hashToken(code), user.id, challenge, method, Date.now() + CODE_SECONDS * 1000);
     return reply.redirect(withQuery(redirectTo, { code }), 303);
   });
 
   app.get('/auth/v1/verify', async (request, reply) => {
-    const query = z.object({ token: z.string().min(1), redirect_to: z.string().optional() }).safeParse(request.query);
+    const query = z
+      .object({ token: z.string().min(1), redirect_to: z.string().optional() })
+      .safeParse(request.query);
     if (!query.success) return htmlError(reply, 400, 'The confirmation link is incomplete.');
     const tokenHash = hashToken(query.data.token);
-    const row = db.prepare('SELECT user_id, expires_at FROM email_confirmations WHERE token_hash = ?').get(tokenHash) as
-      | { user_id: number; expires_at: number }
-      | undefined;
-    if (!row || row.expires_at < Date.now()) return htmlError(reply, 400, 'This confirmation link is invalid or has expired.');
+    const row = db
+      .prepare('SELECT user_id, expires_at FROM email_confirmations WHERE token_hash = ?')
+      .get(tokenHash) as { user_id: number; expires_at: number } | undefined;
+    if (!row || row.expires_at < Date.now())
+      return htmlError(reply, 400, 'This confirmation link is invalid or has expired.');
     db.transaction(() => {
-      db.prepare('UPDATE users SET email_confirmed_at = ?, updated_at = ? WHERE id = ?').run(nowIso(), nowIso(), row.user_id);
+      db.prepare('UPDATE users SET email_confirmed_at = ?, updated_at = ? WHERE id = ?').run(
+        nowIso(),
+        nowIso(),
+        row.user_id,
+      );
       db.prepare('DELETE FROM email_confirmations WHERE token_hash = ?').run(tokenHash);
     })();
     const redirectTo = query.data.redirect_to;
@@ -342,7 +430,9 @@ ${hidden('redirect_to', redirectTo)}${hidden('code_challenge', challenge)}${hidd
     }
     return reply
       .type('text/html; charset=utf-8')
-      .send(page('E-mail confirmed', '<h2>E-mail confirmed</h2><p>You can now sign in to the app.</p>'));
+      .send(
+        page('E-mail confirmed', '<h2>E-mail confirmed</h2><p>You can now sign in to the app.</p>'),
+      );
   });
 }
 

@@ -47,14 +47,21 @@ describe('price search, comparison and alternatives', () => {
 
   it('compares prices cheapest first with the savings against the lowest', async () => {
     const d = await data('/api/compare?medicine=Dolo%20650');
-    const prices = d.prices as { price: number; savings_percent_vs_lowest: number; medicine_display: string }[];
+    const prices = d.prices as {
+      price: number;
+      savings_percent_vs_lowest: number;
+      medicine_display: string;
+    }[];
     expect(prices).toHaveLength(6);
     const values = prices.map((p) => p.price);
     expect(values).toEqual([...values].sort((a, b) => a - b));
     expect(d.lowest_price).toBe(values[0]);
     expect(prices[0].savings_percent_vs_lowest).toBe(0);
     const last = prices[5];
-    expect(last.savings_percent_vs_lowest).toBeCloseTo(((last.price - values[0]) / values[0]) * 100, 1);
+    expect(last.savings_percent_vs_lowest).toBeCloseTo(
+      ((last.price - values[0]) / values[0]) * 100,
+      1,
+    );
     expect(last.medicine_display).toContain('Dolo 650');
   });
 
@@ -65,7 +72,9 @@ describe('price search, comparison and alternatives', () => {
   });
 
   it('names brands with the same ingredients as alternatives', async () => {
-    const names = ((await data('/api/alternatives?name=Crocin%20650')).alternatives as Rec[]).map((a) => a.name);
+    const names = ((await data('/api/alternatives?name=Crocin%20650')).alternatives as Rec[]).map(
+      (a) => a.name,
+    );
     expect(names).toEqual(expect.arrayContaining(['Dolo 650', 'Paracetamol 650']));
     expect(names).not.toContain('Crocin 650');
     expect(names).not.toContain('Calpol 500');
@@ -94,7 +103,9 @@ describe('with every price source failing', () => {
 
   it('reports the failure of every source on search and fails the comparison', async () => {
     const { access } = await signUpUser(server.url);
-    const search = (await call(server.url, 'GET', '/api/search-medicine?query=Dolo', { token: access })).body as { data: Rec };
+    const search = (
+      await call(server.url, 'GET', '/api/search-medicine?query=Dolo', { token: access })
+    ).body as { data: Rec };
     expect(search.data).toMatchObject({ failed_all: true, prices: [] });
     const errors = search.data.scrape_errors as Rec[];
     expect(errors).toHaveLength(6);

@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { findMedicines, offersFor, PHARMACIES, productUrl, CATALOGUE, type CatalogueMedicine } from '../data/catalogue';
+import {
+  findMedicines,
+  offersFor,
+  PHARMACIES,
+  productUrl,
+  CATALOGUE,
+  type CatalogueMedicine,
+} from '../data/catalogue';
 import { nowIso } from '../db';
 import { HttpError, parse, success, type AppContext } from '../http';
 
@@ -11,7 +18,9 @@ const SOURCE_DOWN = 'Price source unavailable (all sources are switched off on t
 export function registerPrices(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/search-medicine', async (request) => {
     const { query } = parse(z.object({ query: queryText }), request.query);
-    ctx.db.prepare('INSERT INTO searches (user_id, query, created_at) VALUES (?, ?, ?)').run(request.userId, query, nowIso());
+    ctx.db
+      .prepare('INSERT INTO searches (user_id, query, created_at) VALUES (?, ?, ?)')
+      .run(request.userId, query, nowIso());
     if (ctx.failAllSources) {
       return success({
         query,
@@ -87,5 +96,7 @@ export function registerPrices(app: FastifyInstance, ctx: AppContext): void {
 
 /** Other brands with exactly the same ingredients and strengths, cheapest first. */
 export function alternativesOf(medicine: CatalogueMedicine): CatalogueMedicine[] {
-  return CATALOGUE.filter((m) => m.generic === medicine.generic && m.name !== medicine.name).sort((a, b) => a.mrp - b.mrp);
+  return CATALOGUE.filter((m) => m.generic === medicine.generic && m.name !== medicine.name).sort(
+    (a, b) => a.mrp - b.mrp,
+  );
 }

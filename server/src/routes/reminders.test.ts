@@ -1,4 +1,10 @@
-import { call, reminderPayload, signUpUser, startTestServer, type TestServer } from '../test-support';
+import {
+  call,
+  reminderPayload,
+  signUpUser,
+  startTestServer,
+  type TestServer,
+} from '../test-support';
 
 type Rec = Record<string, unknown>;
 
@@ -14,11 +20,18 @@ describe('reminders', () => {
     return { status: reply.status, record: (reply.body as { data: Rec }).data };
   };
   const list = async (token: string) =>
-    ((await call(server.url, 'GET', '/api/reminders', { token })).body as { data: { reminders: Rec[] } }).data.reminders;
+    (
+      (await call(server.url, 'GET', '/api/reminders', { token })).body as {
+        data: { reminders: Rec[] };
+      }
+    ).data.reminders;
 
   it('creates, lists, pauses, resumes and deletes a reminder with the record fields the app reads', async () => {
     const { access } = await signUpUser(server.url);
-    const { status, record } = await create(access, reminderPayload({ medicine_name: '  Crocin 650 ' }));
+    const { status, record } = await create(
+      access,
+      reminderPayload({ medicine_name: '  Crocin 650 ' }),
+    );
     expect(status).toBe(201);
     expect(record).toMatchObject({
       id: expect.any(Number),
@@ -34,14 +47,29 @@ describe('reminders', () => {
     expect(await list(access)).toEqual([record]);
 
     const id = record.id;
-    const paused = await call(server.url, 'PATCH', '/api/reminders/update', { token: access, body: { id, status: 'paused' } });
+    const paused = await call(server.url, 'PATCH', '/api/reminders/update', {
+      token: access,
+      body: { id, status: 'paused' },
+    });
     expect((paused.body as { data: Rec }).data).toMatchObject({ status: 'paused', enabled: false });
-    const resumed = await call(server.url, 'PATCH', '/api/reminders/update', { token: access, body: { id, enabled: true } });
-    expect((resumed.body as { data: Rec }).data).toMatchObject({ status: 'active', times: ['09:00', '21:00'] });
+    const resumed = await call(server.url, 'PATCH', '/api/reminders/update', {
+      token: access,
+      body: { id, enabled: true },
+    });
+    expect((resumed.body as { data: Rec }).data).toMatchObject({
+      status: 'active',
+      times: ['09:00', '21:00'],
+    });
 
-    expect((await call(server.url, 'DELETE', `/api/reminders/delete?id=${id}`, { token: access })).status).toBe(200);
+    expect(
+      (await call(server.url, 'DELETE', `/api/reminders/delete?id=${id}`, { token: access }))
+        .status,
+    ).toBe(200);
     expect(await list(access)).toEqual([]);
-    expect((await call(server.url, 'DELETE', `/api/reminders/delete?id=${id}`, { token: access })).status).toBe(404);
+    expect(
+      (await call(server.url, 'DELETE', `/api/reminders/delete?id=${id}`, { token: access }))
+        .status,
+    ).toBe(404);
   });
 
   it('takes the times from the top level when the schedule has none, and defaults the start to today', async () => {
@@ -49,7 +77,11 @@ describe('reminders', () => {
     const { record } = await create(access, { medicine_name: 'Dolo', times: ['8:05', '20:00'] });
     const d = new Date();
     const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    expect(record).toMatchObject({ times: ['08:05', '20:00'], schedule: { times: ['08:05', '20:00'], start_date: today }, duration_days: 0 });
+    expect(record).toMatchObject({
+      times: ['08:05', '20:00'],
+      schedule: { times: ['08:05', '20:00'], start_date: today },
+      duration_days: 0,
+    });
   });
 
   it('keeps each user to their own reminders', async () => {
@@ -59,9 +91,15 @@ describe('reminders', () => {
     const id = record.id as number;
     expect(await list(other.access)).toEqual([]);
     const attempts = [
-      call(server.url, 'PATCH', '/api/reminders/update', { token: other.access, body: { id, status: 'paused' } }),
+      call(server.url, 'PATCH', '/api/reminders/update', {
+        token: other.access,
+        body: { id, status: 'paused' },
+      }),
       call(server.url, 'DELETE', `/api/reminders/delete?id=${id}`, { token: other.access }),
-      call(server.url, 'POST', '/api/adherence/mark-dose', { token: other.access, body: { reminder_id: id, status: 'taken' } }),
+      call(server.url, 'POST', '/api/adherence/mark-dose', {
+        token: other.access,
+        body: { reminder_id: id, status: 'taken' },
+      }),
     ];
     for (const reply of await Promise.all(attempts)) expect(reply.status).toBe(404);
     expect(await list(owner.access)).toEqual([record]);
@@ -72,14 +110,23 @@ describe('reminders', () => {
     ['a time that is not HH:mm', { times: ['9am'], schedule: undefined }],
     ['an hour out of range', { times: ['24:00'], schedule: { times: ['24:00'] } }],
     ['no times at all', { times: undefined, schedule: { notes: 'x' } }],
-    ['eleven times', { times: Array.from({ length: 11 }, (_v, i) => `${String(i + 8).padStart(2, '0')}:00`), schedule: undefined }],
+    [
+      'eleven times',
+      {
+        times: Array.from({ length: 11 }, (_v, i) => `${String(i + 8).padStart(2, '0')}:00`),
+        schedule: undefined,
+      },
+    ],
     ['a negative course', { duration_days: -1 }],
     ['a fractional course', { duration_days: 2.5 }],
     ['an impossible start date', { schedule: { times: ['09:00'], start_date: '2026-02-30' } }],
     ['a name that is a number', { medicine_name: 42 }],
   ])('refuses a reminder with %s and stores nothing', async (_label, overrides) => {
     const { access } = await signUpUser(server.url);
-    const reply = await call(server.url, 'POST', '/api/reminders/create', { token: access, body: reminderPayload(overrides) });
+    const reply = await call(server.url, 'POST', '/api/reminders/create', {
+      token: access,
+      body: reminderPayload(overrides),
+    });
     expect(reply.status).toBe(400);
     expect(reply.body).toEqual({ status: 'error', message: expect.any(String) });
     expect(await list(access)).toEqual([]);
@@ -93,7 +140,10 @@ describe('reminders', () => {
   ])('refuses an update with %s and changes nothing', async (_label, fields) => {
     const { access } = await signUpUser(server.url);
     const { record } = await create(access);
-    const reply = await call(server.url, 'PATCH', '/api/reminders/update', { token: access, body: { id: record.id, ...fields } });
+    const reply = await call(server.url, 'PATCH', '/api/reminders/update', {
+      token: access,
+      body: { id: record.id, ...fields },
+    });
     expect(reply.status).toBe(400);
     expect(await list(access)).toEqual([record]);
   });
@@ -105,8 +155,11 @@ describe('reminders', () => {
     await dataServer.stop();
     const again = await startTestServer({}, dataServer.dataDir);
     try {
-      const reminders = ((await call(again.url, 'GET', '/api/reminders', { token: access })).body as { data: { reminders: Rec[] } })
-        .data.reminders;
+      const reminders = (
+        (await call(again.url, 'GET', '/api/reminders', { token: access })).body as {
+          data: { reminders: Rec[] };
+        }
+      ).data.reminders;
       expect(reminders).toEqual([record]);
     } finally {
       await again.dispose();

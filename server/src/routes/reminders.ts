@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { nowIso } from '../db';
+import { nowIso, sql } from '../db';
 import { HttpError, parse, success, type AppContext } from '../http';
 import { localDate, reminderRecord, reminderTimes, type ReminderRow } from '../schedule';
 
@@ -17,7 +17,12 @@ const timeSchema = z
 const timesSchema = z
   .array(timeSchema)
   .transform((list) => [...new Set(list)])
-  .pipe(z.array(z.string()).min(1, 'at least one dose time is required').max(MAX_TIMES, `at most ${MAX_TIMES} dose times`));
+  .pipe(
+    z
+      .array(z.string())
+      .min(1, 'at least one dose time is required')
+      .max(MAX_TIMES, `at most ${MAX_TIMES} dose times`),
+  );
 const dateSchema = z
   .string()
   .trim()
@@ -35,7 +40,11 @@ const durationSchema = z.int().min(0).max(3650);
 const notesSchema = z.string().trim().max(1000);
 const statusSchema = z.enum(['active', 'paused']);
 export const idSchema = z.int().positive();
-const queryIdSchema = z.string().regex(/^\d+$/, 'id must be a whole number').transform(Number).pipe(idSchema);
+const queryIdSchema = z
+  .string()
+  .regex(/^\d+$/, 'id must be a whole number')
+  .transform(Number)
+  .pipe(idSchema);
 
 const scheduleSchema = z.object({
   times: timesSchema.optional(),
@@ -66,16 +75,19 @@ const updateSchema = z.object({
 });
 
 export function findReminder(ctx: AppContext, userId: number, id: number): ReminderRow {
-  const row = ctx.db.prepare('SELECT * FROM reminders WHERE id = ? AND user_id = ?').get(id, userId) as
-    | ReminderRow
-    | undefined;
+  const row = sql(ctx.db, 'SELECT * FROM reminders WHERE id = ? AND user_id = ?').get(
+    id,
+    userId,
+  ) as ReminderRow | undefined;
   // Another user's reminder answers exactly like a missing one.
   if (!row) throw new HttpError(404, 'Reminder not found');
   return row;
 }
 
 export function listReminders(ctx: AppContext, userId: number): ReminderRow[] {
-  return ctx.db.prepare('SELECT * FROM reminders WHERE user_id = ? ORDER BY id').all(userId) as ReminderRow[];
+  return sql(ctx.db, 'SELECT * FROM reminders WHERE user_id = ? ORDER BY id').all(
+    userId,
+  ) as ReminderRow[];
 }
 
 export function registerReminders(app: FastifyInstance, ctx: AppContext): void {
@@ -108,13 +120,18 @@ export function registerReminders(app: FastifyInstance, ctx: AppContext): void {
         now,
         now,
       );
-    return reply.code(201).send(success(reminderRecord(findReminder(ctx, request.userId, Number(info.lastInsertRowid)))));
+    return reply
+      .code(201)
+      .send(
+        success(reminderRecord(findReminder(ctx, request.userId, Number(info.lastInsertRowid)))),
+      );
   });
 
   app.patch('/api/reminders/update', async (request) => {
     const body = parse(updateSchema, request.body);
     const row = findReminder(ctx, request.userId, body.id);
-    const status = body.status ?? (body.enabled === undefined ? row.status : body.enabled ? 'active' : 'paused');
+    const status =
+      body.status ?? (body.enabled === undefined ? row.status : body.enabled ? 'active' : 'paused');
     const times = body.schedule?.times ?? body.times ?? reminderTimes(row);
     db.prepare(
       `UPDATE reminders SET medicine_name = ?, dose = ?, frequency = ?, times = ?, notes = ?, start_date = ?,

@@ -10,27 +10,36 @@ describe('backend session', () => {
   });
   afterAll(() => server.dispose());
 
-  const secret = () => new TextEncoder().encode(readFileSync(join(server.dataDir, 'jwt-secret'), 'utf8').trim());
+  const secret = () =>
+    new TextEncoder().encode(readFileSync(join(server.dataDir, 'jwt-secret'), 'utf8').trim());
 
   it('publishes this server as the hosted sign-in service, for whatever host the client used', async () => {
     const port = new URL(server.url).port;
     for (const host of ['127.0.0.1', 'localhost']) {
       const reply = await call(`http://${host}:${port}`, 'GET', '/api/auth/supabase/config');
       expect(reply.status).toBe(200);
-      expect(reply.body).toEqual({ enabled: true, url: `http://${host}:${port}`, anon_key: expect.any(String) });
+      expect(reply.body).toEqual({
+        enabled: true,
+        url: `http://${host}:${port}`,
+        anon_key: expect.any(String),
+      });
     }
   });
 
   it('exchanges a hosted token for backend tokens and a user', async () => {
     const user = await signUpUser(server.url);
-    const reply = await call(server.url, 'POST', '/api/auth/supabase', { body: { access_token: user.hostedAccess } });
+    const reply = await call(server.url, 'POST', '/api/auth/supabase', {
+      body: { access_token: user.hostedAccess },
+    });
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({
       access_token: expect.any(String),
       refresh_token: expect.any(String),
       user: { id: expect.any(Number), name: '', email: user.email, phone: '' },
     });
-    const profile = await call(server.url, 'GET', '/api/profile', { token: (reply.body as { access_token: string }).access_token });
+    const profile = await call(server.url, 'GET', '/api/profile', {
+      token: (reply.body as { access_token: string }).access_token,
+    });
     expect(profile.status).toBe(200);
   });
 
@@ -44,10 +53,16 @@ describe('backend session', () => {
     expect((await call(server.url, 'GET', '/api/reminders', { token: access })).status).toBe(200);
     // Neither an access token nor a hosted token can stand in for the refresh token, and vice versa.
     for (const wrong of [user.access, user.hostedAccess]) {
-      expect((await call(server.url, 'POST', '/api/auth/refresh', { token: wrong })).status).toBe(401);
+      expect((await call(server.url, 'POST', '/api/auth/refresh', { token: wrong })).status).toBe(
+        401,
+      );
     }
-    expect((await call(server.url, 'GET', '/api/reminders', { token: user.refresh })).status).toBe(401);
-    expect((await call(server.url, 'GET', '/api/reminders', { token: user.hostedAccess })).status).toBe(401);
+    expect((await call(server.url, 'GET', '/api/reminders', { token: user.refresh })).status).toBe(
+      401,
+    );
+    expect(
+      (await call(server.url, 'GET', '/api/reminders', { token: user.hostedAccess })).status,
+    ).toBe(401);
   });
 
   it.each([
@@ -81,7 +96,9 @@ describe('backend session', () => {
 
   it('rejects an expired access token signed with the real secret', async () => {
     const user = await signUpUser(server.url);
-    const claims = JSON.parse(Buffer.from(user.access.split('.')[1], 'base64url').toString()) as { sid: string };
+    const claims = JSON.parse(Buffer.from(user.access.split('.')[1], 'base64url').toString()) as {
+      sid: string;
+    };
     const expired = await new SignJWT({ sid: claims.sid })
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(String(user.user.id))
@@ -100,12 +117,18 @@ describe('backend session', () => {
   });
 
   it('answers a bad exchange body with 400 and an unknown token with 401', async () => {
-    const bad = await call(server.url, 'POST', '/api/auth/supabase', { body: { access_token: 12 } });
+    const bad = await call(server.url, 'POST', '/api/auth/supabase', {
+      body: { access_token: 12 },
+    });
     expect(bad.status).toBe(400);
     expect(bad.body).toMatchObject({ status: 'error', message: expect.any(String) });
-    const malformed = await call(server.url, 'POST', '/api/auth/supabase', { body: '{"access_token": ' });
+    const malformed = await call(server.url, 'POST', '/api/auth/supabase', {
+      body: '{"access_token": ',
+    });
     expect(malformed.status).toBe(400);
-    const unknown = await call(server.url, 'POST', '/api/auth/supabase', { body: { access_token: 'abc.def.ghi' } });
+    const unknown = await call(server.url, 'POST', '/api/auth/supabase', {
+      body: { access_token: 'abc.def.ghi' },
+    });
     expect(unknown.status).toBe(401);
   });
 });

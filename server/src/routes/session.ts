@@ -12,7 +12,11 @@ declare module 'fastify' {
   }
 }
 
-const OPEN_PATHS = new Set(['/api/auth/supabase/config', '/api/auth/supabase', '/api/auth/refresh']);
+const OPEN_PATHS = new Set([
+  '/api/auth/supabase/config',
+  '/api/auth/supabase',
+  '/api/auth/refresh',
+]);
 
 function pathOf(request: FastifyRequest): string {
   const url = request.url;
@@ -43,10 +47,18 @@ export function registerSession(app: FastifyInstance, ctx: AppContext): void {
   }));
 
   app.post('/api/auth/supabase', async (request) => {
-    const { access_token: hostedToken } = parse(z.object({ access_token: z.string().min(1) }), request.body);
+    const { access_token: hostedToken } = parse(
+      z.object({ access_token: z.string().min(1) }),
+      request.body,
+    );
     const claims = await tokens.verifyHosted(hostedToken);
     const user = claims ? findUserById(db, claims.userId) : undefined;
-    if (!claims || !user || user.auth_id !== claims.authId || !isSessionLive(db, claims.sessionId, user.id)) {
+    if (
+      !claims ||
+      !user ||
+      user.auth_id !== claims.authId ||
+      !isSessionLive(db, claims.sessionId, user.id)
+    ) {
       throw new HttpError(401, 'Invalid or expired sign-in token');
     }
     return {
@@ -61,7 +73,11 @@ export function registerSession(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/auth/refresh', async (request) => {
     const token = bearerToken(request);
     const claims = token ? await tokens.verifyApi(token, 'refresh') : undefined;
-    if (!claims || !findUserById(db, claims.userId) || !isSessionLive(db, claims.sessionId, claims.userId)) {
+    if (
+      !claims ||
+      !findUserById(db, claims.userId) ||
+      !isSessionLive(db, claims.sessionId, claims.userId)
+    ) {
       throw new HttpError(401, 'Invalid or expired refresh token');
     }
     return {

@@ -1,0 +1,58 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { call, signUpUser, startTestServer, type TestServer } from './test-support';
+
+describe('serving the web export', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    const web = mkdtempSync(join(tmpdir(), 'kelvra-web-'));
+    mkdirSync(join(web, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(join(web, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(web, '_expo', 'static', 'js', 'entry-abc.js'), 'console.info(1)');
+    writeFileSync(join(web, 'favicon.ico'), 'ico');
+    server = await startTestServer({ staticDir: web });
+  });
+  afterAll(() => server.dispose());
+
+  it.each([
+    ['/', 200, 'text/html', '<!doctype html><title>app</title>'],
+    ['/login', 200, 'text/html', '<!doctype html><title>app</title>'],
+    ['/reminders/add?x=1', 200, 'text/html', '<!doctype html><title>app</title>'],
+    ['/_expo/static/js/entry-abc.js', 200, 'application/javascript', 'console.info(1)'],
+    ['/favicon.ico', 200, 'image/x-icon', 'ico'],
+    ['/%2e%2e/%2e%2e/etc/passwd', 200, 'text/html', '<!doctype html><title>app</title>'],
+    ['/auth/v1/nothing', 404, 'application/json', '{"status":"error","message":"Not found"}'],
+  ])('GET %s answers %i %s', async (path, status, type, body) => {
+    const res = await fetch(server.url + path);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toContain(type);
+    expect(await res.text()).toBe(body);
+  });
+
+  it('answers an unknown API path with a JSON 404 once signed in', async () => {
+    const { access } = await signUpUser(server.url);
+    const reply = await call(server.url, 'GET', '/api/nothing-here', { token: access });
+    expect(reply).toEqual({ status: 404, body: { status: 'error', message: 'Not found' } });
+    expect((await call(server.url, 'GET', '/api/nothing-here')).status).toBe(401);
+  });
+
+  it('answers a preflight from another origin with the headers the app sends', async () => {
+    const res = await fetch(`${server.url}/api/reminders`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'PATCH' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+    for (const h of [
+      'authorization',
+      'apikey',
+      'x-tovaro-api-key',
+      'x-client-info',
+      'content-type',
+    ])
+      expect(allowed).toContain(h);
+    expect(res.headers.get('access-control-allow-methods')).toContain('PATCH');
+  });
+});
