@@ -5,7 +5,8 @@ import { AppState, Text, type AppStateStatus } from 'react-native';
 import { peekRouteExtra } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
 import { FakePreferences, setPreferences } from '@/core/platform/preferences';
-import { AlarmGuard, findDueAlarm } from './alarm-guard';
+import { AlarmGuard } from './alarm-guard';
+import { findDueAlarm } from './due-alarm';
 import { markDoseAnswered } from './answered-doses';
 import { snoozeReminder } from './snooze-store';
 
@@ -43,7 +44,8 @@ const aspirin: JsonObject = { id: 5, medicine_name: 'Aspirin', schedule: { times
 
 async function setUp(options: { strict?: boolean; cache?: string | null }): Promise<void> {
   if (options.strict !== undefined) await prefs.setBool('reminder_strict_block', options.strict);
-  if (options.cache !== undefined && options.cache !== null) await prefs.setString('cached_reminders_json', options.cache);
+  if (options.cache !== undefined && options.cache !== null)
+    await prefs.setString('cached_reminders_json', options.cache);
 }
 
 /** Lets the clock run and every check started meanwhile finish. */

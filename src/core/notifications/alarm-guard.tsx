@@ -3,11 +3,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { AppState, Platform } from 'react-native';
 
 import { go } from '@/core/app-navigation';
-import { isJsonObject, type JsonObject } from '@/core/json';
-import { isReminderActive, isReminderDueNow, reminderId } from '@/features/reminders/models/reminder';
-import { isDoseAnswered } from './answered-doses';
-import { ReminderAlarmPrefs } from './reminder-alarm-prefs';
-import { isReminderSnoozed } from './snooze-store';
+import { findDueAlarm } from './due-alarm';
 
 /** How often the guard looks for a due dose while the app is in use. */
 export const guardIntervalMs = 20000;
@@ -18,28 +14,6 @@ const unguardedPaths = new Set([lockPath, '/', '/login', '/signup']);
 
 export function isGuardedPath(path: string): boolean {
   return !unguardedPaths.has(path);
-}
-
-/**
- * The first cached reminder that strict mode must bring up now: active, due, not snoozed and
- * not yet answered; undefined when strict mode is off or nothing is due. Records without an
- * integer id or that are not objects are passed over, so one bad record never hides the others.
- */
-export async function findDueAlarm(): Promise<JsonObject | undefined> {
-  if (!(await ReminderAlarmPrefs.strictBlockEnabled())) return undefined;
-  const text = await ReminderAlarmPrefs.cachedRemindersJson();
-  if (!text) return undefined;
-  const list: unknown = JSON.parse(text);
-  if (!Array.isArray(list)) return undefined;
-  for (const element of list) {
-    if (!isJsonObject(element)) continue;
-    const id = reminderId(element);
-    if (id === undefined || !isReminderActive(element) || !isReminderDueNow(element)) continue;
-    if (await isReminderSnoozed(id)) continue;
-    if (await isDoseAnswered(element)) continue;
-    return { ...element };
-  }
-  return undefined;
 }
 
 /**

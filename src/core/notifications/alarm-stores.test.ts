@@ -38,7 +38,9 @@ describe('ReminderAlarmPrefs', () => {
 describe('snooze store', () => {
   it('holds for 15 minutes to the millisecond and then removes the entry', async () => {
     await snoozeReminder(4);
-    expect(prefs.values.get('reminder_snooze_4')).toBe(String(new Date(2025, 2, 1, 8, 20).getTime()));
+    expect(prefs.values.get('reminder_snooze_4')).toBe(
+      String(new Date(2025, 2, 1, 8, 20).getTime()),
+    );
     jest.setSystemTime(new Date(2025, 2, 1, 8, 19, 59, 999));
     expect(await isReminderSnoozed(4)).toBe(true);
     expect(await isReminderSnoozed(5)).toBe(false);
@@ -92,6 +94,8 @@ describe('answered doses', () => {
 
   it('takes the moment it is given', async () => {
     await markDoseAnswered({ id: 2, times: ['21:00'] }, new Date(2025, 2, 1, 21, 10));
-    expect(await isDoseAnswered({ id: 2, times: ['21:00'] }, new Date(2025, 2, 1, 21, 25))).toBe(true);
+    expect(await isDoseAnswered({ id: 2, times: ['21:00'] }, new Date(2025, 2, 1, 21, 25))).toBe(
+      true,
+    );
   });
 });

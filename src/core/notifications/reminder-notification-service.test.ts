@@ -1,5 +1,9 @@
 import type { Json, JsonObject } from '@/core/json';
-import { FakeNotifications, setNotifications, type ScheduledNotification } from '@/core/platform/notifications';
+import {
+  FakeNotifications,
+  setNotifications,
+  type ScheduledNotification,
+} from '@/core/platform/notifications';
 import { FakePreferences, setPreferences } from '@/core/platform/preferences';
 import { ReminderNotificationService } from './reminder-notification-service';
 
@@ -45,11 +49,14 @@ async function strictAndAlarm(strict: boolean, alarm: boolean): Promise<void> {
 
 describe('syncReminders', () => {
   it('counts malformed times in the ids and schedules the rest daily with the id as payload', async () => {
-    await service.syncReminders([{ id: 7, medicine_name: 'Aspirin', times: ['08:00', '0800', '21:00'] }]);
+    await service.syncReminders([
+      { id: 7, medicine_name: 'Aspirin', times: ['08:00', '0800', '21:00'] },
+    ]);
     expect([...fake.pending.keys()]).toEqual([70, 72]);
     expect(pendingAt(70)).toEqual(new Date(2025, 2, 1, 8, 0));
     expect(pendingAt(72)).toEqual(new Date(2025, 2, 1, 21, 0));
-    for (const id of [70, 72]) expect(only(id)).toMatchObject({ payload: '7', repeatDaily: true, exact: true });
+    for (const id of [70, 72])
+      expect(only(id)).toMatchObject({ payload: '7', repeatDaily: true, exact: true });
     expect(storedIds()).toEqual(['70', '72']);
   });
 
@@ -80,21 +87,57 @@ describe('syncReminders', () => {
     ['disabled', { id: 1, enabled: false, times: ['08:00'] }, false],
     ['string id', { id: '1', times: ['08:00'] }, false],
     ['no times', { id: 1, times: '08:00' }, false],
-    ['course ended yesterday 23:59', { id: 1, duration_days: 1, schedule: { start_date: '2025-02-27', times: ['08:00'] } }, false],
-    ['course ends tonight', { id: 1, duration_days: 1, schedule: { start_date: '2025-02-28', times: ['08:00'] } }, true],
-    ['5-day course on its last day', { id: 1, duration_days: 5, schedule: { start_date: '2025-02-24', times: ['08:00'] } }, true],
-    ['duration 0 never ends', { id: 1, duration_days: 0, schedule: { start_date: '2020-01-01', times: ['08:00'] } }, true],
-    ['negative duration never ends', { id: 1, duration_days: -3, schedule: { start_date: '2020-01-01', times: ['08:00'] } }, true],
-    ['text duration never ends', { id: 1, duration_days: '2', schedule: { start_date: '2020-01-01', times: ['08:00'] } }, true],
-    ['unparsable start counts from now', { id: 1, duration_days: 1, schedule: { start_date: 'soon', times: ['08:00'] } }, true],
-    ['fractional duration uses whole days', { id: 1, duration_days: 1.9, schedule: { start_date: '2025-02-27', times: ['08:00'] } }, false],
+    [
+      'course ended yesterday 23:59',
+      { id: 1, duration_days: 1, schedule: { start_date: '2025-02-27', times: ['08:00'] } },
+      false,
+    ],
+    [
+      'course ends tonight',
+      { id: 1, duration_days: 1, schedule: { start_date: '2025-02-28', times: ['08:00'] } },
+      true,
+    ],
+    [
+      '5-day course on its last day',
+      { id: 1, duration_days: 5, schedule: { start_date: '2025-02-24', times: ['08:00'] } },
+      true,
+    ],
+    [
+      'duration 0 never ends',
+      { id: 1, duration_days: 0, schedule: { start_date: '2020-01-01', times: ['08:00'] } },
+      true,
+    ],
+    [
+      'negative duration never ends',
+      { id: 1, duration_days: -3, schedule: { start_date: '2020-01-01', times: ['08:00'] } },
+      true,
+    ],
+    [
+      'text duration never ends',
+      { id: 1, duration_days: '2', schedule: { start_date: '2020-01-01', times: ['08:00'] } },
+      true,
+    ],
+    [
+      'unparsable start counts from now',
+      { id: 1, duration_days: 1, schedule: { start_date: 'soon', times: ['08:00'] } },
+      true,
+    ],
+    [
+      'fractional duration uses whole days',
+      { id: 1, duration_days: 1.9, schedule: { start_date: '2025-02-27', times: ['08:00'] } },
+      false,
+    ],
   ])('%s: scheduled %s', async (_name, record, scheduled) => {
     await service.syncReminders([record]);
     expect(fake.pending.has(10)).toBe(scheduled);
   });
 
   it('ends a course at 23:59 of its last day', async () => {
-    const record = { id: 1, duration_days: 5, schedule: { start_date: '2025-03-01', times: ['08:00'] } };
+    const record = {
+      id: 1,
+      duration_days: 5,
+      schedule: { start_date: '2025-03-01', times: ['08:00'] },
+    };
     jest.setSystemTime(new Date(2025, 2, 6, 23, 58));
     await service.syncReminders([record]);
     expect(fake.pending.has(10)).toBe(true);
@@ -105,14 +148,20 @@ describe('syncReminders', () => {
   });
 
   it('caches the list as given, paused records and all', async () => {
-    const list: Json[] = [{ id: 1, status: 'paused', times: ['08:00'], extra: { kept: true } }, 'junk'];
+    const list: Json[] = [
+      { id: 1, status: 'paused', times: ['08:00'], extra: { kept: true } },
+      'junk',
+    ];
     await service.syncReminders(list);
     expect(prefs.values.get('cached_reminders_json')).toBe(JSON.stringify(list));
   });
 
   it.each<[JsonObject, string]>([
     [{ medicine_name: 'Aspirin', dose: '1 Tablet', schedule: { notes: '' } }, 'Aspirin — 1 Tablet'],
-    [{ medicine_name: 'Aspirin', dose: '1 Tablet', schedule: { notes: 'After Food' } }, 'Aspirin — 1 Tablet · After Food'],
+    [
+      { medicine_name: 'Aspirin', dose: '1 Tablet', schedule: { notes: 'After Food' } },
+      'Aspirin — 1 Tablet · After Food',
+    ],
     [{ medicine_name: 'Aspirin', schedule: { notes: 'After Food' } }, 'Aspirin — After Food'],
     [{ medicine_name: 'Aspirin', notes: 'top-level notes are not read' }, 'Aspirin'],
     [{ dose: null }, 'Medicine'],
@@ -170,19 +219,35 @@ describe('syncReminders', () => {
     await service.syncReminders([{ id: 1, times: ['08:00', '20:00'] }]);
     await service.syncReminders([{ id: 2, times: ['09:00'] }]);
     expect([...fake.pending.keys()]).toEqual([20]);
-    expect(fake.callsOf('cancel').map((c) => c.id)).toEqual([10, 11]);
+    expect(fake.cancelledIds()).toEqual([10, 11]);
     expect(storedIds()).toEqual(['20']);
   });
 
   it('runs overlapping synchronizations one after the other', async () => {
     const first = service.syncReminders([{ id: 1, times: ['08:00', '20:00'] }]);
-    const second = service.syncReminders([{ id: 2, times: ['09:00'] }, { id: 1, times: ['08:00'] }]);
+    const second = service.syncReminders([
+      { id: 2, times: ['09:00'] },
+      { id: 1, times: ['08:00'] },
+    ]);
     await Promise.all([first, second]);
     expect([...fake.pending.keys()].sort()).toEqual([10, 20]);
     expect(storedIds()).toEqual(['20', '10']);
     // The second one cancelled exactly what the first had stored.
-    const methods = fake.calls.map((c) => c.method).filter((m) => m === 'cancel' || m === 'schedule');
-    expect(methods).toEqual(['schedule', 'schedule', 'cancel', 'cancel', 'schedule', 'schedule']);
+    const steps = fake.calls.flatMap((c) =>
+      c.method === 'schedule'
+        ? [`schedule ${c.notification.id}`]
+        : c.method === 'cancelMany'
+          ? [`cancel ${c.ids.join(',')}`]
+          : [],
+    );
+    expect(steps).toEqual([
+      'cancel ',
+      'schedule 10',
+      'schedule 11',
+      'cancel 10,11',
+      'schedule 20',
+      'schedule 10',
+    ]);
   });
 
   it('keeps going after a failed synchronization', async () => {
@@ -197,7 +262,10 @@ describe('syncReminders', () => {
   it('reports a refusal after scheduling the rest, and keeps what it scheduled cancellable', async () => {
     fake.refuseIds.add(11);
     await expect(
-      service.syncReminders([{ id: 1, times: ['08:00', '09:00', '10:00'] }, { id: 2, times: ['08:00'] }]),
+      service.syncReminders([
+        { id: 1, times: ['08:00', '09:00', '10:00'] },
+        { id: 2, times: ['08:00'] },
+      ]),
     ).rejects.toThrow('refused 11');
     expect(storedIds()).toEqual(['10', '12', '20']);
     fake.refuseIds.clear();
@@ -207,18 +275,44 @@ describe('syncReminders', () => {
 
   it('reports a reminder id too large for notification ids without dropping the others', async () => {
     await expect(
-      service.syncReminders([{ id: 214748365, times: ['08:00'] }, { id: 2, times: ['08:00'] }]),
+      service.syncReminders([
+        { id: 214748365, times: ['08:00'] },
+        { id: 2, times: ['08:00'] },
+      ]),
     ).rejects.toThrow('out of range');
     expect([...fake.pending.keys()]).toEqual([20]);
     expect(storedIds()).toEqual(['20']);
-    await service.syncReminders([{ id: 214748363, times: ['08:00', '09:00', '10:00', '11:00', '12:00', '13:00', '14:00', '15:00', '16:00', '17:00'] }]);
+    await service.syncReminders([
+      {
+        id: 214748363,
+        times: [
+          '08:00',
+          '09:00',
+          '10:00',
+          '11:00',
+          '12:00',
+          '13:00',
+          '14:00',
+          '15:00',
+          '16:00',
+          '17:00',
+        ],
+      },
+    ]);
     expect(storedIds()?.at(-1)).toBe('2147483639');
+  });
+
+  it('still cancels the notifications of a synchronization whose id list could not be stored', async () => {
+    jest.spyOn(prefs, 'setStringList').mockRejectedValueOnce(new Error('disk full'));
+    await expect(service.syncReminders([{ id: 1, times: ['08:00'] }])).rejects.toThrow('disk full');
+    await service.syncReminders([{ id: 2, times: ['08:00'] }]);
+    expect([...fake.pending.keys()]).toEqual([20]);
   });
 
   it('skips a stored id that is not a number and cancels the others', async () => {
     await prefs.setStringList('scheduled_reminder_ids', ['10', 'x', '11']);
     await service.syncReminders([]);
-    expect(fake.callsOf('cancel').map((c) => c.id)).toEqual([10, 11]);
+    expect(fake.cancelledIds()).toEqual([10, 11]);
     expect(storedIds()).toEqual([]);
   });
 
@@ -235,7 +329,12 @@ describe('initialize', () => {
     await service.initialize();
     expect(fake.callsOf('initialize')).toHaveLength(1);
     expect(fake.callsOf('createChannel').map((c) => c.channel)).toEqual([
-      expect.objectContaining({ id: 'kelvra_reminders', name: 'Medicine Reminders', importance: 'high', audioUsage: 'notification' }),
+      expect.objectContaining({
+        id: 'kelvra_reminders',
+        name: 'Medicine Reminders',
+        importance: 'high',
+        audioUsage: 'notification',
+      }),
       expect.objectContaining({
         id: 'kelvra_alarm',
         name: 'Medicine Alarms',
@@ -272,7 +371,15 @@ describe('initialize', () => {
 });
 
 describe('taps', () => {
-  it.each<[string | null, string | null, number | undefined, string | undefined, [number, { action: string } | undefined] | undefined]>([
+  it.each<
+    [
+      string | null,
+      string | null,
+      number | undefined,
+      string | undefined,
+      [number, { action: string } | undefined] | undefined,
+    ]
+  >([
     ['12', null, 12, undefined, [12, undefined]],
     ['12', 'skip', 12, 'skip', [12, { action: 'skip' }]],
     ['12', 'taken', 12, 'taken', [12, { action: 'taken' }]],
@@ -288,7 +395,8 @@ describe('taps', () => {
     await service.initialize();
     fake.fireResponse(payload, actionId);
     expect([service.pendingReminderId, service.pendingAction]).toEqual([pendingId, pendingAction]);
-    if (call) expect(hook.mock.calls).toEqual([call[1] === undefined ? [call[0], undefined] : call]);
+    if (call)
+      expect(hook.mock.calls).toEqual([call[1] === undefined ? [call[0], undefined] : call]);
     else expect(hook).not.toHaveBeenCalled();
   });
 
@@ -339,18 +447,46 @@ describe('the test notification and cancelAll', () => {
     await service.cancelAll();
     expect(fake.pending.size).toBe(0);
     expect(prefs.values.has('scheduled_reminder_ids')).toBe(false);
-    const cancels = fake.callsOf('cancel').length;
+    const cancelled = fake.cancelledIds();
+    expect(cancelled).toEqual([10, 11]);
     await service.syncReminders([]);
-    expect(fake.callsOf('cancel')).toHaveLength(cancels);
+    expect(fake.cancelledIds()).toEqual(cancelled);
     expect(storedIds()).toEqual([]);
   });
 });
 
 describe('requestPermissions', () => {
   it.each<['android' | 'web' | 'other', boolean | null, boolean, string[]]>([
-    ['android', true, true, ['requestNotificationPermission', 'requestExactAlarmPermission', 'requestFullScreenIntentPermission']],
-    ['android', false, false, ['requestNotificationPermission', 'requestExactAlarmPermission', 'requestFullScreenIntentPermission']],
-    ['android', null, true, ['requestNotificationPermission', 'requestExactAlarmPermission', 'requestFullScreenIntentPermission']],
+    [
+      'android',
+      true,
+      true,
+      [
+        'requestNotificationPermission',
+        'requestExactAlarmPermission',
+        'requestFullScreenIntentPermission',
+      ],
+    ],
+    [
+      'android',
+      false,
+      false,
+      [
+        'requestNotificationPermission',
+        'requestExactAlarmPermission',
+        'requestFullScreenIntentPermission',
+      ],
+    ],
+    [
+      'android',
+      null,
+      true,
+      [
+        'requestNotificationPermission',
+        'requestExactAlarmPermission',
+        'requestFullScreenIntentPermission',
+      ],
+    ],
     ['web', false, false, ['requestNotificationPermission']],
     ['other', false, true, []],
   ])('on %s with answer %s gives %s', async (platform, answer, result, calls) => {

@@ -6,9 +6,11 @@ import {
   type NotificationChannelSpec,
   type NotificationDetails,
   type NotificationResponse,
+  type ScheduledNotification,
 } from '@/core/platform/notifications';
 import { preferences } from '@/core/platform/preferences';
 import {
+  isReminderActive,
   jsonText,
   parseDecimal,
   reminderDose,
@@ -21,7 +23,10 @@ import {
 import { ReminderAlarmPrefs } from './reminder-alarm-prefs';
 
 /** The root's answer to a tap: the reminder id (0 for the test) and the chosen action. */
-export type ReminderTapHandler = (id: number, options?: { action?: string }) => void | Promise<void>;
+export type ReminderTapHandler = (
+  id: number,
+  options?: { action?: string },
+) => void | Promise<void>;
 
 const scheduledIdsKey = 'scheduled_reminder_ids';
 const testNotificationId = 999999;
@@ -33,7 +38,9 @@ const minNotificationId = -(2 ** 31);
 const dayMs = 24 * 60 * 60 * 1000;
 const fallbackZone = 'Asia/Kolkata';
 
-const alarmVibrationPattern: readonly number[] = Object.freeze([0, 1000, 400, 1000, 400, 1000, 400, 1200]);
+const alarmVibrationPattern: readonly number[] = Object.freeze([
+  0, 1000, 400, 1000, 400, 1000, 400, 1200,
+]);
 const standardVibrationPattern: readonly number[] = Object.freeze([0, 600, 300, 600, 300, 800]);
 
 const standardChannel: NotificationChannelSpec = {
@@ -144,6 +151,7 @@ export class ReminderNotificationService {
   private zone: LocalZone = deviceZone('');
   // Each synchronization waits for the one before it, so cancel, schedule and store never interleave.
   private syncTail: Promise<void> = Promise.resolve();
+  private lastScheduled: readonly number[] | undefined;
 
   get isInitialized(): boolean {
     return this.initialized;
@@ -206,66 +214,87 @@ export class ReminderNotificationService {
     await ReminderAlarmPrefs.cacheRemindersJson(JSON.stringify(records));
     const facility = notifications();
     const store = preferences();
-    for (const text of (await store.getStringList(scheduledIdsKey)) ?? []) {
-      // An entry that is not a number cannot name a notification; it must not stop the rest.
-      const id = parseDecimal(text);
-      if (id !== undefined) await facility.cancel(id);
-    }
+    await facility.cancelMany(await this.storedIds());
     const alarm = await ReminderAlarmPrefs.alarmModeEnabled();
     const strict = await ReminderAlarmPrefs.strictBlockEnabled();
     const now = Date.now();
-    const scheduled: number[] = [];
+    const zone = this.zone;
+    const title = alarm ? '⏰ Medicine Alarm' : '💊 Time to take your medicine';
+    // Settings differ by the id's sign only; built once per synchronization.
+    const details = this.details(alarm, 1, strict);
+    // The moment of each time of day, worked out once per synchronization.
+    const atByMinute = new Map<number, number>();
+    const requests: ScheduledNotification[] = [];
     let failure: unknown;
-    try {
-      for (const element of records) {
-        const record = asObject(element);
-        const id = record ? reminderId(record) : undefined;
-        if (!record || id === undefined || !this.isSchedulable(record, now)) continue;
-        if (!this.idFits(id)) {
-          failure ??= new Error(`Reminder id ${id} is out of range for notifications`);
-          continue;
-        }
-        const title = alarm ? '⏰ Medicine Alarm' : '💊 Time to take your medicine';
-        const body = this.bodyFor(record);
-        const details = this.details(alarm, id, strict);
-        const times = this.timesFor(record);
-        for (let j = 0; j < times.length && j < maxTimesPerReminder; j++) {
-          const parts = times[j].split(':');
-          if (parts.length < 2) continue;
-          const hour = parseDecimal(parts[0]) ?? 9;
-          const minute = parseDecimal(parts[1]) ?? 0;
-          let at = this.zone.todayAt(now, hour, minute);
-          if (at < now) at += dayMs;
-          const notificationId = id * 10 + j;
-          try {
-            await facility.schedule({
-              id: notificationId,
-              title,
-              body,
-              at,
-              details,
-              payload: String(id),
-              repeatDaily: true,
-              exact: true,
-            });
-            scheduled.push(notificationId);
-          } catch (e) {
-            failure ??= e;
-          }
-        }
+    for (const element of records) {
+      const record = asObject(element);
+      const id = record ? reminderId(record) : undefined;
+      if (!record || id === undefined || !isReminderActive(record)) continue;
+      const times = this.timesFor(record);
+      if (times.length === 0 || this.courseEnded(record, now)) continue;
+      if (!this.idFits(id)) {
+        failure ??= new Error(`Reminder id ${id} is out of range for notifications`);
+        continue;
       }
-    } finally {
-      // Stored even after a failure: every notification that was scheduled must stay cancellable.
-      await store.setStringList(scheduledIdsKey, scheduled.map(String));
+      const body = this.bodyFor(record);
+      const payload = String(id);
+      const forId = id > 0 ? details : this.details(alarm, id, strict);
+      for (let j = 0; j < times.length && j < maxTimesPerReminder; j++) {
+        const parts = times[j].split(':');
+        if (parts.length < 2) continue;
+        const hour = parseDecimal(parts[0]) ?? 9;
+        const minute = parseDecimal(parts[1]) ?? 0;
+        const key = hour * 60 + minute;
+        let at = atByMinute.get(key);
+        if (at === undefined) {
+          at = zone.todayAt(now, hour, minute);
+          if (at < now) at += dayMs;
+          atByMinute.set(key, at);
+        }
+        requests.push({
+          id: id * 10 + j,
+          title,
+          body,
+          at,
+          details: forId,
+          payload,
+          repeatDaily: true,
+          exact: true,
+        });
+      }
     }
+    // Handed over in scheduling order and awaited together: one wait for the whole list.
+    const results = await facility.scheduleAll(requests);
+    const scheduled: number[] = [];
+    results.forEach((result, i) => {
+      if (result.status === 'fulfilled') scheduled.push(requests[i].id);
+      else failure ??= result.reason;
+    });
+    // Stored even after a failure: every notification that was scheduled must stay cancellable.
+    this.lastScheduled = scheduled;
+    await store.setStringList(scheduledIdsKey, scheduled.map(String));
     if (failure !== undefined) throw failure;
   }
 
-  private isSchedulable(record: JsonObject, now: number): boolean {
-    if (record.status === 'paused' || record.enabled === false) return false;
-    if (this.timesFor(record).length === 0) return false;
+  /**
+   * The ids of the last synchronization. This service is the only writer of the stored list, so
+   * after its first read or write in this process the copy in memory is the same list.
+   * An entry that is not a number cannot name a notification and is passed over.
+   */
+  private async storedIds(): Promise<readonly number[]> {
+    if (this.lastScheduled) return this.lastScheduled;
+    const ids: number[] = [];
+    for (const text of (await preferences().getStringList(scheduledIdsKey)) ?? []) {
+      const id = parseDecimal(text);
+      if (id !== undefined) ids.push(id);
+    }
+    return ids;
+  }
+
+  /** Whether the course ended before `now`; a record without an end never ends. */
+  private courseEnded(record: JsonObject, now: number): boolean {
     const end = this.endDateFor(record, now);
-    return end === undefined || now <= end;
+    return end !== undefined && now > end;
   }
 
   private idFits(id: number): boolean {
@@ -274,8 +303,10 @@ export class ReminderNotificationService {
 
   private bodyFor(record: JsonObject): string {
     const name = reminderMedicineName(record);
-    const extra = [reminderDose(record), reminderNotes(record)].filter((t) => t !== '');
-    return extra.length > 0 ? `${name} — ${extra.join(' · ')}` : name;
+    const dose = reminderDose(record);
+    const notes = reminderNotes(record);
+    if (dose === '' && notes === '') return name;
+    return `${name} — ${dose !== '' && notes !== '' ? `${dose} · ${notes}` : dose || notes}`;
   }
 
   /** "schedule" → "times" when a list, else the top-level "times" when a list; each as text. */
@@ -329,13 +360,9 @@ export class ReminderNotificationService {
 
   /** Cancels every notification of the last synchronization (sign-out). */
   async cancelAll(): Promise<void> {
-    const store = preferences();
-    const facility = notifications();
-    for (const text of (await store.getStringList(scheduledIdsKey)) ?? []) {
-      const id = parseDecimal(text);
-      if (id !== undefined) await facility.cancel(id);
-    }
-    await store.remove(scheduledIdsKey);
+    await notifications().cancelMany(await this.storedIds());
+    await preferences().remove(scheduledIdsKey);
+    this.lastScheduled = [];
   }
 
   /** A one-off notification five seconds from now, without actions. */
@@ -384,7 +411,9 @@ export class ReminderNotificationService {
     if (!hook) return;
     // The hook answers by navigating; a failure there must not surface as an unhandled rejection.
     try {
-      Promise.resolve(hook(id, action === undefined ? undefined : { action })).catch(() => undefined);
+      Promise.resolve(hook(id, action === undefined ? undefined : { action })).catch(
+        () => undefined,
+      );
     } catch {
       // Same: a tap never raises.
     }
@@ -392,4 +421,3 @@ export class ReminderNotificationService {
 }
 
 setBackgroundResponseHandler(ReminderNotificationService.onBackgroundResponse);
-

@@ -18,7 +18,10 @@ export function createReminderTapHook(auth: {
     }
     const action = options?.action;
     try {
-      if ((await ReminderAlarmPrefs.strictBlockEnabled()) && (action === undefined || action === 'open')) {
+      if (
+        (await ReminderAlarmPrefs.strictBlockEnabled()) &&
+        (action === undefined || action === 'open')
+      ) {
         const record = await cachedReminder(id);
         if (record) {
           go('/alarm-lock', record);

@@ -4,7 +4,9 @@ import type { NotificationResponse } from './notifications';
 // registers itself when its module loads.
 let backgroundHandler: ((response: NotificationResponse) => void) | undefined;
 
-export function setBackgroundResponseHandler(handler: (response: NotificationResponse) => void): void {
+export function setBackgroundResponseHandler(
+  handler: (response: NotificationResponse) => void,
+): void {
   backgroundHandler = handler;
 }
 

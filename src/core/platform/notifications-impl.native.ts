@@ -38,7 +38,10 @@ function vibrationOf(pattern: readonly number[]): number[] {
 // The body press reports the default press action; the app reads that as no action.
 const bodyPressId = 'default';
 
-function responseOf(notification: Notification | undefined, pressId: string | undefined): NotificationResponse {
+function responseOf(
+  notification: Notification | undefined,
+  pressId: string | undefined,
+): NotificationResponse {
   const payload = notification?.data?.payload;
   return {
     payload: typeof payload === 'string' ? payload : null,
@@ -52,7 +55,8 @@ function isTap(event: Event): boolean {
 
 // The library requires the background handler at module scope, before the app registers.
 notifee.onBackgroundEvent(async (event) => {
-  if (isTap(event)) deliverBackgroundResponse(responseOf(event.detail.notification, event.detail.pressAction?.id));
+  if (isTap(event))
+    deliverBackgroundResponse(responseOf(event.detail.notification, event.detail.pressAction?.id));
 });
 
 const knownChannels = new Set<string>();
@@ -117,7 +121,8 @@ export const platformNotifications: NotificationsPort = {
     smallIcon = options.smallIcon;
     unsubscribeForeground?.();
     unsubscribeForeground = notifee.onForegroundEvent((event) => {
-      if (isTap(event)) options.onResponse(responseOf(event.detail.notification, event.detail.pressAction?.id));
+      if (isTap(event))
+        options.onResponse(responseOf(event.detail.notification, event.detail.pressAction?.id));
     });
   },
 
@@ -132,7 +137,9 @@ export const platformNotifications: NotificationsPort = {
       importance: importanceOf(channel.importance),
       sound: channel.sound ? 'default' : undefined,
       vibration: channel.vibration,
-      ...(channel.vibrationPattern ? { vibrationPattern: vibrationOf(channel.vibrationPattern) } : {}),
+      ...(channel.vibrationPattern
+        ? { vibrationPattern: vibrationOf(channel.vibrationPattern) }
+        : {}),
       lights: channel.lights,
       badge: channel.badge,
       bypassDnd: channel.bypassDnd,
@@ -146,12 +153,26 @@ export const platformNotifications: NotificationsPort = {
       type: TriggerType.TIMESTAMP,
       timestamp: n.at,
       ...(n.repeatDaily ? { repeatFrequency: RepeatFrequency.DAILY } : {}),
-      alarmManager: { type: n.exact ? AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE : AlarmType.SET_AND_ALLOW_WHILE_IDLE },
+      alarmManager: {
+        type: n.exact
+          ? AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE
+          : AlarmType.SET_AND_ALLOW_WHILE_IDLE,
+      },
     });
+  },
+
+  scheduleAll(list: readonly ScheduledNotification[]) {
+    // Handed to the library together: one round of bridge latency instead of one per notification.
+    return Promise.allSettled(list.map((n) => platformNotifications.schedule(n)));
   },
 
   async cancel(id: number) {
     await notifee.cancelNotification(String(id));
+  },
+
+  async cancelMany(ids: readonly number[]) {
+    // One bridge call for the whole list: a synchronization may cancel thousands.
+    if (ids.length > 0) await notifee.cancelAllNotifications(ids.map(String));
   },
 
   async launchResponse() {
@@ -167,7 +188,8 @@ export const platformNotifications: NotificationsPort = {
 
   async requestExactAlarmPermission() {
     const settings = await notifee.getNotificationSettings();
-    if (settings.android.alarm === AndroidNotificationSetting.DISABLED) await notifee.openAlarmPermissionSettings();
+    if (settings.android.alarm === AndroidNotificationSetting.DISABLED)
+      await notifee.openAlarmPermissionSettings();
   },
 
   async requestFullScreenIntentPermission() {

@@ -1,4 +1,8 @@
-import type { NotificationDetails, NotificationResponse, ScheduledNotification } from './notifications';
+import type {
+  NotificationDetails,
+  NotificationResponse,
+  ScheduledNotification,
+} from './notifications';
 import { platformNotifications as web } from './notifications-impl.web';
 
 class FakeBrowserNotification {
@@ -22,7 +26,16 @@ class FakeBrowserNotification {
 const details = { ongoing: false, silent: false, autoCancel: true } as NotificationDetails;
 
 function notification(id: number, at: Date, repeatDaily: boolean): ScheduledNotification {
-  return { id, title: `t${id}`, body: 'b', at: at.getTime(), details, payload: String(id), repeatDaily, exact: true };
+  return {
+    id,
+    title: `t${id}`,
+    body: 'b',
+    at: at.getTime(),
+    details,
+    payload: String(id),
+    repeatDaily,
+    exact: true,
+  };
 }
 
 const taps: NotificationResponse[] = [];

@@ -92,8 +92,16 @@ export const platformNotifications: NotificationsPort = {
     arm(n, n.at);
   },
 
+  async scheduleAll(list) {
+    return Promise.allSettled(list.map((n) => platformNotifications.schedule(n)));
+  },
+
   async cancel(id) {
     disarm(id);
+  },
+
+  async cancelMany(ids) {
+    for (const id of ids) disarm(id);
   },
 
   async launchResponse() {

@@ -76,12 +76,21 @@ export interface NotificationsPort {
   /** Which permission requests and channels apply. */
   readonly platform: 'android' | 'web' | 'other';
   /** `onResponse` receives every tap while the app runs. */
-  initialize(options: { smallIcon: string; onResponse: NotificationResponseHandler }): Promise<void>;
+  initialize(options: {
+    smallIcon: string;
+    onResponse: NotificationResponseHandler;
+  }): Promise<void>;
   /** Leaves an existing channel unchanged. */
   createChannel(channel: NotificationChannelSpec): Promise<void>;
   /** Replaces a pending notification with the same id. */
   schedule(notification: ScheduledNotification): Promise<void>;
+  /** Schedules each, handed over in order; one result per notification, in the same order. */
+  scheduleAll(
+    notifications: readonly ScheduledNotification[],
+  ): Promise<PromiseSettledResult<void>[]>;
   cancel(id: number): Promise<void>;
+  /** Cancels each of the ids, in order, in one go. */
+  cancelMany(ids: readonly number[]): Promise<void>;
   /** The tap that launched the app, if one did. */
   launchResponse(): Promise<NotificationResponse | null>;
   /** The answer, or null when the facility reports none. */
@@ -95,6 +104,7 @@ export type NotificationCall =
   | { method: 'createChannel'; channel: NotificationChannelSpec }
   | { method: 'schedule'; notification: ScheduledNotification }
   | { method: 'cancel'; id: number }
+  | { method: 'cancelMany'; ids: readonly number[] }
   | { method: 'launchResponse' }
   | { method: 'requestNotificationPermission' }
   | { method: 'requestExactAlarmPermission' }
@@ -113,7 +123,10 @@ export class FakeNotifications implements NotificationsPort {
   readonly refuseIds = new Set<number>();
   private onResponse: NotificationResponseHandler | undefined;
 
-  async initialize(options: { smallIcon: string; onResponse: NotificationResponseHandler }): Promise<void> {
+  async initialize(options: {
+    smallIcon: string;
+    onResponse: NotificationResponseHandler;
+  }): Promise<void> {
     this.calls.push({ method: 'initialize', smallIcon: options.smallIcon });
     this.onResponse = options.onResponse;
   }
@@ -126,9 +139,22 @@ export class FakeNotifications implements NotificationsPort {
     if (this.refuseIds.has(notification.id)) throw new Error(`refused ${notification.id}`);
     this.pending.set(notification.id, notification);
   }
+  async scheduleAll(list: readonly ScheduledNotification[]): Promise<PromiseSettledResult<void>[]> {
+    return Promise.allSettled(list.map((n) => this.schedule(n)));
+  }
   async cancel(id: number): Promise<void> {
     this.calls.push({ method: 'cancel', id });
     this.pending.delete(id);
+  }
+  async cancelMany(ids: readonly number[]): Promise<void> {
+    this.calls.push({ method: 'cancelMany', ids: [...ids] });
+    for (const id of ids) this.pending.delete(id);
+  }
+  /** Every id cancelled, one by one or in a batch, in order. */
+  cancelledIds(): number[] {
+    return this.calls.flatMap((c) =>
+      c.method === 'cancel' ? [c.id] : c.method === 'cancelMany' ? [...c.ids] : [],
+    );
   }
   async launchResponse(): Promise<NotificationResponse | null> {
     this.calls.push({ method: 'launchResponse' });
@@ -151,8 +177,12 @@ export class FakeNotifications implements NotificationsPort {
   }
 
   /** The calls of one kind, in order. */
-  callsOf<M extends NotificationCall['method']>(method: M): Extract<NotificationCall, { method: M }>[] {
-    return this.calls.filter((c): c is Extract<NotificationCall, { method: M }> => c.method === method);
+  callsOf<M extends NotificationCall['method']>(
+    method: M,
+  ): Extract<NotificationCall, { method: M }>[] {
+    return this.calls.filter(
+      (c): c is Extract<NotificationCall, { method: M }> => c.method === method,
+    );
   }
 }
 

@@ -35,9 +35,24 @@ describe('ReminderDraft', () => {
       startDate: new Date(2025, 0, 9, 12, 0),
     });
     const payload = draft.toApiPayload();
-    expect(Object.keys(payload)).toEqual(['medicine_name', 'dose', 'frequency', 'duration_days', 'times', 'schedule']);
-    expect(payload).toMatchObject({ medicine_name: 'Metformin', dose: '1 Tablet', frequency: ' Weekly ' });
-    expect(payload.schedule).toEqual({ times: ['08:00'], notes: 'After Food', start_date: '2025-01-09' });
+    expect(Object.keys(payload)).toEqual([
+      'medicine_name',
+      'dose',
+      'frequency',
+      'duration_days',
+      'times',
+      'schedule',
+    ]);
+    expect(payload).toMatchObject({
+      medicine_name: 'Metformin',
+      dose: '1 Tablet',
+      frequency: ' Weekly ',
+    });
+    expect(payload.schedule).toEqual({
+      times: ['08:00'],
+      notes: 'After Food',
+      start_date: '2025-01-09',
+    });
     expect(payload).not.toHaveProperty('id');
     expect(payload).not.toHaveProperty('status');
   });

@@ -95,8 +95,16 @@ describe('isReminderDueNow', () => {
     ['enabled false', { enabled: false, times: ['08:00'] }, false],
     ['enabled null, no status', { enabled: null, times: ['08:00'] }, true],
     ['top-level times only', { times: ['08:00'] }, true],
-    ['schedule times win over top-level', { schedule: { times: ['20:00'] }, times: ['08:00'] }, false],
-    ['null schedule times fall back to top-level', { schedule: { times: null }, times: ['08:00'] }, true],
+    [
+      'schedule times win over top-level',
+      { schedule: { times: ['20:00'] }, times: ['08:00'] },
+      false,
+    ],
+    [
+      'null schedule times fall back to top-level',
+      { schedule: { times: null }, times: ['08:00'] },
+      true,
+    ],
     ['schedule not an object', { schedule: 'x', times: ['08:00'] }, true],
     ['times as one text', { times: '08:00' }, false],
     ['empty times', { times: [] }, false],

@@ -68,7 +68,8 @@ export function reminderStartDate(record: JsonObject): Date | undefined {
 /** The text form of a JSON value, as a list element or value is shown. */
 export function jsonText(value: Json): string {
   if (typeof value === 'string') return value;
-  if (value === null || typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (value === null || typeof value === 'number' || typeof value === 'boolean')
+    return String(value);
   return JSON.stringify(value);
 }
 
@@ -80,6 +81,18 @@ const isoPattern =
  * built-in Date parser would read "2025-03-01" as UTC midnight, the previous day west of UTC).
  */
 export function parseIsoDateTime(text: string): Date | undefined {
+  // The usual plain calendar date, without the general pattern.
+  if (text.length === 10 && text.charCodeAt(4) === 45 && text.charCodeAt(7) === 45) {
+    const year = parseDecimal(text.slice(0, 4));
+    const month = parseDecimal(text.slice(5, 7));
+    const day = parseDecimal(text.slice(8, 10));
+    if (year !== undefined && month !== undefined && day !== undefined && year >= 0) {
+      if (month < 1 || month > 12 || day < 1 || day > 31) return undefined;
+      const date = new Date(year, month - 1, day);
+      if (year < 100) date.setFullYear(year);
+      return date;
+    }
+  }
   const m = isoPattern.exec(text.trim());
   if (!m) return undefined;
   const year = Number(m[1]);
@@ -117,9 +130,16 @@ function pad2(n: number): string {
   return n < 10 && n >= 0 ? `0${n}` : String(n);
 }
 
-/** A decimal integer, or undefined. */
+/** A decimal integer with an optional sign, or undefined (no blanks, no fraction). */
 export function parseDecimal(text: string): number | undefined {
-  return /^[+-]?\d+$/.test(text) ? Number(text) : undefined;
+  const n = text.length;
+  let i = n > 0 && (text.charCodeAt(0) === 43 || text.charCodeAt(0) === 45) ? 1 : 0;
+  if (i === n) return undefined;
+  for (; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 48 || c > 57) return undefined;
+  }
+  return Number(text);
 }
 
 /** "HH:mm" as "h:mm AM/PM"; the minutes are shown as given, padded to two digits. */
@@ -199,7 +219,11 @@ export function dueDoseTimes(record: JsonObject, now: Date = new Date()): Date[]
   const times = reminderTimesValue(record) ?? [];
   const nowMs = now.getTime();
   const scratch = new Date(nowMs);
-  for (let i = nextDueIndex(times, 0, nowMs, scratch); i >= 0; i = nextDueIndex(times, i + 1, nowMs, scratch)) {
+  for (
+    let i = nextDueIndex(times, 0, nowMs, scratch);
+    i >= 0;
+    i = nextDueIndex(times, i + 1, nowMs, scratch)
+  ) {
     found.push(new Date(scratch.getTime()));
   }
   return found;

@@ -1,0 +1,31 @@
+import { isJsonObject, type JsonObject } from '@/core/json';
+import {
+  isReminderActive,
+  isReminderDueNow,
+  reminderId,
+} from '@/features/reminders/models/reminder';
+import { isDoseAnswered } from './answered-doses';
+import { ReminderAlarmPrefs } from './reminder-alarm-prefs';
+import { isReminderSnoozed } from './snooze-store';
+
+/**
+ * The first cached reminder that strict mode must bring up now: active, due, not snoozed and
+ * not yet answered; undefined when strict mode is off or nothing is due. Records without an
+ * integer id or that are not objects are passed over, so one bad record never hides the others.
+ */
+export async function findDueAlarm(): Promise<JsonObject | undefined> {
+  if (!(await ReminderAlarmPrefs.strictBlockEnabled())) return undefined;
+  const text = await ReminderAlarmPrefs.cachedRemindersJson();
+  if (!text) return undefined;
+  const list: unknown = JSON.parse(text);
+  if (!Array.isArray(list)) return undefined;
+  for (const element of list) {
+    if (!isJsonObject(element)) continue;
+    const id = reminderId(element);
+    if (id === undefined || !isReminderActive(element) || !isReminderDueNow(element)) continue;
+    if (await isReminderSnoozed(id)) continue;
+    if (await isDoseAnswered(element)) continue;
+    return { ...element };
+  }
+  return undefined;
+}
