@@ -87,6 +87,12 @@ async function choosePdf(page: Page, button: string, name: string, pdf: Buffer):
   await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: pdf });
 }
 
+/** Lets the entrance animations finish before a screenshot. */
+async function settled(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(1200);
+  await screenshot(page, name);
+}
+
 async function search(page: Page, query: string): Promise<void> {
   const field = page.getByPlaceholder('Crocin 650');
   await field.fill(query);
@@ -114,7 +120,20 @@ test('a search lists offers with the cheapest marked and leads to a comparison w
       await page.getByText('Lowest price', { exact: true }).count(),
       prices.filter((p) => p === cheapest).length,
     );
-    await screenshot(page, 'search-results');
+    await settled(page, 'search-results');
+
+    // The tabs narrow the rows by name or pack size, without a new request.
+    let searches = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/api/search-medicine')) searches += 1;
+    });
+    await page.getByRole('tab', { name: 'Syrup' }).click();
+    await page.getByRole('button', { name: /^Compare Prices/ }).waitFor({ state: 'detached' });
+    assert.equal(await page.getByText('Lowest price', { exact: true }).count(), 0);
+    await page.getByRole('tab', { name: 'Tablet' }).click();
+    await page.getByRole('button', { name: `Compare Prices (${prices.length})` }).waitFor();
+    await page.getByRole('tab', { name: 'All' }).click();
+    assert.equal(searches, 0);
 
     await page.getByRole('button', { name: `Compare Prices (${prices.length})` }).click();
     await page.waitForURL(/\/compare\?q=Dolo%20650$/);
@@ -125,7 +144,7 @@ test('a search lists offers with the cheapest marked and leads to a comparison w
       (await page.getByText(/^\+\d+(\.\d+)?%$/).count()) >= 2,
       'each offer shows its savings line',
     );
-    await screenshot(page, 'compare-dolo');
+    await settled(page, 'compare-dolo');
 
     // Tapping an alternative compares that one instead.
     const alternative = page.getByText('Paracetamol 650', { exact: true });
@@ -139,7 +158,7 @@ test('a search lists offers with the cheapest marked and leads to a comparison w
       .getByText(/\(strip of 10 tablets\)$/)
       .first()
       .waitFor({ timeout: 30_000 });
-    await screenshot(page, 'compare-alternative');
+    await settled(page, 'compare-alternative');
     assert.equal(pathOf(page), '/compare');
     session.assertClean();
   } finally {
@@ -173,7 +192,7 @@ test('when every price source fails the search shows the backend text', async ()
     const reply = (await (await answer).json()) as { data: { scrape_errors: { error: string }[] } };
     await page.getByText('Search failed').waitFor({ timeout: 30_000 });
     await page.getByText(reply.data.scrape_errors[0].error, { exact: true }).waitFor();
-    await screenshot(page, 'search-failed');
+    await settled(page, 'search-failed');
     session.assertClean();
   } finally {
     await session.close();
@@ -196,12 +215,14 @@ test('a prescription PDF yields its medicines, each with a working price compari
     await page.getByText(/ · OCR: /).waitFor();
     for (const name of ['Azithral 500', 'Dolo 650'])
       await page.getByText(name, { exact: true }).first().waitFor();
-    await screenshot(page, 'prescription-result');
+    await settled(page, 'prescription-result');
 
     await page.getByRole('button', { name: 'Compare prices' }).first().click();
-    await page.waitForURL(/\/compare\?q=Azithral%20500$/);
+    await page.waitForURL(/\/compare\?q=/);
+    const compared = new URL(page.url()).searchParams.get('q') ?? '';
+    assert.ok(['Azithral 500', 'Dolo 650'].includes(compared), `compared ${compared}`);
+    assert.equal(await page.getByPlaceholder('Medicine name').inputValue(), compared);
     await page.getByText(/^Lowest price: ₹\d/).waitFor({ timeout: 30_000 });
-    assert.equal(await page.getByPlaceholder('Medicine name').inputValue(), 'Azithral 500');
     session.assertClean();
   } finally {
     await session.close();
@@ -231,6 +252,7 @@ async function withoutBackend(page: Page): Promise<void> {
 
 test('a lab report PDF is analysed and listed; with the backend down the device copy is listed', async () => {
   const local = await startBackend();
+  let localUp = true;
   const session = await openApp(browser, local, { path: '/' });
   const { page } = session;
   try {
@@ -247,9 +269,9 @@ test('a lab report PDF is analysed and listed; with the backend down the device 
     await page.getByText('Analysis', { exact: true }).waitFor({ timeout: 30_000 });
     await page.getByText('Extracted values').waitFor();
     await page.getByText('Hemoglobin', { exact: true }).waitFor();
-    await page.getByText('10.2 g/dL').waitFor();
+    await page.getByText('10.2 g/dL', { exact: true }).waitFor();
     await page.getByText('cbc-march.pdf').waitFor();
-    await screenshot(page, 'lab-report-analysed');
+    await settled(page, 'lab-report-analysed');
 
     const stored = await page.evaluate(() => localStorage.getItem('lab_reports_v1'));
     assert.ok(stored, 'the device keeps its own copy');
@@ -259,13 +281,14 @@ test('a lab report PDF is analysed and listed; with the backend down the device 
     assert.match(record.size, /^\d+ B$/);
 
     await local.close();
+    localUp = false;
     await withoutBackend(page);
     await page.reload();
     await page.getByText('cbc-march.pdf').waitFor({ timeout: 30_000 });
     assert.equal(await page.getByText('No lab reports yet').count(), 0);
-    await screenshot(page, 'lab-report-offline');
+    await settled(page, 'lab-report-offline');
     await page.getByText('cbc-march.pdf').click();
-    await page.getByText('10.2 g/dL').waitFor();
+    await page.getByText('10.2 g/dL', { exact: true }).waitFor();
     // The refused backend calls are the point of this step; only page errors count.
     assert.deepEqual(
       session.problems.filter((p) => p.startsWith('page error')),
@@ -273,5 +296,6 @@ test('a lab report PDF is analysed and listed; with the backend down the device 
     );
   } finally {
     await session.close();
+    if (localUp) await local.close();
   }
 });

@@ -126,11 +126,13 @@ export default function SearchScreen() {
               <MaterialIcons name="tune" size={24} color={Palette.white} />
             </Pressable>
           </View>
-          <FilterTabs
-            tabs={SEARCH_FILTERS}
-            selected={controller.filter}
-            onSelected={(t) => controller.setFilter(t)}
-          />
+          <View style={styles.tabs}>
+            <FilterTabs
+              tabs={SEARCH_FILTERS}
+              selected={controller.filter}
+              onSelected={(t) => controller.setFilter(t)}
+            />
+          </View>
           <View style={styles.content}>{content}</View>
           {filtered.length > 0 && (
             <View style={styles.footer}>
@@ -159,6 +161,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // The horizontal pill row keeps its own height inside the column.
+  tabs: { flexGrow: 0, flexShrink: 0 },
   content: { flex: 1, marginTop: 12 },
   list: { gap: 10, paddingBottom: 16 },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
@@ -177,5 +181,6 @@ const styles = StyleSheet.create({
   priceBox: { alignItems: 'flex-end' },
   price: { ...appFont(800), fontSize: 16, color: Palette.white },
   lowest: { ...appFont(700), fontSize: 11, color: Palette.lime, marginTop: 3 },
-  footer: { paddingVertical: 12 },
+  // Room below the button for the shell's floating add button.
+  footer: { paddingTop: 12, paddingBottom: 36 },
 });
