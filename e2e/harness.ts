@@ -6,6 +6,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const ROOT = resolve(__dirname, '..');
@@ -174,4 +175,60 @@ let userCounter = 0;
 export function freshEmail(prefix = 'user'): string {
   userCounter += 1;
   return `${prefix}.${process.pid}.${Date.now()}.${userCounter}@example.test`;
+}
+
+export const TEST_PASSWORD = 'Kelvra-test-123';
+
+/** Signs a fresh user up through the signup page and waits for the home page; returns the e-mail. */
+export async function signUpThroughUi(
+  page: Page,
+  email: string = freshEmail(),
+  password: string = TEST_PASSWORD,
+): Promise<string> {
+  await page.goto('/signup');
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password (8+ chars)').fill(password);
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.waitForURL(/\/home$/, { timeout: 30_000 });
+  return email;
+}
+
+/** A preference as the app stored it in the page's localStorage, JSON-decoded (null when absent). */
+export async function storedValue(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(k), key);
+  if (raw === null) return null;
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    return raw;
+  }
+}
+
+/**
+ * One browser and one local backend for a whole test file, started before its tests and
+ * closed after them.
+ */
+export function useBrowserAndBackend(options: BackendOptions = {}): {
+  readonly browser: Browser;
+  readonly app: RunningApp;
+} {
+  let browser: Browser | undefined;
+  let app: RunningApp | undefined;
+  before(async () => {
+    [browser, app] = await Promise.all([launchBrowser(), startBackend(options)]);
+  });
+  after(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error('the browser starts in before()');
+      return browser;
+    },
+    get app() {
+      if (!app) throw new Error('the backend starts in before()');
+      return app;
+    },
+  };
 }
