@@ -76,10 +76,14 @@ async function idle(page: Page, ms: number): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-/** Lets entrance animations finish before a screenshot. */
-async function shot(page: Page, name: string): Promise<void> {
+/** Lets entrance animations run to their end on the fake clock. */
+async function settle(page: Page): Promise<void> {
   await page.clock.runFor(1_000);
   await page.waitForTimeout(200);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await settle(page);
   await screenshot(page, name);
 }
 
@@ -162,7 +166,7 @@ test('a medicine is scheduled, rung, answered, paused and deleted', async () => 
   await idle(page, GUARD_TICK_MS + 1_000);
   await page.waitForURL(/\/alarm-lock$/, { timeout: 5_000 });
   await page.getByText('Did you take your medicine?').waitFor();
-  await page.getByText('Dolo 650', { exact: true }).waitFor();
+  await page.getByText('Dolo 650', { exact: true }).filter({ visible: true }).waitFor();
   await shot(page, 'reminders-alarm-lock');
   await page.getByRole('button', { name: 'Yes' }).click();
   await page.waitForURL(/\/reminders\/dose-taken$/);
@@ -213,7 +217,8 @@ test('a medicine is scheduled, rung, answered, paused and deleted', async () => 
   assert.equal(await (await switchOf(page, 'Active Dolo 650')).isChecked(), false);
 
   // Deleting asks first, then removes it.
-  await page.getByRole('button', { name: 'Delete Dolo 650' }).click();
+  await settle(page);
+  await page.getByRole('button', { name: 'Delete Dolo 650', exact: true }).click();
   await page.getByText('Delete reminder?').waitFor();
   await shot(page, 'reminders-delete-dialog');
   await page.getByRole('button', { name: 'Delete', exact: true }).click();

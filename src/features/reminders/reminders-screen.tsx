@@ -88,22 +88,31 @@ function ReminderRow({
   const times = reminderTimesLabel(record);
   const notes = reminderNotes(record);
   const name = reminderMedicineName(record, '');
+  const openSheet = () => void showReminderNotificationSheet(record);
+  // The switch and the delete button sit beside the tappable parts, not inside them, so a
+  // toggle or a delete never also opens the sheet (the browser passes their clicks on).
   const row = (
     <View style={styles.rowGap}>
       <DarkCard
-        onTap={() => void showReminderNotificationSheet(record)}
         child={
           <View>
             <View style={styles.reminderRow}>
-              <Text style={styles.pill}>💊</Text>
-              <View style={styles.reminderText}>
-                {times !== '' && <Text style={styles.muted}>{times}</Text>}
-                <Text style={styles.name}>{name}</Text>
-                <Text
-                  style={styles.muted}
-                >{`${reminderDose(record)} · ${reminderFrequency(record)}`}</Text>
-                {notes !== '' && <Text style={styles.notes}>{notes}</Text>}
-              </View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Respond to ${name}`}
+                onPress={openSheet}
+                style={({ pressed }) => [styles.reminderTap, pressed && styles.pressed]}
+              >
+                <Text style={styles.pill}>💊</Text>
+                <View style={styles.reminderText}>
+                  {times !== '' && <Text style={styles.muted}>{times}</Text>}
+                  <Text style={styles.name}>{name}</Text>
+                  <Text style={styles.muted}>
+                    {`${reminderDose(record)} · ${reminderFrequency(record)}`}
+                  </Text>
+                  {notes !== '' && <Text style={styles.notes}>{notes}</Text>}
+                </View>
+              </Pressable>
               <Switch
                 accessibilityLabel={`Active ${name}`}
                 value={isReminderActive(record)}
@@ -128,9 +137,14 @@ function ReminderRow({
               </Pressable>
             </View>
             {isReminderDueNow(record) && (
-              <View style={styles.due}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Due now — tap to respond"
+                onPress={openSheet}
+                style={({ pressed }) => [styles.due, pressed && styles.pressed]}
+              >
                 <Text style={styles.dueText}>Due now — tap to respond</Text>
-              </View>
+              </Pressable>
             )}
           </View>
         }
@@ -262,6 +276,8 @@ const styles = StyleSheet.create({
   today: { marginVertical: 8, fontSize: 13 },
   rowGap: { marginBottom: 10 },
   reminderRow: { flexDirection: 'row', alignItems: 'center' },
+  reminderTap: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  pressed: { opacity: 0.7 },
   pill: { fontSize: 26, marginRight: 12 },
   reminderText: { flex: 1, gap: 2 },
   name: { ...appFont(800), fontSize: 16, color: Palette.white },
