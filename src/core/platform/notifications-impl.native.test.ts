@@ -1,0 +1,204 @@
+import notifee, {
+  AlarmType,
+  AndroidCategory,
+  EventType,
+  RepeatFrequency,
+  TriggerType,
+  type AndroidChannel,
+  type Event,
+  type Notification,
+  type Trigger,
+} from 'react-native-notify-kit';
+import validateAndroidChannel from 'react-native-notify-kit/dist/validators/validateAndroidChannel.js';
+import validateNotification from 'react-native-notify-kit/dist/validators/validateNotification.js';
+import validateTrigger from 'react-native-notify-kit/dist/validators/validateTrigger.js';
+
+import type {
+  NotificationDetails,
+  NotificationResponse,
+  ScheduledNotification,
+} from './notifications';
+import { setBackgroundResponseHandler } from './notifications-background';
+import { platformNotifications as android } from './notifications-impl.native';
+
+const lib = jest.mocked(notifee);
+// Registered when the module loaded, before any test could clear the mock.
+const backgroundObserver = lib.onBackgroundEvent.mock.calls[0]?.[0];
+
+function details(overrides: Partial<NotificationDetails>): NotificationDetails {
+  return {
+    channelId: 'kelvra_alarm',
+    channelName: 'Medicine Alarms',
+    channelDescription: 'Alarm-style medicine reminders',
+    importance: 'max',
+    priority: 'max',
+    sound: true,
+    vibrationPattern: [0, 1000, 400, 1000, 400, 1000, 400, 1200],
+    lights: false,
+    badge: true,
+    category: 'alarm',
+    audioUsage: 'alarm',
+    autoCancel: false,
+    ongoing: true,
+    fullScreen: true,
+    visibility: 'public',
+    ticker: 'Medicine reminder',
+    showTimestamp: true,
+    silent: false,
+    onlyAlertOnce: false,
+    colorized: false,
+    actions: [
+      { id: 'taken', title: 'Yes' },
+      { id: 'skip', title: 'No' },
+    ],
+    ...overrides,
+  };
+}
+
+const inAnHour = Date.now() + 3_600_000;
+
+function request(d: NotificationDetails, repeatDaily = true): ScheduledNotification {
+  return {
+    id: 72,
+    title: '⏰ Medicine Alarm',
+    body: 'Aspirin',
+    at: inAnHour,
+    details: d,
+    payload: '7',
+    repeatDaily,
+    exact: true,
+  };
+}
+
+function lastTrigger(): [Notification, Trigger] {
+  const call = lib.createTriggerNotification.mock.calls.at(-1);
+  if (!call) throw new Error('nothing scheduled');
+  return call;
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('Android notifications', () => {
+  it('schedules an exact daily trigger that the library accepts', async () => {
+    await android.schedule(request(details({})));
+    const [notification, trigger] = lastTrigger();
+    expect(() => validateNotification(notification)).not.toThrow();
+    expect(() => validateTrigger(trigger)).not.toThrow();
+    expect(trigger).toEqual({
+      type: TriggerType.TIMESTAMP,
+      timestamp: inAnHour,
+      repeatFrequency: RepeatFrequency.DAILY,
+      alarmManager: { type: AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE },
+    });
+    expect(notification).toMatchObject({
+      id: '72',
+      title: '⏰ Medicine Alarm',
+      body: 'Aspirin',
+      data: { payload: '7' },
+    });
+    expect(notification.android).toMatchObject({
+      channelId: 'kelvra_alarm',
+      category: AndroidCategory.ALARM,
+      ongoing: true,
+      autoCancel: false,
+      fullScreenAction: { id: 'default', launchActivity: 'default' },
+      actions: [
+        { title: 'Yes', pressAction: { id: 'taken', launchActivity: 'default' } },
+        { title: 'No', pressAction: { id: 'skip', launchActivity: 'default' } },
+      ],
+    });
+    // The library rejects zero entries; the leading pause becomes 1 ms.
+    expect(notification.android?.vibrationPattern).toEqual([
+      1, 1000, 400, 1000, 400, 1000, 400, 1200,
+    ]);
+  });
+
+  it('leaves out the full-screen action and repetition when not asked for', async () => {
+    await android.schedule(
+      request(
+        details({
+          fullScreen: false,
+          ongoing: false,
+          category: 'reminder',
+          actions: [],
+          vibrationPattern: [0, 600, 300, 600, 300, 800],
+        }),
+        false,
+      ),
+    );
+    const [notification, trigger] = lastTrigger();
+    expect(() => validateNotification(notification)).not.toThrow();
+    expect(notification.android).not.toHaveProperty('fullScreenAction');
+    expect(notification.android?.category).toBe(AndroidCategory.REMINDER);
+    expect(trigger).not.toHaveProperty('repeatFrequency');
+  });
+
+  it('creates channels the library accepts', async () => {
+    await android.createChannel({
+      id: 'kelvra_alarm',
+      name: 'Medicine Alarms',
+      description: 'Loud alarm-style medicine reminders with vibration',
+      importance: 'max',
+      sound: true,
+      vibration: true,
+      vibrationPattern: [0, 1000, 400, 1000, 400, 1000, 400, 1200],
+      lights: false,
+      badge: true,
+      bypassDnd: false,
+      audioUsage: 'alarm',
+    });
+    const channel = lib.createChannel.mock.calls[0][0] as AndroidChannel;
+    expect(() => validateAndroidChannel(channel)).not.toThrow();
+    expect(channel).toMatchObject({
+      id: 'kelvra_alarm',
+      vibration: true,
+      lights: false,
+      badge: true,
+      bypassDnd: false,
+    });
+  });
+
+  it('reports a body press as no action and a button by its id', async () => {
+    const taps: NotificationResponse[] = [];
+    await android.initialize({ smallIcon: 'ic_launcher', onResponse: (r) => taps.push(r) });
+    const observer = lib.onForegroundEvent.mock.calls[0][0];
+    const event = (type: EventType, pressId: string): Event => ({
+      type,
+      detail: { notification: { data: { payload: '7' } }, pressAction: { id: pressId } },
+    });
+    observer(event(EventType.PRESS, 'default'));
+    observer(event(EventType.ACTION_PRESS, 'skip'));
+    observer(event(EventType.DELIVERED, 'default'));
+    expect(taps).toEqual([
+      { payload: '7', actionId: null },
+      { payload: '7', actionId: 'skip' },
+    ]);
+  });
+
+  it('passes background taps to the registered handler', async () => {
+    const taps: NotificationResponse[] = [];
+    setBackgroundResponseHandler((r) => taps.push(r));
+    expect(backgroundObserver).toBeDefined();
+    await backgroundObserver?.({
+      type: EventType.ACTION_PRESS,
+      detail: { notification: { data: { payload: '9' } }, pressAction: { id: 'taken' } },
+    });
+    expect(taps).toEqual([{ payload: '9', actionId: 'taken' }]);
+  });
+
+  it('reads the launching tap', async () => {
+    lib.getInitialNotification.mockResolvedValueOnce({
+      notification: { data: { payload: '12' } },
+      pressAction: { id: 'default' },
+    });
+    expect(await android.launchResponse()).toEqual({ payload: '12', actionId: null });
+    lib.getInitialNotification.mockResolvedValueOnce(null);
+    expect(await android.launchResponse()).toBeNull();
+  });
+
+  it('cancels a list in one call', async () => {
+    await android.cancelMany([70, 72]);
+    await android.cancelMany([]);
+    expect(lib.cancelAllNotifications.mock.calls).toEqual([[['70', '72']]]);
+  });
+});
