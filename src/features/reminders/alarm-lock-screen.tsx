@@ -83,7 +83,7 @@ function LockPage({ reminder }: { reminder: JsonObject }) {
     };
   }, [responder]);
 
-  const answering = responder.responding || !responder.canAnswer;
+  const answering = responder.responding;
   return (
     <DarkScaffold
       body={
@@ -116,9 +116,7 @@ function LockPage({ reminder }: { reminder: JsonObject }) {
                 <GradientButton
                   label="Yes"
                   loading={responder.responding}
-                  onPressed={
-                    responder.canAnswer ? () => void responder.respond('taken') : undefined
-                  }
+                  onPressed={() => void responder.respond('taken')}
                 />
               </View>
             </View>

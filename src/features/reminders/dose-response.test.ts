@@ -70,11 +70,12 @@ describe('the lock page answer', () => {
     expect(went).toEqual([]);
   });
 
-  it('cannot answer a record without an integer id', async () => {
+  it('sends nothing for a record without an integer id, yet lets the user leave', async () => {
     const { world, went, responder } = lock(reminderAt(7, '08:00', { id: '7' }));
-    expect(responder.canAnswer).toBe(false);
     await responder.respond('taken');
-    expect([world.marks, went]).toEqual([[], []]);
+    expect(world.marks).toEqual([]);
+    expect(world.answered.size + world.snoozed.size).toBe(0);
+    expect(went.map(([l]) => l)).toEqual(['/home']);
   });
 });
 

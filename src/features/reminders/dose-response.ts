@@ -33,14 +33,8 @@ export class AlarmLockResponder extends Observable {
     this.disposed = true;
   }
 
-  get canAnswer(): boolean {
-    return reminderId(this.reminder) !== undefined;
-  }
-
   async respond(status: LockAnswer): Promise<void> {
     if (this.responding) return;
-    const id = reminderId(this.reminder);
-    if (id === undefined) return;
     this.responding = true;
     this.notify();
     const { backend, doses, go } = this.deps;
@@ -48,6 +42,12 @@ export class AlarmLockResponder extends Observable {
       await doses.stopVibration();
     } catch {
       // A vibrator that fails to stop must not keep the answer from being sent.
+    }
+    const id = reminderId(this.reminder);
+    if (id === undefined) {
+      // Such a record cannot be answered, but the page must not hold the user either.
+      if (!this.disposed) go('/home');
+      return;
     }
     try {
       await backend.markDose(id, status);
