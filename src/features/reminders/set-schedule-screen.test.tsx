@@ -1,0 +1,77 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { peekRouteExtra, push } from '@/core/app-navigation';
+import { createTestServices, renderWithServices } from '@/testing/test-services';
+import { ReminderDraft } from './models/reminder-draft';
+import { FakeReminderWorld } from './reminder-test-fakes';
+
+const mockWorld = new FakeReminderWorld();
+jest.mock('./reminder-services', () => ({
+  useReminderServices: () => ({
+    backend: mockWorld,
+    scheduler: mockWorld,
+    switches: mockWorld,
+    doses: mockWorld,
+  }),
+}));
+
+const mockNav = { push: jest.fn(), replace: jest.fn() };
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  router: {
+    push: (p: string) => mockNav.push(p),
+    replace: (p: string) => mockNav.replace(p),
+    canGoBack: () => false,
+    dismissAll: () => undefined,
+  },
+  useNavigationContainerRef: () => ({ isReady: () => false }),
+}));
+
+// Imported after the mocks so the page picks up the fake services.
+// eslint-disable-next-line import/first
+import { SetScheduleScreen } from './set-schedule-screen';
+
+async function openWith(draft: ReminderDraft) {
+  push('/reminders/schedule', draft);
+  renderWithServices(<SetScheduleScreen />, await createTestServices());
+}
+
+beforeEach(() => {
+  mockWorld.failing.clear();
+  mockWorld.calls.length = 0;
+  mockNav.replace.mockClear();
+});
+
+describe('the schedule page', () => {
+  it('keeps the times when the frequency changes and schedules its own copy of the draft', async () => {
+    const draft = new ReminderDraft({ medicineName: 'Dolo 650', times: ['08:00', '20:00'] });
+    await openWith(draft);
+    fireEvent.press(screen.getByLabelText('Twice Daily'));
+    fireEvent.press(screen.getByLabelText('Weekly'));
+    expect(screen.getByText('8:00 AM')).toBeTruthy();
+    expect(screen.getByText('8:00 PM')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Schedule Reminder'));
+    });
+    expect(mockNav.replace).toHaveBeenCalledWith('/reminders/saved');
+    const saved = peekRouteExtra<{ draft: ReminderDraft }>('/reminders/saved');
+    expect(saved?.draft.frequency).toBe('Weekly');
+    expect(saved?.draft.times).toEqual(['08:00', '20:00']);
+    expect(draft.frequency).toBe('Twice Daily');
+  });
+
+  it('shows the failure and lets the button be pressed again', async () => {
+    mockWorld.failing.add('syncReminders');
+    await openWith(new ReminderDraft({ medicineName: 'Dolo 650' }));
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Schedule Reminder'));
+    });
+    expect(await screen.findByText('Error: syncReminders failed')).toBeTruthy();
+    expect(mockNav.replace).not.toHaveBeenCalled();
+    mockWorld.failing.clear();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Schedule Reminder'));
+    });
+    await waitFor(() => expect(mockNav.replace).toHaveBeenCalledWith('/reminders/saved'));
+    expect(mockWorld.calls.filter((c) => c === 'createReminder')).toHaveLength(2);
+  });
+});
