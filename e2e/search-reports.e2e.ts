@@ -36,6 +36,14 @@ after(async () => {
 async function signUp(session: Session): Promise<void> {
   const { page } = session;
   await page.goto('/signup');
+  try {
+    await page.getByPlaceholder('Email').waitFor({ timeout: 20_000 });
+  } catch (e) {
+    await screenshot(page, 'search-signup-missing');
+    throw new Error(
+      `signup page not shown at ${page.url()}: ${String(e)}\n${session.problems.join('\n')}`,
+    );
+  }
   await page.getByPlaceholder('Email').fill(freshEmail('search'));
   await page.getByPlaceholder('Password (8+ chars)').fill(PASSWORD);
   await page.getByRole('button', { name: 'Get Started' }).click();
@@ -160,6 +168,11 @@ test('a search lists offers with the cheapest marked and leads to a comparison w
       .waitFor({ timeout: 30_000 });
     await settled(page, 'compare-alternative');
     assert.equal(pathOf(page), '/compare');
+
+    // Back on the search tab the offers are still there.
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.waitForURL(/\/search$/);
+    await page.getByRole('button', { name: `Compare Prices (${prices.length})` }).waitFor();
     session.assertClean();
   } finally {
     await session.close();
@@ -223,6 +236,27 @@ test('a prescription PDF yields its medicines, each with a working price compari
     assert.ok(['Azithral 500', 'Dolo 650'].includes(compared), `compared ${compared}`);
     assert.equal(await page.getByPlaceholder('Medicine name').inputValue(), compared);
     await page.getByText(/^Lowest price: ₹\d/).waitFor({ timeout: 30_000 });
+    session.assertClean();
+  } finally {
+    await session.close();
+  }
+});
+
+test('the camera scan asks the browser for the rear camera and uploads the photo', async () => {
+  const session = await signedInApp('/upload');
+  const { page } = session;
+  try {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Scan with Camera' }).click();
+    const fileChooser = await chooser;
+    assert.equal(await fileChooser.element().getAttribute('capture'), 'environment');
+    // A 1x1 PNG: the local backend reads no images, so nothing is found on it.
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    await fileChooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png });
+    await page.getByText('Found 0 medicines').waitFor({ timeout: 30_000 });
     session.assertClean();
   } finally {
     await session.close();
