@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppNavigation } from '@/core/app-navigation';
 import { useL10n } from '@/core/l10n-ext';
 import { AppTheme, Palette, appFont, useAppTheme } from '@/core/theme';
+import { KelvraLogo } from '@/features/landing/kelvra-logo';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useObservable } from '@/providers/use-observable';
 import type { IconName } from '@/widgets/common-widgets';
@@ -59,7 +60,7 @@ function DrawerRow({
   return (
     <Pressable
       accessibilityRole="menuitem"
-      accessibilityState={{ selected: current }}
+      aria-selected={current}
       accessibilityLabel={label}
       onPress={onPress}
       style={[styles.row, { backgroundColor: theme.isDark ? 'transparent' : '#F1F5F9' }]}
@@ -128,7 +129,6 @@ export function AppDrawer({ location, drawer }: { location: string; drawer: Shel
           styles.panel,
           {
             backgroundColor: theme.isDark ? Palette.deepNavy : Palette.white,
-            paddingTop: insets.top + 20,
             paddingBottom: insets.bottom,
             transform: [
               {
@@ -138,7 +138,10 @@ export function AppDrawer({ location, drawer }: { location: string; drawer: Shel
           },
         ]}
       >
-        <View style={styles.logo} />
+        {/* The word mark is drawn in white, so its band stays dark in the light theme too. */}
+        <View style={[styles.logo, { paddingTop: insets.top + 20 }]}>
+          <KelvraLogo height={48} />
+        </View>
         <View style={[styles.divider, { backgroundColor: theme.divider.color }]} />
         <ScrollView contentContainerStyle={styles.list}>
           {items.map((item) => (
@@ -166,7 +169,12 @@ const styles = StyleSheet.create({
     width: PANEL_WIDTH,
     maxWidth: '85%',
   },
-  logo: { paddingHorizontal: 20, paddingBottom: 16 },
+  logo: {
+    paddingHorizontal: 20,
+    paddingBottom: 16,
+    alignItems: 'flex-start',
+    backgroundColor: Palette.deepNavy,
+  },
   divider: { height: 0.5 },
   list: { padding: 12, gap: 6 },
   row: {

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { go } from '@/core/app-navigation';
 import { useL10n } from '@/core/l10n-ext';
 import { useMounted } from '@/core/use-mounted';
+import { KelvraLogo } from '@/features/landing/kelvra-logo';
 import {
   AuthHeading,
   AuthPage,
@@ -51,6 +52,7 @@ export function LoginScreen() {
 
   return (
     <AuthPage>
+      <FadeSlideIn child={<KelvraLogo height={52} />} />
       <FadeSlideIn
         delay={100}
         child={<AuthHeading title={l10n.loginWelcome} subtitle={l10n.loginSubtitle} />}

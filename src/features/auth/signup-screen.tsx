@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { go } from '@/core/app-navigation';
 import { useMounted } from '@/core/use-mounted';
+import { KelvraLogo } from '@/features/landing/kelvra-logo';
 import {
   AuthHeading,
   AuthPage,
@@ -41,6 +42,7 @@ export function SignupScreen() {
 
   return (
     <AuthPage>
+      <FadeSlideIn child={<KelvraLogo height={52} />} />
       <FadeSlideIn
         child={<AuthHeading title="Create Account" subtitle="Join Kelvra for smarter healthcare" />}
       />

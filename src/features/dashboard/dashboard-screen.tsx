@@ -70,7 +70,7 @@ function Header({ l10n, alerts }: { l10n: AppLocalizations; alerts: boolean }) {
       <View style={styles.greetingBox}>
         <Text
           accessibilityRole="header"
-          numberOfLines={1}
+          numberOfLines={2}
           style={[styles.greeting, { color: AppTheme.primaryText(theme) }]}
         >
           {`${greetingForHour(l10n)}, ${userDisplayName(auth.user)}`}
@@ -194,32 +194,34 @@ function LinkChip({
 
 function QuickLinks({ l10n }: { l10n: AppLocalizations }) {
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.chips}
-    >
-      <LinkChip
-        icon="search"
-        label={l10n.quickSearch}
-        onPress={() => AppNavigation.openPage('/search')}
-      />
-      <LinkChip
-        icon="file-upload"
-        label={l10n.quickUpload}
-        onPress={() => AppNavigation.openPage('/upload')}
-      />
-      <LinkChip
-        icon="alarm"
-        label={l10n.drawerReminders}
-        onPress={() => AppNavigation.openPage('/reminders')}
-      />
-      <LinkChip
-        icon="bar-chart"
-        label={l10n.quickAdherence}
-        onPress={() => AppNavigation.openPage('/adherence')}
-      />
-    </ScrollView>
+    <View style={styles.chipStrip}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+      >
+        <LinkChip
+          icon="search"
+          label={l10n.quickSearch}
+          onPress={() => AppNavigation.openPage('/search')}
+        />
+        <LinkChip
+          icon="file-upload"
+          label={l10n.quickUpload}
+          onPress={() => AppNavigation.openPage('/upload')}
+        />
+        <LinkChip
+          icon="alarm"
+          label={l10n.drawerReminders}
+          onPress={() => AppNavigation.openPage('/reminders')}
+        />
+        <LinkChip
+          icon="bar-chart"
+          label={l10n.quickAdherence}
+          onPress={() => AppNavigation.openPage('/adherence')}
+        />
+      </ScrollView>
+    </View>
   );
 }
 
@@ -354,7 +356,8 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
   },
   timeChipText: { ...appFont(700), color: Palette.teal, fontSize: 13 },
-  chips: { gap: 10 },
+  chipStrip: { flexGrow: 0, flexShrink: 0 },
+  chips: { gap: 10, alignItems: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

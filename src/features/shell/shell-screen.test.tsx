@@ -29,7 +29,7 @@ const tabLabels = ['Home', 'Medicines', 'Reports', 'Profile'];
 
 function selectedTabs(): string[] {
   return tabLabels.filter(
-    (label) => screen.getByRole('tab', { name: label }).props.accessibilityState?.selected,
+    (label) => screen.queryByRole('tab', { name: label, selected: true }) !== null,
   );
 }
 
@@ -90,7 +90,7 @@ describe('AppDrawer', () => {
     drawer.openDrawer();
     renderIn(<AppDrawer location={location} drawer={drawer} />);
     const marked = labels.filter(
-      (label) => screen.getByRole('menuitem', { name: label }).props.accessibilityState?.selected,
+      (label) => screen.queryByRole('menuitem', { name: label, selected: true }) !== null,
     );
     expect(marked).toEqual([current]);
   });

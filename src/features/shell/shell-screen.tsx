@@ -9,9 +9,11 @@ import { SystemBackScope } from '@/core/back-navigation';
 import { useL10n } from '@/core/l10n-ext';
 import { AppTheme, Palette, appFont, useAppTheme } from '@/core/theme';
 import type { AppLocalizations } from '@/l10n/app-localizations';
+import { useAuth } from '@/providers/app-context';
 import { AppDrawer } from '@/widgets/app-drawer';
 import { GradientFill, type IconName } from '@/widgets/common-widgets';
 import { ShellDrawer, ShellScopeProvider } from '@/widgets/shell-scope';
+import { LoadingOverlay } from '@/widgets/ui-components';
 
 const BAR_HEIGHT = 58;
 const ADD_SLOT_WIDTH = 52;
@@ -55,7 +57,7 @@ function NavItem({ tab, selected, label }: { tab: Tab; selected: boolean; label:
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={label}
       onPress={() => go(tab.path)}
       style={styles.navItem}
@@ -124,8 +126,22 @@ export function ShellBottomBar({ location }: { location: string }) {
 export function ShellScreen() {
   const location = usePathname();
   const theme = useAppTheme();
+  const auth = useAuth();
   const [drawer] = useState(() => new ShellDrawer());
   const shell = useCallback(() => drawer, [drawer]);
+  // The shell's pages load the user's data: until the start-up check has found a signed-in
+  // user they are not shown, so a signed-out visit sends no request before the redirect.
+  if (!auth.ready || auth.user === undefined) {
+    return (
+      <View style={styles.frame}>
+        <GradientFill
+          gradient={AppTheme.scaffoldDecoration(theme)}
+          style={StyleSheet.absoluteFill}
+        />
+        {!auth.ready && <LoadingOverlay />}
+      </View>
+    );
+  }
   return (
     <ShellScopeProvider drawer={drawer}>
       <SystemBackScope shell={shell}>
