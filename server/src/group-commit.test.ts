@@ -17,13 +17,19 @@ describe('GroupCommit', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  const insert = (v: string) => () => Number(db.prepare('INSERT INTO t (v) VALUES (?)').run(v).lastInsertRowid);
+  const insert = (v: string) => () =>
+    Number(db.prepare('INSERT INTO t (v) VALUES (?)').run(v).lastInsertRowid);
 
   it('answers every write of a burst with its own result, all committed', async () => {
     const writes = new GroupCommit(db);
     const ids = await Promise.all(['a', 'b', 'c', 'd'].map((v) => writes.run(insert(v))));
     expect(ids).toEqual([1, 2, 3, 4]);
-    expect(db.prepare('SELECT v FROM t ORDER BY id').all()).toEqual([{ v: 'a' }, { v: 'b' }, { v: 'c' }, { v: 'd' }]);
+    expect(db.prepare('SELECT v FROM t ORDER BY id').all()).toEqual([
+      { v: 'a' },
+      { v: 'b' },
+      { v: 'c' },
+      { v: 'd' },
+    ]);
   });
 
   it('fails only the write that fails when a burst holds a bad one', async () => {

@@ -12,6 +12,8 @@ export interface AppContext {
   failAllSources: boolean;
   /** Origins (besides this server's own) that sign-in may return to. */
   redirectOrigins: string[];
+  /** The key every /api request must carry, when the server is given one. */
+  apiKey?: string;
 }
 
 /** A failure with the HTTP status it answers with; the message is shown to the user. */

@@ -24,6 +24,8 @@ export interface ServerOptions {
   failAllSources?: boolean;
   /** Further origins the hosted sign-in may redirect to (e.g. the Expo dev server). */
   redirectOrigins?: string[];
+  /** When set, every /api request must carry it as "X-Tovaro-Api-Key". */
+  apiKey?: string;
 }
 
 export interface RunningServer {
@@ -51,6 +53,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     requireEmailConfirmation: options.requireEmailConfirmation ?? false,
     failAllSources: options.failAllSources ?? false,
     redirectOrigins: options.redirectOrigins ?? [],
+    apiKey: options.apiKey?.trim() || undefined,
   };
 
   // No request logging: URLs and bodies carry tokens, search texts and health data.

@@ -21,6 +21,7 @@ async function main(): Promise<void> {
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
+    apiKey: process.env.TOVARO_API_KEY,
   });
   process.stdout.write(`Kelvra backend listening at ${server.url}\n`);
   const stop = () => {

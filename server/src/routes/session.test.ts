@@ -132,3 +132,22 @@ describe('backend session', () => {
     expect(unknown.status).toBe(401);
   });
 });
+
+describe('with an API key', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ apiKey: 'local-key-1' });
+  });
+  afterAll(() => server.dispose());
+
+  it.each([
+    ['no key', undefined, 401],
+    ['a wrong key', 'local-key-2', 401],
+    ['the key', 'local-key-1', 200],
+  ])('answers the configuration call carrying %s (%s) with %s', async (_label, key, expected) => {
+    const headers: Record<string, string> = key ? { 'X-Tovaro-Api-Key': key } : {};
+    expect((await call(server.url, 'GET', '/api/auth/supabase/config', { headers })).status).toBe(
+      expected,
+    );
+  });
+});

@@ -1,4 +1,5 @@
 // The configuration endpoint, the session exchange and the refresh call; and the guard on every other /api path.
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { bearerToken, HttpError, parse, requestOrigin, type AppContext } from '../http';
@@ -29,9 +30,19 @@ export function registerSession(app: FastifyInstance, ctx: AppContext): void {
 
   app.decorateRequest('userId', 0);
 
+  const digest = (text: string) => createHash('sha256').update(text).digest();
+  const expectedKey = ctx.apiKey === undefined ? undefined : digest(ctx.apiKey);
+
   app.addHook('preHandler', async (request) => {
     const path = pathOf(request);
-    if (!path.startsWith('/api/') || OPEN_PATHS.has(path)) return;
+    if (!path.startsWith('/api/')) return;
+    if (expectedKey) {
+      const given = request.headers['x-tovaro-api-key'];
+      if (typeof given !== 'string' || !timingSafeEqual(digest(given.trim()), expectedKey)) {
+        throw new HttpError(401, 'Unauthorized: missing or wrong API key');
+      }
+    }
+    if (OPEN_PATHS.has(path)) return;
     const token = bearerToken(request);
     const claims = token ? await tokens.verifyApi(token, 'access') : undefined;
     if (!claims || !isSessionLive(db, claims.sessionId, claims.userId)) {
