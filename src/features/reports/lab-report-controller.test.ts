@@ -52,6 +52,17 @@ describe('LabReportController list', () => {
       async () => Promise.reject(new Error('FormatException')),
       ['local.pdf'],
     ],
+    [
+      'the device copy when "reports" is not a list',
+      async () => ({ reports: 'none' }),
+      ['local.pdf'],
+    ],
+    [
+      'the device copy when a record is not an object',
+      async () => ({ reports: [{ title: 'a' }, 7] }),
+      ['local.pdf'],
+    ],
+    ['no reports when the reply has no list', async () => ({}), []],
   ])('shows %s', async (_label, list, titles) => {
     await LocalStore.addLabReport({ title: 'local.pdf', type: 'Others' });
     const { controller } = setup({ list, analyze: async () => ({}) });

@@ -1,4 +1,5 @@
-import { type JsonObject, deepCopy, asObject, readObjectList } from '@/core/json';
+import { ApiFormatError } from '@/core/api/api-error';
+import { type JsonObject, asObject, deepCopy, isJsonObject } from '@/core/json';
 import type { PickersPort } from '@/core/platform/pickers';
 
 import { buildLabReportRecord, filterReports } from './report-rules';
@@ -18,6 +19,16 @@ export interface LabReportDeps {
   /** The text shown for a failed analysis. */
   errorText(error: unknown): string;
   now(): Date;
+}
+
+/** The records of a backend list reply; a "reports" that is not a list of objects is a malformed answer. */
+function backendReports(reply: JsonObject): JsonObject[] {
+  const reports = reply.reports;
+  if (reports === undefined || reports === null) return [];
+  if (!Array.isArray(reports) || !reports.every(isJsonObject)) {
+    throw new ApiFormatError('Expected "reports" to be a list of objects');
+  }
+  return reports.map((record) => deepCopy(record));
 }
 
 /** The lab reports page's state: the listed reports and the analysis shown under them. */
@@ -41,11 +52,11 @@ export class LabReportController extends PageController {
     this.notify();
   }
 
-  /** The backend's list, or the device's when the backend cannot be reached; never both. */
+  /** The backend's list, or the device's when the backend cannot be reached or answers badly; never both. */
   async loadSaved(): Promise<void> {
     let reports: JsonObject[];
     try {
-      reports = readObjectList(await this.deps.getLabReports(), 'reports').map((r) => deepCopy(r));
+      reports = backendReports(await this.deps.getLabReports());
     } catch {
       reports = await this.deps.store.getLabReports().catch(() => []);
     }
