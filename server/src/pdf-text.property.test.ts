@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { extractPdfText, textOfContent } from './pdf-text';
 import { makePdf, textLines } from './test-support';
 
