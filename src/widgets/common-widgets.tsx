@@ -349,6 +349,9 @@ const styles = StyleSheet.create({
     color: Palette.white,
     padding: field.contentPadding,
     paddingLeft: 12,
+    // The box's own border shows focus; no second outline from the browser.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   card: {
     backgroundColor: Palette.darkCard,
