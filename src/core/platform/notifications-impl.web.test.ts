@@ -40,8 +40,34 @@ function notification(id: number, at: Date, repeatDaily: boolean): ScheduledNoti
 
 const taps: NotificationResponse[] = [];
 
+const storage = new Map<string, string>();
+const fakeLocalStorage = {
+  getItem: (k: string) => storage.get(k) ?? null,
+  setItem: (k: string, v: string) => void storage.set(k, v),
+  removeItem: (k: string) => void storage.delete(k),
+};
+
+const key = 'web_scheduled_notifications';
+
+/**
+ * A reload: the page's timers end (here: everything is cancelled, which also empties the
+ * store), the stored schedule the page left is found, and start-up arms it again.
+ */
+async function reload(): Promise<void> {
+  await Promise.resolve();
+  const left = storage.get(key);
+  await web.cancelMany([1, 2, 3]);
+  await Promise.resolve();
+  expect(jest.getTimerCount()).toBe(0);
+  if (left !== undefined) storage.set(key, left);
+  await web.initialize({ smallIcon: '', onResponse: (r) => taps.push(r) });
+}
+
 beforeAll(async () => {
-  Object.assign(globalThis, { Notification: FakeBrowserNotification });
+  Object.assign(globalThis, {
+    Notification: FakeBrowserNotification,
+    localStorage: fakeLocalStorage,
+  });
   await web.initialize({ smallIcon: '', onResponse: (r) => taps.push(r) });
 });
 
@@ -50,6 +76,7 @@ beforeEach(() => {
   FakeBrowserNotification.shown = [];
   FakeBrowserNotification.permission = 'granted';
   taps.length = 0;
+  storage.clear();
 });
 
 afterEach(async () => {
@@ -99,6 +126,34 @@ describe('browser notifications', () => {
     expect(FakeBrowserNotification.shown).toHaveLength(0);
     FakeBrowserNotification.permission = 'granted';
     jest.advanceTimersByTime(24 * 60 * 60 * 1000);
+    expect(FakeBrowserNotification.shown).toHaveLength(1);
+  });
+
+  it('arms the stored schedule again after a reload', async () => {
+    await web.scheduleAll([
+      notification(1, new Date(2025, 2, 1, 8, 0), true),
+      notification(2, new Date(2025, 2, 1, 7, 10), false),
+      notification(3, new Date(2025, 2, 1, 9, 0), true),
+    ]);
+    await web.cancel(3);
+    jest.setSystemTime(new Date(2025, 2, 1, 7, 30));
+    await reload();
+    jest.advanceTimersByTime(3 * 60 * 60 * 1000);
+    // The one-off's time passed while the page was away; the cancelled one stays cancelled.
+    expect(FakeBrowserNotification.shown.map((n) => [n.title, n.options.tag])).toEqual([
+      ['t1', '1'],
+    ]);
+    FakeBrowserNotification.shown[0].onclick?.();
+    expect(taps).toEqual([{ payload: '1', actionId: null }]);
+  });
+
+  it('restores a daily notification whose time passed to its next day', async () => {
+    await web.schedule(notification(1, new Date(2025, 2, 1, 7, 5), true));
+    jest.setSystemTime(new Date(2025, 2, 3, 12, 0));
+    await reload();
+    jest.advanceTimersByTime(19 * 60 * 60 * 1000 + 4 * 60 * 1000);
+    expect(FakeBrowserNotification.shown).toHaveLength(0);
+    jest.advanceTimersByTime(60 * 1000);
     expect(FakeBrowserNotification.shown).toHaveLength(1);
   });
 

@@ -5,14 +5,73 @@ import type {
 } from './notifications';
 
 // The browser rings only while the page is open: each notification is a timer that shows a
-// Notification at its time and, for a daily one, arms itself again for the next day.
+// Notification at its time and, for a daily one, arms itself again for the next day. The
+// schedule is kept in localStorage so that a reload, which ends every timer, arms it again.
 
+const storageKey = 'web_scheduled_notifications';
+const entries = new Map<number, ScheduledNotification>();
 const timers = new Map<number, ReturnType<typeof setTimeout>>();
 const shownById = new Map<number, Notification>();
 let onResponse: NotificationResponseHandler | undefined;
 
 // Timers cannot wait longer than about 24.8 days; a longer wait is taken in steps.
 const maxDelayMs = 2 ** 31 - 1;
+
+let persistQueued = false;
+
+/** Writes the schedule once after a burst of changes (a synchronization makes thousands). */
+function persist(): void {
+  if (persistQueued) return;
+  persistQueued = true;
+  // A promise job rather than queueMicrotask, which fake clocks may hold back.
+  void Promise.resolve().then(() => {
+    persistQueued = false;
+    try {
+      localStorage.setItem(storageKey, JSON.stringify([...entries.values()]));
+    } catch {
+      // Without storage the schedule lasts until the page is reloaded.
+    }
+  });
+}
+
+function isScheduled(value: unknown): value is ScheduledNotification {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return (
+    typeof v.id === 'number' &&
+    typeof v.at === 'number' &&
+    typeof v.title === 'string' &&
+    typeof v.body === 'string' &&
+    typeof v.payload === 'string' &&
+    typeof v.repeatDaily === 'boolean' &&
+    typeof v.details === 'object' &&
+    v.details !== null
+  );
+}
+
+/** Arms what the page scheduled before it was reloaded. */
+function restore(): void {
+  let saved: unknown;
+  try {
+    saved = JSON.parse(localStorage.getItem(storageKey) ?? '[]');
+  } catch {
+    return;
+  }
+  if (!Array.isArray(saved)) return;
+  // The stored schedule is the whole truth at start-up.
+  for (const timer of timers.values()) clearTimeout(timer);
+  timers.clear();
+  entries.clear();
+  const now = Date.now();
+  for (const n of saved) {
+    if (!isScheduled(n)) continue;
+    if (n.at > now) arm(n, n.at);
+    else if (n.repeatDaily) arm(n, nextDay(n.at));
+    else continue;
+    entries.set(n.id, n);
+  }
+  persist();
+}
 
 function api(): typeof Notification | undefined {
   return typeof Notification === 'undefined' ? undefined : Notification;
@@ -62,6 +121,10 @@ function arm(n: ScheduledNotification, at: number): void {
       const shown = show(n);
       if (shown) shownById.set(n.id, shown);
       if (n.repeatDaily) arm(n, nextDay(at));
+      else {
+        entries.delete(n.id);
+        persist();
+      }
     },
     Math.min(wait, maxDelayMs),
   );
@@ -74,6 +137,7 @@ function disarm(id: number): void {
   timers.delete(id);
   shownById.get(id)?.close();
   shownById.delete(id);
+  if (entries.delete(id)) persist();
 }
 
 export const platformNotifications: NotificationsPort = {
@@ -81,6 +145,7 @@ export const platformNotifications: NotificationsPort = {
 
   async initialize(options) {
     onResponse = options.onResponse;
+    if (typeof localStorage !== 'undefined') restore();
   },
 
   async createChannel() {
@@ -90,6 +155,8 @@ export const platformNotifications: NotificationsPort = {
   async schedule(n) {
     disarm(n.id);
     arm(n, n.at);
+    entries.set(n.id, n);
+    persist();
   },
 
   async scheduleAll(list) {
