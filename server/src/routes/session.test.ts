@@ -65,6 +65,23 @@ describe('backend session', () => {
     ).toBe(401);
   });
 
+  it('ends the backend tokens when the hosted session signs out', async () => {
+    const user = await signUpUser(server.url);
+    const { anon_key: anonKey } = (await call(server.url, 'GET', '/api/auth/supabase/config'))
+      .body as { anon_key: string };
+    const logout = await call(server.url, 'POST', '/auth/v1/logout?scope=global', {
+      token: user.hostedAccess,
+      headers: { apikey: anonKey },
+    });
+    expect(logout.status).toBe(204);
+    expect((await call(server.url, 'GET', '/api/reminders', { token: user.access })).status).toBe(
+      401,
+    );
+    expect(
+      (await call(server.url, 'POST', '/api/auth/refresh', { token: user.refresh })).status,
+    ).toBe(401);
+  });
+
   it.each([
     ['no token', async () => undefined],
     ['a malformed token', async () => 'not-a-jwt'],
