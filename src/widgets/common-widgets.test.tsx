@@ -13,6 +13,7 @@ import {
   OrDivider,
   SectionHeader,
 } from './common-widgets';
+import { ShellDrawer, ShellScopeProvider } from './shell-scope';
 
 jest.mock('@/core/app-navigation', () => ({ navigateBack: jest.fn(() => Promise.resolve()) }));
 
@@ -161,10 +162,16 @@ describe('SectionHeader and OrDivider', () => {
 });
 
 describe('DarkAppBar', () => {
-  it('goes back through the app back logic when no leading is given', () => {
-    render(<DarkAppBar title="Compare Prices" />);
+  it('goes back through the app back logic, for the shell it is in, when no leading is given', () => {
+    const drawer = new ShellDrawer();
+    render(
+      <ShellScopeProvider drawer={drawer}>
+        <DarkAppBar title="Compare Prices" />
+      </ShellScopeProvider>,
+    );
     fireEvent.press(screen.getByLabelText('Back'));
     expect(navigateBack).toHaveBeenCalledTimes(1);
+    expect(navigateBack).toHaveBeenCalledWith(drawer);
   });
 
   it("shows the screen's own leading instead of the back arrow", () => {

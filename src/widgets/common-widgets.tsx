@@ -16,6 +16,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { navigateBack } from '@/core/app-navigation';
 import { AppTheme, Palette, appFont, withOpacity, type AppGradient } from '@/core/theme';
+import { useShellScope } from './shell-scope';
 
 /** A MaterialIcons glyph name. */
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -53,12 +54,13 @@ export function DarkScaffold({ body, appBar }: { body: ReactNode; appBar?: React
 }
 
 function BackArrow() {
+  const shell = useShellScope();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Back"
       onPress={() => {
-        void navigateBack();
+        void navigateBack(shell);
       }}
       hitSlop={8}
       style={styles.iconButton}
