@@ -3,6 +3,9 @@ import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { go } from '@/core/app-navigation';
+import { AlarmGuard } from '@/core/notifications/alarm-guard';
+import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
+import { createReminderTapHook } from '@/core/notifications/reminder-tap-hook';
 import { useAppFonts } from '@/core/theme';
 import { startApp, type AppServices } from '@/main';
 import { AppServicesProvider, useAuth, useSettings } from '@/providers/app-context';
@@ -56,7 +59,9 @@ function ThemedApp() {
   const settings = useSettings();
   return (
     <AppThemeProvider mode={settings.themeMode}>
-      <Stack screenOptions={{ headerShown: false, title: APP_TITLE }} />
+      <AlarmGuard>
+        <Stack screenOptions={{ headerShown: false, title: APP_TITLE }} />
+      </AlarmGuard>
       <AccessRedirect />
       <DocumentSettings />
       <OverlayHost />
@@ -66,6 +71,10 @@ function ThemedApp() {
 
 /** The root of the app once start-up has built its services. */
 export function TovaroApp({ services }: { services: AppServices }) {
+  useEffect(() => {
+    // Registered once for the life of the process; taps reach the pages through the router.
+    ReminderNotificationService.instance.onReminderNotification = createReminderTapHook(services.auth);
+  }, [services]);
   return (
     <AppServicesProvider services={services}>
       <ThemedApp />

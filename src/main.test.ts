@@ -1,0 +1,60 @@
+import { ApiClient } from '@/core/api/api-client';
+import { TovaroApi } from '@/core/api/tovaro-api';
+import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
+import { FakePreferences, setPreferences } from '@/core/platform/preferences';
+import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
+import { AuthStorage } from '@/core/storage/auth-storage';
+import { SettingsProvider } from '@/providers/settings-provider';
+
+import { AppServices, startApp } from './main';
+
+describe('AppServices', () => {
+  it.each(['client', 'api', 'auth', 'settings'] as const)('names "%s" when it is read before it is set', (field) => {
+    const services = new AppServices(new AuthStorage());
+    expect(() => services[field]).toThrow(`AppServices.${field}`);
+  });
+
+  it.each([
+    { field: 'client', make: () => new ApiClient(new AuthStorage()) },
+    { field: 'settings', make: () => new SettingsProvider() },
+  ] as const)('stops a second assignment of "$field" with its name', ({ field, make }) => {
+    const services = new AppServices(new AuthStorage());
+    const first = make();
+    (services as unknown as Record<string, unknown>)[field] = first;
+    expect(() => {
+      (services as unknown as Record<string, unknown>)[field] = make();
+    }).toThrow(`AppServices.${field} is already set`);
+    expect(services[field]).toBe(first);
+  });
+
+  it('stops a second assignment of "api"', () => {
+    const services = new AppServices(new AuthStorage());
+    services.client = new ApiClient(services.storage);
+    services.api = new TovaroApi(services.client);
+    expect(() => {
+      services.api = new TovaroApi(services.client);
+    }).toThrow('AppServices.api is already set');
+  });
+});
+
+describe('startApp', () => {
+  it('initializes notifications, builds the services and loads the settings before it resolves', async () => {
+    const prefs = new FakePreferences();
+    await prefs.setString('app_theme_mode', 'dark');
+    await prefs.setString('app_locale_code', 'ta');
+    setPreferences(prefs);
+    setSecureStore(new FakeSecureStore());
+    const initialize = jest.spyOn(ReminderNotificationService.instance, 'initialize');
+
+    const services = await startApp();
+    expect(initialize).toHaveBeenCalledTimes(1);
+    expect(services.settings.themeMode).toBe('dark');
+    expect(services.settings.locale).toBe('ta');
+    expect(services.api).toBeInstanceOf(TovaroApi);
+    expect(await startApp()).toBe(services);
+    // The bootstrap runs on after start-up; with nothing stored it ends signed out.
+    await services.auth.whenReady;
+    expect(services.auth.ready).toBe(true);
+    expect(services.auth.user).toBeUndefined();
+  });
+});

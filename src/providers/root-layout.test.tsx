@@ -1,0 +1,216 @@
+import { Stack } from 'expo-router';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { accessRedirect, TovaroApp } from '@/app/_layout';
+import { ApiClient } from '@/core/api/api-client';
+import { installNodeHttpAdapter, startScriptedServer, type ScriptedServer } from '@/core/api/testing/scripted-server';
+import { TovaroApi } from '@/core/api/tovaro-api';
+import CompareScreen from '@/features/compare/compare-screen';
+import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
+import { useL10n } from '@/core/l10n-ext';
+import { AppServices } from '@/main';
+import { FakePreferences, setPreferences } from '@/core/platform/preferences';
+import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
+import { AuthStorage } from '@/core/storage/auth-storage';
+import { HostedAuth } from '@/core/supabase-auth';
+
+import { AuthProvider } from './auth-provider';
+import { SettingsProvider } from './settings-provider';
+
+installNodeHttpAdapter();
+
+/** A secure store whose reads wait until the test lets them through. */
+class GatedSecureStore extends FakeSecureStore {
+  private open!: () => void;
+  private readonly gate = new Promise<void>((r) => {
+    this.open = r;
+  });
+  release(): void {
+    this.open();
+  }
+  override async getItem(key: string): Promise<string | null> {
+    await this.gate;
+    return super.getItem(key);
+  }
+}
+
+let backend: ScriptedServer;
+let unreachable: string;
+
+beforeAll(async () => {
+  backend = await startScriptedServer(() => ({ json: { status: 'success', data: { prices: [] } } }));
+  const closed = await startScriptedServer(() => ({}));
+  await closed.close();
+  unreachable = closed.url;
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+beforeEach(() => {
+  setPreferences(new FakePreferences());
+  backend.requests.length = 0;
+});
+
+function servicesWith(secure: FakeSecureStore): AppServices {
+  setSecureStore(secure);
+  const services = new AppServices(new AuthStorage());
+  services.client = new ApiClient(services.storage, { baseUrl: backend.url, apiKey: '' });
+  services.api = new TovaroApi(services.client);
+  // The hosted service stays unconfigured: only stored sessions sign anyone in here.
+  const hosted = new HostedAuth({ apiBaseUrl: unreachable, supabaseUrl: '', supabaseAnonKey: '' });
+  services.auth = new AuthProvider(services.storage, services.api, services.client, {
+    hosted,
+    notifications: { cancelAll: async () => undefined },
+  });
+  services.settings = new SettingsProvider();
+  return services;
+}
+
+async function signedInStore(): Promise<FakeSecureStore> {
+  const secure = new FakeSecureStore();
+  await secure.setItem('tovaro_token', 'tok');
+  await secure.setItem('tovaro_user', JSON.stringify({ name: 'Asha' }));
+  return secure;
+}
+
+/** Lets the bootstrap finish and its notification reach the pages. */
+async function settled(services: AppServices): Promise<void> {
+  await act(async () => {
+    await services.auth.whenReady;
+  });
+}
+
+const page = (label: string) =>
+  function Page() {
+    return <Text>{label}</Text>;
+  };
+
+function renderApp(services: AppServices, initialUrl: string) {
+  return renderRouter(
+    {
+      _layout: () => <TovaroApp services={services} />,
+      index: page('landing page'),
+      login: function Login() {
+        return <Text>{`login page: ${useL10n().loginPassword}`}</Text>;
+      },
+      signup: page('signup page'),
+      'alarm-lock': page('lock page'),
+      '(shell)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+      '(shell)/home': page('home page'),
+      '(shell)/profile': page('profile page'),
+      '(shell)/compare': CompareScreen,
+      '(shell)/reminders/index': page('reminders page'),
+    },
+    { initialUrl },
+  );
+}
+
+describe('the access rule', () => {
+  it.each([
+    { ready: false, user: undefined, path: '/profile', target: undefined },
+    { ready: false, user: {}, path: '/', target: undefined },
+    { ready: true, user: undefined, path: '/profile', target: '/' },
+    { ready: true, user: undefined, path: '/alarm-lock', target: '/' },
+    { ready: true, user: undefined, path: '/login', target: undefined },
+    { ready: true, user: undefined, path: '/login-callback', target: undefined },
+    { ready: true, user: {}, path: '/', target: '/home' },
+    { ready: true, user: {}, path: '/signup', target: '/home' },
+    { ready: true, user: {}, path: '/login-callback', target: '/home' },
+    { ready: true, user: {}, path: '/alarm-lock', target: undefined },
+    { ready: true, user: {}, path: '/reminders/add', target: undefined },
+  ])('ready $ready, user $user, on $path goes to $target', ({ ready, user, path, target }) => {
+    expect(accessRedirect({ ready, user }, path)).toBe(target);
+  });
+});
+
+describe('the router', () => {
+  it('shows "/" while the bootstrap runs, then moves a stored session to "/home"', async () => {
+    const secure = new GatedSecureStore();
+    await FakeSecureStore.prototype.setItem.call(secure, 'tovaro_token', 'tok');
+    await FakeSecureStore.prototype.setItem.call(secure, 'tovaro_user', JSON.stringify({ name: 'Asha' }));
+    const services = servicesWith(secure);
+    const app = renderApp(services, '/');
+    expect(await screen.findByText('landing page')).toBeTruthy();
+    expect(services.auth.ready).toBe(false);
+    expect(app.getPathname()).toBe('/');
+    await act(async () => {
+      secure.release();
+      await services.auth.whenReady;
+    });
+    await waitFor(() => expect(app.getPathname()).toBe('/home'));
+    expect(await screen.findByText('home page')).toBeTruthy();
+  });
+
+  it('sends a signed-out user from "/profile" to "/"', async () => {
+    const services = servicesWith(new FakeSecureStore());
+    const app = renderApp(services, '/profile');
+    await settled(services);
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    expect(await screen.findByText('landing page')).toBeTruthy();
+  });
+
+  it('lets a signed-out user stay on "/login"', async () => {
+    const services = servicesWith(new FakeSecureStore());
+    const app = renderApp(services, '/login');
+    await settled(services);
+    expect(await screen.findByText('login page: Password')).toBeTruthy();
+    expect(app.getPathname()).toBe('/login');
+  });
+
+  it('sends a signed-in user from "/signup" to "/home"', async () => {
+    const services = servicesWith(await signedInStore());
+    const app = renderApp(services, '/signup');
+    await settled(services);
+    await waitFor(() => expect(app.getPathname()).toBe('/home'));
+  });
+
+  it('sends the user to "/" when they log out', async () => {
+    const services = servicesWith(await signedInStore());
+    const app = renderApp(services, '/profile');
+    await settled(services);
+    expect(await screen.findByText('profile page')).toBeTruthy();
+    await act(() => services.auth.logout());
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+  });
+
+  it('gives the compare page the decoded "q"', async () => {
+    const services = servicesWith(await signedInStore());
+    renderApp(services, '/compare?q=Dolo%20650');
+    await settled(services);
+    await waitFor(() => expect(backend.requests.some((r) => r.path === '/api/compare')).toBe(true));
+    const request = backend.requests.find((r) => r.path === '/api/compare');
+    expect(request?.query.get('medicine')).toBe('Dolo 650');
+  });
+});
+
+describe('the root', () => {
+  it('shows the first frame in the stored language', async () => {
+    const prefs = new FakePreferences();
+    await prefs.setString('app_locale_code', 'hi');
+    setPreferences(prefs);
+    const services = servicesWith(new FakeSecureStore());
+    await services.settings.load();
+    await services.auth.whenReady;
+    renderApp(services, '/login');
+    expect(screen.getByText('login page: पासवर्ड')).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'signed in', store: signedInStore, shown: '/home', afterTap: '/reminders' },
+    { name: 'signed out', store: async () => new FakeSecureStore(), shown: '/login', afterTap: '/login' },
+  ])('registers the notification-tap hook: a test-notification tap while $name ends on $afterTap', async ({ store, shown, afterTap }) => {
+    const services = servicesWith(await store());
+    const app = renderApp(services, '/login');
+    await settled(services);
+    await waitFor(() => expect(app.getPathname()).toBe(shown));
+    const hook = ReminderNotificationService.instance.onReminderNotification;
+    expect(hook).toBeDefined();
+    await act(async () => {
+      await hook?.(0);
+    });
+    await waitFor(() => expect(app.getPathname()).toBe(afterTap));
+  });
+});
