@@ -1,0 +1,82 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useLocalSearchParams } from 'expo-router';
+
+import type { JsonObject } from '@/core/json';
+import { createTestServices, renderWithServices } from '@/testing/test-services';
+
+import CompareScreen from './compare-screen';
+
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  useLocalSearchParams: jest.fn(),
+}));
+const params = jest.mocked(useLocalSearchParams);
+
+function comparison(name: string): JsonObject {
+  return {
+    lowest_price: 20,
+    prices: [
+      {
+        pharmacy_name: 'MediKart',
+        medicine_display: `${name} (strip)`,
+        price: 20,
+        savings_percent_vs_lowest: 0,
+      },
+      { pharmacy_name: 'QuickMeds', medicine_display: `${name} (strip)`, price: 23 },
+    ],
+  };
+}
+
+describe('compare page', () => {
+  it('compares the decoded name at once and re-compares a tapped alternative', async () => {
+    params.mockReturnValue({ q: 'Dolo 650' });
+    const compared: string[] = [];
+    const services = await createTestServices({
+      api: {
+        compareMedicine: async (name: string) => {
+          compared.push(name);
+          return comparison(name);
+        },
+        getAlternatives: async (name: string) =>
+          name === 'Dolo 650'
+            ? { alternatives: [{ name: 'Paracetamol 650' }] }
+            : { alternatives: [] },
+      },
+    });
+    renderWithServices(<CompareScreen />, services);
+    expect(await screen.findByText('Lowest price: ₹20')).toBeTruthy();
+    expect(screen.getByDisplayValue('Dolo 650')).toBeTruthy();
+    // Savings of 0 still show; a row without the key has no second line.
+    expect(screen.getAllByText(/^\+\d+%$/).map((n) => n.props.children)).toEqual(['+0%']);
+    expect(screen.getByText('Generic alternatives')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Paracetamol 650'));
+    await waitFor(() => expect(screen.getAllByText('Paracetamol 650 (strip)')).toHaveLength(2));
+    expect(screen.getByDisplayValue('Paracetamol 650')).toBeTruthy();
+    expect(screen.queryByText('Generic alternatives')).toBeNull();
+    expect(compared).toEqual(['Dolo 650', 'Paracetamol 650']);
+  });
+
+  it('waits for a name when opened without one', async () => {
+    params.mockReturnValue({});
+    const compareMedicine = jest.fn(async (name: string) => comparison(name));
+    const services = await createTestServices({ api: { compareMedicine } });
+    renderWithServices(<CompareScreen />, services);
+    expect(screen.getByText('Enter a medicine to compare')).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(compareMedicine).not.toHaveBeenCalled();
+  });
+
+  it('shows an empty comparison as the prompt, without alternatives', async () => {
+    params.mockReturnValue({ q: 'Nothing' });
+    const services = await createTestServices({
+      api: {
+        compareMedicine: async () => ({ prices: [] }),
+        getAlternatives: async () => ({ alternatives: [{ name: 'Other' }] }),
+      },
+    });
+    renderWithServices(<CompareScreen />, services);
+    expect(await screen.findByText('Enter a medicine to compare')).toBeTruthy();
+    expect(screen.queryByText('Generic alternatives')).toBeNull();
+  });
+});

@@ -1,0 +1,67 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { LocalStore } from '@/core/local-store';
+import type { JsonObject } from '@/core/json';
+import { FakePickers, setPickers } from '@/core/platform/pickers';
+import { createTestServices, renderWithServices } from '@/testing/test-services';
+
+import LabReportScreen from './lab-report-screen';
+
+const analysis: JsonObject = {
+  insights: 'One value outside its range.',
+  extracted_rows: [
+    { name: 'Hemoglobin', value: 10.2, unit: 'g/dL', deviation: 'Low' },
+    { name: 'Ferritin', unit: 'ng/mL' },
+  ],
+};
+
+describe('lab reports page', () => {
+  it('offers an upload when there is nothing, then shows the analysis and the stored report', async () => {
+    const pickers = new FakePickers();
+    pickers.files.push({ name: 'cbc.pdf', uri: 'blob:cbc', bytes: new Uint8Array(1536) });
+    setPickers(pickers);
+    // The test services point at a closed port, so the list comes from the device.
+    const services = await createTestServices({ api: { analyzeReport: async () => analysis } });
+    renderWithServices(<LabReportScreen />, services);
+    expect(await screen.findByText('No lab reports yet')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Upload Report'));
+    expect(await screen.findByText('cbc.pdf')).toBeTruthy();
+    expect(screen.getByText('1.5 KB')).toBeTruthy();
+    expect(screen.getByText('One value outside its range.')).toBeTruthy();
+    expect(screen.getByText('10.2 g/dL')).toBeTruthy();
+    // A row without a value shows only its unit.
+    expect(screen.getByText(' ng/mL')).toBeTruthy();
+    expect(screen.queryByText('No lab reports yet')).toBeNull();
+    expect((await LocalStore.getLabReports()).map((r) => r.title)).toEqual(['cbc.pdf']);
+
+    fireEvent.press(screen.getByText('Blood'));
+    expect(screen.queryByText('cbc.pdf')).toBeNull();
+  });
+
+  it('opens a listed report from the backend and ignores one without an analysis', async () => {
+    const services = await createTestServices({
+      api: {
+        getLabReports: async () => ({
+          reports: [
+            {
+              title: 'lipids.pdf',
+              type: 'Blood',
+              date: 'Mar 7, 2026',
+              size: '2.0 KB',
+              result: analysis,
+            },
+            { title: 'old.pdf', type: 'Others', result: 'n/a' },
+          ],
+        }),
+      },
+    });
+    renderWithServices(<LabReportScreen />, services);
+    fireEvent.press(await screen.findByText('old.pdf'));
+    expect(screen.queryByText('Analysis')).toBeNull();
+    fireEvent.press(screen.getByText('lipids.pdf'));
+    expect(screen.getByText('Analysis')).toBeTruthy();
+    expect(screen.getByText('Extracted values')).toBeTruthy();
+    expect(screen.queryByText('Upload Report')).toBeNull();
+  });
+});
