@@ -27,6 +27,7 @@ after(async () => {
 
 const WHITE = 'rgb(255, 255, 255)';
 const DEEP_NAVY = 'rgb(5, 12, 22)';
+const LIGHT_PAGE = 'rgb(241, 245, 249)';
 
 /** Stores settings the way the app does, then loads the app again so it starts with them. */
 async function restartWith(page: Page, entries: Record<string, string>): Promise<void> {
@@ -77,6 +78,15 @@ test('with the light theme stored the landing page stays dark with white texts',
       .getByTestId('landing-screen')
       .evaluate((el) => getComputedStyle(el).backgroundColor);
     assert.equal(bg, DEEP_NAVY);
+    // The light theme is in force around the page (its page colour), yet the page stays dark.
+    const around = await page.getByTestId('landing-screen').evaluate((el) => {
+      const colours: string[] = [];
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        colours.push(getComputedStyle(p).backgroundColor);
+      }
+      return colours;
+    });
+    assert.ok(around.includes(LIGHT_PAGE), `light page colour around the landing page: ${around}`);
     assert.equal(await color(page, 'Smarter decisions.'), WHITE);
     assert.equal(await color(page, 'Login'), WHITE);
     assert.equal(await color(page, 'Get Started'), WHITE);
