@@ -42,7 +42,7 @@ describe('lab reports page', () => {
   it('opens a listed report from the backend and ignores one without an analysis', async () => {
     const services = await createTestServices({
       api: {
-        getLabReports: async () => ({
+        getLabReports: async (): Promise<JsonObject> => ({
           reports: [
             {
               title: 'lipids.pdf',
