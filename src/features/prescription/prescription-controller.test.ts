@@ -89,4 +89,15 @@ describe('PrescriptionController', () => {
     expect(t.controller.error).toBeUndefined();
     expect(t.controller.busy).toBe(true);
   });
+
+  it('shows a picker that could not read the file', async () => {
+    const t = setup(async () => ({}));
+    t.pickers.pickFile = async () => {
+      throw new Error('Failed to read the selected media');
+    };
+    await t.controller.pickFile();
+    expect(t.controller.error).toBe('shown: Failed to read the selected media');
+    expect(t.forms).toEqual([]);
+    expect(t.controller.busy).toBe(false);
+  });
 });

@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/core/json';
-import type { PickersPort } from '@/core/platform/pickers';
+import type { PickedFile, PickersPort } from '@/core/platform/pickers';
 import { PageController } from '../search/page-controller';
 
 export const PRESCRIPTION_EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'];
@@ -23,16 +23,28 @@ export class PrescriptionController extends PageController {
     super();
   }
 
-  async pickFile(): Promise<void> {
-    const file = await this.deps.pickers.pickFile(PRESCRIPTION_EXTENSIONS);
-    if (!file || file.bytes.length === 0 || !this.shown) return;
-    await this.upload(this.deps.pickers.fileForm(file));
+  pickFile(): Promise<void> {
+    return this.uploadPicked(() => this.deps.pickers.pickFile(PRESCRIPTION_EXTENSIONS));
   }
 
-  async scanCamera(): Promise<void> {
-    const photo = await this.deps.pickers.takePhoto(SCAN_QUALITY);
-    if (!photo || photo.bytes.length === 0 || !this.shown) return;
-    await this.upload(this.deps.pickers.fileForm(photo));
+  scanCamera(): Promise<void> {
+    return this.uploadPicked(() => this.deps.pickers.takePhoto(SCAN_QUALITY));
+  }
+
+  /** Uploads what the picker gives; nothing picked (or an empty file) changes nothing. */
+  private async uploadPicked(pick: () => Promise<PickedFile | undefined>): Promise<void> {
+    let file: PickedFile | undefined;
+    try {
+      file = await pick();
+    } catch (e) {
+      // A picker that could not read the file says so instead of failing silently.
+      if (!this.shown) return;
+      this.error = this.deps.errorText(e);
+      this.notify();
+      return;
+    }
+    if (!file || file.bytes.length === 0 || !this.shown) return;
+    await this.upload(this.deps.pickers.fileForm(file));
   }
 
   async upload(form: FormData): Promise<void> {

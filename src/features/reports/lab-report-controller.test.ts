@@ -149,4 +149,15 @@ describe('LabReportController upload', () => {
     expect(analyze).not.toHaveBeenCalled();
     expect(controller.busy).toBe(false);
   });
+
+  it('shows a picker that could not read the file', async () => {
+    const analyze = jest.fn(async () => analysis);
+    const { controller, pickers } = setup({ list: unreachable, analyze });
+    pickers.pickFile = async () => {
+      throw new Error('Failed to read the selected media');
+    };
+    await controller.upload();
+    expect(controller.error).toBe('shown: Failed to read the selected media');
+    expect(analyze).not.toHaveBeenCalled();
+  });
 });

@@ -1,6 +1,6 @@
 import { ApiFormatError } from '@/core/api/api-error';
 import { type JsonObject, asObject, deepCopy, isJsonObject } from '@/core/json';
-import type { PickersPort } from '@/core/platform/pickers';
+import type { PickedFile, PickersPort } from '@/core/platform/pickers';
 
 import { buildLabReportRecord, filterReports } from './report-rules';
 import { PageController } from '../search/page-controller';
@@ -66,7 +66,16 @@ export class LabReportController extends PageController {
   }
 
   async upload(): Promise<void> {
-    const file = await this.deps.pickers.pickFile(REPORT_EXTENSIONS);
+    let file: PickedFile | undefined;
+    try {
+      file = await this.deps.pickers.pickFile(REPORT_EXTENSIONS);
+    } catch (e) {
+      // A picker that could not read the file says so instead of failing silently.
+      if (!this.shown) return;
+      this.error = this.deps.errorText(e);
+      this.notify();
+      return;
+    }
     if (!file || file.bytes.length === 0) return;
     if (!this.shown) return;
     this.busy = true;
