@@ -66,6 +66,13 @@ describe('ProgressRing', () => {
     expect(ringColor(0.5)).not.toBe(Palette.teal);
   });
 
+  const arc = () =>
+    screen.UNSAFE_getAllByType(Circle).find((c) => c.props.testID === 'progress-ring-arc');
+  /** The share of the ring the arc covers, read from its dash pattern. */
+  const arcFraction = () => {
+    const [dash, gap] = String(arc()?.props.strokeDasharray).split(' ').map(Number);
+    return dash / gap;
+  };
   const arcColor = () =>
     screen.UNSAFE_getAllByType(Circle).find((c) => c.props.testID === 'progress-ring-arc')?.props
       .stroke;
@@ -77,6 +84,23 @@ describe('ProgressRing', () => {
     rerender(<ProgressRing percent={100} label="x" />);
     act(() => jest.advanceTimersByTime(PROGRESS_RING_MS + 100));
     expect(arcColor()).toBe(Palette.lime);
+  });
+
+  it('animates a new percent from the fill it shows, and does not rerun for the same percent', () => {
+    const { rerender } = render(<ProgressRing percent={40} label="x" />);
+    act(() => jest.advanceTimersByTime(PROGRESS_RING_MS + 100));
+    const atForty = arcColor();
+    expect(atForty).toBe(ringColor(0.4));
+    rerender(<ProgressRing percent={40} label="y" />);
+    act(() => jest.advanceTimersByTime(50));
+    expect(arcColor()).toBe(atForty);
+    rerender(<ProgressRing percent={80} label="y" />);
+    act(() => jest.advanceTimersByTime(50));
+    const early = arcFraction();
+    expect(early).toBeGreaterThan(0.4);
+    expect(early).toBeLessThan(0.8);
+    act(() => jest.advanceTimersByTime(PROGRESS_RING_MS));
+    expect(arcColor()).toBe(ringColor(0.8));
   });
 
   it('fills from empty over 900 ms and is part way in between', () => {

@@ -63,9 +63,9 @@ export function KelvraLogo({ height: h }: { height: number }) {
           {BRAND_WORD.slice(0, -1)}
         </Text>
         <View style={styles.labsRow}>
-          <View style={styles.line} />
+          <View testID="logo-line" style={styles.line} />
           <Text style={[styles.labs, { fontSize: 0.22 * h }]}>LABS</Text>
-          <View style={styles.line} />
+          <View testID="logo-line" style={styles.line} />
         </View>
       </View>
       <View style={{ width: 0.2 * h }} />

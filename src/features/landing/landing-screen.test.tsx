@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { Rect } from 'react-native-svg';
+import { Rect, Stop, Text as SvgText } from 'react-native-svg';
 import { go } from '@/core/app-navigation';
-import { Palette } from '@/core/theme';
+import { AppTheme, Palette } from '@/core/theme';
 import { l10nFor } from '@/l10n/app-localizations';
 import { AppThemeProvider } from '@/providers/theme-provider';
 import { BackedByPartnerPill, PARTNER } from '@/widgets/partner-badge';
+import { GradientText } from './gradient-text';
 import { KelvraLogo } from './kelvra-logo';
 import { LandingScreen } from './landing-screen';
 
@@ -94,5 +95,31 @@ describe('BackedByPartnerPill', () => {
       expect(s.width).toBeCloseTo(6.1);
       expect(s.x + s.width).toBeLessThanOrEqual(14);
     }
+  });
+});
+
+describe('GradientText', () => {
+  it('draws the text with the gradient across the bounds the text takes', async () => {
+    await show(
+      <GradientText
+        text="Better health."
+        style={{ fontSize: 28 }}
+        gradient={AppTheme.brandGradient}
+      />,
+    );
+    const laidOut = screen.getByText('Better health.');
+    expect(screen.UNSAFE_queryAllByType(SvgText)).toHaveLength(0);
+    fireEvent(laidOut, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 210, height: 36 } },
+    });
+    const [drawn] = screen.UNSAFE_getAllByType(SvgText);
+    expect(drawn.props.fill).toBe('url(#gradient-text)');
+    expect(drawn.props.x).toBe(105);
+    const stops = screen.UNSAFE_getAllByType(Stop).map((s) => [s.props.offset, s.props.stopColor]);
+    expect(stops).toEqual([
+      [0, Palette.teal],
+      [1, Palette.lime],
+    ]);
+    expect(laidOut).toHaveStyle({ opacity: 0 });
   });
 });
