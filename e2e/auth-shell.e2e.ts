@@ -1,36 +1,21 @@
 // Accounts and the shell against the local backend: sign-up and its checks, sign-in, the Google
 // stand-in, the home page, the drawer, the add button and the access redirect.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import {
+  TEST_PASSWORD as PASSWORD,
   freshEmail,
-  launchBrowser,
   openApp,
   pathOf,
   screenshot,
+  signUpThroughUi,
   startBackend,
-  type RunningApp,
+  useBrowserAndBackend as browserAndBackendForFile,
 } from './harness';
 
-const PASSWORD = 'Kelvra-test-123';
-
-let browser: Browser;
-let app: RunningApp;
-let confirmingApp: RunningApp;
-
-before(async () => {
-  browser = await launchBrowser();
-  app = await startBackend();
-  confirmingApp = await startBackend({ requireEmailConfirmation: true });
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  await confirmingApp?.close();
-});
+const env = browserAndBackendForFile();
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -65,7 +50,7 @@ async function setTheme(page: Page, mode: 'light' | 'dark'): Promise<void> {
 }
 
 test('sign up (with the length check), log out, sign in with a loosely typed e-mail, wrong password', async () => {
-  const session = await openApp(browser, app, { path: '/signup' });
+  const session = await openApp(env.browser, env.app, { path: '/signup' });
   const { page } = session;
   try {
     const requests = watchAuthRequests(page);
@@ -120,7 +105,7 @@ test('sign up (with the length check), log out, sign in with a loosely typed e-m
 });
 
 test('the password eye shows and hides what was typed', async () => {
-  const session = await openApp(browser, app, { path: '/login' });
+  const session = await openApp(env.browser, env.app, { path: '/login' });
   const { page } = session;
   try {
     const field = page.getByPlaceholder('Password', { exact: true });
@@ -137,7 +122,8 @@ test('the password eye shows and hides what was typed', async () => {
 });
 
 test('a sign-up that needs the e-mail confirmed says so and stays', async () => {
-  const session = await openApp(browser, confirmingApp, { path: '/signup' });
+  const confirmingApp = await startBackend({ requireEmailConfirmation: true });
+  const session = await openApp(env.browser, confirmingApp, { path: '/signup' });
   const { page } = session;
   try {
     await fillSignup(page, freshEmail('confirm'), PASSWORD);
@@ -146,11 +132,12 @@ test('a sign-up that needs the e-mail confirmed says so and stays', async () => 
     session.assertClean();
   } finally {
     await session.close();
+    await confirmingApp.close();
   }
 });
 
 test('Google through the local consent page lands on the home page', async () => {
-  const session = await openApp(browser, app, { path: '/login' });
+  const session = await openApp(env.browser, env.app, { path: '/login' });
   const { page } = session;
   try {
     await page.getByText('or', { exact: true }).waitFor();
@@ -167,11 +154,10 @@ test('Google through the local consent page lands on the home page', async () =>
 });
 
 test('drawer, tabs, add button and the access redirect', async () => {
-  const session = await openApp(browser, app, { path: '/signup' });
+  const session = await openApp(env.browser, env.app, { path: '/signup' });
   const { page } = session;
   try {
-    const email = freshEmail('shell');
-    await fillSignup(page, email, PASSWORD);
+    const email = await signUpThroughUi(page, freshEmail('shell'));
     await expectHome(page, email.split('@')[0]);
     const homeTab = page.getByRole('tab', { name: 'Home' });
     assert.equal(await homeTab.getAttribute('aria-selected'), 'true');
@@ -229,7 +215,7 @@ test('drawer, tabs, add button and the access redirect', async () => {
 });
 
 test('a signed-out visit to /home lands on the landing page', async () => {
-  const session = await openApp(browser, app, { path: '/home' });
+  const session = await openApp(env.browser, env.app, { path: '/home' });
   const { page } = session;
   try {
     await page.waitForURL((u) => u.pathname === '/');
@@ -242,7 +228,7 @@ test('a signed-out visit to /home lands on the landing page', async () => {
 
 for (const theme of ['dark', 'light'] as const) {
   test(`screenshots of the public pages and home in the ${theme} theme`, async () => {
-    const session = await openApp(browser, app, { path: '/' });
+    const session = await openApp(env.browser, env.app, { path: '/' });
     const { page } = session;
     try {
       await setTheme(page, theme);
@@ -260,8 +246,7 @@ for (const theme of ['dark', 'light'] as const) {
         await page.waitForTimeout(800); // entrance animations
         await screenshot(page, `${name}-${theme}`);
       }
-      await fillSignup(page, freshEmail(`shot-${theme}`), PASSWORD);
-      await page.waitForURL(/\/home$/, { timeout: 30_000 });
+      await signUpThroughUi(page, freshEmail(`shot-${theme}`));
       await page.getByText('Doses today', { exact: true }).waitFor();
       await page.waitForTimeout(300);
       await screenshot(page, `home-${theme}`);
