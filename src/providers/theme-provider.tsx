@@ -15,8 +15,9 @@ import {
   type MD3Theme,
 } from 'react-native-paper';
 import { AppTheme, AppThemeContext, type AppThemeData } from '@/core/theme';
+import type { ThemeMode } from './settings-provider';
 
-export type ThemeMode = 'light' | 'dark' | 'system';
+export type { ThemeMode };
 
 /** Length of the cross-fade when the theme in force changes. */
 export const THEME_CHANGE_MS = 200;

@@ -13,6 +13,10 @@ import { KelvraLogo } from './kelvra-logo';
 import { LandingScreen } from './landing-screen';
 
 jest.mock('@/core/app-navigation', () => ({ go: jest.fn() }));
+// Back handling needs the router's focus events; its own tests cover it.
+jest.mock('@/core/back-navigation', () => ({
+  SystemBackScope: ({ children }: { children: unknown }) => children,
+}));
 let mockLocale = 'en';
 jest.mock('@/core/l10n-ext', () => ({
   useL10n: () => jest.requireActual('@/l10n/app-localizations').l10nFor(mockLocale),

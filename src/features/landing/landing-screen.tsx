@@ -4,6 +4,7 @@ import { useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { go } from '@/core/app-navigation';
+import { SystemBackScope } from '@/core/back-navigation';
 import { useL10n } from '@/core/l10n-ext';
 import { AppTheme, Palette, appFont, withOpacity } from '@/core/theme';
 import { GradientButton, GradientFill } from '@/widgets/common-widgets';
@@ -19,48 +20,57 @@ const HEADLINE = {
   textAlign: 'center',
 } as const;
 
-/** The first page a signed-out user sees; always dark, whatever the theme. */
+/**
+ * The first page a signed-out user sees; always dark, whatever the theme. The system back
+ * button here asks whether to leave the app.
+ */
 export function LandingScreen() {
   const l10n = useL10n();
   const insets = useContext(SafeAreaInsetsContext);
   return (
-    <View style={styles.page} testID="landing-screen">
-      <StatusBar style="light" />
-      <GradientFill gradient={AppTheme.darkBgDecoration} style={StyleSheet.absoluteFill} />
-      <ScrollView
-        style={{ marginTop: insets?.top ?? 0, marginBottom: insets?.bottom ?? 0 }}
-        contentContainerStyle={styles.content}
-      >
-        <View style={styles.top}>
-          <KelvraLogo height={56} />
-          <View style={styles.badges}>
-            <BackedByPartnerPill />
-            <View style={styles.aiPill}>
-              <MaterialIcons name="auto-awesome" size={13} color={Palette.lime} />
-              <Text style={styles.aiPillText}>AI-POWERED HEALTHCARE</Text>
+    <SystemBackScope>
+      <View style={styles.page} testID="landing-screen">
+        <StatusBar style="light" />
+        <GradientFill gradient={AppTheme.darkBgDecoration} style={StyleSheet.absoluteFill} />
+        <ScrollView
+          style={{ marginTop: insets?.top ?? 0, marginBottom: insets?.bottom ?? 0 }}
+          contentContainerStyle={styles.content}
+        >
+          <View style={styles.top}>
+            <KelvraLogo height={56} />
+            <View style={styles.badges}>
+              <BackedByPartnerPill />
+              <View style={styles.aiPill}>
+                <MaterialIcons name="auto-awesome" size={13} color={Palette.lime} />
+                <Text style={styles.aiPillText}>AI-POWERED HEALTHCARE</Text>
+              </View>
             </View>
+            <LandingHero />
+            <Text style={[HEADLINE, styles.headline]}>Smarter decisions.</Text>
+            <GradientText
+              text="Better health."
+              style={HEADLINE}
+              gradient={AppTheme.brandGradient}
+            />
+            <Text style={styles.tagline}>
+              AI-powered healthcare intelligence that helps you make smarter choices for a healthier
+              life.
+            </Text>
           </View>
-          <LandingHero />
-          <Text style={[HEADLINE, styles.headline]}>Smarter decisions.</Text>
-          <GradientText text="Better health." style={HEADLINE} gradient={AppTheme.brandGradient} />
-          <Text style={styles.tagline}>
-            AI-powered healthcare intelligence that helps you make smarter choices for a healthier
-            life.
-          </Text>
-        </View>
-        <View style={styles.bottom}>
-          <GradientButton label={l10n.landingGetStarted} onPressed={() => go('/signup')} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={l10n.landingLogin}
-            onPress={() => go('/login')}
-            style={styles.loginButton}
-          >
-            <Text style={styles.loginLabel}>{l10n.landingLogin}</Text>
-          </Pressable>
-        </View>
-      </ScrollView>
-    </View>
+          <View style={styles.bottom}>
+            <GradientButton label={l10n.landingGetStarted} onPressed={() => go('/signup')} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={l10n.landingLogin}
+              onPress={() => go('/login')}
+              style={styles.loginButton}
+            >
+              <Text style={styles.loginLabel}>{l10n.landingLogin}</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </View>
+    </SystemBackScope>
   );
 }
 
