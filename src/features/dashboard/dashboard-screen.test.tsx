@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { friendlyApiError } from '@/core/api/api-client';
 import { AppException } from '@/core/api/api-error';
@@ -8,15 +7,12 @@ import type { JsonObject } from '@/core/json';
 import { DashboardScreen } from '@/features/dashboard/dashboard-screen';
 import { percentText, statNumberText } from '@/features/dashboard/dashboard-model';
 import { appLocalizationsEn as en } from '@/l10n/en';
+import { createTestServices, renderWithServices } from '@/testing/test-services';
 
 jest.mock('@/core/app-navigation', () => ({
   ...jest.requireActual('@/core/app-navigation'),
   AppNavigation: { openPage: jest.fn() },
 }));
-jest.mock('@/core/l10n-ext', () => ({
-  useL10n: () => jest.requireActual('@/l10n/en').appLocalizationsEn,
-}));
-
 /** Scripted backend and notification service; `log` keeps the order of the calls. */
 const mockLog: string[] = [];
 const mockBackend = {
@@ -47,12 +43,6 @@ const mockScheduler = {
     return Promise.resolve();
   },
 };
-const mockUser: { user: JsonObject | undefined } = { user: { name: ' Asha ' } };
-
-jest.mock('@/providers/app-context', () => ({
-  useApi: () => mockBackend,
-  useAuth: () => mockUser,
-}));
 jest.mock('@/core/notifications/reminder-notification-service', () => ({
   ReminderNotificationService: {
     get instance() {
@@ -63,10 +53,18 @@ jest.mock('@/core/notifications/reminder-notification-service', () => ({
 
 const openPage = AppNavigation.openPage as jest.Mock;
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+/** The page with real services around it, its backend operations replaced by the script. */
+async function renderHome() {
+  const services = await createTestServices({
+    user: { name: ' Asha ', email: 'asha@example.com' },
+    api: {
+      getDashboard: (refresh?: boolean) => mockBackend.getDashboard(refresh),
+      getRefillAlerts: () => mockBackend.getRefillAlerts(),
+      getReminders: () => mockBackend.getReminders(),
+    },
+  });
+  return renderWithServices(<DashboardScreen />, services);
+}
 
 /** Lets every pending promise of the page settle. */
 async function settle(): Promise<void> {
@@ -78,11 +76,7 @@ async function settle(): Promise<void> {
 async function showHome(summary: JsonObject, alerts?: () => Promise<JsonObject>) {
   mockBackend.dashboard = () => Promise.resolve(summary);
   if (alerts) mockBackend.alerts = alerts;
-  const page = render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <DashboardScreen />
-    </SafeAreaProvider>,
-  );
+  const page = await renderHome();
   await settle();
   return page;
 }
@@ -93,7 +87,6 @@ beforeEach(() => {
   mockBackend.alerts = () => Promise.resolve({ alerts: [] });
   mockBackend.reminders = () => Promise.resolve([{ id: 1 }]);
   mockScheduler.permission = () => Promise.resolve(true);
-  mockUser.user = { name: ' Asha ' };
 });
 
 describe('number formatting', () => {
@@ -205,11 +198,7 @@ describe('DashboardScreen', () => {
   it('a failing summary shows the error view and refreshes no reminders', async () => {
     const failure = new AppException('boom');
     mockBackend.dashboard = () => Promise.reject(failure);
-    render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <DashboardScreen />
-      </SafeAreaProvider>,
-    );
+    await renderHome();
     await settle();
     expect(screen.getByText('Could not load home')).toBeTruthy();
     expect(screen.getByText(friendlyApiError(failure))).toBeTruthy();
@@ -247,11 +236,7 @@ describe('DashboardScreen', () => {
   it('a page closed during the load updates nothing and refreshes no reminders', async () => {
     let finish: (value: JsonObject) => void = () => undefined;
     mockBackend.dashboard = () => new Promise((resolve) => (finish = resolve));
-    const page = render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <DashboardScreen />
-      </SafeAreaProvider>,
-    );
+    const page = await renderHome();
     expect(screen.getByText(en.loading)).toBeTruthy();
     page.unmount();
     await act(async () => finish({}));
