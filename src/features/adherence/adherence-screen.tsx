@@ -73,6 +73,7 @@ export default function AdherenceScreen() {
           <LoadingOverlay />
         ) : (
           <ScrollView
+            testID="adherence-page"
             contentContainerStyle={styles.list}
             refreshControl={
               <RefreshControl
@@ -94,7 +95,7 @@ export default function AdherenceScreen() {
             <FadeSlideIn
               delay={100}
               child={
-                <View style={styles.stats}>
+                <View style={styles.stats} testID="adherence-counters">
                   <View style={styles.stat}>
                     <StatCard
                       label="Taken"
@@ -166,27 +167,29 @@ function LogRow({ log, reminders }: { log: JsonObject; reminders: JsonObject[] }
   const status = logStatus(log);
   const color = statusColor(status);
   return (
-    <DarkCard
-      child={
-        <View style={styles.logRow}>
-          <View style={styles.logTexts}>
-            <Text style={styles.logTitle}>
-              {reminder ? reminderMedicineName(reminder) : 'Medicine'}
-            </Text>
-            <Text style={styles.logSub}>{times ? `${date} · ${times}` : date}</Text>
+    <View testID="adherence-log">
+      <DarkCard
+        child={
+          <View style={styles.logRow}>
+            <View style={styles.logTexts}>
+              <Text style={styles.logTitle}>
+                {reminder ? reminderMedicineName(reminder) : 'Medicine'}
+              </Text>
+              <Text style={styles.logSub}>{times ? `${date} · ${times}` : date}</Text>
+            </View>
+            <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.15) }]}>
+              <Text style={[styles.badgeText, { color }]}>{statusLabel(status)}</Text>
+            </View>
           </View>
-          <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.15) }]}>
-            <Text style={[styles.badgeText, { color }]}>{statusLabel(status)}</Text>
-          </View>
-        </View>
-      }
-    />
+        }
+      />
+    </View>
   );
 }
 
 function WeekChart({ bars }: { bars: WeekBar[] }) {
   return (
-    <View style={styles.chart}>
+    <View style={styles.chart} testID="week-chart">
       {bars.map((bar, i) => (
         <View key={bar.key} style={styles.column}>
           <View style={styles.barSlot}>

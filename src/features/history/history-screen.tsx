@@ -91,7 +91,7 @@ export default function HistoryScreen() {
                     key={`${filter}-${i}`}
                     delay={i * 60}
                     child={
-                      <View style={styles.cardGap}>
+                      <View style={styles.cardGap} testID="history-card">
                         <DarkCard
                           onTap={() => open(item)}
                           child={

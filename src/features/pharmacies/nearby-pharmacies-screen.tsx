@@ -70,7 +70,9 @@ export default function NearbyPharmaciesScreen() {
   } else if (error !== undefined) {
     content = (
       <View style={styles.centre}>
-        <EmptyState title="Location lookup failed" subtitle={error} icon="inbox" />
+        <View>
+          <EmptyState title="Location lookup failed" subtitle={error} icon="inbox" />
+        </View>
         <GradientButton label="Retry" onPressed={() => void locate()} />
       </View>
     );
@@ -85,7 +87,9 @@ export default function NearbyPharmaciesScreen() {
   } else {
     content = (
       <View style={styles.centre}>
-        <EmptyState title="No pharmacies found" icon="map" />
+        <View>
+          <EmptyState title="No pharmacies found" icon="map" />
+        </View>
         <GradientButton label="Search again" onPressed={() => void locate()} />
       </View>
     );
@@ -127,41 +131,43 @@ function PharmacyCard({ pharmacy }: { pharmacy: JsonObject }) {
   const address = pharmacyAddress(pharmacy);
   const phone = telUri(pharmacy);
   return (
-    <DarkCard
-      onTap={() => openDirections(pharmacy)}
-      child={
-        <View style={styles.row}>
-          <View style={styles.iconBox}>
-            <MaterialIcons name="local-pharmacy" size={24} color={Palette.teal} />
-          </View>
-          <View style={styles.texts}>
-            <Text style={styles.name}>{pharmacyName(pharmacy)}</Text>
-            <Text style={styles.small}>{statusLine(pharmacy)}</Text>
-            {address !== '' && <Text style={styles.small}>{address}</Text>}
-          </View>
-          <View style={styles.actions}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Directions"
-              onPress={() => openDirections(pharmacy)}
-              style={[styles.round, { backgroundColor: Palette.teal }]}
-            >
-              <MaterialIcons name="directions" size={20} color={Palette.white} />
-            </Pressable>
-            {phone !== undefined && (
+    <View testID="pharmacy-card">
+      <DarkCard
+        onTap={() => openDirections(pharmacy)}
+        child={
+          <View style={styles.row}>
+            <View style={styles.iconBox}>
+              <MaterialIcons name="local-pharmacy" size={24} color={Palette.teal} />
+            </View>
+            <View style={styles.texts}>
+              <Text style={styles.name}>{pharmacyName(pharmacy)}</Text>
+              <Text style={styles.small}>{statusLine(pharmacy)}</Text>
+              {address !== '' && <Text style={styles.small}>{address}</Text>}
+            </View>
+            <View style={styles.actions}>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Call"
-                onPress={() => callPharmacy(pharmacy)}
-                style={[styles.round, { backgroundColor: Palette.lime }]}
+                accessibilityLabel="Directions"
+                onPress={() => openDirections(pharmacy)}
+                style={[styles.round, { backgroundColor: Palette.teal }]}
               >
-                <MaterialIcons name="phone" size={20} color={Palette.white} />
+                <MaterialIcons name="directions" size={20} color={Palette.white} />
               </Pressable>
-            )}
+              {phone !== undefined && (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Call"
+                  onPress={() => callPharmacy(pharmacy)}
+                  style={[styles.round, { backgroundColor: Palette.lime }]}
+                >
+                  <MaterialIcons name="phone" size={20} color={Palette.white} />
+                </Pressable>
+              )}
+            </View>
           </View>
-        </View>
-      }
-    />
+        }
+      />
+    </View>
   );
 }
 
@@ -170,7 +176,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8, height: 48 },
   headerLabel: { flex: 1, color: Palette.lime, fontSize: 14, ...appFont(600) },
   refresh: { padding: 8 },
-  centre: { flex: 1, justifyContent: 'center', padding: 24, gap: 16 },
+  // The button sits right under the message, the pair centred in the free space.
+  centre: { flex: 1, justifyContent: 'center', padding: 24, paddingBottom: 96, gap: 8 },
   list: { padding: 16, paddingBottom: 100, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   iconBox: {
