@@ -321,6 +321,10 @@ test('a lab report PDF is analysed and listed; with the backend down the device 
     await page.getByText('cbc-march.pdf').waitFor({ timeout: 30_000 });
     assert.equal(await page.getByText('No lab reports yet').count(), 0);
     await settled(page, 'lab-report-offline');
+    // The device writes its records as "Others" (the backend files this one under "Blood").
+    await page.getByRole('tab', { name: 'Blood' }).click();
+    await page.getByText('cbc-march.pdf').waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'Others' }).click();
     await page.getByText('cbc-march.pdf').click();
     await page.getByText('10.2 g/dL', { exact: true }).waitFor();
     // The refused backend calls are the point of this step; only page errors count.
