@@ -116,8 +116,13 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     if (request.method !== 'GET' && request.method !== 'HEAD')
       return sendError(reply, 404, 'Not found');
     if (isApiPath(path)) return sendError(reply, 404, 'Not found');
-    // Unknown app paths ("/login", "/reminders/add") load the single-page app, which routes itself.
-    const file = resolveStaticFile(staticDir, path) ?? resolveStaticFile(staticDir, '/index.html');
+    // Unknown app paths ("/login", "/reminders/add") load the single-page app, which routes itself;
+    // a missing file (a name with an extension) is a plain 404, never the page in its place.
+    const isFileName = /\.[A-Za-z0-9]+$/.test(path.split('/').pop() ?? '');
+    const file =
+      resolveStaticFile(staticDir, path) ??
+      (isFileName ? undefined : resolveStaticFile(staticDir, '/index.html'));
+    if (!file && isFileName) return reply.code(404).type('text/plain').send('Not found');
     if (!file) {
       return reply
         .code(404)

@@ -22,6 +22,8 @@ describe('serving the web export', () => {
     ['/_expo/static/js/entry-abc.js', 200, 'application/javascript', 'console.info(1)'],
     ['/favicon.ico', 200, 'image/x-icon', 'ico'],
     ['/%2e%2e/%2e%2e/etc/passwd', 200, 'text/html', '<!doctype html><title>app</title>'],
+    ['/_expo/static/js/entry-old.js', 404, 'text/plain', 'Not found'],
+    ['/logo.png', 404, 'text/plain', 'Not found'],
     ['/auth/v1/nothing', 404, 'application/json', '{"status":"error","message":"Not found"}'],
   ])('GET %s answers %i %s', async (path, status, type, body) => {
     const res = await fetch(server.url + path);
