@@ -95,6 +95,40 @@ describe('hosted sign-in through supabase-js', () => {
     expect(exchange.status).toBe(401);
   });
 
+  it('rotates refresh tokens: a used one works again only within a few seconds', async () => {
+    const config = (await call(server.url, 'GET', '/api/auth/supabase/config')).body as {
+      anon_key: string;
+    };
+    const headers = { apikey: config.anon_key };
+    const signup = await call(server.url, 'POST', '/auth/v1/signup', {
+      headers,
+      body: { email: uniqueEmail('rotate'), password: 'rotate me 1' },
+    });
+    const first = (signup.body as { refresh_token: string }).refresh_token;
+    const refresh = (token: string) =>
+      call(server.url, 'POST', '/auth/v1/token?grant_type=refresh_token', {
+        headers,
+        body: { refresh_token: token },
+      });
+    const next = await refresh(first);
+    expect(next.status).toBe(200);
+    expect((next.body as { refresh_token: string }).refresh_token).not.toBe(first);
+    expect((await refresh(first)).status).toBe(200);
+    const realNow = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(realNow + 11_000);
+    try {
+      const late = await refresh(first);
+      expect(late.status).toBe(400);
+      expect(late.body).toMatchObject({ code: 'refresh_token_already_used' });
+      expect((await refresh((next.body as { refresh_token: string }).refresh_token)).status).toBe(
+        200,
+      );
+    } finally {
+      clock.mockRestore();
+    }
+    expect((await refresh('never-issued')).status).toBe(400);
+  });
+
   it.each([
     ['a wrong password', (email: string) => ({ email, password: 'not the password' })],
     ['an unknown e-mail', () => ({ email: uniqueEmail('nobody'), password: 'whatever 123' })],

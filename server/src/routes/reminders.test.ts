@@ -148,6 +148,27 @@ describe('reminders', () => {
     expect(await list(access)).toEqual([record]);
   });
 
+  it.each([['abc'], ['0'], ['1.5'], ['']])('refuses to delete the reminder id %p', async (id) => {
+    const { access } = await signUpUser(server.url);
+    const { record } = await create(access);
+    const reply = await call(server.url, 'DELETE', `/api/reminders/delete?id=${id}`, {
+      token: access,
+    });
+    expect(reply.status).toBe(400);
+    expect(await list(access)).toEqual([record]);
+  });
+
+  it('refuses a dose mark for a deleted reminder', async () => {
+    const { access } = await signUpUser(server.url);
+    const { record } = await create(access);
+    await call(server.url, 'DELETE', `/api/reminders/delete?id=${record.id}`, { token: access });
+    const mark = await call(server.url, 'POST', '/api/adherence/mark-dose', {
+      token: access,
+      body: { reminder_id: record.id, status: 'taken' },
+    });
+    expect(mark.status).toBe(404);
+  });
+
   it('keeps reminders across a restart on the same data directory', async () => {
     const dataServer = await startTestServer();
     const { access } = await signUpUser(dataServer.url);
