@@ -442,6 +442,14 @@ describe('the test notification and cancelAll', () => {
     expect(fake.pending.has(999999)).toBe(true);
   });
 
+  it('waits for a running synchronization before cancelling (sign-out during a sync)', async () => {
+    const syncing = service.syncReminders([{ id: 1, times: ['08:00', '09:00'] }]);
+    const cancelling = service.cancelAll();
+    await Promise.all([syncing, cancelling]);
+    expect(fake.pending.size).toBe(0);
+    expect(prefs.values.has('scheduled_reminder_ids')).toBe(false);
+  });
+
   it('cancels what the last synchronization scheduled, then a new one cancels nothing', async () => {
     await service.syncReminders([{ id: 1, times: ['08:00', '09:00'] }]);
     await service.cancelAll();

@@ -149,7 +149,8 @@ export class ReminderNotificationService {
   private initialized = false;
   private initializing: Promise<void> | undefined;
   private zone: LocalZone = deviceZone('');
-  // Each synchronization waits for the one before it, so cancel, schedule and store never interleave.
+  // Each synchronization or cancellation waits for the one before it, so cancel, schedule and
+  // store never interleave.
   private syncTail: Promise<void> = Promise.resolve();
   private lastScheduled: readonly number[] | undefined;
 
@@ -201,10 +202,12 @@ export class ReminderNotificationService {
    * daily notification per time of every active reminder whose course has not ended.
    */
   syncReminders(records: readonly Json[]): Promise<void> {
-    const run = this.syncTail.then(
-      () => this.runSync(records),
-      () => this.runSync(records),
-    );
+    return this.inTurn(() => this.runSync(records));
+  }
+
+  /** Runs `work` after every synchronization or cancellation started before it. */
+  private inTurn(work: () => Promise<void>): Promise<void> {
+    const run = this.syncTail.then(work, work);
     this.syncTail = run.catch(() => undefined);
     return run;
   }
@@ -359,10 +362,13 @@ export class ReminderNotificationService {
   }
 
   /** Cancels every notification of the last synchronization (sign-out). */
-  async cancelAll(): Promise<void> {
-    await notifications().cancelMany(await this.storedIds());
-    await preferences().remove(scheduledIdsKey);
-    this.lastScheduled = [];
+  cancelAll(): Promise<void> {
+    // In turn with synchronizations: one still running at sign-out must not leave its ids behind.
+    return this.inTurn(async () => {
+      await notifications().cancelMany(await this.storedIds());
+      this.lastScheduled = [];
+      await preferences().remove(scheduledIdsKey);
+    });
   }
 
   /** A one-off notification five seconds from now, without actions. */
