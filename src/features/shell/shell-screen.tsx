@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Stack, usePathname } from 'expo-router';
+import { DefaultTheme, Stack, ThemeProvider, usePathname, type Theme } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,6 +14,12 @@ import { AppDrawer } from '@/widgets/app-drawer';
 import { GradientFill, type IconName } from '@/widgets/common-widgets';
 import { ShellDrawer, ShellScopeProvider } from '@/widgets/shell-scope';
 import { LoadingOverlay } from '@/widgets/ui-components';
+
+// The shell paints the page background itself; the pages of its stack stay see-through.
+const shellStackTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: 'transparent' },
+};
 
 const BAR_HEIGHT = 58;
 const ADD_SLOT_WIDTH = 52;
@@ -151,13 +157,15 @@ export function ShellScreen() {
             style={StyleSheet.absoluteFill}
           />
           <View style={styles.body}>
-            <Stack
-              screenOptions={{
-                headerShown: false,
-                gestureEnabled: false,
-                contentStyle: { backgroundColor: 'transparent' },
-              }}
-            />
+            <ThemeProvider value={shellStackTheme}>
+              <Stack
+                screenOptions={{
+                  headerShown: false,
+                  gestureEnabled: false,
+                  contentStyle: { backgroundColor: 'transparent' },
+                }}
+              />
+            </ThemeProvider>
           </View>
           <ShellBottomBar location={location} />
           <AppDrawer location={location} drawer={drawer} />
