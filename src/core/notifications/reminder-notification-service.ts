@@ -181,7 +181,12 @@ export class ReminderNotificationService {
       await facility.createChannel(alarmChannel);
     }
     this.initialized = true;
-    const launch = await facility.launchResponse();
+    let launch: NotificationResponse | null = null;
+    try {
+      launch = await facility.launchResponse();
+    } catch {
+      // Not knowing what launched the app only loses that one tap.
+    }
     if (launch) this.handlePayload(launch.payload, launch.actionId);
   }
 
