@@ -1,17 +1,36 @@
 // Start-up and the session in the browser: the page title, a session that survives a reload,
 // the callback page of the Google sign-in, and an expired backend token renewed on the way.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
 
-import { openApp, pathOf, screenshot, signUpThroughUi, useBrowserAndBackend } from './harness';
+import {
+  launchBrowser,
+  openApp,
+  pathOf,
+  screenshot,
+  signUpThroughUi,
+  startBackend,
+  type RunningApp,
+} from './harness';
 
-const env = useBrowserAndBackend();
+const env = {} as { browser: Browser; app: RunningApp };
+
+before(async () => {
+  [env.browser, env.app] = await Promise.all([launchBrowser(), startBackend()]);
+});
+
+after(async () => {
+  await env.browser?.close();
+  await env.app?.close();
+});
 
 test('the app is titled "Kelvra LABS" and a signed-in session survives a reload', async () => {
   const session = await openApp(env.browser, env.app, { path: '/' });
   const { page } = session;
   try {
-    await page.waitForFunction(() => document.title === 'Kelvra LABS');
+    await page.getByText('Get Started').first().waitFor();
+    assert.equal(await page.title(), 'Kelvra LABS');
     await signUpThroughUi(page);
     assert.equal(await page.title(), 'Kelvra LABS');
     const token = await page.evaluate(() => localStorage.getItem('tovaro_token'));
@@ -71,7 +90,9 @@ test('an expired backend token is renewed with the refresh token and the page lo
     });
     await page.goto('/profile');
     await page.waitForURL(/\/profile$/);
-    await page.waitForFunction(() => localStorage.getItem('tovaro_token') !== 'expired.token.value');
+    await page.waitForFunction(() => localStorage.getItem('tovaro_token') !== 'expired.token.value', undefined, {
+      timeout: 15_000,
+    });
     assert.ok(refreshCalls.length >= 1, 'the refresh endpoint was called');
     assert.ok(refreshCalls.every((status) => status === 200), `refresh answers: ${refreshCalls.join(', ')}`);
     assert.equal(await page.evaluate(() => localStorage.getItem('tovaro_refresh')), refresh);
