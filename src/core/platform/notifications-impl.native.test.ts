@@ -173,6 +173,21 @@ describe('Android notifications', () => {
       { payload: '7', actionId: null },
       { payload: '7', actionId: 'skip' },
     ]);
+    expect(lib.cancelDisplayedNotification).not.toHaveBeenCalled();
+  });
+
+  it('dismisses the shown notification of an answered action, keeping its daily trigger', async () => {
+    await android.initialize({ smallIcon: 'ic_launcher', onResponse: () => undefined });
+    const observer = lib.onForegroundEvent.mock.calls[0][0];
+    const tap = (type: EventType, pressId: string): Event => ({
+      type,
+      detail: { notification: { id: '72', data: { payload: '7' } }, pressAction: { id: pressId } },
+    });
+    observer(tap(EventType.PRESS, 'default'));
+    expect(lib.cancelDisplayedNotification).not.toHaveBeenCalled();
+    observer(tap(EventType.ACTION_PRESS, 'taken'));
+    expect(lib.cancelDisplayedNotification.mock.calls).toEqual([['72']]);
+    expect(lib.cancelNotification).not.toHaveBeenCalled();
   });
 
   it('passes background taps to the registered handler', async () => {

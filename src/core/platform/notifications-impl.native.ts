@@ -49,14 +49,21 @@ function responseOf(
   };
 }
 
-function isTap(event: Event): boolean {
-  return event.type === EventType.PRESS || event.type === EventType.ACTION_PRESS;
+/** The response to a tap, or null for any other event. An answered action also dismisses. */
+function tapOf(event: Event): NotificationResponse | null {
+  if (event.type !== EventType.PRESS && event.type !== EventType.ACTION_PRESS) return null;
+  const notification = event.detail.notification;
+  if (event.type === EventType.ACTION_PRESS && notification?.id) {
+    // Only the shown notification goes: its daily trigger stays.
+    void notifee.cancelDisplayedNotification(notification.id).catch(() => undefined);
+  }
+  return responseOf(notification, event.detail.pressAction?.id);
 }
 
 // The library requires the background handler at module scope, before the app registers.
 notifee.onBackgroundEvent(async (event) => {
-  if (isTap(event))
-    deliverBackgroundResponse(responseOf(event.detail.notification, event.detail.pressAction?.id));
+  const tap = tapOf(event);
+  if (tap) deliverBackgroundResponse(tap);
 });
 
 const knownChannels = new Set<string>();
@@ -121,8 +128,8 @@ export const platformNotifications: NotificationsPort = {
     smallIcon = options.smallIcon;
     unsubscribeForeground?.();
     unsubscribeForeground = notifee.onForegroundEvent((event) => {
-      if (isTap(event))
-        options.onResponse(responseOf(event.detail.notification, event.detail.pressAction?.id));
+      const tap = tapOf(event);
+      if (tap) options.onResponse(tap);
     });
   },
 
