@@ -39,7 +39,8 @@ export function LoginCallbackScreen() {
 
   // The exchange with the backend can still fail after the hosted session arrived.
   const stranded = checked && auth.ready && !auth.busy && !auth.user;
-  const message = failure ?? (stranded ? 'Sign-in could not be completed. Please try again.' : undefined);
+  const message =
+    failure ?? (stranded ? 'Sign-in could not be completed. Please try again.' : undefined);
 
   return (
     <DarkScaffold
