@@ -206,8 +206,9 @@ describe('replies', () => {
     { name: 'data null is taken whole', body: { status: 'success', data: null }, result: { status: 'success', data: null } },
     { name: 'data object is opened', body: { status: 'success', data: { insights: 'ok' } }, result: { insights: 'ok' } },
     { name: 'another status is taken whole', body: { status: 'error', data: { a: 1 } }, result: { status: 'error', data: { a: 1 } } },
-  ])('analyzeReport: $name', async ({ body, result }) => {
+  ])('uploadPrescription and analyzeReport: $name', async ({ body, result }) => {
     reply = { json: body };
+    expect(await api.uploadPrescription(new FormData())).toEqual(result);
     expect(await api.analyzeReport(new FormData())).toEqual(result);
   });
 
