@@ -140,6 +140,7 @@ test('a new user answers a dose, asks the assistant, sees the history and finds 
     await adherence.getByText('Needs attention', { exact: true }).waitFor();
     await adherence.getByText('0%', { exact: true }).waitFor();
     assert.deepEqual(await barHeights(page), [0, 0, 0, 0, 0, 0, 0]);
+    await shot(page, 'journey-adherence-empty-en-dark');
 
     // A reminder due now, and a paused one that is not offered.
     await backend(page, '/api/reminders/create', {
@@ -293,8 +294,26 @@ test('a new user answers a dose, asks the assistant, sees the history and finds 
       if (path !== '/assistant') await page.getByRole('tab', { name: 'முகப்பு' }).waitFor();
       await shot(page, name);
     }
-    assert.equal(pathOf(page), '/assistant');
+
+    // Reset the activity from the profile: history and adherence start over; then log out.
+    await page.goto('/profile');
+    await page.getByRole('button', { name: 'செயல்பாட்டுத் தரவை மீட்டமை', exact: true }).click();
+    await page.getByRole('button', { name: 'மீட்டமை', exact: true }).last().click();
+    await page.getByText('செயல்பாட்டுத் தரவு மீட்டமைக்கப்பட்டது').waitFor();
+    await page.goto('/history');
+    await page.getByText('No medicine history yet', { exact: true }).waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByTestId('history-card').count(), 0);
+    await shot(page, 'journey-history-empty-ta-light');
+    await page.goto('/adherence');
+    await page.getByText('No activity yet', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByText('Add a reminder first', { exact: true }).waitFor();
+    await page.getByRole('tab', { name: 'சுயவிவரம்' }).click();
+    await page.getByRole('button', { name: 'வெளியேறு', exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/', { timeout: 30_000 });
     session.assertClean();
+  } catch (error) {
+    await screenshot(page, 'journey-failure').catch(() => undefined);
+    throw error;
   } finally {
     await session.close();
   }
