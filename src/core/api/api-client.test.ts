@@ -152,10 +152,13 @@ describe('error handler', () => {
     const client = await serve((r) => (r.path === '/api/auth/refresh' ? { json: { access_token: 'new' } } : { status: 401 }));
     const error = await failureOf(client.http.get('/api/profile'));
     expect(friendlyApiError(error)).toBe('Session expired. Please log in again.');
-    const refreshCalls = server!.requests.filter((r) => r.path === '/api/auth/refresh');
-    expect(refreshCalls).toHaveLength(1);
-    expect(server!.requests.length).toBeLessThanOrEqual(4);
-    expect(server!.requests.at(-1)?.headers.authorization).toBeUndefined();
+    // One refresh, the repeat with the new token, then one last try without credentials.
+    expect(server!.requests.map((r) => `${r.path} ${r.headers.authorization}`)).toEqual([
+      '/api/profile Bearer old',
+      '/api/auth/refresh Bearer refresh-1',
+      '/api/profile Bearer new',
+      '/api/profile undefined',
+    ]);
     expect(store.values.size).toBe(0);
   });
 
