@@ -57,10 +57,14 @@ test('"/" shows the landing page with its brand, promise and two ways in', async
     assert.ok(await page.getByRole('button', { name: 'Get Started', exact: true }).isVisible());
     assert.ok(await page.getByRole('button', { name: 'Login', exact: true }).isVisible());
     await waitForFonts(page);
-    assert.ok(
-      await page.evaluate(() => document.fonts.check('16px PlusJakartaSans_800ExtraBold')),
-      'the brand font is loaded',
+    const loaded = await page.evaluate(() =>
+      [...document.fonts]
+        .filter((f) => f.status === 'loaded')
+        .map((f) => f.family.replace(/"/g, '')),
     );
+    for (const family of ['PlusJakartaSans_800ExtraBold', 'PlusJakartaSans_700Bold', 'material']) {
+      assert.ok(loaded.includes(family), `font ${family} loaded (loaded: ${loaded.join(', ')})`);
+    }
     await screenshot(page, 'landing-dark');
     s.assertClean();
   } finally {
@@ -154,6 +158,7 @@ test('the buttons sit at the bottom of a tall screen and follow the content on a
       const { page } = s;
       const login = page.getByRole('button', { name: 'Login', exact: true });
       await login.waitFor();
+      await waitForFonts(page);
       const box = await login.boundingBox();
       assert.ok(box);
       const gapBelow = height - (box.y + box.height);
