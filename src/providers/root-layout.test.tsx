@@ -1,5 +1,6 @@
 import { Stack } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { accessRedirect, TovaroApp } from '@/app/_layout';
@@ -36,6 +37,7 @@ class GatedSecureStore extends FakeSecureStore {
 }
 
 let backend: ScriptedServer;
+let profileMounts = 0;
 let unreachable: string;
 
 beforeAll(async () => {
@@ -100,7 +102,13 @@ function renderApp(services: AppServices, initialUrl: string) {
       'alarm-lock': page('lock page'),
       '(shell)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
       '(shell)/home': page('home page'),
-      '(shell)/profile': page('profile page'),
+      '(shell)/profile': function Profile() {
+        const [mountedAt] = useState(() => {
+          profileMounts += 1;
+          return profileMounts;
+        });
+        return <Text>{`profile page ${mountedAt}`}</Text>;
+      },
       '(shell)/compare': CompareScreen,
       '(shell)/reminders/index': page('reminders page'),
     },
@@ -171,7 +179,7 @@ describe('the router', () => {
     const services = servicesWith(await signedInStore());
     const app = renderApp(services, '/profile');
     await settled(services);
-    expect(await screen.findByText('profile page')).toBeTruthy();
+    expect(await screen.findByText(/^profile page \d+$/)).toBeTruthy();
     await act(() => services.auth.logout());
     await waitFor(() => expect(app.getPathname()).toBe('/'));
   });
@@ -187,6 +195,17 @@ describe('the router', () => {
 });
 
 describe('the root', () => {
+  it('keeps the current page when the theme mode changes', async () => {
+    const services = servicesWith(await signedInStore());
+    const app = renderApp(services, '/profile');
+    await settled(services);
+    const before = (await screen.findByText(/^profile page \d+$/)).props.children as string;
+    await act(() => services.settings.setThemeMode('dark'));
+    expect(screen.getByTestId('theme-change-fade')).toBeTruthy();
+    expect(app.getPathname()).toBe('/profile');
+    expect(screen.getByText(before)).toBeTruthy();
+  });
+
   it('shows the first frame in the stored language', async () => {
     const prefs = new FakePreferences();
     await prefs.setString('app_locale_code', 'hi');
