@@ -208,6 +208,31 @@ test('drawer, tabs, add button and the access redirect', async () => {
       await page.getByRole('tab', { name: 'Medicines' }).getAttribute('aria-selected'),
       'true',
     );
+
+    // History belongs to the medicines tab; the reminders page highlights no tab.
+    for (const [path, selected] of [
+      ['/history', ['Medicines']],
+      ['/reminders', []],
+    ] as const) {
+      await page.goto(path);
+      await page.getByTestId('shell-bottom-bar').waitFor();
+      const marked: string[] = [];
+      for (const tab of ['Home', 'Medicines', 'Reports', 'Profile']) {
+        const state = await page
+          .getByTestId('shell-bottom-bar')
+          .getByRole('tab', { name: tab, exact: true })
+          .getAttribute('aria-selected');
+        if (state === 'true') marked.push(tab);
+      }
+      assert.deepEqual(marked, selected, path);
+    }
+
+    // A comparison uses the whole screen.
+    await page.goto('/compare?q=Dolo%20650');
+    await page.waitForURL(/\/compare/);
+    await page.getByText('Dolo 650').first().waitFor();
+    assert.equal(await page.getByTestId('shell-bottom-bar').count(), 0);
+    assert.equal(await button(page, 'Upload prescription').count(), 0);
     session.assertClean();
   } finally {
     await session.close();
