@@ -102,6 +102,12 @@ async function shot(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
 }
 
+/** The filter pills keep their own height whatever the list below them holds. */
+async function assertPillsCompact(page: Page): Promise<void> {
+  const box = await page.getByRole('tab', { name: 'Searches', exact: true }).boundingBox();
+  assert.ok(box && box.height < 56, `pill height ${box?.height}`);
+}
+
 /** The drawn heights of the week chart's seven columns, Monday first (0 for a stub column). */
 async function barHeights(page: Page): Promise<number[]> {
   return page
@@ -231,6 +237,7 @@ test('a new user answers a dose, asks the assistant, sees the history and finds 
     assert.equal(await page.getByTestId('history-card').count(), 1);
     await page.getByRole('tab', { name: 'Lab reports', exact: true }).click();
     await page.getByText('No medicine history yet', { exact: true }).waitFor();
+    await assertPillsCompact(page);
     await page.getByRole('tab', { name: 'Searches', exact: true }).click();
     await page.getByRole('button', { name: /Calpol 500/ }).click();
     await page.waitForURL((url) => url.pathname === '/compare');
@@ -303,6 +310,7 @@ test('a new user answers a dose, asks the assistant, sees the history and finds 
     await page.goto('/history');
     await page.getByText('No medicine history yet', { exact: true }).waitFor({ timeout: 30_000 });
     assert.equal(await page.getByTestId('history-card').count(), 0);
+    await assertPillsCompact(page);
     await shot(page, 'journey-history-empty-ta-light');
     await page.goto('/adherence');
     await page.getByText('No activity yet', { exact: true }).waitFor({ timeout: 30_000 });

@@ -80,9 +80,14 @@ export default function HistoryScreen() {
               />
             }
           >
-            <FilterTabs tabs={[...HISTORY_FILTERS]} selected={filter} onSelected={setFilter} />
+            {/* Plain boxes keep the pill row and the empty state from sharing out spare height. */}
+            <View>
+              <FilterTabs tabs={[...HISTORY_FILTERS]} selected={filter} onSelected={setFilter} />
+            </View>
             {items.length === 0 ? (
-              <EmptyState title="No medicine history yet" icon="inbox" />
+              <View>
+                <EmptyState title="No medicine history yet" icon="inbox" />
+              </View>
             ) : (
               items.map((item, i) => {
                 const card = historyCard(item);
