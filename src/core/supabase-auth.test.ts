@@ -86,6 +86,13 @@ describe('ensureSupabase', () => {
     expect(scripted.requests).toHaveLength(1);
   });
 
+  it("is false with the client's own reason when the settings cannot configure it", async () => {
+    const hosted = new HostedAuth({ ...fetchOnly, apiBaseUrl: scripted.url, supabaseUrl: 'not a url', supabaseAnonKey: 'key' });
+    expect(await hosted.ensureSupabase()).toBe(false);
+    expect(hosted.initMessage).toMatch(/^Supabase init failed: \S.*supabaseUrl/i);
+    expect(scripted.requests).toHaveLength(0);
+  });
+
   it('starts with the text that asks for the settings', () => {
     expect(new HostedAuth().initMessage).toMatch(/^Supabase auth is required\. .*SUPABASE_URL.*SUPABASE_ANON_KEY/);
   });
