@@ -167,8 +167,6 @@ test('drawer, tabs, add button and the access redirect', async () => {
     const overview = page.getByRole('menuitem', { name: 'Overview' });
     await overview.waitFor();
     assert.equal(await overview.getAttribute('aria-selected'), 'true');
-    await page.waitForTimeout(400); // the slide-in
-    await screenshot(page, 'shell-drawer-light');
 
     const destinations: [string, string][] = [
       ['Search Medicine', '/search'],
@@ -275,6 +273,10 @@ for (const theme of ['dark', 'light'] as const) {
       await page.getByText('Doses today', { exact: true }).waitFor();
       await page.waitForTimeout(300);
       await screenshot(page, `home-${theme}`);
+      await button(page, 'Open menu').click();
+      await page.getByRole('menuitem', { name: 'Overview' }).waitFor();
+      await page.waitForTimeout(400); // the slide-in
+      await screenshot(page, `drawer-${theme}`);
       session.assertClean();
     } finally {
       await session.close();
