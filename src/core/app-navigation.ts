@@ -131,7 +131,7 @@ export function useRouteExtra<T>(path: string): T | undefined {
 }
 
 /** The four tab paths: opening one of them replaces the location instead of stacking. */
-export const TAB_PATHS: readonly string[] = ['/home', '/search', '/reports', '/profile'];
+const TAB_PATHS: readonly string[] = ['/home', '/search', '/reports', '/profile'];
 
 /** Opens a page: a tab path replaces the location, anything else is pushed on top. */
 function openPage(location: string, extra?: unknown): void {
