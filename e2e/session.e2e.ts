@@ -65,7 +65,9 @@ test('a refused Google sign-in shows its reason on the callback page and leads b
 });
 
 test('a callback page reached without a sign-in says it could not complete', async () => {
-  const session = await openApp(env.browser, env.app, { path: '/login-callback?code=not-a-real-code' });
+  const session = await openApp(env.browser, env.app, {
+    path: '/login-callback?code=not-a-real-code',
+  });
   const { page } = session;
   try {
     await page.getByText('Sign-in could not be completed. Please try again.').waitFor();
@@ -90,11 +92,18 @@ test('an expired backend token is renewed with the refresh token and the page lo
     });
     await page.goto('/profile');
     await page.waitForURL(/\/profile$/);
-    await page.waitForFunction(() => localStorage.getItem('tovaro_token') !== 'expired.token.value', undefined, {
-      timeout: 15_000,
-    });
+    await page.waitForFunction(
+      () => localStorage.getItem('tovaro_token') !== 'expired.token.value',
+      undefined,
+      {
+        timeout: 15_000,
+      },
+    );
     assert.ok(refreshCalls.length >= 1, 'the refresh endpoint was called');
-    assert.ok(refreshCalls.every((status) => status === 200), `refresh answers: ${refreshCalls.join(', ')}`);
+    assert.ok(
+      refreshCalls.every((status) => status === 200),
+      `refresh answers: ${refreshCalls.join(', ')}`,
+    );
     assert.equal(await page.evaluate(() => localStorage.getItem('tovaro_refresh')), refresh);
     await screenshot(page, 'session-profile-after-refresh');
   } finally {

@@ -9,10 +9,13 @@ import { SettingsProvider } from '@/providers/settings-provider';
 import { AppServices, startApp } from './main';
 
 describe('AppServices', () => {
-  it.each(['client', 'api', 'auth', 'settings'] as const)('names "%s" when it is read before it is set', (field) => {
-    const services = new AppServices(new AuthStorage());
-    expect(() => services[field]).toThrow(`AppServices.${field}`);
-  });
+  it.each(['client', 'api', 'auth', 'settings'] as const)(
+    'names "%s" when it is read before it is set',
+    (field) => {
+      const services = new AppServices(new AuthStorage());
+      expect(() => services[field]).toThrow(`AppServices.${field}`);
+    },
+  );
 
   it.each([
     { field: 'client', make: () => new ApiClient(new AuthStorage()) },

@@ -73,7 +73,9 @@ function ThemedApp() {
 export function TovaroApp({ services }: { services: AppServices }) {
   useEffect(() => {
     // Registered once for the life of the process; taps reach the pages through the router.
-    ReminderNotificationService.instance.onReminderNotification = createReminderTapHook(services.auth);
+    ReminderNotificationService.instance.onReminderNotification = createReminderTapHook(
+      services.auth,
+    );
   }, [services]);
   return (
     <AppServicesProvider services={services}>

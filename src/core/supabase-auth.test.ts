@@ -1,6 +1,11 @@
 import { failureText } from '@/core/api/api-error';
 import { nodeFetch, startLocalBackend, type LocalBackend } from '@/core/api/testing/local-backend';
-import { installNodeHttpAdapter, startScriptedServer, type ScriptedReply, type ScriptedServer } from '@/core/api/testing/scripted-server';
+import {
+  installNodeHttpAdapter,
+  startScriptedServer,
+  type ScriptedReply,
+  type ScriptedServer,
+} from '@/core/api/testing/scripted-server';
 import { FakePreferences, setPreferences } from '@/core/platform/preferences';
 
 import { HostedAuth, type AuthBrowser } from './supabase-auth';
@@ -16,7 +21,9 @@ let emails = 0;
 beforeAll(async () => {
   backend = await startLocalBackend();
   scripted = await startScriptedServer(() => configReply);
-  const config = (await (await nodeFetch()(`${backend.url}/api/auth/supabase/config`)).json()) as { anon_key: string };
+  const config = (await (await nodeFetch()(`${backend.url}/api/auth/supabase/config`)).json()) as {
+    anon_key: string;
+  };
   anonKey = config.anon_key;
 });
 
@@ -43,58 +50,103 @@ const fetchOnly = { fetch: nodeFetch() };
 
 describe('ensureSupabase', () => {
   it('configures from build-time settings without asking the backend', async () => {
-    const hosted = new HostedAuth({ ...fetchOnly, apiBaseUrl: scripted.url, supabaseUrl: ` ${backend.url} `, supabaseAnonKey: anonKey });
+    const hosted = new HostedAuth({
+      ...fetchOnly,
+      apiBaseUrl: scripted.url,
+      supabaseUrl: ` ${backend.url} `,
+      supabaseAnonKey: anonKey,
+    });
     expect(await hosted.ensureSupabase()).toBe(true);
     expect(hosted.initMessage).toBe('');
     expect(scripted.requests).toHaveLength(0);
-    await expect(hosted.signUpWithEmailPassword(freshEmail(), 'secret-pass')).resolves.toEqual(expect.any(String));
+    await expect(hosted.signUpWithEmailPassword(freshEmail(), 'secret-pass')).resolves.toEqual(
+      expect.any(String),
+    );
   });
 
   it.each([
     { name: 'only the URL', supabaseUrl: 'http://127.0.0.1:9', supabaseAnonKey: '' },
     { name: 'only the key', supabaseUrl: '', supabaseAnonKey: 'wrong-key' },
-  ])('with $name set at build time asks the backend, whose values replace both', async (settings) => {
-    configReply = { json: { enabled: true, url: ` ${backend.url} `, anon_key: anonKey } };
-    const hosted = new HostedAuth({ ...fetchOnly, apiBaseUrl: scripted.url, apiKey: 'k-1', ...settings });
-    expect(await hosted.ensureSupabase()).toBe(true);
-    const [request] = scripted.requests;
-    expect(`${request.method} ${request.path}`).toBe('GET /api/auth/supabase/config');
-    expect(request.headers['x-tovaro-api-key']).toBe('k-1');
-    expect(request.headers.authorization).toBeUndefined();
-    await expect(hosted.signUpWithEmailPassword(freshEmail(), 'secret-pass')).resolves.toEqual(expect.any(String));
-  });
+  ])(
+    'with $name set at build time asks the backend, whose values replace both',
+    async (settings) => {
+      configReply = { json: { enabled: true, url: ` ${backend.url} `, anon_key: anonKey } };
+      const hosted = new HostedAuth({
+        ...fetchOnly,
+        apiBaseUrl: scripted.url,
+        apiKey: 'k-1',
+        ...settings,
+      });
+      expect(await hosted.ensureSupabase()).toBe(true);
+      const [request] = scripted.requests;
+      expect(`${request.method} ${request.path}`).toBe('GET /api/auth/supabase/config');
+      expect(request.headers['x-tovaro-api-key']).toBe('k-1');
+      expect(request.headers.authorization).toBeUndefined();
+      await expect(hosted.signUpWithEmailPassword(freshEmail(), 'secret-pass')).resolves.toEqual(
+        expect.any(String),
+      );
+    },
+  );
 
   const disabled = (url: string) =>
     `Backend at ${url} has Supabase disabled. Set SUPABASE_URL, SUPABASE_ANON_KEY, and SUPABASE_JWT_SECRET on the API.`;
   it.each<{ name: string; reply: ScriptedReply; message: (url: string) => string }>([
-    { name: '"enabled" false', reply: { json: { enabled: false, url: 'x', anon_key: 'y' } }, message: disabled },
-    { name: '"enabled" as a text', reply: { json: { enabled: 'true', url: 'x', anon_key: 'y' } }, message: disabled },
+    {
+      name: '"enabled" false',
+      reply: { json: { enabled: false, url: 'x', anon_key: 'y' } },
+      message: disabled,
+    },
+    {
+      name: '"enabled" as a text',
+      reply: { json: { enabled: 'true', url: 'x', anon_key: 'y' } },
+      message: disabled,
+    },
     { name: 'a list', reply: { json: [{ enabled: true }] }, message: disabled },
-    { name: '"enabled" without a URL', reply: { json: { enabled: true, anon_key: 'y' } }, message: () => new HostedAuth().initMessage },
+    {
+      name: '"enabled" without a URL',
+      reply: { json: { enabled: true, anon_key: 'y' } },
+      message: () => new HostedAuth().initMessage,
+    },
     {
       name: 'an error status',
       reply: { status: 500 },
-      message: (url) => `Could not reach ${url}/api/auth/supabase/config. Check API_BASE_URL, start the backend, or pass SUPABASE_URL + SUPABASE_ANON_KEY as build-time settings (EXPO_PUBLIC_SUPABASE_URL, EXPO_PUBLIC_SUPABASE_ANON_KEY).`,
+      message: (url) =>
+        `Could not reach ${url}/api/auth/supabase/config. Check API_BASE_URL, start the backend, or pass SUPABASE_URL + SUPABASE_ANON_KEY as build-time settings (EXPO_PUBLIC_SUPABASE_URL, EXPO_PUBLIC_SUPABASE_ANON_KEY).`,
     },
-  ])('is false when the backend replies with $name, and never asks again', async ({ reply, message }) => {
-    configReply = reply;
-    const hosted = new HostedAuth({ ...fetchOnly, apiBaseUrl: scripted.url, supabaseUrl: '', supabaseAnonKey: '' });
-    expect(await hosted.ensureSupabase()).toBe(false);
-    expect(hosted.initMessage).toBe(message(scripted.url));
-    configReply = { json: { enabled: true, url: backend.url, anon_key: anonKey } };
-    expect(await hosted.ensureSupabase()).toBe(false);
-    expect(scripted.requests).toHaveLength(1);
-  });
+  ])(
+    'is false when the backend replies with $name, and never asks again',
+    async ({ reply, message }) => {
+      configReply = reply;
+      const hosted = new HostedAuth({
+        ...fetchOnly,
+        apiBaseUrl: scripted.url,
+        supabaseUrl: '',
+        supabaseAnonKey: '',
+      });
+      expect(await hosted.ensureSupabase()).toBe(false);
+      expect(hosted.initMessage).toBe(message(scripted.url));
+      configReply = { json: { enabled: true, url: backend.url, anon_key: anonKey } };
+      expect(await hosted.ensureSupabase()).toBe(false);
+      expect(scripted.requests).toHaveLength(1);
+    },
+  );
 
   it("is false with the client's own reason when the settings cannot configure it", async () => {
-    const hosted = new HostedAuth({ ...fetchOnly, apiBaseUrl: scripted.url, supabaseUrl: 'not a url', supabaseAnonKey: 'key' });
+    const hosted = new HostedAuth({
+      ...fetchOnly,
+      apiBaseUrl: scripted.url,
+      supabaseUrl: 'not a url',
+      supabaseAnonKey: 'key',
+    });
     expect(await hosted.ensureSupabase()).toBe(false);
     expect(hosted.initMessage).toMatch(/^Supabase init failed: \S.*supabaseUrl/i);
     expect(scripted.requests).toHaveLength(0);
   });
 
   it('starts with the text that asks for the settings', () => {
-    expect(new HostedAuth().initMessage).toMatch(/^Supabase auth is required\. .*SUPABASE_URL.*SUPABASE_ANON_KEY/);
+    expect(new HostedAuth().initMessage).toMatch(
+      /^Supabase auth is required\. .*SUPABASE_URL.*SUPABASE_ANON_KEY/,
+    );
   });
 
   it.each<{ name: string; run: (h: HostedAuth) => Promise<unknown> }>([
@@ -102,7 +154,12 @@ describe('ensureSupabase', () => {
     { name: 'sign-up', run: (h) => h.signUpWithEmailPassword('a@b.c', 'x') },
     { name: 'Google sign-in', run: (h) => h.signInWithGoogle() },
   ])('$name fails while the service is not configured', async ({ run }) => {
-    const hosted = new HostedAuth({ ...fetchOnly, apiBaseUrl: scripted.url, supabaseUrl: '', supabaseAnonKey: '' });
+    const hosted = new HostedAuth({
+      ...fetchOnly,
+      apiBaseUrl: scripted.url,
+      supabaseUrl: '',
+      supabaseAnonKey: '',
+    });
     let failure: unknown;
     await run(hosted).catch((e: unknown) => {
       failure = e;
@@ -111,7 +168,12 @@ describe('ensureSupabase', () => {
   });
 
   it('signs out without failing when the service was never configured', async () => {
-    const hosted = new HostedAuth({ ...fetchOnly, apiBaseUrl: scripted.url, supabaseUrl: '', supabaseAnonKey: '' });
+    const hosted = new HostedAuth({
+      ...fetchOnly,
+      apiBaseUrl: scripted.url,
+      supabaseUrl: '',
+      supabaseAnonKey: '',
+    });
     await expect(hosted.signOutSupabase()).resolves.toBeUndefined();
     expect(scripted.requests).toHaveLength(0);
   });
@@ -140,7 +202,13 @@ function consentingBrowser(opened: string[]): AuthBrowser {
 
 describe('Google sign-in', () => {
   const configured = (browser: AuthBrowser) =>
-    new HostedAuth({ ...fetchOnly, apiBaseUrl: backend.url, supabaseUrl: backend.url, supabaseAnonKey: anonKey, browser });
+    new HostedAuth({
+      ...fetchOnly,
+      apiBaseUrl: backend.url,
+      supabaseUrl: backend.url,
+      supabaseAnonKey: anonKey,
+      browser,
+    });
 
   it('opens the provider in the browser and completes with the redirect code', async () => {
     const opened: string[] = [];

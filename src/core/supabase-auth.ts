@@ -206,7 +206,10 @@ export class HostedAuth {
 
   async signUpWithEmailPassword(email: string, password: string): Promise<string> {
     const client = await this.requireClient();
-    const { data, error } = await client.auth.signUp({ email: email.trim().toLowerCase(), password });
+    const { data, error } = await client.auth.signUp({
+      email: email.trim().toLowerCase(),
+      password,
+    });
     if (error) throw error;
     const token = tokenOf(data.session);
     if (!token) throw new AppException('Check your email to confirm your account, then sign in.');

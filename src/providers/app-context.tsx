@@ -11,7 +11,13 @@ import { useObservable } from './use-observable';
 const ServicesContext = createContext<AppServices | undefined>(undefined);
 
 /** Publishes the services to every page below it. */
-export function AppServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+export function AppServicesProvider({
+  services,
+  children,
+}: {
+  services: AppServices;
+  children: ReactNode;
+}) {
   return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
 }
 

@@ -1,6 +1,10 @@
 import { ApiClient } from '@/core/api/api-client';
 import { startLocalBackend, nodeFetch, type LocalBackend } from '@/core/api/testing/local-backend';
-import { installNodeHttpAdapter, startScriptedServer, type ScriptedServer } from '@/core/api/testing/scripted-server';
+import {
+  installNodeHttpAdapter,
+  startScriptedServer,
+  type ScriptedServer,
+} from '@/core/api/testing/scripted-server';
 import { TovaroApi } from '@/core/api/tovaro-api';
 import { FakePreferences, setPreferences } from '@/core/platform/preferences';
 import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
@@ -55,10 +59,19 @@ function freshEmail(): string {
 
 /** The hosted client configured from the backend, as a build without built-in settings does. */
 function hostedFor(server: { url: string }): HostedAuth {
-  return new HostedAuth({ apiBaseUrl: server.url, apiKey: '', supabaseUrl: '', supabaseAnonKey: '', fetch: nodeFetch() });
+  return new HostedAuth({
+    apiBaseUrl: server.url,
+    apiKey: '',
+    supabaseUrl: '',
+    supabaseAnonKey: '',
+    fetch: nodeFetch(),
+  });
 }
 
-async function providerFor(server: { url: string }, hosted = hostedFor(server)): Promise<AuthProvider> {
+async function providerFor(
+  server: { url: string },
+  hosted = hostedFor(server),
+): Promise<AuthProvider> {
   const client = new ApiClient(storage, { baseUrl: server.url, apiKey: '' });
   const auth = new AuthProvider(storage, new TovaroApi(client), client, { hosted, notifications });
   await auth.whenReady;
@@ -124,7 +137,10 @@ describe('bootstrap', () => {
 
   it('notifies once, when it has finished', async () => {
     const client = new ApiClient(storage, { baseUrl: backend.url, apiKey: '' });
-    const auth = new AuthProvider(storage, new TovaroApi(client), client, { hosted: hostedFor(backend), notifications });
+    const auth = new AuthProvider(storage, new TovaroApi(client), client, {
+      hosted: hostedFor(backend),
+      notifications,
+    });
     const seen = countNotifications(auth);
     expect(auth.ready).toBe(false);
     await auth.whenReady;
@@ -204,7 +220,10 @@ describe('sign-in flows', () => {
 
   it('shows the backend message when the exchange is refused', async () => {
     const hosted = hostedFor(backend);
-    const exchange = await startScriptedServer(() => ({ status: 401, json: { message: 'Account locked' } }));
+    const exchange = await startScriptedServer(() => ({
+      status: 401,
+      json: { message: 'Account locked' },
+    }));
     try {
       const auth = await providerFor(exchange, hosted);
       // The hosted account lives on the real backend; only the exchange is refused.

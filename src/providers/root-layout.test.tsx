@@ -5,7 +5,11 @@ import { Text } from 'react-native';
 
 import { accessRedirect, TovaroApp } from '@/app/_layout';
 import { ApiClient } from '@/core/api/api-client';
-import { installNodeHttpAdapter, startScriptedServer, type ScriptedServer } from '@/core/api/testing/scripted-server';
+import {
+  installNodeHttpAdapter,
+  startScriptedServer,
+  type ScriptedServer,
+} from '@/core/api/testing/scripted-server';
 import { TovaroApi } from '@/core/api/tovaro-api';
 import CompareScreen from '@/features/compare/compare-screen';
 import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
@@ -41,7 +45,9 @@ let profileMounts = 0;
 let unreachable: string;
 
 beforeAll(async () => {
-  backend = await startScriptedServer(() => ({ json: { status: 'success', data: { prices: [] } } }));
+  backend = await startScriptedServer(() => ({
+    json: { status: 'success', data: { prices: [] } },
+  }));
   const closed = await startScriptedServer(() => ({}));
   await closed.close();
   unreachable = closed.url;
@@ -138,7 +144,11 @@ describe('the router', () => {
   it('shows "/" while the bootstrap runs, then moves a stored session to "/home"', async () => {
     const secure = new GatedSecureStore();
     await FakeSecureStore.prototype.setItem.call(secure, 'tovaro_token', 'tok');
-    await FakeSecureStore.prototype.setItem.call(secure, 'tovaro_user', JSON.stringify({ name: 'Asha' }));
+    await FakeSecureStore.prototype.setItem.call(
+      secure,
+      'tovaro_user',
+      JSON.stringify({ name: 'Asha' }),
+    );
     const services = servicesWith(secure);
     const app = renderApp(services, '/');
     expect(await screen.findByText('landing page')).toBeTruthy();
@@ -219,17 +229,25 @@ describe('the root', () => {
 
   it.each([
     { name: 'signed in', store: signedInStore, shown: '/home', afterTap: '/reminders' },
-    { name: 'signed out', store: async () => new FakeSecureStore(), shown: '/login', afterTap: '/login' },
-  ])('registers the notification-tap hook: a test-notification tap while $name ends on $afterTap', async ({ store, shown, afterTap }) => {
-    const services = servicesWith(await store());
-    const app = renderApp(services, '/login');
-    await settled(services);
-    await waitFor(() => expect(app.getPathname()).toBe(shown));
-    const hook = ReminderNotificationService.instance.onReminderNotification;
-    expect(hook).toBeDefined();
-    await act(async () => {
-      await hook?.(0);
-    });
-    await waitFor(() => expect(app.getPathname()).toBe(afterTap));
-  });
+    {
+      name: 'signed out',
+      store: async () => new FakeSecureStore(),
+      shown: '/login',
+      afterTap: '/login',
+    },
+  ])(
+    'registers the notification-tap hook: a test-notification tap while $name ends on $afterTap',
+    async ({ store, shown, afterTap }) => {
+      const services = servicesWith(await store());
+      const app = renderApp(services, '/login');
+      await settled(services);
+      await waitFor(() => expect(app.getPathname()).toBe(shown));
+      const hook = ReminderNotificationService.instance.onReminderNotification;
+      expect(hook).toBeDefined();
+      await act(async () => {
+        await hook?.(0);
+      });
+      await waitFor(() => expect(app.getPathname()).toBe(afterTap));
+    },
+  );
 });

@@ -1,5 +1,10 @@
 import { ApiClient } from '@/core/api/api-client';
-import { expiredCopyOf, nodeFetch, startLocalBackend, type LocalBackend } from '@/core/api/testing/local-backend';
+import {
+  expiredCopyOf,
+  nodeFetch,
+  startLocalBackend,
+  type LocalBackend,
+} from '@/core/api/testing/local-backend';
 import { installNodeHttpAdapter } from '@/core/api/testing/scripted-server';
 import { TovaroApi } from '@/core/api/tovaro-api';
 import { FakePreferences, setPreferences } from '@/core/platform/preferences';
@@ -33,7 +38,13 @@ beforeEach(async () => {
   storage = new AuthStorage();
   const client = new ApiClient(storage, { baseUrl: backend.url, apiKey: '' });
   api = new TovaroApi(client);
-  const hosted = new HostedAuth({ apiBaseUrl: backend.url, apiKey: '', supabaseUrl: '', supabaseAnonKey: '', fetch: nodeFetch() });
+  const hosted = new HostedAuth({
+    apiBaseUrl: backend.url,
+    apiKey: '',
+    supabaseUrl: '',
+    supabaseAnonKey: '',
+    fetch: nodeFetch(),
+  });
   auth = new AuthProvider(storage, api, client, {
     hosted,
     notifications: {

@@ -3,7 +3,12 @@ import { AuthStorage } from '@/core/storage/auth-storage';
 
 import { ApiClient, friendlyApiError } from './api-client';
 import { AppException } from './api-error';
-import { startScriptedServer, installNodeHttpAdapter, type ScriptedReply, type ScriptedServer } from './testing/scripted-server';
+import {
+  startScriptedServer,
+  installNodeHttpAdapter,
+  type ScriptedReply,
+  type ScriptedServer,
+} from './testing/scripted-server';
 
 installNodeHttpAdapter();
 
@@ -44,16 +49,19 @@ describe('request handler', () => {
     { skipAuth: true, token: 'tok-1', authorization: undefined },
     { skipAuth: false, token: '', authorization: undefined },
     { skipAuth: false, token: undefined, authorization: undefined },
-  ])('skipAuth $skipAuth with token $token sends $authorization', async ({ skipAuth, token, authorization }) => {
-    if (token !== undefined) await storage.saveSession(token);
-    const client = await serve(() => ({ json: { ok: true } }));
-    await client.http.get('/api/profile', { extra: { skipAuth } });
-    const [request] = server!.requests;
-    expect(request.headers.authorization).toBe(authorization);
-    expect(request.headers['x-tovaro-api-key']).toBe('key-1');
-    expect(request.headers['x-extra']).toBeUndefined();
-    expect(JSON.stringify(request.headers)).not.toContain('skipAuth');
-  });
+  ])(
+    'skipAuth $skipAuth with token $token sends $authorization',
+    async ({ skipAuth, token, authorization }) => {
+      if (token !== undefined) await storage.saveSession(token);
+      const client = await serve(() => ({ json: { ok: true } }));
+      await client.http.get('/api/profile', { extra: { skipAuth } });
+      const [request] = server!.requests;
+      expect(request.headers.authorization).toBe(authorization);
+      expect(request.headers['x-tovaro-api-key']).toBe('key-1');
+      expect(request.headers['x-extra']).toBeUndefined();
+      expect(JSON.stringify(request.headers)).not.toContain('skipAuth');
+    },
+  );
 
   it('sends no API key header when none is configured', async () => {
     server = await startScriptedServer(() => ({ json: {} }));
@@ -64,7 +72,9 @@ describe('request handler', () => {
 
   it('decodes JSON bodies and leaves other bodies as text', async () => {
     const client = await serve((r) =>
-      r.path === '/json' ? { json: [1, 2] } : { text: '{"looks":"like json"}', contentType: 'text/plain' },
+      r.path === '/json'
+        ? { json: [1, 2] }
+        : { text: '{"looks":"like json"}', contentType: 'text/plain' },
     );
     expect((await client.http.get('/json')).data).toEqual([1, 2]);
     expect((await client.http.get('/text')).data).toBe('{"looks":"like json"}');
@@ -85,15 +95,19 @@ describe('error handler', () => {
     await storage.saveSession('old', 'refresh-1', user);
     const client = await serve((r) => {
       if (r.path === '/api/auth/refresh') return { json: { access_token: 'new' } };
-      return r.headers.authorization === 'Bearer new' ? { json: { status: 'success', data: { id: 1 } } } : { status: 401 };
+      return r.headers.authorization === 'Bearer new'
+        ? { json: { status: 'success', data: { id: 1 } } }
+        : { status: 401 };
     });
     const response = await client.http.get('/api/reminders');
     expect(client.unwrap(response)).toEqual({ id: 1 });
-    expect(server!.requests.map((r) => `${r.method} ${r.path} ${r.headers.authorization}`)).toEqual([
-      'GET /api/reminders Bearer old',
-      'POST /api/auth/refresh Bearer refresh-1',
-      'GET /api/reminders Bearer new',
-    ]);
+    expect(server!.requests.map((r) => `${r.method} ${r.path} ${r.headers.authorization}`)).toEqual(
+      [
+        'GET /api/reminders Bearer old',
+        'POST /api/auth/refresh Bearer refresh-1',
+        'GET /api/reminders Bearer new',
+      ],
+    );
     expect(server!.requests[1].body).toBe('');
     expect(await storage.getToken()).toBe('new');
     expect(await storage.getRefreshToken()).toBe('refresh-1');
@@ -149,7 +163,9 @@ describe('error handler', () => {
 
   it('when the repeated request is refused again it ends with a 401 and an empty store', async () => {
     await storage.saveSession('old', 'refresh-1', user);
-    const client = await serve((r) => (r.path === '/api/auth/refresh' ? { json: { access_token: 'new' } } : { status: 401 }));
+    const client = await serve((r) =>
+      r.path === '/api/auth/refresh' ? { json: { access_token: 'new' } } : { status: 401 },
+    );
     const error = await failureOf(client.http.get('/api/profile'));
     expect(friendlyApiError(error)).toBe('Session expired. Please log in again.');
     // One refresh, the repeat with the new token, then one last try without credentials.
@@ -191,17 +207,53 @@ describe('unwrap', () => {
 describe('errorMessage', () => {
   const long = `${'x'.repeat(230)} Not Found ${'y'.repeat(20)}`;
   it.each<{ name: string; reply: ScriptedReply; message: string }>([
-    { name: '404 with a message', reply: { status: 404, json: { message: 'No such reminder' } }, message: 'No such reminder' },
-    { name: '404 without a body', reply: { status: 404 }, message: 'API route not found (404). The server may be outdated — update the Tovaro API.' },
-    { name: '404 with a text body', reply: { status: 404, text: 'Cannot GET /x' }, message: 'API route not found (404). The server may be outdated — update the Tovaro API.' },
-    { name: 'object with "error" only', reply: { status: 400, json: { error: 'Bad input' } }, message: 'Bad input' },
-    { name: 'object with a non-text message', reply: { status: 400, json: { message: { field: 'x' } } }, message: '{"field":"x"}' },
-    { name: 'object with neither', reply: { status: 500, json: { detail: 1 } }, message: 'Request failed with status code 500' },
+    {
+      name: '404 with a message',
+      reply: { status: 404, json: { message: 'No such reminder' } },
+      message: 'No such reminder',
+    },
+    {
+      name: '404 without a body',
+      reply: { status: 404 },
+      message: 'API route not found (404). The server may be outdated — update the Tovaro API.',
+    },
+    {
+      name: '404 with a text body',
+      reply: { status: 404, text: 'Cannot GET /x' },
+      message: 'API route not found (404). The server may be outdated — update the Tovaro API.',
+    },
+    {
+      name: 'object with "error" only',
+      reply: { status: 400, json: { error: 'Bad input' } },
+      message: 'Bad input',
+    },
+    {
+      name: 'object with a non-text message',
+      reply: { status: 400, json: { message: { field: 'x' } } },
+      message: '{"field":"x"}',
+    },
+    {
+      name: 'object with neither',
+      reply: { status: 500, json: { detail: 1 } },
+      message: 'Request failed with status code 500',
+    },
     { name: 'short text, trimmed', reply: { status: 500, text: '  boom  ' }, message: 'boom' },
     { name: 'empty text', reply: { status: 500, text: '' }, message: '' },
-    { name: 'exactly 240 characters', reply: { status: 500, text: 'z'.repeat(240) }, message: 'z'.repeat(240) },
-    { name: 'long text naming not found', reply: { status: 500, text: long }, message: 'API route not found. Check API_BASE_URL and server version.' },
-    { name: 'long text otherwise', reply: { status: 502, text: 'q'.repeat(241) }, message: 'Request failed with status code 502' },
+    {
+      name: 'exactly 240 characters',
+      reply: { status: 500, text: 'z'.repeat(240) },
+      message: 'z'.repeat(240),
+    },
+    {
+      name: 'long text naming not found',
+      reply: { status: 500, text: long },
+      message: 'API route not found. Check API_BASE_URL and server version.',
+    },
+    {
+      name: 'long text otherwise',
+      reply: { status: 502, text: 'q'.repeat(241) },
+      message: 'Request failed with status code 502',
+    },
   ])('$name', async ({ reply, message }) => {
     const client = await serve(() => reply);
     const error = await failureOf(client.http.get('/api/x'));
@@ -232,8 +284,16 @@ describe('friendlyApiError', () => {
 
   it.each<{ name: string; reply: ScriptedReply; text: string }>([
     { name: 'a text body', reply: { status: 500, text: 'Database down' }, text: 'Database down' },
-    { name: 'an object body', reply: { status: 422, json: { message: 'bad' } }, text: '{"message":"bad"}' },
-    { name: 'no body', reply: { status: 503, contentType: 'application/json', text: '' }, text: 'Server error (503).' },
+    {
+      name: 'an object body',
+      reply: { status: 422, json: { message: 'bad' } },
+      text: '{"message":"bad"}',
+    },
+    {
+      name: 'no body',
+      reply: { status: 503, contentType: 'application/json', text: '' },
+      text: 'Server error (503).',
+    },
   ])('of a bad response with $name', async ({ reply, text }) => {
     const client = await serve(() => reply);
     expect(friendlyApiError(await failureOf(client.http.get('/api/x')))).toBe(text);
@@ -241,8 +301,16 @@ describe('friendlyApiError', () => {
 
   const exceptionOfLength = (n: number) => new AppException('m'.repeat(n - 'Exception: '.length));
   it.each([
-    { name: '200 characters', error: exceptionOfLength(200), text: `Exception: ${'m'.repeat(189)}` },
-    { name: '201 characters', error: exceptionOfLength(201), text: `Exception: ${'m'.repeat(189)}…` },
+    {
+      name: '200 characters',
+      error: exceptionOfLength(200),
+      text: `Exception: ${'m'.repeat(189)}`,
+    },
+    {
+      name: '201 characters',
+      error: exceptionOfLength(201),
+      text: `Exception: ${'m'.repeat(189)}…`,
+    },
     { name: 'a plain text', error: 'went wrong', text: 'went wrong' },
   ])('of a plain failure of $name', ({ error, text }) => {
     expect(friendlyApiError(error)).toBe(text);
@@ -251,7 +319,9 @@ describe('friendlyApiError', () => {
   it.each(['socket: connection timeout', 'Connection timed out after 30s'])(
     'of a plain failure saying "%s" gives the unreachable text',
     (message) => {
-      expect(friendlyApiError(new Error(message))).toMatch(/^Cannot reach the server at .+\.\n\n• /);
+      expect(friendlyApiError(new Error(message))).toMatch(
+        /^Cannot reach the server at .+\.\n\n• /,
+      );
     },
   );
 });

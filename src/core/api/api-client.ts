@@ -124,7 +124,9 @@ export class ApiClient {
   }
 
   /** The repeated request's response, or undefined when refreshing or repeating failed. */
-  private async refreshAndRepeat(config: InternalAxiosRequestConfig): Promise<AxiosResponse | undefined> {
+  private async refreshAndRepeat(
+    config: InternalAxiosRequestConfig,
+  ): Promise<AxiosResponse | undefined> {
     const refreshToken = await this.storage.getRefreshToken();
     if (!refreshToken) return undefined;
     config.extra = { ...config.extra, _refreshAttempt: true };

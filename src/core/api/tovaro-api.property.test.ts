@@ -6,7 +6,12 @@ import { AuthStorage } from '@/core/storage/auth-storage';
 
 import { ApiClient } from './api-client';
 import { failureText } from './api-error';
-import { installNodeHttpAdapter, startScriptedServer, type ScriptedReply, type ScriptedServer } from './testing/scripted-server';
+import {
+  installNodeHttpAdapter,
+  startScriptedServer,
+  type ScriptedReply,
+  type ScriptedServer,
+} from './testing/scripted-server';
 import { TovaroApi } from './tovaro-api';
 
 installNodeHttpAdapter();
@@ -29,7 +34,10 @@ function repliesReading(keys: readonly string[]): fc.Arbitrary<ScriptedReply> {
       fc.array(tie('node'), { maxLength: 3 }),
     ),
   })).node;
-  const object = fc.dictionary(fc.constantFrom(...allKeys), shaped, { minKeys: 1, maxKeys: 4 }) as fc.Arbitrary<Json>;
+  const object = fc.dictionary(fc.constantFrom(...allKeys), shaped, {
+    minKeys: 1,
+    maxKeys: 4,
+  }) as fc.Arbitrary<Json>;
   const body: fc.Arbitrary<Json> = fc.oneof(
     { weight: 3, arbitrary: object },
     { weight: 2, arbitrary: object.map((data) => ({ status: 'success', data })) },
@@ -41,35 +49,74 @@ function repliesReading(keys: readonly string[]): fc.Arbitrary<ScriptedReply> {
     { weight: 1, arbitrary: fc.string().map((text) => ({ text })) },
     {
       weight: 1,
-      arbitrary: fc.tuple(fc.constantFrom(400, 404, 500, 503), body).map(([status, json]) => ({ status, json })),
+      arbitrary: fc
+        .tuple(fc.constantFrom(400, 404, 500, 503), body)
+        .map(([status, json]) => ({ status, json })),
     },
   );
 }
 
 type Shape = 'object' | 'objectList' | 'none' | 'assistant';
 const reminderKeys = ['reminders', 'times', 'schedule', 'id'];
-const searchKeys = ['failed_all', 'scrape_errors', 'medicine_display', 'prices', 'pack_size', 'pharmacy_name', 'price', 'availability', 'url'];
+const searchKeys = [
+  'failed_all',
+  'scrape_errors',
+  'medicine_display',
+  'prices',
+  'pack_size',
+  'pharmacy_name',
+  'price',
+  'availability',
+  'url',
+];
 const assistantKeys = ['reply', 'from_llm'];
 
-const operations: { name: string; shape: Shape; keys?: string[]; call: (api: TovaroApi) => Promise<unknown> }[] = [
+const operations: {
+  name: string;
+  shape: Shape;
+  keys?: string[];
+  call: (api: TovaroApi) => Promise<unknown>;
+}[] = [
   { name: 'exchangeSupabaseSession', shape: 'object', call: (a) => a.exchangeSupabaseSession('t') },
   { name: 'getReminders', shape: 'objectList', keys: reminderKeys, call: (a) => a.getReminders() },
-  { name: 'createReminder', shape: 'object', call: (a) => a.createReminder({ medicine_name: 'A' }) },
-  { name: 'updateReminder', shape: 'object', call: (a) => a.updateReminder({ id: 1, enabled: true }) },
+  {
+    name: 'createReminder',
+    shape: 'object',
+    call: (a) => a.createReminder({ medicine_name: 'A' }),
+  },
+  {
+    name: 'updateReminder',
+    shape: 'object',
+    call: (a) => a.updateReminder({ id: 1, enabled: true }),
+  },
   { name: 'deleteReminder', shape: 'none', call: (a) => a.deleteReminder(1) },
   { name: 'markDose', shape: 'none', call: (a) => a.markDose(1, 'taken') },
   { name: 'getAdherence', shape: 'object', call: (a) => a.getAdherence() },
   { name: 'getDashboard', shape: 'object', call: (a) => a.getDashboard(true) },
   { name: 'getRefillAlerts', shape: 'object', call: (a) => a.getRefillAlerts() },
-  { name: 'searchMedicine', shape: 'objectList', keys: searchKeys, call: (a) => a.searchMedicine(' dolo ') },
+  {
+    name: 'searchMedicine',
+    shape: 'objectList',
+    keys: searchKeys,
+    call: (a) => a.searchMedicine(' dolo '),
+  },
   { name: 'compareMedicine', shape: 'object', call: (a) => a.compareMedicine('dolo') },
   { name: 'getAlternatives', shape: 'object', call: (a) => a.getAlternatives('dolo') },
-  { name: 'uploadPrescription', shape: 'object', call: (a) => a.uploadPrescription(new FormData()) },
+  {
+    name: 'uploadPrescription',
+    shape: 'object',
+    call: (a) => a.uploadPrescription(new FormData()),
+  },
   { name: 'analyzeReport', shape: 'object', call: (a) => a.analyzeReport(new FormData()) },
   { name: 'getLabReports', shape: 'object', call: (a) => a.getLabReports() },
   { name: 'getHistory', shape: 'object', call: (a) => a.getHistory() },
   { name: 'getNearbyPharmacies', shape: 'object', call: (a) => a.getNearbyPharmacies(1.5, 2.5) },
-  { name: 'askAssistant', shape: 'assistant', keys: assistantKeys, call: (a) => a.askAssistant('hi') },
+  {
+    name: 'askAssistant',
+    shape: 'assistant',
+    keys: assistantKeys,
+    call: (a) => a.askAssistant('hi'),
+  },
   { name: 'getProfile', shape: 'object', call: (a) => a.getProfile() },
   { name: 'updateProfile', shape: 'object', call: (a) => a.updateProfile({ name: 'A' }) },
   { name: 'resetUserActivity', shape: 'none', call: (a) => a.resetUserActivity() },

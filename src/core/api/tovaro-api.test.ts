@@ -4,7 +4,13 @@ import { AuthStorage } from '@/core/storage/auth-storage';
 
 import { ApiClient } from './api-client';
 import { ApiFormatError, failureText } from './api-error';
-import { installNodeHttpAdapter, startScriptedServer, type ReceivedRequest, type ScriptedReply, type ScriptedServer } from './testing/scripted-server';
+import {
+  installNodeHttpAdapter,
+  startScriptedServer,
+  type ReceivedRequest,
+  type ScriptedReply,
+  type ScriptedServer,
+} from './testing/scripted-server';
 import { TovaroApi } from './tovaro-api';
 
 installNodeHttpAdapter();
@@ -48,24 +54,136 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
 }
 
 describe('requests', () => {
-  it.each<{ name: string; call: () => Promise<unknown>; method: string; path: string; query: Record<string, string>; body?: unknown }>([
-    { name: 'getReminders', call: () => api.getReminders(), method: 'GET', path: '/api/reminders', query: {} },
-    { name: 'deleteReminder', call: () => api.deleteReminder(7), method: 'DELETE', path: '/api/reminders/delete', query: { id: '7' } },
-    { name: 'markDose', call: () => api.markDose(3, 'skipped'), method: 'POST', path: '/api/adherence/mark-dose', query: {}, body: { reminder_id: 3, status: 'skipped' } },
-    { name: 'getDashboard(false)', call: () => api.getDashboard(false), method: 'GET', path: '/api/dashboard', query: {} },
-    { name: 'getDashboard(true)', call: () => api.getDashboard(true), method: 'GET', path: '/api/dashboard', query: { refresh: '1' } },
-    { name: 'getRefillAlerts', call: () => api.getRefillAlerts(), method: 'GET', path: '/api/refill/alerts', query: {} },
-    { name: 'searchMedicine', call: () => api.searchMedicine('  Dolo 650 '), method: 'GET', path: '/api/search-medicine', query: { query: 'Dolo 650' } },
-    { name: 'compareMedicine', call: () => api.compareMedicine(' Crocin '), method: 'GET', path: '/api/compare', query: { medicine: 'Crocin' } },
-    { name: 'getAlternatives', call: () => api.getAlternatives(' Pan 40 '), method: 'GET', path: '/api/alternatives', query: { name: 'Pan 40' } },
-    { name: 'getHistory', call: () => api.getHistory(), method: 'GET', path: '/api/history', query: { page: '1' } },
-    { name: 'getNearbyPharmacies', call: () => api.getNearbyPharmacies(12.9716, 77.5946), method: 'GET', path: '/api/pharmacies/nearby', query: { lat: '12.9716', lng: '77.5946', radius: '2000' } },
-    { name: 'askAssistant', call: () => api.askAssistant('hello'), method: 'POST', path: '/api/chatbot', query: {}, body: { message: 'hello' } },
-    { name: 'updateProfile', call: () => api.updateProfile({ name: 'Asha', phone: '99' }), method: 'PATCH', path: '/api/profile/update', query: {}, body: { name: 'Asha', phone: '99' } },
-    { name: 'resetUserActivity', call: () => api.resetUserActivity(), method: 'POST', path: '/api/profile/reset-data', query: {} },
-    { name: 'getAdherence', call: () => api.getAdherence(), method: 'GET', path: '/api/adherence', query: {} },
-    { name: 'getLabReports', call: () => api.getLabReports(), method: 'GET', path: '/api/reports', query: {} },
-    { name: 'getProfile', call: () => api.getProfile(), method: 'GET', path: '/api/profile', query: {} },
+  it.each<{
+    name: string;
+    call: () => Promise<unknown>;
+    method: string;
+    path: string;
+    query: Record<string, string>;
+    body?: unknown;
+  }>([
+    {
+      name: 'getReminders',
+      call: () => api.getReminders(),
+      method: 'GET',
+      path: '/api/reminders',
+      query: {},
+    },
+    {
+      name: 'deleteReminder',
+      call: () => api.deleteReminder(7),
+      method: 'DELETE',
+      path: '/api/reminders/delete',
+      query: { id: '7' },
+    },
+    {
+      name: 'markDose',
+      call: () => api.markDose(3, 'skipped'),
+      method: 'POST',
+      path: '/api/adherence/mark-dose',
+      query: {},
+      body: { reminder_id: 3, status: 'skipped' },
+    },
+    {
+      name: 'getDashboard(false)',
+      call: () => api.getDashboard(false),
+      method: 'GET',
+      path: '/api/dashboard',
+      query: {},
+    },
+    {
+      name: 'getDashboard(true)',
+      call: () => api.getDashboard(true),
+      method: 'GET',
+      path: '/api/dashboard',
+      query: { refresh: '1' },
+    },
+    {
+      name: 'getRefillAlerts',
+      call: () => api.getRefillAlerts(),
+      method: 'GET',
+      path: '/api/refill/alerts',
+      query: {},
+    },
+    {
+      name: 'searchMedicine',
+      call: () => api.searchMedicine('  Dolo 650 '),
+      method: 'GET',
+      path: '/api/search-medicine',
+      query: { query: 'Dolo 650' },
+    },
+    {
+      name: 'compareMedicine',
+      call: () => api.compareMedicine(' Crocin '),
+      method: 'GET',
+      path: '/api/compare',
+      query: { medicine: 'Crocin' },
+    },
+    {
+      name: 'getAlternatives',
+      call: () => api.getAlternatives(' Pan 40 '),
+      method: 'GET',
+      path: '/api/alternatives',
+      query: { name: 'Pan 40' },
+    },
+    {
+      name: 'getHistory',
+      call: () => api.getHistory(),
+      method: 'GET',
+      path: '/api/history',
+      query: { page: '1' },
+    },
+    {
+      name: 'getNearbyPharmacies',
+      call: () => api.getNearbyPharmacies(12.9716, 77.5946),
+      method: 'GET',
+      path: '/api/pharmacies/nearby',
+      query: { lat: '12.9716', lng: '77.5946', radius: '2000' },
+    },
+    {
+      name: 'askAssistant',
+      call: () => api.askAssistant('hello'),
+      method: 'POST',
+      path: '/api/chatbot',
+      query: {},
+      body: { message: 'hello' },
+    },
+    {
+      name: 'updateProfile',
+      call: () => api.updateProfile({ name: 'Asha', phone: '99' }),
+      method: 'PATCH',
+      path: '/api/profile/update',
+      query: {},
+      body: { name: 'Asha', phone: '99' },
+    },
+    {
+      name: 'resetUserActivity',
+      call: () => api.resetUserActivity(),
+      method: 'POST',
+      path: '/api/profile/reset-data',
+      query: {},
+    },
+    {
+      name: 'getAdherence',
+      call: () => api.getAdherence(),
+      method: 'GET',
+      path: '/api/adherence',
+      query: {},
+    },
+    {
+      name: 'getLabReports',
+      call: () => api.getLabReports(),
+      method: 'GET',
+      path: '/api/reports',
+      query: {},
+    },
+    {
+      name: 'getProfile',
+      call: () => api.getProfile(),
+      method: 'GET',
+      path: '/api/profile',
+      query: {},
+    },
   ])('$name sends $method $path', async ({ call, method, path, query, body }) => {
     await call();
     const request = lastRequest();
@@ -88,7 +206,10 @@ describe('requests', () => {
     { fields: { id: 5, enabled: false }, sent: { id: 5, status: 'paused' } },
     { fields: { id: 5, enabled: true }, sent: { id: 5, status: 'active' } },
     { fields: { id: 5, enabled: 'yes' }, sent: { id: 5, status: 'paused' } },
-    { fields: { id: 5, enabled: true, status: 'active' }, sent: { id: 5, enabled: true, status: 'active' } },
+    {
+      fields: { id: 5, enabled: true, status: 'active' },
+      sent: { id: 5, enabled: true, status: 'active' },
+    },
     { fields: { id: 5, dose: '1 tablet' }, sent: { id: 5, dose: '1 tablet' } },
   ])('updateReminder of $fields sends $sent', async ({ fields, sent }) => {
     await api.updateReminder(fields);
@@ -144,7 +265,11 @@ describe('replies', () => {
   it.each([
     { name: 'a list payload', body: { status: 'success', data: [1] }, text: 'a list' },
     { name: '"reminders" not a list', body: { reminders: { id: 1 } }, text: '"reminders"' },
-    { name: 'an element that is not an object', body: { reminders: [{ id: 1 }, 'two'] }, text: 'reminder 1' },
+    {
+      name: 'an element that is not an object',
+      body: { reminders: [{ id: 1 }, 'two'] },
+      text: 'reminder 1',
+    },
   ])('getReminders with $name fails with a format failure', async ({ body, text }) => {
     reply = { json: body };
     const error = await failureOf(api.getReminders());
@@ -156,30 +281,88 @@ describe('replies', () => {
     reply = {
       json: {
         prices: [
-          { pharmacy_name: 'PharmEasy', pack_size: '15 tablets', price: 30.5, availability: 'in stock', url: 'https://a' },
+          {
+            pharmacy_name: 'PharmEasy',
+            pack_size: '15 tablets',
+            price: 30.5,
+            availability: 'in stock',
+            url: 'https://a',
+          },
           { pharmacy_name: 'Apollo', pack_size: null },
           { price: 12 },
         ],
       },
     };
     expect(await api.searchMedicine('  dolo ')).toEqual([
-      { id: 'PharmEasy-0', name: '  dolo ', packSize: '15 tablets', price: 30.5, pharmacy: 'PharmEasy', availability: 'in stock', url: 'https://a' },
-      { id: 'Apollo-1', name: '  dolo ', packSize: '—', price: null, pharmacy: 'Apollo', availability: null, url: null },
-      { id: 'null-2', name: '  dolo ', packSize: '—', price: 12, pharmacy: null, availability: null, url: null },
+      {
+        id: 'PharmEasy-0',
+        name: '  dolo ',
+        packSize: '15 tablets',
+        price: 30.5,
+        pharmacy: 'PharmEasy',
+        availability: 'in stock',
+        url: 'https://a',
+      },
+      {
+        id: 'Apollo-1',
+        name: '  dolo ',
+        packSize: '—',
+        price: null,
+        pharmacy: 'Apollo',
+        availability: null,
+        url: null,
+      },
+      {
+        id: 'null-2',
+        name: '  dolo ',
+        packSize: '—',
+        price: 12,
+        pharmacy: null,
+        availability: null,
+        url: null,
+      },
     ]);
   });
 
   it('searchMedicine names every row after "medicine_display" when the reply has it', async () => {
-    reply = { json: { medicine_display: 'Dolo 650mg', prices: [{ pharmacy_name: 'A' }, { pharmacy_name: 'B' }] } };
-    expect((await api.searchMedicine('dolo')).map((r) => r.name)).toEqual(['Dolo 650mg', 'Dolo 650mg']);
+    reply = {
+      json: {
+        medicine_display: 'Dolo 650mg',
+        prices: [{ pharmacy_name: 'A' }, { pharmacy_name: 'B' }],
+      },
+    };
+    expect((await api.searchMedicine('dolo')).map((r) => r.name)).toEqual([
+      'Dolo 650mg',
+      'Dolo 650mg',
+    ]);
   });
 
   it.each([
-    { name: 'empty scrape errors', body: { failed_all: true, scrape_errors: [] }, message: 'All pharmacy sources failed' },
-    { name: 'no scrape errors', body: { failed_all: true }, message: 'All pharmacy sources failed' },
-    { name: 'a first scrape error', body: { failed_all: true, scrape_errors: [{ error: 'timeout at 1mg' }, { error: 'x' }] }, message: 'timeout at 1mg' },
-    { name: 'a first scrape error with a null error', body: { failed_all: true, scrape_errors: [{ error: null }] }, message: 'All pharmacy sources failed' },
-    { name: 'a reply message', body: { failed_all: true, message: 'Sources are down', scrape_errors: [{ error: 'x' }] }, message: 'Sources are down' },
+    {
+      name: 'empty scrape errors',
+      body: { failed_all: true, scrape_errors: [] },
+      message: 'All pharmacy sources failed',
+    },
+    {
+      name: 'no scrape errors',
+      body: { failed_all: true },
+      message: 'All pharmacy sources failed',
+    },
+    {
+      name: 'a first scrape error',
+      body: { failed_all: true, scrape_errors: [{ error: 'timeout at 1mg' }, { error: 'x' }] },
+      message: 'timeout at 1mg',
+    },
+    {
+      name: 'a first scrape error with a null error',
+      body: { failed_all: true, scrape_errors: [{ error: null }] },
+      message: 'All pharmacy sources failed',
+    },
+    {
+      name: 'a reply message',
+      body: { failed_all: true, message: 'Sources are down', scrape_errors: [{ error: 'x' }] },
+      message: 'Sources are down',
+    },
   ])('searchMedicine fails when every source failed, with $name', async ({ body, message }) => {
     reply = { json: body };
     const error = await failureOf(api.searchMedicine('dolo'));
@@ -187,11 +370,31 @@ describe('replies', () => {
   });
 
   it.each<{ name: string; reply: ScriptedReply; result: { text: string; fromLlm: boolean } }>([
-    { name: 'an envelope', reply: { json: { status: 'success', data: { reply: 'Hi', from_llm: true } } }, result: { text: 'Hi', fromLlm: true } },
-    { name: 'an envelope without from_llm', reply: { json: { status: 'success', data: { reply: 'Hi' } } }, result: { text: 'Hi', fromLlm: false } },
-    { name: 'a bare reply', reply: { json: { reply: 'Drink water', from_llm: null } }, result: { text: 'Drink water', fromLlm: false } },
-    { name: 'a bare text', reply: { text: 'plain words' }, result: { text: 'plain words', fromLlm: false } },
-    { name: 'an object without a reply', reply: { json: { status: 'error', data: null } }, result: { text: '{"status":"error","data":null}', fromLlm: false } },
+    {
+      name: 'an envelope',
+      reply: { json: { status: 'success', data: { reply: 'Hi', from_llm: true } } },
+      result: { text: 'Hi', fromLlm: true },
+    },
+    {
+      name: 'an envelope without from_llm',
+      reply: { json: { status: 'success', data: { reply: 'Hi' } } },
+      result: { text: 'Hi', fromLlm: false },
+    },
+    {
+      name: 'a bare reply',
+      reply: { json: { reply: 'Drink water', from_llm: null } },
+      result: { text: 'Drink water', fromLlm: false },
+    },
+    {
+      name: 'a bare text',
+      reply: { text: 'plain words' },
+      result: { text: 'plain words', fromLlm: false },
+    },
+    {
+      name: 'an object without a reply',
+      reply: { json: { status: 'error', data: null } },
+      result: { text: '{"status":"error","data":null}', fromLlm: false },
+    },
   ])('askAssistant with $name', async ({ reply: r, result }) => {
     reply = r;
     expect(await api.askAssistant('hi')).toEqual(result);
@@ -203,9 +406,21 @@ describe('replies', () => {
   });
 
   it.each([
-    { name: 'data null is taken whole', body: { status: 'success', data: null }, result: { status: 'success', data: null } },
-    { name: 'data object is opened', body: { status: 'success', data: { insights: 'ok' } }, result: { insights: 'ok' } },
-    { name: 'another status is taken whole', body: { status: 'error', data: { a: 1 } }, result: { status: 'error', data: { a: 1 } } },
+    {
+      name: 'data null is taken whole',
+      body: { status: 'success', data: null },
+      result: { status: 'success', data: null },
+    },
+    {
+      name: 'data object is opened',
+      body: { status: 'success', data: { insights: 'ok' } },
+      result: { insights: 'ok' },
+    },
+    {
+      name: 'another status is taken whole',
+      body: { status: 'error', data: { a: 1 } },
+      result: { status: 'error', data: { a: 1 } },
+    },
   ])('uploadPrescription and analyzeReport: $name', async ({ body, result }) => {
     reply = { json: body };
     expect(await api.uploadPrescription(new FormData())).toEqual(result);
@@ -217,7 +432,9 @@ describe('replies', () => {
     expect(await api.getDashboard()).toEqual({ stats: { medicines_tracked: 2 } });
     reply = { json: { status: 'success', data: null } };
     const error = await failureOf(api.getDashboard());
-    expect(failureText(error)).toBe('FormatException: Expected the reply of /api/dashboard to be a JSON object, got nothing');
+    expect(failureText(error)).toBe(
+      'FormatException: Expected the reply of /api/dashboard to be a JSON object, got nothing',
+    );
   });
 
   it.each([

@@ -108,7 +108,11 @@ export class TovaroApi {
 
   async exchangeSupabaseSession(accessToken: string): Promise<JsonObject> {
     const path = '/api/auth/supabase';
-    const response = await this.http.post(path, { access_token: accessToken }, { extra: { skipAuth: true } });
+    const response = await this.http.post(
+      path,
+      { access_token: accessToken },
+      { extra: { skipAuth: true } },
+    );
     return this.direct(response, path);
   }
 
@@ -192,13 +196,19 @@ export class TovaroApi {
 
   async uploadPrescription(form: FormData): Promise<JsonObject> {
     const path = '/api/upload-prescription';
-    const response = await this.http.post(path, form, { headers: MULTIPART, timeout: SLOW_JOB_TIMEOUT_MS });
+    const response = await this.http.post(path, form, {
+      headers: MULTIPART,
+      timeout: SLOW_JOB_TIMEOUT_MS,
+    });
     return this.inlineEnvelope(response, path);
   }
 
   async analyzeReport(form: FormData): Promise<JsonObject> {
     const path = '/api/report-analysis';
-    const response = await this.http.post(path, form, { headers: MULTIPART, timeout: REPORT_TIMEOUT_MS });
+    const response = await this.http.post(path, form, {
+      headers: MULTIPART,
+      timeout: REPORT_TIMEOUT_MS,
+    });
     return this.inlineEnvelope(response, path);
   }
 
@@ -220,7 +230,10 @@ export class TovaroApi {
     const body: unknown = (await this.http.post('/api/chatbot', { message })).data;
     if (isJsonObject(body) && body.status === 'success' && present(body, 'data')) {
       const data = requireObject(body.data, 'the assistant\'s "data"');
-      return { text: present(data, 'reply') ? jsonText(data.reply) : '', fromLlm: data.from_llm === true };
+      return {
+        text: present(data, 'reply') ? jsonText(data.reply) : '',
+        fromLlm: data.from_llm === true,
+      };
     }
     if (isJsonObject(body) && present(body, 'reply')) {
       return { text: jsonText(body.reply), fromLlm: body.from_llm === true };

@@ -71,7 +71,10 @@ function base64url(value: Buffer | string): string {
 /** The same backend token with its expiry moved into the past, signed with the backend's secret. */
 export function expiredCopyOf(token: string, backend: LocalBackend): string {
   const [header, payload] = token.split('.');
-  const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<string, unknown>;
+  const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<
+    string,
+    unknown
+  >;
   const now = Math.floor(Date.now() / 1000);
   const body = base64url(JSON.stringify({ ...claims, iat: now - 3600, exp: now - 60 }));
   const secret = readFileSync(join(backend.dataDir, 'jwt-secret'), 'utf8').trim();

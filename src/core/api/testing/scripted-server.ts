@@ -52,7 +52,8 @@ export async function startScriptedServer(
         res.setHeader('content-type', reply.contentType ?? 'application/json; charset=utf-8');
         res.end(JSON.stringify(reply.json));
       } else {
-        if (reply.text !== undefined) res.setHeader('content-type', reply.contentType ?? 'text/plain');
+        if (reply.text !== undefined)
+          res.setHeader('content-type', reply.contentType ?? 'text/plain');
         res.end(reply.text ?? '');
       }
     });
