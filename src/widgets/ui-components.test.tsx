@@ -4,6 +4,7 @@ import { Circle } from 'react-native-svg';
 import { Palette } from '@/core/theme';
 import {
   EmptyState,
+  FILTER_TAB_MS,
   FadeSlideIn,
   FilterTabs,
   LoadingOverlay,
@@ -12,6 +13,12 @@ import {
   ringColor,
   roundPercent,
 } from './ui-components';
+
+/** A #RRGGBB colour as the animation driver writes it. */
+function rgba(hex: string, alpha: number): string {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -23,6 +30,22 @@ describe('FilterTabs', () => {
     render(<FilterTabs tabs={tabs} selected="Tablets" onSelected={() => undefined} />);
     const selected = screen.getAllByRole('tab').map((t) => t.props.accessibilityState.selected);
     expect(selected).toEqual([false, true, false]);
+  });
+
+  it('moves the gradient fill and white text to a newly selected pill over 250 ms', () => {
+    const { rerender } = render(
+      <FilterTabs tabs={tabs} selected="All" onSelected={() => undefined} />,
+    );
+    rerender(<FilterTabs tabs={tabs} selected="Syrups" onSelected={() => undefined} />);
+    act(() => jest.advanceTimersByTime(FILTER_TAB_MS + 50));
+    const pill = (i: number) => screen.getAllByTestId('filter-pill')[i];
+    expect(pill(2)).toHaveStyle({ borderColor: rgba(Palette.darkOutline, 0) });
+    expect(pill(0)).toHaveStyle({
+      borderColor: rgba(Palette.darkOutline, 1),
+      backgroundColor: rgba(Palette.darkCard, 1),
+    });
+    expect(screen.getByText('Syrups')).toHaveStyle({ color: rgba(Palette.white, 1) });
+    expect(screen.getByText('All')).toHaveStyle({ color: rgba(Palette.slate, 1) });
   });
 
   it('shows every pill unselected when the selection is not among the tabs', () => {

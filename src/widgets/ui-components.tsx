@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
-import { AppTheme, Palette, appFont } from '@/core/theme';
+import { AppTheme, Palette, appFont, withOpacity } from '@/core/theme';
 import type { IconName } from './common-widgets';
 
 // Driven from JavaScript: the entrance slides by a measured height, and tests read the values.
@@ -51,22 +51,33 @@ function FilterPill({
     return () => animation.stop();
   }, [active, on]);
   const color = on.interpolate({ inputRange: [0, 1], outputRange: [Palette.slate, Palette.white] });
+  // The outline and the dark fill fade with the selection so the gradient pill has no dark rim.
+  const borderColor = on.interpolate({
+    inputRange: [0, 1],
+    outputRange: [Palette.darkOutline, withOpacity(Palette.darkOutline, 0)],
+  });
+  const backgroundColor = on.interpolate({
+    inputRange: [0, 1],
+    outputRange: [Palette.darkCard, withOpacity(Palette.darkCard, 0)],
+  });
   return (
     <Pressable
       accessibilityRole="tab"
       accessibilityState={{ selected: active }}
       onPress={onPress}
-      style={styles.pill}
+      style={styles.pillRound}
     >
-      <Animated.View style={[StyleSheet.absoluteFill, styles.pillRound, { opacity: on }]}>
-        <LinearGradient
-          colors={AppTheme.brandGradient.colors}
-          start={AppTheme.brandGradient.start}
-          end={AppTheme.brandGradient.end}
-          style={StyleSheet.absoluteFill}
-        />
+      <Animated.View testID="filter-pill" style={[styles.pill, { borderColor, backgroundColor }]}>
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: on }]}>
+          <LinearGradient
+            colors={AppTheme.brandGradient.colors}
+            start={AppTheme.brandGradient.start}
+            end={AppTheme.brandGradient.end}
+            style={StyleSheet.absoluteFill}
+          />
+        </Animated.View>
+        <Animated.Text style={[styles.pillText, { color }]}>{text}</Animated.Text>
       </Animated.View>
-      <Animated.Text style={[styles.pillText, { color }]}>{text}</Animated.Text>
     </Pressable>
   );
 }
@@ -267,9 +278,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 9,
     borderRadius: 999,
-    backgroundColor: Palette.darkCard,
     borderWidth: 1,
-    borderColor: Palette.darkOutline,
     overflow: 'hidden',
   },
   pillRound: { borderRadius: 999 },
