@@ -114,6 +114,21 @@ describe('error handler', () => {
     expect(await storage.getUser()).toEqual(user);
   });
 
+  it('repeats a refused request with its body', async () => {
+    await storage.saveSession('old', 'refresh-1', user);
+    const client = await serve((r) => {
+      if (r.path === '/api/auth/refresh') return { json: { access_token: 'new' } };
+      return r.headers.authorization === 'Bearer new' ? { json: { ok: true } } : { status: 401 };
+    });
+    await client.http.post('/api/adherence/mark-dose', { reminder_id: 4, status: 'taken' });
+    const marks = server!.requests.filter((r) => r.path === '/api/adherence/mark-dose');
+    expect(marks.map((r) => JSON.parse(r.body))).toEqual([
+      { reminder_id: 4, status: 'taken' },
+      { reminder_id: 4, status: 'taken' },
+    ]);
+    expect(marks[1].headers['content-type']).toMatch(/^application\/json/);
+  });
+
   it.each<{ name: string; refresh: ScriptedReply }>([
     { name: 'the refresh call fails', refresh: { status: 401 } },
     { name: 'the refresh reply has no access token', refresh: { json: { access_token: '' } } },
