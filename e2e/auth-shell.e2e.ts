@@ -12,7 +12,7 @@ import {
   screenshot,
   signUpThroughUi,
   startBackend,
-  useBrowserAndBackend as browserAndBackendForFile,
+  browserAndBackendForFile as browserAndBackendForFile,
 } from './harness';
 
 const env = browserAndBackendForFile();

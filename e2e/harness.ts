@@ -208,7 +208,7 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
  * One browser and one local backend for a whole test file, started before its tests and
  * closed after them.
  */
-export function useBrowserAndBackend(options: BackendOptions = {}): {
+export function browserAndBackendForFile(options: BackendOptions = {}): {
   readonly browser: Browser;
   readonly app: RunningApp;
 } {
