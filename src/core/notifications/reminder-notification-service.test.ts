@@ -132,19 +132,28 @@ describe('syncReminders', () => {
     expect(fake.pending.has(10)).toBe(scheduled);
   });
 
-  it('ends a course at 23:59 of its last day', async () => {
+  it('ends a course at 23:59 of its last day and never rings past it', async () => {
     const record = {
       id: 1,
       duration_days: 5,
-      schedule: { start_date: '2025-03-01', times: ['08:00'] },
+      schedule: { start_date: '2025-03-01', times: ['08:00', '23:59', '21:00'] },
     };
-    jest.setSystemTime(new Date(2025, 2, 6, 23, 58));
+    const end = new Date(2025, 2, 6, 23, 59).getTime();
+    jest.setSystemTime(new Date(2025, 2, 6, 20, 0));
     await service.syncReminders([record]);
-    expect(fake.pending.has(10)).toBe(true);
+    // 08:00 has passed on the last day: its next ring would be after the end.
+    expect([...fake.pending.keys()]).toEqual([11, 12]);
+    expect(only(11)).toMatchObject({ at: end, until: end, repeatDaily: true });
+    expect(only(12).until).toBe(end);
     jest.setSystemTime(new Date(2025, 2, 7, 0, 0));
     await service.syncReminders([record]);
     expect(fake.pending.size).toBe(0);
     expect(storedIds()).toEqual([]);
+  });
+
+  it('gives a course without an end no end', async () => {
+    await service.syncReminders([{ id: 1, duration_days: 0, times: ['08:00'] }]);
+    expect(only(10).until).toBeUndefined();
   });
 
   it('caches the list as given, paused records and all', async () => {

@@ -239,7 +239,8 @@ export class ReminderNotificationService {
       const id = record ? reminderId(record) : undefined;
       if (!record || id === undefined || !isReminderActive(record)) continue;
       const times = this.timesFor(record);
-      if (times.length === 0 || this.courseEnded(record, now)) continue;
+      const end = this.endDateFor(record, now);
+      if (times.length === 0 || (end !== undefined && now > end)) continue;
       if (!this.idFits(id)) {
         failure ??= new Error(`Reminder id ${id} is out of range for notifications`);
         continue;
@@ -259,6 +260,8 @@ export class ReminderNotificationService {
           if (at < now) at += dayMs;
           atByMinute.set(key, at);
         }
+        // A first ring after the course's end would be a dose the course no longer has.
+        if (end !== undefined && at > end) continue;
         requests.push({
           id: id * 10 + j,
           title,
@@ -268,6 +271,7 @@ export class ReminderNotificationService {
           payload,
           repeatDaily: true,
           exact: true,
+          until: end,
         });
       }
     }
@@ -297,12 +301,6 @@ export class ReminderNotificationService {
       if (id !== undefined) ids.push(id);
     }
     return ids;
-  }
-
-  /** Whether the course ended before `now`; a record without an end never ends. */
-  private courseEnded(record: JsonObject, now: number): boolean {
-    const end = this.endDateFor(record, now);
-    return end !== undefined && now > end;
   }
 
   private idFits(id: number): boolean {

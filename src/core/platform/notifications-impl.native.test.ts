@@ -190,6 +190,18 @@ describe('Android notifications', () => {
     expect(lib.cancelNotification).not.toHaveBeenCalled();
   });
 
+  it.each<[string, number | undefined, boolean]>([
+    ['the next ring would be past the end', Date.now() + 3_600_000, true],
+    ['the course goes on', Date.now() + 3 * 86_400_000, false],
+    ['no end', undefined, false],
+  ])('a delivery retires the daily trigger when %s', async (_name, until, retired) => {
+    await android.schedule({ ...request(details({})), until });
+    const [scheduled] = lastTrigger();
+    expect(() => validateNotification(scheduled)).not.toThrow();
+    await backgroundObserver?.({ type: EventType.DELIVERED, detail: { notification: scheduled } });
+    expect(lib.cancelTriggerNotification.mock.calls).toEqual(retired ? [['72']] : []);
+  });
+
   it('passes background taps to the registered handler', async () => {
     const taps: NotificationResponse[] = [];
     setBackgroundResponseHandler((r) => taps.push(r));

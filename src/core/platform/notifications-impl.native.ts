@@ -49,10 +49,27 @@ function responseOf(
   };
 }
 
-/** The response to a tap, or null for any other event. An answered action also dismisses. */
+const dayMs = 24 * 60 * 60 * 1000;
+
+/**
+ * At each delivery of a daily notification with an end, the trigger is cancelled when its next
+ * ring would come after the end, so a course that is over stops ringing even if the app is
+ * not opened to synchronize.
+ */
+function retireIfEnded(notification: Notification | undefined): void {
+  const until = Number(notification?.data?.until);
+  if (!notification?.id || !Number.isFinite(until) || Date.now() + dayMs <= until) return;
+  void notifee.cancelTriggerNotification(notification.id).catch(() => undefined);
+}
+
+/**
+ * The response to a tap, or null for any other event. An answered action also dismisses; a
+ * delivery may retire the notification.
+ */
 function tapOf(event: Event): NotificationResponse | null {
-  if (event.type !== EventType.PRESS && event.type !== EventType.ACTION_PRESS) return null;
   const notification = event.detail.notification;
+  if (event.type === EventType.DELIVERED) retireIfEnded(notification);
+  if (event.type !== EventType.PRESS && event.type !== EventType.ACTION_PRESS) return null;
   if (event.type === EventType.ACTION_PRESS && notification?.id) {
     // Only the shown notification goes: its daily trigger stays.
     void notifee.cancelDisplayedNotification(notification.id).catch(() => undefined);
@@ -94,7 +111,10 @@ function notificationOf(n: ScheduledNotification): Notification {
     id: String(n.id),
     title: n.title,
     body: n.body,
-    data: { payload: n.payload },
+    data:
+      n.until === undefined
+        ? { payload: n.payload }
+        : { payload: n.payload, until: String(n.until) },
     android: {
       channelId: d.channelId,
       smallIcon,

@@ -96,6 +96,18 @@ describe('browser notifications', () => {
     expect(FakeBrowserNotification.shown[0].closed).toBe(true);
   });
 
+  it('stops a daily notification after its end', async () => {
+    await web.schedule({
+      ...notification(1, new Date(2025, 2, 1, 8, 0), true),
+      until: new Date(2025, 2, 3, 23, 59).getTime(),
+    });
+    jest.advanceTimersByTime(10 * 24 * 60 * 60 * 1000);
+    expect(FakeBrowserNotification.shown).toHaveLength(3);
+    expect(jest.getTimerCount()).toBe(0);
+    await Promise.resolve();
+    expect(storage.get('web_scheduled_notifications')).toBe('[]');
+  });
+
   it('rings a one-off once', async () => {
     await web.schedule(notification(2, new Date(2025, 2, 1, 7, 0, 5), false));
     jest.advanceTimersByTime(3 * 24 * 60 * 60 * 1000);

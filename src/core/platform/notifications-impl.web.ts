@@ -44,6 +44,7 @@ function isScheduled(value: unknown): value is ScheduledNotification {
     typeof v.body === 'string' &&
     typeof v.payload === 'string' &&
     typeof v.repeatDaily === 'boolean' &&
+    (v.until === undefined || typeof v.until === 'number') &&
     typeof v.details === 'object' &&
     v.details !== null
   );
@@ -65,10 +66,9 @@ function restore(): void {
   const now = Date.now();
   for (const n of saved) {
     if (!isScheduled(n)) continue;
-    if (n.at > now) arm(n, n.at);
-    else if (n.repeatDaily) arm(n, nextDay(n.at));
-    else continue;
+    if (n.at <= now && !n.repeatDaily) continue;
     entries.set(n.id, n);
+    arm(n, n.at > now ? n.at : nextDay(n.at));
   }
   persist();
 }
@@ -109,6 +109,11 @@ function show(n: ScheduledNotification): Notification | undefined {
 }
 
 function arm(n: ScheduledNotification, at: number): void {
+  if (n.until !== undefined && at > n.until) {
+    // The course is over: the notification is done.
+    if (entries.delete(n.id)) persist();
+    return;
+  }
   const wait = Math.max(0, at - Date.now());
   const timer = setTimeout(
     () => {
@@ -154,9 +159,9 @@ export const platformNotifications: NotificationsPort = {
 
   async schedule(n) {
     disarm(n.id);
-    arm(n, n.at);
     entries.set(n.id, n);
     persist();
+    arm(n, n.at);
   },
 
   async scheduleAll(list) {

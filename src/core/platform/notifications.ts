@@ -62,6 +62,11 @@ export interface ScheduledNotification {
   repeatDaily: boolean;
   /** Exact timing, also while the device idles. */
   exact: boolean;
+  /**
+   * The last moment it may ring (the end of the course), in milliseconds since the epoch; a
+   * daily notification stops repeating after it. Undefined: no end.
+   */
+  until?: number;
 }
 
 /** A tap on a notification: its payload and the chosen action (null for the body). */
