@@ -77,7 +77,7 @@ const alarmChannel: NotificationChannelSpec = {
  */
 interface LocalZone {
   readonly name: string;
-  /** `hour`:`minute` on the calendar date of `now`. */
+  /** `hour`:`minute` on the calendar date of `now`; values past their range carry over. */
   todayAt(now: number, hour: number, minute: number): number;
   /** 23:59 on the calendar date `days` days after that of `start`. */
   endOfCourse(start: number, days: number): number;
@@ -114,6 +114,20 @@ const indiaZone: LocalZone = {
     return wall.getTime() - indiaOffsetMs;
   },
 };
+
+/**
+ * A time's hour and minute (the first two parts at ":"; hour 9 and minute 0 where a part does
+ * not parse) as minutes after midnight, which is all the scheduler needs of it; undefined for a
+ * time without ":".
+ */
+function minuteOfDay(time: string): number | undefined {
+  const colon = time.indexOf(':');
+  if (colon < 0) return undefined;
+  const next = time.indexOf(':', colon + 1);
+  const hour = parseDecimal(time.slice(0, colon)) ?? 9;
+  const minute = parseDecimal(time.slice(colon + 1, next < 0 ? undefined : next)) ?? 0;
+  return hour * 60 + minute;
+}
 
 function resolveZone(): LocalZone {
   try {
@@ -249,14 +263,11 @@ export class ReminderNotificationService {
       const payload = String(id);
       const forId = id > 0 ? details : this.details(alarm, id, strict);
       for (let j = 0; j < times.length && j < maxTimesPerReminder; j++) {
-        const parts = times[j].split(':');
-        if (parts.length < 2) continue;
-        const hour = parseDecimal(parts[0]) ?? 9;
-        const minute = parseDecimal(parts[1]) ?? 0;
-        const key = hour * 60 + minute;
+        const key = minuteOfDay(jsonText(times[j]));
+        if (key === undefined) continue;
         let at = atByMinute.get(key);
         if (at === undefined) {
-          at = zone.todayAt(now, hour, minute);
+          at = zone.todayAt(now, 0, key);
           if (at < now) at += dayMs;
           atByMinute.set(key, at);
         }
@@ -315,11 +326,10 @@ export class ReminderNotificationService {
     return `${name} — ${dose !== '' && notes !== '' ? `${dose} · ${notes}` : dose || notes}`;
   }
 
-  /** "schedule" → "times" when a list, else the top-level "times" when a list; each as text. */
-  private timesFor(record: JsonObject): string[] {
+  /** "schedule" → "times" when a list, else the top-level "times" when a list, else none. */
+  private timesFor(record: JsonObject): readonly Json[] {
     const nested = reminderSchedule(record)?.times;
-    const list = Array.isArray(nested) ? nested : Array.isArray(record.times) ? record.times : [];
-    return list.map(jsonText);
+    return Array.isArray(nested) ? nested : Array.isArray(record.times) ? record.times : [];
   }
 
   /** 23:59 local on the last day of the course, or undefined when the course has no end. */

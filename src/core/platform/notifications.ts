@@ -140,12 +140,22 @@ export class FakeNotifications implements NotificationsPort {
     if (!this.channels.has(channel.id)) this.channels.set(channel.id, channel);
   }
   async schedule(notification: ScheduledNotification): Promise<void> {
+    this.place(notification);
+  }
+  async scheduleAll(list: readonly ScheduledNotification[]): Promise<PromiseSettledResult<void>[]> {
+    return list.map((n): PromiseSettledResult<void> => {
+      try {
+        this.place(n);
+        return { status: 'fulfilled', value: undefined };
+      } catch (reason) {
+        return { status: 'rejected', reason };
+      }
+    });
+  }
+  private place(notification: ScheduledNotification): void {
     this.calls.push({ method: 'schedule', notification });
     if (this.refuseIds.has(notification.id)) throw new Error(`refused ${notification.id}`);
     this.pending.set(notification.id, notification);
-  }
-  async scheduleAll(list: readonly ScheduledNotification[]): Promise<PromiseSettledResult<void>[]> {
-    return Promise.allSettled(list.map((n) => this.schedule(n)));
   }
   async cancel(id: number): Promise<void> {
     this.calls.push({ method: 'cancel', id });
