@@ -5,6 +5,7 @@ import { BackHandler, Text } from 'react-native';
 import { push } from '@/core/app-navigation';
 import { SystemBackScope } from '@/core/back-navigation';
 import { ShellScreen } from '@/features/shell/shell-screen';
+import { Observable } from '@/providers/observable';
 import { showDialog } from '@/widgets/overlays';
 import { useShellScope } from '@/widgets/shell-scope';
 
@@ -12,8 +13,19 @@ jest.mock('@/widgets/overlays', () => ({ showDialog: jest.fn() }));
 jest.mock('@/core/l10n-ext', () => ({
   useL10n: () => jest.requireActual('@/l10n/en').appLocalizationsEn,
 }));
+/** The sign-in state the shell watches; `set` notifies like the real provider. */
+class MockAuthState extends Observable {
+  ready = true;
+  user: object | undefined = { name: 'Asha' };
+  set(ready: boolean, user: object | undefined): void {
+    this.ready = ready;
+    this.user = user;
+    this.notify();
+  }
+}
+const mockAuthState = new MockAuthState();
 jest.mock('@/providers/app-context', () => ({
-  useAuth: () => ({ ready: true, user: { name: 'Asha' } }),
+  useAuth: () => jest.requireActual('@/providers/use-observable').useObservable(mockAuthState),
 }));
 
 // The platform back button: the newest listener answers first, as on Android.
@@ -64,6 +76,7 @@ const routes = {
 const dialog = showDialog as jest.MockedFunction<typeof showDialog>;
 
 beforeEach(() => {
+  mockAuthState.set(true, { name: 'Asha' });
   dialog.mockReset();
   dialog.mockResolvedValue(false);
 });
@@ -117,5 +130,26 @@ describe('the system back button', () => {
     await pressBack();
     expect(app.getPathname()).toBe('/');
     expect(screen.getByText('landing')).toBeTruthy();
+  });
+});
+
+describe('the shell before a signed-in user is known', () => {
+  it.each([
+    ['the start-up check still runs', false, undefined],
+    ['nobody is signed in', true, undefined],
+  ])('shows no page while %s, and the page once the user is known', async (_label, ready, user) => {
+    mockAuthState.set(ready, user);
+    renderRouter(routes, { initialUrl: '/search' });
+    expect(screen.queryByText('search')).toBeNull();
+    expect(screen.queryByRole('tab')).toBeNull();
+    await act(async () => mockAuthState.set(true, { name: 'Asha' }));
+    expect(screen.getByText('search')).toBeTruthy();
+  });
+
+  it('keeps its page once shown, so a sign-out there can finish its own navigation', async () => {
+    renderRouter(routes, { initialUrl: '/search' });
+    expect(screen.getByText('search')).toBeTruthy();
+    await act(async () => mockAuthState.set(true, undefined));
+    expect(screen.getByText('search')).toBeTruthy();
   });
 });

@@ -136,8 +136,12 @@ export function ShellScreen() {
   const [drawer] = useState(() => new ShellDrawer());
   const shell = useCallback(() => drawer, [drawer]);
   // The shell's pages load the user's data: until the start-up check has found a signed-in
-  // user they are not shown, so a signed-out visit sends no request before the redirect.
-  if (!auth.ready || auth.user === undefined) {
+  // user they are not shown, so a signed-out visit sends no request before the redirect. Once
+  // shown they stay, so a page that signs the user out still finishes its own navigation.
+  const [admitted, setAdmitted] = useState(false);
+  const signedIn = auth.ready && auth.user !== undefined;
+  if (signedIn && !admitted) setAdmitted(true);
+  if (!admitted && !signedIn) {
     return (
       <View style={styles.frame}>
         <GradientFill
