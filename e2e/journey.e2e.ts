@@ -166,8 +166,11 @@ test('a new user answers a dose, asks the assistant, sees the history and finds 
     // Answer the dose from the reminder sheet; the confirmation leads back to adherence.
     await dueCard.click();
     const sheet = page.getByTestId('reminder-sheet');
+    await sheet.waitFor();
+    await shot(page, 'journey-reminder-sheet-en-dark');
     await sheet.getByRole('button', { name: 'Taken' }).click();
     await page.waitForURL(/\/reminders\/dose-taken$/);
+    await shot(page, 'journey-dose-taken-en-dark');
     await page.getByRole('button', { name: 'Done' }).click();
     await page.waitForURL(/\/adherence$/);
 
@@ -200,6 +203,8 @@ test('a new user answers a dose, asks the assistant, sees the history and finds 
     await page.getByText('Profile updated').waitFor();
     await page.getByRole('tab', { name: 'Home' }).click();
     await page.getByText(/, Meera Iyer$/).waitFor();
+    await page.getByText('Profile updated').waitFor({ state: 'hidden', timeout: 10_000 });
+    await shot(page, 'journey-home-en-dark');
 
     // The assistant answers from its shipped set; blank text is not sent.
     await openFromDrawer(page, 'AI Assistant', /\/assistant$/);
@@ -209,11 +214,21 @@ test('a new user answers a dose, asks the assistant, sees the history and finds 
     await page.getByRole('button', { name: 'Send' }).click();
     assert.equal(await page.getByText('For a mild fever', { exact: false }).count(), 0);
     await field.fill('  What should I do about a fever?  ');
+    await shot(page, 'journey-assistant-typing-en-dark');
     await field.press('Enter');
     await page.getByText('What should I do about a fever?', { exact: true }).waitFor();
     assert.equal(await field.inputValue(), '');
     await page.getByText(/^For a mild fever, rest/).waitFor();
     await shot(page, 'journey-assistant-en-dark');
+    await page.getByRole('button', { name: 'Clear chat', exact: true }).click();
+    await page.getByText('Clear chat?', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Clear', exact: true }).click();
+    await page.getByText(/^For a mild fever, rest/).waitFor({ state: 'detached' });
+    assert.equal(
+      await page.getByText('What should I do about a fever?', { exact: true }).count(),
+      0,
+    );
+    await page.getByText('How can I help you today?', { exact: true }).waitFor();
 
     // A search through the app and an upload through the API, then the history.
     await backend(page, '/api/search-medicine?query=Calpol%20500');

@@ -229,6 +229,9 @@ const styles = StyleSheet.create({
     color: Palette.white,
     fontSize: 15,
     ...appFont(500),
+    // The pill has no outline, focused or not (the browser would add its own).
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   sendShadow: {
     borderRadius: 24,
