@@ -1,6 +1,8 @@
 import * as Location from 'expo-location';
+import { AppException } from '@/core/api/api-error';
 
-export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'undetermined';
+export type LocationPermission =
+  'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'undetermined';
 
 export interface Position {
   latitude: number;
@@ -23,6 +25,21 @@ function fromExpo(
   return answer.canAskAgain ? 'denied' : 'deniedForever';
 }
 
+const POSITION_UNAVAILABLE = 'Current location is unavailable. Check that location is switched on.';
+
+/**
+ * The browser rejects with a GeolocationPositionError, which is no Error and whose fields are
+ * getters (its JSON text is "{}"); the page shows its message instead.
+ */
+function readableFailure(error: unknown): Error {
+  if (error instanceof Error) return error;
+  const message =
+    typeof error === 'object' && error !== null && 'message' in error ? error.message : undefined;
+  return new AppException(
+    typeof message === 'string' && message.trim() !== '' ? message.trim() : POSITION_UNAVAILABLE,
+  );
+}
+
 // expo-location serves both platforms (browser geolocation on the web).
 const platformLocation: LocationPort = {
   async checkPermission() {
@@ -33,8 +50,12 @@ const platformLocation: LocationPort = {
     return fromExpo(await Location.requestForegroundPermissionsAsync(), 'undetermined');
   },
   async currentPosition() {
-    const fix = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest });
-    return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
+    try {
+      const fix = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest });
+      return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
+    } catch (error) {
+      throw readableFailure(error);
+    }
   },
 };
 
