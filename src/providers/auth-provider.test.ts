@@ -295,21 +295,45 @@ describe('logout and updateUser', () => {
     expect(await storage.getToken()).toEqual(expect.any(String));
   });
 
-  it('merges fields into the signed-in user without rewriting the stored copy', async () => {
-    await storage.saveSession('tok', undefined, { name: 'Asha', phone: '1' });
+  it('merges fields into the signed-in user at once and keeps the change over a restart', async () => {
+    await storage.saveSession('tok', 'ref', { name: 'Asha', phone: '1' });
     const auth = await providerFor(backend);
     const seen = countNotifications(auth);
     auth.updateUser({ name: 'Asha R', email: 'a@x.in' });
     expect(auth.user).toEqual({ name: 'Asha R', phone: '1', email: 'a@x.in' });
     expect(seen.count).toBe(1);
-    expect(await storage.getUser()).toEqual({ name: 'Asha', phone: '1' });
+    await auth.whenUserSaved();
+    const restarted = await providerFor(backend);
+    expect(restarted.user).toEqual({ name: 'Asha R', phone: '1', email: 'a@x.in' });
+    expect(await storage.getToken()).toBe('tok');
+    expect(await storage.getRefreshToken()).toBe('ref');
+  });
+
+  it('does not store a user when the session was cleared meanwhile', async () => {
+    await storage.saveSession('tok', undefined, { name: 'Asha' });
+    const auth = await providerFor(backend);
+    await storage.clear();
+    auth.updateUser({ name: 'Asha R' });
+    await auth.whenUserSaved();
+    expect(auth.user).toEqual({ name: 'Asha R' });
+    expect(secure.values.size).toBe(0);
+  });
+
+  it('leaves no stored entry when logout follows an update at once', async () => {
+    const auth = await providerFor(backend);
+    await auth.register(freshEmail(), 'secret-pass');
+    auth.updateUser({ name: 'Late' });
+    await auth.logout();
+    expect(secure.values.size).toBe(0);
   });
 
   it('changes nothing and does not notify while signed out', async () => {
     const auth = await providerFor(backend);
     const seen = countNotifications(auth);
     auth.updateUser({ name: 'Nobody' });
+    await auth.whenUserSaved();
     expect(auth.user).toBeUndefined();
     expect(seen.count).toBe(0);
+    expect(secure.values.size).toBe(0);
   });
 });

@@ -29,6 +29,8 @@ export class AuthProvider extends Observable {
   private _supabaseEnabled = false;
   private readonly hosted: HostedAuth;
   private readonly notifications: ScheduledNotifications;
+  // Writes of an updated user, in order; sign-in and logout wait for them before clearing.
+  private userWrites: Promise<void> = Promise.resolve();
   /** Settles when the start-up check has finished. */
   readonly whenReady: Promise<void>;
 
@@ -113,6 +115,7 @@ export class AuthProvider extends Observable {
     this.notify();
     try {
       // The earlier backend session is dropped before anything else.
+      await this.userWrites;
       await this.storage.clear();
       await this._requireSupabaseAuth();
       await this._loginViaSupabase(hostedToken);
@@ -163,15 +166,32 @@ export class AuthProvider extends Observable {
   async logout(): Promise<void> {
     await this.notifications.cancelAll();
     await this.hosted.signOutSupabase();
+    await this.userWrites;
     await this.storage.clear();
     this._user = undefined;
     this.notify();
   }
 
-  /** Writes the fields into the signed-in user; the stored copy is left as it is. */
+  /** Settles when the updated users so far are written to the stored session. */
+  whenUserSaved(): Promise<void> {
+    return this.userWrites;
+  }
+
+  /**
+   * Writes the fields into the signed-in user at once. The stored session's copy follows, so
+   * that a restart shows the change too.
+   */
   updateUser(fields: JsonObject): void {
     if (!this._user) return;
-    this._user = { ...deepCopy(this._user), ...deepCopy(fields) };
+    const user = { ...deepCopy(this._user), ...deepCopy(fields) };
+    this._user = user;
     this.notify();
+    this.userWrites = this.userWrites
+      .then(async () => {
+        // A session that is gone (cleared after a refused request) is not brought back.
+        if ((await this.storage.getToken()) !== undefined)
+          await this.storage.saveUser(deepCopy(user));
+      })
+      .catch(() => undefined);
   }
 }

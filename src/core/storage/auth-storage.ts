@@ -15,6 +15,11 @@ export class AuthStorage {
     if (user !== undefined) await store.setItem(USER_KEY, JSON.stringify(user));
   }
 
+  /** Rewrites the stored user alone, as after a profile change. */
+  async saveUser(user: JsonObject): Promise<void> {
+    await secureStore().setItem(USER_KEY, JSON.stringify(user));
+  }
+
   async getToken(): Promise<string | undefined> {
     return (await secureStore().getItem(TOKEN_KEY)) ?? undefined;
   }
