@@ -121,6 +121,21 @@ test('the password eye shows and hides what was typed', async () => {
   }
 });
 
+test('the back arrow of the sign-in pages leads to the landing page', async () => {
+  const session = await openApp(env.browser, env.app, { path: '/signup' });
+  const { page } = session;
+  try {
+    await page.getByRole('link', { name: 'Login', exact: true }).click();
+    await page.waitForURL(/\/login$/);
+    await button(page, 'Back').click();
+    await page.waitForURL((u) => u.pathname === '/');
+    await button(page, 'Get Started').waitFor();
+    session.assertClean();
+  } finally {
+    await session.close();
+  }
+});
+
 test('a sign-up that needs the e-mail confirmed says so and stays', async () => {
   const confirmingApp = await startBackend({ requireEmailConfirmation: true });
   const session = await openApp(env.browser, confirmingApp, { path: '/signup' });
