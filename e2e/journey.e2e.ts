@@ -268,7 +268,13 @@ test('a new user answers a dose, asks the assistant, sees the history and finds 
     // Allowed, "Retry" finds the pharmacies around the fix, nearest first.
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(BENGALURU);
+    const nearbyRequest = page.waitForRequest((r) => r.url().includes('/api/pharmacies/nearby'));
     await page.getByRole('button', { name: 'Retry', exact: true }).click();
+    const sent = new URL((await nearbyRequest).url()).searchParams;
+    assert.deepEqual(
+      [sent.get('lat'), sent.get('lng'), sent.get('radius')],
+      [String(BENGALURU.latitude), String(BENGALURU.longitude), '2000'],
+    );
     const pharmacyCards = page.getByTestId('pharmacy-card');
     await pharmacyCards.first().waitFor();
     await page.getByText('12.9716, 77.5946', { exact: true }).waitFor();
