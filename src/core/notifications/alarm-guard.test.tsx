@@ -95,7 +95,7 @@ describe('AlarmGuard', () => {
     expect(app.getPathname()).toBe('/alarm-lock');
   });
 
-  it.each(['/login', '/', '/signup'])('leaves %s alone', async (path) => {
+  it.each(['/login', '/', '/signup', '/login-callback'])('leaves %s alone', async (path) => {
     await setUp({ strict: true, cache: JSON.stringify([aspirin]) });
     const app = renderRouter(routes, { initialUrl: path });
     const reads = jest.spyOn(prefs, 'getBool');

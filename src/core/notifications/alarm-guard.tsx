@@ -9,8 +9,9 @@ import { findDueAlarm } from './due-alarm';
 export const guardIntervalMs = 20000;
 
 const lockPath = '/alarm-lock';
-// The lock page itself and the signed-out pages, where the guard cannot act.
-const unguardedPaths = new Set([lockPath, '/', '/login', '/signup']);
+// The lock page itself and the signed-out pages (the sign-in callback among them), where the
+// guard cannot act.
+const unguardedPaths = new Set([lockPath, '/', '/login', '/signup', '/login-callback']);
 
 export function isGuardedPath(path: string): boolean {
   return !unguardedPaths.has(path);
