@@ -1,24 +1,22 @@
 import { barHeight, findReminder, logStatus, statusLabel, weekBars } from './adherence-logic';
 
 describe('week bars', () => {
-  it('runs Monday to Sunday with today last on a Sunday', () => {
-    const sunday = new Date(2024, 2, 10, 21, 30); // Sun 10 Mar 2024, local
-    const bars = weekBars({}, sunday);
-    expect(bars.map((b) => b.key)).toEqual([
-      '2024-03-04',
-      '2024-03-05',
-      '2024-03-06',
-      '2024-03-07',
-      '2024-03-08',
-      '2024-03-09',
-      '2024-03-10',
-    ]);
-    expect(bars.map((b) => b.label)).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
-  });
+  afterEach(() => jest.useRealTimers());
 
-  it('starts with today on a Monday', () => {
-    const monday = new Date(2024, 2, 11, 0, 5);
-    expect(weekBars({}, monday)[0].key).toBe('2024-03-11');
+  it.each([
+    // Sun 10 Mar 2024 late evening: today is the last column.
+    [new Date(2024, 2, 10, 21, 30), '2024-03-04', '2024-03-10'],
+    // Mon 11 Mar 2024 just after midnight: today is the first column.
+    [new Date(2024, 2, 11, 0, 5), '2024-03-11', '2024-03-17'],
+    // Thu 14 Mar 2024 at noon.
+    [new Date(2024, 2, 14, 12, 0), '2024-03-11', '2024-03-17'],
+  ])('on %s the chart runs Monday %s to Sunday %s', (now, monday, sunday) => {
+    jest.useFakeTimers().setSystemTime(now);
+    const bars = weekBars({});
+    expect(bars.map((b) => b.label)).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
+    expect(bars[0].key).toBe(monday);
+    expect(bars[6].key).toBe(sunday);
+    expect(new Set(bars.map((b) => b.key)).size).toBe(7);
   });
 
   it('computes ratios, the later duplicate winning, other weeks ignored', () => {
