@@ -31,6 +31,7 @@ const routes = {
   index: page('landing'),
   login: page('login'),
   signup: page('signup'),
+  'login-callback': page('login callback'),
   'alarm-lock': LockPage,
   '(shell)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
   '(shell)/home': page('home'),
