@@ -39,6 +39,22 @@ function at(hour: number, minute: number, days = 0): Date {
   return d;
 }
 
+/** Runs a journey; on failure keeps a screenshot and reports where the page was and what it showed. */
+async function journey(page: Page, name: string, steps: () => Promise<void>): Promise<void> {
+  try {
+    await steps();
+  } catch (error) {
+    await screenshot(page, `${name}-failure`).catch(() => undefined);
+    const state = await page
+      .evaluate(
+        () =>
+          `${location.pathname} at ${new Date().toString()}: ${document.body.innerText.slice(0, 400)}`,
+      )
+      .catch(() => 'page unavailable');
+    throw new Error(`${String(error)}\n-- page: ${state}`);
+  }
+}
+
 async function signUp(page: Page): Promise<void> {
   await page.goto('/signup');
   await page.getByPlaceholder('Email').fill(freshEmail('reminders'));
@@ -87,9 +103,11 @@ async function shot(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
 }
 
-async function goHomeFrom(page: Page): Promise<void> {
+/** Opens the home page and waits until the app has started there (the tab bar is up). */
+async function goHome(page: Page): Promise<void> {
   await page.goto('/home');
   await page.waitForURL(/\/home$/);
+  await page.getByText('Medicines', { exact: true }).filter({ visible: true }).first().waitFor();
 }
 
 async function switchOf(page: Page, label: string) {
@@ -98,6 +116,7 @@ async function switchOf(page: Page, label: string) {
 
 async function setStrict(page: Page, on: boolean): Promise<void> {
   const strict = await switchOf(page, 'Strict mode (optional)');
+
   if ((await strict.isChecked()) !== on) await strict.click();
   assert.equal(await strict.isChecked(), on);
   const preview = page.getByRole('button', { name: 'Preview strict alarm screen' });
@@ -110,120 +129,128 @@ test('a medicine is scheduled, rung, answered, paused and deleted', async () => 
   const { page, context } = session;
   await context.grantPermissions(['notifications']);
   await page.clock.install({ time: at(7, 0) });
-  await signUp(page);
+  await journey(page, 'reminders', async () => {
+    await signUp(page);
 
-  // Add the medicine.
-  await page.goto('/reminders');
-  await page.getByText('No reminders').waitFor();
-  await page.getByRole('button', { name: '+ Add Reminder' }).click();
-  await page.waitForURL(/\/reminders\/add$/);
-  await page.getByPlaceholder('Dolo 650').fill('Dolo 650');
-  await page.getByPlaceholder('1 Tablet').fill('1 Tablet');
-  await page.getByRole('combobox', { name: 'Twice Daily' }).click();
-  await page.getByRole('menuitem', { name: 'Twice Daily' }).click();
-  await pickTime(page, '08:00');
-  await pickTime(page, '20:00');
-  await page.getByRole('button', { name: 'Remove 9:00 AM' }).click();
-  await page.getByRole('button', { name: 'Remove 9:00 PM' }).click();
-  for (const chip of ['8:00 AM', '8:00 PM', '5 Days']) await page.getByText(chip, { exact: true }).waitFor();
-  await shot(page, 'reminders-add');
-  await page.getByRole('button', { name: 'Save Medicine' }).click();
-  await page.waitForURL(/\/reminders\/schedule$/);
-  await page.getByText('Set Schedule').waitFor();
-  // The start date may be yesterday at the earliest and 365 days ahead at the latest.
-  await page.getByRole('button', { name: /^Start date / }).click();
-  const dateInput = page.getByRole('dialog', { name: 'Select start date' }).locator('input[type="date"]');
-  const day = (d: Date) =>
-    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  assert.equal(await dateInput.getAttribute('min'), day(at(7, 0, -1)));
-  assert.equal(await dateInput.getAttribute('max'), day(at(7, 0, 365)));
-  await page.getByRole('button', { name: 'Cancel' }).click();
-  await shot(page, 'reminders-schedule');
-  await page.getByRole('button', { name: 'Schedule Reminder' }).click();
+    // Add the medicine.
+    await page.goto('/reminders');
+    await page.getByText('No reminders').waitFor();
+    await page.getByRole('button', { name: '+ Add Reminder' }).click();
+    await page.waitForURL(/\/reminders\/add$/);
+    await page.getByPlaceholder('Dolo 650').fill('Dolo 650');
+    await page.getByPlaceholder('1 Tablet').fill('1 Tablet');
+    await page.getByRole('combobox', { name: 'Twice Daily' }).click();
+    await page.getByRole('menuitem', { name: 'Twice Daily' }).click();
+    await pickTime(page, '08:00');
+    await pickTime(page, '20:00');
+    await page.getByRole('button', { name: 'Remove 9:00 AM' }).click();
+    await page.getByRole('button', { name: 'Remove 9:00 PM' }).click();
+    for (const chip of ['8:00 AM', '8:00 PM', '5 Days'])
+      await page.getByText(chip, { exact: true }).waitFor();
+    await shot(page, 'reminders-add');
+    await page.getByRole('button', { name: 'Save Medicine' }).click();
+    await page.waitForURL(/\/reminders\/schedule$/);
+    await page.getByText('Set Schedule').waitFor();
+    // The start date may be yesterday at the earliest and 365 days ahead at the latest.
+    await page.getByRole('button', { name: /^Start date / }).click();
+    const dateInput = page
+      .getByRole('dialog', { name: 'Select start date' })
+      .locator('input[type="date"]');
+    const day = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    assert.equal(await dateInput.getAttribute('min'), day(at(7, 0, -1)));
+    assert.equal(await dateInput.getAttribute('max'), day(at(7, 0, 365)));
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await shot(page, 'reminders-schedule');
+    await page.getByRole('button', { name: 'Schedule Reminder' }).click();
 
-  // The saved page's summary.
-  await page.waitForURL(/\/reminders\/saved$/, { timeout: 20_000 });
-  await page.getByText('Medicine Saved!').waitFor();
-  for (const line of ['Dolo 650 · 1 Tablet', 'Twice Daily · 8:00 AM, 8:00 PM', '5 days']) {
-    await page.getByText(line).waitFor();
-  }
-  await shot(page, 'reminders-saved');
+    // The saved page's summary.
+    await page.waitForURL(/\/reminders\/saved$/, { timeout: 20_000 });
+    await page.getByText('Medicine Saved!').waitFor();
+    for (const line of ['Dolo 650 · 1 Tablet', 'Twice Daily · 8:00 AM, 8:00 PM', '5 days']) {
+      await page.getByText(line).waitFor();
+    }
+    await shot(page, 'reminders-saved');
 
-  // The list, and the device's two scheduled notifications.
-  await page.getByRole('button', { name: 'View Reminders' }).click();
-  await page.waitForURL(/\/reminders$/);
-  await page.getByText('8:00 AM, 8:00 PM', { exact: true }).waitFor();
-  const cached = (await stored(page, 'cached_reminders_json')) as { id: number }[];
-  assert.equal(cached.length, 1);
-  const id = cached[0].id;
-  assert.deepEqual(await stored(page, 'scheduled_reminder_ids'), [String(id * 10), String(id * 10 + 1)]);
-  await shot(page, 'reminders-list');
+    // The list, and the device's two scheduled notifications.
+    await page.getByRole('button', { name: 'View Reminders' }).click();
+    await page.waitForURL(/\/reminders$/);
+    await page.getByText('8:00 AM, 8:00 PM', { exact: true }).waitFor();
+    const cached = (await stored(page, 'cached_reminders_json')) as { id: number }[];
+    assert.equal(cached.length, 1);
+    const id = cached[0].id;
+    assert.deepEqual(await stored(page, 'scheduled_reminder_ids'), [
+      String(id * 10),
+      String(id * 10 + 1),
+    ]);
+    await shot(page, 'reminders-list');
 
-  // Strict mode on; at 08:10 on the home page the lock page takes over within one guard tick.
-  await setStrict(page, true);
-  await goHomeFrom(page);
-  await page.clock.setSystemTime(at(8, 10));
-  await idle(page, GUARD_TICK_MS + 1_000);
-  await page.waitForURL(/\/alarm-lock$/, { timeout: 5_000 });
-  await page.getByText('Did you take your medicine?').waitFor();
-  await page.getByText('Dolo 650', { exact: true }).filter({ visible: true }).waitFor();
-  await shot(page, 'reminders-alarm-lock');
-  await page.getByRole('button', { name: 'Yes' }).click();
-  await page.waitForURL(/\/reminders\/dose-taken$/);
-  await page.getByText('Great! You marked Dolo 650 as Taken.').waitFor();
-  await shot(page, 'reminders-dose-taken');
-  await page.getByRole('button', { name: 'Done' }).click();
-  await page.waitForURL(/\/adherence$/);
-  const adherence = await backendGet(page, '/api/adherence');
-  assert.equal(adherence.taken_doses, 1);
+    // Strict mode on; at 08:10 on the home page the lock page takes over within one guard tick.
+    await setStrict(page, true);
+    await goHome(page);
+    await page.clock.setSystemTime(at(8, 10));
+    await idle(page, GUARD_TICK_MS + 1_000);
+    await page.waitForURL(/\/alarm-lock$/, { timeout: 5_000 });
+    await page.getByText('Did you take your medicine?').waitFor();
+    await page.getByText('Dolo 650', { exact: true }).filter({ visible: true }).waitFor();
+    await shot(page, 'reminders-alarm-lock');
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.waitForURL(/\/reminders\/dose-taken$/);
+    await page.getByText('Great! You marked Dolo 650 as Taken.').waitFor();
+    await shot(page, 'reminders-dose-taken');
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.waitForURL(/\/adherence$/);
+    const adherence = await backendGet(page, '/api/adherence');
+    assert.equal(adherence.taken_doses, 1);
 
-  // The answered dose does not bring the lock page back.
-  await goHomeFrom(page);
-  await idle(page, 3 * GUARD_TICK_MS);
-  assert.equal(pathOf(page), '/home');
+    // The answered dose does not bring the lock page back.
+    await goHome(page);
+    await idle(page, 3 * GUARD_TICK_MS);
+    assert.equal(pathOf(page), '/home');
 
-  // The evening dose: "Remind me in 15 min" keeps it away for 15 minutes, then it returns.
-  await page.clock.setSystemTime(at(20, 2));
-  await idle(page, GUARD_TICK_MS + 1_000);
-  await page.waitForURL(/\/alarm-lock$/, { timeout: 5_000 });
-  await page.getByRole('button', { name: 'Remind me in 15 min' }).click();
-  await page.waitForURL(/\/home$/);
-  await idle(page, 14 * 60_000);
-  assert.equal(pathOf(page), '/home');
-  await idle(page, 60_000 + GUARD_TICK_MS);
-  await page.waitForURL(/\/alarm-lock$/, { timeout: 5_000 });
-  await page.getByRole('button', { name: 'No' }).click();
-  await page.waitForURL(/\/home$/);
+    // The evening dose: "Remind me in 15 min" keeps it away for 15 minutes, then it returns.
+    await page.clock.setSystemTime(at(20, 2));
+    await idle(page, GUARD_TICK_MS + 1_000);
+    await page.waitForURL(/\/alarm-lock$/, { timeout: 5_000 });
+    await page.getByRole('button', { name: 'Remind me in 15 min' }).click();
+    await page.waitForURL(/\/home$/);
+    await idle(page, 14 * 60_000);
+    assert.equal(pathOf(page), '/home');
+    await idle(page, 60_000 + GUARD_TICK_MS);
+    await page.waitForURL(/\/alarm-lock$/, { timeout: 5_000 });
+    await page.getByRole('button', { name: 'No' }).click();
+    await page.waitForURL(/\/home$/);
 
-  // Strict mode off: the next morning's due dose opens the sheet on the reminders page.
-  await page.goto('/reminders');
-  await setStrict(page, false);
-  await page.clock.setSystemTime(at(8, 5, 1));
-  await page.goto('/reminders');
-  const sheet = page.getByTestId('reminder-sheet');
-  await sheet.waitFor();
-  await sheet.getByText('Time to take your medicine', { exact: false }).waitFor();
-  await shot(page, 'reminders-sheet');
-  await sheet.getByRole('button', { name: 'Skip' }).click();
-  await page.getByText('Dose skipped').waitFor();
-  await sheet.waitFor({ state: 'detached' });
-  const after = await backendGet(page, '/api/adherence');
-  assert.equal(after.skipped_doses, 2);
+    // Strict mode off: the next morning's due dose opens the sheet on the reminders page.
+    await page.goto('/reminders');
+    await setStrict(page, false);
+    await page.clock.setSystemTime(at(8, 5, 1));
+    await page.goto('/reminders');
+    const sheet = page.getByTestId('reminder-sheet');
+    await sheet.waitFor();
+    await sheet.getByText('Time to take your medicine', { exact: false }).waitFor();
+    await shot(page, 'reminders-sheet');
+    await sheet.getByRole('button', { name: 'Skip' }).click();
+    await page.getByText('Dose skipped').waitFor();
+    await sheet.waitFor({ state: 'detached' });
+    const after = await backendGet(page, '/api/adherence');
+    assert.equal(after.skipped_doses, 2);
 
-  // Pausing removes the notifications.
-  const active = await switchOf(page, 'Active Dolo 650');
-  await active.click();
-  await page.waitForFunction(() => localStorage.getItem('scheduled_reminder_ids') === '[]');
-  assert.equal(await (await switchOf(page, 'Active Dolo 650')).isChecked(), false);
+    // Pausing removes the notifications.
+    const active = await switchOf(page, 'Active Dolo 650');
+    await active.click();
+    await page.waitForFunction(() => localStorage.getItem('scheduled_reminder_ids') === '[]');
+    assert.equal(await (await switchOf(page, 'Active Dolo 650')).isChecked(), false);
 
-  // Deleting asks first, then removes it.
-  await settle(page);
-  await page.getByRole('button', { name: 'Delete Dolo 650', exact: true }).click();
-  await page.getByText('Delete reminder?').waitFor();
-  await shot(page, 'reminders-delete-dialog');
-  await page.getByRole('button', { name: 'Delete', exact: true }).click();
-  await page.getByText('No reminders').waitFor();
-  assert.equal(await page.getByText('Dolo 650', { exact: true }).count(), 0);
+    // Deleting asks first, then removes it.
+    await settle(page);
+    await page.getByRole('button', { name: 'Delete Dolo 650', exact: true }).click();
+    await page.getByText('Delete reminder?').waitFor();
+    await shot(page, 'reminders-delete-dialog');
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await page.getByText('No reminders').waitFor();
+    assert.equal(await page.getByText('Dolo 650', { exact: true }).count(), 0);
+  });
 
   session.assertClean();
   await session.close();
@@ -232,18 +259,20 @@ test('a medicine is scheduled, rung, answered, paused and deleted', async () => 
 test('pages reached without their record offer a way back', async () => {
   const session = await openApp(browser, app, { path: '/' });
   const { page } = session;
-  await signUp(page);
-  for (const [path, action] of [
-    ['/alarm-lock', 'Go to Home'],
-    ['/reminders/schedule', 'Go to Reminders'],
-    ['/reminders/saved', 'Go to Reminders'],
-    ['/reminders/dose-taken', 'Go to Reminders'],
-  ] as const) {
-    await page.goto(path);
-    await page.getByText('Nothing to show here').waitFor();
-    await page.getByRole('button', { name: action }).click();
-    await page.waitForURL(action === 'Go to Home' ? /\/home$/ : /\/reminders$/);
-  }
+  await journey(page, 'reminders-no-record', async () => {
+    await signUp(page);
+    for (const [path, action] of [
+      ['/alarm-lock', 'Go to Home'],
+      ['/reminders/schedule', 'Go to Reminders'],
+      ['/reminders/saved', 'Go to Reminders'],
+      ['/reminders/dose-taken', 'Go to Reminders'],
+    ] as const) {
+      await page.goto(path);
+      await page.getByText('Nothing to show here').waitFor();
+      await page.getByRole('button', { name: action }).click();
+      await page.waitForURL(action === 'Go to Home' ? /\/home$/ : /\/reminders$/);
+    }
+  });
   session.assertClean();
   await session.close();
 });
