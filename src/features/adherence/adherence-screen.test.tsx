@@ -42,6 +42,8 @@ describe('adherence page', () => {
     });
     renderWithServices(<AdherenceScreen />, services);
     await waitFor(() => expect(screen.getByText('Keep going!')).toBeTruthy());
+    // The ring rounds 74.6; the rating word does not.
+    expect(screen.getByText('75%')).toBeTruthy();
     expect(screen.getByText("You're taking your medicines consistently.")).toBeTruthy();
     expect(screen.getByText('Medicine')).toBeTruthy();
     expect(screen.getByText('Mar 5, 2024')).toBeTruthy();
