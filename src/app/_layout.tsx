@@ -43,6 +43,28 @@ function AccessRedirect() {
   return null;
 }
 
+/**
+ * Answers the tap that launched the app (it came before the hook was registered) once a
+ * signed-in user is on a signed-in page, so it opens the lock page or the reminders page.
+ */
+function LaunchTap() {
+  const auth = useAuth();
+  const pathname = usePathname();
+  const settled = auth.ready && auth.user !== undefined && !PUBLIC_PATHS.has(pathname);
+  useEffect(() => {
+    if (!settled) return;
+    const service = ReminderNotificationService.instance;
+    const hook = service.onReminderNotification;
+    const tap = hook ? service.takeUnansweredTap() : undefined;
+    if (hook && tap) {
+      void Promise.resolve(
+        hook(tap.id, tap.action === undefined ? undefined : { action: tap.action }),
+      );
+    }
+  }, [settled]);
+  return null;
+}
+
 /** Keeps the web page's title and language in step with the app. */
 function DocumentSettings() {
   const settings = useSettings();
@@ -63,6 +85,7 @@ function ThemedApp() {
         <Stack screenOptions={{ headerShown: false, title: APP_TITLE }} />
       </AlarmGuard>
       <AccessRedirect />
+      <LaunchTap />
       <DocumentSettings />
       <OverlayHost />
     </AppThemeProvider>

@@ -15,6 +15,7 @@ import CompareScreen from '@/features/compare/compare-screen';
 import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
 import { useL10n } from '@/core/l10n-ext';
 import { AppServices } from '@/main';
+import { FakeNotifications, setNotifications } from '@/core/platform/notifications';
 import { FakePreferences, setPreferences } from '@/core/platform/preferences';
 import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
 import { AuthStorage } from '@/core/storage/auth-storage';
@@ -250,4 +251,18 @@ describe('the root', () => {
       await waitFor(() => expect(app.getPathname()).toBe(afterTap));
     },
   );
+
+  it('answers the tap that launched the app once a signed-in page is up', async () => {
+    const fake = new FakeNotifications();
+    fake.launch = { payload: '5', actionId: null };
+    setNotifications(fake);
+    ReminderNotificationService.resetForTests();
+    await ReminderNotificationService.instance.initialize();
+    const services = servicesWith(await signedInStore());
+    const app = renderApp(services, '/');
+    await settled(services);
+    // strict mode is off, so a plain tap opens the reminders page
+    await waitFor(() => expect(app.getPathname()).toBe('/reminders'));
+    expect(ReminderNotificationService.instance.takeUnansweredTap()).toBeUndefined();
+  });
 });

@@ -367,6 +367,20 @@ describe('initialize', () => {
     expect([service.pendingReminderId, service.pendingAction]).toEqual([12, 'taken']);
   });
 
+  it('keeps the launching tap for the root to answer, once', async () => {
+    fake.launch = { payload: '12', actionId: null };
+    await service.initialize();
+    expect(service.takeUnansweredTap()).toEqual({ id: 12, action: undefined });
+    expect(service.takeUnansweredTap()).toBeUndefined();
+  });
+
+  it('keeps no unanswered tap when a hook answered it', async () => {
+    service.onReminderNotification = jest.fn();
+    await service.initialize();
+    fake.fireResponse('7', 'skip');
+    expect(service.takeUnansweredTap()).toBeUndefined();
+  });
+
   it('falls back to India time when the device zone cannot be read', async () => {
     jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(() => {
       throw new Error('no zone');

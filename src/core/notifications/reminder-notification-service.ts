@@ -160,6 +160,9 @@ export class ReminderNotificationService {
   /** That tap's action: "taken", "skip", "snooze", or undefined for a plain tap. */
   pendingAction: string | undefined;
 
+  // A tap that arrived before the root registered its hook (the tap that launched the app).
+  private unansweredTap: { id: number; action: string | undefined } | undefined;
+
   private initialized = false;
   private initializing: Promise<void> | undefined;
   private zone: LocalZone = deviceZone('');
@@ -425,9 +428,23 @@ export class ReminderNotificationService {
     this.callBack(id, this.pendingAction);
   }
 
+  /**
+   * The tap that came before any hook was registered, handed out once: the root answers it when
+   * the signed-in pages are up, so the tap that launched the app is not lost.
+   */
+  takeUnansweredTap(): { id: number; action: string | undefined } | undefined {
+    const tap = this.unansweredTap;
+    this.unansweredTap = undefined;
+    return tap;
+  }
+
   private callBack(id: number, action: string | undefined): void {
     const hook = this.onReminderNotification;
-    if (!hook) return;
+    if (!hook) {
+      this.unansweredTap = { id, action };
+      return;
+    }
+    this.unansweredTap = undefined;
     // The hook answers by navigating; a failure there must not surface as an unhandled rejection.
     try {
       Promise.resolve(hook(id, action === undefined ? undefined : { action })).catch(
