@@ -1,0 +1,92 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import { push } from '@/core/app-navigation';
+import { AlarmVibration } from '@/core/notifications/alarm-vibration';
+import { FakeSystemBars, setSystemBars } from '@/core/platform/system-bars';
+import { FakeVibration, setVibration } from '@/core/platform/vibration';
+import { createTestServices, renderWithServices } from '@/testing/test-services';
+import { FakeReminderWorld, reminderAt } from './reminder-test-fakes';
+
+const mockWorld = new FakeReminderWorld();
+jest.mock('./reminder-services', () => ({
+  useReminderServices: () => ({
+    backend: mockWorld,
+    scheduler: mockWorld,
+    switches: mockWorld,
+    doses: mockWorld,
+  }),
+}));
+
+const mockReplace = jest.fn();
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  router: {
+    push: () => undefined,
+    replace: (p: string) => mockReplace(p),
+    canGoBack: () => false,
+    dismissAll: () => undefined,
+  },
+  useNavigationContainerRef: () => ({ isReady: () => false }),
+}));
+
+// The native bars module is not in the test runtime.
+jest.mock('@/core/platform/system-bars-impl', () => ({
+  platformSystemBars: {
+    enterImmersive: async () => undefined,
+    restoreEdgeToEdge: async () => undefined,
+  },
+}));
+
+// Imported after the mocks so the page picks up the fakes.
+// eslint-disable-next-line import/first
+import { AlarmLockScreen } from './alarm-lock-screen';
+
+async function openLock() {
+  const bars = new FakeSystemBars();
+  const vibrator = new FakeVibration();
+  setSystemBars(bars);
+  setVibration(vibrator);
+  const backHandlers: (() => boolean | null | undefined)[] = [];
+  const addListener = BackHandler.addEventListener;
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((name, handler) => {
+    backHandlers.push(handler);
+    return addListener(name, handler);
+  });
+  push('/alarm-lock', reminderAt(7, '08:00', { medicine_name: 'Dolo 650' }));
+  const view = renderWithServices(<AlarmLockScreen />, await createTestServices());
+  await act(async () => undefined);
+  return { bars, vibrator, backHandlers, view };
+}
+
+beforeEach(() => {
+  mockWorld.marks = [];
+  mockReplace.mockClear();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the alarm lock page', () => {
+  it('hides the bars, vibrates and swallows back while shown', async () => {
+    const { bars, vibrator, backHandlers } = await openLock();
+    expect(bars.calls).toEqual(['immersive']);
+    expect(vibrator.played).toHaveLength(1);
+    expect(AlarmVibration.isActive).toBe(true);
+    expect(backHandlers.map((h) => h())).toContain(true);
+    expect(mockReplace).not.toHaveBeenCalled();
+  });
+
+  it('answers "Yes" once, then goes to the dose-taken page; leaving restores the bars and stops vibrating', async () => {
+    const { bars, vibrator, view } = await openLock();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Yes'));
+      fireEvent.press(screen.getByLabelText('Yes'));
+      fireEvent.press(screen.getByLabelText('No'));
+    });
+    expect(mockWorld.marks).toEqual([[7, 'taken']]);
+    expect(mockReplace).toHaveBeenCalledWith('/reminders/dose-taken');
+    view.unmount();
+    await act(async () => undefined);
+    expect(bars.calls).toEqual(['immersive', 'edgeToEdge']);
+    expect(AlarmVibration.isActive).toBe(false);
+    expect(vibrator.cancels).toBeGreaterThan(0);
+  });
+});
