@@ -78,10 +78,11 @@ async function backendGet(page: Page, path: string): Promise<Record<string, unkn
   }, path);
 }
 
-async function pickTime(page: Page, time: string): Promise<void> {
+async function pickTime(page: Page, time: string, shotName?: string): Promise<void> {
   await page.getByRole('button', { name: '+ Add Time' }).click();
   const dialog = page.getByRole('dialog', { name: 'Select time' });
   await dialog.locator('input[type="time"]').fill(time);
+  if (shotName) await screenshot(page, shotName);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await dialog.waitFor({ state: 'detached' });
 }
@@ -141,7 +142,7 @@ test('a medicine is scheduled, rung, answered, paused and deleted', async () => 
     await page.getByPlaceholder('1 Tablet').fill('1 Tablet');
     await page.getByRole('combobox', { name: 'Twice Daily' }).click();
     await page.getByRole('menuitem', { name: 'Twice Daily' }).click();
-    await pickTime(page, '08:00');
+    await pickTime(page, '08:00', 'reminders-time-picker');
     await pickTime(page, '20:00');
     await page.getByRole('button', { name: 'Remove 9:00 AM' }).click();
     await page.getByRole('button', { name: 'Remove 9:00 PM' }).click();
