@@ -1,5 +1,6 @@
 import type { Json, JsonObject } from '@/core/json';
 import { asObject } from '@/core/json';
+import { jsonText } from '@/core/api/api-error';
 import {
   notifications,
   setBackgroundResponseHandler,
@@ -11,7 +12,6 @@ import {
 import { preferences } from '@/core/platform/preferences';
 import {
   isReminderActive,
-  jsonText,
   parseDecimal,
   reminderDose,
   reminderId,

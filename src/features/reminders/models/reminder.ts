@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
-import { asList, isJsonObject, type Json, type JsonList, type JsonObject } from '@/core/json';
+import { jsonText } from '@/core/api/api-error';
+import { asList, isJsonObject, type JsonList, type JsonObject } from '@/core/json';
 
 // The reminder record stays a loose JSON object; these readers apply its fixed defaults.
 
@@ -63,14 +64,6 @@ export function reminderDurationDays(record: JsonObject): number | undefined {
 export function reminderStartDate(record: JsonObject): Date | undefined {
   const v = reminderSchedule(record)?.start_date;
   return v === undefined || v === null ? undefined : parseIsoDateTime(jsonText(v));
-}
-
-/** The text form of a JSON value, as a list element or value is shown. */
-export function jsonText(value: Json): string {
-  if (typeof value === 'string') return value;
-  if (value === null || typeof value === 'number' || typeof value === 'boolean')
-    return String(value);
-  return JSON.stringify(value);
 }
 
 const isoPattern =
