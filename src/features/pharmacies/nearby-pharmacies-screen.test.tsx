@@ -58,5 +58,20 @@ describe('nearby pharmacies page', () => {
     fireEvent.press(directions[0]);
     fireEvent.press(directions[1]);
     expect(launcher.opened).toEqual(['tel:080 123', 'https://maps.example/dir']);
+
+    // A tap on the card itself also leads to the directions.
+    fireEvent.press(screen.getByLabelText('Good Pharmacy, directions'));
+    expect(launcher.opened).toHaveLength(3);
+    expect(launcher.opened[2]).toBe('https://maps.example/dir');
+
+    // The round buttons are not nested inside the card's touch target.
+    let node = screen.getByLabelText('Call').parent;
+    while (node) {
+      // The call button's own wrappers carry its label; any other button above it is a nesting.
+      if (node.props.accessibilityLabel !== 'Call') {
+        expect(node.props.accessibilityRole).not.toBe('button');
+      }
+      node = node.parent;
+    }
   });
 });

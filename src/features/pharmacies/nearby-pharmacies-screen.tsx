@@ -1,12 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
 import { failureText } from '@/core/api/api-error';
 import { formatCoordsLabel } from '@/core/app-helpers';
 import type { JsonObject } from '@/core/json';
 import { location } from '@/core/platform/location';
 import { isWebUrl, urlLauncher } from '@/core/platform/url-launcher';
-import { Palette, appFont } from '@/core/theme';
+import { Palette, appFont, withOpacity } from '@/core/theme';
 import { useMounted } from '@/core/use-mounted';
 import { useApi } from '@/providers/app-context';
 import { DarkCard, GradientButton, PageShell } from '@/widgets/common-widgets';
@@ -127,23 +128,38 @@ export default function NearbyPharmaciesScreen() {
   );
 }
 
+/**
+ * The card's body and its round buttons are separate touch targets side by side, not one
+ * inside the other, so a screen reader reaches the call button on its own.
+ */
 function PharmacyCard({ pharmacy }: { pharmacy: JsonObject }) {
   const address = pharmacyAddress(pharmacy);
   const phone = telUri(pharmacy);
+  const name = pharmacyName(pharmacy);
   return (
     <View testID="pharmacy-card">
       <DarkCard
-        onTap={() => openDirections(pharmacy)}
+        padding={0}
         child={
-          <View style={styles.row}>
-            <View style={styles.iconBox}>
-              <MaterialIcons name="local-pharmacy" size={24} color={Palette.teal} />
-            </View>
-            <View style={styles.texts}>
-              <Text style={styles.name}>{pharmacyName(pharmacy)}</Text>
-              <Text style={styles.small}>{statusLine(pharmacy)}</Text>
-              {address !== '' && <Text style={styles.small}>{address}</Text>}
-            </View>
+          <View style={styles.cardRow}>
+            <TouchableRipple
+              accessibilityRole="button"
+              accessibilityLabel={`${name}, directions`}
+              onPress={() => openDirections(pharmacy)}
+              rippleColor={withOpacity(Palette.white, 0.12)}
+              style={styles.cardBody}
+            >
+              <View style={styles.row}>
+                <View style={styles.iconBox}>
+                  <MaterialIcons name="local-pharmacy" size={24} color={Palette.teal} />
+                </View>
+                <View style={styles.texts}>
+                  <Text style={styles.name}>{name}</Text>
+                  <Text style={styles.small}>{statusLine(pharmacy)}</Text>
+                  {address !== '' && <Text style={styles.small}>{address}</Text>}
+                </View>
+              </View>
+            </TouchableRipple>
             <View style={styles.actions}>
               <Pressable
                 accessibilityRole="button"
@@ -179,6 +195,8 @@ const styles = StyleSheet.create({
   // The button sits right under the message, the pair centred in the free space.
   centre: { flex: 1, justifyContent: 'center', padding: 24, paddingBottom: 96, gap: 8 },
   list: { padding: 16, paddingBottom: 100, gap: 12 },
+  cardRow: { flexDirection: 'row', alignItems: 'stretch', borderRadius: 16, overflow: 'hidden' },
+  cardBody: { flex: 1, padding: 16, paddingRight: 12, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   iconBox: {
     width: 48,
@@ -191,7 +209,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 3 },
   name: { color: Palette.white, fontSize: 15, ...appFont(700) },
   small: { color: Palette.slate, fontSize: 12, ...appFont(500) },
-  actions: { gap: 8 },
+  actions: { gap: 8, justifyContent: 'center', paddingVertical: 16, paddingRight: 16 },
   round: {
     width: 38,
     height: 38,
