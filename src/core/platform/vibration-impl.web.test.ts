@@ -44,4 +44,14 @@ describe('browser vibration', () => {
     expect(() => web.vibrate([0, 100])).not.toThrow();
     expect(() => web.cancel()).not.toThrow();
   });
+
+  it('stays quiet before the user has touched the page', () => {
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { vibrate, userActivation: { hasBeenActive: false } },
+      configurable: true,
+    });
+    web.vibrate([0, 100]);
+    web.cancel();
+    expect(vibrate).not.toHaveBeenCalled();
+  });
 });
