@@ -40,6 +40,32 @@ export async function startTestServer(
   };
 }
 
+/**
+ * A test server for the tests of the calling describe block: started before them and removed
+ * after them. Its fields can be read once the block's tests run.
+ */
+export function serverForTests(options: Partial<ServerOptions> = {}): TestServer {
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    server = await startTestServer(options);
+  });
+  afterAll(() => server?.dispose());
+  const running = (): TestServer => {
+    if (!server) throw new Error('the test server starts before the tests');
+    return server;
+  };
+  return {
+    get url() {
+      return running().url;
+    },
+    get dataDir() {
+      return running().dataDir;
+    },
+    stop: () => running().stop(),
+    dispose: () => running().dispose(),
+  };
+}
+
 export interface JsonReply {
   status: number;
   body: unknown;
@@ -68,6 +94,19 @@ export async function call(
     // a text reply stays text
   }
   return { status: res.status, body: parsed };
+}
+
+/** The "data" of a successful reply to an authorized request; any other status fails the test. */
+export async function callData(
+  base: string,
+  token: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<Record<string, unknown>> {
+  const reply = await call(base, method, path, { token, body });
+  expect(reply.status).toBeLessThan(300);
+  return (reply.body as { data: Record<string, unknown> }).data;
 }
 
 let counter = 0;

@@ -1,27 +1,20 @@
 import {
   call,
+  callData,
   makePdf,
   reminderPayload,
+  serverForTests,
   signUpUser,
-  startTestServer,
   textLines,
-  type TestServer,
 } from '../test-support';
 
 type Rec = Record<string, unknown>;
 
 describe('profile, history, reset, assistant and nearby pharmacies', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.dispose());
+  const server = serverForTests();
 
-  const data = async (token: string, method: string, path: string, body?: unknown) => {
-    const reply = await call(server.url, method, path, { token, body });
-    expect(reply.status).toBeLessThan(300);
-    return (reply.body as { data: Rec }).data;
-  };
+  const data = (token: string, method: string, path: string, body?: unknown) =>
+    callData(server.url, token, method, path, body);
 
   it('reads and updates the profile, trimming the fields', async () => {
     const { access, email } = await signUpUser(server.url);

@@ -1,9 +1,10 @@
 import {
   call,
+  callData,
   reminderPayload,
+  serverForTests,
   signUpUser,
   startTestServer,
-  type TestServer,
 } from '../test-support';
 
 type Rec = Record<string, unknown>;
@@ -16,17 +17,10 @@ const daysFromToday = (n: number) => {
 };
 
 describe('dose marks, adherence, dashboard and refill alerts', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.dispose());
+  const server = serverForTests();
 
-  const data = async (token: string, method: string, path: string, body?: unknown) => {
-    const reply = await call(server.url, method, path, { token, body });
-    expect(reply.status).toBeLessThan(300);
-    return (reply.body as { status: string; data: Rec }).data;
-  };
+  const data = (token: string, method: string, path: string, body?: unknown) =>
+    callData(server.url, token, method, path, body);
   const createReminder = async (token: string, overrides: Rec = {}) =>
     (await data(token, 'POST', '/api/reminders/create', reminderPayload(overrides))).id as number;
 

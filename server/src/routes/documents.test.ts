@@ -1,12 +1,5 @@
 import { UPLOAD_LIMIT_BYTES } from '../index';
-import {
-  call,
-  makePdf,
-  signUpUser,
-  startTestServer,
-  textLines,
-  type TestServer,
-} from '../test-support';
+import { call, makePdf, serverForTests, signUpUser, textLines } from '../test-support';
 
 type Rec = Record<string, unknown>;
 
@@ -16,11 +9,7 @@ const PNG = Buffer.from(
 );
 
 describe('prescriptions and lab reports', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.dispose());
+  const server = serverForTests();
 
   const upload = async (
     token: string,

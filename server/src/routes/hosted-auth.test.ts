@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { call, startTestServer, uniqueEmail, type TestServer } from '../test-support';
+import { call, serverForTests, uniqueEmail, type TestServer } from '../test-support';
 
 const g = globalThis as { WebSocket?: unknown };
 g.WebSocket ??= WebSocket;
@@ -56,11 +56,7 @@ async function consent(authorizeUrl: string, email: string): Promise<Response> {
 }
 
 describe('hosted sign-in through supabase-js', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.dispose());
+  const server = serverForTests();
 
   it('signs up, signs in with the e-mail normalized, refreshes and signs out', async () => {
     const supabase = await clientFor(server);
@@ -261,11 +257,7 @@ describe('hosted sign-in through supabase-js', () => {
 });
 
 describe('sign-up with e-mail confirmation', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer({ requireEmailConfirmation: true });
-  });
-  afterAll(() => server.dispose());
+  const server = serverForTests({ requireEmailConfirmation: true });
 
   it('gives no session until the e-mailed link is followed', async () => {
     const supabase = await clientFor(server);

@@ -1,16 +1,14 @@
 import { CATALOGUE, PHARMACIES } from '../data/catalogue';
-import { call, signUpUser, startTestServer, type TestServer } from '../test-support';
+import { call, serverForTests, signUpUser } from '../test-support';
 
 type Rec = Record<string, unknown>;
 
 describe('price search, comparison and alternatives', () => {
-  let server: TestServer;
+  const server = serverForTests();
   let token: string;
   beforeAll(async () => {
-    server = await startTestServer();
     token = (await signUpUser(server.url)).access;
   });
-  afterAll(() => server.dispose());
 
   const data = async (path: string) => {
     const reply = await call(server.url, 'GET', path, { token });
@@ -95,11 +93,7 @@ describe('price search, comparison and alternatives', () => {
 });
 
 describe('with every price source failing', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer({ failAllSources: true });
-  });
-  afterAll(() => server.dispose());
+  const server = serverForTests({ failAllSources: true });
 
   it('reports the failure of every source on search and fails the comparison', async () => {
     const { access } = await signUpUser(server.url);

@@ -1,19 +1,15 @@
 import {
   call,
   reminderPayload,
+  serverForTests,
   signUpUser,
   startTestServer,
-  type TestServer,
 } from '../test-support';
 
 type Rec = Record<string, unknown>;
 
 describe('reminders', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.dispose());
+  const server = serverForTests();
 
   const create = async (token: string, payload: Rec = reminderPayload()) => {
     const reply = await call(server.url, 'POST', '/api/reminders/create', { token, body: payload });

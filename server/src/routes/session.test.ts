@@ -1,14 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT } from 'jose';
-import { call, signUpUser, startTestServer, type TestServer } from '../test-support';
+import { call, serverForTests, signUpUser } from '../test-support';
 
 describe('backend session', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.dispose());
+  const server = serverForTests();
 
   const secret = () =>
     new TextEncoder().encode(readFileSync(join(server.dataDir, 'jwt-secret'), 'utf8').trim());
@@ -151,11 +147,7 @@ describe('backend session', () => {
 });
 
 describe('with an API key', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer({ apiKey: 'local-key-1' });
-  });
-  afterAll(() => server.dispose());
+  const server = serverForTests({ apiKey: 'local-key-1' });
 
   it.each([
     ['no key', undefined, 401],
