@@ -12,7 +12,7 @@ import {
   screenshot,
   signUpThroughUi,
   startBackend,
-  browserAndBackendForFile as browserAndBackendForFile,
+  browserAndBackendForFile,
 } from './harness';
 
 const env = browserAndBackendForFile();

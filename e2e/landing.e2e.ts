@@ -1,29 +1,11 @@
 // The landing page: always dark, the two ways in, and its look in both themes and in Hindi.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  openApp,
-  pathOf,
-  screenshot,
-  startBackend,
-  type RunningApp,
-} from './harness';
+import { browserAndBackendForFile, openApp, pathOf, screenshot } from './harness';
 
-let browser: Browser;
-let app: RunningApp;
-
-before(async () => {
-  browser = await launchBrowser();
-  app = await startBackend();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const env = browserAndBackendForFile();
 
 const WHITE = 'rgb(255, 255, 255)';
 const DEEP_NAVY = 'rgb(5, 12, 22)';
@@ -46,7 +28,7 @@ const color = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: true }).evaluate((el) => getComputedStyle(el).color);
 
 test('"/" shows the landing page with its brand, promise and two ways in', async () => {
-  const s = await openApp(browser, app, { path: '/' });
+  const s = await openApp(env.browser, env.app, { path: '/' });
   try {
     const { page } = s;
     await page.getByTestId('landing-screen').waitFor();
@@ -73,7 +55,7 @@ test('"/" shows the landing page with its brand, promise and two ways in', async
 });
 
 test('with the light theme stored the landing page stays dark with white texts', async () => {
-  const s = await openApp(browser, app, { path: '/' });
+  const s = await openApp(env.browser, env.app, { path: '/' });
   try {
     const { page } = s;
     await page.getByTestId('landing-screen').waitFor();
@@ -114,7 +96,7 @@ for (const [label, target] of [
   ['Login', '/login'],
 ] as const) {
   test(`"${label}" replaces the landing page with ${target}`, async () => {
-    const s = await openApp(browser, app, { path: '/' });
+    const s = await openApp(env.browser, env.app, { path: '/' });
     try {
       const { page } = s;
       await page.getByTestId('landing-screen').waitFor();
@@ -135,7 +117,7 @@ for (const [label, target] of [
 }
 
 test('in Hindi only the two button labels change', async () => {
-  const s = await openApp(browser, app, { path: '/' });
+  const s = await openApp(env.browser, env.app, { path: '/' });
   try {
     const { page } = s;
     await page.getByTestId('landing-screen').waitFor();
@@ -153,7 +135,7 @@ test('in Hindi only the two button labels change', async () => {
 
 test('the buttons sit at the bottom of a tall screen and follow the content on a short one', async () => {
   for (const height of [915, 560]) {
-    const s = await openApp(browser, app, { path: '/', viewport: { width: 412, height } });
+    const s = await openApp(env.browser, env.app, { path: '/', viewport: { width: 412, height } });
     try {
       const { page } = s;
       const login = page.getByRole('button', { name: 'Login', exact: true });

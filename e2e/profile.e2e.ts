@@ -1,41 +1,19 @@
 // The profile page against the local backend: edit the name, switch language and theme, reset
 // the activity data and sign out.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import {
+  browserAndBackendForFile,
   freshEmail,
-  launchBrowser,
   openApp,
   pathOf,
   screenshot,
-  startBackend,
-  type RunningApp,
+  signUpThroughUi,
 } from './harness';
 
-const PASSWORD = 'Kelvra-test-123';
-
-let browser: Browser;
-let app: RunningApp;
-
-before(async () => {
-  browser = await launchBrowser();
-  app = await startBackend();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-async function signUp(page: Page, email: string): Promise<void> {
-  await page.goto('/signup');
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password (8+ chars)').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await page.waitForURL(/\/home$/, { timeout: 30_000 });
-}
+const env = browserAndBackendForFile();
 
 /** The page colour behind the profile's list. */
 async function pageBackground(page: Page): Promise<string> {
@@ -83,11 +61,11 @@ async function pick(page: Page, row: string, choice: string, shot?: string): Pro
 }
 
 test('profile: edit the name, switch to Tamil and light, reset activity, log out', async () => {
-  const session = await openApp(browser, app, { path: '/' });
+  const session = await openApp(env.browser, env.app, { path: '/' });
   const { page } = session;
   try {
     const email = freshEmail('profile');
-    await signUp(page, email);
+    await signUpThroughUi(page, email);
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.waitForURL(/\/profile$/);
     await page.waitForURL(/\/profile$/);

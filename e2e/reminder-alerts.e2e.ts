@@ -2,30 +2,12 @@
 // Notification API, rings again the next day, a click on it takes the tap path, and a paused
 // reminder rings no more.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  openApp,
-  pathOf,
-  screenshot,
-  signUpThroughUi,
-  startBackend,
-  type RunningApp,
-} from './harness';
+import { browserAndBackendForFile, openApp, pathOf, screenshot, signUpThroughUi } from './harness';
 
-let browser: Browser;
-let app: RunningApp;
-
-before(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startBackend()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const env = browserAndBackendForFile();
 
 interface Shown {
   title: string;
@@ -112,7 +94,7 @@ async function openHome(page: Page, ids: string[]): Promise<void> {
 }
 
 test('a synchronized reminder rings at its time, daily, and not once paused', async () => {
-  const session = await openApp(browser, app, { path: '/' });
+  const session = await openApp(env.browser, env.app, { path: '/' });
   const { page, context } = session;
   await context.addInitScript({ content: recordNotifications });
   await page.clock.install({ time: at(7, 0) });

@@ -2,56 +2,38 @@
 import assert from 'node:assert/strict';
 import { readFileSync, existsSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import {
   DIST,
+  browserAndBackendForFile,
   freshEmail,
-  launchBrowser,
   openApp,
   pathOf,
   screenshot,
+  signUpThroughUi,
   startBackend,
-  type RunningApp,
   type Session,
 } from './harness';
 
-const PASSWORD = 'Kelvra-test-123';
-
-let browser: Browser;
-let app: RunningApp;
-
-before(async () => {
-  browser = await launchBrowser();
-  app = await startBackend();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const env = browserAndBackendForFile();
 
 /** Signs a fresh user up through the signup page and waits for the home page. */
 async function signUp(session: Session): Promise<void> {
   const { page } = session;
-  await page.goto('/signup');
   try {
-    await page.getByPlaceholder('Email').waitFor({ timeout: 20_000 });
+    await signUpThroughUi(page, freshEmail('search'));
   } catch (e) {
     await screenshot(page, 'search-signup-missing');
     throw new Error(
-      `signup page not shown at ${page.url()}: ${String(e)}\n${session.problems.join('\n')}`,
+      `sign-up did not reach the home page at ${page.url()}: ${String(e)}\n${session.problems.join('\n')}`,
     );
   }
-  await page.getByPlaceholder('Email').fill(freshEmail('search'));
-  await page.getByPlaceholder('Password (8+ chars)').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await page.waitForURL(/\/home$/, { timeout: 30_000 });
 }
 
 async function signedInApp(path: string): Promise<Session> {
-  const session = await openApp(browser, app, { path: '/' });
+  const session = await openApp(env.browser, env.app, { path: '/' });
   await signUp(session);
   await session.page.goto(path);
   return session;
@@ -195,7 +177,7 @@ test('a query the catalogue lacks shows the empty list message', async () => {
 
 test('when every price source fails the search shows the backend text', async () => {
   const failing = await startBackend({ failAllSources: true });
-  const session = await openApp(browser, failing, { path: '/' });
+  const session = await openApp(env.browser, failing, { path: '/' });
   const { page } = session;
   try {
     await signUp(session);
@@ -287,7 +269,7 @@ async function withoutBackend(page: Page): Promise<void> {
 test('a lab report PDF is analysed and listed; with the backend down the device copy is listed', async () => {
   const local = await startBackend();
   let localUp = true;
-  const session = await openApp(browser, local, { path: '/' });
+  const session = await openApp(env.browser, local, { path: '/' });
   const { page } = session;
   try {
     await signUp(session);

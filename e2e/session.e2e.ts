@@ -1,29 +1,11 @@
 // Start-up and the session in the browser: the page title, a session that survives a reload,
 // the callback page of the Google sign-in, and an expired backend token renewed on the way.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
-import {
-  launchBrowser,
-  openApp,
-  pathOf,
-  screenshot,
-  signUpThroughUi,
-  startBackend,
-  type RunningApp,
-} from './harness';
+import { browserAndBackendForFile, openApp, pathOf, screenshot, signUpThroughUi } from './harness';
 
-const env = {} as { browser: Browser; app: RunningApp };
-
-before(async () => {
-  [env.browser, env.app] = await Promise.all([launchBrowser(), startBackend()]);
-});
-
-after(async () => {
-  await env.browser?.close();
-  await env.app?.close();
-});
+const env = browserAndBackendForFile();
 
 test('the app is titled "Kelvra LABS" and a signed-in session survives a reload', async () => {
   const session = await openApp(env.browser, env.app, { path: '/' });
