@@ -20,6 +20,8 @@ describe('extraction label', () => {
     [{}, 'Extraction complete'],
     [undefined, 'Extraction complete'],
     [{ extraction_engine: 'local_catalog' }, 'local_catalog'],
+    [{ extraction_engine: null }, 'Extraction complete'],
+    [{ extraction_engine: 2 }, '2'],
   ])('%j gives %s', (result, expected) => {
     expect(extractionLabel(result)).toBe(expected);
   });

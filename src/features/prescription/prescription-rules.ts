@@ -1,5 +1,5 @@
 import { jsonText } from '@/core/api/api-error';
-import { type JsonObject, asList, deepCopy, isJsonObject, readString } from '@/core/json';
+import { type JsonObject, asList, deepCopy, isJsonObject } from '@/core/json';
 
 const EXTRACTION_LABELS: Record<string, string> = {
   smart_nlp: 'Smart filter',
@@ -14,7 +14,9 @@ export const OCR_PREVIEW_LIMIT = 600;
 
 /** The human label of the backend's extraction method; an unknown method is shown as named. */
 export function extractionLabel(result: JsonObject | undefined): string {
-  const engine = readString(result, 'extraction_engine');
+  // Any value the backend names is shown in its text form; only an absent one is "".
+  const raw = result?.extraction_engine;
+  const engine = raw === undefined || raw === null ? '' : jsonText(raw);
   return EXTRACTION_LABELS[engine] ?? engine;
 }
 
