@@ -314,7 +314,8 @@ test('a new user answers a dose, asks the assistant, sees the history and finds 
       ['/adherence', 'Excellent', 'journey-adherence-ta-light'],
       ['/history', 'Prescription upload', 'journey-history-ta-light'],
       ['/pharmacies', 'Cubbon Chemists', 'journey-pharmacies-ta-light'],
-      ['/assistant', 'How can I help you today?', 'journey-assistant-ta-light'],
+      // After a reload the greeting still has the new name.
+      ['/assistant', 'Hello Meera! 👋', 'journey-assistant-ta-light'],
     ] as const) {
       await page.goto(path);
       await page.getByText(ready, { exact: true }).first().waitFor({ timeout: 30_000 });
