@@ -1,5 +1,4 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,7 +9,7 @@ import { AppTheme, Palette, appFont, useAppTheme } from '@/core/theme';
 import { KelvraLogo } from '@/features/landing/kelvra-logo';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useObservable } from '@/providers/use-observable';
-import type { IconName } from '@/widgets/common-widgets';
+import { GradientFill, type IconName } from '@/widgets/common-widgets';
 import type { ShellDrawer } from '@/widgets/shell-scope';
 
 const ITEM_CHANGE_MS = 200;
@@ -66,12 +65,7 @@ function DrawerRow({
       style={[styles.row, { backgroundColor: theme.isDark ? 'transparent' : '#F1F5F9' }]}
     >
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: highlight }]} pointerEvents="none">
-        <LinearGradient
-          colors={AppTheme.brandGradient.colors}
-          start={AppTheme.brandGradient.start}
-          end={AppTheme.brandGradient.end}
-          style={StyleSheet.absoluteFill}
-        />
+        <GradientFill gradient={AppTheme.brandGradient} style={StyleSheet.absoluteFill} />
       </Animated.View>
       <MaterialIcons name={item.icon} size={20} color={color} />
       <Text style={[styles.label, { color }]}>{label}</Text>

@@ -1,5 +1,4 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -13,7 +12,7 @@ import {
 } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { AppTheme, Palette, appFont, withOpacity } from '@/core/theme';
-import type { IconName } from './common-widgets';
+import { GradientFill, type IconName } from './common-widgets';
 
 // Driven from JavaScript: the entrance slides by a measured height, and tests read the values.
 const useNativeDriver = false;
@@ -69,12 +68,7 @@ function FilterPill({
     >
       <Animated.View testID="filter-pill" style={[styles.pill, { borderColor, backgroundColor }]}>
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: on }]}>
-          <LinearGradient
-            colors={AppTheme.brandGradient.colors}
-            start={AppTheme.brandGradient.start}
-            end={AppTheme.brandGradient.end}
-            style={StyleSheet.absoluteFill}
-          />
+          <GradientFill gradient={AppTheme.brandGradient} style={StyleSheet.absoluteFill} />
         </Animated.View>
         <Animated.Text style={[styles.pillText, { color }]}>{text}</Animated.Text>
       </Animated.View>

@@ -1,5 +1,4 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -12,6 +11,7 @@ import {
   DarkCard,
   DarkScaffold,
   DarkTextField,
+  GradientFill,
   SectionHeader,
 } from '@/widgets/common-widgets';
 import { EmptyState, FadeSlideIn, LoadingOverlay } from '@/widgets/ui-components';
@@ -87,12 +87,7 @@ export default function CompareScreen() {
           <FadeSlideIn
             child={
               <View style={styles.banner}>
-                <LinearGradient
-                  colors={AppTheme.brandGradient.colors}
-                  start={AppTheme.brandGradient.start}
-                  end={AppTheme.brandGradient.end}
-                  style={StyleSheet.absoluteFill}
-                />
+                <GradientFill gradient={AppTheme.brandGradient} style={StyleSheet.absoluteFill} />
                 <Text
                   style={styles.bannerText}
                 >{`Lowest price: ₹${readText(controller.result, 'lowest_price')}`}</Text>

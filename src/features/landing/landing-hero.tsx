@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Line, RadialGradient, Stop } from 'react-native-svg';
 import { AppTheme, Palette, withOpacity } from '@/core/theme';
+import { GradientFill } from '@/widgets/common-widgets';
 import { moleculeNetwork } from './brand-geometry';
 
 const HERO_HEIGHT = 220;
@@ -78,12 +79,7 @@ export function LandingHero() {
             <MaterialIcons name="health-and-safety" size={46} color={Palette.white} />
           </LinearGradient>
         </View>
-        <LinearGradient
-          colors={AppTheme.brandGradient.colors}
-          start={AppTheme.brandGradient.start}
-          end={AppTheme.brandGradient.end}
-          style={styles.bar}
-        />
+        <GradientFill gradient={AppTheme.brandGradient} style={styles.bar} />
         <View style={styles.smallBar} />
       </View>
     </View>
