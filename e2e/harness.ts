@@ -205,6 +205,43 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
 }
 
 /**
+ * A backend request made from the page as the signed-in user (with the token the app stored),
+ * with a JSON body or an uploaded file; resolves to the reply's "data" ({} when it has none) and
+ * fails on a status outside 2xx.
+ */
+export async function signedInRequest(
+  page: Page,
+  path: string,
+  init: { method?: string; json?: unknown; file?: { name: string; type: string } } = {},
+): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    async ({ p, method, json, file }) => {
+      const headers: Record<string, string> = {
+        Authorization: `Bearer ${localStorage.getItem('tovaro_token') ?? ''}`,
+      };
+      let body: BodyInit | undefined;
+      if (json !== undefined) {
+        headers['Content-Type'] = 'application/json';
+        body = JSON.stringify(json);
+      } else if (file) {
+        const form = new FormData();
+        form.append(
+          'file',
+          new Blob([new Uint8Array([137, 80, 78, 71, 1, 2, 3])], { type: file.type }),
+          file.name,
+        );
+        body = form;
+      }
+      const res = await fetch(p, { method: method ?? 'GET', headers, body });
+      const reply = (await res.json()) as { data?: Record<string, unknown> };
+      if (!res.ok) throw new Error(`${p}: ${res.status} ${JSON.stringify(reply)}`);
+      return reply.data ?? {};
+    },
+    { p: path, method: init.method, json: init.json, file: init.file },
+  );
+}
+
+/**
  * One browser and one local backend for a whole test file, started before its tests and
  * closed after them.
  */

@@ -10,6 +10,7 @@ import {
   openApp,
   pathOf,
   screenshot,
+  signedInRequest,
   signUpThroughUi,
 } from './harness';
 
@@ -28,18 +29,8 @@ async function pageBackground(page: Page): Promise<string> {
   });
 }
 
-/** Calls the backend from the page as the signed-in user (the session's token is in local storage). */
-async function backend(page: Page, path: string): Promise<Record<string, unknown>> {
-  return page.evaluate(async (p) => {
-    const token = localStorage.getItem('tovaro_token') ?? '';
-    const reply = await fetch(p, { headers: { Authorization: `Bearer ${token}` } });
-    return (await reply.json()) as Record<string, unknown>;
-  }, path);
-}
-
 async function searchCount(page: Page): Promise<number> {
-  const reply = await backend(page, '/api/history?page=1');
-  const data = reply.data as { searches: unknown[] };
+  const data = (await signedInRequest(page, '/api/history?page=1')) as { searches: unknown[] };
   return data.searches.length;
 }
 
@@ -125,7 +116,7 @@ test('profile: edit the name, switch to Tamil and light, reset activity, log out
     await page.getByText('தமிழ்', { exact: true }).waitFor();
 
     // Reset activity: the dialog, then the confirmation; the backend forgets the searches.
-    await backend(page, '/api/search-medicine?query=Dolo');
+    await signedInRequest(page, '/api/search-medicine?query=Dolo');
     assert.equal(await searchCount(page), 1);
     await button(page, 'செயல்பாட்டுத் தரவை மீட்டமை').click();
     await page.getByText('செயல்பாட்டுத் தரவை மீட்டமைக்கவா?').waitFor();

@@ -5,7 +5,14 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { browserAndBackendForFile, openApp, pathOf, screenshot, signUpThroughUi } from './harness';
+import {
+  browserAndBackendForFile,
+  openApp,
+  pathOf,
+  screenshot,
+  signedInRequest,
+  signUpThroughUi,
+} from './harness';
 
 const env = browserAndBackendForFile();
 
@@ -61,27 +68,6 @@ async function shown(page: Page): Promise<Shown[]> {
   );
 }
 
-async function backend(
-  page: Page,
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    async ({ method, path, body }) => {
-      const token = localStorage.getItem('tovaro_token') ?? '';
-      const res = await fetch(path, {
-        method,
-        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const reply = (await res.json()) as { data?: Record<string, unknown> };
-      return reply.data ?? {};
-    },
-    { method, path, body },
-  );
-}
-
 /** Opens the home page afresh and waits for its load to store the scheduled ids `ids`. */
 async function openHome(page: Page, ids: string[]): Promise<void> {
   await page.goto('/home');
@@ -100,13 +86,16 @@ test('a synchronized reminder rings at its time, daily, and not once paused', as
   await page.clock.install({ time: at(7, 0) });
   await signUpThroughUi(page);
 
-  const created = await backend(page, 'POST', '/api/reminders/create', {
-    medicine_name: 'Aspirin',
-    dose: '1 Tablet',
-    frequency: 'Twice Daily',
-    duration_days: 5,
-    times: ['08:00', '20:00'],
-    schedule: { times: ['08:00', '20:00'], notes: 'After Food', start_date: dayText(at(7, 0)) },
+  const created = await signedInRequest(page, '/api/reminders/create', {
+    method: 'POST',
+    json: {
+      medicine_name: 'Aspirin',
+      dose: '1 Tablet',
+      frequency: 'Twice Daily',
+      duration_days: 5,
+      times: ['08:00', '20:00'],
+      schedule: { times: ['08:00', '20:00'], notes: 'After Food', start_date: dayText(at(7, 0)) },
+    },
   });
   const id = created.id as number;
   assert.equal(typeof id, 'number');
@@ -149,7 +138,10 @@ test('a synchronized reminder rings at its time, daily, and not once paused', as
   );
 
   // Paused: the next synchronization cancels its notifications and nothing rings again.
-  await backend(page, 'PATCH', '/api/reminders/update', { id, status: 'paused' });
+  await signedInRequest(page, '/api/reminders/update', {
+    method: 'PATCH',
+    json: { id, status: 'paused' },
+  });
   await openHome(page, []);
   await page.clock.runFor(25 * 60 * 60 * 1000);
   assert.deepEqual(await shown(page), []);
