@@ -82,6 +82,7 @@ export function FilterTabs({ tabs, selected, onSelected }: FilterTabsProps) {
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      style={styles.pillStrip}
       contentContainerStyle={styles.pillRow}
     >
       {tabs.map((tab, i) => (
@@ -267,6 +268,8 @@ export function FadeSlideIn({ child, delay = 0, duration = 450 }: FadeSlideInPro
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
+  // The row keeps its own height inside a vertical list instead of sharing out spare space.
+  pillStrip: { flexGrow: 0, flexShrink: 0 },
   pillRow: { flexDirection: 'row', gap: 8, paddingVertical: 2 },
   pill: {
     paddingHorizontal: 16,

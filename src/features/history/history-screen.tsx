@@ -80,10 +80,7 @@ export default function HistoryScreen() {
               />
             }
           >
-            {/* Plain boxes keep the pill row and the empty state from sharing out spare height. */}
-            <View>
-              <FilterTabs tabs={[...HISTORY_FILTERS]} selected={filter} onSelected={setFilter} />
-            </View>
+            <FilterTabs tabs={[...HISTORY_FILTERS]} selected={filter} onSelected={setFilter} />
             {items.length === 0 ? (
               <View>
                 <EmptyState title="No medicine history yet" icon="inbox" />

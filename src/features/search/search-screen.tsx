@@ -11,6 +11,7 @@ import {
   DarkScaffold,
   DarkTextField,
   GradientButton,
+  IconTile,
 } from '@/widgets/common-widgets';
 import { EmptyState, FadeSlideIn, FilterTabs, LoadingOverlay } from '@/widgets/ui-components';
 
@@ -44,9 +45,7 @@ function OfferCard({
           onTap={() => openOfferLink(row)}
           child={
             <View style={styles.cardRow}>
-              <View style={styles.iconTile}>
-                <MaterialIcons name="medication" size={22} color={Palette.teal} />
-              </View>
+              <IconTile icon="medication" style={styles.tileGap} />
               <View style={styles.cardText}>
                 <Text style={styles.title} numberOfLines={2}>
                   {offerTitle(row)}
@@ -126,13 +125,11 @@ export default function SearchScreen() {
               <MaterialIcons name="tune" size={24} color={Palette.white} />
             </Pressable>
           </View>
-          <View style={styles.tabs}>
-            <FilterTabs
-              tabs={SEARCH_FILTERS}
-              selected={controller.filter}
-              onSelected={(t) => controller.setFilter(t)}
-            />
-          </View>
+          <FilterTabs
+            tabs={SEARCH_FILTERS}
+            selected={controller.filter}
+            onSelected={(t) => controller.setFilter(t)}
+          />
           <View style={styles.content}>{content}</View>
           {filtered.length > 0 && (
             <View style={styles.footer}>
@@ -162,19 +159,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // The horizontal pill row keeps its own height inside the column.
-  tabs: { flexGrow: 0, flexShrink: 0 },
   content: { flex: 1, marginTop: 12 },
   list: { gap: 10, paddingBottom: 16 },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
-  iconTile: {
-    width: 44,
-    height: 44,
-    borderRadius: 12,
-    backgroundColor: Palette.navy,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 12,
-  },
+  tileGap: { marginRight: 12 },
   cardText: { flex: 1, marginRight: 8 },
   title: { ...appFont(700), fontSize: 15, color: Palette.white },
   muted: { ...appFont(500), fontSize: 12, color: Palette.slate, marginTop: 3 },
