@@ -243,6 +243,27 @@ export function DarkCard({ child, padding = 16, onTap }: DarkCardProps) {
   );
 }
 
+/** A teal icon on a rounded square tile, as list cards lead with; `style` adds the spacing. */
+export function IconTile({
+  icon,
+  size = 44,
+  iconSize = 22,
+  backgroundColor = Palette.navy,
+  style,
+}: {
+  icon: IconName;
+  size?: number;
+  iconSize?: number;
+  backgroundColor?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.iconTile, { width: size, height: size, backgroundColor }, style]}>
+      <MaterialIcons name={icon} size={iconSize} color={Palette.teal} />
+    </View>
+  );
+}
+
 /** A card with a large value in `color` and a small muted label below it. */
 export function StatCard({ label, value, color }: { label: string; value: string; color: string }) {
   return (
@@ -302,6 +323,7 @@ export function AiBanner({ text = AI_BANNER_TEXT }: { text?: string }) {
 }
 
 const styles = StyleSheet.create({
+  iconTile: { borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1, backgroundColor: 'transparent' },
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },

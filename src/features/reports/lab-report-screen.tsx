@@ -12,6 +12,7 @@ import {
   DarkCard,
   DarkScaffold,
   GradientButton,
+  IconTile,
   SectionHeader,
 } from '@/widgets/common-widgets';
 import { EmptyState, FadeSlideIn, FilterTabs, LoadingOverlay } from '@/widgets/ui-components';
@@ -38,9 +39,7 @@ function ReportCard({
           onTap={onOpen}
           child={
             <View style={styles.row}>
-              <View style={styles.iconTile}>
-                <MaterialIcons name="description" size={22} color={Palette.teal} />
-              </View>
+              <IconTile icon="description" style={styles.tileGap} />
               <View style={styles.grow}>
                 <Text style={styles.small}>{readText(report, 'date')}</Text>
                 <Text style={styles.title}>{readText(report, 'title', 'Report')}</Text>
@@ -175,15 +174,7 @@ const styles = StyleSheet.create({
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1, marginRight: 8 },
-  iconTile: {
-    width: 44,
-    height: 44,
-    borderRadius: 12,
-    backgroundColor: Palette.navy,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 12,
-  },
+  tileGap: { marginRight: 12 },
   small: { ...appFont(500), fontSize: 12, color: Palette.slate },
   title: { ...appFont(700), fontSize: 15, color: Palette.white, marginVertical: 2 },
   value: { ...appFont(800), fontSize: 15, color: Palette.teal },
