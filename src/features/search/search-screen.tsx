@@ -125,13 +125,11 @@ export default function SearchScreen() {
               <MaterialIcons name="tune" size={24} color={Palette.white} />
             </Pressable>
           </View>
-          <View style={styles.tabs}>
-            <FilterTabs
-              tabs={SEARCH_FILTERS}
-              selected={controller.filter}
-              onSelected={(t) => controller.setFilter(t)}
-            />
-          </View>
+          <FilterTabs
+            tabs={SEARCH_FILTERS}
+            selected={controller.filter}
+            onSelected={(t) => controller.setFilter(t)}
+          />
           <View style={styles.content}>{content}</View>
           {filtered.length > 0 && (
             <View style={styles.footer}>
@@ -161,7 +159,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // The horizontal pill row keeps its own height inside the column.
-  tabs: { flexGrow: 0, flexShrink: 0 },
   content: { flex: 1, marginTop: 12 },
   list: { gap: 10, paddingBottom: 16 },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
