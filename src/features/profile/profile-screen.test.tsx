@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppException } from '@/core/api/api-error';
 import { AppNavigation, go } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
+import { FakeNotifications, setNotifications } from '@/core/platform/notifications';
 import { FakePreferences, setPreferences } from '@/core/platform/preferences';
 import { Observable } from '@/providers/observable';
 import { SettingsProvider } from '@/providers/settings-provider';
@@ -236,6 +237,31 @@ describe('reset activity', () => {
     expect(api.resetUserActivity).toHaveBeenCalledTimes(1);
     expect(api.getProfile).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Activity data reset')).toBeTruthy();
+    await settle();
+  });
+
+  it('acts on the backend alone: the device keeps its alarms, cached reminders and reports', async () => {
+    const device = new FakeNotifications();
+    setNotifications(device);
+    const stored = new FakePreferences();
+    const kept: [string, string][] = [
+      ['scheduled_reminder_ids', '[1001,1002]'],
+      ['cached_reminders_json', '[{"id":1,"medicine_name":"Metformin","times":["08:00"]}]'],
+      ['reminder_snooze_1', '1700000000000'],
+      ['lab_reports_v1', '[{"id":"r1"}]'],
+    ];
+    for (const [key, value] of kept) await stored.setString(key, value);
+    setPreferences(stored);
+    const api = fakeApi({ name: 'Asha' });
+    await openResetDialog(api);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Reset'));
+    });
+    expect(api.resetUserActivity).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Activity data reset')).toBeTruthy();
+    expect(device.calls).toEqual([]);
+    for (const [key, value] of kept) expect(await stored.getString(key)).toBe(value);
+    expect(api.getProfile).toHaveBeenCalledTimes(1);
     await settle();
   });
 
