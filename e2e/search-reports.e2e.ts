@@ -275,6 +275,11 @@ test('a lab report PDF is analysed and listed; with the backend down the device 
     await signUp(session);
     await page.goto('/reports');
     await page.getByText('No lab reports yet').waitFor({ timeout: 30_000 });
+    // The app bar's upload icon names itself when the pointer rests on it.
+    await page.getByRole('button', { name: 'Upload report', exact: true }).hover();
+    await page.getByText('Upload report', { exact: true }).waitFor();
+    await settled(page, 'lab-report-tooltip');
+    await page.mouse.move(0, 400);
     const pdf = pdfWith([
       'Complete Blood Count',
       'Hemoglobin 10.2 g/dL',

@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import { LocalStore } from '@/core/local-store';
 import type { JsonObject } from '@/core/json';
@@ -63,5 +64,28 @@ describe('lab reports page', () => {
     expect(screen.getByText('Analysis')).toBeTruthy();
     expect(screen.getByText('Extracted values')).toBeTruthy();
     expect(screen.queryByText('Upload Report')).toBeNull();
+  });
+
+  it('names its upload action on a long press, and a tap on it uploads', async () => {
+    const pickers = new FakePickers();
+    pickers.files.push({ name: 'urine.png', uri: 'blob:urine', bytes: new Uint8Array(10) });
+    setPickers(pickers);
+    const services = await createTestServices({ api: { analyzeReport: async () => analysis } });
+    renderWithServices(
+      <PaperProvider>
+        <LabReportScreen />
+      </PaperProvider>,
+      services,
+    );
+    expect(await screen.findByText('No lab reports yet')).toBeTruthy();
+    const action = screen.getByLabelText('Upload report');
+    expect(screen.queryByText('Upload report')).toBeNull();
+    await act(async () => fireEvent(action, 'longPress'));
+    expect(screen.getByText('Upload report')).toBeTruthy();
+    fireEvent(action, 'pressOut');
+
+    fireEvent.press(action);
+    expect(await screen.findByText('urine.png')).toBeTruthy();
+    expect(pickers.calls.map((c) => c.kind)).toEqual(['file']);
   });
 });

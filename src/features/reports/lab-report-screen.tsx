@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Tooltip } from 'react-native-paper';
 
 import { LocalStore } from '@/core/local-store';
 import { type JsonObject, readObjectList, readString, readText } from '@/core/json';
@@ -118,15 +119,16 @@ export default function LabReportScreen() {
           title="Lab Reports"
           leading={<View />}
           actions={
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Upload report"
-              accessibilityHint="Upload report"
-              onPress={upload}
-              style={styles.action}
-            >
-              <MaterialIcons name="upload-file" size={24} color={Palette.white} />
-            </Pressable>
+            <Tooltip title="Upload report">
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Upload report"
+                onPress={upload}
+                style={styles.action}
+              >
+                <MaterialIcons name="upload-file" size={24} color={Palette.white} />
+              </Pressable>
+            </Tooltip>
           }
         />
       }
