@@ -1,11 +1,9 @@
 // Browser-test harness: Debian's chromium driven by playwright-core against the local backend.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -32,41 +30,6 @@ export interface RunningApp {
   close(): Promise<void>;
 }
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'application/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-  '.svg': 'image/svg+xml',
-};
-
-/** Serves the web export alone (no backend): enough for the public pages. */
-export async function startStatic(dir = DIST): Promise<RunningApp> {
-  const server: Server = createServer((req, res) => {
-    const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    let file = normalize(join(dir, urlPath));
-    if (!file.startsWith(dir) || !existsSync(file) || urlPath === '/') file = join(dir, 'index.html');
-    try {
-      const body = readFileSync(file);
-      res.writeHead(200, { 'content-type': MIME[extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(200, { 'content-type': 'text/html' });
-      res.end(readFileSync(join(dir, 'index.html')));
-    }
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    dataDir: '',
-    close: () => new Promise<void>((r) => server.close(() => r())),
-  };
-}
-
 export interface BackendOptions {
   /** Sign-up needs e-mail confirmation (no session in the reply). */
   requireEmailConfirmation?: boolean;
@@ -77,12 +40,15 @@ export interface BackendOptions {
 /** The local backend on a free port with a fresh data directory, serving the web export. */
 export async function startBackend(options: BackendOptions = {}): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvra-e2e-'));
+  // Each backend serves its own copy of the export, so a re-export cannot change it mid-run.
+  const staticDir = join(dataDir, 'web');
+  cpSync(DIST, staticDir, { recursive: true });
   const { startServer } = await import('../server/src/index');
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
     dataDir,
-    staticDir: DIST,
+    staticDir,
     ...options,
   });
   return {
