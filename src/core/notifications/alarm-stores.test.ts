@@ -33,6 +33,16 @@ describe('ReminderAlarmPrefs', () => {
     expect(await ReminderAlarmPrefs.alarmModeEnabled()).toBe(false);
     expect(await ReminderAlarmPrefs.strictBlockEnabled()).toBe(true);
   });
+
+  it.each<[string, string | undefined, unknown[]]>([
+    ['nothing cached', undefined, []],
+    ['an empty text', '', []],
+    ['a value that is not a list', '{"id":1}', []],
+    ['a list, bad elements included', '[{"id":1},7,null]', [{ id: 1 }, 7, null]],
+  ])('reads the cached list from %s', async (_case, text, expected) => {
+    if (text !== undefined) await ReminderAlarmPrefs.cacheRemindersJson(text);
+    expect(await ReminderAlarmPrefs.cachedReminders()).toEqual(expected);
+  });
 });
 
 describe('snooze store', () => {

@@ -15,11 +15,7 @@ import { isReminderSnoozed } from './snooze-store';
  */
 export async function findDueAlarm(): Promise<JsonObject | undefined> {
   if (!(await ReminderAlarmPrefs.strictBlockEnabled())) return undefined;
-  const text = await ReminderAlarmPrefs.cachedRemindersJson();
-  if (!text) return undefined;
-  const list: unknown = JSON.parse(text);
-  if (!Array.isArray(list)) return undefined;
-  for (const element of list) {
+  for (const element of await ReminderAlarmPrefs.cachedReminders()) {
     if (!isJsonObject(element)) continue;
     const id = reminderId(element);
     if (id === undefined || !isReminderActive(element) || !isReminderDueNow(element)) continue;

@@ -24,6 +24,13 @@ export const ReminderAlarmPrefs = {
   async cachedRemindersJson(): Promise<string | null> {
     return preferences().getString(cachedRemindersKey);
   },
+  /** The elements of the cached reminder list; none when nothing is cached or it is not a list. */
+  async cachedReminders(): Promise<unknown[]> {
+    const text = await ReminderAlarmPrefs.cachedRemindersJson();
+    if (!text) return [];
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? list : [];
+  },
   async cacheRemindersJson(text: string): Promise<void> {
     await preferences().setString(cachedRemindersKey, text);
   },

@@ -36,11 +36,9 @@ export function createReminderTapHook(auth: {
 }
 
 async function cachedReminder(id: number): Promise<JsonObject | undefined> {
-  const text = await ReminderAlarmPrefs.cachedRemindersJson();
-  if (!text) return undefined;
-  const list: unknown = JSON.parse(text);
-  if (!Array.isArray(list)) return undefined;
   // Elements that are not records are passed over rather than hiding a later match.
-  const found = list.find((e): e is JsonObject => isJsonObject(e) && e.id === id);
+  const found = (await ReminderAlarmPrefs.cachedReminders()).find(
+    (e): e is JsonObject => isJsonObject(e) && e.id === id,
+  );
   return found ? { ...found } : undefined;
 }
