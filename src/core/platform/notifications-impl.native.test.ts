@@ -133,6 +133,32 @@ describe('Android notifications', () => {
     expect(trigger).not.toHaveProperty('repeatFrequency');
   });
 
+  it.each<[string, number, number | undefined, number | undefined]>([
+    ['the dose time is this very moment', 0, undefined, 86_400_000],
+    ['the dose time passed while scheduling', -1, undefined, 86_399_999],
+    ['the dose time is still ahead', 1, undefined, 1],
+    ['the next day is past the end of the course', 0, 3_600_000, undefined],
+  ])('a daily trigger the library accepts when %s', async (_name, offset, until, expected) => {
+    jest.useFakeTimers({ now: inAnHour });
+    try {
+      const at = Date.now() + offset;
+      await android.schedule({
+        ...request(details({})),
+        at,
+        until: until === undefined ? undefined : Date.now() + until,
+      });
+      if (expected === undefined) {
+        expect(lib.createTriggerNotification).not.toHaveBeenCalled();
+        return;
+      }
+      const [, trigger] = lastTrigger();
+      expect(() => validateTrigger(trigger)).not.toThrow();
+      expect(trigger).toMatchObject({ timestamp: Date.now() + expected });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('creates channels the library accepts', async () => {
     await android.createChannel({
       id: 'kelvra_alarm',

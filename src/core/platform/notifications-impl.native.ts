@@ -104,6 +104,17 @@ async function ensureChannel(details: NotificationDetails): Promise<void> {
   knownChannels.add(details.channelId);
 }
 
+/**
+ * The library refuses a trigger that is not in the future. A daily time that passed while it
+ * was being scheduled (a synchronization at the dose time itself) first rings the next day
+ * instead of never.
+ */
+function firstRingOf(n: ScheduledNotification): number {
+  let at = n.at;
+  if (n.repeatDaily) while (at <= Date.now()) at += dayMs;
+  return at;
+}
+
 function notificationOf(n: ScheduledNotification): Notification {
   const d = n.details;
   const open = { id: bodyPressId, launchActivity: 'default' };
@@ -176,9 +187,12 @@ export const platformNotifications: NotificationsPort = {
 
   async schedule(n: ScheduledNotification) {
     await ensureChannel(n.details);
+    const at = firstRingOf(n);
+    // Past the end of the course: nothing is left to ring.
+    if (n.until !== undefined && at > n.until) return;
     await notifee.createTriggerNotification(notificationOf(n), {
       type: TriggerType.TIMESTAMP,
-      timestamp: n.at,
+      timestamp: at,
       ...(n.repeatDaily ? { repeatFrequency: RepeatFrequency.DAILY } : {}),
       alarmManager: {
         type: n.exact
