@@ -278,13 +278,18 @@ interface SectionHeaderProps {
   title: string;
   actionLabel?: string;
   onAction?: () => void;
+  /** White by default; a page on the light theme's own background passes its text colour. */
+  titleColor?: string;
 }
 
 /** A heading row with an optional teal action text at its end. */
-export function SectionHeader({ title, actionLabel, onAction }: SectionHeaderProps) {
+export function SectionHeader({ title, actionLabel, onAction, titleColor }: SectionHeaderProps) {
   return (
     <View style={styles.sectionRow}>
-      <Text accessibilityRole="header" style={styles.sectionTitle}>
+      <Text
+        accessibilityRole="header"
+        style={[styles.sectionTitle, titleColor !== undefined && { color: titleColor }]}
+      >
         {title}
       </Text>
       {actionLabel !== undefined && (

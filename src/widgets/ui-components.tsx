@@ -192,15 +192,20 @@ export function EmptyState({
   title,
   subtitle,
   icon,
+  titleColor,
 }: {
   title: string;
   subtitle?: string;
   icon: IconName;
+  /** White by default; a page on the light theme's own background passes its text colour. */
+  titleColor?: string;
 }) {
   return (
     <View style={styles.empty}>
       <MaterialIcons name={icon} size={64} color={Palette.slate} />
-      <Text style={styles.emptyTitle}>{title}</Text>
+      <Text style={[styles.emptyTitle, titleColor !== undefined && { color: titleColor }]}>
+        {title}
+      </Text>
       {subtitle !== undefined && <Text style={styles.emptySubtitle}>{subtitle}</Text>}
     </View>
   );

@@ -173,6 +173,16 @@ describe('DashboardScreen', () => {
     expect(openPage).toHaveBeenLastCalledWith('/history');
   });
 
+  it('keeps its heading and error title readable on the light page', async () => {
+    // jest renders with the light scheme: white texts would vanish on the pale background
+    await showHome({ recent_searches: [{ query: 'a' }] });
+    expect(screen.getByText(en.recentSearches)).toHaveStyle({ color: '#0F172A' });
+    mockBackend.dashboard = () => Promise.reject(new AppException('boom'));
+    await renderHome();
+    await settle();
+    expect(screen.getByText('Could not load home')).toHaveStyle({ color: '#0F172A' });
+  });
+
   it('has no recent section for an empty list', async () => {
     await showHome({ recent_searches: [] });
     expect(screen.queryByText(en.recentSearches)).toBeNull();

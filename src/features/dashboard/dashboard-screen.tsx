@@ -247,6 +247,7 @@ function RecentRow({ entry }: { entry: RecentSearch }) {
 export function DashboardScreen() {
   const api = useApi();
   const l10n = useL10n();
+  const theme = useAppTheme();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const [state, setState] = useState<DashboardState>(initialState);
@@ -280,7 +281,14 @@ export function DashboardScreen() {
 
   if (state.loading) return <LoadingOverlay message={l10n.loading} />;
   if (state.error !== undefined) {
-    return <EmptyState title="Could not load home" subtitle={state.error} icon="inbox" />;
+    return (
+      <EmptyState
+        title="Could not load home"
+        subtitle={state.error}
+        icon="inbox"
+        titleColor={AppTheme.primaryText(theme)}
+      />
+    );
   }
 
   const next = nextReminder(state.data);
@@ -307,6 +315,7 @@ export function DashboardScreen() {
       {recent.length > 0 && (
         <View style={styles.recent}>
           <SectionHeader
+            titleColor={AppTheme.primaryText(theme)}
             title={l10n.recentSearches}
             actionLabel={l10n.history}
             onAction={() => AppNavigation.openPage('/history')}
