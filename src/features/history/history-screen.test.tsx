@@ -47,4 +47,38 @@ describe('history page', () => {
     expect(AppNavigation.openPage).toHaveBeenCalledWith('/compare?q=Dolo%20650');
     expect(getHistory).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('offline')), 'Dolo 650'],
+    ['succeeds', async () => ({ searches: [{ query: 'Pan D' }] }), 'Pan D'],
+  ])(
+    'a pull shows the loading view in place of the list; when the reload %s it lists %s under the kept filter',
+    async (_outcome, reload: () => Promise<JsonObject>, shown) => {
+      let finishReload: () => void = () => undefined;
+      const getHistory = jest
+        .fn<Promise<JsonObject>, []>()
+        .mockResolvedValueOnce({ searches: [{ query: 'Dolo 650' }], lab_reports: [{}] })
+        .mockImplementationOnce(
+          () =>
+            new Promise<JsonObject>((resolve, reject) => {
+              finishReload = () => void reload().then(resolve, reject);
+            }),
+        );
+      await mount(getHistory);
+      fireEvent.press(await screen.findByText('Searches'));
+      expect(screen.queryByText('Lab report')).toBeNull();
+
+      await act(async () => {
+        screen.getByTestId('history-list').props.refreshControl.props.onRefresh();
+      });
+      expect(screen.queryByTestId('history-list')).toBeNull();
+      expect(screen.queryByText('Dolo 650')).toBeNull();
+
+      await act(async () => finishReload());
+      expect(await screen.findByText(shown)).toBeTruthy();
+      // Still filtered to searches: the lab report of the first load stays hidden.
+      expect(screen.queryByText('Lab report')).toBeNull();
+      expect(getHistory).toHaveBeenCalledTimes(2);
+    },
+  );
 });

@@ -30,7 +30,6 @@ export default function HistoryScreen() {
   const mounted = useMounted();
   const [data, setData] = useState<JsonObject | undefined>(undefined);
   const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [filter, setFilter] = useState<string>('All');
 
   const load = useCallback(async () => {
@@ -49,12 +48,6 @@ export default function HistoryScreen() {
     void load();
   }, [load]);
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted()) setRefreshing(false);
-  }, [load, mounted]);
-
   const open = (item: JsonObject) => {
     const target = historyTarget(item);
     if (target !== undefined) AppNavigation.openPage(target);
@@ -66,15 +59,17 @@ export default function HistoryScreen() {
     <PageShell
       title="Medicine History"
       body={
-        loading && !refreshing ? (
+        // A reload, pulled or not, shows the loading view in place of the whole list.
+        loading ? (
           <LoadingOverlay />
         ) : (
           <ScrollView
+            testID="history-list"
             contentContainerStyle={styles.list}
             refreshControl={
               <RefreshControl
-                refreshing={refreshing}
-                onRefresh={() => void refresh()}
+                refreshing={false}
+                onRefresh={() => void load()}
                 tintColor={Palette.teal}
                 colors={[Palette.teal]}
               />
