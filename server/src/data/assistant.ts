@@ -21,6 +21,10 @@ export const EMERGENCY_WORDS = [
 
 export const ASSISTANT_TOPICS: AssistantTopic[] = [
   {
+    keywords: ['paracetamol', 'acetaminophen', 'dolo', 'calpol', 'crocin'],
+    reply: `Paracetamol (sold as Dolo, Calpol, Crocin and others) relieves pain and lowers fever. Adults usually take 500-1000 mg up to four times a day, at least 4 hours apart, and no more than 4 g in 24 hours; check the label, as many cold remedies also contain it. Too much can harm the liver, so avoid alcohol and do not combine products that contain it. ${DOCTOR}`,
+  },
+  {
     keywords: ['fever', 'temperature'],
     reply: `For a mild fever, rest, drink plenty of fluids and check your temperature regularly. Paracetamol is commonly used for fever at the dose on its label. See a doctor if the fever is above 103°F (39.4°C), lasts more than three days, or comes with a stiff neck, rash or breathing trouble. ${DOCTOR}`,
   },

@@ -102,6 +102,7 @@ describe('profile, history, reset, assistant and nearby pharmacies', () => {
   it.each([
     ['a fever', 'I have had a fever since yesterday', 'fever'],
     ['blood pressure', 'Can I skip my BP tablet?', 'blood-pressure'],
+    ['a common medicine', 'What is paracetamol?', 'relieves pain'],
     ['an emergency', 'my father has chest pain', '112'],
     ['anything else', 'tell me a joke', 'general information'],
   ])('answers a question about %s from its own answers', async (_label, message, expected) => {
