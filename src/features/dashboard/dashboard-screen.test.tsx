@@ -254,6 +254,17 @@ describe('DashboardScreen', () => {
     expect(mockLog).toEqual(['getDashboard:false', 'getRefillAlerts']);
   });
 
+  it('schedules nothing when the page is gone before the reminder list arrives', async () => {
+    let deliver: (list: JsonObject[]) => void = () => undefined;
+    mockBackend.reminders = () => new Promise((resolve) => (deliver = resolve));
+    const page = await showHome({});
+    expect(mockLog).toContain('getReminders');
+    page.unmount();
+    await act(async () => deliver([{ id: 1 }]));
+    await settle();
+    expect(mockLog.some((entry) => entry.startsWith('syncReminders'))).toBe(false);
+  });
+
   it('the search bar and the bell open their pages', async () => {
     await showHome({});
     fireEvent.press(screen.getByText(en.searchHint));

@@ -42,11 +42,21 @@ const initialState: DashboardState = {
   error: undefined,
 };
 
-/** Keeps the device's alarms in step with the backend; every failure here stays silent. */
-async function refreshReminders(backend: DashboardBackend, scheduler: DashboardScheduler) {
+/**
+ * Keeps the device's alarms in step with the backend; every failure here stays silent. A list
+ * that arrives after the page has gone (the user signed out meanwhile) schedules nothing, or a
+ * signed-out device would go on ringing.
+ */
+async function refreshReminders(
+  backend: DashboardBackend,
+  scheduler: DashboardScheduler,
+  stillShown: () => boolean,
+) {
   try {
     await scheduler.requestPermissions();
-    await scheduler.syncReminders(await backend.getReminders());
+    const reminders = await backend.getReminders();
+    if (!stillShown()) return;
+    await scheduler.syncReminders(reminders);
   } catch {
     // The page stays as loaded: the next load tries again.
   }
@@ -270,7 +280,7 @@ export function DashboardScreen() {
         if (mounted()) setState((s) => ({ ...s, loading: false, error: friendlyApiError(error) }));
         return;
       }
-      await refreshReminders(api, ReminderNotificationService.instance);
+      await refreshReminders(api, ReminderNotificationService.instance, mounted);
     },
     [api, mounted],
   );
