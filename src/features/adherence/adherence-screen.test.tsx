@@ -1,6 +1,13 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppNavigation } from '@/core/app-navigation';
+import type { JsonObject } from '@/core/json';
 import { createTestServices, renderWithServices } from '@/testing/test-services';
 import AdherenceScreen from './adherence-screen';
+
+jest.mock('@/core/app-navigation', () => ({
+  ...jest.requireActual('@/core/app-navigation'),
+  AppNavigation: { openPage: jest.fn() },
+}));
 
 describe('adherence page', () => {
   it('shows the empty first page when a request fails', async () => {
@@ -52,4 +59,42 @@ describe('adherence page', () => {
     expect(screen.getAllByText('Skipped')).toHaveLength(2); // the counter and one badge
     expect(screen.queryByText('Paused One')).toBeNull();
   });
+
+  it.each([
+    ['the summary', 'getAdherence'],
+    ['the reminder list', 'getReminders'],
+  ] as const)(
+    'keeps the last content when a pulled reload of %s fails, and "View all" opens the reminders',
+    async (_what, failing) => {
+      const summary: JsonObject = { completion_percent: 92, taken_doses: 11, logs: [] };
+      const reminders: JsonObject[] = [{ id: 1, medicine_name: 'Dolo 650', status: 'active' }];
+      const calls = { getAdherence: 0, getReminders: 0 };
+      const answer = <T,>(name: keyof typeof calls, value: T) => {
+        calls[name] += 1;
+        return calls[name] > 1 && name === failing
+          ? Promise.reject(new Error('offline'))
+          : Promise.resolve(value);
+      };
+      const services = await createTestServices({
+        api: {
+          getAdherence: () => answer('getAdherence', summary),
+          getReminders: () => answer('getReminders', reminders),
+        },
+      });
+      renderWithServices(<AdherenceScreen />, services);
+      expect(await screen.findByText('Excellent')).toBeTruthy();
+
+      await act(async () => {
+        screen.getByTestId('adherence-page').props.refreshControl.props.onRefresh();
+      });
+      await waitFor(() => expect(screen.getByText('Excellent')).toBeTruthy());
+      expect(calls).toEqual({ getAdherence: 2, getReminders: 2 });
+      expect(screen.getByText('11')).toBeTruthy();
+      expect(screen.getByText('Dolo 650')).toBeTruthy();
+      expect(screen.queryByText('Add a reminder first')).toBeNull();
+
+      fireEvent.press(screen.getByText('View all'));
+      expect(AppNavigation.openPage).toHaveBeenLastCalledWith('/reminders');
+    },
+  );
 });
