@@ -74,4 +74,40 @@ describe('nearby pharmacies page', () => {
       node = node.parent;
     }
   });
+
+  it('replaces "No pharmacies found" with a later list, and a later failure keeps the last position', async () => {
+    const replies: (() => Promise<JsonObject>)[] = [
+      async () => ({ results: [] }),
+      async () => ({ results: [{ name: 'Lotus Medicals', distance_m: 300 }] }),
+    ];
+    const sent: [number, number][] = [];
+    const services = await createTestServices({
+      api: {
+        getNearbyPharmacies: (lat: number, lng: number) => {
+          sent.push([lat, lng]);
+          const reply = replies.shift();
+          if (!reply) throw new Error('unexpected lookup');
+          return reply();
+        },
+      },
+    });
+    renderWithServices(<NearbyPharmaciesScreen />, services);
+    expect(await screen.findByText('No pharmacies found')).toBeTruthy();
+
+    loc.position = { latitude: 19.07609, longitude: 72.877426 };
+    fireEvent.press(screen.getByLabelText('Search again'));
+    expect(await screen.findByText('Lotus Medicals')).toBeTruthy();
+    expect(screen.queryByText('No pharmacies found')).toBeNull();
+    expect(screen.getByText('19.0761, 72.8774')).toBeTruthy();
+
+    loc.position = new Error('Location services are disabled');
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    expect(await screen.findByText('Location lookup failed')).toBeTruthy();
+    expect(screen.getByText('Error: Location services are disabled')).toBeTruthy();
+    expect(screen.getByText('19.0761, 72.8774')).toBeTruthy();
+    expect(sent).toEqual([
+      [12.9716, 77.5946],
+      [19.07609, 72.877426],
+    ]);
+  });
 });
