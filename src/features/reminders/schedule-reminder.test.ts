@@ -28,4 +28,40 @@ describe('scheduling a new reminder', () => {
       ).rejects.toThrow(`${step} failed`);
     },
   );
+
+  it.each(['getReminders', 'requestPermissions', 'syncReminders'])(
+    'a retry after %s failed finishes the reminder already created',
+    async (step) => {
+      const world = new FakeReminderWorld();
+      const memo = {};
+      const payload = new ReminderDraft({ medicineName: 'Dolo 650' }).toApiPayload();
+      world.failing.add(step);
+      await expect(scheduleReminder(payload, world, world, memo)).rejects.toThrow();
+      world.failing.clear();
+      const created = await scheduleReminder(payload, world, world, memo);
+      expect(world.calls.filter((c) => c === 'createReminder')).toHaveLength(1);
+      expect(world.list.map((r) => r.id)).toEqual([created.id]);
+      expect(world.synced.at(-1)?.map((r) => r.id)).toEqual([created.id]);
+    },
+  );
+
+  it.each([
+    ['a failed create', 'createReminder', { medicineName: 'Dolo 650' }, 1],
+    ['a changed form', 'syncReminders', { medicineName: 'Dolo 650', durationDays: 7 }, 2],
+  ])('a retry after %s creates the reminder', async (_case, step, retried, reminders) => {
+    const world = new FakeReminderWorld();
+    const memo = {};
+    world.failing.add(step);
+    const first = new ReminderDraft({ medicineName: 'Dolo 650' }).toApiPayload();
+    await expect(scheduleReminder(first, world, world, memo)).rejects.toThrow();
+    world.failing.clear();
+    const created = await scheduleReminder(
+      new ReminderDraft(retried).toApiPayload(),
+      world,
+      world,
+      memo,
+    );
+    expect(world.list).toHaveLength(reminders);
+    expect(created.duration_days).toBe(retried.durationDays ?? 5);
+  });
 });

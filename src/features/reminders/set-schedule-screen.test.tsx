@@ -36,6 +36,7 @@ async function openWith(draft: ReminderDraft) {
 }
 
 beforeEach(() => {
+  mockWorld.list = [];
   mockWorld.failing.clear();
   mockWorld.calls.length = 0;
   mockNav.replace.mockClear();
@@ -72,6 +73,8 @@ describe('the schedule page', () => {
       fireEvent.press(screen.getByLabelText('Schedule Reminder'));
     });
     await waitFor(() => expect(mockNav.replace).toHaveBeenCalledWith('/reminders/saved'));
-    expect(mockWorld.calls.filter((c) => c === 'createReminder')).toHaveLength(2);
+    // The reminder created by the failed attempt is the one finished: the backend holds one.
+    expect(mockWorld.calls.filter((c) => c === 'createReminder')).toHaveLength(1);
+    expect(mockWorld.synced.at(-1)?.filter((r) => r.medicine_name === 'Dolo 650')).toHaveLength(1);
   });
 });

@@ -12,7 +12,7 @@ import { addPickedTime, applyFrequencyChoice, withoutTime } from './reminder-for
 import { DarkDropdown, DateBox, DurationStepper, TimeChipsRow } from './reminder-form-widgets';
 import { Field, NothingToShow, formStyles as styles } from './reminder-page-parts';
 import { useReminderServices } from './reminder-services';
-import { scheduleReminder } from './schedule-reminder';
+import { scheduleReminder, type CreatedReminder } from './schedule-reminder';
 
 /** The second page of a new reminder: times, frequency, start date and duration, then scheduling. */
 export function SetScheduleScreen() {
@@ -30,6 +30,8 @@ function ScheduleForm({ draft }: { draft: ReminderDraft }) {
   const [startDate, setStartDate] = useState(() => new Date(draft.startDate.getTime()));
   const [durationDays, setDurationDays] = useState(draft.durationDays);
   const [saving, setSaving] = useState(false);
+  // Survives a failed attempt, so a retry does not create the same reminder twice.
+  const [attempts] = useState<{ created?: CreatedReminder }>(() => ({}));
   const isShown = useMounted();
 
   // The page's own draft is never changed: scheduling works on a copy with the page's values.
@@ -61,6 +63,7 @@ function ScheduleForm({ draft }: { draft: ReminderDraft }) {
         saved.toApiPayload(),
         services.backend,
         services.scheduler,
+        attempts,
       );
       if (!isShown()) return;
       go('/reminders/saved', { draft: saved, reminder });
