@@ -46,7 +46,7 @@ describe('scheduling a new reminder', () => {
   );
 
   it.each([
-    ['a failed create', 'createReminder', { medicineName: 'Dolo 650' }, 1],
+    ['a failed create', 'createReminder', { medicineName: 'Dolo 650', durationDays: 5 }, 1],
     ['a changed form', 'syncReminders', { medicineName: 'Dolo 650', durationDays: 7 }, 2],
   ])('a retry after %s creates the reminder', async (_case, step, retried, reminders) => {
     const world = new FakeReminderWorld();
@@ -62,6 +62,6 @@ describe('scheduling a new reminder', () => {
       memo,
     );
     expect(world.list).toHaveLength(reminders);
-    expect(created.duration_days).toBe(retried.durationDays ?? 5);
+    expect(created.duration_days).toBe(retried.durationDays);
   });
 });
