@@ -69,6 +69,26 @@ describe('assistant page', () => {
     expect(screen.queryByText('first question')).toBeNull();
   });
 
+  it.each([
+    ['Cancel', ['my question', 'an answer']],
+    ['Clear', []],
+  ])('answering "%s" to the clear dialog leaves %j', async (choice, left) => {
+    const { replies, field, send } = await setup();
+    expect(screen.getByLabelText('Clear chat').props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(field, 'my question');
+    fireEvent.press(send);
+    await act(async () => replies[0].resolve({ text: 'an answer', fromLlm: false }));
+    fireEvent.press(screen.getByLabelText('Clear chat'));
+    expect(await screen.findByText('Clear chat?')).toBeTruthy();
+    expect(screen.getByText('All messages in this session will be removed.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText(choice)));
+    const shown = ['my question', 'an answer'].filter((t) => screen.queryByText(t) !== null);
+    expect(shown).toEqual(left);
+    expect(screen.getByLabelText('Clear chat').props.accessibilityState.disabled).toBe(
+      left.length === 0,
+    );
+  });
+
   it('shows a failure as an assistant message and keeps the question', async () => {
     const services = await createTestServices({
       api: { askAssistant: async () => Promise.reject(new Error('boom')) },
