@@ -1,4 +1,5 @@
 import { readList, readText, isJsonObject, type Json, type JsonObject } from '@/core/json';
+import { comparePath } from '@/features/compare/compare-link';
 
 export const HISTORY_FILTERS = ['All', 'Searches', 'Prescriptions', 'Lab reports'] as const;
 
@@ -76,7 +77,7 @@ export function historyCard(item: JsonObject): HistoryCard {
 export function historyTarget(item: JsonObject): string | undefined {
   if (item.type === 'search') {
     const query = readText(item, 'query');
-    return query ? `/compare?q=${encodeURIComponent(query)}` : undefined;
+    return query ? comparePath(query) : undefined;
   }
   if (item.type === 'lab') return '/reports';
   return '/upload';
