@@ -160,6 +160,7 @@ describe('showExitAppDialog', () => {
       expect.objectContaining({
         title: 'Exit App',
         message: 'Do you want to exit the app?',
+        mutedMessage: true,
         dismissible: false,
         actions: [
           { label: 'No', value: false },

@@ -219,6 +219,7 @@ export async function showExitAppDialog(stillShown: () => boolean = () => true):
   const answer = await showDialog<boolean>({
     title: 'Exit App',
     message: 'Do you want to exit the app?',
+    mutedMessage: true,
     actions: [
       { label: 'No', value: false },
       { label: 'Yes', value: true, color: Palette.teal },

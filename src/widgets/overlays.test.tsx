@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Pressable, Text } from 'react-native';
+import { DeviceEventEmitter, Pressable, StyleSheet, Text } from 'react-native';
 import { AppThemeProvider } from '@/providers/theme-provider';
 import { OverlayHost, SNACK_BAR_MS, showBottomSheet, showDialog, showSnackBar } from './overlays';
 
@@ -69,6 +69,25 @@ describe('showDialog', () => {
     await expect(answer).resolves.toBe(true);
     settle();
     expect(screen.queryByText('Exit App')).toBeNull();
+  });
+
+  it('paints a muted message in the muted colour', () => {
+    mountHost();
+    const colourOf = (mutedMessage: boolean) => {
+      act(() => {
+        void showDialog({
+          title: 'T',
+          message: 'the message',
+          mutedMessage,
+          actions: [{ label: 'Close', value: true }],
+        });
+      });
+      const colour = StyleSheet.flatten(screen.getByText('the message').props.style).color;
+      fireEvent.press(screen.getByText('Close'));
+      settle();
+      return colour;
+    };
+    expect(colourOf(true)).not.toBe(colourOf(false));
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Snackbar } from 'react-native-paper';
-import { Palette, appFont, useAppTheme } from '@/core/theme';
+import { AppTheme, Palette, appFont, useAppTheme } from '@/core/theme';
 import { Observable } from '@/providers/observable';
 import { useObservable } from '@/providers/use-observable';
 
@@ -23,6 +23,8 @@ export interface DialogAction<T> {
 export interface DialogOptions<T> {
   title: string;
   message?: string;
+  /** The message in the theme's muted colour instead of the normal text colour. */
+  mutedMessage?: boolean;
   actions: DialogAction<T>[];
   /** False keeps the dialog up on taps outside it and on the back button. Default true. */
   dismissible?: boolean;
@@ -46,6 +48,7 @@ interface DialogEntry {
   id: number;
   title: string;
   message?: string;
+  mutedMessage: boolean;
   actions: { label: string; color?: string }[];
   dismissible: boolean;
   /** Closes the dialog with the action at `index`, or with nothing when absent. */
@@ -124,6 +127,7 @@ export function showDialog<T>(options: DialogOptions<T>): Promise<T | undefined>
       id,
       title: options.title,
       message: options.message,
+      mutedMessage: options.mutedMessage ?? false,
       actions: options.actions.map((a) => ({ label: a.label, color: a.color })),
       dismissible: options.dismissible ?? true,
       finish(index) {
@@ -202,7 +206,13 @@ function DialogView({ entry }: { entry: DialogEntry }) {
       {entry.message !== undefined && (
         <Dialog.Content>
           <Text
-            style={[appFont(400), styles.dialogMessage, { color: theme.colorScheme.onSurface }]}
+            style={[
+              appFont(400),
+              styles.dialogMessage,
+              {
+                color: entry.mutedMessage ? AppTheme.mutedText(theme) : theme.colorScheme.onSurface,
+              },
+            ]}
           >
             {entry.message}
           </Text>
