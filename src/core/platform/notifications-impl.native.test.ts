@@ -228,6 +228,63 @@ describe('Android notifications', () => {
     expect(lib.cancelTriggerNotification.mock.calls).toEqual(retired ? [['72']] : []);
   });
 
+  it.each<[string, [number, number], Date, Date, boolean]>([
+    // A course whose last day is 2 March ends at 23:59 that day.
+    [
+      '23:59 delivered 200 ms late the day before',
+      [23, 59],
+      new Date(2025, 2, 1, 23, 59, 0, 200),
+      new Date(2025, 2, 2, 23, 59),
+      false,
+    ],
+    [
+      '23:50 delivered 15 minutes late the day before',
+      [23, 50],
+      new Date(2025, 2, 2, 0, 5),
+      new Date(2025, 2, 2, 23, 59),
+      false,
+    ],
+    [
+      '08:00 delivered on time the day before',
+      [8, 0],
+      new Date(2025, 2, 1, 8, 0),
+      new Date(2025, 2, 2, 23, 59),
+      false,
+    ],
+    [
+      '08:00 delivered on the last day',
+      [8, 0],
+      new Date(2025, 2, 2, 8, 0, 1),
+      new Date(2025, 2, 2, 23, 59),
+      true,
+    ],
+    [
+      '23:59 delivered late on the last day',
+      [23, 59],
+      new Date(2025, 2, 3, 0, 0, 30),
+      new Date(2025, 2, 2, 23, 59),
+      true,
+    ],
+  ])(
+    'a daily dose at %s keeps or retires its trigger by its time of day',
+    async (_name, [h, m], deliveredAt, end, retired) => {
+      jest.useFakeTimers({ now: new Date(2025, 2, 1, 7, 0) });
+      try {
+        const at = new Date(2025, 2, 1, h, m).getTime();
+        await android.schedule({ ...request(details({})), at, until: end.getTime() });
+        const [scheduled] = lastTrigger();
+        jest.setSystemTime(deliveredAt);
+        await backgroundObserver?.({
+          type: EventType.DELIVERED,
+          detail: { notification: scheduled },
+        });
+        expect(lib.cancelTriggerNotification.mock.calls).toEqual(retired ? [['72']] : []);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
   it('passes background taps to the registered handler', async () => {
     const taps: NotificationResponse[] = [];
     setBackgroundResponseHandler((r) => taps.push(r));

@@ -52,13 +52,29 @@ function responseOf(
 const dayMs = 24 * 60 * 60 * 1000;
 
 /**
+ * The library repeats a daily trigger at the same local time on the next calendar day; this is
+ * the first such ring after both the delivered one and `now`.
+ */
+function nextDailyRing(first: number, now: number): number {
+  const d = new Date(first);
+  do d.setDate(d.getDate() + 1);
+  while (d.getTime() <= now);
+  return d.getTime();
+}
+
+/**
  * At each delivery of a daily notification with an end, the trigger is cancelled when its next
  * ring would come after the end, so a course that is over stops ringing even if the app is
- * not opened to synchronize.
+ * not opened to synchronize. The next ring is worked out from the scheduled time of day, not
+ * from the moment of delivery, which may come late: a late delivery must not take the last
+ * day's dose away.
  */
 function retireIfEnded(notification: Notification | undefined): void {
   const until = Number(notification?.data?.until);
-  if (!notification?.id || !Number.isFinite(until) || Date.now() + dayMs <= until) return;
+  if (!notification?.id || !Number.isFinite(until)) return;
+  const now = Date.now();
+  const first = Number(notification.data?.first);
+  if (nextDailyRing(Number.isFinite(first) ? first : now, now) <= until) return;
   void notifee.cancelTriggerNotification(notification.id).catch(() => undefined);
 }
 
@@ -115,7 +131,7 @@ function firstRingOf(n: ScheduledNotification): number {
   return at;
 }
 
-function notificationOf(n: ScheduledNotification): Notification {
+function notificationOf(n: ScheduledNotification, at: number): Notification {
   const d = n.details;
   const open = { id: bodyPressId, launchActivity: 'default' };
   return {
@@ -125,7 +141,7 @@ function notificationOf(n: ScheduledNotification): Notification {
     data:
       n.until === undefined
         ? { payload: n.payload }
-        : { payload: n.payload, until: String(n.until) },
+        : { payload: n.payload, until: String(n.until), first: String(at) },
     android: {
       channelId: d.channelId,
       smallIcon,
@@ -190,7 +206,7 @@ export const platformNotifications: NotificationsPort = {
     const at = firstRingOf(n);
     // Past the end of the course: nothing is left to ring.
     if (n.until !== undefined && at > n.until) return;
-    await notifee.createTriggerNotification(notificationOf(n), {
+    await notifee.createTriggerNotification(notificationOf(n, at), {
       type: TriggerType.TIMESTAMP,
       timestamp: at,
       ...(n.repeatDaily ? { repeatFrequency: RepeatFrequency.DAILY } : {}),
