@@ -3,77 +3,24 @@
 // the history lists a search and an upload; nearby pharmacies are found once location is allowed.
 // Then the same four pages in Tamil with the light theme.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import {
+  browserAndBackendForFile,
   freshEmail,
-  launchBrowser,
   openApp,
   pathOf,
   screenshot,
-  startBackend,
-  type RunningApp,
+  signedInRequest,
+  signUpThroughUi,
 } from './harness';
 
-const PASSWORD = 'Kelvra-test-123';
 /** Near MG Road, Bengaluru: one of the backend's sample pharmacy areas. */
 const BENGALURU = { latitude: 12.9716, longitude: 77.5946 };
 const PERMISSION_TEXT = 'Exception: Location permission denied. Enable location in settings.';
 
-let browser: Browser;
-let app: RunningApp;
-
-before(async () => {
-  browser = await launchBrowser();
-  app = await startBackend();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-async function signUp(page: Page): Promise<void> {
-  await page.goto('/signup');
-  await page.getByPlaceholder('Email').fill(freshEmail('journey'));
-  await page.getByPlaceholder('Password (8+ chars)').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await page.waitForURL(/\/home$/, { timeout: 30_000 });
-}
-
-/** A signed-in backend call made with the session the app stored; resolves to the reply's data. */
-async function backend(
-  page: Page,
-  path: string,
-  init: { method?: string; json?: unknown; file?: { name: string; type: string } } = {},
-): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    async ({ p, method, json, file }) => {
-      const headers: Record<string, string> = {
-        Authorization: `Bearer ${localStorage.getItem('tovaro_token') ?? ''}`,
-      };
-      let body: BodyInit | undefined;
-      if (json !== undefined) {
-        headers['Content-Type'] = 'application/json';
-        body = JSON.stringify(json);
-      } else if (file) {
-        const form = new FormData();
-        form.append(
-          'file',
-          new Blob([new Uint8Array([137, 80, 78, 71, 1, 2, 3])], { type: file.type }),
-          file.name,
-        );
-        body = form;
-      }
-      const res = await fetch(p, { method: method ?? 'GET', headers, body });
-      const reply = (await res.json()) as { data?: Record<string, unknown> };
-      if (!res.ok) throw new Error(`${p}: ${res.status} ${JSON.stringify(reply)}`);
-      return reply.data ?? {};
-    },
-    { p: path, method: init.method, json: init.json, file: init.file },
-  );
-}
+const run = browserAndBackendForFile();
 
 /** The machine's local time now as "HH:mm" (the browser and the backend share the machine's zone). */
 function nowHhMm(): string {
@@ -123,7 +70,7 @@ async function barHeights(page: Page): Promise<number[]> {
 }
 
 test('a new user answers a dose, asks the assistant, sees the history and finds pharmacies', async () => {
-  const session = await openApp(browser, app, { path: '/' });
+  const session = await openApp(run.browser, run.app, { path: '/' });
   const { page, context } = session;
   // Directions open in another application; here the address is only recorded.
   await context.addInitScript(() => {
@@ -135,7 +82,7 @@ test('a new user answers a dose, asks the assistant, sees the history and finds 
     };
   });
   try {
-    await signUp(page);
+    await signUpThroughUi(page, freshEmail('journey'));
 
     // A fresh account: the adherence page is empty but whole.
     await openFromDrawer(page, 'Adherence', /\/adherence$/);
@@ -149,11 +96,11 @@ test('a new user answers a dose, asks the assistant, sees the history and finds 
     await shot(page, 'journey-adherence-empty-en-dark');
 
     // A reminder due now, and a paused one that is not offered.
-    await backend(page, '/api/reminders/create', {
+    await signedInRequest(page, '/api/reminders/create', {
       method: 'POST',
       json: { medicine_name: 'Dolo 650', dose: '1 tablet', duration_days: 5, times: [nowHhMm()] },
     });
-    await backend(page, '/api/reminders/create', {
+    await signedInRequest(page, '/api/reminders/create', {
       method: 'POST',
       json: { medicine_name: 'Crocin 650', times: ['21:00'], status: 'paused' },
     });
@@ -231,8 +178,8 @@ test('a new user answers a dose, asks the assistant, sees the history and finds 
     await page.getByText('How can I help you today?', { exact: true }).waitFor();
 
     // A search through the app and an upload through the API, then the history.
-    await backend(page, '/api/search-medicine?query=Calpol%20500');
-    await backend(page, '/api/upload-prescription', {
+    await signedInRequest(page, '/api/search-medicine?query=Calpol%20500');
+    await signedInRequest(page, '/api/upload-prescription', {
       method: 'POST',
       file: { name: 'Dolo 650.png', type: 'image/png' },
     });
