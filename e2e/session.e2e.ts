@@ -1,5 +1,6 @@
 // Start-up and the session in the browser: the page title, a session that survives a reload,
-// the callback page of the Google sign-in, and an expired backend token renewed on the way.
+// signed-out visitors kept to the public pages, the callback page of the Google sign-in, and an
+// expired backend token renewed on the way.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -25,6 +26,26 @@ test('the app is titled "Kelvra LABS" and a signed-in session survives a reload'
     session.assertClean();
   } finally {
     await session.close();
+  }
+});
+
+test('a signed-out visitor of a private page lands on the landing page', async () => {
+  for (const path of [
+    '/profile',
+    '/adherence',
+    '/reminders/add',
+    '/alarm-lock',
+    '/compare?q=Dolo%20650',
+  ]) {
+    const session = await openApp(env.browser, env.app, { path });
+    const { page } = session;
+    try {
+      await page.waitForURL((url) => url.pathname === '/', { timeout: 30_000 });
+      await page.getByText('Get Started').first().waitFor();
+      session.assertClean();
+    } finally {
+      await session.close();
+    }
   }
 });
 
