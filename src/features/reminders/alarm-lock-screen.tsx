@@ -61,12 +61,12 @@ export function AlarmLockScreen() {
 }
 
 function LockPage({ reminder }: { reminder: JsonObject }) {
-  const { backend, doses } = useReminderServices();
+  const { backend, doses, scheduler } = useReminderServices();
   const [responder] = useState(
     () =>
       new AlarmLockResponder(
         { ...reminder },
-        { backend, doses, go: (location, extra) => go(location, extra) },
+        { backend, doses, taps: scheduler, go: (location, extra) => go(location, extra) },
       ),
   );
   useObservable(responder);

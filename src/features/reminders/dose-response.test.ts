@@ -13,6 +13,7 @@ function lock(record: JsonObject = reminderAt(7, '08:00')) {
   const responder = new AlarmLockResponder(record, {
     backend: world,
     doses: world,
+    taps: world,
     go: (location, extra) => went.push([location, extra]),
   });
   return { world, went, responder };
@@ -47,6 +48,30 @@ describe('the lock page answer', () => {
       expect(world.snoozed.has(7)).toBe(snoozed);
     },
   );
+
+  it.each([
+    ['taken', 7, undefined, undefined],
+    ['skipped', 7, undefined, undefined],
+    ['snooze', 7, undefined, undefined],
+    ['taken', 8, 8, 'skip'],
+  ] as const)(
+    '"%s" on reminder 7 with a tap pending on reminder %i leaves the pending id %s',
+    async (status, pendingId, leftId, leftAction) => {
+      const { world, responder } = lock();
+      world.pendingReminderId = pendingId;
+      world.pendingAction = pendingId === 8 ? 'skip' : undefined;
+      await responder.respond(status);
+      expect([world.pendingReminderId, world.pendingAction]).toEqual([leftId, leftAction]);
+    },
+  );
+
+  it('consumes the pending tap even when the mark fails', async () => {
+    const { world, responder } = lock();
+    world.pendingReminderId = 7;
+    world.failing.add('markDose');
+    await responder.respond('taken');
+    expect(world.pendingReminderId).toBeUndefined();
+  });
 
   it('passes the record to the dose-taken page', async () => {
     const { went, responder } = lock(reminderAt(7, '08:00', { medicine_name: 'Dolo 650' }));

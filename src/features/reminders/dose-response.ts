@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/core/json';
 import { Observable } from '@/providers/observable';
-import type { DoseMemory, ReminderBackend } from './reminder-collaborators';
+import type { DoseMemory, ReminderBackend, ReminderScheduler } from './reminder-collaborators';
 import { reminderId } from './models/reminder';
 import { DOSE_SKIPPED, SNOOZED_FOR_15 } from './reminders-controller';
 
@@ -9,6 +9,8 @@ export type LockAnswer = 'taken' | 'skipped' | 'snooze';
 export interface LockDeps {
   backend: Pick<ReminderBackend, 'markDose'>;
   doses: Pick<DoseMemory, 'snooze' | 'markAnswered' | 'stopVibration'>;
+  /** The notification tap waiting for the reminders page. */
+  taps: Pick<ReminderScheduler, 'pendingReminderId' | 'pendingAction'>;
   /** Replace the current location. */
   go(location: string, extra?: JsonObject): void;
 }
@@ -37,7 +39,7 @@ export class AlarmLockResponder extends Observable {
     if (this.responding) return;
     this.responding = true;
     this.notify();
-    const { backend, doses, go } = this.deps;
+    const { backend, doses, taps, go } = this.deps;
     try {
       await doses.stopVibration();
     } catch {
@@ -48,6 +50,12 @@ export class AlarmLockResponder extends Observable {
       // Such a record cannot be answered, but the page must not hold the user either.
       if (!this.disposed) go('/home');
       return;
+    }
+    // A tap on this reminder's notification is answered here, so the reminders page must not
+    // open the sheet for it later and invite a second answer.
+    if (taps.pendingReminderId === id) {
+      taps.pendingReminderId = undefined;
+      taps.pendingAction = undefined;
     }
     try {
       await backend.markDose(id, status);
