@@ -89,18 +89,23 @@ describe('syncReminders', () => {
     ['no times', { id: 1, times: '08:00' }, false],
     [
       'course ended yesterday 23:59',
-      { id: 1, duration_days: 1, schedule: { start_date: '2025-02-27', times: ['08:00'] } },
+      { id: 1, duration_days: 1, schedule: { start_date: '2025-02-28', times: ['08:00'] } },
       false,
     ],
     [
       'course ends tonight',
-      { id: 1, duration_days: 1, schedule: { start_date: '2025-02-28', times: ['08:00'] } },
+      { id: 1, duration_days: 1, schedule: { start_date: '2025-03-01', times: ['08:00'] } },
       true,
     ],
     [
       '5-day course on its last day',
-      { id: 1, duration_days: 5, schedule: { start_date: '2025-02-24', times: ['08:00'] } },
+      { id: 1, duration_days: 5, schedule: { start_date: '2025-02-25', times: ['08:00'] } },
       true,
+    ],
+    [
+      '5-day course the day after its last',
+      { id: 1, duration_days: 5, schedule: { start_date: '2025-02-24', times: ['08:00'] } },
+      false,
     ],
     [
       'duration 0 never ends',
@@ -124,7 +129,7 @@ describe('syncReminders', () => {
     ],
     [
       'fractional duration uses whole days',
-      { id: 1, duration_days: 1.9, schedule: { start_date: '2025-02-27', times: ['08:00'] } },
+      { id: 1, duration_days: 1.9, schedule: { start_date: '2025-02-28', times: ['08:00'] } },
       false,
     ],
   ])('%s: scheduled %s', async (_name, record, scheduled) => {
@@ -138,14 +143,14 @@ describe('syncReminders', () => {
       duration_days: 5,
       schedule: { start_date: '2025-03-01', times: ['08:00', '23:59', '21:00'] },
     };
-    const end = new Date(2025, 2, 6, 23, 59).getTime();
-    jest.setSystemTime(new Date(2025, 2, 6, 20, 0));
+    const end = new Date(2025, 2, 5, 23, 59).getTime();
+    jest.setSystemTime(new Date(2025, 2, 5, 20, 0));
     await service.syncReminders([record]);
     // 08:00 has passed on the last day: its next ring would be after the end.
     expect([...fake.pending.keys()]).toEqual([11, 12]);
     expect(only(11)).toMatchObject({ at: end, until: end, repeatDaily: true });
     expect(only(12).until).toBe(end);
-    jest.setSystemTime(new Date(2025, 2, 7, 0, 0));
+    jest.setSystemTime(new Date(2025, 2, 6, 0, 0));
     await service.syncReminders([record]);
     expect(fake.pending.size).toBe(0);
     expect(storedIds()).toEqual([]);

@@ -93,7 +93,7 @@ const deviceZone = (name: string): LocalZone => ({
   endOfCourse(start, days) {
     const d = new Date(start);
     // Calendar days, so a summer-time change inside the course cannot end it a day early.
-    d.setDate(d.getDate() + days);
+    d.setDate(d.getDate() + days - 1);
     d.setHours(23, 59, 0, 0);
     return d.getTime();
   },
@@ -109,7 +109,7 @@ const indiaZone: LocalZone = {
   },
   endOfCourse(start, days) {
     const wall = new Date(start + indiaOffsetMs);
-    wall.setUTCDate(wall.getUTCDate() + days);
+    wall.setUTCDate(wall.getUTCDate() + days - 1);
     wall.setUTCHours(23, 59, 0, 0);
     return wall.getTime() - indiaOffsetMs;
   },
@@ -335,7 +335,11 @@ export class ReminderNotificationService {
     return Array.isArray(nested) ? nested : Array.isArray(record.times) ? record.times : [];
   }
 
-  /** 23:59 local on the last day of the course, or undefined when the course has no end. */
+  /**
+   * 23:59 local on the last day of the course, or undefined when the course has no end. A course
+   * of N days covers its start day and the N - 1 days after it (5 days from 1 March end on
+   * 5 March), as the backend counts it: it never rings on a day after the course.
+   */
   private endDateFor(record: JsonObject, now: number): number | undefined {
     const days = record.duration_days;
     if (typeof days !== 'number' || !Number.isFinite(days) || days <= 0) return undefined;
