@@ -27,8 +27,10 @@ jest.mock('expo-router', () => ({
 }));
 
 // Imported after the mocks so the page picks up the fake services.
-// eslint-disable-next-line import/first
+/* eslint-disable import/first */
+import { ReminderSavedScreen } from './reminder-saved-screen';
 import { SetScheduleScreen } from './set-schedule-screen';
+/* eslint-enable import/first */
 
 async function openWith(draft: ReminderDraft) {
   push('/reminders/schedule', draft);
@@ -58,6 +60,21 @@ describe('the schedule page', () => {
     expect(saved?.draft.frequency).toBe('Weekly');
     expect(saved?.draft.times).toEqual(['08:00', '20:00']);
     expect(draft.frequency).toBe('Twice Daily');
+  });
+
+  it('leads to the saved page, which shows the draft and ignores the created reminder beside it', async () => {
+    mockWorld.list = [];
+    await openWith(new ReminderDraft({ medicineName: 'Dolo 650', times: ['08:00'] }));
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Schedule Reminder'));
+    });
+    const extra = peekRouteExtra<Record<string, unknown>>('/reminders/saved');
+    expect(Object.keys(extra ?? {}).sort()).toEqual(['draft', 'reminder']);
+    screen.unmount();
+    renderWithServices(<ReminderSavedScreen />, await createTestServices());
+    expect(screen.getByText('Medicine Saved!')).toBeTruthy();
+    expect(screen.getByText(/^Dolo 650 · /)).toBeTruthy();
+    expect(screen.queryByText('Nothing to show here')).toBeNull();
   });
 
   it('shows the failure and lets the button be pressed again', async () => {
