@@ -6,7 +6,7 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { join } from 'node:path';
 
 const outDir = process.argv[2] ?? 'dist';
-const inputs = ['src', 'assets', 'app.json', 'package-lock.json', 'babel.config.js'];
+const inputs = ['index.ts', 'src', 'assets', 'app.json', 'package.json', 'package-lock.json', 'babel.config.js'];
 
 function walk(path, hash) {
   if (!existsSync(path)) return;
