@@ -61,17 +61,42 @@ describe('loading', () => {
     expect([page.loading, page.notificationsOn, page.strictBlock]).toEqual([false, false, true]);
   });
 
-  it('keeps the previous list and switches when a reload fails, and says nothing', async () => {
+  it.each(['requestPermissions', 'strictBlockEnabled', 'getReminders'])(
+    'keeps the previous list and switches when a reload fails at %s, and says nothing',
+    async (step) => {
+      const { world, ui, page } = setup();
+      world.list = [reminderAt(1, '20:00')];
+      await page.load();
+      world.list = [];
+      world.strict = true;
+      world.failing.add(step);
+      await page.load();
+      expect(page.reminders.map((r) => r.id)).toEqual([1]);
+      expect([page.loading, page.strictBlock]).toEqual([false, false]);
+      expect(ui.events).toEqual([]);
+    },
+  );
+
+  it('shows the list and offers a due dose when the device could not schedule its notifications', async () => {
     const { world, ui, page } = setup();
-    world.list = [reminderAt(1, '20:00')];
-    await page.load();
-    world.list = [];
+    world.list = [reminderAt(1, '08:00'), reminderAt(2, '20:00')];
     world.strict = true;
     world.failing.add('syncReminders');
     await page.load();
-    expect(page.reminders.map((r) => r.id)).toEqual([1]);
-    expect([page.loading, page.strictBlock]).toEqual([false, false]);
-    expect(ui.events).toEqual([]);
+    expect(page.reminders.map((r) => r.id)).toEqual([1, 2]);
+    expect([page.loading, page.strictBlock]).toEqual([false, true]);
+    expect(ui.events).toEqual(['alarm-lock 1']);
+  });
+
+  it('answers a pending tap when the device could not schedule its notifications', async () => {
+    const { world, ui, page } = setup();
+    world.list = [reminderAt(3, '08:00')];
+    world.pendingReminderId = 3;
+    world.pendingAction = 'taken';
+    world.failing.add('syncReminders');
+    await page.load();
+    expect(world.marks).toEqual([[3, 'taken']]);
+    expect(ui.events).toEqual(['dose-taken 3']);
   });
 
   it('does not touch a page that was removed while loading', async () => {

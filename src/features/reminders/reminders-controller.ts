@@ -67,7 +67,12 @@ export class RemindersController extends Observable {
       const alarmMode = await switches.alarmModeEnabled();
       const strictBlock = await switches.strictBlockEnabled();
       const list = await backend.getReminders();
-      await scheduler.syncReminders(list);
+      try {
+        await scheduler.syncReminders(list);
+      } catch {
+        // The list is the backend's: a device that could not schedule every notification (an
+        // exact-alarm permission refused, say) still shows it and still answers doses.
+      }
       if (!this.shown) return;
       this.reminders = list;
       this.notificationsOn = notificationsOn;
