@@ -34,8 +34,3 @@ export interface DoseMemory {
   isAnswered(record: JsonObject): Promise<boolean>;
   stopVibration(): Promise<void>;
 }
-
-/** The text a snack bar shows for a failure: its own string form. */
-export function failureText(error: unknown): string {
-  return String(error);
-}
