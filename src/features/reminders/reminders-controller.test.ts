@@ -99,6 +99,35 @@ describe('loading', () => {
     expect(ui.events).toEqual(['dose-taken 3']);
   });
 
+  it('a second load waits for the first, so a dose answered in its sheet is not offered again', async () => {
+    const { world, ui, page } = setup();
+    world.list = [reminderAt(1, '08:00')];
+    let closeSheet = () => {};
+    let open = 0;
+    let mostOpen = 0;
+    ui.showSheet = (record: JsonObject) => {
+      ui.events.push(`sheet ${String(record.id)}`);
+      open += 1;
+      mostOpen = Math.max(mostOpen, open);
+      return new Promise<void>((resolve) => {
+        closeSheet = () => {
+          open -= 1;
+          resolve();
+        };
+      });
+    };
+    const first = page.load();
+    const second = page.load();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(ui.events).toEqual(['sheet 1']);
+    world.answered.add(1);
+    closeSheet();
+    await Promise.all([first, second]);
+    expect(ui.events).toEqual(['sheet 1']);
+    expect(mostOpen).toBe(1);
+    expect(world.calls.filter((c) => c === 'getReminders')).toHaveLength(2);
+  });
+
   it('does not touch a page that was removed while loading', async () => {
     const { world, page } = setup();
     world.list = [reminderAt(1, '08:00')];

@@ -44,6 +44,7 @@ export class RemindersController extends Observable {
   alarmMode = true;
   strictBlock = false;
   private disposed = false;
+  private loads: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: RemindersDeps) {
     super();
@@ -57,8 +58,19 @@ export class RemindersController extends Observable {
     this.disposed = true;
   }
 
-  /** Reads the switches and the list, resynchronizes the device, then answers a pending tap or offers a due dose. */
-  async load(): Promise<void> {
+  /**
+   * Reads the switches and the list, resynchronizes the device, then answers a pending tap or
+   * offers a due dose. Loads run one after another: a second one (a switch tapped twice on a
+   * slow network) starts once the first has finished, so two offers are never open at once and
+   * a dose answered in the first is not offered by the second.
+   */
+  load(): Promise<void> {
+    const run = this.loads.then(() => this.loadOnce());
+    this.loads = run.catch(() => undefined);
+    return run;
+  }
+
+  private async loadOnce(): Promise<void> {
     const { scheduler, switches, backend } = this.deps;
     this.loading = true;
     this.notify();
