@@ -6,7 +6,7 @@ import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
 import { AuthStorage } from '@/core/storage/auth-storage';
 import { SettingsProvider } from '@/providers/settings-provider';
 
-import { AppServices, startApp } from './main';
+import { AppServices, startApp, startUp } from './main';
 
 describe('AppServices', () => {
   it.each(['client', 'api', 'auth', 'settings'] as const)(
@@ -59,5 +59,18 @@ describe('startApp', () => {
     await services.auth.whenReady;
     expect(services.auth.ready).toBe(true);
     expect(services.auth.user).toBeUndefined();
+  });
+
+  it('opens in the default settings when the preferences store cannot be read', async () => {
+    class BrokenPreferences extends FakePreferences {
+      override async getString(): Promise<string | null> {
+        throw new Error('storage unavailable');
+      }
+    }
+    setPreferences(new BrokenPreferences());
+    setSecureStore(new FakeSecureStore());
+    const services = await startUp();
+    expect(services.settings.themeMode).toBe('system');
+    expect(services.settings.locale).toBeNull();
   });
 });

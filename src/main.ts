@@ -74,7 +74,7 @@ export class AppServices {
  * The start-up sequence, each step awaited before the next. The platform bindings are up
  * before any module code runs, so there is no step for them here.
  */
-async function startUp(): Promise<AppServices> {
+export async function startUp(): Promise<AppServices> {
   // Failure to configure the hosted service does not stop start-up.
   await ensureSupabase();
   try {
@@ -84,13 +84,17 @@ async function startUp(): Promise<AppServices> {
   }
   const services = AppServices.create();
   // The first frame already has the persisted theme and language.
-  await services.settings.load();
+  try {
+    await services.settings.load();
+  } catch {
+    // An unreadable store must not hold the app on its splash: it opens in the defaults.
+  }
   return services;
 }
 
 let started: Promise<AppServices> | undefined;
 
-/** Starts the app once per process; later calls get the same services. */
+/** Starts the app once per process (`startUp` itself runs every time); later calls get the same services. */
 export function startApp(): Promise<AppServices> {
   started ??= startUp();
   return started;
