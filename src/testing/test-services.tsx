@@ -1,5 +1,6 @@
 import { render, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClient } from '@/core/api/api-client';
 import { TovaroApi } from '@/core/api/tovaro-api';
@@ -48,14 +49,16 @@ const TEST_METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Renders `ui` with the services published and the overlay host mounted. */
+/** Renders `ui` as the root does: services published, Paper's provider, the overlay host. */
 export function renderWithServices(ui: ReactElement, services: AppServices): RenderResult {
   return render(
     <SafeAreaProvider initialMetrics={TEST_METRICS}>
-      <AppServicesProvider services={services}>
-        {ui}
-        <OverlayHost />
-      </AppServicesProvider>
+      <PaperProvider>
+        <AppServicesProvider services={services}>
+          {ui}
+          <OverlayHost />
+        </AppServicesProvider>
+      </PaperProvider>
     </SafeAreaProvider>,
   );
 }

@@ -101,6 +101,17 @@ describe('assistant page', () => {
   });
 });
 
+describe('assistant page actions', () => {
+  it('names the clear action in a tooltip on a long press', async () => {
+    await setup();
+    const action = screen.getByLabelText('Clear chat');
+    expect(screen.queryByText('Clear chat')).toBeNull();
+    await act(async () => fireEvent(action, 'longPress'));
+    expect(screen.getByText('Clear chat')).toBeTruthy();
+    fireEvent(action, 'pressOut');
+  });
+});
+
 describe('greeting name', () => {
   it.each([
     [{ name: 'Asha Rao' }, 'Asha'],

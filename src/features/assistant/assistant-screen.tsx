@@ -11,6 +11,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import { Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { failureText } from '@/core/api/api-error';
 import { AppTheme, Palette, appFont, withOpacity } from '@/core/theme';
@@ -87,20 +88,22 @@ export default function AssistantScreen() {
         <DarkAppBar
           title="AI Assistant"
           actions={
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Clear chat"
-              accessibilityState={{ disabled: messages.length === 0 }}
-              disabled={messages.length === 0}
-              onPress={() => void clearChat()}
-              style={styles.iconButton}
-            >
-              <MaterialIcons
-                name="delete-outline"
-                size={24}
-                color={messages.length === 0 ? withOpacity(Palette.white, 0.3) : Palette.white}
-              />
-            </Pressable>
+            <Tooltip title="Clear chat">
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Clear chat"
+                accessibilityState={{ disabled: messages.length === 0 }}
+                disabled={messages.length === 0}
+                onPress={() => void clearChat()}
+                style={styles.iconButton}
+              >
+                <MaterialIcons
+                  name="delete-outline"
+                  size={24}
+                  color={messages.length === 0 ? withOpacity(Palette.white, 0.3) : Palette.white}
+                />
+              </Pressable>
+            </Tooltip>
           }
         />
       }

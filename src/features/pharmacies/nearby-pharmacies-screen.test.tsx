@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '@/core/json';
 import { FakeLocation, setLocation } from '@/core/platform/location';
 import { FakeUrlLauncher, setUrlLauncher } from '@/core/platform/url-launcher';
@@ -109,5 +109,16 @@ describe('nearby pharmacies page', () => {
       [12.9716, 77.5946],
       [19.07609, 72.877426],
     ]);
+  });
+
+  it('names the refresh button in a tooltip on a long press', async () => {
+    const services = await createTestServices({ api: { getNearbyPharmacies: async () => ({}) } });
+    renderWithServices(<NearbyPharmaciesScreen />, services);
+    expect(await screen.findByText('No pharmacies found')).toBeTruthy();
+    const refresh = screen.getByLabelText('Refresh');
+    expect(screen.queryByText('Refresh')).toBeNull();
+    await act(async () => fireEvent(refresh, 'longPress'));
+    expect(screen.getByText('Refresh')).toBeTruthy();
+    fireEvent(refresh, 'pressOut');
   });
 });

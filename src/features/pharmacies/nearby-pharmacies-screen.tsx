@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { Tooltip, TouchableRipple } from 'react-native-paper';
 import { failureText } from '@/core/api/api-error';
 import { formatCoordsLabel } from '@/core/app-helpers';
 import type { JsonObject } from '@/core/json';
@@ -106,20 +106,22 @@ export default function NearbyPharmaciesScreen() {
             <Text style={styles.headerLabel} numberOfLines={1}>
               {label}
             </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Refresh"
-              accessibilityState={{ disabled: loading }}
-              disabled={loading}
-              onPress={() => void locate()}
-              style={styles.refresh}
-            >
-              <MaterialIcons
-                name="refresh"
-                size={22}
-                color={loading ? Palette.darkOutline : Palette.white}
-              />
-            </Pressable>
+            <Tooltip title="Refresh">
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Refresh"
+                accessibilityState={{ disabled: loading }}
+                disabled={loading}
+                onPress={() => void locate()}
+                style={styles.refresh}
+              >
+                <MaterialIcons
+                  name="refresh"
+                  size={22}
+                  color={loading ? Palette.darkOutline : Palette.white}
+                />
+              </Pressable>
+            </Tooltip>
           </View>
           <View style={styles.fill}>{content}</View>
         </View>
