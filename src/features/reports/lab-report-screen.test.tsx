@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { LocalStore } from '@/core/local-store';
 import type { JsonObject } from '@/core/json';
@@ -71,12 +70,7 @@ describe('lab reports page', () => {
     pickers.files.push({ name: 'urine.png', uri: 'blob:urine', bytes: new Uint8Array(10) });
     setPickers(pickers);
     const services = await createTestServices({ api: { analyzeReport: async () => analysis } });
-    renderWithServices(
-      <PaperProvider>
-        <LabReportScreen />
-      </PaperProvider>,
-      services,
-    );
+    renderWithServices(<LabReportScreen />, services);
     expect(await screen.findByText('No lab reports yet')).toBeTruthy();
     const action = screen.getByLabelText('Upload report');
     expect(screen.queryByText('Upload report')).toBeNull();
