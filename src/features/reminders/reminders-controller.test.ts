@@ -214,6 +214,18 @@ describe('the due offer', () => {
     expect(ui.events).toEqual([]);
   });
 
+  it('marks only the due doses already answered, so their rows offer no "Due now"', async () => {
+    const { world, page } = setup();
+    world.list = [reminderAt(10, '10:00'), reminderAt(11, '08:00'), reminderAt(12, '07:45')];
+    world.answered.add(11);
+    world.answered.add(10); // answered earlier, but not due now
+    await page.load();
+    expect([...page.answeredIds]).toEqual([11]);
+    world.answered.add(12);
+    await page.refreshAnswered();
+    expect([...page.answeredIds].sort()).toEqual([11, 12]);
+  });
+
   it('opens the lock page in strict mode', async () => {
     const { world, ui, page } = setup();
     world.strict = true;

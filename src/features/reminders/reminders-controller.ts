@@ -43,6 +43,8 @@ export class RemindersController extends Observable {
   notificationsOn = true;
   alarmMode = true;
   strictBlock = false;
+  /** Reminders whose current dose is already answered: their rows offer no "Due now". */
+  answeredIds: ReadonlySet<number> = new Set();
   private disposed = false;
   private loads: Promise<void> = Promise.resolve();
 
@@ -85,8 +87,10 @@ export class RemindersController extends Observable {
         // The list is the backend's: a device that could not schedule every notification (an
         // exact-alarm permission refused, say) still shows it and still answers doses.
       }
+      const answered = await this.answeredAmong(list);
       if (!this.shown) return;
       this.reminders = list;
+      this.answeredIds = answered;
       this.notificationsOn = notificationsOn;
       this.alarmMode = alarmMode;
       this.strictBlock = strictBlock;
@@ -102,6 +106,29 @@ export class RemindersController extends Observable {
         this.notify();
       }
     }
+  }
+
+  /** Re-reads which due doses are answered (after the sheet has answered one). */
+  async refreshAnswered(): Promise<void> {
+    const answered = await this.answeredAmong(this.reminders);
+    if (!this.shown) return;
+    this.answeredIds = answered;
+    this.notify();
+  }
+
+  private async answeredAmong(list: JsonObject[]): Promise<Set<number>> {
+    const ids = new Set<number>();
+    for (const record of list) {
+      const id = reminderId(record);
+      if (
+        id !== undefined &&
+        isReminderDueNow(record) &&
+        (await this.deps.doses.isAnswered(record))
+      ) {
+        ids.add(id);
+      }
+    }
+    return ids;
   }
 
   /** Acts once on the notification tap the service holds, then forgets it. */

@@ -88,7 +88,9 @@ function ReminderRow({
   const times = reminderTimesLabel(record);
   const notes = reminderNotes(record);
   const name = reminderMedicineName(record, '');
-  const openSheet = () => void showReminderNotificationSheet(record);
+  const openSheet = () => {
+    void showReminderNotificationSheet(record).then(() => page.refreshAnswered());
+  };
   // The switch and the delete button sit beside the tappable parts, not inside them, so a
   // toggle or a delete never also opens the sheet (the browser passes their clicks on).
   const row = (
@@ -136,7 +138,7 @@ function ReminderRow({
                 <MaterialIcons name="delete-outline" size={22} color={Palette.red} />
               </Pressable>
             </View>
-            {isReminderDueNow(record) && (
+            {isReminderDueNow(record) && !(id !== undefined && page.answeredIds.has(id)) && (
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Due now — tap to respond"
