@@ -118,6 +118,11 @@ export function showSnackBar(message: string, options: SnackBarOptions = {}): vo
   });
 }
 
+/** Hides the snack bar showing, if any: a full-screen page taking over leaves nothing on top. */
+export function hideSnackBar(): void {
+  overlays.setSnack(undefined);
+}
+
 /** Shows a dialog; resolves with the chosen action's value, or undefined when dismissed outside. */
 export function showDialog<T>(options: DialogOptions<T>): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {

@@ -5,6 +5,7 @@ import { AlarmVibration } from '@/core/notifications/alarm-vibration';
 import { FakeSystemBars, setSystemBars } from '@/core/platform/system-bars';
 import { FakeVibration, setVibration } from '@/core/platform/vibration';
 import { createTestServices, renderWithServices } from '@/testing/test-services';
+import { showSnackBar } from '@/widgets/overlays';
 import { FakeReminderWorld, reminderAt } from './reminder-test-fakes';
 
 const mockWorld = new FakeReminderWorld();
@@ -72,6 +73,14 @@ describe('the alarm lock page', () => {
     expect(AlarmVibration.isActive).toBe(true);
     expect(backHandlers.map((h) => h())).toContain(true);
     expect(mockReplace).not.toHaveBeenCalled();
+  });
+
+  it('takes the whole screen: a snack bar showing when it opens goes away', async () => {
+    showSnackBar('Strict mode on — you must tap Yes or No when a dose is due');
+    await openLock();
+    expect(
+      screen.queryByText('Strict mode on — you must tap Yes or No when a dose is due'),
+    ).toBeNull();
   });
 
   it('answers "Yes" once, then goes to the dose-taken page; leaving restores the bars and stops vibrating', async () => {

@@ -9,6 +9,7 @@ import { systemBars } from '@/core/platform/system-bars';
 import { Palette, appFont, withOpacity } from '@/core/theme';
 import { useObservable } from '@/providers/use-observable';
 import { DarkCard, DarkScaffold, GradientButton } from '@/widgets/common-widgets';
+import { hideSnackBar } from '@/widgets/overlays';
 import { AlarmLockResponder } from './dose-response';
 import {
   reminderDose,
@@ -72,6 +73,7 @@ function LockPage({ reminder }: { reminder: JsonObject }) {
   useObservable(responder);
 
   useEffect(() => {
+    hideSnackBar();
     void systemBars().enterImmersive();
     void AlarmVibration.start();
     const back = BackHandler.addEventListener('hardwareBackPress', () => true);
