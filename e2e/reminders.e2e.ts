@@ -1,35 +1,24 @@
 // The reminder journey against the local backend: a medicine is added and scheduled, then its
 // doses are answered on the alarm lock page and in the reminder sheet as the clock moves.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import {
+  browserAndBackendForFile,
   freshEmail,
-  launchBrowser,
   openApp,
   pathOf,
   screenshot,
-  startBackend,
-  type RunningApp,
+  signedInRequest,
+  signUpThroughUi,
+  storedValue,
   type Session,
 } from './harness';
 
-const PASSWORD = 'Kelvra-test-123';
 const GUARD_TICK_MS = 20_000;
 
-let browser: Browser;
-let app: RunningApp;
-
-before(async () => {
-  browser = await launchBrowser();
-  app = await startBackend();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const run = browserAndBackendForFile();
 
 /** Today (as the machine sees it) at the given local time, plus `days`. */
 function at(hour: number, minute: number, days = 0): Date {
@@ -53,29 +42,6 @@ async function journey(page: Page, name: string, steps: () => Promise<void>): Pr
       .catch(() => 'page unavailable');
     throw new Error(`${String(error)}\n-- page: ${state}`);
   }
-}
-
-async function signUp(page: Page): Promise<void> {
-  await page.goto('/signup');
-  await page.getByPlaceholder('Email').fill(freshEmail('reminders'));
-  await page.getByPlaceholder('Password (8+ chars)').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  await page.waitForURL(/\/home$/, { timeout: 30_000 });
-}
-
-async function stored(page: Page, key: string): Promise<unknown> {
-  const raw = await page.evaluate((k) => localStorage.getItem(k), key);
-  return raw === null ? null : (JSON.parse(raw) as unknown);
-}
-
-/** The backend's reply for a signed-in request made with the session the app stored. */
-async function backendGet(page: Page, path: string): Promise<Record<string, unknown>> {
-  return page.evaluate(async (p) => {
-    const token = localStorage.getItem('tovaro_token') ?? '';
-    const res = await fetch(p, { headers: { Authorization: `Bearer ${token}` } });
-    const body = (await res.json()) as { data?: Record<string, unknown> };
-    return body.data ?? {};
-  }, path);
 }
 
 async function pickTime(page: Page, time: string, shotName?: string): Promise<void> {
@@ -126,12 +92,12 @@ async function setStrict(page: Page, on: boolean): Promise<void> {
 }
 
 test('a medicine is scheduled, rung, answered, paused and deleted', async () => {
-  const session: Session = await openApp(browser, app, { path: '/' });
+  const session: Session = await openApp(run.browser, run.app, { path: '/' });
   const { page, context } = session;
   await context.grantPermissions(['notifications']);
   await page.clock.install({ time: at(7, 0) });
   await journey(page, 'reminders', async () => {
-    await signUp(page);
+    await signUpThroughUi(page, freshEmail('reminders'));
 
     // Add the medicine.
     await page.goto('/reminders');
@@ -177,10 +143,10 @@ test('a medicine is scheduled, rung, answered, paused and deleted', async () => 
     await page.getByRole('button', { name: 'View Reminders' }).click();
     await page.waitForURL(/\/reminders$/);
     await page.getByText('8:00 AM, 8:00 PM', { exact: true }).waitFor();
-    const cached = (await stored(page, 'cached_reminders_json')) as { id: number }[];
+    const cached = (await storedValue(page, 'cached_reminders_json')) as { id: number }[];
     assert.equal(cached.length, 1);
     const id = cached[0].id;
-    assert.deepEqual(await stored(page, 'scheduled_reminder_ids'), [
+    assert.deepEqual(await storedValue(page, 'scheduled_reminder_ids'), [
       String(id * 10),
       String(id * 10 + 1),
     ]);
@@ -201,7 +167,7 @@ test('a medicine is scheduled, rung, answered, paused and deleted', async () => 
     await shot(page, 'reminders-dose-taken');
     await page.getByRole('button', { name: 'Done' }).click();
     await page.waitForURL(/\/adherence$/);
-    const adherence = await backendGet(page, '/api/adherence');
+    const adherence = await signedInRequest(page, '/api/adherence');
     assert.equal(adherence.taken_doses, 1);
 
     // The answered dose does not bring the lock page back.
@@ -234,7 +200,7 @@ test('a medicine is scheduled, rung, answered, paused and deleted', async () => 
     await sheet.getByRole('button', { name: 'Skip' }).click();
     await page.getByText('Dose skipped').waitFor();
     await sheet.waitFor({ state: 'detached' });
-    const after = await backendGet(page, '/api/adherence');
+    const after = await signedInRequest(page, '/api/adherence');
     assert.equal(after.skipped_doses, 2);
 
     // Pausing removes the notifications.
@@ -258,10 +224,10 @@ test('a medicine is scheduled, rung, answered, paused and deleted', async () => 
 });
 
 test('pages reached without their record offer a way back', async () => {
-  const session = await openApp(browser, app, { path: '/' });
+  const session = await openApp(run.browser, run.app, { path: '/' });
   const { page } = session;
   await journey(page, 'reminders-no-record', async () => {
-    await signUp(page);
+    await signUpThroughUi(page, freshEmail('reminders'));
     for (const [path, action] of [
       ['/alarm-lock', 'Go to Home'],
       ['/reminders/schedule', 'Go to Reminders'],
