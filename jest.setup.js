@@ -13,3 +13,19 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// Animated's own frame timers update their views outside act(); that says nothing about our
+// code, so only those warnings are dropped (a page's own stray update still shows).
+const consoleError = console.error;
+console.error = (...args) => {
+  const [first, second] = args;
+  if (
+    typeof first === 'string' &&
+    first.includes('inside a test was not wrapped in act') &&
+    typeof second === 'string' &&
+    second.startsWith('Animated(')
+  ) {
+    return;
+  }
+  consoleError(...args);
+};
