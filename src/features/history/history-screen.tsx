@@ -7,7 +7,7 @@ import type { JsonObject } from '@/core/json';
 import { Palette, appFont, withOpacity } from '@/core/theme';
 import { useMounted } from '@/core/use-mounted';
 import { useApi } from '@/providers/app-context';
-import { DarkCard, PageShell, type IconName } from '@/widgets/common-widgets';
+import { DarkCard, IconTile, PageShell, type IconName } from '@/widgets/common-widgets';
 import { EmptyState, FadeSlideIn, FilterTabs, LoadingOverlay } from '@/widgets/ui-components';
 import {
   HISTORY_FILTERS,
@@ -93,13 +93,10 @@ export default function HistoryScreen() {
                           onTap={() => open(item)}
                           child={
                             <View style={styles.row}>
-                              <View style={styles.iconBox}>
-                                <MaterialIcons
-                                  name={KIND_ICONS[card.kind]}
-                                  size={22}
-                                  color={Palette.teal}
-                                />
-                              </View>
+                              <IconTile
+                                icon={KIND_ICONS[card.kind]}
+                                backgroundColor={withOpacity(Palette.teal, 0.15)}
+                              />
                               <View style={styles.texts}>
                                 <Text style={styles.date}>{formatIsoDate(card.date)}</Text>
                                 <Text style={styles.title} numberOfLines={2}>
@@ -128,14 +125,6 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 100, gap: 12 },
   cardGap: { marginTop: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  iconBox: {
-    width: 44,
-    height: 44,
-    borderRadius: 12,
-    backgroundColor: withOpacity(Palette.teal, 0.15),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   texts: { flex: 1, gap: 2 },
   date: { color: Palette.slate, fontSize: 12, ...appFont(500) },
   title: { color: Palette.white, fontSize: 15, ...appFont(700) },

@@ -10,7 +10,7 @@ import { isWebUrl, urlLauncher } from '@/core/platform/url-launcher';
 import { Palette, appFont, withOpacity } from '@/core/theme';
 import { useMounted } from '@/core/use-mounted';
 import { useApi } from '@/providers/app-context';
-import { DarkCard, GradientButton, PageShell } from '@/widgets/common-widgets';
+import { DarkCard, GradientButton, IconTile, PageShell } from '@/widgets/common-widgets';
 import { EmptyState, FadeSlideIn, LoadingOverlay } from '@/widgets/ui-components';
 import {
   directionsUrl,
@@ -152,9 +152,7 @@ function PharmacyCard({ pharmacy }: { pharmacy: JsonObject }) {
               style={styles.cardBody}
             >
               <View style={styles.row}>
-                <View style={styles.iconBox}>
-                  <MaterialIcons name="local-pharmacy" size={24} color={Palette.teal} />
-                </View>
+                <IconTile icon="local-pharmacy" size={48} iconSize={24} />
                 <View style={styles.texts}>
                   <Text style={styles.name}>{name}</Text>
                   <Text style={styles.small}>{statusLine(pharmacy)}</Text>
@@ -200,14 +198,6 @@ const styles = StyleSheet.create({
   cardRow: { flexDirection: 'row', alignItems: 'stretch', borderRadius: 16, overflow: 'hidden' },
   cardBody: { flex: 1, padding: 16, paddingRight: 12, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  iconBox: {
-    width: 48,
-    height: 48,
-    borderRadius: 12,
-    backgroundColor: Palette.navy,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   texts: { flex: 1, gap: 3 },
   name: { color: Palette.white, fontSize: 15, ...appFont(700) },
   small: { color: Palette.slate, fontSize: 12, ...appFont(500) },
