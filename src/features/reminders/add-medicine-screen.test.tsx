@@ -17,7 +17,9 @@ async function openPage() {
 }
 
 function chips(): string[] {
-  return screen.queryAllByLabelText(/^Remove /).map((n) => String(n.props.accessibilityLabel).slice(7));
+  return screen
+    .queryAllByLabelText(/^Remove /)
+    .map((n) => String(n.props.accessibilityLabel).slice(7));
 }
 
 beforeEach(() => mockPush.mockClear());

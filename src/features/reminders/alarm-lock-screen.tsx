@@ -13,7 +13,7 @@ import { hideSnackBar } from '@/widgets/overlays';
 import { AlarmLockResponder } from './dose-response';
 import {
   reminderDose,
-  reminderFirstTimeLabel,
+  reminderDoseTimeLabel,
   reminderMedicineName,
   reminderNotes,
 } from './models/reminder';
@@ -44,7 +44,7 @@ export function DetailRows({ rows }: { rows: [string, string][] }) {
 /** The lock page's rows: time, medicine, and dosage and notes only when there are any. */
 export function lockRows(reminder: JsonObject): [string, string][] {
   const rows: [string, string][] = [];
-  const time = reminderFirstTimeLabel(reminder);
+  const time = reminderDoseTimeLabel(reminder);
   if (time !== '') rows.push(['Time', time]);
   rows.push(['Medicine', reminderMedicineName(reminder)]);
   const dose = reminderDose(reminder);

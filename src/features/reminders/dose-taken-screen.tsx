@@ -6,14 +6,14 @@ import type { JsonObject } from '@/core/json';
 import { Palette, appFont, withOpacity } from '@/core/theme';
 import { DarkScaffold, GradientButton } from '@/widgets/common-widgets';
 import { DetailRows } from './alarm-lock-screen';
-import { reminderDose, reminderFirstTimeLabel, reminderMedicineName } from './models/reminder';
+import { reminderDose, reminderDoseTimeLabel, reminderMedicineName } from './models/reminder';
 import { NothingToShow } from './reminder-page-parts';
 
 /** The dose-taken page's rows; an empty dosage shows "—". */
 export function doseTakenRows(reminder: JsonObject): [string, string][] {
   const dose = reminderDose(reminder);
   return [
-    ['Time', reminderFirstTimeLabel(reminder)],
+    ['Time', reminderDoseTimeLabel(reminder)],
     ['Medicine', reminderMedicineName(reminder)],
     ['Dosage', dose === '' ? '—' : dose],
   ];

@@ -9,7 +9,7 @@ import { showBottomSheet, showSnackBar } from '@/widgets/overlays';
 import { markFromSheet, snoozeFromSheet, type SheetDeps } from './dose-response';
 import {
   reminderDose,
-  reminderFirstTimeLabel,
+  reminderDoseTimeLabel,
   reminderMedicineName,
   reminderNotes,
 } from './models/reminder';
@@ -79,7 +79,7 @@ function ReminderNotificationSheet({
     <View style={styles.card} testID="reminder-sheet">
       <View style={styles.header}>
         <Text style={styles.brand}>Kelvra</Text>
-        <Text style={styles.time}>{reminderFirstTimeLabel(reminder)}</Text>
+        <Text style={styles.time}>{reminderDoseTimeLabel(reminder)}</Text>
       </View>
       <Text style={styles.heading}>💊 Time to take your medicine 💊</Text>
       <Text style={styles.name}>{reminderMedicineName(reminder)}</Text>

@@ -9,6 +9,7 @@ import {
   isReminderActive,
   isReminderDueNow,
   parseIsoDateTime,
+  reminderDoseTimeLabel,
   reminderFirstTimeLabel,
   reminderId,
   reminderMedicineName,
@@ -172,6 +173,14 @@ describe('record readers', () => {
   it('takes the first time for the answer pages', () => {
     expect(reminderFirstTimeLabel({ times: ['21:00', '09:00'] })).toBe('9:00 PM');
     expect(reminderFirstTimeLabel({})).toBe('');
+  });
+
+  it.each<[string, Date, string]>([
+    ['the morning dose when it is due', new Date(2025, 2, 1, 9, 10), '9:00 AM'],
+    ['the evening dose when it is due', new Date(2025, 2, 1, 20, 45), '9:00 PM'],
+    ['the first time when none is due', new Date(2025, 2, 1, 15, 0), '9:00 PM'],
+  ])('shows %s on the answer pages', (_name, now, label) => {
+    expect(reminderDoseTimeLabel({ id: 1, times: ['21:00', '09:00'] }, now)).toBe(label);
   });
 
   it.each<[JsonObject, string]>([

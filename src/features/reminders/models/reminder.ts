@@ -236,6 +236,15 @@ export function reminderFirstTimeLabel(record: JsonObject): string {
   return comma >= 0 ? label.slice(0, comma) : label;
 }
 
+/**
+ * The time the answer pages show: the dose that is due now (so the evening dose does not read as
+ * the morning one), else the record's first time.
+ */
+export function reminderDoseTimeLabel(record: JsonObject, now: Date = new Date()): string {
+  const due = dueDoseTimes(record, now)[0];
+  return due ? formatTime12h(formatTime24(due)) : reminderFirstTimeLabel(record);
+}
+
 /** "schedule" → "notes" as text; "" without a schedule object or notes. */
 export function reminderNotes(record: JsonObject): string {
   const notes = reminderSchedule(record)?.notes;
