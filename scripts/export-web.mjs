@@ -6,7 +6,15 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import { join } from 'node:path';
 
 const outDir = process.argv[2] ?? 'dist';
-const inputs = ['index.ts', 'src', 'assets', 'app.json', 'package.json', 'package-lock.json', 'babel.config.js'];
+const inputs = [
+  'index.ts',
+  'src',
+  'assets',
+  'app.json',
+  'package.json',
+  'package-lock.json',
+  'babel.config.js',
+];
 
 function walk(path, hash) {
   if (!existsSync(path)) return;
@@ -30,7 +38,11 @@ for (const [k, v] of Object.entries(process.env).sort()) {
 const digest = hash.digest('hex');
 const stamp = join(outDir, '.export-stamp');
 
-if (existsSync(stamp) && readFileSync(stamp, 'utf8') === digest && !process.argv.includes('--force')) {
+if (
+  existsSync(stamp) &&
+  readFileSync(stamp, 'utf8') === digest &&
+  !process.argv.includes('--force')
+) {
   console.log(`web export in ${outDir} is up to date`);
 } else {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {

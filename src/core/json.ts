@@ -45,12 +45,19 @@ export function readNumeric(obj: JsonObject | undefined | null, key: string, fal
   return fallback;
 }
 
-export function readBool(obj: JsonObject | undefined | null, key: string, fallback = false): boolean {
+export function readBool(
+  obj: JsonObject | undefined | null,
+  key: string,
+  fallback = false,
+): boolean {
   const v = obj?.[key];
   return typeof v === 'boolean' ? v : fallback;
 }
 
-export function readObject(obj: JsonObject | undefined | null, key: string): JsonObject | undefined {
+export function readObject(
+  obj: JsonObject | undefined | null,
+  key: string,
+): JsonObject | undefined {
   return asObject(obj?.[key]);
 }
 

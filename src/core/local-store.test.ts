@@ -27,12 +27,15 @@ describe('LocalStore lab reports', () => {
     ['not a list', '{"id":"1"}'],
     ['a list with a non-object', '[{"id":"1"}, 3]'],
     ['empty text', ''],
-  ])('reads a corrupt entry (%s) as empty and replaces it on the next addition', async (_label, raw) => {
-    prefs.values.set(KEY, raw);
-    expect(await LocalStore.getLabReports()).toEqual([]);
-    await LocalStore.addLabReport(record(7));
-    expect(JSON.parse(prefs.values.get(KEY) ?? '')).toEqual([record(7)]);
-  });
+  ])(
+    'reads a corrupt entry (%s) as empty and replaces it on the next addition',
+    async (_label, raw) => {
+      prefs.values.set(KEY, raw);
+      expect(await LocalStore.getLabReports()).toEqual([]);
+      await LocalStore.addLabReport(record(7));
+      expect(JSON.parse(prefs.values.get(KEY) ?? '')).toEqual([record(7)]);
+    },
+  );
 
   it('loses nothing when additions overlap', async () => {
     await Promise.all([1, 2, 3].map((i) => LocalStore.addLabReport(record(i))));

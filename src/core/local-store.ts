@@ -29,7 +29,10 @@ export class LocalStore {
     const run = LocalStore.queue.then(async () => {
       const list = await LocalStore.getLabReports();
       list.unshift(copy);
-      await preferences().setString(LAB_REPORTS_KEY, JSON.stringify(list.slice(0, MAX_LAB_REPORTS)));
+      await preferences().setString(
+        LAB_REPORTS_KEY,
+        JSON.stringify(list.slice(0, MAX_LAB_REPORTS)),
+      );
     });
     // A failed write must not block later additions.
     LocalStore.queue = run.catch(() => undefined);

@@ -18,7 +18,8 @@ export const platformDateTimePickers: DateTimePickersPort = {
         value,
         is24Hour: false,
         onChange: (event, date) => {
-          if (event.type === 'set' && date) resolve({ hour: date.getHours(), minute: date.getMinutes() });
+          if (event.type === 'set' && date)
+            resolve({ hour: date.getHours(), minute: date.getMinutes() });
           else resolve(undefined);
         },
       });

@@ -1,4 +1,9 @@
-import { FakeDateTimePickers, pickStartDate, pickTime24, setDateTimePickers } from './pickers-datetime';
+import {
+  FakeDateTimePickers,
+  pickStartDate,
+  pickTime24,
+  setDateTimePickers,
+} from './pickers-datetime';
 
 describe('pickTime24', () => {
   it.each([
