@@ -6,7 +6,7 @@ import { formatIsoDate } from '@/core/app-helpers';
 import { AppNavigation } from '@/core/app-navigation';
 import { readNumber, readObjectList, readText, type JsonObject } from '@/core/json';
 import { AppTheme, Palette, appFont, withOpacity } from '@/core/theme';
-import { useMounted } from '@/core/use-mounted';
+import { useSilentLoad } from '@/core/use-silent-load';
 import {
   adherenceRating,
   reminderMedicineName,
@@ -31,35 +31,11 @@ import {
 /** Completion, counters, this week's chart, the latest logs and the active reminders. */
 export default function AdherenceScreen() {
   const api = useApi();
-  const mounted = useMounted();
-  const [data, setData] = useState<JsonObject | undefined>(undefined);
-  const [reminders, setReminders] = useState<JsonObject[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const [summary, list] = await Promise.all([api.getAdherence(), api.getReminders()]);
-      if (!mounted()) return;
-      setData(summary);
-      setReminders(list);
-    } catch {
-      // Silent: the last good content stays (or the empty first page).
-    } finally {
-      if (mounted()) setLoading(false);
-    }
-  }, [api, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted()) setRefreshing(false);
-  }, [load, mounted]);
+  // Both lists are asked for together; either failing keeps the last good page.
+  const fetchBoth = useCallback(() => Promise.all([api.getAdherence(), api.getReminders()]), [api]);
+  const { data: loaded, loading, reload } = useSilentLoad(fetchBoth);
+  const data = loaded?.[0];
+  const reminders = loaded?.[1] ?? [];
 
   const percent = readNumber(data, 'completion_percent');
   const logs = readObjectList(data, 'logs').slice(0, 5);
@@ -77,8 +53,8 @@ export default function AdherenceScreen() {
             contentContainerStyle={styles.list}
             refreshControl={
               <RefreshControl
-                refreshing={refreshing}
-                onRefresh={() => void refresh()}
+                refreshing={false}
+                onRefresh={() => void reload()}
                 tintColor={Palette.teal}
                 colors={[Palette.teal]}
               />

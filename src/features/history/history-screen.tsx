@@ -1,11 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatIsoDate } from '@/core/app-helpers';
 import { AppNavigation } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
 import { Palette, appFont, withOpacity } from '@/core/theme';
-import { useMounted } from '@/core/use-mounted';
+import { useSilentLoad } from '@/core/use-silent-load';
 import { useApi } from '@/providers/app-context';
 import { DarkCard, IconTile, PageShell, type IconName } from '@/widgets/common-widgets';
 import { EmptyState, FadeSlideIn, FilterTabs, LoadingOverlay } from '@/widgets/ui-components';
@@ -27,26 +27,9 @@ const KIND_ICONS: Record<HistoryKind, IconName> = {
 /** Searches, prescription uploads and lab reports in one list, filtered by kind. */
 export default function HistoryScreen() {
   const api = useApi();
-  const mounted = useMounted();
-  const [data, setData] = useState<JsonObject | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
+  const fetchHistory = useCallback(() => api.getHistory(), [api]);
+  const { data, loading, reload } = useSilentLoad(fetchHistory);
   const [filter, setFilter] = useState<string>('All');
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const reply = await api.getHistory();
-      if (mounted()) setData(reply);
-    } catch {
-      // A failed load is silent: the last good data stays and the user can pull again.
-    } finally {
-      if (mounted()) setLoading(false);
-    }
-  }, [api, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const open = (item: JsonObject) => {
     const target = historyTarget(item);
@@ -69,7 +52,7 @@ export default function HistoryScreen() {
             refreshControl={
               <RefreshControl
                 refreshing={false}
-                onRefresh={() => void load()}
+                onRefresh={() => void reload()}
                 tintColor={Palette.teal}
                 colors={[Palette.teal]}
               />
