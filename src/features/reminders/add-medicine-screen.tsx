@@ -1,20 +1,14 @@
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { push } from '@/core/app-navigation';
-import { useMounted } from '@/core/use-mounted';
-import { pickTime24 } from '@/core/platform/pickers-datetime';
 import { DarkAppBar, DarkScaffold, DarkTextField, GradientButton } from '@/widgets/common-widgets';
 import { showSnackBar } from '@/widgets/overlays';
-import { defaultTimesForFrequency, frequencyLabels } from './models/reminder';
+import { frequencyLabels } from './models/reminder';
 import { ReminderDraft } from './models/reminder-draft';
-import {
-  addPickedTime,
-  applyFrequencyChoice,
-  medicineNameProblem,
-  withoutTime,
-} from './reminder-form-rules';
+import { medicineNameProblem } from './reminder-form-rules';
 import { DarkDropdown, DurationStepper, TimeChipsRow } from './reminder-form-widgets';
 import { Field, formStyles as styles } from './reminder-page-parts';
+import { useDoseSchedule } from './use-dose-schedule';
 
 /** The first page of a new reminder: medicine, dose, frequency, times, duration, notes. */
 export function AddMedicineScreen() {
@@ -22,17 +16,11 @@ export function AddMedicineScreen() {
   const [name, setName] = useState(initial.medicineName);
   const [dosage, setDosage] = useState(initial.dosage);
   const [notes, setNotes] = useState(initial.notes);
-  const [schedule, setSchedule] = useState<{ frequency: string; times: readonly string[] }>({
-    frequency: initial.frequency,
-    times: [...initial.times],
-  });
+  const { schedule, chooseFrequency, removeTime, addTime } = useDoseSchedule(
+    () => ({ frequency: initial.frequency, times: [...initial.times] }),
+    true,
+  );
   const [durationDays, setDurationDays] = useState(initial.durationDays);
-  const isShown = useMounted();
-
-  const addTime = () =>
-    addPickedTime(pickTime24, isShown, (update) =>
-      setSchedule((s) => ({ ...s, times: update(s.times) })),
-    );
 
   const onContinue = () => {
     const problem = medicineNameProblem(name);
@@ -71,15 +59,13 @@ export function AddMedicineScreen() {
             <DarkDropdown
               value={schedule.frequency}
               items={frequencyLabels}
-              onChanged={(label) =>
-                setSchedule((s) => applyFrequencyChoice(s, label, true, defaultTimesForFrequency))
-              }
+              onChanged={chooseFrequency}
             />
           </Field>
           <Field label="Time">
             <TimeChipsRow
               times={schedule.times}
-              onRemove={(time) => setSchedule((s) => ({ ...s, times: withoutTime(s.times, time) }))}
+              onRemove={removeTime}
               onAdd={() => {
                 void addTime();
               }}

@@ -3,16 +3,16 @@ import { ScrollView, View } from 'react-native';
 import { go, useRouteExtra } from '@/core/app-navigation';
 import { failureText } from '@/core/api/api-error';
 import { useMounted } from '@/core/use-mounted';
-import { pickStartDate, pickTime24 } from '@/core/platform/pickers-datetime';
+import { pickStartDate } from '@/core/platform/pickers-datetime';
 import { DarkAppBar, DarkScaffold, GradientButton } from '@/widgets/common-widgets';
 import { showSnackBar } from '@/widgets/overlays';
-import { defaultTimesForFrequency, formatDisplayDate, frequencyLabels } from './models/reminder';
+import { formatDisplayDate, frequencyLabels } from './models/reminder';
 import type { ReminderDraft } from './models/reminder-draft';
-import { addPickedTime, applyFrequencyChoice, withoutTime } from './reminder-form-rules';
 import { DarkDropdown, DateBox, DurationStepper, TimeChipsRow } from './reminder-form-widgets';
 import { Field, NothingToShow, formStyles as styles } from './reminder-page-parts';
 import { useReminderServices } from './reminder-services';
 import { scheduleReminder, type CreatedReminder } from './schedule-reminder';
+import { useDoseSchedule } from './use-dose-schedule';
 
 /** The second page of a new reminder: times, frequency, start date and duration, then scheduling. */
 export function SetScheduleScreen() {
@@ -23,10 +23,10 @@ export function SetScheduleScreen() {
 
 function ScheduleForm({ draft }: { draft: ReminderDraft }) {
   const services = useReminderServices();
-  const [schedule, setSchedule] = useState<{ frequency: string; times: readonly string[] }>(() => ({
-    frequency: draft.frequency,
-    times: [...draft.times],
-  }));
+  const { schedule, chooseFrequency, removeTime, addTime } = useDoseSchedule(
+    () => ({ frequency: draft.frequency, times: [...draft.times] }),
+    false,
+  );
   const [startDate, setStartDate] = useState(() => new Date(draft.startDate.getTime()));
   const [durationDays, setDurationDays] = useState(draft.durationDays);
   const [saving, setSaving] = useState(false);
@@ -43,11 +43,6 @@ function ScheduleForm({ draft }: { draft: ReminderDraft }) {
     d.durationDays = durationDays;
     return d;
   };
-
-  const addTime = () =>
-    addPickedTime(pickTime24, isShown, (update) =>
-      setSchedule((s) => ({ ...s, times: update(s.times) })),
-    );
 
   const chooseStartDate = async () => {
     const picked = await pickStartDate(startDate);
@@ -82,7 +77,7 @@ function ScheduleForm({ draft }: { draft: ReminderDraft }) {
           <Field label="Times">
             <TimeChipsRow
               times={schedule.times}
-              onRemove={(time) => setSchedule((s) => ({ ...s, times: withoutTime(s.times, time) }))}
+              onRemove={removeTime}
               onAdd={() => {
                 void addTime();
               }}
@@ -92,9 +87,7 @@ function ScheduleForm({ draft }: { draft: ReminderDraft }) {
             <DarkDropdown
               value={schedule.frequency}
               items={frequencyLabels}
-              onChanged={(label) =>
-                setSchedule((s) => applyFrequencyChoice(s, label, false, defaultTimesForFrequency))
-              }
+              onChanged={chooseFrequency}
             />
           </Field>
           <Field label="Start Date">
