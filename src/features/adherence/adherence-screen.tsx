@@ -28,6 +28,12 @@ import {
   type WeekBar,
 } from './adherence-logic';
 
+const COUNTERS: readonly [string, string, string][] = [
+  ['Taken', 'taken_doses', STATUS_COLORS.taken],
+  ['Missed', 'missed_doses', STATUS_COLORS.missed],
+  ['Skipped', 'skipped_doses', STATUS_COLORS.skipped],
+];
+
 /** Completion, counters, this week's chart, the latest logs and the active reminders. */
 export default function AdherenceScreen() {
   const api = useApi();
@@ -72,27 +78,11 @@ export default function AdherenceScreen() {
               delay={100}
               child={
                 <View style={styles.stats} testID="adherence-counters">
-                  <View style={styles.stat}>
-                    <StatCard
-                      label="Taken"
-                      value={String(readNumber(data, 'taken_doses'))}
-                      color={STATUS_COLORS.taken}
-                    />
-                  </View>
-                  <View style={styles.stat}>
-                    <StatCard
-                      label="Missed"
-                      value={String(readNumber(data, 'missed_doses'))}
-                      color={STATUS_COLORS.missed}
-                    />
-                  </View>
-                  <View style={styles.stat}>
-                    <StatCard
-                      label="Skipped"
-                      value={String(readNumber(data, 'skipped_doses'))}
-                      color={STATUS_COLORS.skipped}
-                    />
-                  </View>
+                  {COUNTERS.map(([label, key, color]) => (
+                    <View key={key} style={styles.stat}>
+                      <StatCard label={label} value={String(readNumber(data, key))} color={color} />
+                    </View>
+                  ))}
                 </View>
               }
             />
