@@ -4,11 +4,13 @@ import { useContext, useState, type ComponentProps, type ReactNode } from 'react
 import {
   ActivityIndicator,
   Pressable,
+  RefreshControl,
   StyleSheet,
   Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type RefreshControlProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -261,6 +263,24 @@ export function IconTile({
     <View style={[styles.iconTile, { width: size, height: size, backgroundColor }, style]}>
       <MaterialIcons name={icon} size={iconSize} color={Palette.teal} />
     </View>
+  );
+}
+
+/**
+ * Pull-to-refresh with the pages' teal spinner. `refreshing` stays false by default: a pulled
+ * page shows its own loading view instead. Every other prop (the list's own) passes through.
+ */
+export function TealRefreshControl({
+  refreshing = false,
+  ...props
+}: Omit<RefreshControlProps, 'refreshing'> & { refreshing?: boolean }) {
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      tintColor={Palette.teal}
+      colors={[Palette.teal]}
+      {...props}
+    />
   );
 }
 

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
-import { Animated, Easing, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatIsoDate } from '@/core/app-helpers';
 import { AppNavigation } from '@/core/app-navigation';
 import { readNumber, readObjectList, readText, type JsonObject } from '@/core/json';
@@ -14,7 +14,13 @@ import {
 } from '@/features/reminders/models/reminder';
 import { showReminderNotificationSheet } from '@/features/reminders/reminder-notification-sheet';
 import { useApi } from '@/providers/app-context';
-import { DarkCard, PageShell, SectionHeader, StatCard } from '@/widgets/common-widgets';
+import {
+  DarkCard,
+  PageShell,
+  SectionHeader,
+  StatCard,
+  TealRefreshControl,
+} from '@/widgets/common-widgets';
 import { EmptyState, FadeSlideIn, LoadingOverlay, ProgressRing } from '@/widgets/ui-components';
 import {
   STATUS_COLORS,
@@ -57,14 +63,7 @@ export default function AdherenceScreen() {
           <ScrollView
             testID="adherence-page"
             contentContainerStyle={styles.list}
-            refreshControl={
-              <RefreshControl
-                refreshing={false}
-                onRefresh={() => void reload()}
-                tintColor={Palette.teal}
-                colors={[Palette.teal]}
-              />
-            }
+            refreshControl={<TealRefreshControl onRefresh={() => void reload()} />}
           >
             <FadeSlideIn
               child={

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { friendlyApiError } from '@/core/api/api-client';
@@ -24,7 +24,12 @@ import {
 } from '@/features/dashboard/dashboard-model';
 import { greetingForHour, type AppLocalizations } from '@/l10n/app-localizations';
 import { useApi, useAuth } from '@/providers/app-context';
-import { DarkCard, SectionHeader, type IconName } from '@/widgets/common-widgets';
+import {
+  DarkCard,
+  type IconName,
+  SectionHeader,
+  TealRefreshControl,
+} from '@/widgets/common-widgets';
 import { useShellScope, ShellScope } from '@/widgets/shell-scope';
 import { EmptyState, LoadingOverlay } from '@/widgets/ui-components';
 
@@ -308,14 +313,7 @@ export function DashboardScreen() {
       testID="dashboard-scroll"
       alwaysBounceVertical
       contentContainerStyle={[styles.content, { paddingTop: insets.top + 8 }]}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => void load(true)}
-          colors={[Palette.teal]}
-          tintColor={Palette.teal}
-        />
-      }
+      refreshControl={<TealRefreshControl onRefresh={() => void load(true)} />}
     >
       <Header l10n={l10n} alerts={state.alerts.length > 0} />
       <SearchBar l10n={l10n} />

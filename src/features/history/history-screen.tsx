@@ -1,13 +1,19 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatIsoDate } from '@/core/app-helpers';
 import { AppNavigation } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
 import { Palette, appFont, withOpacity } from '@/core/theme';
 import { useSilentLoad } from '@/core/use-silent-load';
 import { useApi } from '@/providers/app-context';
-import { DarkCard, IconTile, PageShell, type IconName } from '@/widgets/common-widgets';
+import {
+  DarkCard,
+  type IconName,
+  IconTile,
+  PageShell,
+  TealRefreshControl,
+} from '@/widgets/common-widgets';
 import { EmptyState, FadeSlideIn, FilterTabs, LoadingOverlay } from '@/widgets/ui-components';
 import {
   HISTORY_FILTERS,
@@ -49,14 +55,7 @@ export default function HistoryScreen() {
           <ScrollView
             testID="history-list"
             contentContainerStyle={styles.list}
-            refreshControl={
-              <RefreshControl
-                refreshing={false}
-                onRefresh={() => void reload()}
-                tintColor={Palette.teal}
-                colors={[Palette.teal]}
-              />
-            }
+            refreshControl={<TealRefreshControl onRefresh={() => void reload()} />}
           >
             <FilterTabs tabs={[...HISTORY_FILTERS]} selected={filter} onSelected={setFilter} />
             {items.length === 0 ? (

@@ -1,20 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
-import {
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { push } from '@/core/app-navigation';
 import { formatIsoDate } from '@/core/app-helpers';
 import type { JsonObject } from '@/core/json';
 import { Palette, appFont, withOpacity } from '@/core/theme';
 import { useObservable } from '@/providers/use-observable';
-import { DarkCard, GradientButton, PageShell } from '@/widgets/common-widgets';
+import { DarkCard, GradientButton, PageShell, TealRefreshControl } from '@/widgets/common-widgets';
 import { showDialog, showSnackBar } from '@/widgets/overlays';
 import { EmptyState, FadeSlideIn, LoadingOverlay } from '@/widgets/ui-components';
 import {
@@ -232,13 +224,7 @@ export function RemindersScreen() {
         <ScrollView
           style={styles.fill}
           contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl
-              refreshing={false}
-              onRefresh={() => void page.load()}
-              tintColor={Palette.teal}
-            />
-          }
+          refreshControl={<TealRefreshControl onRefresh={() => void page.load()} />}
         >
           {page.reminders.map((record, index) => (
             <ReminderRow
