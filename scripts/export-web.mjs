@@ -14,6 +14,7 @@ const inputs = [
   'package.json',
   'package-lock.json',
   'babel.config.js',
+  'metro.config.js',
 ];
 
 function walk(path, hash) {

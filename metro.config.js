@@ -1,0 +1,19 @@
+// Metro's transform cache does not key on EXPO_PUBLIC_* values, which the bundler inlines: an export
+// built with one base URL could reuse another build's modules. One cache folder per set of values.
+const { createHash } = require('node:crypto');
+const { tmpdir } = require('node:os');
+const { join } = require('node:path');
+const { FileStore } = require('metro-cache');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const publicEnv = Object.keys(process.env)
+  .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((key) => `${key}=${process.env[key]}`)
+  .join('\n');
+const envKey = createHash('sha256').update(publicEnv).digest('hex').slice(0, 16);
+config.cacheStores = [new FileStore({ root: join(tmpdir(), `metro-cache-${envKey}`) })];
+
+module.exports = config;
