@@ -5,7 +5,19 @@ globalThis.WebSocket ??= require('ws');
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-notify-kit', () => require('react-native-notify-kit/jest-mock'));
+jest.mock('react-native-notify-kit', () => {
+  const mock = require('react-native-notify-kit/jest-mock');
+  // The library's mock lacks this one of its Android calls.
+  mock.default.openAlarmPermissionSettings ??= jest.fn(async () => undefined);
+  return mock;
+});
+// The package ships no mock of its own; tests read the intent it was asked to start.
+jest.mock('expo-intent-launcher', () => ({
+  ActivityAction: {
+    MANAGE_APP_USE_FULL_SCREEN_INTENT: 'android.settings.MANAGE_APP_USE_FULL_SCREEN_INTENT',
+  },
+  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
+}));
 
 // Icons render at once in tests instead of updating after their font "loads".
 jest.mock('expo-font', () => ({
@@ -29,3 +41,8 @@ console.error = (...args) => {
   }
   consoleError(...args);
 };
+
+// Pages under test run on a phone where every alert grant is in place; a test that needs one
+// missing installs its own fake.
+const { FakeAlertGrants, setAlertGrants } = require('./src/core/platform/alert-grants');
+setAlertGrants(new FakeAlertGrants());

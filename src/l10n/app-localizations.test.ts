@@ -14,8 +14,9 @@ const keys = Object.keys(english).filter((k) => k !== 'localeName') as AppLocali
 const translated = supportedLocales.filter((code) => code !== 'en');
 
 describe('catalogues', () => {
-  it('has 63 keys in English', () => {
-    expect(keys).toHaveLength(63);
+  it('has 73 keys in English: the 63 of the pages and the 10 of the alerts card', () => {
+    expect(keys).toHaveLength(73);
+    expect(keys.filter((k) => k.startsWith('alertGrant'))).toHaveLength(10);
   });
 
   it.each(supportedLocales)('%s has every key, non-blank, frozen, named after its code', (code) => {

@@ -11,6 +11,16 @@ export interface AppLocalizations {
   readonly localeName: string;
 
   readonly activityReset: string;
+  readonly alertGrantAllow: string;
+  readonly alertGrantAllowed: string;
+  readonly alertGrantBattery: string;
+  readonly alertGrantExactAlarm: string;
+  readonly alertGrantFullScreen: string;
+  readonly alertGrantNotAllowed: string;
+  readonly alertGrantPowerManager: string;
+  readonly alertGrantUnknown: string;
+  readonly alertGrantsBody: string;
+  readonly alertGrantsTitle: string;
   readonly add: string;
   readonly addMedicineSchedule: string;
   readonly cancel: string;

@@ -3,6 +3,17 @@ import type { AppLocalizations } from './app-localizations';
 export const appLocalizationsEn: AppLocalizations = Object.freeze<AppLocalizations>({
   localeName: 'en',
   activityReset: 'Activity data reset',
+  alertGrantAllow: 'Allow',
+  alertGrantAllowed: 'Allowed',
+  alertGrantBattery: 'Run without battery restrictions',
+  alertGrantExactAlarm: 'Alarms at the exact time',
+  alertGrantFullScreen: 'Full-screen alerts on the lock screen',
+  alertGrantNotAllowed: 'Not allowed',
+  alertGrantPowerManager: "Phone maker's power saver",
+  alertGrantUnknown: 'Check that Kelvra may run in the background',
+  alertGrantsBody:
+    'Allow these so every dose rings on time, even when the phone is locked or asleep.',
+  alertGrantsTitle: 'Alerts may be late or hidden',
   add: 'Add',
   addMedicineSchedule: 'Add a medicine schedule',
   cancel: 'Cancel',

@@ -3,6 +3,17 @@ import type { AppLocalizations } from './app-localizations';
 export const appLocalizationsKn: AppLocalizations = Object.freeze<AppLocalizations>({
   localeName: 'kn',
   activityReset: 'ಚಟುವಟಿಕೆ ದತ್ತಾಂಶವನ್ನು ಮರುಹೊಂದಿಸಲಾಗಿದೆ',
+  alertGrantAllow: 'ಅನುಮತಿಸಿ',
+  alertGrantAllowed: 'ಅನುಮತಿ ಇದೆ',
+  alertGrantBattery: 'ಬ್ಯಾಟರಿ ನಿರ್ಬಂಧವಿಲ್ಲದೆ ಚಲಿಸಲು ಬಿಡಿ',
+  alertGrantExactAlarm: 'ನಿಖರ ಸಮಯಕ್ಕೆ ಅಲಾರ್ಮ್',
+  alertGrantFullScreen: 'ಲಾಕ್ ಸ್ಕ್ರೀನ್\u200cನಲ್ಲಿ ಪೂರ್ಣ ಪರದೆಯ ಎಚ್ಚರಿಕೆಗಳು',
+  alertGrantNotAllowed: 'ಅನುಮತಿ ಇಲ್ಲ',
+  alertGrantPowerManager: 'ಫೋನ್ ತಯಾರಕರ ಪವರ್ ಸೇವರ್',
+  alertGrantUnknown: 'Kelvra ಹಿನ್ನೆಲೆಯಲ್ಲಿ ಚಲಿಸಬಹುದೇ ಎಂದು ಪರಿಶೀಲಿಸಿ',
+  alertGrantsBody:
+    'ಫೋನ್ ಲಾಕ್ ಆಗಿದ್ದರೂ ಅಥವಾ ನಿದ್ರೆಯಲ್ಲಿದ್ದರೂ ಪ್ರತಿ ಡೋಸ್\u200cನ ಅಲಾರ್ಮ್ ಸಮಯಕ್ಕೆ ಸರಿಯಾಗಿ ಮೊಳಗಲು ಇವುಗಳಿಗೆ ಅನುಮತಿ ನೀಡಿ.',
+  alertGrantsTitle: 'ಎಚ್ಚರಿಕೆಗಳು ತಡವಾಗಬಹುದು ಅಥವಾ ಕಾಣದಿರಬಹುದು',
   add: 'ಸೇರಿಸಿ',
   addMedicineSchedule: 'ಔಷಧಿ ವೇಳಾಪಟ್ಟಿಯನ್ನು ಸೇರಿಸಿ',
   cancel: 'ರದ್ದುಮಾಡಿ',

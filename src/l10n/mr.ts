@@ -3,6 +3,17 @@ import type { AppLocalizations } from './app-localizations';
 export const appLocalizationsMr: AppLocalizations = Object.freeze<AppLocalizations>({
   localeName: 'mr',
   activityReset: 'क्रियाकलाप डेटा रीसेट केला',
+  alertGrantAllow: 'परवानगी द्या',
+  alertGrantAllowed: 'परवानगी आहे',
+  alertGrantBattery: 'बॅटरी निर्बंधांशिवाय चालू द्या',
+  alertGrantExactAlarm: 'अचूक वेळी अलार्म',
+  alertGrantFullScreen: 'लॉक स्क्रीनवर पूर्ण स्क्रीन अलर्ट',
+  alertGrantNotAllowed: 'परवानगी नाही',
+  alertGrantPowerManager: 'फोन कंपनीचा पॉवर सेव्हर',
+  alertGrantUnknown: 'Kelvra बॅकग्राउंडमध्ये चालू शकते का ते तपासा',
+  alertGrantsBody:
+    'प्रत्येक डोसचा अलार्म वेळेवर वाजावा म्हणून यांना परवानगी द्या, फोन लॉक असला किंवा स्लीपमध्ये असला तरी.',
+  alertGrantsTitle: 'अलर्ट उशिरा येऊ शकतात किंवा दिसणार नाहीत',
   add: 'जोडा',
   addMedicineSchedule: 'औषधाचे वेळापत्रक जोडा',
   cancel: 'रद्द करा',

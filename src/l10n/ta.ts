@@ -3,6 +3,17 @@ import type { AppLocalizations } from './app-localizations';
 export const appLocalizationsTa: AppLocalizations = Object.freeze<AppLocalizations>({
   localeName: 'ta',
   activityReset: 'செயல்பாட்டுத் தரவு மீட்டமைக்கப்பட்டது',
+  alertGrantAllow: 'அனுமதி',
+  alertGrantAllowed: 'அனுமதிக்கப்பட்டது',
+  alertGrantBattery: 'பேட்டரி கட்டுப்பாடின்றி இயங்கட்டும்',
+  alertGrantExactAlarm: 'சரியான நேரத்தில் அலாரம்',
+  alertGrantFullScreen: 'பூட்டுத் திரையில் முழுத்திரை அறிவிப்புகள்',
+  alertGrantNotAllowed: 'அனுமதிக்கப்படவில்லை',
+  alertGrantPowerManager: 'ஃபோன் நிறுவனத்தின் பவர் சேவர்',
+  alertGrantUnknown: 'Kelvra பின்னணியில் இயங்க முடியுமா எனச் சரிபார்க்கவும்',
+  alertGrantsBody:
+    'ஃபோன் பூட்டப்பட்டிருந்தாலும் உறக்கத்தில் இருந்தாலும் ஒவ்வொரு டோஸின் அலாரமும் சரியான நேரத்தில் ஒலிக்க இவற்றை அனுமதிக்கவும்.',
+  alertGrantsTitle: 'அறிவிப்புகள் தாமதமாகலாம் அல்லது மறைந்துபோகலாம்',
   add: 'சேர்',
   addMedicineSchedule: 'மருந்து அட்டவணையைச் சேர்க்கவும்',
   cancel: 'ரத்துசெய்',

@@ -492,37 +492,12 @@ describe('the test notification and cancelAll', () => {
 });
 
 describe('requestPermissions', () => {
+  // Only the notification dialog is asked: a load must never open a settings page, so the
+  // exact-alarm and full-screen grants are not requested here (the alerts card offers them).
   it.each<['android' | 'web' | 'other', boolean | null, boolean, string[]]>([
-    [
-      'android',
-      true,
-      true,
-      [
-        'requestNotificationPermission',
-        'requestExactAlarmPermission',
-        'requestFullScreenIntentPermission',
-      ],
-    ],
-    [
-      'android',
-      false,
-      false,
-      [
-        'requestNotificationPermission',
-        'requestExactAlarmPermission',
-        'requestFullScreenIntentPermission',
-      ],
-    ],
-    [
-      'android',
-      null,
-      true,
-      [
-        'requestNotificationPermission',
-        'requestExactAlarmPermission',
-        'requestFullScreenIntentPermission',
-      ],
-    ],
+    ['android', true, true, ['requestNotificationPermission']],
+    ['android', false, false, ['requestNotificationPermission']],
+    ['android', null, true, ['requestNotificationPermission']],
     ['web', false, false, ['requestNotificationPermission']],
     ['other', false, true, []],
   ])('on %s with answer %s gives %s', async (platform, answer, result, calls) => {

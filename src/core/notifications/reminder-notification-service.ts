@@ -29,6 +29,8 @@ export type ReminderTapHandler = (
 ) => void | Promise<void>;
 
 const scheduledIdsKey = 'scheduled_reminder_ids';
+/** The monochrome status-bar icon that the notify-kit config plugin generates (app.json). */
+const notificationSmallIcon = 'ic_stat_kelvra';
 const testNotificationId = 999999;
 const testPayload = 'test';
 /** Only the first ten times of a reminder get a notification, so ids never collide. */
@@ -192,7 +194,10 @@ export class ReminderNotificationService {
   private async runInitialize(): Promise<void> {
     this.zone = resolveZone();
     const facility = notifications();
-    await facility.initialize({ smallIcon: 'ic_launcher', onResponse: (r) => this.onResponse(r) });
+    await facility.initialize({
+      smallIcon: notificationSmallIcon,
+      onResponse: (r) => this.onResponse(r),
+    });
     if (facility.platform === 'android') {
       await facility.createChannel(standardChannel);
       await facility.createChannel(alarmChannel);
@@ -211,12 +216,9 @@ export class ReminderNotificationService {
   async requestPermissions(): Promise<boolean> {
     const facility = notifications();
     if (facility.platform === 'other') return true;
-    const granted = (await facility.requestNotificationPermission()) ?? true;
-    if (facility.platform === 'android') {
-      await facility.requestExactAlarmPermission();
-      await facility.requestFullScreenIntentPermission();
-    }
-    return granted;
+    // Only the system's notification dialog: the exact-alarm and full-screen grants live in
+    // settings pages, which open from the alerts card on the user's tap, never on a load.
+    return (await facility.requestNotificationPermission()) ?? true;
   }
 
   /**

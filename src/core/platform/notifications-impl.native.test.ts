@@ -88,7 +88,7 @@ describe('Android notifications', () => {
       type: TriggerType.TIMESTAMP,
       timestamp: inAnHour,
       repeatFrequency: RepeatFrequency.DAILY,
-      alarmManager: { type: AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE },
+      alarmManager: { type: AlarmType.SET_ALARM_CLOCK },
     });
     expect(notification).toMatchObject({
       id: '72',
@@ -99,6 +99,9 @@ describe('Android notifications', () => {
     expect(notification.android).toMatchObject({
       channelId: 'kelvra_alarm',
       category: AndroidCategory.ALARM,
+      sound: 'default',
+      // An alarm keeps sounding until it is answered.
+      loopSound: true,
       ongoing: true,
       autoCancel: false,
       fullScreenAction: { id: 'default', launchActivity: 'default' },
@@ -130,6 +133,7 @@ describe('Android notifications', () => {
     expect(() => validateNotification(notification)).not.toThrow();
     expect(notification.android).not.toHaveProperty('fullScreenAction');
     expect(notification.android?.category).toBe(AndroidCategory.REMINDER);
+    expect(notification.android).not.toHaveProperty('loopSound');
     expect(trigger).not.toHaveProperty('repeatFrequency');
   });
 

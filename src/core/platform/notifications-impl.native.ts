@@ -1,9 +1,7 @@
-import { Linking } from 'react-native';
 import notifee, {
   AlarmType,
   AndroidCategory,
   AndroidImportance,
-  AndroidNotificationSetting,
   AndroidVisibility,
   AuthorizationStatus,
   EventType,
@@ -160,6 +158,8 @@ function notificationOf(n: ScheduledNotification, at: number): Notification {
       pressAction: open,
       ...(d.fullScreen ? { fullScreenAction: open } : {}),
       ...(d.silent ? {} : { sound: 'default' }),
+      // An alarm repeats its sound until it is answered or the notification is opened.
+      ...(d.category === 'alarm' && !d.silent ? { loopSound: true } : {}),
       actions: d.actions.map((a) => ({
         title: a.title,
         pressAction: { id: a.id, launchActivity: 'default' },
@@ -211,9 +211,10 @@ export const platformNotifications: NotificationsPort = {
       timestamp: at,
       ...(n.repeatDaily ? { repeatFrequency: RepeatFrequency.DAILY } : {}),
       alarmManager: {
-        type: n.exact
-          ? AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE
-          : AlarmType.SET_AND_ALLOW_WHILE_IDLE,
+        // An alarm clock rings on time through Doze and shows in the status bar; without the
+        // exact-alarm grant the library falls back to an inexact alarm, which the alerts card
+        // tells the user about.
+        type: n.exact ? AlarmType.SET_ALARM_CLOCK : AlarmType.SET_AND_ALLOW_WHILE_IDLE,
       },
     });
   },
@@ -241,21 +242,5 @@ export const platformNotifications: NotificationsPort = {
     const settings = await notifee.requestPermission();
     if (settings.authorizationStatus === AuthorizationStatus.NOT_DETERMINED) return null;
     return settings.authorizationStatus !== AuthorizationStatus.DENIED;
-  },
-
-  async requestExactAlarmPermission() {
-    const settings = await notifee.getNotificationSettings();
-    if (settings.android.alarm === AndroidNotificationSetting.DISABLED)
-      await notifee.openAlarmPermissionSettings();
-  },
-
-  async requestFullScreenIntentPermission() {
-    const settings = await notifee.getNotificationSettings();
-    if (settings.android.fullScreenIntent !== AndroidNotificationSetting.DISABLED) return;
-    try {
-      await Linking.sendIntent('android.settings.MANAGE_APP_USE_FULL_SCREEN_INTENT');
-    } catch {
-      await notifee.openNotificationSettings();
-    }
   },
 };

@@ -187,12 +187,4 @@ export const platformNotifications: NotificationsPort = {
     if (N.permission === 'denied') return false;
     return (await N.requestPermission()) === 'granted';
   },
-
-  async requestExactAlarmPermission() {
-    // Browser timers are already exact while the page is open.
-  },
-
-  async requestFullScreenIntentPermission() {
-    // The browser has no full-screen intents.
-  },
 };

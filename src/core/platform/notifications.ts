@@ -98,10 +98,11 @@ export interface NotificationsPort {
   cancelMany(ids: readonly number[]): Promise<void>;
   /** The tap that launched the app, if one did. */
   launchResponse(): Promise<NotificationResponse | null>;
-  /** The answer, or null when the facility reports none. */
+  /**
+   * The notification permission, asked in the system's own dialog where there is one; the
+   * answer, or null when the facility reports none. It never opens a settings page.
+   */
   requestNotificationPermission(): Promise<boolean | null>;
-  requestExactAlarmPermission(): Promise<void>;
-  requestFullScreenIntentPermission(): Promise<void>;
 }
 
 export type NotificationCall =
@@ -111,9 +112,7 @@ export type NotificationCall =
   | { method: 'cancel'; id: number }
   | { method: 'cancelMany'; ids: readonly number[] }
   | { method: 'launchResponse' }
-  | { method: 'requestNotificationPermission' }
-  | { method: 'requestExactAlarmPermission' }
-  | { method: 'requestFullScreenIntentPermission' };
+  | { method: 'requestNotificationPermission' };
 
 /** Records every call, keeps the pending notifications, and lets a test fire taps. */
 export class FakeNotifications implements NotificationsPort {
@@ -178,12 +177,6 @@ export class FakeNotifications implements NotificationsPort {
   async requestNotificationPermission(): Promise<boolean | null> {
     this.calls.push({ method: 'requestNotificationPermission' });
     return this.permission;
-  }
-  async requestExactAlarmPermission(): Promise<void> {
-    this.calls.push({ method: 'requestExactAlarmPermission' });
-  }
-  async requestFullScreenIntentPermission(): Promise<void> {
-    this.calls.push({ method: 'requestFullScreenIntentPermission' });
   }
 
   /** A tap while the app runs in the foreground. */

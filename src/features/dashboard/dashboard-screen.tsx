@@ -30,6 +30,7 @@ import {
   SectionHeader,
   TealRefreshControl,
 } from '@/widgets/common-widgets';
+import { AlertGrantsCard } from '@/widgets/alert-grants-card';
 import { useShellScope, ShellScope } from '@/widgets/shell-scope';
 import { EmptyState, LoadingOverlay } from '@/widgets/ui-components';
 
@@ -318,6 +319,7 @@ export function DashboardScreen() {
       <Header l10n={l10n} alerts={state.alerts.length > 0} />
       <SearchBar l10n={l10n} />
       <StatsStrip l10n={l10n} data={state.data} />
+      <AlertGrantsCard />
       {next ? <UpNextCard l10n={l10n} next={next} /> : <EmptyReminderCard l10n={l10n} />}
       <QuickLinks l10n={l10n} />
       {recent.length > 0 && (

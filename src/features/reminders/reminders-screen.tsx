@@ -6,6 +6,7 @@ import { formatIsoDate } from '@/core/app-helpers';
 import type { JsonObject } from '@/core/json';
 import { Palette, appFont, withOpacity } from '@/core/theme';
 import { useObservable } from '@/providers/use-observable';
+import { AlertGrantsCard } from '@/widgets/alert-grants-card';
 import { DarkCard, GradientButton, PageShell, TealRefreshControl } from '@/widgets/common-widgets';
 import { showDialog, showSnackBar } from '@/widgets/overlays';
 import { EmptyState, FadeSlideIn, LoadingOverlay } from '@/widgets/ui-components';
@@ -177,6 +178,7 @@ export function RemindersScreen() {
           />
         </View>
       )}
+      <AlertGrantsCard style={styles.block} />
       <View style={styles.block}>
         <DarkCard
           child={
