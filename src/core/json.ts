@@ -1,19 +1,14 @@
 // Backend replies stay loosely typed; these readers apply the stated defaults.
-export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
-export type JsonObject = { [key: string]: Json };
-export type JsonList = Json[];
+import {
+  asList,
+  asObject,
+  isJsonObject,
+  type Json,
+  type JsonList,
+  type JsonObject,
+} from '@/domain/json';
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function asObject(value: unknown): JsonObject | undefined {
-  return isJsonObject(value) ? value : undefined;
-}
-
-export function asList(value: unknown): JsonList | undefined {
-  return Array.isArray(value) ? (value as JsonList) : undefined;
-}
+export { asList, asObject, isJsonObject, type Json, type JsonList, type JsonObject };
 
 /** The value at `key` when it is a string, else the fallback. */
 export function readString(obj: JsonObject | undefined | null, key: string, fallback = ''): string {

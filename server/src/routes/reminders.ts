@@ -2,43 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { nowIso, sql } from '../db';
 import { HttpError, parse, success, type AppContext } from '../http';
+import {
+  doseTimesSchema,
+  reminderInputSchema,
+  reminderScheduleSchema,
+  reminderStatusSchema,
+} from '../../../src/domain/reminders';
 import { localDate, reminderRecord, reminderTimes, type ReminderRow } from '../schedule';
 
-export const MAX_TIMES = 10;
-
-const timeSchema = z
-  .string()
-  .trim()
-  .regex(/^([01]?\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/, 'times must be "HH:mm" texts')
-  .transform((t) => {
-    const [h, m] = t.split(':');
-    return `${h.padStart(2, '0')}:${m}`;
-  });
-const timesSchema = z
-  .array(timeSchema)
-  .transform((list) => [...new Set(list)])
-  .pipe(
-    z
-      .array(z.string())
-      .min(1, 'at least one dose time is required')
-      .max(MAX_TIMES, `at most ${MAX_TIMES} dose times`),
-  );
-const dateSchema = z
-  .string()
-  .trim()
-  .regex(/^\d{4}-\d{2}-\d{2}/, 'start_date must be a YYYY-MM-DD date')
-  .transform((s) => s.slice(0, 10))
-  .refine((s) => {
-    const [y, m, d] = s.split('-').map(Number);
-    const date = new Date(y, m - 1, d);
-    return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d;
-  }, 'start_date is not a calendar date');
-const nameSchema = z.string().trim().min(1, 'medicine_name is required').max(200);
-const doseSchema = z.string().trim().max(200);
-const frequencySchema = z.string().trim().max(50);
-const durationSchema = z.int().min(0).max(3650);
-const notesSchema = z.string().trim().max(1000);
-const statusSchema = z.enum(['active', 'paused']);
+const nameSchema = reminderInputSchema.shape.medicine_name;
 export const idSchema = z.int().positive();
 const queryIdSchema = z
   .string()
@@ -46,31 +18,15 @@ const queryIdSchema = z
   .transform(Number)
   .pipe(idSchema);
 
-const scheduleSchema = z.object({
-  times: timesSchema.optional(),
-  notes: notesSchema.optional(),
-  start_date: dateSchema.optional(),
-});
-
-const createSchema = z.object({
-  medicine_name: nameSchema,
-  dose: doseSchema.default(''),
-  frequency: frequencySchema.default('Daily'),
-  duration_days: durationSchema.default(0),
-  times: timesSchema.optional(),
-  schedule: scheduleSchema.optional(),
-  status: statusSchema.default('active'),
-});
-
 const updateSchema = z.object({
   id: idSchema,
   medicine_name: nameSchema.optional(),
-  dose: doseSchema.optional(),
-  frequency: frequencySchema.optional(),
-  duration_days: durationSchema.optional(),
-  times: timesSchema.optional(),
-  schedule: scheduleSchema.optional(),
-  status: statusSchema.optional(),
+  dose: z.string().trim().max(200).optional(),
+  frequency: z.string().trim().max(50).optional(),
+  duration_days: z.int().min(0).max(3650).optional(),
+  times: doseTimesSchema.optional(),
+  schedule: reminderScheduleSchema.optional(),
+  status: reminderStatusSchema.optional(),
   enabled: z.boolean().optional(),
 });
 
@@ -98,7 +54,7 @@ export function registerReminders(app: FastifyInstance, ctx: AppContext): void {
   );
 
   app.post('/api/reminders/create', async (request, reply) => {
-    const body = parse(createSchema, request.body);
+    const body = parse(reminderInputSchema, request.body);
     const times = body.schedule?.times ?? body.times;
     if (!times) throw new HttpError(400, 'times: at least one dose time is required');
     const now = nowIso();

@@ -1,4 +1,7 @@
 import { isAxiosError, type AxiosError } from 'axios';
+import { jsonText } from '@/domain/json';
+
+export { jsonText };
 
 /** A plain failure raised by the app itself; its text form is "Exception: " and the message. */
 export class AppException extends Error {
@@ -87,12 +90,3 @@ export function failureText(error: unknown): string {
 }
 
 /** The text form of a JSON value: a string as it is, anything else as JSON. */
-export function jsonText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined) return '';
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}

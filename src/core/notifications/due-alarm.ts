@@ -1,9 +1,5 @@
 import { isJsonObject, type JsonObject } from '@/core/json';
-import {
-  isReminderActive,
-  isReminderDueNow,
-  reminderId,
-} from '@/features/reminders/models/reminder';
+import { isReminderActive, isReminderDueNow, reminderId } from '@/domain/reminders';
 import { isDoseAnswered } from './answered-doses';
 import { ReminderAlarmPrefs } from './reminder-alarm-prefs';
 import { isReminderSnoozed } from './snooze-store';

@@ -11,15 +11,19 @@ import {
 } from '@/core/platform/notifications';
 import { preferences } from '@/core/platform/preferences';
 import {
+  courseEnd,
+  doseTimeMinutes,
   isReminderActive,
+  maxTimesPerReminder,
   parseDecimal,
   reminderDose,
   reminderId,
   reminderMedicineName,
   reminderNotes,
   reminderSchedule,
-  reminderStartDate,
-} from '@/features/reminders/models/reminder';
+  zonedDate,
+  type TimeZoneName,
+} from '@/domain/reminders';
 import { ReminderAlarmPrefs } from './reminder-alarm-prefs';
 
 /** The root's answer to a tap: the reminder id (0 for the test) and the chosen action. */
@@ -33,8 +37,6 @@ const scheduledIdsKey = 'scheduled_reminder_ids';
 const notificationSmallIcon = 'ic_stat_kelvra';
 const testNotificationId = 999999;
 const testPayload = 'test';
-/** Only the first ten times of a reminder get a notification, so ids never collide. */
-export const maxTimesPerReminder = 10;
 const maxNotificationId = 2 ** 31 - 1;
 const minNotificationId = -(2 ** 31);
 const dayMs = 24 * 60 * 60 * 1000;
@@ -73,72 +75,18 @@ const alarmChannel: NotificationChannelSpec = {
 };
 
 /**
- * Local wall-clock arithmetic in the zone in force: the device's own zone through Date's local
- * methods, or the fixed +05:30 of India when the device zone cannot be resolved (India keeps
- * no summer time, so a fixed offset is exact).
+ * The zone notifications are scheduled in: the device's own (undefined: Date's local methods),
+ * or India's when the device names none. India keeps no summer time, so its fixed offset is
+ * exact and needs no zone database.
  */
-interface LocalZone {
-  readonly name: string;
-  /** `hour`:`minute` on the calendar date of `now`; values past their range carry over. */
-  todayAt(now: number, hour: number, minute: number): number;
-  /** 23:59 on the calendar date `days` days after that of `start`. */
-  endOfCourse(start: number, days: number): number;
-}
-
-const deviceZone = (name: string): LocalZone => ({
-  name,
-  todayAt(now, hour, minute) {
-    const d = new Date(now);
-    d.setHours(hour, minute, 0, 0);
-    return d.getTime();
-  },
-  endOfCourse(start, days) {
-    const d = new Date(start);
-    // Calendar days, so a summer-time change inside the course cannot end it a day early.
-    d.setDate(d.getDate() + days - 1);
-    d.setHours(23, 59, 0, 0);
-    return d.getTime();
-  },
-});
-
-const indiaOffsetMs = (5 * 60 + 30) * 60000;
-const indiaZone: LocalZone = {
-  name: fallbackZone,
-  todayAt(now, hour, minute) {
-    const wall = new Date(now + indiaOffsetMs);
-    wall.setUTCHours(hour, minute, 0, 0);
-    return wall.getTime() - indiaOffsetMs;
-  },
-  endOfCourse(start, days) {
-    const wall = new Date(start + indiaOffsetMs);
-    wall.setUTCDate(wall.getUTCDate() + days - 1);
-    wall.setUTCHours(23, 59, 0, 0);
-    return wall.getTime() - indiaOffsetMs;
-  },
-};
-
-/**
- * A time's hour and minute (the first two parts at ":"; hour 9 and minute 0 where a part does
- * not parse) as minutes after midnight, which is all the scheduler needs of it; undefined for a
- * time without ":".
- */
-function minuteOfDay(time: string): number | undefined {
-  const colon = time.indexOf(':');
-  if (colon < 0) return undefined;
-  const next = time.indexOf(':', colon + 1);
-  const hour = parseDecimal(time.slice(0, colon)) ?? 9;
-  const minute = parseDecimal(time.slice(colon + 1, next < 0 ? undefined : next)) ?? 0;
-  return hour * 60 + minute;
-}
-
-function resolveZone(): LocalZone {
+function resolveZone(): { name: string; zone: TimeZoneName } {
   try {
     const name = Intl.DateTimeFormat().resolvedOptions().timeZone;
-    if (typeof name === 'string' && name !== '') return deviceZone(name);
+    if (typeof name === 'string' && name !== '') return { name, zone: undefined };
   } catch {
     // Fall through to the fallback zone.
   }
-  return indiaZone;
+  return { name: fallbackZone, zone: '+05:30' };
 }
 
 /** Turns reminder records into daily local notifications, and taps on them back into actions. */
@@ -167,7 +115,7 @@ export class ReminderNotificationService {
 
   private initialized = false;
   private initializing: Promise<void> | undefined;
-  private zone: LocalZone = deviceZone('');
+  private zone: { name: string; zone: TimeZoneName } = { name: '', zone: undefined };
   // Each synchronization or cancellation waits for the one before it, so cancel, schedule and
   // store never interleave.
   private syncTail: Promise<void> = Promise.resolve();
@@ -268,11 +216,14 @@ export class ReminderNotificationService {
       const payload = String(id);
       const forId = id > 0 ? details : this.details(alarm, id, strict);
       for (let j = 0; j < times.length && j < maxTimesPerReminder; j++) {
-        const key = minuteOfDay(jsonText(times[j]));
+        // Only the first ten times get a notification, so ids never collide.
+        const key = doseTimeMinutes(jsonText(times[j]), 9);
         if (key === undefined) continue;
         let at = atByMinute.get(key);
         if (at === undefined) {
-          at = zone.todayAt(now, 0, key);
+          const today = zonedDate(now, zone.zone);
+          today.setHours(0, key, 0, 0);
+          at = today.getTime();
           if (at < now) at += dayMs;
           atByMinute.set(key, at);
         }
@@ -338,15 +289,11 @@ export class ReminderNotificationService {
   }
 
   /**
-   * 23:59 local on the last day of the course, or undefined when the course has no end. A course
-   * of N days covers its start day and the N - 1 days after it (5 days from 1 March end on
-   * 5 March), as the backend counts it: it never rings on a day after the course.
+   * 23:59 on the last day of the course, or undefined when the course has no end; it never rings
+   * on a day after the course.
    */
   private endDateFor(record: JsonObject, now: number): number | undefined {
-    const days = record.duration_days;
-    if (typeof days !== 'number' || !Number.isFinite(days) || days <= 0) return undefined;
-    const start = reminderStartDate(record)?.getTime() ?? now;
-    return this.zone.endOfCourse(start, Math.trunc(days));
+    return courseEnd(record, now, this.zone.zone);
   }
 
   private details(alarm: boolean, id: number, strict: boolean): NotificationDetails {

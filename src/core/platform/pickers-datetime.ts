@@ -1,4 +1,4 @@
-import { formatTime24 } from '@/features/reminders/models/reminder';
+import { formatTime24 } from '@/domain/reminders/record';
 import { platformDateTimePickers } from './pickers-datetime-impl';
 
 /** The first and last day a course may start on: from a day before now to 365 days after it. */

@@ -1,8 +1,10 @@
 // Rules shared by the add-medicine and schedule pages, kept apart from the pages so they can be
 // checked without rendering.
 
+import { maxTimesPerReminder } from '@/domain/reminders';
+
 /** Notification ids leave room for ten times per reminder, so the form stops offering more. */
-export const MAX_REMINDER_TIMES = 10;
+export const MAX_REMINDER_TIMES = maxTimesPerReminder;
 
 export const MIN_DURATION_DAYS = 1;
 export const MAX_DURATION_DAYS = 365;

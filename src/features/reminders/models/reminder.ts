@@ -1,254 +1,27 @@
 import { format } from 'date-fns';
-import { jsonText } from '@/core/api/api-error';
-import { asList, isJsonObject, type JsonList, type JsonObject } from '@/core/json';
+import {
+  dueSlots,
+  reminderFirstTimeLabel,
+  formatTime12h,
+  type ReminderRecord,
+} from '@/domain/reminders';
 
-// The reminder record stays a loose JSON object; these readers apply its fixed defaults.
-
-/** The record's "id" when it is an integer; records without one are never scheduled or offered. */
-export function reminderId(record: JsonObject): number | undefined {
-  const v = record.id;
-  return typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined;
-}
-
-/** "medicine_name" as text; the fallback ("Medicine" on alerts, "" in lists) when missing. */
-export function reminderMedicineName(record: JsonObject, fallback = 'Medicine'): string {
-  const v = record.medicine_name;
-  return v === undefined || v === null ? fallback : jsonText(v);
-}
-
-/** "dose" as text, "" when missing. */
-export function reminderDose(record: JsonObject): string {
-  const v = record.dose;
-  return v === undefined || v === null ? '' : jsonText(v);
-}
-
-/** "frequency" as text, "Daily" when missing. */
-export function reminderFrequency(record: JsonObject): string {
-  const v = record.frequency;
-  return v === undefined || v === null ? 'Daily' : jsonText(v);
-}
-
-/** Only the exact "paused" status or an "enabled" of exactly false switches a reminder off. */
-export function isReminderActive(record: JsonObject): boolean {
-  return record.status !== 'paused' && record.enabled !== false;
-}
-
-/** The "schedule" object, when it is one. */
-export function reminderSchedule(record: JsonObject): JsonObject | undefined {
-  const s = record.schedule;
-  return isJsonObject(s) ? s : undefined;
-}
-
-/**
- * The record's times value: "schedule" → "times" unless absent or null, else the top-level
- * "times". Anything but a list means the record has no times.
- */
-export function reminderTimesValue(record: JsonObject): JsonList | undefined {
-  const schedule = reminderSchedule(record);
-  const nested = schedule?.times;
-  return asList(nested !== undefined && nested !== null ? nested : record.times);
-}
-
-/** The record's times, each as text. */
-export function reminderTimes(record: JsonObject): string[] {
-  return (reminderTimesValue(record) ?? []).map(jsonText);
-}
-
-/** "duration_days" when it is a positive number; undefined means the course has no end. */
-export function reminderDurationDays(record: JsonObject): number | undefined {
-  const v = record.duration_days;
-  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : undefined;
-}
-
-/** "schedule" → "start_date" parsed, or undefined when missing or unparsable. */
-export function reminderStartDate(record: JsonObject): Date | undefined {
-  const v = reminderSchedule(record)?.start_date;
-  return v === undefined || v === null ? undefined : parseIsoDateTime(jsonText(v));
-}
-
-const isoPattern =
-  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-/**
- * An ISO-8601 date or date-time. A bare date or a time without an offset is local time (the
- * built-in Date parser would read "2025-03-01" as UTC midnight, the previous day west of UTC).
- */
-export function parseIsoDateTime(text: string): Date | undefined {
-  // The usual plain calendar date, without the general pattern.
-  if (text.length === 10 && text.charCodeAt(4) === 45 && text.charCodeAt(7) === 45) {
-    const year = parseDecimal(text.slice(0, 4));
-    const month = parseDecimal(text.slice(5, 7));
-    const day = parseDecimal(text.slice(8, 10));
-    if (year !== undefined && month !== undefined && day !== undefined && year >= 0) {
-      if (month < 1 || month > 12 || day < 1 || day > 31) return undefined;
-      const date = new Date(year, month - 1, day);
-      if (year < 100) date.setFullYear(year);
-      return date;
-    }
-  }
-  const m = isoPattern.exec(text.trim());
-  if (!m) return undefined;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = m[4] ? Number(m[4]) : 0;
-  const minute = m[5] ? Number(m[5]) : 0;
-  const second = m[6] ? Number(m[6]) : 0;
-  const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
-    return undefined;
-  }
-  const zone = m[8];
-  let date: Date;
-  if (zone === undefined) {
-    date = new Date(year, month - 1, day, hour, minute, second, ms);
-    // Years 0-99 would otherwise be read as 1900-1999.
-    if (year >= 0 && year < 100) date.setFullYear(year);
-  } else {
-    let offsetMinutes = 0;
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-    }
-    const utc = new Date(0);
-    utc.setUTCFullYear(year, month - 1, day);
-    utc.setUTCHours(hour, minute - offsetMinutes, second, ms);
-    date = utc;
-  }
-  return Number.isNaN(date.getTime()) ? undefined : date;
-}
-
-function pad2(n: number): string {
-  return n < 10 && n >= 0 ? `0${n}` : String(n);
-}
-
-/** A decimal integer with an optional sign, or undefined (no blanks, no fraction). */
-export function parseDecimal(text: string): number | undefined {
-  const n = text.length;
-  let i = n > 0 && (text.charCodeAt(0) === 43 || text.charCodeAt(0) === 45) ? 1 : 0;
-  if (i === n) return undefined;
-  for (; i < n; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 48 || c > 57) return undefined;
-  }
-  return Number(text);
-}
-
-/** "HH:mm" as "h:mm AM/PM"; the minutes are shown as given, padded to two digits. */
-export function formatTime12h(time: string): string {
-  const parts = time.split(':');
-  if (parts.length < 2) return time;
-  const hour = parseDecimal(parts[0]) ?? 0;
-  const minutes = parts[1].padStart(2, '0');
-  const suffix = hour < 12 ? 'AM' : 'PM';
-  const shown = hour > 12 ? hour - 12 : hour === 0 ? 12 : hour;
-  return `${shown}:${minutes} ${suffix}`;
-}
-
-/** The hour and minute of a date-time as "HH:mm". */
-export function formatTime24(dateTime: Date): string {
-  return `${pad2(dateTime.getHours())}:${pad2(dateTime.getMinutes())}`;
-}
-
-/** The selectable frequency labels, in order. */
-export const frequencyLabels: readonly string[] = [
-  'Once Daily',
-  'Twice Daily',
-  'Thrice Daily',
-  'Every 12 Hours',
-  'Weekly',
-];
-
-/** The default dose times for a frequency label: a new list on every call. */
-export function defaultTimesForFrequency(label: string): string[] {
-  switch (label) {
-    case 'Once Daily':
-    case 'Weekly':
-      return ['09:00'];
-    case 'Thrice Daily':
-      return ['08:00', '14:00', '21:00'];
-    case 'Every 12 Hours':
-      return ['08:00', '20:00'];
-    default:
-      return ['09:00', '21:00'];
-  }
-}
-
-/** A dose is due from 30 whole minutes before its time until 30 whole minutes after it. */
-export const dueWindowMinutes = 30;
-
-/**
- * The index of the first entry from `from` whose dose today is within its due window at
- * `nowMs`, or -1; `scratch` is left at that dose's local date-time. One reused Date keeps the
- * guard's frequent walk over every cached record free of allocations beyond the split parts.
- */
-function nextDueIndex(times: JsonList, from: number, nowMs: number, scratch: Date): number {
-  for (let i = from; i < times.length; i++) {
-    const parts = jsonText(times[i]).split(':');
-    if (parts.length < 2) continue;
-    scratch.setTime(nowMs);
-    scratch.setHours(parseDecimal(parts[0]) ?? 0, parseDecimal(parts[1]) ?? 0, 0, 0);
-    // Whole minutes, truncated toward zero.
-    const minutes = Math.trunc((nowMs - scratch.getTime()) / 60000);
-    if (Math.abs(minutes) <= dueWindowMinutes) return i;
-  }
-  return -1;
-}
-
-/** Whether one of the record's dose times today is within its due window now. */
-export function isReminderDueNow(record: JsonObject): boolean {
-  if (!isReminderActive(record)) return false;
-  const times = reminderTimesValue(record);
-  if (!times || times.length === 0) return false;
-  const now = new Date();
-  return nextDueIndex(times, 0, now.getTime(), now) >= 0;
-}
+// The reminder rules live in the shared domain module; the pages read them from here, beside
+// the few helpers that only the pages need.
+export * from '@/domain/reminders';
 
 /** The local date-times today of the record's doses that are due at `now`, in list order. */
-export function dueDoseTimes(record: JsonObject, now: Date = new Date()): Date[] {
-  const found: Date[] = [];
-  if (!isReminderActive(record)) return found;
-  const times = reminderTimesValue(record) ?? [];
-  const nowMs = now.getTime();
-  const scratch = new Date(nowMs);
-  for (
-    let i = nextDueIndex(times, 0, nowMs, scratch);
-    i >= 0;
-    i = nextDueIndex(times, i + 1, nowMs, scratch)
-  ) {
-    found.push(new Date(scratch.getTime()));
-  }
-  return found;
-}
-
-/** The record's times in 12-hour form, joined with ", "; "" without times. */
-export function reminderTimesLabel(record: JsonObject): string {
-  const times = reminderTimesValue(record);
-  if (!times || times.length === 0) return '';
-  return times.map((t) => formatTime12h(jsonText(t))).join(', ');
-}
-
-/** The first time of the label (the text before the first ","), as the answer pages show it. */
-export function reminderFirstTimeLabel(record: JsonObject): string {
-  const label = reminderTimesLabel(record);
-  const comma = label.indexOf(',');
-  return comma >= 0 ? label.slice(0, comma) : label;
+export function dueDoseTimes(record: ReminderRecord, now: Date = new Date()): Date[] {
+  return dueSlots(record, now.getTime()).map((s) => new Date(s.at));
 }
 
 /**
  * The time the answer pages show: the dose that is due now (so the evening dose does not read as
  * the morning one), else the record's first time.
  */
-export function reminderDoseTimeLabel(record: JsonObject, now: Date = new Date()): string {
-  const due = dueDoseTimes(record, now)[0];
-  return due ? formatTime12h(formatTime24(due)) : reminderFirstTimeLabel(record);
-}
-
-/** "schedule" → "notes" as text; "" without a schedule object or notes. */
-export function reminderNotes(record: JsonObject): string {
-  const notes = reminderSchedule(record)?.notes;
-  return notes === undefined || notes === null ? '' : jsonText(notes);
+export function reminderDoseTimeLabel(record: ReminderRecord, now: Date = new Date()): string {
+  const due = dueSlots(record, now.getTime())[0];
+  return due ? formatTime12h(due.time) : reminderFirstTimeLabel(record);
 }
 
 /** A date as "d MMM yyyy" (5 Mar 2025). */
@@ -262,16 +35,4 @@ export function adherenceRating(percentage: number): string {
   if (percentage >= 75) return 'Great job!';
   if (percentage >= 50) return 'Keep going!';
   return 'Needs attention';
-}
-
-/** "YYYY-MM-DD" of a date in the local calendar. */
-export function localDateText(date: Date): string {
-  const y = date.getFullYear();
-  const year = y >= 0 && y < 10000 ? String(y).padStart(4, '0') : String(y);
-  return `${year}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
-
-/** "YYYY-MM-DDTHH:mm" of a date-time in the local calendar. */
-export function localDateTimeText(date: Date): string {
-  return `${localDateText(date)}T${formatTime24(date)}`;
 }

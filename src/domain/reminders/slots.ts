@@ -1,0 +1,293 @@
+import { TZDate } from '@date-fns/tz';
+import { jsonText } from '../json';
+import {
+  isReminderActive,
+  localDateText,
+  pad2,
+  parseDecimal,
+  parseIsoDateTime,
+  reminderDurationDays,
+  reminderStartDateText,
+  reminderTimesValue,
+  type ReminderRecord,
+} from './record';
+
+// Dose slots: one dose of a reminder on one day, named by its wall-clock date and time
+// ("YYYY-MM-DDTHH:mm") in the user's zone. The app reads them in the device's own zone; the
+// backend in the zone each request names.
+
+/** An IANA zone name, or undefined for the runtime's own zone. */
+export type TimeZoneName = string | undefined;
+
+/** A dose is due from 30 whole minutes before its time until 30 whole minutes after it. */
+export const dueWindowMinutes = 30;
+/** How far back an answer may name the dose it answers. */
+export const answerLookbackHours = 36;
+
+const minuteMs = 60_000;
+
+/** One dose of a reminder: its position in the times list, its time, its key and its moment. */
+export interface DoseSlot {
+  index: number;
+  /** "HH:mm" */
+  time: string;
+  /** "YYYY-MM-DDTHH:mm" */
+  key: string;
+  /** Milliseconds since the epoch. */
+  at: number;
+}
+
+/** A date whose wall-clock getters and setters work in `zone`. */
+export function zonedDate(ms: number, zone: TimeZoneName): Date {
+  return zone === undefined ? new Date(ms) : new TZDate(ms, zone);
+}
+
+/** Whether the runtime knows `name` as a time zone. */
+export function isTimeZoneName(name: string): boolean {
+  if (name === '' || name.length > 64) return false;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A dose time's minutes after midnight: the first two parts at ":", each a decimal integer;
+ * an hour that does not parse reads as `hourFallback`, minutes as 0. Undefined without ":".
+ */
+export function doseTimeMinutes(time: string, hourFallback = 0): number | undefined {
+  const colon = time.indexOf(':');
+  if (colon < 0) return undefined;
+  const next = time.indexOf(':', colon + 1);
+  const hour = parseDecimal(time.slice(0, colon)) ?? hourFallback;
+  const minute = parseDecimal(time.slice(colon + 1, next < 0 ? undefined : next)) ?? 0;
+  return hour * 60 + minute;
+}
+
+function minutesText(minutes: number): string {
+  return `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`;
+}
+
+/** The calendar date ("YYYY-MM-DD") of a moment in `zone`. */
+export function dayOf(ms: number, zone: TimeZoneName): string {
+  return localDateText(zonedDate(ms, zone));
+}
+
+/** The slot key of a moment in `zone`. */
+export function slotKeyOf(ms: number, zone: TimeZoneName): string {
+  const d = zonedDate(ms, zone);
+  return `${localDateText(d)}T${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+const dayPattern = /^(\d{4})-(\d{2})-(\d{2})$/;
+const keyPattern = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})$/;
+
+/** Midnight of a calendar date in `zone`, or undefined when the text is not such a date. */
+function dayStart(day: string, zone: TimeZoneName): Date | undefined {
+  const m = dayPattern.exec(day);
+  if (!m) return undefined;
+  const d = zonedDate(Date.UTC(2000, 0, 1, 12), zone);
+  d.setFullYear(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  d.setHours(0, 0, 0, 0);
+  return localDateText(d) === day ? d : undefined;
+}
+
+/** The moment `minutes` after midnight on the day that starts at `start`, in `zone`. */
+function onDay(start: Date, minutes: number, zone: TimeZoneName): number {
+  const at = zonedDate(start.getTime(), zone);
+  at.setHours(0, minutes, 0, 0);
+  return at.getTime();
+}
+
+/** The moment a slot key names in `zone`, or undefined when it is not a slot key. */
+export function slotMoment(key: string, zone: TimeZoneName): number | undefined {
+  const m = keyPattern.exec(key);
+  if (!m) return undefined;
+  const hour = Number(m[2]);
+  const minute = Number(m[3]);
+  if (hour > 23 || minute > 59) return undefined;
+  const start = dayStart(m[1], zone);
+  return start === undefined ? undefined : onDay(start, hour * 60 + minute, zone);
+}
+
+/** The slots of the record's times on the calendar date `day` in `zone`, in list order. */
+function slotsOnDay(record: ReminderRecord, day: string, zone: TimeZoneName): DoseSlot[] {
+  const start = dayStart(day, zone);
+  const times = reminderTimesValue(record);
+  if (!start || !times) return [];
+  const slots: DoseSlot[] = [];
+  times.forEach((value, index) => {
+    const minutes = doseTimeMinutes(jsonText(value));
+    if (minutes === undefined || minutes < 0 || minutes >= 24 * 60) return;
+    const time = minutesText(minutes);
+    slots.push({ index, time, key: `${day}T${time}`, at: onDay(start, minutes, zone) });
+  });
+  return slots;
+}
+
+/** The record's dose slots on the calendar day of `ms` in `zone`, in list order. */
+export function daySlots(record: ReminderRecord, ms: number, zone: TimeZoneName): DoseSlot[] {
+  return slotsOnDay(record, dayOf(ms, zone), zone);
+}
+
+/** Whether a dose at `slotAt` is due at `now`: 30 whole minutes either side, truncated toward zero. */
+export function isWithinDueWindow(slotAt: number, now: number): boolean {
+  return Math.abs(Math.trunc((now - slotAt) / minuteMs)) <= dueWindowMinutes;
+}
+
+/**
+ * Whether one of an active record's dose times today is due at `now`. Only today's calendar
+ * date counts (23:50 is not due at 00:10). It runs for every cached record every 20 seconds, so
+ * it reuses one date and stops at the first due time.
+ */
+export function isReminderDueNow(
+  record: ReminderRecord,
+  now: number = Date.now(),
+  zone?: TimeZoneName,
+): boolean {
+  if (!isReminderActive(record)) return false;
+  const times = reminderTimesValue(record);
+  if (!times || times.length === 0) return false;
+  const scratch = zonedDate(now, zone);
+  for (const value of times) {
+    const minutes = doseTimeMinutes(jsonText(value));
+    if (minutes === undefined) continue;
+    scratch.setTime(now);
+    scratch.setHours(0, minutes, 0, 0);
+    if (isWithinDueWindow(scratch.getTime(), now)) return true;
+  }
+  return false;
+}
+
+/** Today's slots of an active record that are due at `now`, in list order. */
+export function dueSlots(
+  record: ReminderRecord,
+  now: number = Date.now(),
+  zone?: TimeZoneName,
+): DoseSlot[] {
+  if (!isReminderActive(record)) return [];
+  return daySlots(record, now, zone).filter((s) => isWithinDueWindow(s.at, now));
+}
+
+/**
+ * The first day of the course: "schedule" → "start_date" as a calendar date in `zone` (a
+ * date-time with an offset names the day it falls on there); the day of `now` when missing or
+ * unparsable.
+ */
+export function courseStartDay(record: ReminderRecord, now: number, zone: TimeZoneName): string {
+  const text = reminderStartDateText(record)?.trim();
+  if (text !== undefined) {
+    const head = text.slice(0, 10);
+    const plain = text.length === 10 || /^.{10}[T ]\d{2}(:?\d{2}){0,2}([.,]\d+)?$/.test(text);
+    if (plain && dayStart(head, zone)) return head;
+    const parsed = parseIsoDateTime(text);
+    if (parsed) return dayOf(parsed.getTime(), zone);
+  }
+  return dayOf(now, zone);
+}
+
+/**
+ * 23:59 on the course's last day in `zone`, or undefined for a course without end. A course of
+ * N days covers its first day and the N − 1 days after it (5 days from 1 March end on 5 March).
+ */
+export function courseEnd(
+  record: ReminderRecord,
+  now: number,
+  zone: TimeZoneName,
+): number | undefined {
+  const days = reminderDurationDays(record);
+  if (days === undefined) return undefined;
+  const start = dayStart(courseStartDay(record, now, zone), zone);
+  if (!start) return undefined;
+  start.setDate(start.getDate() + Math.trunc(days) - 1);
+  start.setHours(23, 59, 0, 0);
+  return start.getTime();
+}
+
+/** Whether the course has ended at `now`. */
+export function isCourseOver(record: ReminderRecord, now: number, zone: TimeZoneName): boolean {
+  const end = courseEnd(record, now, zone);
+  return end !== undefined && now > end;
+}
+
+function shiftDay(day: string, by: number, zone: TimeZoneName): string {
+  const start = dayStart(day, zone);
+  if (!start) return day;
+  start.setDate(start.getDate() + by);
+  return localDateText(start);
+}
+
+/**
+ * Every slot with `from` ≤ at ≤ `to`, from the course's first day to its last, in time order.
+ * The course's first day is read at `to` when the record has no start date.
+ */
+export function slotsBetween(
+  record: ReminderRecord,
+  from: number,
+  to: number,
+  zone: TimeZoneName,
+): DoseSlot[] {
+  if (to < from) return [];
+  const first = courseStartDay(record, to, zone);
+  const end = courseEnd(record, to, zone);
+  const upper = end === undefined ? to : Math.min(to, end);
+  const slots: DoseSlot[] = [];
+  let day = dayOf(from, zone) > first ? dayOf(from, zone) : first;
+  const last = dayOf(upper, zone);
+  for (let guard = 0; day <= last && guard < 40_000; guard++, day = shiftDay(day, 1, zone)) {
+    for (const s of slotsOnDay(record, day, zone).sort((a, b) => a.at - b.at)) {
+      if (s.at >= from && s.at <= upper) slots.push(s);
+    }
+  }
+  return slots;
+}
+
+/**
+ * The slot an answer given at `at` belongs to when it names none: the nearest of the record's
+ * dose times on the day before, the day of and the day after `at`, leaving out doses further in
+ * the future than their due window (no one answers tonight's dose in the morning). A tie goes
+ * to the earlier dose. Undefined without times.
+ */
+export function nearestSlot(
+  record: ReminderRecord,
+  at: number,
+  zone: TimeZoneName,
+): DoseSlot | undefined {
+  const day = dayOf(at, zone);
+  let best: DoseSlot | undefined;
+  for (const d of [shiftDay(day, -1, zone), day, shiftDay(day, 1, zone)]) {
+    for (const s of slotsOnDay(record, d, zone)) {
+      if (s.at - at > dueWindowMinutes * minuteMs) continue;
+      const distance = Math.abs(s.at - at);
+      const bestDistance = best === undefined ? Infinity : Math.abs(best.at - at);
+      if (distance < bestDistance || (distance === bestDistance && best && s.at < best.at)) {
+        best = s;
+      }
+    }
+  }
+  return best;
+}
+
+/**
+ * The slot `key` names when an answer arriving at `now` may answer it: one of the record's
+ * dose times, inside its course, at most 36 hours past and not further ahead than its due
+ * window. Undefined otherwise.
+ */
+export function answerableSlot(
+  record: ReminderRecord,
+  key: string,
+  now: number,
+  zone: TimeZoneName,
+): DoseSlot | undefined {
+  const m = keyPattern.exec(key);
+  if (!m) return undefined;
+  const slot = slotsOnDay(record, m[1], zone).find((s) => s.key === key);
+  if (!slot) return undefined;
+  if (now - slot.at > answerLookbackHours * 60 * minuteMs) return undefined;
+  if (slot.at - now > dueWindowMinutes * minuteMs) return undefined;
+  if (m[1] < courseStartDay(record, now, zone)) return undefined;
+  const end = courseEnd(record, now, zone);
+  return end !== undefined && slot.at > end ? undefined : slot;
+}
