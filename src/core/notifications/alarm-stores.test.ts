@@ -81,7 +81,7 @@ describe('answered doses', () => {
     expect(await isDoseAnswered(record)).toBe(true);
   });
 
-  it('holds for the rest of the window only: the next day the same time is a new dose', async () => {
+  it('holds for its own dose only: the next day the same time is a new dose', async () => {
     const daily: JsonObject = { id: 9, times: ['08:00'] };
     await markDoseAnswered(daily);
     jest.setSystemTime(new Date(2025, 2, 1, 8, 30, 59));
@@ -89,7 +89,13 @@ describe('answered doses', () => {
     jest.setSystemTime(new Date(2025, 2, 2, 7, 45));
     expect(await isDoseAnswered(daily)).toBe(false);
     await markDoseAnswered(daily);
-    expect(prefs.values.get('reminder_answered_9')).toBe(JSON.stringify(['2025-03-02T08:00']));
+    // Kept while an answer may still name it (36 hours), so a repeated tap answers once.
+    expect(prefs.values.get('reminder_answered_9')).toBe(
+      JSON.stringify(['2025-03-01T08:00', '2025-03-02T08:00']),
+    );
+    jest.setSystemTime(new Date(2025, 2, 4, 8, 0));
+    await markDoseAnswered(daily);
+    expect(prefs.values.get('reminder_answered_9')).toBe(JSON.stringify(['2025-03-04T08:00']));
   });
 
   it.each<[string, JsonObject]>([
