@@ -58,6 +58,10 @@ describe('the reminders page', () => {
 });
 
 describe('the answer pages', () => {
+  // Inside a dose's window the rows name that dose: at noon neither 09:00 nor 21:00 is due.
+  beforeEach(() => jest.useFakeTimers({ now: new Date(2024, 2, 5, 12, 0) }));
+  afterEach(() => jest.useRealTimers());
+
   it.each([
     [AlarmLockScreen, 'Go to Home'],
     [DoseTakenScreen, 'Go to Reminders'],
