@@ -1,4 +1,4 @@
-import { render, type RenderResult } from '@testing-library/react-native';
+import { render, renderAsync, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -49,9 +49,9 @@ const TEST_METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Renders `ui` as the root does: services published, Paper's provider, the overlay host. */
-export function renderWithServices(ui: ReactElement, services: AppServices): RenderResult {
-  return render(
+/** `ui` as the root wraps it: services published, Paper's provider, the overlay host. */
+function withServices(ui: ReactElement, services: AppServices): ReactElement {
+  return (
     <SafeAreaProvider initialMetrics={TEST_METRICS}>
       <PaperProvider>
         <AppServicesProvider services={services}>
@@ -59,6 +59,19 @@ export function renderWithServices(ui: ReactElement, services: AppServices): Ren
           <OverlayHost />
         </AppServicesProvider>
       </PaperProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+}
+
+/** Renders `ui` as the root does. */
+export function renderWithServices(ui: ReactElement, services: AppServices): RenderResult {
+  return render(withServices(ui, services));
+}
+
+/**
+ * Renders `ui` as the root does, inside an async act: a page whose first load settles at once
+ * shows its result when this resolves, and no update of it lands outside act.
+ */
+export function renderWithServicesAsync(ui: ReactElement, services: AppServices) {
+  return renderAsync(withServices(ui, services));
 }

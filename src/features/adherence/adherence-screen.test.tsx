@@ -10,6 +10,10 @@ jest.mock('@/core/app-navigation', () => ({
 }));
 
 describe('adherence page', () => {
+  // The ring animates on timers; real ones would keep firing after a test's last act.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('shows the empty first page when a request fails', async () => {
     const services = await createTestServices({
       api: {

@@ -7,7 +7,7 @@ import type { JsonObject } from '@/core/json';
 import { DashboardScreen } from '@/features/dashboard/dashboard-screen';
 import { percentText, statNumberText } from '@/features/dashboard/dashboard-model';
 import { appLocalizationsEn as en } from '@/l10n/en';
-import { createTestServices, renderWithServices } from '@/testing/test-services';
+import { createTestServices, renderWithServicesAsync } from '@/testing/test-services';
 
 jest.mock('@/core/app-navigation', () => ({
   ...jest.requireActual('@/core/app-navigation'),
@@ -63,7 +63,7 @@ async function renderHome() {
       getReminders: () => mockBackend.getReminders(),
     },
   });
-  return renderWithServices(<DashboardScreen />, services);
+  return renderWithServicesAsync(<DashboardScreen />, services);
 }
 
 /** Lets every pending promise of the page settle. */
@@ -248,7 +248,7 @@ describe('DashboardScreen', () => {
     mockBackend.dashboard = () => new Promise((resolve) => (finish = resolve));
     const page = await renderHome();
     expect(screen.getByText(en.loading)).toBeTruthy();
-    page.unmount();
+    await page.unmountAsync();
     await act(async () => finish({}));
     await settle();
     expect(mockLog).toEqual(['getDashboard:false', 'getRefillAlerts']);
@@ -259,7 +259,7 @@ describe('DashboardScreen', () => {
     mockBackend.reminders = () => new Promise((resolve) => (deliver = resolve));
     const page = await showHome({});
     expect(mockLog).toContain('getReminders');
-    page.unmount();
+    await page.unmountAsync();
     await act(async () => deliver([{ id: 1 }]));
     await settle();
     expect(mockLog.some((entry) => entry.startsWith('syncReminders'))).toBe(false);

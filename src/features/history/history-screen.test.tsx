@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppNavigation } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
-import { createTestServices, renderWithServices } from '@/testing/test-services';
+import { createTestServices, renderWithServicesAsync } from '@/testing/test-services';
 import HistoryScreen from './history-screen';
 
 jest.mock('@/core/app-navigation', () => ({
@@ -11,7 +11,7 @@ jest.mock('@/core/app-navigation', () => ({
 
 async function mount(getHistory: () => Promise<JsonObject>) {
   const services = await createTestServices({ api: { getHistory } });
-  renderWithServices(<HistoryScreen />, services);
+  await renderWithServicesAsync(<HistoryScreen />, services);
 }
 
 beforeEach(() => jest.mocked(AppNavigation.openPage).mockClear());
