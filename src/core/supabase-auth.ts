@@ -1,5 +1,7 @@
 import {
   createClient,
+  isAuthError,
+  isAuthRetryableFetchError,
   type AuthChangeEvent,
   type Session,
   type SupabaseClient,
@@ -13,6 +15,8 @@ import { AppException, failureText } from '@/core/api/api-error';
 import { API_BASE_URL, SUPABASE_ANON_KEY, SUPABASE_URL, TOVARO_API_KEY } from '@/core/config';
 import { isJsonObject } from '@/core/json';
 import { preferences } from '@/core/platform/preferences';
+import type { AppLocalizations } from '@/l10n/app-localizations';
+import { appLocalizationsEn } from '@/l10n/en';
 
 const INITIAL_MESSAGE =
   'Supabase auth is required. Pass SUPABASE_URL and SUPABASE_ANON_KEY at build time ' +
@@ -187,7 +191,7 @@ export class HostedAuth {
 
   private async requireClient(): Promise<SupabaseClient> {
     if (!(await this.ensureSupabase()) || !this.client) {
-      throw new AppException('Supabase is not configured');
+      throw AppException.of('errorNotConfigured');
     }
     return this.client;
   }
@@ -200,7 +204,7 @@ export class HostedAuth {
     });
     if (error) throw error;
     const token = tokenOf(data.session);
-    if (!token) throw new AppException('No Supabase session');
+    if (!token) throw AppException.of('errorNoHostedSession');
     return token;
   }
 
@@ -212,7 +216,7 @@ export class HostedAuth {
     });
     if (error) throw error;
     const token = tokenOf(data.session);
-    if (!token) throw new AppException('Check your email to confirm your account, then sign in.');
+    if (!token) throw AppException.of('errorConfirmEmail');
     return token;
   }
 
@@ -258,7 +262,7 @@ export class HostedAuth {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(
-        () => reject(new AppException('Google sign-in timed out or was cancelled')),
+        () => reject(AppException.of('errorGoogleTimeout')),
         this.options.googleTimeoutMs ?? GOOGLE_TIMEOUT_MS,
       );
     });
@@ -286,11 +290,14 @@ export class HostedAuth {
    * auth session that opened the browser completes the exchange. Returns the failure text, or
    * undefined when the session is there.
    */
-  async completeRedirect(providerError?: string): Promise<string | undefined> {
+  async completeRedirect(
+    providerError?: string,
+    l10n: AppLocalizations = appLocalizationsEn,
+  ): Promise<string | undefined> {
     if (providerError) return providerError;
-    if (!(await this.ensureSupabase())) return this.message || 'Supabase is not configured';
+    if (!(await this.ensureSupabase())) return this.message || l10n.errorNotConfigured;
     if (await this.currentAccessToken()) return undefined;
-    return 'Sign-in could not be completed. Please try again.';
+    return l10n.errorSignInIncomplete;
   }
 
   async signOutSupabase(): Promise<void> {
@@ -298,6 +305,25 @@ export class HostedAuth {
     const { error } = await this.client.auth.signOut();
     if (error) throw error;
   }
+}
+
+/**
+ * The text for a failure of the hosted sign-in client, without the library's class name: a
+ * rewrite of ours for the cases a user can act on, else the service's own message. Undefined
+ * for any other failure.
+ */
+export function hostedAuthFailureText(
+  error: unknown,
+  l10n: AppLocalizations = appLocalizationsEn,
+): string | undefined {
+  if (!isAuthError(error)) return undefined;
+  if (isAuthRetryableFetchError(error)) return l10n.errorNoConnection;
+  if (error.code === 'user_already_exists' || /already registered/i.test(error.message)) {
+    return l10n.errorAlreadyRegistered;
+  }
+  if (error.code === 'invalid_credentials') return l10n.loginInvalidCredentials;
+  if (error.status === 408 || error.status === 504) return l10n.errorTimeout;
+  return error.message.trim() === '' ? l10n.errorNetwork : error.message;
 }
 
 let shared: HostedAuth | undefined;

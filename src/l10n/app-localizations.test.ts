@@ -2,8 +2,10 @@ import {
   appLocalizationsDelegate,
   canonicalLanguageCode,
   greetingForHour,
+  fillText,
   l10nFor,
   lookupAppLocalizations,
+  placeholdersOf,
   supportedLocales,
   type AppLocalizations,
   type AppLocalizationsKey,
@@ -13,10 +15,34 @@ const english = lookupAppLocalizations('en');
 const keys = Object.keys(english).filter((k) => k !== 'localeName') as AppLocalizationsKey[];
 const translated = supportedLocales.filter((code) => code !== 'en');
 
+// The 63 keys the catalogue was first made with; every text added since comes on top of them.
+const firstKeys = `activityReset add addMedicineSchedule cancel drawerAssistant drawerHistory
+  drawerLabReports drawerOverview drawerPharmacies drawerReminders drawerSearch drawerUpload
+  greetingAfternoon greetingEvening greetingMorning history landingGetStarted landingLogin
+  langEnglish langHindi langKannada langMarathi langTamil langTelugu loading loginEmail
+  loginPassword loginSubtitle loginWelcome navHome navMedicines navProfile navReports
+  noRemindersYet profileHelp profileLogout profileMedicalRecords profileName profilePersonalInfo
+  profilePhone profilePrescriptions profileResetData profileSave profileUpdated quickAdherence
+  quickSearch quickUpload recentSearches reset resetDataBody resetDataTitle searchHint settings
+  settingsAppearance settingsLanguage signupLink signupPrompt statActiveMeds statDosesToday
+  themeDark themeLight themeSystem upNext`.split(/\s+/);
+
+// Texts that are rightly the same in a translation as in English.
+const sameInEveryLanguage: readonly string[] = ['langEnglish'];
+
 describe('catalogues', () => {
-  it('has 73 keys in English: the 63 of the pages and the 10 of the alerts card', () => {
-    expect(keys).toHaveLength(73);
+  it('keeps the 63 keys it started with, and the 10 of the alerts card', () => {
+    expect(firstKeys).toHaveLength(63);
+    expect(keys).toEqual(expect.arrayContaining(firstKeys));
     expect(keys.filter((k) => k.startsWith('alertGrant'))).toHaveLength(10);
+  });
+
+  it.each(translated)('%s fills the same placeholders as English in every text', (code) => {
+    const catalogue = lookupAppLocalizations(code);
+    const differing = keys.filter(
+      (key) => placeholdersOf(catalogue[key]).join() !== placeholdersOf(english[key]).join(),
+    );
+    expect(differing).toEqual([]);
   });
 
   it.each(supportedLocales)('%s has every key, non-blank, frozen, named after its code', (code) => {
@@ -30,7 +56,7 @@ describe('catalogues', () => {
   it.each(translated)('%s translates every key but the English language name', (code) => {
     const catalogue = lookupAppLocalizations(code);
     const untranslated = keys.filter((key) => catalogue[key] === english[key]);
-    expect(untranslated).toEqual(['langEnglish']);
+    expect(untranslated).toEqual(sameInEveryLanguage);
   });
 
   it.each(supportedLocales)(
@@ -179,5 +205,17 @@ describe('greetingForHour', () => {
     jest.setSystemTime(at(17, 0));
     expect(greetingForHour(english)).toBe('Good evening');
     jest.useRealTimers();
+  });
+});
+
+describe('fillText', () => {
+  it.each([
+    ['Hello {name}!', { name: 'Asha' }, 'Hello Asha!'],
+    ['{count} of {total}', { count: 2, total: 3 }, '2 of 3'],
+    ['{a}{a}', { a: 'x' }, 'xx'],
+    ['No value {left}', {}, 'No value {left}'],
+    ['No placeholder', { name: 'Asha' }, 'No placeholder'],
+  ])('fills %j', (template, values, text) => {
+    expect(fillText(template, values)).toBe(text);
   });
 });

@@ -10,6 +10,48 @@ export interface AppLocalizations {
   /** The canonical language code this catalogue serves ("en", "hi", ...). */
   readonly localeName: string;
 
+  // Failure texts
+  readonly errorSessionExpired: string;
+  readonly errorServer: string;
+  readonly errorNoConnectionTo: string;
+  readonly errorUnreachable: string;
+  readonly errorRouteNotFound: string;
+  readonly errorRouteNotFoundCheck: string;
+  readonly errorNetwork: string;
+  readonly errorTimeout: string;
+  readonly errorNoConnection: string;
+  readonly errorAlreadyRegistered: string;
+  readonly errorNotConfigured: string;
+  readonly errorNoHostedSession: string;
+  readonly errorConfirmEmail: string;
+  readonly errorGoogleTimeout: string;
+  readonly errorSignInIncomplete: string;
+
+  // Sign-in and sign-up pages
+  readonly authOr: string;
+  readonly authShowPassword: string;
+  readonly authHidePassword: string;
+  readonly authContinueWithGoogle: string;
+  readonly loginFailed: string;
+  readonly loginInvalidCredentials: string;
+  readonly signupTitle: string;
+  readonly signupSubtitle: string;
+  readonly signupEmail: string;
+  readonly signupPassword: string;
+  readonly signupPasswordTooShort: string;
+  readonly signupFailed: string;
+  readonly signupLoginPrompt: string;
+  readonly loginCallbackSigningIn: string;
+  readonly loginCallbackFailed: string;
+  readonly loginCallbackBack: string;
+
+  // Landing page
+  readonly landingAiBadge: string;
+  readonly landingHeadline: string;
+  readonly landingHeadlineAccent: string;
+  readonly landingTagline: string;
+  readonly partnerBackedBy: string;
+
   readonly activityReset: string;
   readonly alertGrantAllow: string;
   readonly alertGrantAllowed: string;
@@ -231,6 +273,29 @@ export function l10nFor(locale: string | null | undefined): AppLocalizations {
   return locale && appLocalizationsDelegate.isSupported(locale)
     ? appLocalizationsDelegate.load(locale)
     : catalogues.en;
+}
+
+/**
+ * A catalogue text with its "{name}" placeholders filled in. A placeholder without a value
+ * stays as it is, so a missing value shows rather than vanishes.
+ */
+export function fillText(
+  template: string,
+  values: Readonly<Record<string, string | number>>,
+): string {
+  return template.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
+  );
+}
+
+/** The placeholder names of a catalogue text, sorted: the same in every language. */
+export function placeholdersOf(template: string): string[] {
+  return Array.from(template.matchAll(/\{(\w+)\}/g), (m) => m[1]).sort();
+}
+
+/** The `Intl` locale tag of a catalogue: its language as used in India ("ta-IN"). */
+export function intlLocaleOf(l10n: AppLocalizations): string {
+  return `${l10n.localeName}-IN`;
 }
 
 /** The greeting for the local hour of `now`: morning before 12, afternoon before 17, else evening. */

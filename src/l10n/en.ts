@@ -2,6 +2,51 @@ import type { AppLocalizations } from './app-localizations';
 
 export const appLocalizationsEn: AppLocalizations = Object.freeze<AppLocalizations>({
   localeName: 'en',
+  // Failure texts
+  errorSessionExpired: 'Session expired. Please log in again.',
+  errorServer: 'Server error ({status}).',
+  errorNoConnectionTo: 'No connection to {url}. Check Wi‑Fi and that the backend is running.',
+  errorUnreachable:
+    "Cannot reach the server at {url}.\n\n• Start the backend on your computer (npm run server).\n• The phone and the computer must be on the same Wi‑Fi network.\n• Use the computer's current LAN address, not an old VPN address.\n• Run the app again with EXPO_PUBLIC_API_BASE_URL=http://<LAN address>:5000 set at build time.",
+  errorRouteNotFound:
+    'API route not found ({status}). The server may be outdated — update the Tovaro API.',
+  errorRouteNotFoundCheck: 'API route not found. Check API_BASE_URL and server version.',
+  errorNetwork: 'Network error',
+  errorTimeout: 'The server took too long to answer. Please try again.',
+  errorNoConnection: 'No internet connection. Check your connection and try again.',
+  errorAlreadyRegistered: 'An account with this email already exists. Please log in instead.',
+  errorNotConfigured: 'Supabase is not configured',
+  errorNoHostedSession: 'No Supabase session',
+  errorConfirmEmail: 'Check your email to confirm your account, then sign in.',
+  errorGoogleTimeout: 'Google sign-in timed out or was cancelled',
+  errorSignInIncomplete: 'Sign-in could not be completed. Please try again.',
+
+  // Sign-in and sign-up pages
+  authOr: 'or',
+  authShowPassword: 'Show password',
+  authHidePassword: 'Hide password',
+  authContinueWithGoogle: 'Continue with Google',
+  loginFailed: 'Login failed',
+  loginInvalidCredentials: 'Invalid email or password. Create an account if you are new.',
+  signupTitle: 'Create Account',
+  signupSubtitle: 'Join Kelvra for smarter healthcare',
+  signupEmail: 'Email',
+  signupPassword: 'Password (8+ chars)',
+  signupPasswordTooShort: 'Password must be at least 8 characters',
+  signupFailed: 'Signup failed',
+  signupLoginPrompt: 'Already have an account? ',
+  loginCallbackSigningIn: 'Signing you in…',
+  loginCallbackFailed: 'Google sign-in failed',
+  loginCallbackBack: 'Back to sign in',
+
+  // Landing page
+  landingAiBadge: 'AI-POWERED HEALTHCARE',
+  landingHeadline: 'Smarter decisions.',
+  landingHeadlineAccent: 'Better health.',
+  landingTagline:
+    'AI-powered healthcare intelligence that helps you make smarter choices for a healthier life.',
+  partnerBackedBy: 'BACKED BY {partner}',
+
   activityReset: 'Activity data reset',
   alertGrantAllow: 'Allow',
   alertGrantAllowed: 'Allowed',

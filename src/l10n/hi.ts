@@ -2,6 +2,50 @@ import type { AppLocalizations } from './app-localizations';
 
 export const appLocalizationsHi: AppLocalizations = Object.freeze<AppLocalizations>({
   localeName: 'hi',
+  // Failure texts
+  errorSessionExpired: 'सत्र समाप्त हो गया है। कृपया फिर से लॉग इन करें।',
+  errorServer: 'सर्वर त्रुटि ({status})।',
+  errorNoConnectionTo: '{url} से कनेक्शन नहीं हो पाया। वाई-फ़ाई जाँचें और देखें कि बैकएंड चल रहा है।',
+  errorUnreachable:
+    '{url} पर सर्वर तक नहीं पहुँच पा रहे।\n\n• अपने कंप्यूटर पर बैकएंड शुरू करें (npm run server)।\n• फ़ोन और कंप्यूटर एक ही वाई-फ़ाई नेटवर्क पर होने चाहिए।\n• कंप्यूटर का मौजूदा LAN पता इस्तेमाल करें, पुराना VPN पता नहीं।\n• ऐप को बिल्ड के समय EXPO_PUBLIC_API_BASE_URL=http://<LAN पता>:5000 सेट करके फिर चलाएँ।',
+  errorRouteNotFound: 'API रूट नहीं मिला ({status})। सर्वर पुराना हो सकता है — Tovaro API अपडेट करें।',
+  errorRouteNotFoundCheck: 'API रूट नहीं मिला। API_BASE_URL और सर्वर का संस्करण जाँचें।',
+  errorNetwork: 'नेटवर्क त्रुटि',
+  errorTimeout: 'सर्वर ने जवाब देने में बहुत देर लगाई। कृपया फिर से कोशिश करें।',
+  errorNoConnection: 'इंटरनेट कनेक्शन नहीं है। अपना कनेक्शन जाँचें और फिर से कोशिश करें।',
+  errorAlreadyRegistered: 'इस ईमेल से एक खाता पहले से है। कृपया लॉग इन करें।',
+  errorNotConfigured: 'साइन-इन सेवा सेट नहीं है',
+  errorNoHostedSession: 'साइन-इन सत्र नहीं मिला',
+  errorConfirmEmail: 'अपना खाता पक्का करने के लिए ईमेल देखें, फिर साइन इन करें।',
+  errorGoogleTimeout: 'Google साइन-इन का समय खत्म हो गया या रद्द हुआ',
+  errorSignInIncomplete: 'साइन-इन पूरा नहीं हो सका। कृपया फिर से कोशिश करें।',
+
+  // Sign-in and sign-up pages
+  authOr: 'या',
+  authShowPassword: 'पासवर्ड दिखाएँ',
+  authHidePassword: 'पासवर्ड छिपाएँ',
+  authContinueWithGoogle: 'Google के साथ जारी रखें',
+  loginFailed: 'लॉग इन नहीं हो सका',
+  loginInvalidCredentials: 'ईमेल या पासवर्ड गलत है। नए हैं तो खाता बनाएँ।',
+  signupTitle: 'खाता बनाएँ',
+  signupSubtitle: 'समझदार स्वास्थ्य देखभाल के लिए Kelvra से जुड़ें',
+  signupEmail: 'ईमेल',
+  signupPassword: 'पासवर्ड (8+ अक्षर)',
+  signupPasswordTooShort: 'पासवर्ड कम से कम 8 अक्षरों का होना चाहिए',
+  signupFailed: 'खाता नहीं बन सका',
+  signupLoginPrompt: 'पहले से खाता है? ',
+  loginCallbackSigningIn: 'साइन इन हो रहा है…',
+  loginCallbackFailed: 'Google साइन-इन नहीं हो सका',
+  loginCallbackBack: 'साइन इन पर वापस जाएँ',
+
+  // Landing page
+  landingAiBadge: 'AI-संचालित स्वास्थ्य सेवा',
+  landingHeadline: 'समझदार फ़ैसले।',
+  landingHeadlineAccent: 'बेहतर सेहत।',
+  landingTagline:
+    'AI से चलने वाली स्वास्थ्य जानकारी, जो सेहतमंद ज़िंदगी के लिए बेहतर चुनाव करने में आपकी मदद करती है।',
+  partnerBackedBy: '{partner} का साथ',
+
   activityReset: 'गतिविधि डेटा रीसेट कर दिया गया',
   alertGrantAllow: 'अनुमति दें',
   alertGrantAllowed: 'अनुमति है',

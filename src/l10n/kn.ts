@@ -2,6 +2,49 @@ import type { AppLocalizations } from './app-localizations';
 
 export const appLocalizationsKn: AppLocalizations = Object.freeze<AppLocalizations>({
   localeName: 'kn',
+  // Failure texts
+  errorSessionExpired: 'ಸೆಷನ್ ಮುಕ್ತಾಯವಾಗಿದೆ. ದಯವಿಟ್ಟು ಮತ್ತೆ ಲಾಗಿನ್ ಮಾಡಿ.',
+  errorServer: 'ಸರ್ವರ್ ದೋಷ ({status}).',
+  errorNoConnectionTo: '{url} ಗೆ ಸಂಪರ್ಕವಿಲ್ಲ. ವೈ-ಫೈ ಪರಿಶೀಲಿಸಿ ಮತ್ತು ಬ್ಯಾಕೆಂಡ್ ಚಾಲನೆಯಲ್ಲಿದೆಯೇ ನೋಡಿ.',
+  errorUnreachable:
+    '{url} ನಲ್ಲಿರುವ ಸರ್ವರ್ ತಲುಪಲು ಆಗುತ್ತಿಲ್ಲ.\n\n• ನಿಮ್ಮ ಕಂಪ್ಯೂಟರ್‌ನಲ್ಲಿ ಬ್ಯಾಕೆಂಡ್ ಆರಂಭಿಸಿ (npm run server).\n• ಫೋನ್ ಮತ್ತು ಕಂಪ್ಯೂಟರ್ ಒಂದೇ ವೈ-ಫೈ ನೆಟ್‌ವರ್ಕ್‌ನಲ್ಲಿರಬೇಕು.\n• ಹಳೆಯ VPN ವಿಳಾಸವಲ್ಲ, ಕಂಪ್ಯೂಟರ್‌ನ ಈಗಿನ LAN ವಿಳಾಸ ಬಳಸಿ.\n• ಬಿಲ್ಡ್ ಸಮಯದಲ್ಲಿ EXPO_PUBLIC_API_BASE_URL=http://<LAN ವಿಳಾಸ>:5000 ಹೊಂದಿಸಿ ಆ್ಯಪ್ ಮತ್ತೆ ಚಲಾಯಿಸಿ.',
+  errorRouteNotFound: 'API ಮಾರ್ಗ ಸಿಗಲಿಲ್ಲ ({status}). ಸರ್ವರ್ ಹಳೆಯದಿರಬಹುದು — Tovaro API ನವೀಕರಿಸಿ.',
+  errorRouteNotFoundCheck: 'API ಮಾರ್ಗ ಸಿಗಲಿಲ್ಲ. API_BASE_URL ಮತ್ತು ಸರ್ವರ್ ಆವೃತ್ತಿ ಪರಿಶೀಲಿಸಿ.',
+  errorNetwork: 'ನೆಟ್‌ವರ್ಕ್ ದೋಷ',
+  errorTimeout: 'ಸರ್ವರ್ ಉತ್ತರಿಸಲು ತುಂಬಾ ಸಮಯ ತೆಗೆದುಕೊಂಡಿತು. ದಯವಿಟ್ಟು ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
+  errorNoConnection: 'ಇಂಟರ್ನೆಟ್ ಸಂಪರ್ಕವಿಲ್ಲ. ನಿಮ್ಮ ಸಂಪರ್ಕ ಪರಿಶೀಲಿಸಿ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
+  errorAlreadyRegistered: 'ಈ ಇಮೇಲ್‌ನಲ್ಲಿ ಈಗಾಗಲೇ ಖಾತೆ ಇದೆ. ದಯವಿಟ್ಟು ಲಾಗಿನ್ ಮಾಡಿ.',
+  errorNotConfigured: 'ಸೈನ್-ಇನ್ ಸೇವೆ ಹೊಂದಿಸಿಲ್ಲ',
+  errorNoHostedSession: 'ಸೈನ್-ಇನ್ ಸೆಷನ್ ಸಿಗಲಿಲ್ಲ',
+  errorConfirmEmail: 'ನಿಮ್ಮ ಖಾತೆ ದೃಢೀಕರಿಸಲು ಇಮೇಲ್ ನೋಡಿ, ನಂತರ ಸೈನ್ ಇನ್ ಮಾಡಿ.',
+  errorGoogleTimeout: 'Google ಸೈನ್-ಇನ್ ಸಮಯ ಮೀರಿತು ಅಥವಾ ರದ್ದಾಯಿತು',
+  errorSignInIncomplete: 'ಸೈನ್-ಇನ್ ಪೂರ್ಣಗೊಳ್ಳಲಿಲ್ಲ. ದಯವಿಟ್ಟು ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
+
+  // Sign-in and sign-up pages
+  authOr: 'ಅಥವಾ',
+  authShowPassword: 'ಪಾಸ್‌ವರ್ಡ್ ತೋರಿಸಿ',
+  authHidePassword: 'ಪಾಸ್‌ವರ್ಡ್ ಮರೆಮಾಡಿ',
+  authContinueWithGoogle: 'Google ಮೂಲಕ ಮುಂದುವರಿಯಿರಿ',
+  loginFailed: 'ಲಾಗಿನ್ ವಿಫಲವಾಯಿತು',
+  loginInvalidCredentials: 'ಇಮೇಲ್ ಅಥವಾ ಪಾಸ್‌ವರ್ಡ್ ತಪ್ಪಾಗಿದೆ. ನೀವು ಹೊಸಬರಾದರೆ ಖಾತೆ ರಚಿಸಿ.',
+  signupTitle: 'ಖಾತೆ ರಚಿಸಿ',
+  signupSubtitle: 'ಜಾಣ ಆರೋಗ್ಯ ಆರೈಕೆಗಾಗಿ Kelvra ಸೇರಿ',
+  signupEmail: 'ಇಮೇಲ್',
+  signupPassword: 'ಪಾಸ್‌ವರ್ಡ್ (8+ ಅಕ್ಷರ)',
+  signupPasswordTooShort: 'ಪಾಸ್‌ವರ್ಡ್ ಕನಿಷ್ಠ 8 ಅಕ್ಷರಗಳಿರಬೇಕು',
+  signupFailed: 'ಖಾತೆ ರಚನೆ ವಿಫಲವಾಯಿತು',
+  signupLoginPrompt: 'ಈಗಾಗಲೇ ಖಾತೆ ಇದೆಯೇ? ',
+  loginCallbackSigningIn: 'ಸೈನ್ ಇನ್ ಆಗುತ್ತಿದೆ…',
+  loginCallbackFailed: 'Google ಸೈನ್-ಇನ್ ವಿಫಲವಾಯಿತು',
+  loginCallbackBack: 'ಸೈನ್ ಇನ್‌ಗೆ ಹಿಂತಿರುಗಿ',
+
+  // Landing page
+  landingAiBadge: 'AI ಆಧಾರಿತ ಆರೋಗ್ಯ ಸೇವೆ',
+  landingHeadline: 'ಜಾಣ ನಿರ್ಧಾರಗಳು.',
+  landingHeadlineAccent: 'ಉತ್ತಮ ಆರೋಗ್ಯ.',
+  landingTagline: 'ಆರೋಗ್ಯಕರ ಜೀವನಕ್ಕಾಗಿ ಜಾಣ ಆಯ್ಕೆಗಳನ್ನು ಮಾಡಲು ನೆರವಾಗುವ AI ಆಧಾರಿತ ಆರೋಗ್ಯ ತಿಳುವಳಿಕೆ.',
+  partnerBackedBy: '{partner} ಬೆಂಬಲಿತ',
+
   activityReset: 'ಚಟುವಟಿಕೆ ದತ್ತಾಂಶವನ್ನು ಮರುಹೊಂದಿಸಲಾಗಿದೆ',
   alertGrantAllow: 'ಅನುಮತಿಸಿ',
   alertGrantAllowed: 'ಅನುಮತಿ ಇದೆ',

@@ -2,6 +2,49 @@ import type { AppLocalizations } from './app-localizations';
 
 export const appLocalizationsMr: AppLocalizations = Object.freeze<AppLocalizations>({
   localeName: 'mr',
+  // Failure texts
+  errorSessionExpired: 'सत्र संपले आहे. कृपया पुन्हा लॉग इन करा.',
+  errorServer: 'सर्व्हर त्रुटी ({status}).',
+  errorNoConnectionTo: '{url} शी कनेक्शन नाही. वाय-फाय तपासा आणि बॅकएंड चालू आहे का ते पाहा.',
+  errorUnreachable:
+    '{url} येथील सर्व्हरपर्यंत पोहोचता येत नाही.\n\n• तुमच्या संगणकावर बॅकएंड सुरू करा (npm run server).\n• फोन आणि संगणक एकाच वाय-फाय नेटवर्कवर असले पाहिजेत.\n• जुना VPN पत्ता नव्हे, संगणकाचा सध्याचा LAN पत्ता वापरा.\n• बिल्डच्या वेळी EXPO_PUBLIC_API_BASE_URL=http://<LAN पत्ता>:5000 सेट करून ॲप पुन्हा चालवा.',
+  errorRouteNotFound: 'API मार्ग सापडला नाही ({status}). सर्व्हर जुना असू शकतो — Tovaro API अपडेट करा.',
+  errorRouteNotFoundCheck: 'API मार्ग सापडला नाही. API_BASE_URL आणि सर्व्हरची आवृत्ती तपासा.',
+  errorNetwork: 'नेटवर्क त्रुटी',
+  errorTimeout: 'सर्व्हरने उत्तर द्यायला खूप वेळ घेतला. कृपया पुन्हा प्रयत्न करा.',
+  errorNoConnection: 'इंटरनेट कनेक्शन नाही. तुमचे कनेक्शन तपासा आणि पुन्हा प्रयत्न करा.',
+  errorAlreadyRegistered: 'या ईमेलने आधीच खाते आहे. कृपया लॉग इन करा.',
+  errorNotConfigured: 'साइन-इन सेवा सेट केलेली नाही',
+  errorNoHostedSession: 'साइन-इन सत्र सापडले नाही',
+  errorConfirmEmail: 'तुमचे खाते निश्चित करण्यासाठी ईमेल पाहा, मग साइन इन करा.',
+  errorGoogleTimeout: 'Google साइन-इनची वेळ संपली किंवा ते रद्द झाले',
+  errorSignInIncomplete: 'साइन-इन पूर्ण होऊ शकले नाही. कृपया पुन्हा प्रयत्न करा.',
+
+  // Sign-in and sign-up pages
+  authOr: 'किंवा',
+  authShowPassword: 'पासवर्ड दाखवा',
+  authHidePassword: 'पासवर्ड लपवा',
+  authContinueWithGoogle: 'Google सह पुढे चला',
+  loginFailed: 'लॉग इन अयशस्वी झाले',
+  loginInvalidCredentials: 'ईमेल किंवा पासवर्ड चुकीचा आहे. तुम्ही नवीन असाल तर खाते तयार करा.',
+  signupTitle: 'खाते तयार करा',
+  signupSubtitle: 'हुशार आरोग्यसेवेसाठी Kelvra मध्ये सामील व्हा',
+  signupEmail: 'ईमेल',
+  signupPassword: 'पासवर्ड (8+ अक्षरे)',
+  signupPasswordTooShort: 'पासवर्ड किमान 8 अक्षरांचा असावा',
+  signupFailed: 'खाते तयार करता आले नाही',
+  signupLoginPrompt: 'आधीच खाते आहे? ',
+  loginCallbackSigningIn: 'साइन इन होत आहे…',
+  loginCallbackFailed: 'Google साइन-इन अयशस्वी झाले',
+  loginCallbackBack: 'साइन इनवर परत जा',
+
+  // Landing page
+  landingAiBadge: 'AI-आधारित आरोग्यसेवा',
+  landingHeadline: 'हुशार निर्णय.',
+  landingHeadlineAccent: 'उत्तम आरोग्य.',
+  landingTagline: 'निरोगी आयुष्यासाठी हुशार निवडी करायला मदत करणारी AI-आधारित आरोग्य माहिती.',
+  partnerBackedBy: '{partner} यांचा पाठिंबा',
+
   activityReset: 'क्रियाकलाप डेटा रीसेट केला',
   alertGrantAllow: 'परवानगी द्या',
   alertGrantAllowed: 'परवानगी आहे',

@@ -2,6 +2,50 @@ import type { AppLocalizations } from './app-localizations';
 
 export const appLocalizationsTa: AppLocalizations = Object.freeze<AppLocalizations>({
   localeName: 'ta',
+  // Failure texts
+  errorSessionExpired: 'அமர்வு காலாவதியானது. மீண்டும் உள்நுழையவும்.',
+  errorServer: 'சர்வர் பிழை ({status}).',
+  errorNoConnectionTo: '{url} உடன் இணைப்பு இல்லை. வைஃபையையும் பின்தளம் இயங்குகிறதா என்பதையும் சரிபார்க்கவும்.',
+  errorUnreachable:
+    '{url} இல் உள்ள சர்வரை அடைய முடியவில்லை.\n\n• உங்கள் கணினியில் பின்தளத்தைத் தொடங்கவும் (npm run server).\n• தொலைபேசியும் கணினியும் ஒரே வைஃபை நெட்வொர்க்கில் இருக்க வேண்டும்.\n• பழைய VPN முகவரி அல்ல, கணினியின் தற்போதைய LAN முகவரியைப் பயன்படுத்தவும்.\n• உருவாக்கும்போது EXPO_PUBLIC_API_BASE_URL=http://<LAN முகவரி>:5000 அமைத்து ஆப்பை மீண்டும் இயக்கவும்.',
+  errorRouteNotFound:
+    'API வழி கிடைக்கவில்லை ({status}). சர்வர் பழையதாக இருக்கலாம் — Tovaro API-ஐப் புதுப்பிக்கவும்.',
+  errorRouteNotFoundCheck: 'API வழி கிடைக்கவில்லை. API_BASE_URL மற்றும் சர்வர் பதிப்பைச் சரிபார்க்கவும்.',
+  errorNetwork: 'நெட்வொர்க் பிழை',
+  errorTimeout: 'சர்வர் பதிலளிக்க அதிக நேரம் எடுத்தது. மீண்டும் முயலவும்.',
+  errorNoConnection: 'இணைய இணைப்பு இல்லை. உங்கள் இணைப்பைச் சரிபார்த்து மீண்டும் முயலவும்.',
+  errorAlreadyRegistered: 'இந்த மின்னஞ்சலில் ஏற்கனவே கணக்கு உள்ளது. உள்நுழையவும்.',
+  errorNotConfigured: 'உள்நுழைவுச் சேவை அமைக்கப்படவில்லை',
+  errorNoHostedSession: 'உள்நுழைவு அமர்வு கிடைக்கவில்லை',
+  errorConfirmEmail: 'உங்கள் கணக்கை உறுதிசெய்ய மின்னஞ்சலைப் பார்த்து, பின் உள்நுழையவும்.',
+  errorGoogleTimeout: 'Google உள்நுழைவு நேரம் கடந்தது அல்லது ரத்தானது',
+  errorSignInIncomplete: 'உள்நுழைவை முடிக்க முடியவில்லை. மீண்டும் முயலவும்.',
+
+  // Sign-in and sign-up pages
+  authOr: 'அல்லது',
+  authShowPassword: 'கடவுச்சொல்லைக் காட்டு',
+  authHidePassword: 'கடவுச்சொல்லை மறை',
+  authContinueWithGoogle: 'Google மூலம் தொடரவும்',
+  loginFailed: 'உள்நுழைவு தோல்வியடைந்தது',
+  loginInvalidCredentials: 'மின்னஞ்சல் அல்லது கடவுச்சொல் தவறு. நீங்கள் புதியவர் என்றால் கணக்கை உருவாக்கவும்.',
+  signupTitle: 'கணக்கை உருவாக்கு',
+  signupSubtitle: 'சிறந்த சுகாதாரப் பராமரிப்புக்கு Kelvra-வில் சேருங்கள்',
+  signupEmail: 'மின்னஞ்சல்',
+  signupPassword: 'கடவுச்சொல் (8+ எழுத்து)',
+  signupPasswordTooShort: 'கடவுச்சொல் குறைந்தது 8 எழுத்துகள் இருக்க வேண்டும்',
+  signupFailed: 'கணக்கை உருவாக்க முடியவில்லை',
+  signupLoginPrompt: 'ஏற்கனவே கணக்கு உள்ளதா? ',
+  loginCallbackSigningIn: 'உள்நுழைகிறது…',
+  loginCallbackFailed: 'Google உள்நுழைவு தோல்வியடைந்தது',
+  loginCallbackBack: 'உள்நுழைவுக்குத் திரும்பு',
+
+  // Landing page
+  landingAiBadge: 'AI சார்ந்த சுகாதாரம்',
+  landingHeadline: 'சிறந்த முடிவுகள்.',
+  landingHeadlineAccent: 'மேம்பட்ட ஆரோக்கியம்.',
+  landingTagline: 'ஆரோக்கியமான வாழ்க்கைக்குச் சிறந்த தேர்வுகளைச் செய்ய உதவும் AI சார்ந்த சுகாதார அறிவு.',
+  partnerBackedBy: '{partner} ஆதரவுடன்',
+
   activityReset: 'செயல்பாட்டுத் தரவு மீட்டமைக்கப்பட்டது',
   alertGrantAllow: 'அனுமதி',
   alertGrantAllowed: 'அனுமதிக்கப்பட்டது',

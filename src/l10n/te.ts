@@ -2,6 +2,49 @@ import type { AppLocalizations } from './app-localizations';
 
 export const appLocalizationsTe: AppLocalizations = Object.freeze<AppLocalizations>({
   localeName: 'te',
+  // Failure texts
+  errorSessionExpired: 'సెషన్ గడువు ముగిసింది. దయచేసి మళ్లీ లాగిన్ అవ్వండి.',
+  errorServer: 'సర్వర్ లోపం ({status}).',
+  errorNoConnectionTo: '{url}కి కనెక్షన్ లేదు. వై-ఫై మరియు బ్యాక్‌ఎండ్ నడుస్తోందో లేదో చూడండి.',
+  errorUnreachable:
+    '{url} వద్ద ఉన్న సర్వర్‌ను చేరుకోలేకపోతున్నాం.\n\n• మీ కంప్యూటర్‌లో బ్యాక్‌ఎండ్ ప్రారంభించండి (npm run server).\n• ఫోన్, కంప్యూటర్ ఒకే వై-ఫై నెట్‌వర్క్‌లో ఉండాలి.\n• పాత VPN చిరునామా కాదు, కంప్యూటర్ ప్రస్తుత LAN చిరునామా వాడండి.\n• బిల్డ్ సమయంలో EXPO_PUBLIC_API_BASE_URL=http://<LAN చిరునామా>:5000 సెట్ చేసి యాప్‌ను మళ్లీ నడపండి.',
+  errorRouteNotFound: 'API మార్గం కనబడలేదు ({status}). సర్వర్ పాతది కావచ్చు — Tovaro APIని నవీకరించండి.',
+  errorRouteNotFoundCheck: 'API మార్గం కనబడలేదు. API_BASE_URL మరియు సర్వర్ వెర్షన్ చూడండి.',
+  errorNetwork: 'నెట్‌వర్క్ లోపం',
+  errorTimeout: 'సర్వర్ జవాబివ్వడానికి చాలా సమయం తీసుకుంది. దయచేసి మళ్లీ ప్రయత్నించండి.',
+  errorNoConnection: 'ఇంటర్నెట్ కనెక్షన్ లేదు. మీ కనెక్షన్ చూసి మళ్లీ ప్రయత్నించండి.',
+  errorAlreadyRegistered: 'ఈ ఈమెయిల్‌తో ఇప్పటికే ఖాతా ఉంది. దయచేసి లాగిన్ అవ్వండి.',
+  errorNotConfigured: 'సైన్-ఇన్ సేవ సెట్ చేయలేదు',
+  errorNoHostedSession: 'సైన్-ఇన్ సెషన్ దొరకలేదు',
+  errorConfirmEmail: 'మీ ఖాతాను నిర్ధారించడానికి ఈమెయిల్ చూసి, ఆపై సైన్ ఇన్ అవ్వండి.',
+  errorGoogleTimeout: 'Google సైన్-ఇన్ సమయం మించింది లేదా రద్దయింది',
+  errorSignInIncomplete: 'సైన్-ఇన్ పూర్తి కాలేదు. దయచేసి మళ్లీ ప్రయత్నించండి.',
+
+  // Sign-in and sign-up pages
+  authOr: 'లేదా',
+  authShowPassword: 'పాస్‌వర్డ్ చూపించు',
+  authHidePassword: 'పాస్‌వర్డ్ దాచు',
+  authContinueWithGoogle: 'Googleతో కొనసాగండి',
+  loginFailed: 'లాగిన్ విఫలమైంది',
+  loginInvalidCredentials: 'ఈమెయిల్ లేదా పాస్‌వర్డ్ తప్పు. మీరు కొత్తవారైతే ఖాతా సృష్టించండి.',
+  signupTitle: 'ఖాతా సృష్టించండి',
+  signupSubtitle: 'తెలివైన ఆరోగ్య సంరక్షణ కోసం Kelvraలో చేరండి',
+  signupEmail: 'ఈమెయిల్',
+  signupPassword: 'పాస్‌వర్డ్ (8+ అక్షరాలు)',
+  signupPasswordTooShort: 'పాస్‌వర్డ్ కనీసం 8 అక్షరాలు ఉండాలి',
+  signupFailed: 'ఖాతా సృష్టి విఫలమైంది',
+  signupLoginPrompt: 'ఇప్పటికే ఖాతా ఉందా? ',
+  loginCallbackSigningIn: 'సైన్ ఇన్ అవుతోంది…',
+  loginCallbackFailed: 'Google సైన్-ఇన్ విఫలమైంది',
+  loginCallbackBack: 'సైన్ ఇన్‌కు తిరిగి వెళ్లండి',
+
+  // Landing page
+  landingAiBadge: 'AI ఆధారిత ఆరోగ్య సేవ',
+  landingHeadline: 'తెలివైన నిర్ణయాలు.',
+  landingHeadlineAccent: 'మెరుగైన ఆరోగ్యం.',
+  landingTagline: 'ఆరోగ్యకరమైన జీవితం కోసం తెలివైన ఎంపికలు చేయడంలో సహాయపడే AI ఆధారిత ఆరోగ్య సమాచారం.',
+  partnerBackedBy: '{partner} మద్దతుతో',
+
   activityReset: 'కార్యకలాపాల సమాచారం రీసెట్ చేయబడింది',
   alertGrantAllow: 'అనుమతించండి',
   alertGrantAllowed: 'అనుమతి ఉంది',

@@ -10,6 +10,7 @@ import { FakePreferences, setPreferences } from '@/core/platform/preferences';
 import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
 import { AuthStorage } from '@/core/storage/auth-storage';
 import { HostedAuth } from '@/core/supabase-auth';
+import { lookupAppLocalizations } from '@/l10n/app-localizations';
 
 import { AuthProvider, type ScheduledNotifications } from './auth-provider';
 
@@ -184,6 +185,20 @@ describe('sign-in flows', () => {
     expect(auth.error).toEqual(expect.any(String));
     expect(auth.error).not.toBe('');
     expect(auth.user).toBeUndefined();
+  });
+
+  it("tells a second sign-up with the same e-mail to log in, without the library's wording", async () => {
+    const auth = await providerFor(backend);
+    const email = freshEmail();
+    expect(await auth.register(email, 'secret-pass')).toBe(true);
+    await auth.logout();
+    expect(await auth.register(email, 'secret-pass')).toBe(false);
+    expect(auth.error).toBe('An account with this email already exists. Please log in instead.');
+    expect(auth.errorIn(lookupAppLocalizations('ta'))).toBe(
+      'இந்த மின்னஞ்சலில் ஏற்கனவே கணக்கு உள்ளது. உள்நுழையவும்.',
+    );
+    expect(await auth.login(email, 'wrong-pass')).toBe(false);
+    expect(auth.error).toBe('Invalid email or password. Create an account if you are new.');
   });
 
   it('moves busy and error through one flow, with a notification at each end', async () => {

@@ -4,7 +4,8 @@ import type { TovaroApi } from '@/core/api/tovaro-api';
 import { deepCopy, isJsonObject, type Json, type JsonObject } from '@/core/json';
 import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
 import type { AuthStorage } from '@/core/storage/auth-storage';
-import { hostedAuth, type HostedAuth } from '@/core/supabase-auth';
+import { hostedAuth, hostedAuthFailureText, type HostedAuth } from '@/core/supabase-auth';
+import type { AppLocalizations } from '@/l10n/app-localizations';
 
 import { Observable } from './observable';
 
@@ -25,6 +26,7 @@ export class AuthProvider extends Observable {
   private _user: JsonObject | undefined;
   private _busy = false;
   private _error: string | undefined;
+  private _failure: unknown;
   private _ready = false;
   private _supabaseEnabled = false;
   private readonly hosted: HostedAuth;
@@ -54,6 +56,10 @@ export class AuthProvider extends Observable {
   }
   get error(): string | undefined {
     return this._error;
+  }
+  /** The last sign-in failure's text in the given language; undefined when there is none. */
+  errorIn(l10n: AppLocalizations): string | undefined {
+    return this._error === undefined ? undefined : this._formatError(this._failure, l10n);
   }
   get ready(): boolean {
     return this._ready;
@@ -112,6 +118,7 @@ export class AuthProvider extends Observable {
   private async signIn(hostedToken: () => Promise<string>): Promise<boolean> {
     this._busy = true;
     this._error = undefined;
+    this._failure = undefined;
     this.notify();
     try {
       // The earlier backend session is dropped before anything else.
@@ -123,6 +130,7 @@ export class AuthProvider extends Observable {
       this.notify();
       return true;
     } catch (error) {
+      this._failure = error;
       this._error = this._formatError(error);
       this._busy = false;
       this.notify();
@@ -159,8 +167,10 @@ export class AuthProvider extends Observable {
     this._user = deepCopy(user);
   }
 
-  private _formatError(error: unknown): string {
-    return isHttpFailure(error) ? this.client.errorMessage(error) : failureText(error);
+  private _formatError(error: unknown, l10n?: AppLocalizations): string {
+    const hostedText = hostedAuthFailureText(error, l10n);
+    if (hostedText !== undefined) return hostedText;
+    return isHttpFailure(error) ? this.client.errorMessage(error, l10n) : failureText(error, l10n);
   }
 
   async logout(): Promise<void> {

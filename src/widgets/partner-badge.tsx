@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
+import { useL10n } from '@/core/l10n-ext';
 import { appFont, withOpacity } from '@/core/theme';
+import { fillText } from '@/l10n/app-localizations';
 
 /** The (fictional) partner shown on the badge: its name, brand colour and four logo colours. */
 export const PARTNER = {
@@ -34,10 +36,13 @@ function PartnerMark({ edge = 14 }: { edge?: number }) {
 
 /** A white pill naming the partner that backs the product. */
 export function BackedByPartnerPill() {
+  const l10n = useL10n();
   return (
     <View style={styles.pill}>
       <PartnerMark edge={14} />
-      <Text style={styles.text}>{`BACKED BY ${PARTNER.name.toUpperCase()}`}</Text>
+      <Text style={styles.text}>
+        {fillText(l10n.partnerBackedBy, { partner: PARTNER.name.toUpperCase() })}
+      </Text>
     </View>
   );
 }

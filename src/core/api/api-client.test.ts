@@ -1,5 +1,6 @@
 import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
 import { AuthStorage } from '@/core/storage/auth-storage';
+import { lookupAppLocalizations } from '@/l10n/app-localizations';
 
 import { ApiClient, friendlyApiError } from './api-client';
 import { AppException } from './api-error';
@@ -250,7 +251,7 @@ describe('errorMessage', () => {
     {
       name: 'object with neither',
       reply: { status: 500, json: { detail: 1 } },
-      message: 'Request failed with status code 500',
+      message: 'Server error (500).',
     },
     { name: 'short text, trimmed', reply: { status: 500, text: '  boom  ' }, message: 'boom' },
     { name: 'empty text', reply: { status: 500, text: '' }, message: '' },
@@ -267,12 +268,41 @@ describe('errorMessage', () => {
     {
       name: 'long text otherwise',
       reply: { status: 502, text: 'q'.repeat(241) },
-      message: 'Request failed with status code 502',
+      message: 'Server error (502).',
     },
   ])('$name', async ({ reply, message }) => {
     const client = await serve(() => reply);
     const error = await failureOf(client.http.get('/api/x'));
     expect(client.errorMessage(error)).toBe(message);
+  });
+});
+
+describe('errorMessage without a reply', () => {
+  it('names the base URL when nothing listens, never the library\'s "Network Error"', async () => {
+    const closed = await startScriptedServer(() => ({}));
+    await closed.close();
+    const client = new ApiClient(storage, { baseUrl: closed.url });
+    const error = await failureOf(client.http.get('/api/search'));
+    expect(client.errorMessage(error)).toBe(
+      `No connection to ${closed.url}. Check Wi\u2011Fi and that the backend is running.`,
+    );
+    expect(client.errorMessage(error, lookupAppLocalizations('ta'))).toBe(
+      `${closed.url} உடன் இணைப்பு இல்லை. வைஃபையையும் பின்தளம் இயங்குகிறதா என்பதையும் சரிபார்க்கவும்.`,
+    );
+  });
+
+  it('says the server took too long when the reply is late', async () => {
+    const client = await serve(() => ({ json: {}, delayMs: 500 }));
+    const error = await failureOf(client.http.get('/api/x', { timeout: 50 }));
+    expect(client.errorMessage(error)).toBe(
+      'The server took too long to answer. Please try again.',
+    );
+  });
+
+  it("keeps the backend's own message in every language", async () => {
+    const client = await serve(() => ({ status: 400, json: { message: 'Bad input' } }));
+    const error = await failureOf(client.http.get('/api/x'));
+    expect(client.errorMessage(error, lookupAppLocalizations('kn'))).toBe('Bad input');
   });
 });
 
@@ -329,6 +359,20 @@ describe('friendlyApiError', () => {
     { name: 'a plain text', error: 'went wrong', text: 'went wrong' },
   ])('of a plain failure of $name', ({ error, text }) => {
     expect(friendlyApiError(error)).toBe(text);
+  });
+
+  it('speaks the chosen language for its own texts', async () => {
+    const client = await serve(() => ({ status: 401, json: {} }));
+    const error = await failureOf(client.http.get('/api/auth/me'));
+    expect(friendlyApiError(error, lookupAppLocalizations('hi'))).toBe(
+      'सत्र समाप्त हो गया है। कृपया फिर से लॉग इन करें।',
+    );
+    expect(friendlyApiError(AppException.of('errorConfirmEmail'))).toBe(
+      'Exception: Check your email to confirm your account, then sign in.',
+    );
+    expect(
+      friendlyApiError(AppException.of('errorConfirmEmail'), lookupAppLocalizations('te')),
+    ).toBe('మీ ఖాతాను నిర్ధారించడానికి ఈమెయిల్ చూసి, ఆపై సైన్ ఇన్ అవ్వండి.');
   });
 
   it.each(['socket: connection timeout', 'Connection timed out after 30s'])(

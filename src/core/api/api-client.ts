@@ -10,6 +10,8 @@ import {
 import { API_BASE_URL, TOVARO_API_KEY } from '@/core/config';
 import { isJsonObject, type Json } from '@/core/json';
 import type { AuthStorage } from '@/core/storage/auth-storage';
+import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
+import { appLocalizationsEn } from '@/l10n/en';
 
 import { failureText, httpFailureKind, isHttpFailure, jsonText } from './api-error';
 
@@ -52,15 +54,8 @@ function decodeBody(data: unknown, headers: AxiosHeaders): unknown {
   }
 }
 
-function unreachableText(baseUrl: string): string {
-  return [
-    `Cannot reach the server at ${baseUrl}.`,
-    '',
-    '• Start the backend on your computer (npm run server).',
-    '• The phone and the computer must be on the same Wi\u2011Fi network.',
-    "• Use the computer's current LAN address, not an old VPN address.",
-    '• Run the app again with EXPO_PUBLIC_API_BASE_URL=http://<LAN address>:5000 set at build time.',
-  ].join('\n');
+function unreachableText(baseUrl: string, l10n: AppLocalizations): string {
+  return fillText(l10n.errorUnreachable, { url: baseUrl });
 }
 
 /** The one HTTP client for the backend: credentials, one token refresh, failure texts. */
@@ -156,27 +151,52 @@ export class ApiClient {
     return body;
   }
 
-  /** A short text for a failed backend request. */
-  errorMessage(error: unknown): string {
-    if (!isHttpFailure(error)) return failureText(error);
+  /**
+   * A short text for a failed backend request: the backend's own message when it sent one,
+   * else a text of ours; the HTTP library's own wording never reaches the page.
+   */
+  errorMessage(error: unknown, l10n: AppLocalizations = appLocalizationsEn): string {
+    if (!isHttpFailure(error)) return failureText(error, l10n);
     const status = error.response?.status;
+    if (status === undefined) return noReplyText(error, l10n);
     const body: unknown = error.response?.data;
-    const ownMessage = error.message === '' ? undefined : error.message;
     if (isJsonObject(body)) {
-      const text = body.message ?? body.error ?? ownMessage;
-      return text === undefined || text === null ? 'Request failed' : jsonText(text);
+      const text = body.message ?? body.error ?? ownMessageOf(error);
+      return text === undefined || text === null
+        ? fillText(l10n.errorServer, { status })
+        : jsonText(text);
     }
-    if (status === 404) {
-      return `API route not found (${status}). The server may be outdated — update the Tovaro API.`;
-    }
+    if (status === 404) return fillText(l10n.errorRouteNotFound, { status });
     if (typeof body === 'string') {
       const trimmed = body.trim();
       if (trimmed.length <= 240) return trimmed;
-      if (trimmed.toLowerCase().includes('not found')) {
-        return 'API route not found. Check API_BASE_URL and server version.';
-      }
+      if (trimmed.toLowerCase().includes('not found')) return l10n.errorRouteNotFoundCheck;
     }
-    return ownMessage ?? 'Network error';
+    return ownMessageOf(error) ?? fillText(l10n.errorServer, { status });
+  }
+}
+
+/**
+ * The failure's own message, unless it is the HTTP library's generic wording ("Request failed
+ * with status code 500"), which says nothing to a user.
+ */
+function ownMessageOf(error: AxiosError): string | undefined {
+  const message = error.message.trim();
+  if (message === '' || /^Request failed with status code \d+$/.test(message)) return undefined;
+  return message;
+}
+
+/** The text for a request that got no reply: no connection, a timeout, or a network fault. */
+function noReplyText(error: AxiosError, l10n: AppLocalizations): string {
+  switch (httpFailureKind(error)) {
+    case 'connectionTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+      return l10n.errorTimeout;
+    case 'connectionError':
+      return fillText(l10n.errorNoConnectionTo, { url: baseUrlOf(error) });
+    default:
+      return l10n.errorNetwork;
   }
 }
 
@@ -185,28 +205,33 @@ function baseUrlOf(error: AxiosError): string {
 }
 
 /** A user-facing text for any failure. */
-export function friendlyApiError(error: unknown): string {
+export function friendlyApiError(
+  error: unknown,
+  l10n: AppLocalizations = appLocalizationsEn,
+): string {
   if (isHttpFailure(error)) {
     switch (httpFailureKind(error)) {
       case 'connectionTimeout':
       case 'sendTimeout':
       case 'receiveTimeout':
-        return unreachableText(baseUrlOf(error));
+        return unreachableText(baseUrlOf(error), l10n);
       case 'badResponse': {
         const status = error.response?.status;
-        if (status === 401) return 'Session expired. Please log in again.';
+        if (status === 401) return l10n.errorSessionExpired;
         const body: unknown = error.response?.data;
-        return body === undefined || body === null ? `Server error (${status}).` : jsonText(body);
+        return body === undefined || body === null
+          ? fillText(l10n.errorServer, { status: status ?? '' })
+          : jsonText(body);
       }
       case 'connectionError':
-        return `No connection to ${baseUrlOf(error)}. Check Wi\u2011Fi and that the backend is running.`;
+        return fillText(l10n.errorNoConnectionTo, { url: baseUrlOf(error) });
       default:
         break;
     }
   }
-  const text = failureText(error);
+  const text = failureText(error, l10n);
   if (text.includes('connection timeout') || text.includes('Connection timed out')) {
-    return unreachableText(isHttpFailure(error) ? baseUrlOf(error) : API_BASE_URL);
+    return unreachableText(isHttpFailure(error) ? baseUrlOf(error) : API_BASE_URL, l10n);
   }
   const chars = Array.from(text);
   return chars.length <= 200 ? text : `${chars.slice(0, 200).join('')}…`;

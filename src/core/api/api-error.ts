@@ -3,11 +3,32 @@ import { jsonText } from '@/domain/json';
 
 export { jsonText };
 
-/** A plain failure raised by the app itself; its text form is "Exception: " and the message. */
+import {
+  fillText,
+  type AppLocalizations,
+  type AppLocalizationsKey,
+} from '@/l10n/app-localizations';
+import { appLocalizationsEn } from '@/l10n/en';
+
+type TextValues = Readonly<Record<string, string | number>>;
+
+/**
+ * A plain failure raised by the app itself; its text form is "Exception: " and the message.
+ * One made with `AppException.of` also knows its catalogue text, so that the other languages
+ * show it translated.
+ */
 export class AppException extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly text?: { key: AppLocalizationsKey; values: TextValues },
+  ) {
     super(message);
     this.name = 'Exception';
+  }
+
+  /** A failure whose message is the English catalogue text of `key`. */
+  static of(key: AppLocalizationsKey, values: TextValues = {}): AppException {
+    return new AppException(fillText(appLocalizationsEn[key], values), { key, values });
   }
 
   override toString(): string {
@@ -77,8 +98,14 @@ export function httpFailureKind(error: AxiosError): HttpFailureKind {
   return 'unknown';
 }
 
-/** The text form of any failure, as pages show it. */
-export function failureText(error: unknown): string {
+/**
+ * The text form of any failure, as pages show it. In a language other than English an
+ * `AppException` with a catalogue text shows that text instead.
+ */
+export function failureText(error: unknown, l10n?: AppLocalizations): string {
+  if (error instanceof AppException && error.text && l10n && l10n.localeName !== 'en') {
+    return fillText(l10n[error.text.key], error.text.values);
+  }
   if (error instanceof Error) return error.toString();
   if (typeof error === 'string') return error;
   if (error === undefined || error === null) return 'Exception: unknown error';

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { go } from '@/core/app-navigation';
 import { SystemBackScope } from '@/core/back-navigation';
+import { useL10n } from '@/core/l10n-ext';
 import { Palette, appFont, withOpacity } from '@/core/theme';
 import { useMounted } from '@/core/use-mounted';
 import { GoogleSignInButton } from '@/features/auth/google-sign-in-button';
@@ -49,6 +50,7 @@ export function PasswordField({
   onChangeText: (text: string) => void;
   hint: string;
 }) {
+  const l10n = useL10n();
   const [hidden, setHidden] = useState(true);
   return (
     <DarkTextField
@@ -60,7 +62,7 @@ export function PasswordField({
       suffix={
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+          accessibilityLabel={hidden ? l10n.authShowPassword : l10n.authHidePassword}
           onPress={() => setHidden((h) => !h)}
           hitSlop={8}
           style={styles.eye}
@@ -78,11 +80,12 @@ export function PasswordField({
 
 /** The Google button and the "or" row below it, shown only when the hosted service is set up. */
 export function GoogleBlock({ auth, onPressed }: { auth: AuthProvider; onPressed: () => void }) {
+  const l10n = useL10n();
   if (!auth.supabaseEnabled) return null;
   return (
     <View style={styles.google}>
       <GoogleSignInButton onPressed={onPressed} loading={auth.busy} />
-      <OrDivider label="or" />
+      <OrDivider label={l10n.authOr} />
     </View>
   );
 }
@@ -113,11 +116,12 @@ export function SwitchPrompt({
  */
 export function useGoogleSignIn(auth: AuthProvider): () => Promise<void> {
   const mounted = useMounted();
+  const l10n = useL10n();
   return async () => {
     const ok = await auth.loginWithGoogle();
     if (!mounted()) return;
     if (ok) go('/home');
-    else if (auth.error) showSnackBar(auth.error);
+    else if (auth.error) showSnackBar(auth.errorIn(l10n) ?? auth.error);
   };
 }
 

@@ -46,6 +46,10 @@ class FakeAuth extends Observable {
   loginWithGoogle() {
     return this.flow('google', []);
   }
+  /** The fake's failure texts are already in the page's language. */
+  errorIn() {
+    return this.error;
+  }
   /** Ends the running flow with success, or with a failure and its error text. */
   async end(ok: boolean, error?: string): Promise<void> {
     await act(async () => {

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { useL10n } from '@/core/l10n-ext';
 import { Palette, appFont, withOpacity } from '@/core/theme';
 
 // The four-coloured G, drawn on a 48 × 48 grid and scaled to the box it is given.
@@ -41,10 +42,11 @@ export function GoogleSignInButton({
   onPressed: () => void;
   loading: boolean;
 }) {
+  const l10n = useL10n();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Continue with Google"
+      accessibilityLabel={l10n.authContinueWithGoogle}
       accessibilityState={{ disabled: loading, busy: loading }}
       disabled={loading}
       onPress={onPressed}
@@ -55,7 +57,7 @@ export function GoogleSignInButton({
       ) : (
         <View style={styles.content}>
           <GoogleIcon />
-          <Text style={styles.label}>Continue with Google</Text>
+          <Text style={styles.label}>{l10n.authContinueWithGoogle}</Text>
         </View>
       )}
     </Pressable>

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { go } from '@/core/app-navigation';
+import { useL10n } from '@/core/l10n-ext';
 import { hostedAuth } from '@/core/supabase-auth';
 import { useAuth } from '@/providers/app-context';
 import { DarkScaffold, GradientButton } from '@/widgets/common-widgets';
@@ -20,13 +21,14 @@ export function LoginCallbackScreen() {
   const params = useLocalSearchParams<{ error_description?: string; error?: string }>();
   const providerError = firstParam(params.error_description) ?? firstParam(params.error);
   const auth = useAuth();
+  const l10n = useL10n();
   const [failure, setFailure] = useState<string | undefined>(undefined);
   const [checked, setChecked] = useState(false);
 
   useEffect(() => {
     let mounted = true;
     void hostedAuth()
-      .completeRedirect(providerError)
+      .completeRedirect(providerError, l10n)
       .then((text) => {
         if (!mounted) return;
         setFailure(text);
@@ -35,23 +37,22 @@ export function LoginCallbackScreen() {
     return () => {
       mounted = false;
     };
-  }, [providerError]);
+  }, [providerError, l10n]);
 
   // The exchange with the backend can still fail after the hosted session arrived.
   const stranded = checked && auth.ready && !auth.busy && !auth.user;
-  const message =
-    failure ?? (stranded ? 'Sign-in could not be completed. Please try again.' : undefined);
+  const message = failure ?? (stranded ? l10n.errorSignInIncomplete : undefined);
 
   return (
     <DarkScaffold
       body={
         message === undefined ? (
-          <LoadingOverlay message="Signing you in…" />
+          <LoadingOverlay message={l10n.loginCallbackSigningIn} />
         ) : (
           <View style={styles.centre}>
-            <EmptyState icon="error-outline" title="Google sign-in failed" subtitle={message} />
+            <EmptyState icon="error-outline" title={l10n.loginCallbackFailed} subtitle={message} />
             <View style={styles.action}>
-              <GradientButton label="Back to sign in" onPressed={() => go('/login')} />
+              <GradientButton label={l10n.loginCallbackBack} onPressed={() => go('/login')} />
             </View>
           </View>
         )

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { go } from '@/core/app-navigation';
 import { useL10n } from '@/core/l10n-ext';
 import { useMounted } from '@/core/use-mounted';
+import type { AppLocalizations } from '@/l10n/app-localizations';
 import { KelvraLogo } from '@/features/landing/kelvra-logo';
 import {
   AuthHeading,
@@ -18,17 +19,15 @@ import { DarkTextField, GradientButton } from '@/widgets/common-widgets';
 import { showSnackBar } from '@/widgets/overlays';
 import { FadeSlideIn } from '@/widgets/ui-components';
 
-const INVALID_CREDENTIALS = 'Invalid email or password. Create an account if you are new.';
-
 /**
  * The text shown for a failed login. Both the backend's "invalid credentials" and the hosted
  * service's own "Invalid login credentials" become the friendly hint to sign up.
  */
-function loginFailureText(error: string | undefined): string {
-  const text = error || 'Login failed';
+function loginFailureText(error: string | undefined, l10n: AppLocalizations): string {
+  const text = error || l10n.loginFailed;
   const lower = text.toLowerCase();
   if (lower.includes('invalid credentials') || lower.includes('invalid login credentials')) {
-    return INVALID_CREDENTIALS;
+    return l10n.loginInvalidCredentials;
   }
   return text;
 }
@@ -47,7 +46,7 @@ export function LoginScreen() {
     const ok = await auth.login(email, password);
     if (!mounted()) return;
     if (ok) go('/home');
-    else showSnackBar(loginFailureText(auth.error));
+    else showSnackBar(loginFailureText(auth.errorIn(l10n), l10n));
   };
 
   return (

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { go } from '@/core/app-navigation';
+import { useL10n } from '@/core/l10n-ext';
 import { useMounted } from '@/core/use-mounted';
 import { KelvraLogo } from '@/features/landing/kelvra-logo';
 import {
@@ -22,6 +23,7 @@ const MIN_PASSWORD_LENGTH = 8;
 /** Account creation with e-mail and password, or with Google. */
 export function SignupScreen() {
   const auth = useAuth();
+  const l10n = useL10n();
   const mounted = useMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -30,34 +32,38 @@ export function SignupScreen() {
   const submit = async () => {
     // Counted as typed, spaces included; the e-mail is left to the service.
     if (password.length < MIN_PASSWORD_LENGTH) {
-      showSnackBar('Password must be at least 8 characters');
+      showSnackBar(l10n.signupPasswordTooShort);
       return;
     }
     const ok = await auth.register(email, password);
     if (!mounted()) return;
     // A sign-up that still needs the e-mail confirmed arrives here as a failure and stays.
     if (ok) go('/home');
-    else showSnackBar(auth.error || 'Signup failed');
+    else showSnackBar(auth.errorIn(l10n) || l10n.signupFailed);
   };
 
   return (
     <AuthPage>
       <FadeSlideIn child={<KelvraLogo height={52} />} />
       <FadeSlideIn
-        child={<AuthHeading title="Create Account" subtitle="Join Kelvra for smarter healthcare" />}
+        child={<AuthHeading title={l10n.signupTitle} subtitle={l10n.signupSubtitle} />}
       />
       <View style={styles.form}>
         <GoogleBlock auth={auth} onPressed={() => void googleSignIn()} />
         <DarkTextField
           value={email}
           onChangeText={setEmail}
-          hint="Email"
+          hint={l10n.signupEmail}
           icon="mail-outline"
           keyboardType="email-address"
         />
-        <PasswordField value={password} onChangeText={setPassword} hint="Password (8+ chars)" />
-        <GradientButton label="Get Started" onPressed={() => void submit()} loading={auth.busy} />
-        <SwitchPrompt prompt="Already have an account? " link="Login" target="/login" />
+        <PasswordField value={password} onChangeText={setPassword} hint={l10n.signupPassword} />
+        <GradientButton
+          label={l10n.landingGetStarted}
+          onPressed={() => void submit()}
+          loading={auth.busy}
+        />
+        <SwitchPrompt prompt={l10n.signupLoginPrompt} link={l10n.landingLogin} target="/login" />
       </View>
     </AuthPage>
   );

@@ -4,6 +4,8 @@ import { Palette, appFont, withOpacity } from '@/core/theme';
 import { arcPath, sweepColorAt, wedgePath } from './brand-geometry';
 
 export const BRAND_WORD = 'Kelvra';
+/** The brand's full name, the same in every language. */
+export const BRAND_NAME = `${BRAND_WORD} LABS`;
 const SWEEP_COLORS = [Palette.teal, Palette.blue, Palette.lime, Palette.teal] as const;
 // Drawn as thin slices: SVG has no sweep gradient, and at this size 90 slices read as one.
 const SWEEP_SLICES = 90;
@@ -57,7 +59,7 @@ function BrandMarkPainter({ size }: { size: number }) {
  */
 export function KelvraLogo({ height: h }: { height: number }) {
   return (
-    <View style={styles.row} accessibilityRole="image" accessibilityLabel="Kelvra LABS">
+    <View style={styles.row} accessibilityRole="image" accessibilityLabel={BRAND_NAME}>
       <View style={styles.column}>
         <Text style={[styles.word, { fontSize: 0.55 * h, lineHeight: 0.55 * h }]}>
           {BRAND_WORD.slice(0, -1)}

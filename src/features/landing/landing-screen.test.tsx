@@ -58,14 +58,17 @@ describe('LandingScreen', () => {
     }
   });
 
-  it('localizes only the two button labels', async () => {
+  it('speaks the chosen language in every text, the partner badge included', async () => {
     mockLocale = 'hi';
     const hi = l10nFor('hi');
     await show(<LandingScreen />);
     expect(screen.getByRole('button', { name: hi.landingGetStarted })).toBeTruthy();
     expect(screen.getByRole('button', { name: hi.landingLogin })).toBeTruthy();
-    expect(screen.getByText('Smarter decisions.')).toBeTruthy();
-    expect(screen.getByText('AI-POWERED HEALTHCARE')).toBeTruthy();
+    expect(screen.getByText(hi.landingHeadline)).toBeTruthy();
+    expect(screen.getByText(hi.landingAiBadge)).toBeTruthy();
+    expect(screen.getByText(hi.landingTagline)).toBeTruthy();
+    expect(screen.getByText('MERIDIAN का साथ')).toBeTruthy();
+    expect(screen.queryByText('Smarter decisions.')).toBeNull();
   });
 });
 
@@ -88,6 +91,7 @@ describe('KelvraLogo', () => {
 
 describe('BackedByPartnerPill', () => {
   it('names the partner in capitals and draws its four colours in a 2 × 2 grid', () => {
+    mockLocale = 'en';
     render(<BackedByPartnerPill />);
     expect(screen.getByText(`BACKED BY ${PARTNER.name.toUpperCase()}`)).toBeTruthy();
     const squares = screen.UNSAFE_getAllByType(Rect).map((r) => r.props);

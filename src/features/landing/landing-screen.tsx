@@ -42,20 +42,17 @@ export function LandingScreen() {
               <BackedByPartnerPill />
               <View style={styles.aiPill}>
                 <MaterialIcons name="auto-awesome" size={13} color={Palette.lime} />
-                <Text style={styles.aiPillText}>AI-POWERED HEALTHCARE</Text>
+                <Text style={styles.aiPillText}>{l10n.landingAiBadge}</Text>
               </View>
             </View>
             <LandingHero />
-            <Text style={[HEADLINE, styles.headline]}>Smarter decisions.</Text>
+            <Text style={[HEADLINE, styles.headline]}>{l10n.landingHeadline}</Text>
             <GradientText
-              text="Better health."
+              text={l10n.landingHeadlineAccent}
               style={HEADLINE}
               gradient={AppTheme.brandGradient}
             />
-            <Text style={styles.tagline}>
-              AI-powered healthcare intelligence that helps you make smarter choices for a healthier
-              life.
-            </Text>
+            <Text style={styles.tagline}>{l10n.landingTagline}</Text>
           </View>
           <View style={styles.bottom}>
             <GradientButton label={l10n.landingGetStarted} onPressed={() => go('/signup')} />
