@@ -116,7 +116,7 @@ for (const [label, target] of [
   });
 }
 
-test('in Hindi only the two button labels change', async () => {
+test('in Hindi every text of the page is Hindi', async () => {
   const s = await openApp(env.browser, env.app, { path: '/' });
   try {
     const { page } = s;
@@ -124,7 +124,9 @@ test('in Hindi only the two button labels change', async () => {
     await restartWith(page, { app_locale_code: 'hi' });
     await page.getByRole('button', { name: 'शुरू करें', exact: true }).waitFor();
     await page.getByRole('button', { name: 'लॉग इन करें', exact: true }).waitFor();
-    await page.getByText('Smarter decisions.', { exact: true }).waitFor();
+    await page.getByText('समझदार फ़ैसले।', { exact: true }).waitFor();
+    await page.getByText('MERIDIAN का साथ', { exact: true }).waitFor();
+    assert.equal(await page.getByText('Smarter decisions.', { exact: true }).count(), 0);
     await waitForFonts(page);
     await screenshot(page, 'landing-hindi');
     s.assertClean();

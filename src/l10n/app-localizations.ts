@@ -52,6 +52,45 @@ export interface AppLocalizations {
   readonly landingTagline: string;
   readonly partnerBackedBy: string;
 
+  // Assistant page
+  readonly assistantTitle: string;
+  readonly assistantHello: string;
+  readonly assistantThere: string;
+  readonly assistantHelpLine: string;
+  readonly assistantClearChat: string;
+  readonly assistantClearTitle: string;
+  readonly assistantClearBody: string;
+  readonly assistantClear: string;
+  readonly assistantWaiting: string;
+  readonly assistantHint: string;
+  readonly assistantMessage: string;
+  readonly assistantSend: string;
+
+  // Search and compare pages
+  readonly searchTitle: string;
+  readonly searchFieldHint: string;
+  readonly searchButton: string;
+  readonly searchFetching: string;
+  readonly searchFailed: string;
+  readonly searchEmptyTitle: string;
+  readonly searchEmptyBody: string;
+  readonly searchLowestPrice: string;
+  readonly searchPriceUnavailable: string;
+  readonly searchCompareButton: string;
+  readonly searchFilterAll: string;
+  readonly searchFilterTablet: string;
+  readonly searchFilterSyrup: string;
+  readonly searchFilterDrops: string;
+  readonly searchFilterCapsule: string;
+  readonly compareTitle: string;
+  readonly compareFieldHint: string;
+  readonly compareButton: string;
+  readonly compareUnavailable: string;
+  readonly compareEmpty: string;
+  readonly compareLoading: string;
+  readonly compareLowest: string;
+  readonly compareGenerics: string;
+
   readonly activityReset: string;
   readonly alertGrantAllow: string;
   readonly alertGrantAllowed: string;

@@ -19,6 +19,8 @@ export interface TestServicesOptions {
   api?: Partial<TovaroApi>;
   /** A signed-in user (a stored session); signed out without one. */
   user?: JsonObject;
+  /** The language setting; English without one. */
+  locale?: string;
 }
 
 /**
@@ -40,6 +42,7 @@ export async function createTestServices(options: TestServicesOptions = {}): Pro
     notifications: { cancelAll: async () => undefined },
   });
   services.settings = new SettingsProvider();
+  if (options.locale) await services.settings.setLocale(options.locale);
   await services.auth.whenReady;
   return services;
 }

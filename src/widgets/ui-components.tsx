@@ -27,6 +27,8 @@ interface FilterTabsProps {
   tabs: string[];
   selected: string;
   onSelected: (tab: string) => void;
+  /** The text shown for a tab; the tab itself when absent. */
+  labelOf?: (tab: string) => string;
 }
 
 function FilterPill({
@@ -77,7 +79,7 @@ function FilterPill({
 }
 
 /** A scrolling row of pills; the one whose text equals `selected` is filled with the brand gradient. */
-export function FilterTabs({ tabs, selected, onSelected }: FilterTabsProps) {
+export function FilterTabs({ tabs, selected, onSelected, labelOf }: FilterTabsProps) {
   return (
     <ScrollView
       horizontal
@@ -88,7 +90,7 @@ export function FilterTabs({ tabs, selected, onSelected }: FilterTabsProps) {
       {tabs.map((tab, i) => (
         <FilterPill
           key={`${i}-${tab}`}
-          text={tab}
+          text={labelOf ? labelOf(tab) : tab}
           active={tab === selected}
           onPress={() => onSelected(tab)}
         />

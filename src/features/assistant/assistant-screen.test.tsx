@@ -115,11 +115,23 @@ describe('assistant page actions', () => {
 describe('greeting name', () => {
   it.each([
     [{ name: 'Asha Rao' }, 'Asha'],
-    [{ name: 'Asha' }, 'Asha'],
-    [{ name: '' }, ''],
-    [{ email: 'a@b.c' }, 'there'],
-    [undefined, 'there'],
-  ])('%j is greeted as %j', (user, name) => {
+    [{ name: ' Asha ' }, 'Asha'],
+    [{ name: '' }, undefined],
+    [{ name: '   ' }, undefined],
+    [{ email: 'a@b.c' }, undefined],
+    [undefined, undefined],
+  ])('%j is greeted by the name %j', (user, name) => {
     expect(firstName(user)).toBe(name);
+  });
+
+  it.each([
+    ['en', { name: 'Asha Rao' }, 'Hello Asha! 👋'],
+    ['en', { name: '', email: 'asha@example.com' }, 'Hello there! 👋'],
+    ['ta', { name: '  ' }, 'வணக்கம் நண்பரே! 👋'],
+    ['kn', { name: 'Asha' }, 'ನಮಸ್ಕಾರ Asha! 👋'],
+  ])('in %s the user %j is greeted "%s"', async (locale, user, greeting) => {
+    const services = await createTestServices({ user, locale });
+    renderWithServices(<AssistantScreen />, services);
+    expect(screen.getByText(greeting)).toBeTruthy();
   });
 });

@@ -14,8 +14,10 @@ import {
 import { Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { failureText } from '@/core/api/api-error';
+import { useL10n } from '@/core/l10n-ext';
 import { AppTheme, Palette, appFont, withOpacity } from '@/core/theme';
 import { useMounted } from '@/core/use-mounted';
+import { fillText } from '@/l10n/app-localizations';
 import { useApi, useAuth } from '@/providers/app-context';
 import { DarkAppBar, DarkScaffold } from '@/widgets/common-widgets';
 import { showDialog } from '@/widgets/overlays';
@@ -26,6 +28,7 @@ import { firstName, type ChatMessage } from './chat';
 export default function AssistantScreen() {
   const api = useApi();
   const auth = useAuth();
+  const l10n = useL10n();
   const mounted = useMounted();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -60,38 +63,38 @@ export default function AssistantScreen() {
       scrollToBottom();
     } catch (error) {
       if (!mounted()) return;
-      setMessages((list) => [...list, { role: 'assistant', text: failureText(error) }]);
+      setMessages((list) => [...list, { role: 'assistant', text: failureText(error, l10n) }]);
     } finally {
       waitingRef.current = false;
       if (mounted()) setWaiting(false);
     }
-  }, [api, mounted, scrollToBottom, text]);
+  }, [api, l10n, mounted, scrollToBottom, text]);
 
   const clearChat = useCallback(async () => {
     const yes = await showDialog({
-      title: 'Clear chat?',
-      message: 'All messages in this session will be removed.',
+      title: l10n.assistantClearTitle,
+      message: l10n.assistantClearBody,
       actions: [
-        { label: 'Cancel', value: false },
-        { label: 'Clear', value: true },
+        { label: l10n.cancel, value: false },
+        { label: l10n.assistantClear, value: true },
       ],
     });
     if (yes === true && mounted()) setMessages([]);
-  }, [mounted]);
+  }, [l10n, mounted]);
 
-  const name = firstName(auth.user);
+  const name = firstName(auth.user) ?? l10n.assistantThere;
   const bubbleMax = width * 0.82;
 
   return (
     <DarkScaffold
       appBar={
         <DarkAppBar
-          title="AI Assistant"
+          title={l10n.assistantTitle}
           actions={
-            <Tooltip title="Clear chat">
+            <Tooltip title={l10n.assistantClearChat}>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Clear chat"
+                accessibilityLabel={l10n.assistantClearChat}
                 accessibilityState={{ disabled: messages.length === 0 }}
                 disabled={messages.length === 0}
                 onPress={() => void clearChat()}
@@ -114,8 +117,8 @@ export default function AssistantScreen() {
               duration={450}
               child={
                 <View style={styles.greeting}>
-                  <Text style={styles.hello}>{`Hello ${name}! 👋`}</Text>
-                  <Text style={styles.helpLine}>How can I help you today?</Text>
+                  <Text style={styles.hello}>{fillText(l10n.assistantHello, { name })}</Text>
+                  <Text style={styles.helpLine}>{l10n.assistantHelpLine}</Text>
                 </View>
               }
             />
@@ -128,7 +131,7 @@ export default function AssistantScreen() {
               />
             ))}
             {waiting && (
-              <View style={styles.spinner} accessibilityLabel="Waiting for the assistant">
+              <View style={styles.spinner} accessibilityLabel={l10n.assistantWaiting}>
                 <ActivityIndicator size="small" color={Palette.teal} />
               </View>
             )}
@@ -137,16 +140,16 @@ export default function AssistantScreen() {
             <TextInput
               value={text}
               onChangeText={setText}
-              placeholder="Ask anything health related…"
+              placeholder={l10n.assistantHint}
               placeholderTextColor={Palette.slate}
               style={styles.input}
               returnKeyType="send"
               onSubmitEditing={() => void send()}
-              accessibilityLabel="Message"
+              accessibilityLabel={l10n.assistantMessage}
             />
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Send"
+              accessibilityLabel={l10n.assistantSend}
               onPress={() => void send()}
               style={styles.sendShadow}
             >

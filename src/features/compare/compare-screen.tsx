@@ -4,7 +4,9 @@ import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type JsonObject, readText } from '@/core/json';
+import { useL10n, useL10nReader } from '@/core/l10n-ext';
 import { AppTheme, Palette, appFont } from '@/core/theme';
+import { fillText } from '@/l10n/app-localizations';
 import { useApi, useApiClient } from '@/providers/app-context';
 import {
   DarkAppBar,
@@ -22,6 +24,7 @@ import { priceLabel, savingsLabel } from '../search/search-rules';
 import { CompareController } from './compare-controller';
 
 function PriceCard({ entry, index }: { entry: JsonObject; index: number }) {
+  const l10n = useL10n();
   const savings = savingsLabel(entry);
   return (
     <FadeSlideIn
@@ -36,7 +39,7 @@ function PriceCard({ entry, index }: { entry: JsonObject; index: number }) {
                 <Text style={styles.muted}>{readText(entry, 'medicine_display')}</Text>
               </View>
               <View style={styles.priceBox}>
-                <Text style={styles.price}>{priceLabel(entry)}</Text>
+                <Text style={styles.price}>{priceLabel(entry, l10n)}</Text>
                 {savings !== undefined && <Text style={styles.savings}>{savings}</Text>}
               </View>
             </View>
@@ -53,13 +56,15 @@ export default function CompareScreen() {
   const q = Array.isArray(params.q) ? (params.q[0] ?? '') : (params.q ?? '');
   const api = useApi();
   const client = useApiClient();
+  const l10n = useL10n();
+  const currentL10n = useL10nReader();
   const controller = usePageController(
     () =>
       new CompareController(
         {
           compareMedicine: (n) => api.compareMedicine(n),
           getAlternatives: (n) => api.getAlternatives(n),
-          errorText: (e) => client.errorMessage(e),
+          errorText: (e) => client.errorMessage(e, currentL10n()),
         },
         q,
       ),
@@ -75,11 +80,11 @@ export default function CompareScreen() {
   let content;
   if (controller.error !== undefined)
     content = (
-      <EmptyState title="Comparison unavailable" subtitle={controller.error} icon="inbox" />
+      <EmptyState title={l10n.compareUnavailable} subtitle={controller.error} icon="inbox" />
     );
   else if (prices.length === 0 && !controller.loading)
-    content = <EmptyState title="Enter a medicine to compare" icon="inbox" />;
-  else if (controller.loading) content = <LoadingOverlay message="Comparing live prices…" />;
+    content = <EmptyState title={l10n.compareEmpty} icon="inbox" />;
+  else if (controller.loading) content = <LoadingOverlay message={l10n.compareLoading} />;
   else
     content = (
       <ScrollView contentContainerStyle={styles.list}>
@@ -88,9 +93,11 @@ export default function CompareScreen() {
             child={
               <View style={styles.banner}>
                 <GradientFill gradient={AppTheme.brandGradient} style={StyleSheet.absoluteFill} />
-                <Text
-                  style={styles.bannerText}
-                >{`Lowest price: ₹${readText(controller.result, 'lowest_price')}`}</Text>
+                <Text style={styles.bannerText}>
+                  {fillText(l10n.compareLowest, {
+                    price: readText(controller.result, 'lowest_price'),
+                  })}
+                </Text>
               </View>
             }
           />
@@ -100,7 +107,7 @@ export default function CompareScreen() {
         ))}
         {controller.alternatives.length > 0 && (
           <View style={styles.alternatives}>
-            <SectionHeader title="Generic alternatives" />
+            <SectionHeader title={l10n.compareGenerics} />
             {controller.alternatives.map((alt, i) => (
               <DarkCard
                 key={`${i}-${readText(alt, 'name')}`}
@@ -121,7 +128,7 @@ export default function CompareScreen() {
 
   return (
     <DarkScaffold
-      appBar={<DarkAppBar title="Compare Prices" />}
+      appBar={<DarkAppBar title={l10n.compareTitle} />}
       body={
         <View style={styles.body}>
           <View style={styles.searchRow}>
@@ -129,14 +136,14 @@ export default function CompareScreen() {
               <DarkTextField
                 value={controller.name}
                 onChangeText={(t) => controller.setName(t)}
-                hint="Medicine name"
+                hint={l10n.compareFieldHint}
                 icon="search"
                 onSubmitted={() => void controller.compare()}
               />
             </View>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Compare"
+              accessibilityLabel={l10n.compareButton}
               accessibilityState={{ disabled: controller.loading }}
               disabled={controller.loading}
               onPress={() => void controller.compare()}

@@ -56,7 +56,7 @@ describe('SearchController', () => {
     t.answer([offer('Dolo 650', '15 tablets', 30), offer('Dolo 650', '100 ml syrup', 40)]);
     await first;
     expect(t.calls).toEqual([' Dolo 650 ']);
-    expect(t.controller.compareLabel).toBe('Compare Prices (2)');
+    expect(t.controller.filtered).toHaveLength(2);
 
     t.renew();
     const second = t.controller.search();
@@ -65,7 +65,7 @@ describe('SearchController', () => {
     await second;
     expect(t.controller.error).toBe('shown: All pharmacy sources failed');
     expect(t.controller.loading).toBe(false);
-    expect(t.controller.compareLabel).toBe('Compare Prices (2)');
+    expect(t.controller.filtered).toHaveLength(2);
   });
 
   it('filters and marks the cheapest without a new request', async () => {
@@ -83,7 +83,7 @@ describe('SearchController', () => {
     t.controller.setFilter('Tablet');
     expect(t.controller.filtered.map((r) => r.packSize)).toEqual(['15 tablets', '10 tablets']);
     expect(t.controller.lowestPrice).toBe(32.5);
-    expect(t.controller.compareLabel).toBe('Compare Prices (2)');
+    expect(t.controller.filtered).toHaveLength(2);
     t.controller.setFilter('Syrup');
     expect(t.controller.filtered.map((r) => r.packSize)).toEqual(['100 ml syrup']);
     expect(t.calls).toHaveLength(1);

@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/core/json';
 
-import { compareButtonLabel, filterOffers, lowestOfferPrice } from './search-rules';
+import { filterOffers, lowestOfferPrice } from './search-rules';
 import { PageController } from './page-controller';
 
 export interface SearchDeps {
@@ -41,10 +41,6 @@ export class SearchController extends PageController {
 
   get lowestPrice(): number | undefined {
     return lowestOfferPrice(this.filtered);
-  }
-
-  get compareLabel(): string {
-    return compareButtonLabel(this.filtered.length);
   }
 
   async search(): Promise<void> {

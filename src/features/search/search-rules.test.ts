@@ -1,7 +1,10 @@
 import type { JsonObject } from '@/core/json';
+import { lookupAppLocalizations } from '@/l10n/app-localizations';
 
 import {
+  SEARCH_FILTERS,
   compareButtonLabel,
+  filterLabel,
   filterOffers,
   isLowestOffer,
   lowestOfferPrice,
@@ -97,5 +100,25 @@ describe('compare savings line', () => {
     [{}, undefined],
   ])('%j shows %s', (entry, expected) => {
     expect(savingsLabel(entry)).toBe(expected);
+  });
+});
+
+describe('texts in the chosen language', () => {
+  const ta = lookupAppLocalizations('ta');
+  it('names every filter tab in the language while the filter stays the English word', () => {
+    expect(SEARCH_FILTERS.map((f) => filterLabel(f, ta))).toEqual([
+      'அனைத்தும்',
+      'மாத்திரை',
+      'சிரப்',
+      'சொட்டு மருந்து',
+      'கேப்சூல்',
+    ]);
+    expect(filterLabel('Unknown', ta)).toBe('Unknown');
+  });
+
+  it('counts the offers and says when a price is missing', () => {
+    expect(compareButtonLabel(3, ta)).toBe('விலைகளை ஒப்பிடு (3)');
+    expect(priceLabel({ name: 'x' }, ta)).toBe('விலை கிடைக்கவில்லை');
+    expect(priceLabel({ price: 12 }, ta)).toBe('₹12');
   });
 });

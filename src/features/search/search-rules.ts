@@ -1,7 +1,27 @@
 import { type JsonObject, readNumeric, readText } from '@/core/json';
+import {
+  fillText,
+  type AppLocalizations,
+  type AppLocalizationsKey,
+} from '@/l10n/app-localizations';
+import { appLocalizationsEn } from '@/l10n/en';
 
 /** The dosage-form tabs above the search results. */
 export const SEARCH_FILTERS = ['All', 'Tablet', 'Syrup', 'Drops', 'Capsule'];
+
+const FILTER_LABELS: Readonly<Record<string, AppLocalizationsKey>> = {
+  All: 'searchFilterAll',
+  Tablet: 'searchFilterTablet',
+  Syrup: 'searchFilterSyrup',
+  Drops: 'searchFilterDrops',
+  Capsule: 'searchFilterCapsule',
+};
+
+/** The tab's text in the chosen language; the filter itself stays the English word it matches. */
+export function filterLabel(filter: string, l10n: AppLocalizations): string {
+  const key = FILTER_LABELS[filter];
+  return key ? l10n[key] : filter;
+}
 
 /**
  * The rows that pass the filter: every row for "All"; otherwise those whose name or pack size
@@ -38,13 +58,16 @@ export function isLowestOffer(row: JsonObject, lowest: number | undefined): bool
 }
 
 /** "₹" and the price's plain text, or "Price unavailable" when the row has none. */
-export function priceLabel(row: JsonObject, key = 'price'): string {
-  const text = readText(row, key);
-  return text === '' ? 'Price unavailable' : `₹${text}`;
+export function priceLabel(row: JsonObject, l10n: AppLocalizations = appLocalizationsEn): string {
+  const text = readText(row, 'price');
+  return text === '' ? l10n.searchPriceUnavailable : `₹${text}`;
 }
 
-export function compareButtonLabel(count: number): string {
-  return `Compare Prices (${count})`;
+export function compareButtonLabel(
+  count: number,
+  l10n: AppLocalizations = appLocalizationsEn,
+): string {
+  return fillText(l10n.searchCompareButton, { count });
 }
 
 /** The subtitle of a result card: pharmacy and pack size, each missing part as "". */

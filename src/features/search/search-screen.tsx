@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppNavigation } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
+import { useL10n, useL10nReader } from '@/core/l10n-ext';
 import { Palette, appFont } from '@/core/theme';
 import { useApi, useApiClient } from '@/providers/app-context';
 import {
@@ -21,6 +22,8 @@ import { usePageController } from './page-controller';
 import { SearchController } from './search-controller';
 import {
   SEARCH_FILTERS,
+  compareButtonLabel,
+  filterLabel,
   isLowestOffer,
   offerSubtitle,
   offerTitle,
@@ -36,6 +39,7 @@ function OfferCard({
   lowest: number | undefined;
   index: number;
 }) {
+  const l10n = useL10n();
   const marked = isLowestOffer(row, lowest);
   return (
     <FadeSlideIn
@@ -55,8 +59,8 @@ function OfferCard({
                 </Text>
               </View>
               <View style={styles.priceBox}>
-                <Text style={styles.price}>{priceLabel(row)}</Text>
-                {marked && <Text style={styles.lowest}>Lowest price</Text>}
+                <Text style={styles.price}>{priceLabel(row, l10n)}</Text>
+                {marked && <Text style={styles.lowest}>{l10n.searchLowestPrice}</Text>}
               </View>
             </View>
           }
@@ -70,25 +74,27 @@ function OfferCard({
 export default function SearchScreen() {
   const api = useApi();
   const client = useApiClient();
+  const l10n = useL10n();
+  const currentL10n = useL10nReader();
   const controller = usePageController(
     () =>
       new SearchController({
         searchMedicine: (q) => api.searchMedicine(q),
-        errorText: (e) => client.errorMessage(e),
+        errorText: (e) => client.errorMessage(e, currentL10n()),
       }),
   );
   const filtered = controller.filtered;
   const lowest = controller.lowestPrice;
 
   let content;
-  if (controller.loading) content = <LoadingOverlay message="Fetching live prices…" />;
+  if (controller.loading) content = <LoadingOverlay message={l10n.searchFetching} />;
   else if (controller.error !== undefined)
-    content = <EmptyState title="Search failed" subtitle={controller.error} icon="inbox" />;
+    content = <EmptyState title={l10n.searchFailed} subtitle={controller.error} icon="inbox" />;
   else if (controller.results.length === 0)
     content = (
       <EmptyState
-        title="Search for a medicine"
-        subtitle="Live prices from 6 Indian pharmacies"
+        title={l10n.searchEmptyTitle}
+        subtitle={l10n.searchEmptyBody}
         icon="local-pharmacy"
       />
     );
@@ -103,7 +109,7 @@ export default function SearchScreen() {
 
   return (
     <DarkScaffold
-      appBar={<DarkAppBar title="Search Medicine" leading={<View />} />}
+      appBar={<DarkAppBar title={l10n.searchTitle} leading={<View />} />}
       body={
         <View style={styles.body}>
           <View style={styles.searchRow}>
@@ -111,14 +117,14 @@ export default function SearchScreen() {
               <DarkTextField
                 value={controller.query}
                 onChangeText={(t) => controller.setQuery(t)}
-                hint="Crocin 650"
+                hint={l10n.searchFieldHint}
                 icon="search"
                 onSubmitted={() => void controller.search()}
               />
             </View>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Search"
+              accessibilityLabel={l10n.searchButton}
               onPress={() => void controller.search()}
               style={styles.squareButton}
             >
@@ -129,12 +135,13 @@ export default function SearchScreen() {
             tabs={SEARCH_FILTERS}
             selected={controller.filter}
             onSelected={(t) => controller.setFilter(t)}
+            labelOf={(t) => filterLabel(t, l10n)}
           />
           <View style={styles.content}>{content}</View>
           {filtered.length > 0 && (
             <View style={styles.footer}>
               <GradientButton
-                label={controller.compareLabel}
+                label={compareButtonLabel(filtered.length, l10n)}
                 icon="compare-arrows"
                 onPressed={() => AppNavigation.openPage(comparePath(controller.query))}
               />
