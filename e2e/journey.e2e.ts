@@ -262,7 +262,7 @@ test('a new user answers a dose, asks the assistant, sees the history and finds 
       ['/history', 'Prescription upload', 'journey-history-ta-light'],
       ['/pharmacies', 'Cubbon Chemists', 'journey-pharmacies-ta-light'],
       // After a reload the greeting still has the new name.
-      ['/assistant', 'Hello Meera! 👋', 'journey-assistant-ta-light'],
+      ['/assistant', 'வணக்கம் Meera! 👋', 'journey-assistant-ta-light'],
     ] as const) {
       await page.goto(path);
       await page.getByText(ready, { exact: true }).first().waitFor({ timeout: 30_000 });
