@@ -4,6 +4,7 @@ import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { go, useRouteExtra } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
+import { useLockScreenAlarm } from '@/core/notifications/alarm-sound';
 import { AlarmVibration } from '@/core/notifications/alarm-vibration';
 import { systemBars } from '@/core/platform/system-bars';
 import { Palette, appFont, withOpacity } from '@/core/theme';
@@ -62,7 +63,7 @@ export function AlarmLockScreen() {
 }
 
 function LockPage({ reminder }: { reminder: JsonObject }) {
-  const { backend, doses, scheduler } = useReminderServices();
+  const { backend, doses, scheduler, switches } = useReminderServices();
   const [responder] = useState(
     () =>
       new AlarmLockResponder(
@@ -71,6 +72,7 @@ function LockPage({ reminder }: { reminder: JsonObject }) {
       ),
   );
   useObservable(responder);
+  useLockScreenAlarm(switches, responder.responding);
 
   useEffect(() => {
     hideSnackBar();
