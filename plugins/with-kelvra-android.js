@@ -8,23 +8,6 @@ const BASE_URL = 'EXPO_PUBLIC_API_BASE_URL';
 const GRADLE_MARK = '// kelvra-release-backend';
 
 /**
- * Why a release build must not be made with these settings, or undefined when it may. A release
- * build talks to its backend over https only, unless the local-network flag says this build is
- * for a development backend (and then it also allows cleartext traffic).
- */
-function releaseBackendProblem(env) {
-  if (env[LAN_FLAG] === '1') return undefined;
-  const url = (env[BASE_URL] ?? '').trim();
-  if (/^https:\/\/[^/\s]+/i.test(url)) return undefined;
-  return (
-    `A release build needs ${BASE_URL} set to the backend's https address in the build's ` +
-    `environment (it is ${url === '' ? 'not set' : `"${url}"`}). For a development backend ` +
-    `on the local network over http, set ${LAN_FLAG}=1 as well: that build alone then allows ` +
-    `cleartext traffic.`
-  );
-}
-
-/**
  * Lets Linking.canOpenURL see the dialler: from Android 11 an app sees only the intents its
  * manifest names under <queries>.
  */
@@ -65,7 +48,8 @@ def kelvraBuildsRelease = gradle.startParameter.taskNames.any { task ->
   def name = task.tokenize(':').last()
   name.toLowerCase().contains('release') || ['assemble', 'build', 'bundle'].contains(name)
 }
-if (kelvraBuildsRelease && !kelvraLanBackend && !(kelvraBackend ==~ /(?i)^https:\\/\\/[^\\/\\s]+.*/)) {
+def kelvraHttps = kelvraBackend.toLowerCase().startsWith('https://') && kelvraBackend.length() > 8
+if (kelvraBuildsRelease && !kelvraLanBackend && !kelvraHttps) {
   throw new GradleException("A release build needs ${BASE_URL} set to the backend's https address in the build's environment (it is " + (kelvraBackend ? '"' + kelvraBackend + '"' : 'not set') + "). For a development backend on the local network over http, set ${LAN_FLAG}=1 as well: that build alone then allows cleartext traffic.")
 }
 `;
@@ -86,6 +70,3 @@ function withKelvraAndroid(config) {
 }
 
 module.exports = withKelvraAndroid;
-module.exports.releaseBackendProblem = releaseBackendProblem;
-module.exports.addTelQuery = addTelQuery;
-module.exports.releaseGuardGradle = releaseGuardGradle;

@@ -9,6 +9,7 @@ const outDir = process.argv[2] ?? 'dist';
 const inputs = [
   'index.ts',
   'src',
+  'modules',
   'assets',
   'app.json',
   'package.json',
