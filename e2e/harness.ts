@@ -170,6 +170,10 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
   }
 }
 
+// A valid 1×1 PNG: the backend checks that an uploaded image really is one.
+const TINY_PNG_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+
 /**
  * A backend request made from the page as the signed-in user (with the token the app stored),
  * with a JSON body or an uploaded file; resolves to the reply's "data" ({} when it has none) and
@@ -181,7 +185,7 @@ export async function signedInRequest(
   init: { method?: string; json?: unknown; file?: { name: string; type: string } } = {},
 ): Promise<Record<string, unknown>> {
   return page.evaluate(
-    async ({ p, method, json, file }) => {
+    async ({ p, method, json, file, png }) => {
       const headers: Record<string, string> = {
         Authorization: `Bearer ${localStorage.getItem('tovaro_token') ?? ''}`,
       };
@@ -193,7 +197,9 @@ export async function signedInRequest(
         const form = new FormData();
         form.append(
           'file',
-          new Blob([new Uint8Array([137, 80, 78, 71, 1, 2, 3])], { type: file.type }),
+          new Blob([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))], {
+            type: file.type,
+          }),
           file.name,
         );
         body = form;
@@ -203,7 +209,7 @@ export async function signedInRequest(
       if (!res.ok) throw new Error(`${p}: ${res.status} ${JSON.stringify(reply)}`);
       return reply.data ?? {};
     },
-    { p: path, method: init.method, json: init.json, file: init.file },
+    { p: path, method: init.method, json: init.json, file: init.file, png: TINY_PNG_BASE64 },
   );
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { Db } from './db';
+import type { ExtractionLimits } from './documents/extraction-pool';
 import type { Tokens } from './tokens';
 
 /** What every route module is given. */
@@ -14,6 +15,8 @@ export interface AppContext {
   redirectOrigins: string[];
   /** The key every /api request must carry, when the server is given one. */
   apiKey?: string;
+  /** Changes to the limits on reading uploaded documents (tests make them small). */
+  documentLimits?: Partial<ExtractionLimits>;
 }
 
 /** A failure with the HTTP status it answers with; the message is shown to the user. */

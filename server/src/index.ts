@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { openDatabase } from './db';
+import type { ExtractionLimits } from './documents/extraction-pool';
 import { HttpError, sendError, type AppContext } from './http';
 import { registerHostedAuth } from './routes/hosted-auth';
 import { registerReminders } from './routes/reminders';
@@ -26,6 +27,8 @@ export interface ServerOptions {
   redirectOrigins?: string[];
   /** When set, every /api request must carry it as "X-Tovaro-Api-Key". */
   apiKey?: string;
+  /** Changes to the limits on reading uploaded documents. */
+  documentLimits?: Partial<ExtractionLimits>;
 }
 
 export interface RunningServer {
@@ -54,6 +57,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     failAllSources: options.failAllSources ?? false,
     redirectOrigins: options.redirectOrigins ?? [],
     apiKey: options.apiKey?.trim() || undefined,
+    documentLimits: options.documentLimits,
   };
 
   // No request logging: URLs and bodies carry tokens, search texts and health data.

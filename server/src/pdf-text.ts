@@ -1,206 +1,144 @@
-// Reads the text of simple PDFs: content streams, uncompressed or Flate-compressed, and their
-// text-showing operators. Enough for text PDFs from report generators; scanned pages have no text.
-import { inflateSync } from 'node:zlib';
+// The text of an uploaded PDF, read with pdf.js (Node build): every page up to a cap, embedded fonts with
+// their character maps, object streams. Text comes back as lines in reading order. Pages without a text
+// layer can be rendered for OCR. Runs inside the extraction workers only: pdf.js parses a page without
+// ever yielding to timers, so only stopping its thread can stop it.
+import { dirname, join } from 'node:path';
+import type { PDFPageProxy } from 'pdfjs-dist';
+import { linesOf, type PlacedText } from './documents/text-layout';
 
-const MAX_INFLATED_BYTES = 20 * 1024 * 1024;
-
-export function isPdf(bytes: Buffer): boolean {
-  return bytes.subarray(0, 1024).toString('latin1').includes('%PDF-');
+export interface PdfLimits {
+  maxPages: number;
+  maxChars: number;
 }
 
-/** The text of the PDF, one line per text line found; "" when there is none. */
-export function extractPdfText(bytes: Buffer): string {
-  if (!isPdf(bytes)) return '';
-  const raw = bytes.toString('latin1');
-  const lines: string[] = [];
-  const streamRe = /stream\r?\n/g;
-  let match: RegExpExecArray | null;
-  while ((match = streamRe.exec(raw))) {
-    const dictStart = raw.lastIndexOf('obj', match.index);
-    const dict = dictStart === -1 ? '' : raw.slice(dictStart, match.index);
-    if (!dict.includes('>>') || raw.slice(match.index - 3, match.index) === 'end') continue;
-    const start = match.index + match[0].length;
-    const end = raw.indexOf('endstream', start);
-    if (end === -1) break;
-    streamRe.lastIndex = end + 'endstream'.length;
-    const data = bytes.subarray(start, end);
-    let content: Buffer | undefined = data;
-    if (/\/Filter\s*\/FlateDecode/.test(dict) || /\/Filter\s*\[\s*\/FlateDecode\s*\]/.test(dict)) {
-      try {
-        content = inflateSync(data, { maxOutputLength: MAX_INFLATED_BYTES });
-      } catch {
-        content = undefined;
-      }
-    } else if (/\/Filter/.test(dict)) {
-      content = undefined;
-    }
-    if (!content) continue;
-    const text = content.toString('latin1');
-    if (/\bBT\b/.test(text) && /\bET\b/.test(text)) lines.push(...textOfContent(text));
-  }
-  return lines
-    .map((l) => l.replace(/[ \t]+/g, ' ').trim())
-    .filter(Boolean)
-    .join('\n');
+export interface PdfText {
+  /** The lines of each page read, joined by line breaks; "" for a page without a text layer. */
+  pageTexts: string[];
+  pages: number;
+  /** True when a cap cut the text or the pages short. */
+  truncated: boolean;
 }
 
-type Operand =
-  | { kind: 'string'; value: string }
-  | { kind: 'number'; value: number }
-  | { kind: 'array'; items: Operand[] }
-  | { kind: 'other' };
+const PDFJS_DIR = dirname(require.resolve('pdfjs-dist/package.json'));
+// Renders a text-less page this many times its size in points: about 200 dpi, enough for OCR.
+const RENDER_SCALE = 2.8;
+const MAX_RENDER_PIXELS = 12_000_000;
 
-function decodeHex(hex: string): string {
-  const clean = hex.replace(/\s+/g, '');
-  const padded = clean.length % 2 ? `${clean}0` : clean;
-  const buf = Buffer.from(padded, 'hex');
-  if (buf.length >= 2 && buf[0] === 0xfe && buf[1] === 0xff) {
-    let out = '';
-    for (let i = 2; i + 1 < buf.length; i += 2)
-      out += String.fromCharCode((buf[i] << 8) | buf[i + 1]);
-    return out;
-  }
-  return buf.toString('latin1');
+type PdfJs = typeof import('pdfjs-dist');
+let pdfjs: Promise<PdfJs> | undefined;
+/** Loads pdf.js once per thread; a worker calls it as it starts, so the first document does not wait. */
+export function loadPdfJs(): Promise<PdfJs> {
+  pdfjs ??= import('pdfjs-dist/legacy/build/pdf.mjs') as Promise<PdfJs>;
+  return pdfjs;
 }
 
-const ESCAPES: Record<string, string> = {
-  n: '\n',
-  r: '\r',
-  t: '\t',
-  b: '\b',
-  f: '\f',
-  '(': '(',
-  ')': ')',
-  '\\': '\\',
-};
+/** Whether bytes start like a PDF. */
+export function isPdf(bytes: Uint8Array): boolean {
+  return Buffer.from(bytes.subarray(0, 5)).toString('latin1') === '%PDF-';
+}
 
-/** The text lines shown by one content stream. */
-export function textOfContent(src: string): string[] {
-  const lines: string[] = [];
-  let current = '';
-  const stack: Operand[] = [];
-  const arrays: Operand[][] = [];
-  const push = (op: Operand) =>
-    arrays.length ? arrays[arrays.length - 1].push(op) : stack.push(op);
-  const breakLine = () => {
-    if (current.trim()) lines.push(current);
-    current = '';
-  };
-  let i = 0;
-  while (i < src.length) {
-    const c = src[i];
-    if (c === '(') {
-      let depth = 1;
-      let value = '';
-      i += 1;
-      while (i < src.length && depth > 0) {
-        const ch = src[i];
-        if (ch === '\\') {
-          const next = src[i + 1] ?? '';
-          if (/[0-7]/.test(next)) {
-            const oct = /^[0-7]{1,3}/.exec(src.slice(i + 1, i + 4))?.[0] ?? '0';
-            value += String.fromCharCode(parseInt(oct, 8));
-            i += 1 + oct.length;
-            continue;
-          }
-          if (next === '\r' || next === '\n') {
-            i += next === '\r' && src[i + 2] === '\n' ? 3 : 2;
-            continue;
-          }
-          value += ESCAPES[next] ?? next;
-          i += 2;
-          continue;
-        }
-        if (ch === '(') depth += 1;
-        if (ch === ')') depth -= 1;
-        if (depth > 0) value += ch;
-        i += 1;
-      }
-      push({ kind: 'string', value });
-      continue;
-    }
-    if (c === '<' && src[i + 1] !== '<') {
-      const end = src.indexOf('>', i);
-      if (end === -1) break;
-      push({ kind: 'string', value: decodeHex(src.slice(i + 1, end)) });
-      i = end + 1;
-      continue;
-    }
-    if (c === '[') {
-      arrays.push([]);
-      i += 1;
-      continue;
-    }
-    if (c === ']') {
-      const items = arrays.pop() ?? [];
-      push({ kind: 'array', items });
-      i += 1;
-      continue;
-    }
-    if (c === '%') {
-      while (i < src.length && src[i] !== '\n' && src[i] !== '\r') i += 1;
-      continue;
-    }
-    if (/\s/.test(c)) {
-      i += 1;
-      continue;
-    }
-    const token =
-      /^(<<|>>|\/[^\s/[\]()<>{}%]*|[^\s/[\]()<>{}%]+)/.exec(src.slice(i, i + 256))?.[0] ?? c;
-    i += token.length;
-    if (/^[+-]?(\d+\.?\d*|\.\d+)$/.test(token)) {
-      push({ kind: 'number', value: Number(token) });
-      continue;
-    }
-    if (
-      token.startsWith('/') ||
-      token === '<<' ||
-      token === '>>' ||
-      token === 'true' ||
-      token === 'false' ||
-      token === 'null'
-    ) {
-      push({ kind: 'other' });
-      continue;
-    }
-    // An operator: act on the operands collected since the last one.
-    const last = stack[stack.length - 1];
-    const lastString = last?.kind === 'string' ? last.value : '';
-    switch (token) {
-      case 'Tj':
-        current += lastString;
-        break;
-      case "'":
-      case '"':
-        breakLine();
-        current += lastString;
-        break;
-      case 'TJ':
-        if (last?.kind === 'array') {
-          for (const item of last.items) {
-            if (item.kind === 'string') current += item.value;
-            // A wide negative adjustment is a word gap.
-            if (item.kind === 'number' && item.value < -200) current += ' ';
-          }
-        }
-        break;
-      case 'Td':
-      case 'TD': {
-        const ty = stack[stack.length - 1];
-        if (ty?.kind === 'number' && ty.value !== 0) breakLine();
-        else current += ' ';
+async function pageLines(
+  page: PDFPageProxy,
+  budget: number,
+): Promise<{ lines: string[]; cut: boolean }> {
+  const pieces: PlacedText[] = [];
+  let chars = 0;
+  let cut = false;
+  const reader = page.streamTextContent().getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    // Past the budget the rest of the page is read and dropped: cancelling the stream makes pdf.js throw.
+    for (const item of cut ? [] : value.items) {
+      if (!('str' in item) || item.str === '') continue;
+      pieces.push({
+        text: item.str.slice(0, budget - chars + 1),
+        x: item.transform[4],
+        y: item.transform[5],
+        width: item.width,
+        height: Math.hypot(item.transform[2], item.transform[3]) || item.height,
+      });
+      chars += item.str.length;
+      if (chars > budget) {
+        cut = true;
         break;
       }
-      case 'T*':
-      case 'Tm':
-      case 'ET':
-        breakLine();
-        break;
-      default:
-        break;
     }
-    stack.length = 0;
   }
-  breakLine();
-  return lines;
+  return { lines: linesOf(pieces), cut };
+}
+
+async function renderPage(page: PDFPageProxy): Promise<Buffer> {
+  const base = page.getViewport({ scale: 1 });
+  const scale = Math.min(RENDER_SCALE, Math.sqrt(MAX_RENDER_PIXELS / (base.width * base.height)));
+  const viewport = page.getViewport({ scale });
+  const { createCanvas } = await import('@napi-rs/canvas');
+  const canvas = createCanvas(Math.ceil(viewport.width), Math.ceil(viewport.height));
+  const context = canvas.getContext('2d');
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  await page.render({
+    canvas: canvas as unknown as HTMLCanvasElement,
+    canvasContext: context as unknown as CanvasRenderingContext2D,
+    viewport,
+  }).promise;
+  return canvas.toBuffer('image/png');
+}
+
+function openPdf(bytes: Uint8Array) {
+  return loadPdfJs().then(({ getDocument }) =>
+    getDocument({
+      // A copy: pdf.js takes the buffer over, and a Buffer may share its memory with others.
+      data: Uint8Array.from(bytes),
+      cMapUrl: join(PDFJS_DIR, 'cmaps') + '/',
+      cMapPacked: true,
+      standardFontDataUrl: join(PDFJS_DIR, 'standard_fonts') + '/',
+      wasmUrl: join(PDFJS_DIR, 'wasm') + '/',
+      disableFontFace: true,
+      useSystemFonts: false,
+      isEvalSupported: false,
+      stopAtErrors: false,
+      verbosity: 0,
+    }),
+  );
+}
+
+/** The text layer of a PDF's pages, up to the caps. Throws on a file pdf.js cannot open. */
+export async function readPdfText(bytes: Uint8Array, limits: PdfLimits): Promise<PdfText> {
+  const task = await openPdf(bytes);
+  try {
+    const doc = await task.promise;
+    const pageTexts: string[] = [];
+    let chars = 0;
+    let truncated = doc.numPages > limits.maxPages;
+    const last = Math.min(doc.numPages, limits.maxPages);
+    for (let n = 1; n <= last && chars < limits.maxChars; n += 1) {
+      const page = await doc.getPage(n);
+      const { lines, cut } = await pageLines(page, limits.maxChars - chars);
+      page.cleanup();
+      const text = lines.join('\n').slice(0, limits.maxChars - chars);
+      pageTexts.push(text);
+      chars += text.length + 1;
+      if (cut) truncated = true;
+    }
+    if (pageTexts.length < last) truncated = true;
+    return { pageTexts, pages: doc.numPages, truncated };
+  } finally {
+    await task.destroy();
+  }
+}
+
+/** PNG renderings of the given pages (numbered from 1), one after another. */
+export async function* renderPdfPages(bytes: Uint8Array, pages: number[]): AsyncGenerator<Buffer> {
+  const task = await openPdf(bytes);
+  try {
+    const doc = await task.promise;
+    for (const n of pages) {
+      const page = await doc.getPage(n);
+      yield await renderPage(page);
+      page.cleanup();
+    }
+  } finally {
+    await task.destroy();
+  }
 }

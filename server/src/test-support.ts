@@ -164,11 +164,21 @@ export function reminderPayload(overrides: Record<string, unknown> = {}): Record
   };
 }
 
-/** A one-page PDF showing the given content-stream text operations, optionally Flate-compressed. */
-export function makePdf(content: string, options: { compress?: boolean } = {}): Buffer {
-  const streamBytes = options.compress
-    ? deflateSync(Buffer.from(content, 'latin1'))
-    : Buffer.from(content, 'latin1');
+/** A valid 1×1 PNG: an image with nothing to read. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
+/**
+ * A one-page PDF showing the given content-stream text operations, optionally Flate-compressed; several
+ * contents make several streams, drawn one after another.
+ */
+export function makePdf(content: string | string[], options: { compress?: boolean } = {}): Buffer {
+  const contents = typeof content === 'string' ? [content] : content;
+  const streams = contents.map((c) =>
+    options.compress ? deflateSync(Buffer.from(c, 'latin1')) : Buffer.from(c, 'latin1'),
+  );
   const filter = options.compress ? ' /Filter /FlateDecode' : '';
   const parts: Buffer[] = [];
   const offsets: number[] = [];
@@ -184,22 +194,26 @@ export function makePdf(content: string, options: { compress?: boolean } = {}): 
     body.forEach(add);
     add('\nendobj\n');
   };
+  const refs = streams.map((_, i) => `${5 + i} 0 R`).join(' ');
   add('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n');
   object(1, ['<< /Type /Catalog /Pages 2 0 R >>']);
   object(2, ['<< /Type /Pages /Kids [3 0 R] /Count 1 >>']);
   object(3, [
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
+    `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents [${refs}] >>`,
   ]);
   object(4, ['<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>']);
-  object(5, [`<< /Length ${streamBytes.length}${filter} >>\nstream\n`, streamBytes, '\nendstream']);
+  streams.forEach((bytes, i) =>
+    object(5 + i, [`<< /Length ${bytes.length}${filter} >>\nstream\n`, bytes, '\nendstream']),
+  );
   const xref = length;
+  const count = 5 + streams.length;
   add(
-    `xref\n0 6\n0000000000 65535 f \n${offsets
+    `xref\n0 ${count}\n0000000000 65535 f \n${offsets
       .slice(1)
       .map((o) => `${String(o).padStart(10, '0')} 00000 n \n`)
       .join('')}`,
   );
-  add(`trailer\n<< /Size 6 /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`);
+  add(`trailer\n<< /Size ${count} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`);
   return Buffer.concat(parts);
 }
 

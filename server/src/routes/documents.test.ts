@@ -1,12 +1,14 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { UPLOAD_LIMIT_BYTES } from '../index';
-import { call, makePdf, serverForTests, signUpUser, textLines } from '../test-support';
+import { call, makePdf, serverForTests, signUpUser, textLines, TINY_PNG } from '../test-support';
 
 type Rec = Record<string, unknown>;
 
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489',
-  'hex',
-);
+const FIXTURES = join(__dirname, '..', '..', 'test-fixtures');
+const fixture = (name: string) => readFileSync(join(FIXTURES, name));
+// Reading a photo takes a few seconds of a busy machine's time.
+const OCR_TIMEOUT_MS = 120_000;
 
 describe('prescriptions and lab reports', () => {
   const server = serverForTests();
@@ -30,119 +32,103 @@ describe('prescriptions and lab reports', () => {
       body: (await res.json()) as { status: string; data: Rec; message?: string },
     };
   };
-  const history = async (token: string) =>
-    ((await call(server.url, 'GET', '/api/history', { token })).body as { data: Rec }).data;
+  const namesAndDosages = (data: Rec) => (data.medicines as Rec[]).map((m) => [m.name, m.dosage]);
 
-  it('finds the catalogue medicines named in a prescription PDF', async () => {
+  const PRINTED_PRESCRIPTION = [
+    ['Dolo 650', '1-0-1 after food 5 days'],
+    ['Augmentin 625 Duo', '1-0-1 after food 7 days'],
+    ['Pan D', '1-0-0 before breakfast 7 days'],
+  ];
+
+  it('finds the three medicines of a prescription printed by a browser, with their dosages', async () => {
     const { access } = await signUpUser(server.url);
-    const pdf = makePdf(
-      textLines([
-        'Dr. Mehta Clinic',
-        'Tab. DOLO 650   1-0-1 x 5 days',
-        'Combiflam SOS',
-        'Cap Pan D before breakfast',
-      ]),
-      { compress: true },
+    const { status, body } = await upload(
+      access,
+      '/api/upload-prescription',
+      fixture('prescription.pdf'),
+      'rx.pdf',
     );
-    const { status, body } = await upload(access, '/api/upload-prescription', pdf, 'rx.pdf');
     expect(status).toBe(200);
     expect(body.status).toBe('success');
+    expect(namesAndDosages(body.data)).toEqual(PRINTED_PRESCRIPTION);
     const medicines = body.data.medicines as Rec[];
-    expect(medicines.map((m) => m.name)).toEqual(['Dolo 650', 'Combiflam', 'Pan D']);
     expect(medicines[0]).toMatchObject({ kind: 'single', ingredients: ['Paracetamol'] });
     expect(medicines[0].brand_equivalents).toEqual(expect.arrayContaining(['Crocin 650']));
-    expect(medicines[1]).toMatchObject({
-      kind: 'combination',
-      ingredients: ['Ibuprofen', 'Paracetamol'],
-    });
+    expect(medicines[1]).toMatchObject({ kind: 'combination' });
     expect(body.data).toMatchObject({
-      medicine_names: ['Dolo 650', 'Combiflam', 'Pan D'],
+      medicine_names: ['Dolo 650', 'Augmentin 625 Duo', 'Pan D'],
       extraction_engine: 'local',
-      ocr_engine: 'local',
-      extracted_text: expect.stringContaining('Tab. DOLO 650'),
+      ocr_engine: 'pdf.js',
+      text_truncated: false,
+      // The text comes back as lines: a table row stays one line.
+      extracted_text: expect.stringContaining('\n3 Cap. Pan D 1-0-0 before breakfast 7 days\n'),
     });
-    const h = await history(access);
+    const h = await history(server.url, access);
     expect(h.prescriptions).toEqual([
       expect.objectContaining({
-        medicine_list: ['Dolo 650', 'Combiflam', 'Pan D'],
+        medicine_list: ['Dolo 650', 'Augmentin 625 Duo', 'Pan D'],
         uploaded_at: expect.any(String),
       }),
     ]);
   });
 
-  it.each([
-    ['an image named after a medicine', 'azithral-500_rx.png', ['Azithral 500']],
-    ['an image with any other name', 'IMG_2041.jpg', []],
-  ])('reads only the file name of %s', async (_label, fileName, names) => {
-    const { access } = await signUpUser(server.url);
-    const { status, body } = await upload(access, '/api/upload-prescription', PNG, fileName);
-    expect(status).toBe(200);
-    expect(body.data).toMatchObject({
-      medicine_names: names,
-      extracted_text: '',
-      extraction_engine: 'local',
-    });
-  });
+  it(
+    'reads a phone photo of the same prescription through OCR',
+    async () => {
+      const { access } = await signUpUser(server.url);
+      const { status, body } = await upload(
+        access,
+        '/api/upload-prescription',
+        fixture('prescription-photo.jpg'),
+        'IMG_2041.jpg',
+      );
+      expect(status).toBe(200);
+      expect((body.data.medicines as Rec[]).map((m) => m.name)).toEqual(
+        PRINTED_PRESCRIPTION.map(([name]) => name),
+      );
+      expect(body.data.ocr_engine).toBe('tesseract');
+    },
+    OCR_TIMEOUT_MS,
+  );
 
-  it.each([
-    ['a file over 10 MB', Buffer.alloc(UPLOAD_LIMIT_BYTES + 1, 0x20), 'big.pdf', 'file', 413],
-    ['a text file', Buffer.from('Dolo 650'), 'notes.txt', 'file', 400],
-    ['an empty file', Buffer.alloc(0), 'empty.pdf', 'file', 400],
-    ['the file under another field', PNG, 'rx.png', 'image', 400],
-  ])('refuses %s and stores nothing', async (_label, bytes, fileName, field, expected) => {
+  it('still reads medicine names from the file name of an image without text', async () => {
     const { access } = await signUpUser(server.url);
-    for (const path of ['/api/upload-prescription', '/api/report-analysis']) {
-      const { status, body } = await upload(access, path, bytes, fileName, field);
-      expect([path, status]).toEqual([path, expected]);
-      expect(body).toEqual({ status: 'error', message: expect.any(String) });
-    }
-    const h = await history(access);
-    expect([h.prescriptions, h.lab_reports]).toEqual([[], []]);
-  });
-
-  it('accepts a file of exactly 10 MB', async () => {
-    const { access } = await signUpUser(server.url);
-    const { status } = await upload(
+    const { status, body } = await upload(
       access,
       '/api/upload-prescription',
-      Buffer.alloc(UPLOAD_LIMIT_BYTES, 0x20),
-      'scan.pdf',
+      TINY_PNG,
+      'azithral-500_rx.png',
     );
     expect(status).toBe(200);
+    expect(body.data).toMatchObject({ medicine_names: ['Azithral 500'], extracted_text: '' });
   });
 
-  it('answers a JSON body on an upload path with 400', async () => {
-    const { access } = await signUpUser(server.url);
-    const reply = await call(server.url, 'POST', '/api/upload-prescription', {
-      token: access,
-      body: { file: 'x' },
-    });
-    expect(reply.status).toBe(400);
-  });
+  const PRINTED_REPORT = [
+    ['Hemoglobin', 12.5, 'g/dL', 'Low'],
+    ['Total WBC count', 7800, '/cumm', 'Normal'],
+    ['Platelet count', 1.2, 'lakh/cumm', 'Low'],
+    ['Fasting blood glucose', 126, 'mg/dL', 'High'],
+    ['Serum creatinine', 0.9, 'mg/dL', 'Normal'],
+    ['HDL cholesterol', 36, 'mg/dL', 'Low'],
+    ['TSH', 5.8, 'μIU/mL', 'High'],
+  ];
+  const rowSummary = (rows: Rec[]) =>
+    rows.map((r) => [r.name, r.value, r.unit, String(r.deviation).split(/[ :]/)[0]]);
 
-  it('reads lab values with units, flags them against reference ranges and lists the report', async () => {
+  it('reads a printed lab report against its own reference ranges and lists it', async () => {
     const { access } = await signUpUser(server.url);
-    const pdf = makePdf(
-      textLines([
-        'City Diagnostics - Complete Blood Count',
-        'Haemoglobin        10.2   g/dL    13.0 - 17.0',
-        'Fasting Blood Sugar  132 mg/dL',
-        'HDL Cholesterol 52 mg/dL',
-        'TSH 2.1 uIU/mL',
-      ]),
+    const { status, body } = await upload(
+      access,
+      '/api/report-analysis',
+      fixture('lab-report.pdf'),
+      'cbc-march.pdf',
     );
-    const { status, body } = await upload(access, '/api/report-analysis', pdf, 'cbc-march.pdf');
     expect(status).toBe(200);
     const rows = body.data.extracted_rows as Rec[];
-    expect(
-      rows.map((r) => [r.name, r.value, r.unit, String(r.deviation).split(/[ :]/)[0]]),
-    ).toEqual([
-      ['Hemoglobin', 10.2, 'g/dL', 'Low'],
-      ['Fasting blood glucose', 132, 'mg/dL', 'High'],
-      ['HDL cholesterol', 52, 'mg/dL', 'Normal'],
-      ['TSH', 2.1, 'uIU/mL', 'Normal'],
-    ]);
-    expect(body.data.insights).toEqual(expect.stringContaining('2 outside'));
+    expect(rowSummary(rows)).toEqual(PRINTED_REPORT);
+    // 12.5 is within the usual 12-17.5 but below this laboratory's 13.0 - 17.0.
+    expect(rows[0]).toMatchObject({ reference_range: '13-17 g/dL', range_source: 'report' });
+    expect(body.data.insights).toEqual(expect.stringContaining('5 outside'));
 
     const reports = (
       (await call(server.url, 'GET', '/api/reports', { token: access })).body as {
@@ -153,12 +139,12 @@ describe('prescriptions and lab reports', () => {
       expect.objectContaining({
         title: 'cbc-march.pdf',
         type: 'Blood',
-        size: expect.stringMatching(/^\d+ B$|KB$/),
+        size: expect.stringMatching(/KB$/),
         date: expect.stringMatching(/^[A-Z][a-z]{2} \d{1,2}, \d{4}$/),
         result: expect.objectContaining({ insights: body.data.insights, extracted_rows: rows }),
       }),
     ]);
-    const h = await history(access);
+    const h = await history(server.url, access);
     expect(h.lab_reports).toEqual([
       expect.objectContaining({
         insights_preview: expect.any(String),
@@ -167,13 +153,144 @@ describe('prescriptions and lab reports', () => {
     ]);
   });
 
-  it('gives an image report an honest empty analysis', async () => {
+  it(
+    'reads a phone photo of the same report through OCR with the right flags',
+    async () => {
+      const { access } = await signUpUser(server.url);
+      const { status, body } = await upload(
+        access,
+        '/api/report-analysis',
+        fixture('lab-report-photo.jpg'),
+        'report.jpg',
+      );
+      expect(status).toBe(200);
+      const read = rowSummary(body.data.extracted_rows as Rec[]);
+      // OCR may misread a unit; the value and its flag are what must be right.
+      const right = read.filter(([name, value, , flag]) =>
+        PRINTED_REPORT.some((p) => p[0] === name && p[1] === value && p[3] === flag),
+      );
+      expect(right.length).toBeGreaterThanOrEqual(4);
+      expect(right.length).toBe(read.length);
+    },
+    OCR_TIMEOUT_MS,
+  );
+
+  it('reads the lines of a hand-made PDF with a compressed content stream', async () => {
     const { access } = await signUpUser(server.url);
-    const { body } = await upload(access, '/api/report-analysis', PNG, 'report.png');
-    expect(body.data).toMatchObject({
-      extracted_rows: [],
-      ocr_engine: 'local',
-      insights: expect.stringContaining('not read'),
+    const pdf = makePdf(
+      textLines([
+        'City Diagnostics - Complete Blood Count',
+        'Haemoglobin        10.2   g/dL    13.0 - 17.0',
+        'Fasting Blood Sugar  132 mg/dL',
+        'TSH 2.1 uIU/mL',
+      ]),
+      { compress: true },
+    );
+    const { body } = await upload(access, '/api/report-analysis', pdf, 'cbc.pdf');
+    expect(rowSummary(body.data.extracted_rows as Rec[])).toEqual([
+      ['Hemoglobin', 10.2, 'g/dL', 'Low'],
+      // No range printed: the usual one.
+      ['Fasting blood glucose', 132, 'mg/dL', 'High'],
+      ['TSH', 2.1, 'uIU/mL', 'Normal'],
+    ]);
+  });
+
+  const MULTIPART = 'multipart/form-data; boundary=XyZ';
+  const raw = async (token: string, path: string, contentType: string, body: string) => {
+    const res = await fetch(server.url + path, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': contentType },
+      body,
     });
+    return { status: res.status, body: (await res.json()) as Rec };
+  };
+
+  it.each([
+    ['a file over 10 MB', Buffer.alloc(UPLOAD_LIMIT_BYTES + 1, 0x20), 'big.pdf', 'file', 413],
+    ['a text file', Buffer.from('Dolo 650'), 'notes.txt', 'file', 415],
+    ['a text file named like a PDF', Buffer.from('Tab. Dolo 650 1-0-1'), 'rx.pdf', 'file', 415],
+    [
+      'a PNG cut short in its signature',
+      Buffer.from([137, 80, 78, 71, 1, 2, 3]),
+      'rx.png',
+      'file',
+      415,
+    ],
+    ['an empty file', Buffer.alloc(0), 'empty.pdf', 'file', 400],
+    ['the file under another field', TINY_PNG, 'rx.png', 'image', 400],
+  ])('refuses %s and stores nothing', async (_label, bytes, fileName, field, expected) => {
+    const { access } = await signUpUser(server.url);
+    for (const path of ['/api/upload-prescription', '/api/report-analysis']) {
+      const { status, body } = await upload(access, path, bytes, fileName, field);
+      expect([path, status]).toEqual([path, expected]);
+      expect(body).toEqual({ status: 'error', message: expect.any(String) });
+      if (expected === 415) expect(body.message).toMatch(/JPG, PNG or PDF/);
+    }
+    const h = await history(server.url, access);
+    expect([h.prescriptions, h.lab_reports]).toEqual([[], []]);
+  });
+
+  it.each([
+    [
+      'a body cut off inside the file',
+      MULTIPART,
+      '--XyZ\r\nContent-Disposition: form-data; name="file"; filename="a.pdf"\r\n\r\n%PDF-1.4 abc',
+    ],
+    ['a part without headers', MULTIPART, '--XyZ\r\n\r\n\r\n%PDF-1.4\r\n--XyZ--\r\n'],
+    [
+      'a multipart type without a boundary',
+      'multipart/form-data',
+      '--XyZ\r\n\r\n%PDF-\r\n--XyZ--\r\n',
+    ],
+    ['a JSON body', 'application/json', '{"file":"x"}'],
+  ])('answers %s with 400 and stores nothing', async (_label, contentType, body) => {
+    const { access } = await signUpUser(server.url);
+    for (const path of ['/api/upload-prescription', '/api/report-analysis']) {
+      const reply = await raw(access, path, contentType, body);
+      expect([path, reply.status, reply.body.status]).toEqual([path, 400, 'error']);
+    }
+    const h = await history(server.url, access);
+    expect([h.prescriptions, h.lab_reports]).toEqual([[], []]);
+  });
+
+  it('accepts a PDF of exactly 10 MB', async () => {
+    const { access } = await signUpUser(server.url);
+    const pdf = makePdf(textLines(['Tab. Combiflam SOS']));
+    const padded = Buffer.concat([pdf, Buffer.alloc(UPLOAD_LIMIT_BYTES - pdf.length, 0x20)]);
+    const { status, body } = await upload(access, '/api/upload-prescription', padded, 'scan.pdf');
+    expect(status).toBe(200);
+    expect(body.data.medicine_names).toEqual(['Combiflam']);
   });
 });
+
+describe('a busy document reader', () => {
+  const server = serverForTests({ documentLimits: { threads: 1, queue: 1, timeLimitMs: 1000 } });
+
+  it('answers 503 beyond its queue and 422 for a document over its time limit', async () => {
+    const { access } = await signUpUser(server.url);
+    const photo = fixture('prescription-photo.jpg');
+    const replies = await Promise.all(
+      [1, 2, 3, 4].map(async () => {
+        const form = new FormData();
+        form.append('file', new Blob([new Uint8Array(photo)]), 'rx.jpg');
+        const res = await fetch(`${server.url}/api/upload-prescription`, {
+          method: 'POST',
+          body: form,
+          headers: { Authorization: `Bearer ${access}` },
+        });
+        return { status: res.status, message: ((await res.json()) as Rec).message };
+      }),
+    );
+    const statuses = replies.map((r) => r.status);
+    expect(statuses).toContain(503);
+    expect(statuses).toContain(422);
+    expect(statuses.every((s) => s === 503 || s === 422)).toBe(true);
+    expect(replies.find((r) => r.status === 503)?.message).toMatch(/busy, try again/);
+    expect(replies.find((r) => r.status === 422)?.message).toMatch(/took too long/);
+    expect((await history(server.url, access)).prescriptions).toEqual([]);
+  });
+});
+
+async function history(base: string, token: string): Promise<Rec> {
+  return ((await call(base, 'GET', '/api/history', { token })).body as { data: Rec }).data;
+}

@@ -1,69 +1,23 @@
-// Prescription upload and lab-report analysis: both read the text of PDFs locally; images are not read.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { CATALOGUE, ingredientsOf, type CatalogueMedicine } from '../data/catalogue';
+// Prescription upload and lab-report analysis. Uploads are checked here and read in the extraction
+// workers (PDF text, OCR of photos); only the outcome comes back to this thread.
+import type { FastifyInstance } from 'fastify';
+import { CATALOGUE, ingredientsOf } from '../data/catalogue';
 import { nowIso } from '../db';
-import { HttpError, success, type AppContext } from '../http';
-import { insightsFor, readLabValues, reportType } from '../lab-analysis';
-import { extractPdfText, isPdf } from '../pdf-text';
+import {
+  createExtractionPool,
+  DEFAULT_EXTRACTION_LIMITS,
+  type Extraction,
+} from '../documents/extraction-pool';
+import { readUpload } from '../documents/upload';
+import { success, type AppContext } from '../http';
+import { insightsFor, reportType } from '../lab-analysis';
 import { alternativesOf } from './prices';
 
 const ENGINE = 'local';
-const IMAGE_NOTE =
-  'Images are not read by the local backend (no OCR); upload a text PDF to have its contents read.';
-const KINDS: Record<string, 'pdf' | 'image'> = {
-  pdf: 'pdf',
-  jpg: 'image',
-  jpeg: 'image',
-  png: 'image',
-};
 
-interface Upload {
-  fileName: string;
-  kind: 'pdf' | 'image';
-  bytes: Buffer;
-}
-
-async function readUpload(request: FastifyRequest): Promise<Upload> {
-  if (!request.isMultipart())
-    throw new HttpError(400, 'Send the file as multipart/form-data in the field "file"');
-  const part = await request.file();
-  if (!part || part.fieldname !== 'file')
-    throw new HttpError(400, 'The form must hold the file in the field "file"');
-  const bytes = await part.toBuffer();
-  // The parser can end on the very chunk that crossed the limit without raising; the stream still says so.
-  if (part.file.truncated) throw new HttpError(413, 'File too large (max 10 MB)');
-  const fileName = part.filename.replace(/[\\/]/g, '_').slice(0, 200) || 'upload';
-  const ext = /\.([a-z0-9]+)$/i.exec(fileName)?.[1]?.toLowerCase() ?? '';
-  const kind = KINDS[ext] ?? (isPdf(bytes) ? 'pdf' : undefined);
-  if (!kind) throw new HttpError(400, 'Unsupported file type: upload a JPG, PNG or PDF');
-  if (bytes.length === 0) throw new HttpError(400, 'The file is empty');
-  return { fileName, kind, bytes };
-}
-
-const fold = (s: string) =>
-  ` ${s
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, ' ')
-    .trim()} `;
-
-/** Catalogue medicines named in a text: full brand names, or a brand's first word when only one brand has it. */
-export function findNamedMedicines(text: string): CatalogueMedicine[] {
-  const hay = fold(text);
-  const found: CatalogueMedicine[] = [];
-  const firstWords = new Map<string, CatalogueMedicine[]>();
-  for (const m of CATALOGUE) {
-    const word = fold(m.name).trim().split(' ')[0];
-    if (word.length >= 4) firstWords.set(word, [...(firstWords.get(word) ?? []), m]);
-  }
-  for (const m of CATALOGUE) {
-    if (hay.includes(fold(m.name))) found.push(m);
-  }
-  for (const [word, medicines] of firstWords) {
-    if (medicines.length === 1 && !found.includes(medicines[0]) && hay.includes(` ${word} `))
-      found.push(medicines[0]);
-  }
-  // A brand whose name is part of a longer brand found too ("Pan" in "Pan D") is left out.
-  return found.filter((m) => !found.some((o) => o !== m && fold(o.name).includes(fold(m.name))));
+/** The engine fields of a reply: what found the medicines or values, and what read the text. */
+function engines(result: Extraction) {
+  return { extraction_engine: ENGINE, ocr_engine: result.engine || ENGINE };
 }
 
 function sizeLabel(bytes: number): string {
@@ -89,21 +43,26 @@ interface LabReportRow {
 
 export function registerDocuments(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const pool = createExtractionPool({ ...DEFAULT_EXTRACTION_LIMITS, ...ctx.documentLimits });
+  app.addHook('onClose', () => pool.close());
 
   app.post('/api/upload-prescription', async (request) => {
     const upload = await readUpload(request);
-    const text = upload.kind === 'pdf' ? extractPdfText(upload.bytes) : '';
-    const byText = findNamedMedicines(text);
-    const byName = findNamedMedicines(upload.fileName.replace(/\.[a-z0-9]+$/i, ''));
-    const medicines = [...byText, ...byName.filter((m) => !byText.includes(m))].map((m) => {
+    const result = await pool.extract({ ...upload, purpose: 'prescription' });
+    const medicines = result.medicines.flatMap((found) => {
+      const m = CATALOGUE.find((c) => c.name === found.name);
+      if (!m) return [];
       const ingredients = ingredientsOf(m);
-      return {
-        name: m.name,
-        kind: ingredients.length > 1 ? 'combination' : 'single',
-        ingredients,
-        brand_equivalents: alternativesOf(m).map((a) => a.name),
-        generic_name: m.generic,
-      };
+      return [
+        {
+          name: m.name,
+          kind: ingredients.length > 1 ? 'combination' : 'single',
+          ingredients,
+          brand_equivalents: alternativesOf(m).map((a) => a.name),
+          generic_name: m.generic,
+          dosage: found.dosage,
+        },
+      ];
     });
     const names = medicines.map((m) => m.name);
     db.prepare(
@@ -112,24 +71,23 @@ export function registerDocuments(app: FastifyInstance, ctx: AppContext): void {
     return success({
       medicines,
       medicine_names: names,
-      extraction_engine: ENGINE,
-      ocr_engine: ENGINE,
-      extracted_text: text,
+      ...engines(result),
+      extracted_text: result.text,
+      text_truncated: result.truncated,
       file_name: upload.fileName,
-      ...(upload.kind === 'image' ? { note: IMAGE_NOTE } : {}),
     });
   });
 
   app.post('/api/report-analysis', async (request) => {
     const upload = await readUpload(request);
-    const text = upload.kind === 'pdf' ? extractPdfText(upload.bytes) : '';
-    const rows = readLabValues(text);
+    const result = await pool.extract({ ...upload, purpose: 'report' });
+    const rows = result.rows;
     const analysis = {
-      insights: upload.kind === 'image' ? IMAGE_NOTE : insightsFor(rows),
+      insights: insightsFor(rows),
       extracted_rows: rows,
-      extraction_engine: ENGINE,
-      ocr_engine: ENGINE,
-      extracted_text: text,
+      ...engines(result),
+      extracted_text: result.text,
+      text_truncated: result.truncated,
     };
     const createdAt = nowIso();
     const info = db

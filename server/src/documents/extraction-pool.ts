@@ -1,0 +1,224 @@
+// Reading uploads happens in worker threads, never on the thread that answers requests. A document has a
+// time limit from arrival to answer, and its PDF text and its analysis a short one each (pdf.js and the
+// matchers never yield, so a thread over its limit is stopped); each worker has a memory limit, and the
+// number of documents in hand a cap beyond which the answer is 503 at once.
+import { availableParallelism } from 'node:os';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { MessageChannel, type Transferable } from 'node:worker_threads';
+import { Piscina } from 'piscina';
+import { HttpError } from '../http';
+import type { LabRow } from '../lab-analysis';
+import {
+  UNREADABLE,
+  type AnalyseReply,
+  type DocumentKind,
+  type DocumentPurpose,
+  type OcrReply,
+  type PdfTextReply,
+  type WorkerStep,
+} from './extraction-task';
+import type { FoundMedicine } from './medicine-matching';
+
+export interface ExtractionLimits {
+  /** Documents read at once. */
+  threads: number;
+  /** Documents waiting beyond those; one more is answered 503. */
+  queue: number;
+  /** From arrival to answer, per document. */
+  timeLimitMs: number;
+  /** For the text layer of a PDF, and again for finding medicines or values in a text. */
+  stepTimeLimitMs: number;
+  /** JavaScript heap of one worker. */
+  workerMemoryMb: number;
+  maxPages: number;
+  /** Text kept from one document, in the reply and in what is stored. */
+  maxChars: number;
+  /** PDF pages without a text layer that are read by OCR. */
+  maxImagePages: number;
+}
+
+export const DEFAULT_EXTRACTION_LIMITS: ExtractionLimits = {
+  threads: Math.max(1, Math.min(2, availableParallelism() - 1)),
+  queue: 8,
+  timeLimitMs: 45_000,
+  stepTimeLimitMs: 3_500,
+  workerMemoryMb: 384,
+  maxPages: 50,
+  maxChars: 200_000,
+  maxImagePages: 3,
+};
+
+export const BUSY_MESSAGE = 'The document reader is busy, try again in a minute';
+export const TIMEOUT_MESSAGE = 'Reading this document took too long; try a smaller or clearer file';
+export const UNREADABLE_MESSAGE = 'This file could not be read; it may be damaged';
+
+export interface Extraction {
+  text: string;
+  truncated: boolean;
+  /** What read the text: "pdf.js", "tesseract" or "pdf.js+tesseract"; "" when nothing was read. */
+  engine: string;
+  medicines: FoundMedicine[];
+  rows: LabRow[];
+}
+
+export interface Document {
+  kind: DocumentKind;
+  purpose: DocumentPurpose;
+  bytes: Uint8Array;
+  fileName: string;
+}
+
+export interface ExtractionPool {
+  extract(document: Document): Promise<Extraction>;
+  close(): Promise<void>;
+}
+
+// The worker is TypeScript: it runs under the same loader the server itself runs under.
+const TSX_LOADER = pathToFileURL(
+  join(dirname(require.resolve('tsx/package.json')), 'dist', 'loader.mjs'),
+).href;
+
+/**
+ * The answer for a failed step. A reading step that fails in any other way than by its time limit or a
+ * full queue failed on the file (pdf.js, the image decoder or the recogniser gave up, or the worker ran
+ * out of memory), so that is the user's answer; a failure to analyse text is ours and stays a 500.
+ */
+function asHttpError(error: unknown, reading: boolean): unknown {
+  if (error instanceof HttpError) return error;
+  // Read by name and message: an error that crossed from a worker thread may come from another realm.
+  const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
+  if (message === 'Task queue is at limit') return new HttpError(503, BUSY_MESSAGE);
+  if (name === 'AbortError' || name === 'TimeoutError') return new HttpError(422, TIMEOUT_MESSAGE);
+  if (reading || message === UNREADABLE) return new HttpError(422, UNREADABLE_MESSAGE);
+  return error;
+}
+
+/** Its own copy of the bytes, handed over to the worker rather than copied again. */
+function ownCopy(bytes: Uint8Array): { bytes: Uint8Array; buffer: ArrayBuffer } {
+  const buffer = new ArrayBuffer(bytes.length);
+  const copy = new Uint8Array(buffer);
+  copy.set(bytes);
+  return { bytes: copy, buffer };
+}
+
+export function createExtractionPool(limits: ExtractionLimits): ExtractionPool {
+  // Counted here rather than left to the pool, whose queue also grows by the threads still starting.
+  let inHand = 0;
+  // One thread is kept started and ready, so the short limits measure reading, not a thread's start.
+  let pool: Piscina | undefined;
+  const running = () =>
+    (pool ??= new Piscina({
+      filename: join(__dirname, 'extract-worker.ts'),
+      execArgv: ['--import', TSX_LOADER],
+      minThreads: 1,
+      maxThreads: limits.threads,
+      idleTimeout: 30_000,
+      atomics: 'disabled',
+      resourceLimits: {
+        maxOldGenerationSizeMb: limits.workerMemoryMb,
+        maxYoungGenerationSizeMb: 32,
+        stackSizeMb: 4,
+      },
+    }));
+
+  /**
+   * Runs one step within the document's deadline. A short step's own limit starts when its worker says it
+   * has begun, so a thread still starting on a busy machine does not count against it.
+   */
+  async function run<R>(
+    step: WorkerStep,
+    deadline: AbortSignal,
+    options: { short?: boolean; buffer?: ArrayBuffer } = {},
+  ): Promise<R> {
+    const transferList: Transferable[] = options.buffer ? [options.buffer] : [];
+    if (!options.short) return (await running().run(step, { signal: deadline, transferList })) as R;
+    const { port1, port2 } = new MessageChannel();
+    const stop = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    port1.once('message', () => {
+      timer = setTimeout(() => stop.abort(), limits.stepTimeLimitMs);
+    });
+    try {
+      return (await running().run(
+        { ...step, started: port2 },
+        {
+          signal: AbortSignal.any([deadline, stop.signal]),
+          transferList: [...transferList, port2],
+        },
+      )) as R;
+    } finally {
+      clearTimeout(timer);
+      port1.close();
+    }
+  }
+
+  async function read(document: Document, deadline: AbortSignal) {
+    if (document.kind === 'image') {
+      const { bytes, buffer } = ownCopy(document.bytes);
+      const { texts } = await run<OcrReply>({ step: 'ocr-image', bytes }, deadline, { buffer });
+      return { text: texts[0] ?? '', truncated: false, engine: texts[0] ? 'tesseract' : '' };
+    }
+    const pdf = ownCopy(document.bytes);
+    const { pageTexts, truncated } = await run<PdfTextReply>(
+      { step: 'pdf-text', bytes: pdf.bytes, maxPages: limits.maxPages, maxChars: limits.maxChars },
+      deadline,
+      { short: true, buffer: pdf.buffer },
+    );
+    const textless = pageTexts
+      .map((text, i) => (text === '' ? i + 1 : 0))
+      .filter((n) => n > 0)
+      .slice(0, limits.maxImagePages);
+    let engine = 'pdf.js';
+    if (textless.length > 0) {
+      const again = ownCopy(document.bytes);
+      const { texts } = await run<OcrReply>(
+        { step: 'ocr-pdf-pages', bytes: again.bytes, pages: textless },
+        deadline,
+        { buffer: again.buffer },
+      );
+      texts.forEach((text, i) => (pageTexts[textless[i] - 1] = text));
+      if (texts.some(Boolean)) engine = 'pdf.js+tesseract';
+    }
+    const text = pageTexts.filter(Boolean).join('\n');
+    return {
+      text: text.slice(0, limits.maxChars),
+      truncated: truncated || text.length > limits.maxChars,
+      engine,
+    };
+  }
+
+  running();
+  return {
+    async extract(document) {
+      if (inHand >= limits.threads + limits.queue) throw new HttpError(503, BUSY_MESSAGE);
+      inHand += 1;
+      let stage = 'reading';
+      try {
+        const deadline = AbortSignal.timeout(limits.timeLimitMs);
+        const reading = await read(document, deadline);
+        stage = 'analysing';
+        const found = await run<AnalyseReply>(
+          {
+            step: 'analyse',
+            purpose: document.purpose,
+            text: reading.text,
+            fileName: document.fileName,
+            fromOcr: reading.engine.includes('tesseract'),
+          },
+          deadline,
+          { short: true },
+        );
+        return { ...reading, ...found };
+      } catch (error) {
+        throw asHttpError(error, stage === 'reading');
+      } finally {
+        inHand -= 1;
+      }
+    },
+    async close() {
+      await pool?.destroy();
+      pool = undefined;
+    },
+  };
+}

@@ -1,0 +1,184 @@
+// Catalogue medicines named in prescription text as printing and OCR leave it: "Tab."/"Cap." prefixes, any
+// case, "650mg" for "650", O/0 and l/1 mix-ups, extra spaces, a name broken over two lines. Words are
+// matched fuzzily (fuse.js, with a threshold); strengths must match exactly, so "Dolo 500" is never "Dolo 650".
+import Fuse from 'fuse.js';
+import { CATALOGUE, type CatalogueMedicine } from '../data/catalogue';
+
+export interface FoundMedicine {
+  /** The catalogue name. */
+  name: string;
+  /** The dosage written beside the name ("1-0-1 after food 5 days"), or "". */
+  dosage: string;
+}
+
+interface Token {
+  /** Normalised: lower case, digits for a number, letters for a word, units dropped. */
+  norm: string;
+  line: number;
+  /** Where the raw token ends in its line. */
+  end: number;
+}
+
+const UNIT = /(mg|mcg|ml|gm|g|iu)$/;
+// "1-0-1", "1 - 0 - 1", "½-0-1": a dosage schedule, read as one token so its digits are no strength.
+const SCHEDULE = /\b[0-9½]\s?-\s?[0-9½]\s?-\s?[0-9½]\b/g;
+const SCHEDULE_TOKEN = '#schedule';
+// What a dosage says: beside the name any of these, on the line below only a schedule or a frequency.
+const DOSAGE_WORDS =
+  /(#schedule|\b(once|twice|thrice|daily|od|bd|bid|tds|tid|qid|hs|sos|stat|morning|noon|evening|night|bedtime|food|meals?|days?|weeks?|months?|hourly|hours?|before|after|apply|drops?|puffs?)\b)/i;
+const NEXT_LINE_DOSAGE =
+  /(#schedule|\b(once|twice|thrice|daily|od|bd|bid|tds|tid|qid|hs|sos|stat|bedtime)\b|\b(before|after) (food|meals?|breakfast|lunch|dinner)\b)/i;
+// Words this short are matched exactly: one wrong letter already makes another word.
+const MIN_FUZZY_LENGTH = 5;
+const FUZZY_THRESHOLD = 0.25;
+
+/** Lower case; inside a number O reads as 0 and l/I as 1, inside a word the other way round. */
+export function normaliseToken(raw: string): string {
+  let t = raw.toLowerCase();
+  const unit = UNIT.exec(t);
+  if (unit && /\d/.test(t.slice(0, unit.index))) t = t.slice(0, unit.index);
+  const digits = t.replace(/[^0-9]/g, '').length;
+  if (digits === 0) return t;
+  const letters = t.length - digits;
+  return digits >= letters
+    ? t.replace(/o/g, '0').replace(/[li]/g, '1')
+    : t.replace(/0/g, 'o').replace(/1/g, 'l');
+}
+
+const isNumber = (t: string) => /^\d+$/.test(t);
+
+function tokensOf(text: string): { tokens: Token[]; lines: string[] } {
+  const lines = text.split('\n');
+  const tokens: Token[] = [];
+  lines.forEach((rawLine, line) => {
+    const marked = rawLine.replace(SCHEDULE, (s) => SCHEDULE_TOKEN.padEnd(s.length, ' '));
+    const word = /#schedule|[a-z0-9]+/gi;
+    for (let m = word.exec(marked); m; m = word.exec(marked)) {
+      tokens.push({
+        norm: m[0] === SCHEDULE_TOKEN ? m[0] : normaliseToken(m[0]),
+        line,
+        end: m.index + m[0].length,
+      });
+    }
+  });
+  return { tokens, lines };
+}
+
+interface Entry {
+  medicine: CatalogueMedicine;
+  words: string[];
+}
+
+const ENTRIES: Entry[] = CATALOGUE.map((medicine) => ({
+  medicine,
+  words: (medicine.name.match(/[a-z0-9]+/gi) ?? []).map(normaliseToken),
+}));
+const VOCABULARY = [...new Set(ENTRIES.flatMap((e) => e.words))].filter((w) => !isNumber(w));
+// One index per first letter: a misread first letter is rare, and the search stays small.
+const FUZZY = new Map<string, Fuse<string>>();
+for (const letter of new Set(VOCABULARY.map((w) => w[0]))) {
+  const words = VOCABULARY.filter((w) => w[0] === letter && w.length >= MIN_FUZZY_LENGTH);
+  FUZZY.set(
+    letter,
+    new Fuse(words, {
+      includeScore: true,
+      threshold: FUZZY_THRESHOLD,
+      ignoreLocation: true,
+      isCaseSensitive: true,
+    }),
+  );
+}
+// A brand's first word names it alone when no other brand starts with it ("Augmentin", "Dolo").
+const FIRST_WORDS = new Map<string, Entry[]>();
+for (const e of ENTRIES) FIRST_WORDS.set(e.words[0], [...(FIRST_WORDS.get(e.words[0]) ?? []), e]);
+
+/** The catalogue word a text word stands for, or undefined. */
+function wordFor(norm: string, cache: Map<string, string | undefined>): string | undefined {
+  if (isNumber(norm) || norm === SCHEDULE_TOKEN) return norm;
+  if (cache.has(norm)) return cache.get(norm);
+  let found: string | undefined;
+  if (VOCABULARY.includes(norm)) found = norm;
+  else if (norm.length >= MIN_FUZZY_LENGTH && norm.length <= 24) {
+    // A close spelling of about the same length: fuse also scores a word found inside a longer one.
+    found = FUZZY.get(norm[0])
+      ?.search(norm, { limit: 1 })
+      .find(
+        (hit) =>
+          Math.abs(hit.item.length - norm.length) <= 1 && (hit.score ?? 1) <= FUZZY_THRESHOLD,
+      )?.item;
+  }
+  cache.set(norm, found);
+  return found;
+}
+
+/** How many tokens from `at` spell `words`, each word from one token or from two split by a space. */
+function spelled(
+  words: string[],
+  at: number,
+  canon: (i: number) => string | undefined,
+  joined: (i: number) => string | undefined,
+): number {
+  let i = at;
+  for (const w of words) {
+    if (canon(i) === w) i += 1;
+    else if (joined(i) === w) i += 2;
+    else return 0;
+  }
+  return i - at;
+}
+
+function dosageAfter(lines: string[], tokens: Token[], last: number): string {
+  const { line, end } = tokens[last];
+  const rest = lines[line]
+    .slice(end)
+    .replace(/^[\s.:,;)-]+/, '')
+    .trim();
+  if (DOSAGE_WORDS.test(rest.replace(SCHEDULE, SCHEDULE_TOKEN))) return rest;
+  const next = (lines[line + 1] ?? '').trim();
+  const nextLine = next.replace(SCHEDULE, SCHEDULE_TOKEN);
+  return NEXT_LINE_DOSAGE.test(nextLine) ? [rest, next].filter(Boolean).join(' ') : rest;
+}
+
+/** Each catalogue medicine named in the text, once, in order of first mention, with its dosage. */
+export function findNamedMedicines(text: string): FoundMedicine[] {
+  const { tokens, lines } = tokensOf(text);
+  const cache = new Map<string, string | undefined>();
+  const canon = (i: number) => (i < tokens.length ? wordFor(tokens[i].norm, cache) : undefined);
+  const joined = (i: number) => {
+    const a = tokens[i]?.norm;
+    const b = tokens[i + 1]?.norm;
+    if (!a || !b || isNumber(a) || isNumber(b) || a === SCHEDULE_TOKEN || b === SCHEDULE_TOKEN)
+      return undefined;
+    return wordFor(a + b, cache);
+  };
+  const found: FoundMedicine[] = [];
+  const seen = new Set<string>();
+  for (let i = 0; i < tokens.length; i += 1) {
+    const first = canon(i) ?? joined(i);
+    const candidates = first ? (FIRST_WORDS.get(first) ?? []) : [];
+    let best: { entry: Entry; length: number } | undefined;
+    for (const entry of candidates) {
+      const length = spelled(entry.words, i, canon, joined);
+      if (length > (best?.length ?? 0)) best = { entry, length };
+    }
+    if (
+      !best &&
+      candidates.length === 1 &&
+      candidates[0].words.length > 1 &&
+      (first?.length ?? 0) >= 4
+    ) {
+      // The brand's first word alone, unless a different strength follows it ("Dolo 500").
+      const firstLength = canon(i) === first ? 1 : 2;
+      const next = canon(i + firstLength);
+      if (!(next && isNumber(next))) best = { entry: candidates[0], length: firstLength };
+    }
+    if (!best) continue;
+    const { name } = best.entry.medicine;
+    if (!seen.has(name)) {
+      seen.add(name);
+      found.push({ name, dosage: dosageAfter(lines, tokens, i + best.length - 1) });
+    }
+    i += best.length - 1;
+  }
+  return found;
+}
