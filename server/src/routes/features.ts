@@ -4,10 +4,12 @@ import { registerAccount } from './account';
 import { registerAdherence } from './adherence';
 import { registerDocuments } from './documents';
 import { registerPrices } from './prices';
+import { registerReport } from './report';
 
 export function registerFeatures(app: FastifyInstance, ctx: AppContext): void {
   registerAdherence(app, ctx);
   registerPrices(app, ctx);
   registerDocuments(app, ctx);
   registerAccount(app, ctx);
+  registerReport(app, ctx);
 }
