@@ -164,6 +164,37 @@ export interface AppLocalizations {
   readonly themeLight: string;
   readonly themeSystem: string;
   readonly upNext: string;
+
+  // The adherence report for the doctor
+  readonly reportShare: string;
+  readonly reportLastDays: string;
+  readonly reportSharePdf: string;
+  readonly reportPrint: string;
+  readonly reportDownloadCsv: string;
+  readonly reportPreparing: string;
+  readonly reportFailed: string;
+  readonly reportUnavailable: string;
+  readonly reportTitle: string;
+  readonly reportPatient: string;
+  readonly reportPeriod: string;
+  readonly reportMadeOn: string;
+  readonly reportNoDoses: string;
+  readonly reportMedicine: string;
+  readonly reportDoseTimes: string;
+  readonly reportTaken: string;
+  readonly reportSkipped: string;
+  readonly reportMissed: string;
+  readonly reportTakenShare: string;
+  readonly reportAllMedicines: string;
+  readonly reportDayByDay: string;
+  readonly reportMarkAll: string;
+  readonly reportMarkSome: string;
+  readonly reportMarkMissed: string;
+  readonly reportMarkSkipped: string;
+  readonly reportCsvDate: string;
+  readonly reportCsvTime: string;
+  readonly reportCsvStatus: string;
+  readonly reportCsvAnsweredAt: string;
 }
 
 /** A key of the catalogue that names a translated text. */

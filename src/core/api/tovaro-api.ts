@@ -142,6 +142,11 @@ export class TovaroApi {
     return this.getObject('/api/adherence');
   }
 
+  /** Every dose of the dates `from` to `to` ("YYYY-MM-DD") with its answer, per medicine and day. */
+  getAdherenceReport(from: string, to: string): Promise<JsonObject> {
+    return this.getObject('/api/adherence/report', { params: { from, to } });
+  }
+
   getDashboard(refresh = false): Promise<JsonObject> {
     return this.getObject('/api/dashboard', refresh ? { params: { refresh: '1' } } : undefined);
   }

@@ -6,6 +6,7 @@ import { formatIsoDate } from '@/core/app-helpers';
 import { AppNavigation } from '@/core/app-navigation';
 import { readNumber, readObjectList, readText, type JsonObject } from '@/core/json';
 import { AppTheme, Palette, appFont, withOpacity } from '@/core/theme';
+import { useL10n } from '@/core/l10n-ext';
 import { useSilentLoad } from '@/core/use-silent-load';
 import {
   adherenceRating,
@@ -16,6 +17,7 @@ import { showReminderNotificationSheet } from '@/features/reminders/reminder-not
 import { useApi } from '@/providers/app-context';
 import {
   DarkCard,
+  GhostButton,
   PageShell,
   SectionHeader,
   StatCard,
@@ -33,6 +35,7 @@ import {
   weekBars,
   type WeekBar,
 } from './adherence-logic';
+import { showShareReportSheet } from './share-report-sheet';
 
 const COUNTERS: readonly [string, string, string][] = [
   ['Taken', 'taken_doses', STATUS_COLORS.taken],
@@ -43,6 +46,7 @@ const COUNTERS: readonly [string, string, string][] = [
 /** Completion, counters, this week's chart, the latest logs and the active reminders. */
 export default function AdherenceScreen() {
   const api = useApi();
+  const l10n = useL10n();
   // Both lists are asked for together; either failing keeps the last good page.
   const fetchBoth = useCallback(() => Promise.all([api.getAdherence(), api.getReminders()]), [api]);
   const { data: loaded, loading, reload } = useSilentLoad(fetchBoth);
@@ -85,6 +89,7 @@ export default function AdherenceScreen() {
                 </View>
               }
             />
+            <GhostButton label={l10n.reportShare} onPressed={() => void showShareReportSheet()} />
             <SectionHeader title="This week" />
             <FadeSlideIn delay={200} child={<WeekChart bars={weekBars(data)} />} />
             <SectionHeader

@@ -1,0 +1,148 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { friendlyApiError } from '@/core/api/api-client';
+import { readText } from '@/core/json';
+import { useL10n } from '@/core/l10n-ext';
+import { reportShare, type ReportFormat } from '@/core/platform/report-share';
+import { Palette, appFont } from '@/core/theme';
+import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
+import { useApi, useAuth } from '@/providers/app-context';
+import { GradientButton, type IconName } from '@/widgets/common-widgets';
+import { showBottomSheet } from '@/widgets/overlays';
+import { FilterTabs } from '@/widgets/ui-components';
+import {
+  readReport,
+  reportCsv,
+  reportFileName,
+  reportHtml,
+  reportPeriod,
+  reportRangeDays,
+  type AdherenceReport,
+} from './adherence-report';
+
+const formatIcons: Record<ReportFormat, IconName> = {
+  pdf: 'share',
+  print: 'print',
+  csv: 'download',
+};
+
+function formatLabel(l10n: AppLocalizations, format: ReportFormat): string {
+  return format === 'pdf'
+    ? l10n.reportSharePdf
+    : format === 'print'
+      ? l10n.reportPrint
+      : l10n.reportDownloadCsv;
+}
+
+/** Opens the sheet that makes the doctor's report; completes when it closes. */
+export async function showShareReportSheet(): Promise<void> {
+  await showBottomSheet<void>((close) => <ShareReportSheet close={close} />);
+}
+
+type SheetState =
+  | { kind: 'idle' }
+  | { kind: 'busy'; format: ReportFormat }
+  | { kind: 'empty' }
+  | { kind: 'failed'; message: string };
+
+function ShareReportSheet({ close }: { close: () => void }) {
+  const l10n = useL10n();
+  const api = useApi();
+  const auth = useAuth();
+  const [days, setDays] = useState(reportRangeDays[0]);
+  const [state, setState] = useState<SheetState>({ kind: 'idle' });
+  // A period fetched once serves every format (print, then CSV) while the sheet is up.
+  const fetched = useRef(new Map<number, AdherenceReport>());
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+  const labels = reportRangeDays.map((d) => fillText(l10n.reportLastDays, { days: d }));
+
+  const share = async (format: ReportFormat) => {
+    if (state.kind === 'busy') return;
+    setState({ kind: 'busy', format });
+    try {
+      let report = fetched.current.get(days);
+      if (!report) {
+        const { from, to } = reportPeriod(days);
+        report = readReport(await api.getAdherenceReport(from, to));
+        fetched.current.set(days, report);
+      }
+      if (!open.current) return;
+      if (report.doses.length === 0) {
+        setState({ kind: 'empty' });
+        return;
+      }
+      const user = auth.user;
+      const patient = readText(user, 'name').trim() || readText(user, 'email');
+      const handed = await reportShare().share(
+        {
+          title: l10n.reportTitle,
+          fileName: reportFileName(report),
+          html: reportHtml(report, { patient, madeAt: new Date() }, l10n),
+          csv: reportCsv(report, l10n),
+        },
+        format,
+      );
+      if (!open.current) return;
+      if (!handed) {
+        setState({ kind: 'failed', message: l10n.reportUnavailable });
+        return;
+      }
+      setState({ kind: 'idle' });
+      open.current = false;
+      close();
+    } catch (error) {
+      if (open.current) setState({ kind: 'failed', message: friendlyApiError(error) });
+    }
+  };
+
+  const busy = state.kind === 'busy';
+  return (
+    <View style={styles.body} testID="share-report-sheet">
+      <Text style={styles.title}>{l10n.reportShare}</Text>
+      <Text style={styles.label}>{l10n.reportPeriod}</Text>
+      <FilterTabs
+        tabs={labels}
+        selected={labels[reportRangeDays.indexOf(days)]}
+        onSelected={(tab) => {
+          if (busy) return;
+          setDays(reportRangeDays[labels.indexOf(tab)]);
+          setState({ kind: 'idle' });
+        }}
+      />
+      {state.kind === 'busy' && <Text style={styles.note}>{l10n.reportPreparing}</Text>}
+      {state.kind === 'empty' && <Text style={styles.note}>{l10n.reportNoDoses}</Text>}
+      {state.kind === 'failed' && (
+        <View accessibilityRole="alert">
+          <Text style={styles.failed}>{l10n.reportFailed}</Text>
+          <Text style={styles.note}>{state.message}</Text>
+        </View>
+      )}
+      <View style={styles.buttons}>
+        {reportShare().formats.map((format) => (
+          <GradientButton
+            key={format}
+            label={formatLabel(l10n, format)}
+            icon={formatIcons[format]}
+            loading={state.kind === 'busy' && state.format === format}
+            onPressed={() => void share(format)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 20, gap: 12 },
+  title: { color: Palette.white, fontSize: 18, ...appFont(700) },
+  label: { color: Palette.slate, fontSize: 13, ...appFont(600) },
+  note: { color: Palette.slate, fontSize: 13, ...appFont(500) },
+  failed: { color: Palette.red, fontSize: 14, ...appFont(700) },
+  buttons: { gap: 10, marginTop: 4 },
+});
