@@ -1,9 +1,10 @@
 // Makes the document fixtures the way real uploads are made: Chromium prints the pages to PDF (subset
 // TrueType fonts with their own character maps, as report software does) and screenshots them; ImageMagick
-// then turns each screenshot into a phone-photo-like JPEG (slightly rotated, noisy, lossy, scaled down).
+// then turns each screenshot into a phone-photo-like JPEG (slightly rotated, noisy, lossy, scaled down), and
+// Chromium prints the prescription photo again as a scanned PDF page without a text layer.
 // Run with `npx tsx server/test-fixtures/make-fixtures.ts`; the outputs are committed beside this file.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -116,6 +117,13 @@ async function main(): Promise<void> {
         join(OUT, `${doc.name}-photo.jpg`),
       ]);
     }
+    // A scan: the prescription photo printed as a page of its own, an image and no text layer.
+    const photo = readFileSync(join(OUT, 'prescription-photo.jpg')).toString('base64');
+    await page.setContent(
+      `<!doctype html><html><body style="margin:0"><img style="width:100%" src="data:image/jpeg;base64,${photo}"></body></html>`,
+      { waitUntil: 'load' },
+    );
+    await page.pdf({ path: join(OUT, 'prescription-scan.pdf'), format: 'A4' });
   } finally {
     await browser.close();
     rmSync(work, { recursive: true, force: true });
@@ -123,6 +131,7 @@ async function main(): Promise<void> {
   for (const name of [
     'prescription.pdf',
     'prescription-photo.jpg',
+    'prescription-scan.pdf',
     'lab-report.pdf',
     'lab-report-photo.jpg',
     'lab-report-10-pages.pdf',

@@ -12,6 +12,7 @@ describe('finding catalogue medicines in prescription text', () => {
     ['l for i in the name', 'Tab. Augmentln 625 Duo', ['Augmentin 625 Duo']],
     ['a letter missing', 'Cap. Combflam', ['Combiflam']],
     ['extra spaces', 'Cap.   Pan    D', ['Pan D']],
+    ['a space lost between words', 'Cap. PanD 1-0-0', ['Pan D']],
     ['a space inside the name', 'Tab. Augmen tin 625 Duo', ['Augmentin 625 Duo']],
     ['a line break inside the name', 'Tab. Augmentin 625\nDuo 1-0-1', ['Augmentin 625 Duo']],
     ['the strength on the next line', 'Tab. DOLO 1-0-1 after food\n650mg', ['Dolo 650']],

@@ -91,6 +91,13 @@ for (const letter of new Set(VOCABULARY.map((w) => w[0]))) {
 // A brand's first word names it alone when no other brand starts with it ("Augmentin", "Dolo").
 const FIRST_WORDS = new Map<string, Entry[]>();
 for (const e of ENTRIES) FIRST_WORDS.set(e.words[0], [...(FIRST_WORDS.get(e.words[0]) ?? []), e]);
+// The first two words run together ("PanD", "MontairLC"), for names whose first two words are words.
+const RUN_TOGETHER = new Map<string, Entry[]>();
+for (const e of ENTRIES) {
+  if (e.words.length < 2 || isNumber(e.words[0]) || isNumber(e.words[1])) continue;
+  const key = e.words[0] + e.words[1];
+  RUN_TOGETHER.set(key, [...(RUN_TOGETHER.get(key) ?? []), e]);
+}
 
 /** The catalogue word a text word stands for, or undefined. */
 function wordFor(norm: string, cache: Map<string, string | undefined>): string | undefined {
@@ -111,18 +118,29 @@ function wordFor(norm: string, cache: Map<string, string | undefined>): string |
   return found;
 }
 
-/** How many tokens from `at` spell `words`, each word from one token or from two split by a space. */
+/**
+ * How many tokens from `at` spell `words`: each word from one token, from two split by a space, or with
+ * the next word from one token when the space between them was lost ("PanD").
+ */
 function spelled(
   words: string[],
   at: number,
+  tokens: Token[],
   canon: (i: number) => string | undefined,
   joined: (i: number) => string | undefined,
 ): number {
   let i = at;
-  for (const w of words) {
-    if (canon(i) === w) i += 1;
-    else if (joined(i) === w) i += 2;
-    else return 0;
+  for (let k = 0; k < words.length;) {
+    if (canon(i) === words[k]) {
+      i += 1;
+      k += 1;
+    } else if (joined(i) === words[k]) {
+      i += 2;
+      k += 1;
+    } else if (k + 1 < words.length && tokens[i]?.norm === words[k] + words[k + 1]) {
+      i += 1;
+      k += 2;
+    } else return 0;
   }
   return i - at;
 }
@@ -155,10 +173,11 @@ export function findNamedMedicines(text: string): FoundMedicine[] {
   const seen = new Set<string>();
   for (let i = 0; i < tokens.length; i += 1) {
     const first = canon(i) ?? joined(i);
-    const candidates = first ? (FIRST_WORDS.get(first) ?? []) : [];
+    const candidates =
+      (first ? FIRST_WORDS.get(first) : undefined) ?? RUN_TOGETHER.get(tokens[i].norm) ?? [];
     let best: { entry: Entry; length: number } | undefined;
     for (const entry of candidates) {
-      const length = spelled(entry.words, i, canon, joined);
+      const length = spelled(entry.words, i, tokens, canon, joined);
       if (length > (best?.length ?? 0)) best = { entry, length };
     }
     if (

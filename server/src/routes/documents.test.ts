@@ -91,6 +91,23 @@ describe('prescriptions and lab reports', () => {
     OCR_TIMEOUT_MS,
   );
 
+  it(
+    'reads a scanned prescription, a PDF page without a text layer, through OCR',
+    async () => {
+      const { access } = await signUpUser(server.url);
+      const { status, body } = await upload(
+        access,
+        '/api/upload-prescription',
+        fixture('prescription-scan.pdf'),
+        'scan.pdf',
+      );
+      expect(status).toBe(200);
+      expect(namesAndDosages(body.data)).toEqual(PRINTED_PRESCRIPTION);
+      expect(body.data.ocr_engine).toBe('pdf.js+tesseract');
+    },
+    OCR_TIMEOUT_MS,
+  );
+
   it('still reads medicine names from the file name of an image without text', async () => {
     const { access } = await signUpUser(server.url);
     const { status, body } = await upload(
