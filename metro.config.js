@@ -2,7 +2,7 @@
 // built with one base URL could reuse another build's modules. One cache folder per set of values.
 const { createHash } = require('node:crypto');
 const { tmpdir } = require('node:os');
-const { join } = require('node:path');
+const { join, sep } = require('node:path');
 const { FileStore } = require('metro-cache');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -15,5 +15,17 @@ const publicEnv = Object.keys(process.env)
   .join('\n');
 const envKey = createHash('sha256').update(publicEnv).digest('hex').slice(0, 16);
 config.cacheStores = [new FileStore({ root: join(tmpdir(), `metro-cache-${envKey}`) })];
+
+// Paper requires the community icon set (a 186 KB glyph table) under any of its names as the
+// default for its components' icons. None of the Paper components the app uses draws one, so
+// those requires get an empty module; an icon requested anyway would show Paper's placeholder.
+const paperDir = `${sep}react-native-paper${sep}`;
+const communityIcons = /(MaterialCommunityIcons|material-design-icons)$/;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (communityIcons.test(moduleName) && context.originModulePath.includes(paperDir)) {
+    return { type: 'empty' };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -7,13 +7,10 @@ import {
   useColorScheme,
   type ColorSchemeName,
 } from 'react-native';
-import {
-  MD3DarkTheme,
-  MD3LightTheme,
-  PaperProvider,
-  configureFonts,
-  type MD3Theme,
-} from 'react-native-paper';
+import { PaperProvider, configureFonts, type MD3Theme } from 'react-native-paper';
+// The themes from their own files: the library's index would bring in every component.
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 import { AppTheme, AppThemeContext, type AppThemeData } from '@/core/theme';
 import type { ThemeMode } from './settings-provider';
 

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { formatShortDay } from '@/core/app-helpers';
 import { isJsonObject, readList, readText, type JsonObject } from '@/core/json';
 
