@@ -11,6 +11,7 @@ const inputs = [
   'src',
   'modules',
   'assets',
+  'public',
   'app.json',
   'package.json',
   'package-lock.json',

@@ -1,14 +1,13 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import {
-  PlusJakartaSans_400Regular,
-  PlusJakartaSans_500Medium,
-  PlusJakartaSans_600SemiBold,
-  PlusJakartaSans_700Bold,
-  PlusJakartaSans_800ExtraBold,
-} from '@expo-google-fonts/plus-jakarta-sans';
-import { useFonts } from 'expo-font';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+// One file per face: the package's index would bundle every weight and italic it has.
+import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
+import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
+import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
+import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
+import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
+import { FontDisplay, useFonts, type FontSource } from 'expo-font';
 import { createContext, useContext } from 'react';
-import { useColorScheme } from 'react-native';
+import { Platform, useColorScheme } from 'react-native';
 
 /** The fixed palette that screens and shared components use directly. */
 export const Palette = {
@@ -60,10 +59,24 @@ const fontFaces: Record<FontWeight, string> = {
 };
 
 /**
- * The text style for a weight. Each weight is its own loaded face, so no `fontWeight` is set:
- * on the web a weight on top of a bold face would be synthesized bolder still.
+ * The system faces the browser draws with until Plus Jakarta Sans has arrived. The page turns
+ * off synthesized bold (index.html), so the weight below picks the fallback's own bold face and
+ * leaves the loaded faces, each already drawn at its weight, as they are.
  */
-export function appFont(weight: FontWeight = 400): { fontFamily: string } {
+const WEB_FALLBACK = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", sans-serif';
+
+/**
+ * The text style for a weight. Each weight is its own loaded face; on Android that face is the
+ * whole style, while the web also names the fallback and its weight for the moments before the
+ * face has loaded.
+ */
+export function appFont(weight: FontWeight = 400): {
+  fontFamily: string;
+  fontWeight?: `${FontWeight}`;
+} {
+  if (Platform.OS === 'web') {
+    return { fontFamily: `${fontFaces[weight]}, ${WEB_FALLBACK}`, fontWeight: `${weight}` };
+  }
   return { fontFamily: fontFaces[weight] };
 }
 
@@ -170,7 +183,7 @@ function build(brightness: Brightness): AppThemeData {
       onBackground: dark ? '#FFFFFF' : '#000000',
     },
     scaffoldBackgroundColor: dark ? Palette.deepNavy : '#F1F5F9',
-    fontFamily: fontFaces[400],
+    fontFamily: appFont(400).fontFamily,
     textColor: primaryText,
     appBar: {
       backgroundColor: 'transparent',
@@ -295,20 +308,37 @@ export function useAppTheme(): AppThemeData {
   return provided ?? AppTheme.forBrightness(device === 'dark' ? 'dark' : 'light');
 }
 
-const fontAssets = {
+/** Text faces swap in over the fallback; icons stay hidden until their font is there, never boxes. */
+function webFace(asset: FontSource, display: FontDisplay): FontSource {
+  return Platform.OS === 'web' && typeof asset === 'number' ? { uri: asset, display } : asset;
+}
+
+const textFaces = {
   PlusJakartaSans_400Regular,
   PlusJakartaSans_500Medium,
   PlusJakartaSans_600SemiBold,
   PlusJakartaSans_700Bold,
   PlusJakartaSans_800ExtraBold,
-  ...MaterialIcons.font,
+};
+
+const fontAssets: Record<string, FontSource> = {
+  ...Object.fromEntries(
+    Object.entries(textFaces).map(([name, asset]) => [name, webFace(asset, FontDisplay.SWAP)]),
+  ),
+  ...Object.fromEntries(
+    Object.entries(MaterialIcons.font).map(([name, asset]) => [
+      name,
+      webFace(asset, FontDisplay.BLOCK),
+    ]),
+  ),
 };
 
 /**
- * Loads the text faces and the icon font. True once the pages may show: when loaded, or when
- * loading failed (the texts then fall back to the system font).
+ * Loads the text faces and the icon font. True once the pages may show: at once on the web,
+ * where the faces swap in over the fallback; on Android when loaded, or when loading failed
+ * (the texts then fall back to the system font).
  */
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(fontAssets);
-  return loaded || error !== null;
+  return Platform.OS === 'web' || loaded || error !== null;
 }
