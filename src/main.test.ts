@@ -1,9 +1,13 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { ApiClient } from '@/core/api/api-client';
 import { TovaroApi } from '@/core/api/tovaro-api';
 import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
 import { FakePreferences, setPreferences } from '@/core/platform/preferences';
 import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
 import { AuthStorage } from '@/core/storage/auth-storage';
+import { hostedAuth } from '@/core/supabase-auth';
+import { markFirstPaint } from '@/core/first-paint';
 import { SettingsProvider } from '@/providers/settings-provider';
 
 import { AppServices, startApp, startUp } from './main';
@@ -41,24 +45,31 @@ describe('AppServices', () => {
 });
 
 describe('startApp', () => {
-  it('initializes notifications, builds the services and loads the settings before it resolves', async () => {
+  it('builds the services and loads the settings before it resolves; the rest follows the first paint', async () => {
     const prefs = new FakePreferences();
     await prefs.setString('app_theme_mode', 'dark');
     await prefs.setString('app_locale_code', 'ta');
     setPreferences(prefs);
     setSecureStore(new FakeSecureStore());
     const initialize = jest.spyOn(ReminderNotificationService.instance, 'initialize');
+    const configure = jest.spyOn(hostedAuth(), 'ensureSupabase');
 
     const services = await startApp();
-    expect(initialize).toHaveBeenCalledTimes(1);
     expect(services.settings.themeMode).toBe('dark');
     expect(services.settings.locale).toBe('ta');
     expect(services.api).toBeInstanceOf(TovaroApi);
     expect(await startApp()).toBe(services);
-    // The bootstrap runs on after start-up; with nothing stored it ends signed out.
+    // Nothing stored: the landing page may show, while the signed-out check waits.
+    expect(services.auth.restoring).toBe(false);
+    expect(services.auth.ready).toBe(false);
+    expect(initialize).not.toHaveBeenCalled();
+    expect(configure).not.toHaveBeenCalled();
+
+    markFirstPaint();
     await services.auth.whenReady;
     expect(services.auth.ready).toBe(true);
     expect(services.auth.user).toBeUndefined();
+    await waitFor(() => expect(initialize).toHaveBeenCalledTimes(1));
   });
 
   it('opens in the default settings when the preferences store cannot be read', async () => {

@@ -2,7 +2,7 @@ import { ApiClient } from '@/core/api/api-client';
 import { TovaroApi } from '@/core/api/tovaro-api';
 import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
 import { AuthStorage } from '@/core/storage/auth-storage';
-import { ensureSupabase } from '@/core/supabase-auth';
+import { whenFirstPainted } from '@/core/first-paint';
 import { AuthProvider } from '@/providers/auth-provider';
 import { SettingsProvider } from '@/providers/settings-provider';
 
@@ -59,43 +59,66 @@ export class AppServices {
     this._settings.set(value);
   }
 
-  /** Creates the services in their order; the auth bootstrap runs on in the background. */
-  static create(): AppServices {
+  /**
+   * Creates the services in their order; the auth bootstrap runs on in the background and asks
+   * the hosted service only once `hostedAfter` settles.
+   */
+  static create(hostedAfter?: Promise<unknown>): AppServices {
     const services = new AppServices();
     services.client = new ApiClient(services.storage);
     services.api = new TovaroApi(services.client);
-    services.auth = new AuthProvider(services.storage, services.api, services.client);
+    services.auth = new AuthProvider(services.storage, services.api, services.client, {
+      hostedAfter,
+    });
     services.settings = new SettingsProvider();
     return services;
   }
 }
 
 /**
- * The start-up sequence, each step awaited before the next. The platform bindings are up
- * before any module code runs, so there is no step for them here.
+ * The start-up sequence: what the first page needs, each step awaited before the next. The
+ * platform bindings are up before any module code runs, so there is no step for them here.
+ * The hosted sign-in service and the notification facility are not needed to draw the first
+ * page; `startInBackground` sets them up once it has been painted.
  */
-export async function startUp(): Promise<AppServices> {
-  // Failure to configure the hosted service does not stop start-up.
-  await ensureSupabase();
-  try {
-    await ReminderNotificationService.instance.initialize();
-  } catch {
-    // Without the notification facility reminders cannot ring, but the app still opens.
-  }
-  const services = AppServices.create();
+export async function startUp(
+  hostedAfter: Promise<unknown> = whenFirstPainted(),
+): Promise<AppServices> {
+  const services = AppServices.create(hostedAfter);
   // The first frame already has the persisted theme and language.
   try {
     await services.settings.load();
   } catch {
     // An unreadable store must not hold the app on its splash: it opens in the defaults.
   }
+  // Whether a session is stored decides between the splash and the landing page.
+  await services.auth.whenRestored;
   return services;
+}
+
+/**
+ * Start-up work that the first page does not wait for. The auth bootstrap configures the hosted
+ * service itself (one configuration, one client), so this waits for it before the notifications.
+ */
+export async function startInBackground(services: AppServices): Promise<void> {
+  await services.auth.whenReady;
+  try {
+    await ReminderNotificationService.instance.initialize();
+  } catch {
+    // Without the notification facility reminders cannot ring, but the app still opens.
+  }
 }
 
 let started: Promise<AppServices> | undefined;
 
-/** Starts the app once per process (`startUp` itself runs every time); later calls get the same services. */
+/**
+ * Starts the app once per process (`startUp` itself runs every time); later calls get the same
+ * services. The background work follows the first paint.
+ */
 export function startApp(): Promise<AppServices> {
-  started ??= startUp();
+  if (!started) {
+    started = startUp();
+    void started.then((services) => startInBackground(services));
+  }
   return started;
 }

@@ -1,13 +1,17 @@
-import { SplashScreen, Stack, usePathname } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { go } from '@/core/app-navigation';
+import { go, useCurrentLocation } from '@/core/app-navigation';
+import { afterThisTask, markFirstPaint } from '@/core/first-paint';
 import { AlarmGuard } from '@/core/notifications/alarm-guard';
 import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
 import { createReminderTapHook } from '@/core/notifications/reminder-tap-hook';
+import { bootSplash } from '@/core/platform/boot-splash';
 import { useAppFonts } from '@/core/theme';
+import { BrandSplash } from '@/features/landing/brand-splash';
 import { startApp, type AppServices } from '@/main';
+import type { AuthProvider } from '@/providers/auth-provider';
 import { AppServicesProvider, useAuth, useSettings } from '@/providers/app-context';
 import { AppThemeProvider } from '@/providers/theme-provider';
 import { OverlayHost } from '@/widgets/overlays';
@@ -18,7 +22,7 @@ const APP_TITLE = 'Kelvra LABS';
 // it completes has reached the auth state.
 const PUBLIC_PATHS = new Set(['/', '/login', '/signup', '/login-callback']);
 
-void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+bootSplash().hold();
 
 /** Where the access rule sends the user from `path`, or undefined to let them stay. */
 export function accessRedirect(
@@ -32,10 +36,45 @@ export function accessRedirect(
   return undefined;
 }
 
+/**
+ * Whether the page under the splash is one the user must not see yet: while the stored session
+ * is read, while a signed-out check runs on a private page, and while the access rule is about
+ * to move the user (a restored session on "/" on its way to "/home").
+ */
+export function splashPending(
+  auth: Pick<AuthProvider, 'ready' | 'restoring' | 'user'>,
+  path: string,
+): boolean {
+  if (auth.restoring) return true;
+  if (!auth.ready) return !PUBLIC_PATHS.has(path);
+  return accessRedirect(auth, path) !== undefined;
+}
+
+/**
+ * The branded splash over the first page until that page is one the user may stay on; then the
+ * boot splash goes too, once, and neither comes back.
+ */
+function StartupSplash() {
+  const auth = useAuth();
+  const pathname = useCurrentLocation();
+  const pending = splashPending(auth, pathname);
+  const [over, setOver] = useState(false);
+  useEffect(() => {
+    if (!over && !pending) setOver(true);
+  }, [over, pending]);
+  const shown = !over && pending;
+  useEffect(() => {
+    // The web's boot splash looks like the drawn one, which now covers the page; Android keeps
+    // its system splash until a page is up.
+    if (!shown || Platform.OS === 'web') bootSplash().hide();
+  }, [shown]);
+  return shown ? <BrandSplash /> : null;
+}
+
 /** Re-applies the access rule on every navigation and every auth notification. */
 function AccessRedirect() {
   const auth = useAuth();
-  const pathname = usePathname();
+  const pathname = useCurrentLocation();
   const target = accessRedirect(auth, pathname);
   useEffect(() => {
     if (target !== undefined && target !== pathname) go(target);
@@ -49,7 +88,7 @@ function AccessRedirect() {
  */
 function LaunchTap() {
   const auth = useAuth();
-  const pathname = usePathname();
+  const pathname = useCurrentLocation();
   const settled = auth.ready && auth.user !== undefined && !PUBLIC_PATHS.has(pathname);
   useEffect(() => {
     if (!settled) return;
@@ -84,6 +123,7 @@ function ThemedApp() {
       <AlarmGuard>
         <Stack screenOptions={{ headerShown: false, title: APP_TITLE }} />
       </AlarmGuard>
+      <StartupSplash />
       <AccessRedirect />
       <LaunchTap />
       <DocumentSettings />
@@ -100,6 +140,9 @@ export function TovaroApp({ services }: { services: AppServices }) {
       services.auth,
     );
   }, [services]);
+  // Effects run once the first frame is committed; start-up work that the first page does not
+  // need waits for the task after that.
+  useEffect(() => afterThisTask(markFirstPaint), []);
   return (
     <AppServicesProvider services={services}>
       <ThemedApp />
@@ -107,7 +150,10 @@ export function TovaroApp({ services }: { services: AppServices }) {
   );
 }
 
-/** Holds the splash until start-up and the fonts are done. */
+/**
+ * Holds the boot splash only for what the first frame needs: the persisted settings and whether
+ * a session is stored. On the web the fonts swap in later; on Android they are local files.
+ */
 export default function RootLayout() {
   const [services, setServices] = useState<AppServices | undefined>(undefined);
   const fontsReady = useAppFonts();
@@ -122,11 +168,6 @@ export default function RootLayout() {
     };
   }, []);
 
-  const ready = services !== undefined && fontsReady;
-  useEffect(() => {
-    if (ready) void SplashScreen.hideAsync().catch(() => undefined);
-  }, [ready]);
-
-  if (!ready) return null;
+  if (services === undefined || !fontsReady) return null;
   return <TovaroApp services={services} />;
 }

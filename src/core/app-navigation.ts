@@ -1,4 +1,9 @@
-import { router, useNavigationContainerRef as navigationContainerRef } from 'expo-router';
+import {
+  router,
+  useNavigationContainerRef as navigationContainerRef,
+  usePathname,
+  useRootNavigationState,
+} from 'expo-router';
 import { useState } from 'react';
 
 import { appExit } from '@/core/platform/app-exit';
@@ -93,6 +98,16 @@ function rootState(): NavState | undefined {
 export function currentLocation(): string {
   const state = rootState();
   return state ? locationOfState(state) : '/';
+}
+
+/**
+ * The matched location shown now, as it changes. Unlike the router's pathname it also names a
+ * page whose navigator has not mounted yet (a shell page held back until the sign-in check).
+ */
+export function useCurrentLocation(): string {
+  const state = useRootNavigationState() as NavState | undefined;
+  const pathname = usePathname();
+  return state && state.routes.length > 0 ? locationOfState(state) : pathname;
 }
 
 /** Go: replace the current location and its whole stack. */

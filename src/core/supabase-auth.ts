@@ -1,12 +1,12 @@
-import {
-  createClient,
-  isAuthError,
-  isAuthRetryableFetchError,
-  type AuthChangeEvent,
-  type Session,
-  type SupabaseClient,
-  type SupportedStorage,
-} from '@supabase/supabase-js';
+import type {
+  AuthChangeEvent,
+  GoTrueClient,
+  GoTrueClientOptions,
+  Session,
+  SupportedStorage,
+} from '@supabase/auth-js';
+// The two error tests from their own small file: the library's index is loaded only with the client.
+import { isAuthError, isAuthRetryableFetchError } from '@supabase/auth-js/dist/module/lib/errors';
 import { create as createAxios } from 'axios';
 import * as WebBrowser from 'expo-web-browser';
 import { AppState, Platform } from 'react-native';
@@ -71,13 +71,48 @@ const defaultBrowser: AuthBrowser = async (url, redirectUrl) => {
 };
 
 /** The browser refreshes on its own; on Android refreshing follows the app's foreground state. */
-function keepRefreshingWhileActive(client: SupabaseClient): void {
+function keepRefreshingWhileActive(client: HostedClient): void {
   const follow = (state: string) => {
-    if (state === 'active') void client.auth.startAutoRefresh();
-    else void client.auth.stopAutoRefresh();
+    if (state === 'active') void client.startAutoRefresh();
+    else void client.stopAutoRefresh();
   };
   follow(AppState.currentState ?? 'active');
   AppState.addEventListener('change', follow);
+}
+
+/** The hosted service's auth client: only sign-in is used, so the rest of supabase-js is not loaded. */
+type HostedClient = GoTrueClient;
+
+/**
+ * The auth client for a project, set up as supabase-js sets up its own: the project's auth
+ * address, the public key in both headers and the same storage key, so a session kept on the
+ * device by an earlier build is still found. The library is loaded on first use, off the
+ * first page's critical path.
+ */
+async function createHostedClient(
+  projectUrl: string,
+  key: string,
+  options: Pick<
+    GoTrueClientOptions,
+    'flowType' | 'autoRefreshToken' | 'persistSession' | 'detectSessionInUrl' | 'storage' | 'fetch'
+  >,
+): Promise<HostedClient> {
+  if (!/^https?:\/\//i.test(projectUrl)) {
+    throw new AppException('Invalid supabaseUrl: it must be an http or https address.');
+  }
+  let base: URL;
+  try {
+    base = new URL(projectUrl.endsWith('/') ? projectUrl : `${projectUrl}/`);
+  } catch {
+    throw new AppException('Invalid supabaseUrl: it is not a well-formed address.');
+  }
+  const { GoTrueClient } = await import('@supabase/auth-js');
+  return new GoTrueClient({
+    ...options,
+    url: new URL('auth/v1', base).href,
+    headers: { Authorization: `Bearer ${key}`, apikey: key },
+    storageKey: `sb-${base.hostname.split('.')[0]}-auth-token`,
+  });
 }
 
 function authCodeOf(url: string): string | undefined {
@@ -96,7 +131,7 @@ export class HostedAuth {
   private done = false;
   private result = false;
   private message = INITIAL_MESSAGE;
-  private client: SupabaseClient | undefined;
+  private client: HostedClient | undefined;
   private lastEvent: { event: AuthChangeEvent; session: Session | null } | undefined;
   private readonly options: HostedAuthOptions;
 
@@ -114,7 +149,7 @@ export class HostedAuth {
   }
 
   /** The configured hosted client, once `ensureSupabase` succeeded. */
-  get supabase(): SupabaseClient | undefined {
+  get supabase(): HostedClient | undefined {
     return this.result ? this.client : undefined;
   }
 
@@ -130,18 +165,16 @@ export class HostedAuth {
     }
     if (url === '' || key === '') return this.remember(false);
     try {
-      this.client = createClient(url, key, {
-        auth: {
-          flowType: 'pkce',
-          autoRefreshToken: true,
-          persistSession: true,
-          // On the web the app starts on the callback page with the code in its address.
-          detectSessionInUrl: Platform.OS === 'web',
-          storage: preferencesStorage,
-        },
-        global: this.options.fetch ? { fetch: this.options.fetch } : undefined,
+      this.client = await createHostedClient(url, key, {
+        flowType: 'pkce',
+        autoRefreshToken: true,
+        persistSession: true,
+        // On the web the app starts on the callback page with the code in its address.
+        detectSessionInUrl: Platform.OS === 'web',
+        storage: preferencesStorage,
+        fetch: this.options.fetch,
       });
-      this.client.auth.onAuthStateChange((event, session) => {
+      this.client.onAuthStateChange((event, session) => {
         this.lastEvent = { event, session };
       });
       if (Platform.OS !== 'web') keepRefreshingWhileActive(this.client);
@@ -189,7 +222,7 @@ export class HostedAuth {
     return undefined;
   }
 
-  private async requireClient(): Promise<SupabaseClient> {
+  private async requireClient(): Promise<HostedClient> {
     if (!(await this.ensureSupabase()) || !this.client) {
       throw AppException.of('errorNotConfigured');
     }
@@ -198,7 +231,7 @@ export class HostedAuth {
 
   async signInWithEmailPassword(email: string, password: string): Promise<string> {
     const client = await this.requireClient();
-    const { data, error } = await client.auth.signInWithPassword({
+    const { data, error } = await client.signInWithPassword({
       email: email.trim().toLowerCase(),
       password,
     });
@@ -210,7 +243,7 @@ export class HostedAuth {
 
   async signUpWithEmailPassword(email: string, password: string): Promise<string> {
     const client = await this.requireClient();
-    const { data, error } = await client.auth.signUp({
+    const { data, error } = await client.signUp({
       email: email.trim().toLowerCase(),
       password,
     });
@@ -236,13 +269,13 @@ export class HostedAuth {
         fill(token);
       }
     };
-    const { subscription } = client.auth.onAuthStateChange(offer).data;
+    const { subscription } = client.onAuthStateChange(offer).data;
     // The stream hands a new listener the latest event at once.
     if (this.lastEvent) offer(this.lastEvent.event, this.lastEvent.session);
 
     const redirectUrl = this.options.redirectUrl ?? defaultRedirectUrl();
     try {
-      const { data, error } = await client.auth.signInWithOAuth({
+      const { data, error } = await client.signInWithOAuth({
         provider: 'google',
         options: { redirectTo: redirectUrl, skipBrowserRedirect: true },
       });
@@ -251,7 +284,7 @@ export class HostedAuth {
       const code = returned ? authCodeOf(returned) : undefined;
       if (code && !filled) {
         // Completing the exchange emits the signed-in event that fills the slot.
-        const exchanged = await client.auth.exchangeCodeForSession(code);
+        const exchanged = await client.exchangeCodeForSession(code);
         if (exchanged.error) throw exchanged.error;
       }
     } catch (error) {
@@ -280,7 +313,7 @@ export class HostedAuth {
   async currentAccessToken(): Promise<string | undefined> {
     const client = this.supabase;
     if (!client) return undefined;
-    const { data } = await client.auth.getSession();
+    const { data } = await client.getSession();
     return tokenOf(data.session);
   }
 
@@ -302,7 +335,7 @@ export class HostedAuth {
 
   async signOutSupabase(): Promise<void> {
     if (!this.result || !this.client) return;
-    const { error } = await this.client.auth.signOut();
+    const { error } = await this.client.signOut();
     if (error) throw error;
   }
 }

@@ -136,17 +136,50 @@ describe('bootstrap', () => {
     expect(secure.values.size).toBe(0);
   });
 
-  it('notifies once, when it has finished', async () => {
+  it('notifies when the stored session has been read, then when it has finished', async () => {
     const client = new ApiClient(storage, { baseUrl: backend.url, apiKey: '' });
+    let openHosted: () => void = () => undefined;
+    const auth = new AuthProvider(storage, new TovaroApi(client), client, {
+      hosted: hostedFor(scripted),
+      notifications,
+      hostedAfter: new Promise<void>((resolve) => {
+        openHosted = resolve;
+      }),
+    });
+    const seen: { restoring: boolean; ready: boolean }[] = [];
+    auth.subscribe(() => seen.push({ restoring: auth.restoring, ready: auth.ready }));
+    expect(auth.restoring).toBe(true);
+    await auth.whenRestored;
+    // Nothing stored: the hosted service is not asked before it is let through.
+    expect(seen).toEqual([{ restoring: false, ready: false }]);
+    expect(scripted.requests).toHaveLength(0);
+    openHosted();
+    await auth.whenReady;
+    expect(seen).toEqual([
+      { restoring: false, ready: false },
+      { restoring: false, ready: true },
+    ]);
+    expect(scripted.requests.map((r) => r.path)).toEqual(['/api/auth/supabase/config']);
+  });
+
+  it('is ready with a stored session before the hosted service is asked', async () => {
+    await storage.saveSession('tok', 'ref', { name: 'Asha' });
+    const client = new ApiClient(storage, { baseUrl: backend.url, apiKey: '' });
+    let openHosted: () => void = () => undefined;
     const auth = new AuthProvider(storage, new TovaroApi(client), client, {
       hosted: hostedFor(backend),
       notifications,
+      hostedAfter: new Promise<void>((resolve) => {
+        openHosted = resolve;
+      }),
     });
-    const seen = countNotifications(auth);
-    expect(auth.ready).toBe(false);
-    await auth.whenReady;
-    expect(seen.count).toBe(1);
+    await auth.whenRestored;
     expect(auth.ready).toBe(true);
+    expect(auth.user).toEqual({ name: 'Asha' });
+    expect(auth.supabaseEnabled).toBe(false);
+    openHosted();
+    await auth.whenReady;
+    expect(auth.supabaseEnabled).toBe(true);
   });
 
   it('signs in again from the hosted session the device still holds', async () => {

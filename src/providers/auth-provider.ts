@@ -19,6 +19,11 @@ export interface AuthProviderDeps {
   hosted?: HostedAuth;
   /** Defaults to the reminder notification service. */
   notifications?: ScheduledNotifications;
+  /**
+   * The hosted service is first asked once this settles (start-up passes the first paint, so a
+   * signed-out first page does not wait for it); at once by default.
+   */
+  hostedAfter?: Promise<unknown>;
 }
 
 /** The observable authentication state that pages and the router watch. */
@@ -29,12 +34,17 @@ export class AuthProvider extends Observable {
   private _failure: unknown;
   private _ready = false;
   private _supabaseEnabled = false;
+  private _restoring = true;
   private readonly hosted: HostedAuth;
+  private readonly hostedAfter: Promise<unknown>;
   private readonly notifications: ScheduledNotifications;
   // Writes of an updated user, in order; sign-in and logout wait for them before clearing.
   private userWrites: Promise<void> = Promise.resolve();
   /** Settles when the start-up check has finished. */
   readonly whenReady: Promise<void>;
+  /** Settles when the stored session has been read: `user` is then set if there was one. */
+  readonly whenRestored: Promise<void>;
+  private restored!: () => void;
 
   constructor(
     private readonly storage: AuthStorage,
@@ -45,6 +55,10 @@ export class AuthProvider extends Observable {
     super();
     this.hosted = deps.hosted ?? hostedAuth();
     this.notifications = deps.notifications ?? ReminderNotificationService.instance;
+    this.hostedAfter = deps.hostedAfter ?? Promise.resolve();
+    this.whenRestored = new Promise((resolve) => {
+      this.restored = resolve;
+    });
     this.whenReady = this._bootstrap();
   }
 
@@ -67,19 +81,36 @@ export class AuthProvider extends Observable {
   get supabaseEnabled(): boolean {
     return this._supabaseEnabled;
   }
+  /** The stored session is still being read: whether someone is signed in is not known yet. */
+  get restoring(): boolean {
+    return this._restoring;
+  }
   get isSignedIn(): boolean {
     return this._user !== undefined;
   }
 
+  /**
+   * A stored session is trusted as it is and makes the state ready at once, without the
+   * backend. Without one, the hosted service may still hold a session to
+   * exchange; that is asked only after `hostedAfter`.
+   */
   private async _bootstrap(): Promise<void> {
     try {
-      this._supabaseEnabled = await this.hosted.ensureSupabase();
       const user = await this.storage.getUser();
       const token = await this.storage.getToken();
       if (user && token) {
-        // The stored session is trusted as it is; the backend is not asked.
         this._user = user;
-      } else if (this._supabaseEnabled) {
+        this._ready = true;
+        this._endRestoring();
+        // It still learns whether the hosted service is there, for the sign-out.
+        await this.hostedAfter;
+        this._supabaseEnabled = await this.hosted.ensureSupabase();
+        return;
+      }
+      this._endRestoring();
+      await this.hostedAfter;
+      this._supabaseEnabled = await this.hosted.ensureSupabase();
+      if (this._supabaseEnabled) {
         try {
           const hostedToken = await this.hosted.currentAccessToken();
           if (!hostedToken) throw new AppException('No Supabase session');
@@ -93,8 +124,16 @@ export class AuthProvider extends Observable {
     } catch {
       // A store that cannot be read leaves the user signed out.
       this._user = undefined;
+      this._endRestoring();
     }
     this._ready = true;
+    this.notify();
+  }
+
+  private _endRestoring(): void {
+    if (!this._restoring) return;
+    this._restoring = false;
+    this.restored();
     this.notify();
   }
 

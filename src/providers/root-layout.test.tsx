@@ -3,7 +3,7 @@ import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { accessRedirect, TovaroApp } from '@/app/_layout';
+import { accessRedirect, splashPending, TovaroApp } from '@/app/_layout';
 import { ApiClient } from '@/core/api/api-client';
 import {
   installNodeHttpAdapter,
@@ -63,7 +63,7 @@ beforeEach(() => {
   backend.requests.length = 0;
 });
 
-function servicesWith(secure: FakeSecureStore): AppServices {
+function servicesWith(secure: FakeSecureStore, hostedAfter?: Promise<unknown>): AppServices {
   setSecureStore(secure);
   const services = new AppServices(new AuthStorage());
   services.client = new ApiClient(services.storage, { baseUrl: backend.url, apiKey: '' });
@@ -73,6 +73,7 @@ function servicesWith(secure: FakeSecureStore): AppServices {
   services.auth = new AuthProvider(services.storage, services.api, services.client, {
     hosted,
     notifications: { cancelAll: async () => undefined },
+    hostedAfter,
   });
   services.settings = new SettingsProvider();
   return services;
@@ -141,8 +142,26 @@ describe('the access rule', () => {
   });
 });
 
+describe('the splash rule', () => {
+  it.each([
+    { restoring: true, ready: false, user: undefined, path: '/', shown: true },
+    { restoring: false, ready: false, user: undefined, path: '/', shown: false },
+    { restoring: false, ready: false, user: undefined, path: '/login', shown: false },
+    { restoring: false, ready: false, user: undefined, path: '/home', shown: true },
+    { restoring: false, ready: true, user: {}, path: '/', shown: true },
+    { restoring: false, ready: true, user: {}, path: '/home', shown: false },
+    { restoring: false, ready: true, user: undefined, path: '/profile', shown: true },
+    { restoring: false, ready: true, user: undefined, path: '/', shown: false },
+  ])(
+    'restoring $restoring, ready $ready, user $user, on $path: splash $shown',
+    ({ restoring, ready, user, path, shown }) => {
+      expect(splashPending({ restoring, ready, user }, path)).toBe(shown);
+    },
+  );
+});
+
 describe('the router', () => {
-  it('shows "/" while the bootstrap runs, then moves a stored session to "/home"', async () => {
+  it('covers "/" with the splash while the stored session is read, then opens "/home"', async () => {
     const secure = new GatedSecureStore();
     await FakeSecureStore.prototype.setItem.call(secure, 'tovaro_token', 'tok');
     await FakeSecureStore.prototype.setItem.call(
@@ -152,8 +171,8 @@ describe('the router', () => {
     );
     const services = servicesWith(secure);
     const app = renderApp(services, '/');
-    expect(await screen.findByText('landing page')).toBeTruthy();
-    expect(services.auth.ready).toBe(false);
+    expect(await screen.findByTestId('brand-splash')).toBeTruthy();
+    expect(services.auth.restoring).toBe(true);
     expect(app.getPathname()).toBe('/');
     await act(async () => {
       secure.release();
@@ -161,6 +180,18 @@ describe('the router', () => {
     });
     await waitFor(() => expect(app.getPathname()).toBe('/home'));
     expect(await screen.findByText('home page')).toBeTruthy();
+    expect(screen.queryByTestId('brand-splash')).toBeNull();
+  });
+
+  it('shows a signed-out visitor the landing page while the hosted check still waits', async () => {
+    const never = new Promise<void>(() => undefined);
+    const services = servicesWith(new FakeSecureStore(), never);
+    const app = renderApp(services, '/');
+    await act(() => services.auth.whenRestored);
+    expect(await screen.findByText('landing page')).toBeTruthy();
+    expect(screen.queryByTestId('brand-splash')).toBeNull();
+    expect(services.auth.ready).toBe(false);
+    expect(app.getPathname()).toBe('/');
   });
 
   it('sends a signed-out user from "/profile" to "/"', async () => {

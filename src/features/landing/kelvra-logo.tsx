@@ -11,7 +11,7 @@ const SWEEP_COLORS = [Palette.teal, Palette.blue, Palette.lime, Palette.teal] as
 const SWEEP_SLICES = 90;
 
 /** The brand mark: a ring with a sweep gradient around a dark disc, and three arcs inside. */
-function BrandMarkPainter({ size }: { size: number }) {
+export function BrandMarkPainter({ size }: { size: number }) {
   const r = size / 2;
   const c = { x: r, y: r };
   const step = (2 * Math.PI) / SWEEP_SLICES;

@@ -1,0 +1,48 @@
+import { SplashScreen } from 'expo-router';
+import { Platform } from 'react-native';
+
+/**
+ * The splash drawn before any script runs: the system splash on Android, the page's own
+ * (index.html, shown only when a session is stored) on the web. It stays up until the root
+ * shows a page the user may stay on.
+ */
+export interface BootSplashPort {
+  hold(): void;
+  hide(): void;
+}
+
+const BOOT_SPLASH_ID = 'boot-splash';
+
+const platformSplash: BootSplashPort = {
+  hold() {
+    if (Platform.OS !== 'web') void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  },
+  hide() {
+    if (Platform.OS !== 'web') {
+      void SplashScreen.hideAsync().catch(() => undefined);
+    } else if (typeof document !== 'undefined') {
+      document.getElementById(BOOT_SPLASH_ID)?.remove();
+    }
+  },
+};
+
+export class FakeBootSplash implements BootSplashPort {
+  held = 0;
+  hidden = 0;
+  hold(): void {
+    this.held += 1;
+  }
+  hide(): void {
+    this.hidden += 1;
+  }
+}
+
+let current: BootSplashPort = platformSplash;
+
+export function bootSplash(): BootSplashPort {
+  return current;
+}
+
+export function setBootSplash(port: BootSplashPort): void {
+  current = port;
+}
