@@ -1,0 +1,315 @@
+// Web start-up benchmark (not a test). Builds the app's web export and the one-route reference
+// app (bench/reference-app) in this run, serves each from its own instance of the local backend,
+// and loads both in headless Chromium with the CPU slowed 4× on a phone-sized page, alternating,
+// 7 runs each: first contentful paint, the landing page's first button, gzipped JavaScript loaded
+// by then, and the blocking time of the load. Each figure is printed for both with the ratio.
+// Then, signed in with 10, 100 and 500 reminders created through the API: home → reminders until
+// the rows are drawn, its blocking time, the growth per reminder and the list requests per visit.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { chromiumPath } from '../e2e/harness';
+import { startServer } from '../server/src/index';
+import { call, reminderPayload, signUpUser } from '../server/src/test-support';
+
+const ROOT = resolve(__dirname, '..');
+const OUT = join(ROOT, 'bench', '.tmp');
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const CPU_SLOWDOWN = 4;
+const VIEWPORT = { width: 412, height: 915 };
+const REMINDER_COUNTS = [10, 100, 500];
+const TARGETS = { fcp: 1.3, js: 1.6, tbt: 1.5 };
+
+interface LoadFigures {
+  fcp: number;
+  firstButton: number;
+  jsGzip: number;
+  tbt: number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function exportWeb(projectDir: string, outDir: string): void {
+  rmSync(outDir, { recursive: true, force: true });
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: projectDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    // Same-origin API, as the browser tests build it.
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_BASE_URL: '' },
+  });
+}
+
+/**
+ * Records, from the page's own clock, the long tasks and the moment a button is first on
+ * screen. Installed before any script of the page runs.
+ */
+function installProbes(): void {
+  const w = window as unknown as { __longTasks: [number, number][]; __firstButton?: number };
+  w.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const look = () => {
+    const button = document.querySelector('[role="button"]');
+    const box = button?.getBoundingClientRect();
+    if (box && box.width > 0 && box.height > 0) {
+      w.__firstButton = performance.now();
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+/** Blocking time: the part of each long task over 50 ms, from `from` to `to` (page clock). */
+async function blockingTime(page: Page, from: number, to: number): Promise<number> {
+  const tasks = await page.evaluate(
+    () => (window as unknown as { __longTasks: [number, number][] }).__longTasks,
+  );
+  let total = 0;
+  for (const [start, duration] of tasks) {
+    const end = start + duration;
+    if (end <= from || start >= to) continue;
+    total += Math.max(0, Math.min(end, to) - Math.max(start, from) - 50);
+  }
+  return total;
+}
+
+async function slowPage(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: VIEWPORT, baseURL });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(installProbes);
+  return page;
+}
+
+/** One cold load of "/" in a fresh context. */
+async function measureLoad(browser: Browser, url: string, distDir: string): Promise<LoadFigures> {
+  const page = await slowPage(browser, url);
+  const scripts: string[] = [];
+  let counting = true;
+  page.on('request', (r) => {
+    if (counting && r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  try {
+    await page.goto('/');
+    await page.waitForFunction(
+      () => (window as unknown as { __firstButton?: number }).__firstButton !== undefined,
+      undefined,
+      { timeout: 60_000 },
+    );
+    counting = false;
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+    const { fcp, firstButton } = await page.evaluate(() => ({
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      firstButton: (window as unknown as { __firstButton: number }).__firstButton,
+    }));
+    const jsGzip = scripts.reduce(
+      (sum, path) => sum + gzipSync(readFileSync(join(distDir, decodeURIComponent(path)))).length,
+      0,
+    );
+    const tbt = await blockingTime(page, fcp, Number.POSITIVE_INFINITY);
+    return { fcp, firstButton, jsGzip, tbt };
+  } finally {
+    await page.context().close();
+  }
+}
+
+const ms = (v: number) => `${v.toFixed(0)} ms`;
+const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
+
+function printComparison(app: LoadFigures[], ref: LoadFigures[]): boolean {
+  const rows: {
+    name: string;
+    key: keyof LoadFigures;
+    unit: (v: number) => string;
+    target?: number;
+  }[] = [
+    { name: 'first contentful paint', key: 'fcp', unit: ms, target: TARGETS.fcp },
+    { name: 'first button visible', key: 'firstButton', unit: ms },
+    { name: 'JS by first button (gzip)', key: 'jsGzip', unit: kb, target: TARGETS.js },
+    { name: 'total blocking time', key: 'tbt', unit: ms, target: TARGETS.tbt },
+  ];
+  let met = true;
+  process.stdout.write(
+    `\nLanding page, median of ${RUNS} cold loads (CPU ${CPU_SLOWDOWN}× slower)\n`,
+  );
+  process.stdout.write(
+    `${'figure'.padEnd(28)}${'app'.padStart(12)}${'reference'.padStart(12)}  ratio\n`,
+  );
+  for (const row of rows) {
+    const a = median(app.map((f) => f[row.key]));
+    const r = median(ref.map((f) => f[row.key]));
+    // A reference with no blocking at all makes a ratio meaningless; compare with 1 ms then.
+    const ratio = a / Math.max(r, 1);
+    const verdict =
+      row.target === undefined
+        ? ''
+        : ratio <= row.target
+          ? `  (≤ ${row.target}× met)`
+          : `  (≤ ${row.target}× MISSED)`;
+    if (row.target !== undefined && ratio > row.target) met = false;
+    process.stdout.write(
+      `${row.name.padEnd(28)}${row.unit(a).padStart(12)}${row.unit(r).padStart(12)}  ${ratio.toFixed(2)}×${verdict}\n`,
+    );
+  }
+  return met;
+}
+
+interface VisitFigures {
+  drawn: number;
+  tbt: number;
+  listRequests: number;
+}
+
+/** Home → reminders page in a signed-in tab: until the rows are drawn, and the list requests. */
+async function measureVisit(
+  browser: Browser,
+  url: string,
+  session: { access: string; refresh: string; user: Record<string, unknown> },
+): Promise<VisitFigures> {
+  const page = await slowPage(browser, url);
+  try {
+    await page.goto('/');
+    await page.evaluate((s) => {
+      localStorage.setItem('tovaro_token', s.access);
+      localStorage.setItem('tovaro_refresh', s.refresh);
+      localStorage.setItem('tovaro_user', JSON.stringify(s.user));
+    }, session);
+    await page.goto('/home');
+    await page.getByText('Up next').or(page.getByText('No reminders yet')).first().waitFor({
+      timeout: 60_000,
+    });
+    // Home synchronizes the reminders after its load; let that finish before the visit.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1500);
+    let listRequests = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'GET' && new URL(r.url()).pathname === '/api/reminders') listRequests += 1;
+    });
+    const start = await page.evaluate(() => performance.now());
+    await page.getByRole('button', { name: 'Reminders', exact: true }).first().click();
+    await page
+      .getByRole('button', { name: /^Respond to / })
+      .first()
+      .waitFor({ timeout: 60_000 });
+    const drawn = (await page.evaluate(() => performance.now())) - start;
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(2500);
+    const tbt = await blockingTime(page, start, Number.POSITIVE_INFINITY);
+    return { drawn, tbt, listRequests };
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function main(): Promise<void> {
+  mkdirSync(OUT, { recursive: true });
+  const appDist = join(OUT, 'app');
+  const refDist = join(OUT, 'reference');
+  process.stdout.write('Building the app and the reference app for the web...\n');
+  exportWeb(ROOT, appDist);
+  exportWeb(join(ROOT, 'bench', 'reference-app'), refDist);
+
+  const dataDirs = [
+    mkdtempSync(join(tmpdir(), 'kelvra-bench-web-')),
+    mkdtempSync(join(tmpdir(), 'kelvra-bench-ref-')),
+  ];
+  const appServer = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: dataDirs[0],
+    staticDir: appDist,
+  });
+  const refServer = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: dataDirs[1],
+    staticDir: refDist,
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+      '--disable-quic',
+    ],
+  });
+  let met = true;
+  try {
+    const app: LoadFigures[] = [];
+    const ref: LoadFigures[] = [];
+    // One unreported load each warms the server's file cache.
+    await measureLoad(browser, appServer.url, appDist);
+    await measureLoad(browser, refServer.url, refDist);
+    for (let i = 0; i < RUNS; i += 1) {
+      app.push(await measureLoad(browser, appServer.url, appDist));
+      ref.push(await measureLoad(browser, refServer.url, refDist));
+    }
+    met = printComparison(app, ref) && met;
+
+    process.stdout.write(
+      `\nSigned in: home → reminders page, median of ${RUNS} visits per list size\n`,
+    );
+    process.stdout.write(
+      `${'reminders'.padEnd(12)}${'rows drawn'.padStart(12)}${'blocking'.padStart(12)}${'GET /api/reminders'.padStart(22)}\n`,
+    );
+    const drawnBySize: number[] = [];
+    const tbtBySize: number[] = [];
+    for (const count of REMINDER_COUNTS) {
+      const user = await signUpUser(appServer.url);
+      for (let i = 0; i < count; i += 1) {
+        const created = await call(appServer.url, 'POST', '/api/reminders/create', {
+          token: user.access,
+          body: reminderPayload({ medicine_name: `Medicine ${String(i + 1).padStart(3, '0')}` }),
+        });
+        if (created.status >= 300) throw new Error(`creating a reminder failed: ${created.status}`);
+      }
+      const visits: VisitFigures[] = [];
+      for (let i = 0; i < RUNS; i += 1)
+        visits.push(await measureVisit(browser, appServer.url, user));
+      const drawn = median(visits.map((v) => v.drawn));
+      const tbt = median(visits.map((v) => v.tbt));
+      const requests = [...new Set(visits.map((v) => v.listRequests))].join('/');
+      const once = visits.every((v) => v.listRequests === 1);
+      if (!once) met = false;
+      drawnBySize.push(drawn);
+      tbtBySize.push(tbt);
+      process.stdout.write(
+        `${String(count).padEnd(12)}${ms(drawn).padStart(12)}${ms(tbt).padStart(12)}${`${requests}${once ? '' : ' (want 1)'}`.padStart(22)}\n`,
+      );
+    }
+    const span = REMINDER_COUNTS[REMINDER_COUNTS.length - 1] - REMINDER_COUNTS[0];
+    const perDrawn = (drawnBySize[drawnBySize.length - 1] - drawnBySize[0]) / span;
+    const perTbt = (tbtBySize[tbtBySize.length - 1] - tbtBySize[0]) / span;
+    process.stdout.write(
+      `growth per reminder (${REMINDER_COUNTS[0]} → ${REMINDER_COUNTS[REMINDER_COUNTS.length - 1]}): ` +
+        `rows drawn ${perDrawn.toFixed(2)} ms, blocking ${perTbt.toFixed(2)} ms\n`,
+    );
+  } finally {
+    await browser.close();
+    await appServer.close();
+    await refServer.close();
+    for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
+  }
+  process.stdout.write(met ? '\ntargets met\n' : '\nTARGET MISSED\n');
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
+  process.exit(1);
+});
