@@ -142,6 +142,35 @@ describe('stack bookkeeping', () => {
     };
     expect(locationOfState(state)).toBe('/reminders');
   });
+
+  it.each([
+    [
+      'a shell whose stack has not mounted yet',
+      {
+        routes: [
+          {
+            name: '__root',
+            state: { routes: [{ name: '(shell)', state: { routes: [{ name: 'home' }] } }] },
+          },
+        ],
+      },
+      '/home',
+    ],
+    [
+      'a page pushed into a navigator that has not mounted yet',
+      {
+        type: 'stack',
+        index: 1,
+        routes: [
+          { name: '(shell)', state: shell(['home']) },
+          { name: '(shell)', params: { screen: 'reminders', params: { screen: 'add' } } },
+        ],
+      },
+      '/reminders/add',
+    ],
+  ])('names the page of %s', (_label, state, location) => {
+    expect(locationOfState(state as NavState)).toBe(location);
+  });
 });
 
 describe('showExitAppDialog', () => {

@@ -73,20 +73,6 @@ export function popsToEmptyStacks(root: NavState): number {
   }
 }
 
-/** The URL path of the focused page: route names joined, groups and "index" left out. */
-export function locationOfState(root: NavState): string {
-  const segments: string[] = [];
-  for (const state of focusedChain(root)) {
-    const name = state.routes[focusedIndex(state)].name;
-    for (const part of name.split('/')) {
-      if (part === '' || part === 'index' || part.startsWith('__')) continue;
-      if (part.startsWith('(') && part.endsWith(')')) continue;
-      segments.push(part);
-    }
-  }
-  return '/' + segments.join('/');
-}
-
 // expo-router's container ref is one module-level object; its accessor only returns it.
 function rootState(): NavState | undefined {
   const ref = navigationContainerRef();
@@ -98,6 +84,45 @@ function rootState(): NavState | undefined {
 export function currentLocation(): string {
   const state = rootState();
   return state ? locationOfState(state) : '/';
+}
+
+interface NavRoute {
+  name: string;
+  state?: NavState;
+  params?: { screen?: unknown; params?: unknown };
+}
+
+/** The route names from the root to the focused page, also into navigators not mounted yet. */
+function focusedNames(root: NavState): string[] {
+  const names: string[] = [];
+  let state: NavState | undefined = root;
+  let route: NavRoute | undefined;
+  while (state && state.routes.length > 0) {
+    route = state.routes[focusedIndex(state)] as NavRoute;
+    names.push(route.name);
+    state = route.state;
+  }
+  // A navigation into a navigator that has not mounted yet names its page in the params.
+  let params: { screen?: unknown; params?: unknown } | undefined = route?.params;
+  while (params && typeof params.screen === 'string') {
+    names.push(params.screen);
+    params = params.params as { screen?: unknown; params?: unknown } | undefined;
+  }
+  return names;
+}
+
+/** The URL path of the focused page: route names joined, groups and "index" left out. */
+export function locationOfState(root: NavState): string {
+  const segments = focusedNames(root)
+    .flatMap((name) => name.split('/'))
+    .filter(
+      (part) =>
+        part !== '' &&
+        part !== 'index' &&
+        !part.startsWith('__') &&
+        !(part.startsWith('(') && part.endsWith(')')),
+    );
+  return '/' + segments.join('/');
 }
 
 /**

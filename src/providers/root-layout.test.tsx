@@ -21,6 +21,7 @@ import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
 import { AuthStorage } from '@/core/storage/auth-storage';
 import { HostedAuth } from '@/core/supabase-auth';
 
+import { useAuth } from './app-context';
 import { AuthProvider } from './auth-provider';
 import { SettingsProvider } from './settings-provider';
 
@@ -98,7 +99,17 @@ const page = (label: string) =>
     return <Text>{label}</Text>;
   };
 
-function renderApp(services: AppServices, initialUrl: string) {
+/** A shell that, like the app's, holds its pages back until someone is signed in. */
+function HeldShell() {
+  const auth = useAuth();
+  return auth.user ? <Stack screenOptions={{ headerShown: false }} /> : null;
+}
+
+function renderApp(
+  services: AppServices,
+  initialUrl: string,
+  options: { heldShell?: boolean } = {},
+) {
   return renderRouter(
     {
       _layout: () => <TovaroApp services={services} />,
@@ -108,7 +119,9 @@ function renderApp(services: AppServices, initialUrl: string) {
       },
       signup: page('signup page'),
       'alarm-lock': page('lock page'),
-      '(shell)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+      '(shell)/_layout': options.heldShell
+        ? HeldShell
+        : () => <Stack screenOptions={{ headerShown: false }} />,
       '(shell)/home': page('home page'),
       '(shell)/profile': function Profile() {
         const [mountedAt] = useState(() => {
@@ -200,6 +213,16 @@ describe('the router', () => {
     await settled(services);
     await waitFor(() => expect(app.getPathname()).toBe('/'));
     expect(await screen.findByText('landing page')).toBeTruthy();
+  });
+
+  it('sends a signed-out user to "/" from a shell page that is held back', async () => {
+    const services = servicesWith(new FakeSecureStore());
+    const app = renderApp(services, '/profile', { heldShell: true });
+    expect(await screen.findByTestId('brand-splash')).toBeTruthy();
+    await settled(services);
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    expect(await screen.findByText('landing page')).toBeTruthy();
+    expect(screen.queryByTestId('brand-splash')).toBeNull();
   });
 
   it('lets a signed-out user stay on "/login"', async () => {
