@@ -42,7 +42,7 @@ export const DEFAULT_EXTRACTION_LIMITS: ExtractionLimits = {
   threads: Math.max(1, Math.min(2, availableParallelism() - 1)),
   queue: 8,
   timeLimitMs: 45_000,
-  stepTimeLimitMs: 3_500,
+  stepTimeLimitMs: 3_000,
   workerMemoryMb: 384,
   maxPages: 50,
   maxChars: 200_000,
@@ -62,7 +62,7 @@ export interface Extraction {
   rows: LabRow[];
 }
 
-export interface Document {
+export interface UploadedDocument {
   kind: DocumentKind;
   purpose: DocumentPurpose;
   bytes: Uint8Array;
@@ -70,7 +70,7 @@ export interface Document {
 }
 
 export interface ExtractionPool {
-  extract(document: Document): Promise<Extraction>;
+  extract(document: UploadedDocument): Promise<Extraction>;
   close(): Promise<void>;
 }
 
@@ -153,7 +153,7 @@ export function createExtractionPool(limits: ExtractionLimits): ExtractionPool {
     }
   }
 
-  async function read(document: Document, deadline: AbortSignal) {
+  async function read(document: UploadedDocument, deadline: AbortSignal) {
     if (document.kind === 'image') {
       const { bytes, buffer } = ownCopy(document.bytes);
       const { texts } = await run<OcrReply>({ step: 'ocr-image', bytes }, deadline, { buffer });
