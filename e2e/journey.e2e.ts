@@ -209,7 +209,9 @@ test('a new user answers a dose, asks the assistant, sees the history and finds 
     await openFromDrawer(page, 'Nearby Pharmacies', /\/pharmacies$/);
     await page.getByText('Location lookup failed', { exact: true }).waitFor();
     await page.getByText(PERMISSION_TEXT, { exact: true }).waitFor();
-    assert.equal(await page.getByText('Getting location…', { exact: true }).count(), 1);
+    // The settled lookup no longer says it is getting the location.
+    assert.equal(await page.getByText('Getting location…', { exact: true }).count(), 0);
+    await page.getByText('Location unavailable', { exact: true }).waitFor();
     await shot(page, 'journey-pharmacies-denied-en-dark');
 
     // Allowed, "Retry" finds the pharmacies around the fix, nearest first.
@@ -259,7 +261,7 @@ test('a new user answers a dose, asks the assistant, sees the history and finds 
     });
     for (const [path, ready, name] of [
       ['/adherence', 'Excellent', 'journey-adherence-ta-light'],
-      ['/history', 'Prescription upload', 'journey-history-ta-light'],
+      ['/history', 'மருந்துச்சீட்டுப் பதிவேற்றம்', 'journey-history-ta-light'],
       ['/pharmacies', 'Cubbon Chemists', 'journey-pharmacies-ta-light'],
       // After a reload the greeting still has the new name.
       ['/assistant', 'வணக்கம் Meera! 👋', 'journey-assistant-ta-light'],

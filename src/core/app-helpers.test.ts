@@ -8,6 +8,7 @@ import {
   formatTodayHeader,
   userDisplayName,
 } from './app-helpers';
+import { lookupAppLocalizations } from '@/l10n/app-localizations';
 
 // Jest shares one time zone for the whole run, so the conversions to local time are checked in a
 // child process started with a fixed zone (India, UTC+5:30; New York, UTC-5 in March).
@@ -170,5 +171,34 @@ describe('userDisplayName', () => {
     [undefined, 'there'],
   ])('%j is greeted as "%s"', (user, text) => {
     expect(userDisplayName(user)).toBe(text);
+  });
+});
+
+describe('dates in the chosen language', () => {
+  const at = '2024-03-05T20:30:00';
+  it.each([
+    ['en', 'Mar 5, 2024', '8:30 PM', 'Tue'],
+    ['hi', '5 मार्च 2024', '8:30 pm', 'मंगल'],
+    ['ta', '5 மார்., 2024', '8:30 PM', 'செவ்.'],
+    ['mr', '५ मार्च, २०२४', '८:३० PM', 'मंगळ'],
+  ])('%s: %s, %s, %s', (code, date, time, day) => {
+    const l10n = lookupAppLocalizations(code);
+    expect(formatIsoDate(at, l10n)).toBe(date);
+    expect(formatTimeFromIso(at, l10n)).toBe(time);
+    expect(formatShortDay(at, l10n)).toBe(day);
+  });
+
+  it("names today's weekday and month in the language", () => {
+    jest.useFakeTimers();
+    jest.setSystemTime(new Date(2024, 2, 5, 9, 0));
+    expect(formatTodayHeader(lookupAppLocalizations('kn'))).toBe('ಮಂಗಳವಾರ, 5 ಮಾರ್ಚ್');
+    expect(formatTodayHeader(lookupAppLocalizations('en'))).toBe('Tuesday, 5 March');
+    jest.useRealTimers();
+  });
+
+  it('keeps the unreadable-date fallbacks in every language', () => {
+    const te = lookupAppLocalizations('te');
+    expect(formatIsoDate('not a dateTx', te)).toBe('not a date');
+    expect(formatTimeFromIso('nope', te)).toBe('');
   });
 });

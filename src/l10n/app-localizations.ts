@@ -55,7 +55,7 @@ export interface AppLocalizations {
   // Assistant page
   readonly assistantTitle: string;
   readonly assistantHello: string;
-  readonly assistantThere: string;
+  readonly greetingThere: string;
   readonly assistantHelpLine: string;
   readonly assistantClearChat: string;
   readonly assistantClearTitle: string;
@@ -90,6 +90,94 @@ export interface AppLocalizations {
   readonly compareLoading: string;
   readonly compareLowest: string;
   readonly compareGenerics: string;
+
+  // Prescription and lab report pages
+  readonly prescriptionTitle: string;
+  readonly prescriptionReading: string;
+  readonly prescriptionFormats: string;
+  readonly prescriptionChooseFile: string;
+  readonly prescriptionOrTry: string;
+  readonly prescriptionScan: string;
+  readonly prescriptionBanner: string;
+  readonly prescriptionRawText: string;
+  readonly prescriptionCombination: string;
+  readonly prescriptionIngredients: string;
+  readonly prescriptionComparePrices: string;
+  readonly prescriptionFoundOne: string;
+  readonly prescriptionFoundMany: string;
+  readonly prescriptionEngineSmart: string;
+  readonly prescriptionEngineSmartOcr: string;
+  readonly prescriptionEngineCatalog: string;
+  readonly prescriptionEngineCombination: string;
+  readonly prescriptionEngineDone: string;
+  readonly prescriptionOcrEngine: string;
+  readonly reportsTitle: string;
+  readonly reportsUploadAction: string;
+  readonly reportsUploadButton: string;
+  readonly reportsAnalyzing: string;
+  readonly reportsEmptyTitle: string;
+  readonly reportsEmptyBody: string;
+  readonly reportsAnalysis: string;
+  readonly reportsValues: string;
+  readonly reportsUntitled: string;
+  readonly reportsFilterAll: string;
+  readonly reportsFilterBlood: string;
+  readonly reportsFilterUrine: string;
+  readonly reportsFilterOthers: string;
+
+  // Nearby pharmacies page
+  readonly pharmaciesTitle: string;
+  readonly pharmaciesLocating: string;
+  readonly pharmaciesLocationUnknown: string;
+  readonly pharmaciesFinding: string;
+  readonly pharmaciesLookupFailed: string;
+  readonly pharmaciesRetry: string;
+  readonly pharmaciesNone: string;
+  readonly pharmaciesSearchAgain: string;
+  readonly pharmaciesRefresh: string;
+  readonly pharmaciesDirectionsTo: string;
+  readonly pharmaciesDirections: string;
+  readonly pharmaciesCall: string;
+  readonly pharmaciesUnnamed: string;
+  readonly pharmaciesPermissionDenied: string;
+  readonly locationUnavailable: string;
+  readonly locationTimeout: string;
+
+  // History and adherence pages
+  readonly historyTitle: string;
+  readonly historyEmpty: string;
+  readonly historyFilterAll: string;
+  readonly historyFilterSearches: string;
+  readonly historyFilterPrescriptions: string;
+  readonly historyFilterLabReports: string;
+  readonly historyMedicinesExtracted: string;
+  readonly historyPrescriptionUpload: string;
+  readonly historyLabReport: string;
+  readonly historySearch: string;
+  readonly historyPriceSearch: string;
+  readonly adherenceTitle: string;
+  readonly adherenceTaken: string;
+  readonly adherenceMissed: string;
+  readonly adherenceSkipped: string;
+  readonly adherenceThisWeek: string;
+  readonly adherenceRecent: string;
+  readonly adherenceViewAll: string;
+  readonly adherenceNoActivity: string;
+  readonly adherenceNoActivityBody: string;
+  readonly adherenceDue: string;
+  readonly adherenceAddFirst: string;
+  readonly adherenceMedicine: string;
+  readonly adherenceConsistent: string;
+  readonly adherenceImprove: string;
+
+  // Home page
+  readonly homeGreeting: string;
+  readonly homeOpenMenu: string;
+  readonly homeLoadFailed: string;
+  readonly homeMedicine: string;
+
+  // Profile page
+  readonly profileEdit: string;
 
   readonly activityReset: string;
   readonly alertGrantAllow: string;

@@ -1,14 +1,13 @@
 import { isAxiosError, type AxiosError } from 'axios';
 import { jsonText } from '@/domain/json';
-
-export { jsonText };
-
 import {
   fillText,
   type AppLocalizations,
   type AppLocalizationsKey,
 } from '@/l10n/app-localizations';
 import { appLocalizationsEn } from '@/l10n/en';
+
+export { jsonText };
 
 type TextValues = Readonly<Record<string, string | number>>;
 

@@ -49,13 +49,17 @@ describe('platform location', () => {
     // A browser position error: not an Error, its fields only on the prototype.
     [
       Object.create({ code: 2, message: 'Position update is unavailable' }),
-      'Exception: Position update is unavailable',
-    ],
-    [
-      { code: 3, message: '' },
       'Exception: Current location is unavailable. Check that location is switched on.',
     ],
-    [new Error('Location services are disabled'), 'Error: Location services are disabled'],
+    [
+      Object.create({ code: 1, message: 'User denied Geolocation' }),
+      'Exception: Location permission denied. Enable location in settings.',
+    ],
+    [{ code: 3, message: '' }, 'Exception: Finding your location took too long. Please try again.'],
+    [
+      new Error('Location services are disabled'),
+      'Exception: Current location is unavailable. Check that location is switched on.',
+    ],
   ])('a failed fix reads as text: %#', async (failure, text) => {
     mocked.getCurrentPositionAsync.mockRejectedValue(failure);
     const error: unknown = await location()

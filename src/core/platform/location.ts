@@ -25,19 +25,21 @@ function fromExpo(
   return answer.canAskAgain ? 'denied' : 'deniedForever';
 }
 
-const POSITION_UNAVAILABLE = 'Current location is unavailable. Check that location is switched on.';
+// The browser's GeolocationPositionError codes.
+const PERMISSION_DENIED = 1;
+const TIMEOUT = 3;
 
 /**
- * The browser rejects with a GeolocationPositionError, which is no Error and whose fields are
- * getters (its JSON text is "{}"); the page shows its message instead.
+ * A failed fix as a text of ours: the browser's and the platform's own wording ("User denied
+ * Geolocation", "Location services are disabled") is not for users. The browser rejects with a
+ * GeolocationPositionError, which is no Error and whose fields are getters.
  */
-function readableFailure(error: unknown): Error {
-  if (error instanceof Error) return error;
-  const message =
-    typeof error === 'object' && error !== null && 'message' in error ? error.message : undefined;
-  return new AppException(
-    typeof message === 'string' && message.trim() !== '' ? message.trim() : POSITION_UNAVAILABLE,
-  );
+function readableFailure(error: unknown): AppException {
+  const code =
+    typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
+  if (code === PERMISSION_DENIED) return AppException.of('pharmaciesPermissionDenied');
+  if (code === TIMEOUT) return AppException.of('locationTimeout');
+  return AppException.of('locationUnavailable');
 }
 
 // expo-location serves both platforms (browser geolocation on the web).

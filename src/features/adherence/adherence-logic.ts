@@ -1,5 +1,7 @@
 import { format } from 'date-fns/format';
 import { formatShortDay } from '@/core/app-helpers';
+import type { AppLocalizations } from '@/l10n/app-localizations';
+import { appLocalizationsEn } from '@/l10n/en';
 import { isJsonObject, readList, readText, type JsonObject } from '@/core/json';
 
 export interface WeekBar {
@@ -21,6 +23,7 @@ function wholeCount(day: JsonObject, key: string): number {
 export function weekBars(
   summary: JsonObject | null | undefined,
   now: Date = new Date(),
+  l10n?: AppLocalizations,
 ): WeekBar[] {
   const byDate = new Map<string, JsonObject>();
   for (const day of readList(summary, 'weekly_series')) {
@@ -35,7 +38,7 @@ export function weekBars(
     const day = byDate.get(key) ?? {};
     const taken = wholeCount(day, 'taken');
     const total = taken + wholeCount(day, 'missed') + wholeCount(day, 'skipped');
-    bars.push({ key, label: formatShortDay(key), ratio: total < 1 ? 0 : taken / total });
+    bars.push({ key, label: formatShortDay(key, l10n), ratio: total < 1 ? 0 : taken / total });
   }
   return bars;
 }
@@ -51,8 +54,12 @@ export function findReminder(reminders: JsonObject[], id: unknown): JsonObject |
   return reminders.find((r) => r.id === id);
 }
 
-export function statusLabel(status: string): string {
-  return status === 'taken' ? 'Taken' : status === 'skipped' ? 'Skipped' : 'Missed';
+export function statusLabel(status: string, l10n: AppLocalizations = appLocalizationsEn): string {
+  return status === 'taken'
+    ? l10n.adherenceTaken
+    : status === 'skipped'
+      ? l10n.adherenceSkipped
+      : l10n.adherenceMissed;
 }
 
 export const STATUS_COLORS = { taken: '#84CC16', skipped: '#FBBF24', missed: '#EF4444' } as const;
@@ -70,8 +77,9 @@ export function logStatus(log: JsonObject): string {
   return readText(log, 'status', 'taken');
 }
 
-export function consistencySentence(percent: number): string {
-  return percent >= 70
-    ? "You're taking your medicines consistently."
-    : 'Log doses from reminders to improve your score.';
+export function consistencySentence(
+  percent: number,
+  l10n: AppLocalizations = appLocalizationsEn,
+): string {
+  return percent >= 70 ? l10n.adherenceConsistent : l10n.adherenceImprove;
 }

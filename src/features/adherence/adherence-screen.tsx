@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatIsoDate } from '@/core/app-helpers';
+import { useL10n } from '@/core/l10n-ext';
 import { AppNavigation } from '@/core/app-navigation';
 import { readNumber, readObjectList, readText, type JsonObject } from '@/core/json';
 import { AppTheme, Palette, appFont, withOpacity } from '@/core/theme';
@@ -13,6 +14,7 @@ import {
   reminderMedicineName,
   reminderTimesLabel,
 } from '@/features/reminders/models/reminder';
+import type { AppLocalizationsKey } from '@/l10n/app-localizations';
 import { showReminderNotificationSheet } from '@/features/reminders/reminder-notification-sheet';
 import { useApi } from '@/providers/app-context';
 import {
@@ -37,10 +39,10 @@ import {
 } from './adherence-logic';
 import { showShareReportSheet } from './share-report-sheet';
 
-const COUNTERS: readonly [string, string, string][] = [
-  ['Taken', 'taken_doses', STATUS_COLORS.taken],
-  ['Missed', 'missed_doses', STATUS_COLORS.missed],
-  ['Skipped', 'skipped_doses', STATUS_COLORS.skipped],
+const COUNTERS: readonly [AppLocalizationsKey, string, string][] = [
+  ['adherenceTaken', 'taken_doses', STATUS_COLORS.taken],
+  ['adherenceMissed', 'missed_doses', STATUS_COLORS.missed],
+  ['adherenceSkipped', 'skipped_doses', STATUS_COLORS.skipped],
 ];
 
 /** Completion, counters, this week's chart, the latest logs and the active reminders. */
@@ -59,7 +61,7 @@ export default function AdherenceScreen() {
 
   return (
     <PageShell
-      title="Adherence"
+      title={l10n.adherenceTitle}
       body={
         loading ? (
           <LoadingOverlay />
@@ -73,7 +75,7 @@ export default function AdherenceScreen() {
               child={
                 <View style={styles.ringBox}>
                   <ProgressRing percent={percent} label={adherenceRating(percent)} />
-                  <Text style={styles.sentence}>{consistencySentence(percent)}</Text>
+                  <Text style={styles.sentence}>{consistencySentence(percent, l10n)}</Text>
                 </View>
               }
             />
@@ -83,32 +85,39 @@ export default function AdherenceScreen() {
                 <View style={styles.stats} testID="adherence-counters">
                   {COUNTERS.map(([label, key, color]) => (
                     <View key={key} style={styles.stat}>
-                      <StatCard label={label} value={String(readNumber(data, key))} color={color} />
+                      <StatCard
+                        label={l10n[label]}
+                        value={String(readNumber(data, key))}
+                        color={color}
+                      />
                     </View>
                   ))}
                 </View>
               }
             />
             <GhostButton label={l10n.reportShare} onPressed={() => void showShareReportSheet()} />
-            <SectionHeader title="This week" />
-            <FadeSlideIn delay={200} child={<WeekChart bars={weekBars(data)} />} />
+            <SectionHeader title={l10n.adherenceThisWeek} />
+            <FadeSlideIn
+              delay={200}
+              child={<WeekChart bars={weekBars(data, new Date(), l10n)} />}
+            />
             <SectionHeader
-              title="Recent Activity"
-              actionLabel="View all"
+              title={l10n.adherenceRecent}
+              actionLabel={l10n.adherenceViewAll}
               onAction={() => AppNavigation.openPage('/reminders')}
             />
             {logs.length === 0 ? (
               <EmptyState
-                title="No activity yet"
-                subtitle="Respond to a reminder to log doses"
+                title={l10n.adherenceNoActivity}
+                subtitle={l10n.adherenceNoActivityBody}
                 icon="inbox"
               />
             ) : (
               logs.map((log, i) => <LogRow key={i} log={log} reminders={reminders} />)
             )}
-            <SectionHeader title="Due reminders" />
+            <SectionHeader title={l10n.adherenceDue} />
             {due.length === 0 ? (
-              <EmptyState title="Add a reminder first" icon="medication" />
+              <EmptyState title={l10n.adherenceAddFirst} icon="medication" />
             ) : (
               due.map((r, i) => (
                 <DarkCard
@@ -131,9 +140,10 @@ export default function AdherenceScreen() {
 }
 
 function LogRow({ log, reminders }: { log: JsonObject; reminders: JsonObject[] }) {
+  const l10n = useL10n();
   const reminder = findReminder(reminders, log.reminder_id);
   const times = reminder ? reminderTimesLabel(reminder) : '';
-  const date = formatIsoDate(readText(log, 'taken_at'));
+  const date = formatIsoDate(readText(log, 'taken_at'), l10n);
   const status = logStatus(log);
   const color = statusColor(status);
   return (
@@ -143,12 +153,12 @@ function LogRow({ log, reminders }: { log: JsonObject; reminders: JsonObject[] }
           <View style={styles.logRow}>
             <View style={styles.logTexts}>
               <Text style={styles.logTitle}>
-                {reminder ? reminderMedicineName(reminder) : 'Medicine'}
+                {reminder ? reminderMedicineName(reminder) : l10n.adherenceMedicine}
               </Text>
               <Text style={styles.logSub}>{times ? `${date} · ${times}` : date}</Text>
             </View>
             <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.15) }]}>
-              <Text style={[styles.badgeText, { color }]}>{statusLabel(status)}</Text>
+              <Text style={[styles.badgeText, { color }]}>{statusLabel(status, l10n)}</Text>
             </View>
           </View>
         }

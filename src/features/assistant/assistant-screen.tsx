@@ -82,7 +82,7 @@ export default function AssistantScreen() {
     if (yes === true && mounted()) setMessages([]);
   }, [l10n, mounted]);
 
-  const name = firstName(auth.user) ?? l10n.assistantThere;
+  const name = firstName(auth.user) ?? l10n.greetingThere;
   const bubbleMax = width * 0.82;
 
   return (

@@ -1,4 +1,6 @@
 import { formatIsoDate, formatTimeFromIso } from '@/core/app-helpers';
+import type { AppLocalizations } from '@/l10n/app-localizations';
+import { appLocalizationsEn } from '@/l10n/en';
 import {
   asList,
   deepCopy,
@@ -68,13 +70,16 @@ export interface UpNext {
 }
 
 /** The next dose: the first entry of the preview as the backend ordered it, or none. */
-export function nextReminder(data: JsonObject | undefined): UpNext | undefined {
+export function nextReminder(
+  data: JsonObject | undefined,
+  l10n: AppLocalizations = appLocalizationsEn,
+): UpNext | undefined {
   const first = readList(data, 'reminders_preview')[0];
   if (!isJsonObject(first)) return undefined;
   return {
-    medicineName: readText(first, 'medicine_name', 'Medicine'),
+    medicineName: readText(first, 'medicine_name', l10n.homeMedicine),
     dose: readText(first, 'dose'),
-    time: formatTimeFromIso(readText(first, 'next_trigger')),
+    time: formatTimeFromIso(readText(first, 'next_trigger'), l10n),
   };
 }
 
@@ -84,12 +89,15 @@ export interface RecentSearch {
 }
 
 /** The first four recent searches, in the list's order. */
-export function recentSearches(data: JsonObject | undefined): RecentSearch[] {
+export function recentSearches(
+  data: JsonObject | undefined,
+  l10n?: AppLocalizations,
+): RecentSearch[] {
   return readObjectList(data, 'recent_searches')
     .slice(0, RECENT_ROWS)
     .map((entry) => ({
       query: readText(entry, 'query'),
-      date: formatIsoDate(readText(entry, 'created_at')),
+      date: formatIsoDate(readText(entry, 'created_at'), l10n),
     }));
 }
 

@@ -7,7 +7,7 @@ import { friendlyApiError } from '@/core/api/api-client';
 import { formatTodayHeader, userDisplayName } from '@/core/app-helpers';
 import { AppNavigation } from '@/core/app-navigation';
 import { deepCopy, type JsonObject } from '@/core/json';
-import { useL10n } from '@/core/l10n-ext';
+import { useL10n, useL10nReader } from '@/core/l10n-ext';
 import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
 import { AppTheme, Palette, appFont, useAppTheme, withOpacity } from '@/core/theme';
 import { useMounted } from '@/core/use-mounted';
@@ -22,7 +22,7 @@ import {
   type RecentSearch,
   type UpNext,
 } from '@/features/dashboard/dashboard-model';
-import { greetingForHour, type AppLocalizations } from '@/l10n/app-localizations';
+import { fillText, greetingForHour, type AppLocalizations } from '@/l10n/app-localizations';
 import { useApi, useAuth } from '@/providers/app-context';
 import {
   DarkCard,
@@ -76,7 +76,7 @@ function Header({ l10n, alerts }: { l10n: AppLocalizations; alerts: boolean }) {
     <View style={styles.header}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Open menu"
+        accessibilityLabel={l10n.homeOpenMenu}
         onPress={() => ShellScope.openDrawer(shell)}
         hitSlop={8}
         style={styles.iconButton}
@@ -89,15 +89,18 @@ function Header({ l10n, alerts }: { l10n: AppLocalizations; alerts: boolean }) {
           numberOfLines={2}
           style={[styles.greeting, { color: AppTheme.primaryText(theme) }]}
         >
-          {`${greetingForHour(l10n)}, ${userDisplayName(auth.user)}`}
+          {fillText(l10n.homeGreeting, {
+            greeting: greetingForHour(l10n),
+            name: userDisplayName(auth.user, l10n),
+          })}
         </Text>
         <Text style={[styles.date, { color: AppTheme.mutedText(theme) }]}>
-          {formatTodayHeader()}
+          {formatTodayHeader(l10n)}
         </Text>
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Reminders"
+        accessibilityLabel={l10n.drawerReminders}
         onPress={() => AppNavigation.openPage('/reminders')}
         hitSlop={8}
         style={styles.iconButton}
@@ -263,6 +266,7 @@ function RecentRow({ entry }: { entry: RecentSearch }) {
 export function DashboardScreen() {
   const api = useApi();
   const l10n = useL10n();
+  const currentL10n = useL10nReader();
   const theme = useAppTheme();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
@@ -283,12 +287,18 @@ export function DashboardScreen() {
         const alerts = refillAlerts(alertsReply);
         setState({ data: deepCopy(summary), alerts, loading: false, error: undefined });
       } catch (error) {
-        if (mounted()) setState((s) => ({ ...s, loading: false, error: friendlyApiError(error) }));
+        if (mounted()) {
+          setState((s) => ({
+            ...s,
+            loading: false,
+            error: friendlyApiError(error, currentL10n()),
+          }));
+        }
         return;
       }
       await refreshReminders(api, ReminderNotificationService.instance, mounted);
     },
-    [api, mounted],
+    [api, currentL10n, mounted],
   );
 
   useEffect(() => {
@@ -299,7 +309,7 @@ export function DashboardScreen() {
   if (state.error !== undefined) {
     return (
       <EmptyState
-        title="Could not load home"
+        title={l10n.homeLoadFailed}
         subtitle={state.error}
         icon="inbox"
         titleColor={AppTheme.primaryText(theme)}
@@ -307,8 +317,8 @@ export function DashboardScreen() {
     );
   }
 
-  const next = nextReminder(state.data);
-  const recent = recentSearches(state.data);
+  const next = nextReminder(state.data, l10n);
+  const recent = recentSearches(state.data, l10n);
   return (
     <ScrollView
       testID="dashboard-scroll"

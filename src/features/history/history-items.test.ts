@@ -16,7 +16,7 @@ describe('history items', () => {
   });
 
   it('reads titles, dates and labels with their defaults', () => {
-    const cards = historyItems(response).map(historyCard);
+    const cards = historyItems(response).map((item) => historyCard(item));
     expect(cards[0]).toEqual({
       kind: 'rx',
       title: '3 medicines extracted',

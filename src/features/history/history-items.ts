@@ -1,7 +1,14 @@
 import { readList, readText, isJsonObject, type Json, type JsonObject } from '@/core/json';
 import { comparePath } from '@/features/compare/compare-link';
+import {
+  fillText,
+  type AppLocalizations,
+  type AppLocalizationsKey,
+} from '@/l10n/app-localizations';
+import { appLocalizationsEn } from '@/l10n/en';
 
 export const HISTORY_FILTERS = ['All', 'Searches', 'Prescriptions', 'Lab reports'] as const;
+type HistoryFilter = (typeof HISTORY_FILTERS)[number];
 
 const FILTER_TAGS: Record<string, string> = {
   Searches: 'search',
@@ -22,7 +29,8 @@ export function historyItems(data: JsonObject | null | undefined): JsonObject[] 
     ...tagged(readList(data, 'searches'), () => ({ type: 'search' })),
     ...tagged(readList(data, 'lab_reports'), (obj) => ({
       type: 'lab',
-      query: obj.insights_preview ?? 'Lab report',
+      // Without a preview the card names the kind, in the page's language.
+      query: obj.insights_preview ?? null,
       created_at: obj.created_at ?? null,
     })),
   ];
@@ -47,30 +55,48 @@ export interface HistoryCard {
   label: string;
 }
 
-export function historyCard(item: JsonObject): HistoryCard {
+export function historyCard(
+  item: JsonObject,
+  l10n: AppLocalizations = appLocalizationsEn,
+): HistoryCard {
   const kind = historyKind(item);
   if (kind === 'rx') {
     return {
       kind,
-      title: `${readList(item, 'medicine_list').length} medicines extracted`,
+      title: fillText(l10n.historyMedicinesExtracted, {
+        count: readList(item, 'medicine_list').length,
+      }),
       date: readText(item, 'uploaded_at') || undefined,
-      label: 'Prescription upload',
+      label: l10n.historyPrescriptionUpload,
     };
   }
   if (kind === 'lab') {
     return {
       kind,
-      title: readText(item, 'query', 'Lab report'),
+      title: readText(item, 'query', l10n.historyLabReport),
       date: readText(item, 'created_at') || undefined,
-      label: 'Lab report',
+      label: l10n.historyLabReport,
     };
   }
   return {
     kind,
-    title: readText(item, 'query', 'Search'),
+    title: readText(item, 'query', l10n.historySearch),
     date: readText(item, 'created_at') || undefined,
-    label: 'Price search',
+    label: l10n.historyPriceSearch,
   };
+}
+
+const FILTER_LABELS: Readonly<Record<HistoryFilter, AppLocalizationsKey>> = {
+  All: 'historyFilterAll',
+  Searches: 'historyFilterSearches',
+  Prescriptions: 'historyFilterPrescriptions',
+  'Lab reports': 'historyFilterLabReports',
+};
+
+/** The tab's text in the chosen language. */
+export function historyFilterLabel(filter: string, l10n: AppLocalizations): string {
+  const key = (FILTER_LABELS as Readonly<Record<string, AppLocalizationsKey>>)[filter];
+  return key ? l10n[key] : filter;
 }
 
 /** Where a tap on the item leads; undefined when it leads nowhere. */

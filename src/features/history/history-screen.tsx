@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatIsoDate } from '@/core/app-helpers';
+import { useL10n } from '@/core/l10n-ext';
 import { AppNavigation } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
 import { Palette, appFont, withOpacity } from '@/core/theme';
@@ -19,6 +20,7 @@ import {
   HISTORY_FILTERS,
   filterHistoryItems,
   historyCard,
+  historyFilterLabel,
   historyItems,
   historyTarget,
   type HistoryKind,
@@ -42,11 +44,12 @@ export default function HistoryScreen() {
     if (target !== undefined) AppNavigation.openPage(target);
   };
 
+  const l10n = useL10n();
   const items = filterHistoryItems(historyItems(data), filter);
 
   return (
     <PageShell
-      title="Medicine History"
+      title={l10n.historyTitle}
       body={
         // A reload, pulled or not, shows the loading view in place of the whole list.
         loading ? (
@@ -57,14 +60,19 @@ export default function HistoryScreen() {
             contentContainerStyle={styles.list}
             refreshControl={<TealRefreshControl onRefresh={() => void reload()} />}
           >
-            <FilterTabs tabs={[...HISTORY_FILTERS]} selected={filter} onSelected={setFilter} />
+            <FilterTabs
+              tabs={[...HISTORY_FILTERS]}
+              selected={filter}
+              onSelected={setFilter}
+              labelOf={(t) => historyFilterLabel(t, l10n)}
+            />
             {items.length === 0 ? (
               <View>
-                <EmptyState title="No medicine history yet" icon="inbox" />
+                <EmptyState title={l10n.historyEmpty} icon="inbox" />
               </View>
             ) : (
               items.map((item, i) => {
-                const card = historyCard(item);
+                const card = historyCard(item, l10n);
                 return (
                   <FadeSlideIn
                     key={`${filter}-${i}`}
@@ -80,7 +88,7 @@ export default function HistoryScreen() {
                                 backgroundColor={withOpacity(Palette.teal, 0.15)}
                               />
                               <View style={styles.texts}>
-                                <Text style={styles.date}>{formatIsoDate(card.date)}</Text>
+                                <Text style={styles.date}>{formatIsoDate(card.date, l10n)}</Text>
                                 <Text style={styles.title} numberOfLines={2}>
                                   {card.title}
                                 </Text>

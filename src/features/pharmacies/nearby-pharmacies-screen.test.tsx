@@ -24,11 +24,27 @@ describe('nearby pharmacies page', () => {
     expect(
       screen.getByText('Exception: Location permission denied. Enable location in settings.'),
     ).toBeTruthy();
-    expect(screen.getByText('Getting location…')).toBeTruthy();
+    // A settled lookup does not keep saying it is getting the location.
+    expect(screen.queryByText('Getting location…')).toBeNull();
+    expect(screen.getByText('Location unavailable')).toBeTruthy();
     loc.requestAnswer = 'whileInUse';
     fireEvent.press(screen.getByLabelText('Retry'));
     expect(await screen.findByText('No pharmacies found')).toBeTruthy();
     expect(loc.requests).toBe(2);
+  });
+
+  it('tells the denied permission in Tamil', async () => {
+    loc.permission = 'deniedForever';
+    const services = await createTestServices({
+      api: { getNearbyPharmacies: async () => ({}) },
+      locale: 'ta',
+    });
+    renderWithServices(<NearbyPharmaciesScreen />, services);
+    expect(await screen.findByText('இருப்பிடத்தைக் கண்டறிய முடியவில்லை')).toBeTruthy();
+    expect(
+      screen.getByText('இருப்பிட அனுமதி மறுக்கப்பட்டது. அமைப்புகளில் இருப்பிடத்தை இயக்கவும்.'),
+    ).toBeTruthy();
+    expect(screen.getByText('இருப்பிடம் கிடைக்கவில்லை')).toBeTruthy();
   });
 
   it('lists pharmacies; only web links and trimmed phones are opened', async () => {

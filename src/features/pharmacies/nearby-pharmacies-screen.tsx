@@ -5,10 +5,12 @@ import { Tooltip, TouchableRipple } from 'react-native-paper';
 import { failureText } from '@/core/api/api-error';
 import { formatCoordsLabel } from '@/core/app-helpers';
 import type { JsonObject } from '@/core/json';
+import { useL10n, useL10nReader } from '@/core/l10n-ext';
 import { location } from '@/core/platform/location';
 import { isWebUrl, urlLauncher } from '@/core/platform/url-launcher';
 import { Palette, appFont, withOpacity } from '@/core/theme';
 import { useMounted } from '@/core/use-mounted';
+import { fillText } from '@/l10n/app-localizations';
 import { useApi } from '@/providers/app-context';
 import { DarkCard, GradientButton, IconTile, PageShell } from '@/widgets/common-widgets';
 import { EmptyState, FadeSlideIn, LoadingOverlay } from '@/widgets/ui-components';
@@ -39,7 +41,10 @@ export default function NearbyPharmaciesScreen() {
   const [results, setResults] = useState<JsonObject[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
-  const [label, setLabel] = useState('Getting location…');
+  const l10n = useL10n();
+  const currentL10n = useL10nReader();
+  // The last fix's coordinates; none until one succeeds.
+  const [coords, setCoords] = useState<string | undefined>(undefined);
 
   const locate = useCallback(async () => {
     setLoading(true);
@@ -52,14 +57,14 @@ export default function NearbyPharmaciesScreen() {
       );
       if (found === undefined) return;
       setResults(found.results);
-      setLabel(formatCoordsLabel(found.latitude, found.longitude));
+      setCoords(formatCoordsLabel(found.latitude, found.longitude));
       setLoading(false);
     } catch (e) {
       if (!mounted()) return;
-      setError(failureText(e));
+      setError(failureText(e, currentL10n()));
       setLoading(false);
     }
-  }, [api, mounted]);
+  }, [api, currentL10n, mounted]);
 
   useEffect(() => {
     void locate();
@@ -67,14 +72,14 @@ export default function NearbyPharmaciesScreen() {
 
   let content;
   if (loading) {
-    content = <LoadingOverlay message="Finding pharmacies…" />;
+    content = <LoadingOverlay message={l10n.pharmaciesFinding} />;
   } else if (error !== undefined) {
     content = (
       <View style={styles.centre}>
         <View>
-          <EmptyState title="Location lookup failed" subtitle={error} icon="inbox" />
+          <EmptyState title={l10n.pharmaciesLookupFailed} subtitle={error} icon="inbox" />
         </View>
-        <GradientButton label="Retry" onPressed={() => void locate()} />
+        <GradientButton label={l10n.pharmaciesRetry} onPressed={() => void locate()} />
       </View>
     );
   } else if (results.length > 0) {
@@ -89,16 +94,19 @@ export default function NearbyPharmaciesScreen() {
     content = (
       <View style={styles.centre}>
         <View>
-          <EmptyState title="No pharmacies found" icon="map" />
+          <EmptyState title={l10n.pharmaciesNone} icon="map" />
         </View>
-        <GradientButton label="Search again" onPressed={() => void locate()} />
+        <GradientButton label={l10n.pharmaciesSearchAgain} onPressed={() => void locate()} />
       </View>
     );
   }
 
+  // A settled lookup never leaves the "Getting location…" text behind.
+  const label = coords ?? (loading ? l10n.pharmaciesLocating : l10n.pharmaciesLocationUnknown);
+
   return (
     <PageShell
-      title="Nearby Pharmacies"
+      title={l10n.pharmaciesTitle}
       body={
         <View style={styles.fill}>
           <View style={styles.header}>
@@ -106,10 +114,10 @@ export default function NearbyPharmaciesScreen() {
             <Text style={styles.headerLabel} numberOfLines={1}>
               {label}
             </Text>
-            <Tooltip title="Refresh">
+            <Tooltip title={l10n.pharmaciesRefresh}>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Refresh"
+                accessibilityLabel={l10n.pharmaciesRefresh}
                 accessibilityState={{ disabled: loading }}
                 disabled={loading}
                 onPress={() => void locate()}
@@ -137,7 +145,8 @@ export default function NearbyPharmaciesScreen() {
 function PharmacyCard({ pharmacy }: { pharmacy: JsonObject }) {
   const address = pharmacyAddress(pharmacy);
   const phone = telUri(pharmacy);
-  const name = pharmacyName(pharmacy);
+  const l10n = useL10n();
+  const name = pharmacyName(pharmacy, l10n);
   return (
     <View testID="pharmacy-card">
       <DarkCard
@@ -146,7 +155,7 @@ function PharmacyCard({ pharmacy }: { pharmacy: JsonObject }) {
           <View style={styles.cardRow}>
             <TouchableRipple
               accessibilityRole="button"
-              accessibilityLabel={`${name}, directions`}
+              accessibilityLabel={fillText(l10n.pharmaciesDirectionsTo, { name })}
               onPress={() => openDirections(pharmacy)}
               rippleColor={withOpacity(Palette.white, 0.12)}
               style={styles.cardBody}
@@ -163,7 +172,7 @@ function PharmacyCard({ pharmacy }: { pharmacy: JsonObject }) {
             <View style={styles.actions}>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Directions"
+                accessibilityLabel={l10n.pharmaciesDirections}
                 onPress={() => openDirections(pharmacy)}
                 style={[styles.round, { backgroundColor: Palette.teal }]}
               >
@@ -172,7 +181,7 @@ function PharmacyCard({ pharmacy }: { pharmacy: JsonObject }) {
               {phone !== undefined && (
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel="Call"
+                  accessibilityLabel={l10n.pharmaciesCall}
                   onPress={() => callPharmacy(pharmacy)}
                   style={[styles.round, { backgroundColor: Palette.lime }]}
                 >

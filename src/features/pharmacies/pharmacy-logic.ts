@@ -2,12 +2,16 @@ import { AppException } from '@/core/api/api-error';
 import { formatDistance } from '@/core/app-helpers';
 import { deepCopy, readObjectList, readText, type JsonObject } from '@/core/json';
 import type { LocationPort } from '@/core/platform/location';
+import type { AppLocalizations } from '@/l10n/app-localizations';
+import { appLocalizationsEn } from '@/l10n/en';
 
-export const LOCATION_PERMISSION_DENIED =
-  'Location permission denied. Enable location in settings.';
+export const LOCATION_PERMISSION_DENIED = appLocalizationsEn.pharmaciesPermissionDenied;
 
-export function pharmacyName(pharmacy: JsonObject): string {
-  return readText(pharmacy, 'name', 'Pharmacy');
+export function pharmacyName(
+  pharmacy: JsonObject,
+  l10n: AppLocalizations = appLocalizationsEn,
+): string {
+  return readText(pharmacy, 'name', l10n.pharmaciesUnnamed);
 }
 
 /** The distance, then " · " and the opening hours when there are any (no dangling separator). */
@@ -51,7 +55,7 @@ export async function lookupNearby(
   let permission = await loc.checkPermission();
   if (permission === 'denied') permission = await loc.requestPermission();
   if (permission === 'denied' || permission === 'deniedForever') {
-    throw new AppException(LOCATION_PERMISSION_DENIED);
+    throw AppException.of('pharmaciesPermissionDenied');
   }
   const fix = await loc.currentPosition();
   if (!stillShown()) return undefined;

@@ -1,23 +1,35 @@
 import { jsonText } from '@/core/api/api-error';
 import { type JsonObject, asList, deepCopy, isJsonObject } from '@/core/json';
+import {
+  fillText,
+  type AppLocalizations,
+  type AppLocalizationsKey,
+} from '@/l10n/app-localizations';
+import { appLocalizationsEn } from '@/l10n/en';
 
-const EXTRACTION_LABELS: Record<string, string> = {
-  smart_nlp: 'Smart filter',
-  'smart_nlp+catalog_compact': 'Smart filter + OCR recovery',
-  'catalog_compact+combination': 'Catalog + combination merge',
-  combination_formulation: 'Combination detection',
-  '': 'Extraction complete',
+const EXTRACTION_LABELS: Readonly<Record<string, AppLocalizationsKey>> = {
+  smart_nlp: 'prescriptionEngineSmart',
+  'smart_nlp+catalog_compact': 'prescriptionEngineSmartOcr',
+  'catalog_compact+combination': 'prescriptionEngineCatalog',
+  combination_formulation: 'prescriptionEngineCombination',
+  '': 'prescriptionEngineDone',
 };
 
 /** OCR text longer than this is cut in the result view. */
 export const OCR_PREVIEW_LIMIT = 600;
 
 /** The human label of the backend's extraction method; an unknown method is shown as named. */
-export function extractionLabel(result: JsonObject | undefined): string {
+export function extractionLabel(
+  result: JsonObject | undefined,
+  l10n: AppLocalizations = appLocalizationsEn,
+): string {
   // Any value the backend names is shown in its text form; only an absent one is "".
   const raw = result?.extraction_engine;
   const engine = raw === undefined || raw === null ? '' : jsonText(raw);
-  return EXTRACTION_LABELS[engine] ?? engine;
+  const key = Object.prototype.hasOwnProperty.call(EXTRACTION_LABELS, engine)
+    ? EXTRACTION_LABELS[engine]
+    : undefined;
+  return key ? l10n[key] : engine;
 }
 
 /**
@@ -34,15 +46,23 @@ export function medicineItems(result: JsonObject | undefined): JsonObject[] {
   return names.map((name) => ({ name: jsonText(name), kind: 'single' }));
 }
 
-export function foundMedicinesLabel(count: number): string {
-  return `Found ${count} medicine${count === 1 ? '' : 's'}`;
+export function foundMedicinesLabel(
+  count: number,
+  l10n: AppLocalizations = appLocalizationsEn,
+): string {
+  return count === 1 ? l10n.prescriptionFoundOne : fillText(l10n.prescriptionFoundMany, { count });
 }
 
 /** The extraction label, then " · OCR: " and the OCR engine when the reply names one. */
-export function extractionSummary(result: JsonObject | undefined): string {
+export function extractionSummary(
+  result: JsonObject | undefined,
+  l10n: AppLocalizations = appLocalizationsEn,
+): string {
   const ocr = result?.ocr_engine;
-  const label = extractionLabel(result);
-  return ocr === undefined || ocr === null ? label : `${label} · OCR: ${jsonText(ocr)}`;
+  const label = extractionLabel(result, l10n);
+  return ocr === undefined || ocr === null
+    ? label
+    : fillText(l10n.prescriptionOcrEngine, { label, engine: jsonText(ocr) });
 }
 
 /** The raw OCR text, cut to its first 600 characters and "…" when longer. */

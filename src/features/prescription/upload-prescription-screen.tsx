@@ -2,9 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppNavigation } from '@/core/app-navigation';
+import { useL10n, useL10nReader } from '@/core/l10n-ext';
 import { type JsonObject, readString } from '@/core/json';
 import { pickers } from '@/core/platform/pickers';
 import { Palette, appFont, withOpacity } from '@/core/theme';
+import { fillText } from '@/l10n/app-localizations';
 import { useApi, useApiClient } from '@/providers/app-context';
 import {
   AiBanner,
@@ -46,6 +48,7 @@ function MedicineCard({ medicine, position }: { medicine: JsonObject; position: 
   const name = readString(medicine, 'name');
   const ingredients = textList(medicine, 'ingredients');
   const brands = textList(medicine, 'brand_equivalents');
+  const l10n = useL10n();
   return (
     <DarkCard
       child={
@@ -56,15 +59,17 @@ function MedicineCard({ medicine, position }: { medicine: JsonObject; position: 
           <View style={styles.medicineBody}>
             <Text style={styles.medicineName}>{name}</Text>
             {medicine.kind === 'combination' && (
-              <Text style={styles.combination}>Combination formulation</Text>
+              <Text style={styles.combination}>{l10n.prescriptionCombination}</Text>
             )}
             {ingredients.length > 0 && (
-              <Text style={styles.muted}>{`Ingredients: ${ingredients.join(', ')}`}</Text>
+              <Text style={styles.muted}>
+                {fillText(l10n.prescriptionIngredients, { list: ingredients.join(', ') })}
+              </Text>
             )}
             <View style={styles.buttonWrap}>
               {name !== '' && (
                 <OutlinedButton
-                  label="Compare prices"
+                  label={l10n.prescriptionComparePrices}
                   onPress={() => AppNavigation.openPage(comparePath(name))}
                 />
               )}
@@ -86,6 +91,7 @@ function MedicineCard({ medicine, position }: { medicine: JsonObject; position: 
 function ResultView({ result }: { result: JsonObject }) {
   const items = medicineItems(result);
   const text = readString(result, 'extracted_text');
+  const l10n = useL10n();
   return (
     <View style={styles.result}>
       <DarkCard
@@ -93,15 +99,15 @@ function ResultView({ result }: { result: JsonObject }) {
           <View style={styles.summaryRow}>
             <MaterialIcons name="check-circle" size={28} color={Palette.teal} />
             <View style={styles.summaryText}>
-              <Text style={styles.summaryTitle}>{foundMedicinesLabel(items.length)}</Text>
-              <Text style={styles.muted}>{extractionSummary(result)}</Text>
+              <Text style={styles.summaryTitle}>{foundMedicinesLabel(items.length, l10n)}</Text>
+              <Text style={styles.muted}>{extractionSummary(result, l10n)}</Text>
             </View>
           </View>
         }
       />
       {text !== '' && (
         <>
-          <SectionHeader title="Raw OCR text" />
+          <SectionHeader title={l10n.prescriptionRawText} />
           <DarkCard child={<Text style={styles.ocrText}>{ocrPreview(text)}</Text>} />
         </>
       )}
@@ -120,21 +126,23 @@ function ResultView({ result }: { result: JsonObject }) {
 export default function UploadPrescriptionScreen() {
   const api = useApi();
   const client = useApiClient();
+  const l10n = useL10n();
+  const currentL10n = useL10nReader();
   const controller = usePageController(
     () =>
       new PrescriptionController({
         pickers: pickers(),
         uploadPrescription: (form) => api.uploadPrescription(form),
-        errorText: (e) => client.errorMessage(e),
+        errorText: (e) => client.errorMessage(e, currentL10n()),
       }),
   );
 
   return (
     <DarkScaffold
-      appBar={<DarkAppBar title="Upload Prescription" />}
+      appBar={<DarkAppBar title={l10n.prescriptionTitle} />}
       body={
         controller.busy ? (
-          <LoadingOverlay message="OCR + medicine extraction…" />
+          <LoadingOverlay message={l10n.prescriptionReading} />
         ) : (
           <ScrollView contentContainerStyle={styles.body}>
             <FadeSlideIn
@@ -147,11 +155,11 @@ export default function UploadPrescriptionScreen() {
                       <View style={styles.uploadIcon}>
                         <MaterialIcons name="cloud-upload" size={40} color={Palette.teal} />
                       </View>
-                      <Text style={styles.uploadTitle}>Upload Prescription</Text>
-                      <Text style={styles.muted}>JPG, PNG or PDF (Max 10MB)</Text>
+                      <Text style={styles.uploadTitle}>{l10n.prescriptionTitle}</Text>
+                      <Text style={styles.muted}>{l10n.prescriptionFormats}</Text>
                       <View style={styles.fullWidth}>
                         <GradientButton
-                          label="Choose File"
+                          label={l10n.prescriptionChooseFile}
                           icon="folder-open"
                           onPressed={() => void controller.pickFile()}
                         />
@@ -161,18 +169,18 @@ export default function UploadPrescriptionScreen() {
                 />
               }
             />
-            <OrDivider label="or try" />
+            <OrDivider label={l10n.prescriptionOrTry} />
             <FadeSlideIn
               delay={100}
               duration={450}
               child={
                 <GhostButton
-                  label="Scan with Camera"
+                  label={l10n.prescriptionScan}
                   onPressed={() => void controller.scanCamera()}
                 />
               }
             />
-            <AiBanner text="Same backend as web — smart scan extracts medicines and detects combination formulations." />
+            <AiBanner text={l10n.prescriptionBanner} />
             {controller.error !== undefined && <Text style={styles.error}>{controller.error}</Text>}
             {controller.result !== undefined && <ResultView result={controller.result} />}
           </ScrollView>

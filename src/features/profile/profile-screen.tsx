@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useContext, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { failureText } from '@/core/api/api-error';
+import { friendlyApiError } from '@/core/api/api-client';
 import type { TovaroApi } from '@/core/api/tovaro-api';
 import { userDisplayName } from '@/core/app-helpers';
 import { AppNavigation, go } from '@/core/app-navigation';
@@ -134,7 +134,7 @@ export function ProfileView({ api, auth, settings }: ProfileViewProps) {
       await api.resetUserActivity();
       if (mounted()) showSnackBar(l10n.activityReset);
     } catch (error) {
-      if (mounted()) showSnackBar(failureText(error));
+      if (mounted()) showSnackBar(friendlyApiError(error, l10n));
     }
   };
 
@@ -193,7 +193,7 @@ export function ProfileView({ api, auth, settings }: ProfileViewProps) {
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Edit profile"
+          accessibilityLabel={l10n.profileEdit}
           onPress={toggleEditing}
           hitSlop={8}
           style={styles.pencil}

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
+import { useL10n, useL10nReader } from '@/core/l10n-ext';
 import { LocalStore } from '@/core/local-store';
 import { type JsonObject, readObjectList, readString, readText } from '@/core/json';
 import { pickers } from '@/core/platform/pickers';
@@ -20,7 +21,7 @@ import { EmptyState, FadeSlideIn, FilterTabs, LoadingOverlay } from '@/widgets/u
 
 import { usePageController } from '../search/page-controller';
 import { LabReportController } from './lab-report-controller';
-import { REPORT_FILTERS, extractedValueText } from './report-rules';
+import { REPORT_FILTERS, extractedValueText, reportFilterLabel } from './report-rules';
 
 function ReportCard({
   report,
@@ -31,6 +32,7 @@ function ReportCard({
   index: number;
   onOpen: () => void;
 }) {
+  const l10n = useL10n();
   return (
     <FadeSlideIn
       delay={60 * index}
@@ -43,7 +45,7 @@ function ReportCard({
               <IconTile icon="description" style={styles.tileGap} />
               <View style={styles.grow}>
                 <Text style={styles.small}>{readText(report, 'date')}</Text>
-                <Text style={styles.title}>{readText(report, 'title', 'Report')}</Text>
+                <Text style={styles.title}>{readText(report, 'title', l10n.reportsUntitled)}</Text>
                 <Text style={styles.small}>{readText(report, 'size')}</Text>
               </View>
               <MaterialIcons name="chevron-right" size={24} color={Palette.slate} />
@@ -58,17 +60,18 @@ function ReportCard({
 function AnalysisView({ analysis }: { analysis: JsonObject }) {
   const insights = readString(analysis, 'insights');
   const rows = readObjectList(analysis, 'extracted_rows');
+  const l10n = useL10n();
   return (
     <>
       {insights !== '' && (
         <>
-          <SectionHeader title="Analysis" />
+          <SectionHeader title={l10n.reportsAnalysis} />
           <DarkCard child={<Text style={styles.insights}>{insights}</Text>} />
         </>
       )}
       {rows.length > 0 && (
         <>
-          <SectionHeader title="Extracted values" />
+          <SectionHeader title={l10n.reportsValues} />
           {rows.map((row, i) => (
             <DarkCard
               key={`${i}-${readText(row, 'name')}`}
@@ -93,6 +96,8 @@ function AnalysisView({ analysis }: { analysis: JsonObject }) {
 export default function LabReportScreen() {
   const api = useApi();
   const client = useApiClient();
+  const l10n = useL10n();
+  const currentL10n = useL10nReader();
   const controller = usePageController(
     () =>
       new LabReportController({
@@ -100,7 +105,7 @@ export default function LabReportScreen() {
         getLabReports: () => api.getLabReports(),
         analyzeReport: (form) => api.analyzeReport(form),
         store: LocalStore,
-        errorText: (e) => client.errorMessage(e),
+        errorText: (e) => client.errorMessage(e, currentL10n()),
         now: () => new Date(),
       }),
   );
@@ -116,13 +121,13 @@ export default function LabReportScreen() {
     <DarkScaffold
       appBar={
         <DarkAppBar
-          title="Lab Reports"
+          title={l10n.reportsTitle}
           leading={<View />}
           actions={
-            <Tooltip title="Upload report">
+            <Tooltip title={l10n.reportsUploadAction}>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Upload report"
+                accessibilityLabel={l10n.reportsUploadAction}
                 onPress={upload}
                 style={styles.action}
               >
@@ -134,7 +139,7 @@ export default function LabReportScreen() {
       }
       body={
         controller.busy ? (
-          <LoadingOverlay message="Analyzing report…" />
+          <LoadingOverlay message={l10n.reportsAnalyzing} />
         ) : (
           <ScrollView contentContainerStyle={styles.body}>
             {hasReports && (
@@ -142,18 +147,23 @@ export default function LabReportScreen() {
                 tabs={REPORT_FILTERS}
                 selected={controller.filter}
                 onSelected={(t) => controller.setFilter(t)}
+                labelOf={(t) => reportFilterLabel(t, l10n)}
               />
             )}
             {controller.error !== undefined && <Text style={styles.error}>{controller.error}</Text>}
             {!hasReports && controller.analysis === undefined && (
               <EmptyState
-                title="No lab reports yet"
-                subtitle="Upload a PDF or image to analyze results"
+                title={l10n.reportsEmptyTitle}
+                subtitle={l10n.reportsEmptyBody}
                 icon="science"
               />
             )}
             {!hasReports && (
-              <GradientButton label="Upload Report" icon="upload-file" onPressed={upload} />
+              <GradientButton
+                label={l10n.reportsUploadButton}
+                icon="upload-file"
+                onPressed={upload}
+              />
             )}
             {controller.filtered.map((report, i) => (
               <ReportCard

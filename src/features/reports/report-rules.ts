@@ -1,8 +1,22 @@
 import { format } from 'date-fns/format';
 
 import { type JsonObject, readText } from '@/core/json';
+import type { AppLocalizations, AppLocalizationsKey } from '@/l10n/app-localizations';
 
 export const REPORT_FILTERS = ['All', 'Blood', 'Urine', 'Others'];
+
+const FILTER_LABELS: Readonly<Record<string, AppLocalizationsKey>> = {
+  All: 'reportsFilterAll',
+  Blood: 'reportsFilterBlood',
+  Urine: 'reportsFilterUrine',
+  Others: 'reportsFilterOthers',
+};
+
+/** The tab's text in the chosen language; the filter itself stays the report type it matches. */
+export function reportFilterLabel(filter: string, l10n: AppLocalizations): string {
+  const key = FILTER_LABELS[filter];
+  return key ? l10n[key] : filter;
+}
 
 /** Bytes as "B" below 1 KiB, else KB or MB with one decimal. */
 export function formatFileSize(bytes: number): string {
