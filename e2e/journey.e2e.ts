@@ -50,8 +50,8 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** The filter pills keep their own height whatever the list below them holds. */
-async function assertPillsCompact(page: Page): Promise<void> {
-  const box = await page.getByRole('tab', { name: 'Searches', exact: true }).boundingBox();
+async function assertPillsCompact(page: Page, searches = 'Searches'): Promise<void> {
+  const box = await page.getByRole('tab', { name: searches, exact: true }).boundingBox();
   assert.ok(box && box.height < 56, `pill height ${box?.height}`);
 }
 
@@ -279,13 +279,13 @@ test('a new user answers a dose, asks the assistant, sees the history and finds 
     await page.getByRole('button', { name: 'மீட்டமை', exact: true }).last().click();
     await page.getByText('செயல்பாட்டுத் தரவு மீட்டமைக்கப்பட்டது').waitFor();
     await page.goto('/history');
-    await page.getByText('No medicine history yet', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByText('இன்னும் மருந்து வரலாறு இல்லை', { exact: true }).waitFor({ timeout: 30_000 });
     assert.equal(await page.getByTestId('history-card').count(), 0);
-    await assertPillsCompact(page);
+    await assertPillsCompact(page, 'தேடல்கள்');
     await shot(page, 'journey-history-empty-ta-light');
     await page.goto('/adherence');
-    await page.getByText('No activity yet', { exact: true }).waitFor({ timeout: 30_000 });
-    await page.getByText('Add a reminder first', { exact: true }).waitFor();
+    await page.getByText('இன்னும் செயல்பாடு இல்லை', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByText('முதலில் ஒரு நினைவூட்டலைச் சேர்க்கவும்', { exact: true }).waitFor();
     await page.getByRole('tab', { name: 'சுயவிவரம்' }).click();
     await page.getByRole('button', { name: 'வெளியேறு', exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/', { timeout: 30_000 });

@@ -26,6 +26,39 @@ const PRIVATE_PAGES = [
   '/reminders/add',
 ];
 
+// Run in the page as plain script text: the test runner's transpiler would wrap named inner
+// functions in a helper the page does not have.
+const CUT_TEXTS = `(() => {
+  const found = [];
+  const ownText = (el) =>
+    Array.from(el.childNodes)
+      .filter((n) => n.nodeType === Node.TEXT_NODE)
+      .map((n) => n.textContent || '')
+      .join('')
+      .trim();
+  for (const el of Array.from(document.body.querySelectorAll('*'))) {
+    const text = ownText(el);
+    if (text === '' || el.clientWidth === 0 || el.clientHeight === 0) continue;
+    const style = getComputedStyle(el);
+    const hiddenX = style.overflowX === 'hidden' || style.overflowX === 'clip';
+    const hiddenY = style.overflowY === 'hidden' || style.overflowY === 'clip';
+    if (hiddenX && el.scrollWidth > el.clientWidth + 1) found.push('wide: ' + text);
+    else if (hiddenY && el.scrollHeight > el.clientHeight + 1) found.push('tall: ' + text);
+  }
+  const canvas = document.createElement('canvas').getContext('2d');
+  for (const field of Array.from(document.querySelectorAll('input,textarea'))) {
+    if (!field.placeholder || field.value !== '' || field.clientWidth === 0) continue;
+    const style = getComputedStyle(field);
+    canvas.font = style.fontWeight + ' ' + style.fontSize + ' ' + style.fontFamily;
+    const room =
+      field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    if (canvas.measureText(field.placeholder).width > room + 1) {
+      found.push('placeholder: ' + field.placeholder);
+    }
+  }
+  return found;
+})()`;
+
 /**
  * The texts on the page that are cut: an element holding text whose content is wider (or, for
  * clamped lines, taller) than its box while its overflow is hidden, and a field whose
@@ -33,36 +66,7 @@ const PRIVATE_PAGES = [
  * left out: nothing of them is seen.
  */
 async function cutTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const found: string[] = [];
-    const ownText = (el: Element) =>
-      Array.from(el.childNodes)
-        .filter((n) => n.nodeType === Node.TEXT_NODE)
-        .map((n) => n.textContent ?? '')
-        .join('')
-        .trim();
-    for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
-      const text = ownText(el);
-      if (text === '' || el.clientWidth === 0 || el.clientHeight === 0) continue;
-      const style = getComputedStyle(el);
-      const hiddenX = style.overflowX === 'hidden' || style.overflowX === 'clip';
-      const hiddenY = style.overflowY === 'hidden' || style.overflowY === 'clip';
-      if (hiddenX && el.scrollWidth > el.clientWidth + 1) found.push(`wide: ${text}`);
-      else if (hiddenY && el.scrollHeight > el.clientHeight + 1) found.push(`tall: ${text}`);
-    }
-    const canvas = document.createElement('canvas').getContext('2d');
-    for (const field of Array.from(document.querySelectorAll<HTMLInputElement>('input,textarea'))) {
-      if (!field.placeholder || field.value !== '' || field.clientWidth === 0 || !canvas) continue;
-      const style = getComputedStyle(field);
-      canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-      const room =
-        field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-      if (canvas.measureText(field.placeholder).width > room + 1) {
-        found.push(`placeholder: ${field.placeholder}`);
-      }
-    }
-    return found;
-  });
+  return page.evaluate<string[]>(CUT_TEXTS);
 }
 
 /** Waits until the page has drawn its texts in the page's fonts and its entrances have run. */
@@ -90,7 +94,8 @@ for (const locale of ['ta', 'kn']) {
       for (const path of PUBLIC_PAGES) await visit(path);
       // The shared sign-up helper speaks English.
       await page.evaluate(() => localStorage.removeItem('app_locale_code'));
-      await signUpThroughUi(page);
+      // A short address: the greeting and the profile show its local part in full.
+      await signUpThroughUi(page, `${locale}${process.pid}@k.in`);
       await page.evaluate((code) => localStorage.setItem('app_locale_code', code), locale);
       for (const path of PRIVATE_PAGES) await visit(path);
       assert.deepEqual(cut, []);

@@ -101,7 +101,7 @@ test('profile: edit the name, switch to Tamil and light, reset activity, log out
     // The drawer speaks Tamil too.
     await page.getByRole('tab', { name: 'முகப்பு' }).click();
     await page.waitForURL(/\/home$/);
-    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('button', { name: 'மெனுவைத் திற' }).click();
     await page.getByText('அருகிலுள்ள மருந்தகங்கள்', { exact: true }).waitFor();
     await page.getByText('மருந்து வரலாறு', { exact: true }).waitFor();
     await page.waitForTimeout(500); // the drawer's slide-in

@@ -56,7 +56,7 @@ export const appLocalizationsTa: AppLocalizations = Object.freeze<AppLocalizatio
   assistantClearBody: 'இந்த அமர்வின் எல்லாச் செய்திகளும் நீக்கப்படும்.',
   assistantClear: 'அழி',
   assistantWaiting: 'உதவியாளரின் பதிலுக்காகக் காத்திருக்கிறது',
-  assistantHint: 'உடல்நலம் பற்றி எதையும் கேளுங்கள்…',
+  assistantHint: 'உடல்நலம் பற்றிக் கேளுங்கள்…',
   assistantMessage: 'செய்தி',
   assistantSend: 'அனுப்பு',
 
@@ -167,7 +167,7 @@ export const appLocalizationsTa: AppLocalizations = Object.freeze<AppLocalizatio
 
   // Home page
   homeGreeting: '{greeting}, {name}',
-  homeOpenMenu: 'பட்டியலைத் திற',
+  homeOpenMenu: 'மெனுவைத் திற',
   homeLoadFailed: 'முகப்பை ஏற்ற முடியவில்லை',
   homeMedicine: 'மருந்து',
 
@@ -210,7 +210,7 @@ export const appLocalizationsTa: AppLocalizations = Object.freeze<AppLocalizatio
   langTamil: 'தமிழ்',
   langTelugu: 'తెలుగు',
   loading: 'ஏற்றுகிறது\u2026',
-  loginEmail: 'மின்னஞ்சல் அல்லது தொலைபேசி எண்',
+  loginEmail: 'மின்னஞ்சல் / தொலைபேசி',
   loginPassword: 'கடவுச்சொல்',
   loginSubtitle: 'உங்களை மீண்டும் காண்பதில் மகிழ்ச்சி!',
   loginWelcome: 'மீண்டும் வருக',
