@@ -7,7 +7,6 @@ import { useL10n } from '@/core/l10n-ext';
 import { AppNavigation } from '@/core/app-navigation';
 import { readNumber, readObjectList, readText, type JsonObject } from '@/core/json';
 import { AppTheme, Palette, appFont, withOpacity } from '@/core/theme';
-import { useL10n } from '@/core/l10n-ext';
 import { useSilentLoad } from '@/core/use-silent-load';
 import {
   adherenceRating,
