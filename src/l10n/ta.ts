@@ -86,7 +86,7 @@ export const appLocalizationsTa: AppLocalizations = Object.freeze<AppLocalizatio
   compareGenerics: 'ஜெனரிக் மாற்றுகள்',
 
   // Prescription and lab report pages
-  prescriptionTitle: 'மருந்துச்சீட்டைப் பதிவேற்று',
+  prescriptionTitle: 'மருந்துச்சீட்டு',
   prescriptionReading: 'சீட்டைப் படித்து மருந்துகளைப் பிரித்தெடுக்கிறது…',
   prescriptionFormats: 'JPG, PNG அல்லது PDF (அதிகபட்சம் 10MB)',
   prescriptionChooseFile: 'கோப்பைத் தேர்ந்தெடு',
@@ -121,7 +121,7 @@ export const appLocalizationsTa: AppLocalizations = Object.freeze<AppLocalizatio
   reportsFilterOthers: 'மற்றவை',
 
   // Nearby pharmacies page
-  pharmaciesTitle: 'அருகிலுள்ள மருந்தகங்கள்',
+  pharmaciesTitle: 'அருகில் மருந்தகம்',
   pharmaciesLocating: 'இருப்பிடத்தைக் கண்டறிகிறது…',
   pharmaciesLocationUnknown: 'இருப்பிடம் கிடைக்கவில்லை',
   pharmaciesFinding: 'மருந்தகங்களைத் தேடுகிறது…',
