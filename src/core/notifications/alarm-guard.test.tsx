@@ -4,6 +4,7 @@ import { AppState, Text, type AppStateStatus } from 'react-native';
 
 import { peekRouteExtra } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
+import { FakeNotifications, setNotifications } from '@/core/platform/notifications';
 import { FakePreferences, setPreferences } from '@/core/platform/preferences';
 import { AlarmGuard } from './alarm-guard';
 import { findDueAlarm } from './due-alarm';
@@ -176,6 +177,82 @@ describe('AlarmGuard', () => {
     const reads = jest.spyOn(prefs, 'getBool');
     await elapse(60000);
     expect(reads).not.toHaveBeenCalled();
+  });
+});
+
+describe('a launch by a full-screen notification', () => {
+  const ibuprofen: JsonObject = { id: 6, medicine_name: 'Ibuprofen', times: ['08:00'] };
+  let shown: FakeNotifications;
+
+  beforeEach(() => {
+    shown = new FakeNotifications();
+    setNotifications(shown);
+  });
+
+  /** Settles every pending promise without letting the clock move: no frame, no tick. */
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 8; i++) {
+      await act(async () => {
+        await Promise.resolve();
+      });
+    }
+  }
+
+  /** The app starts on the landing page; reading the session then moves it to the home page. */
+  async function launch(): Promise<ReturnType<typeof renderRouter>> {
+    const app = renderRouter(routes, { initialUrl: '/' });
+    await settle();
+    expect(app.getPathname()).toBe('/');
+    await act(async () => {
+      router.replace('/home');
+    });
+    await settle();
+    return app;
+  }
+
+  it('opens the lock page for the shown dose before any frame or tick', async () => {
+    await setUp({ strict: true, cache: JSON.stringify([ibuprofen, aspirin]) });
+    // Both are due; the one whose notification rang is the one brought up.
+    shown.displayed = ['5|extra'];
+    const app = await launch();
+    expect(app.getPathname()).toBe('/alarm-lock');
+    expect(screen.getByText('lock Aspirin')).toBeTruthy();
+    expect(shown.callsOf('displayedPayloads')).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['strict mode is off', () => prefs.setBool('reminder_strict_block', false)],
+    ['the dose was answered', () => markDoseAnswered(aspirin)],
+    ['the dose was snoozed', () => snoozeReminder(5)],
+    ['the dose is no longer due', async () => jest.setSystemTime(new Date(2025, 2, 1, 8, 31))],
+  ])('stays on the home page when %s', async (_name, arrange) => {
+    await setUp({ strict: true, cache: JSON.stringify([aspirin]) });
+    shown.displayed = ['5'];
+    await arrange();
+    const app = await launch();
+    expect(app.getPathname()).toBe('/home');
+  });
+
+  it('waits for a signed-in page: a signed-out start asks nothing', async () => {
+    await setUp({ strict: true, cache: JSON.stringify([aspirin]) });
+    shown.displayed = ['5'];
+    const app = renderRouter(routes, { initialUrl: '/' });
+    await settle();
+    expect(app.getPathname()).toBe('/');
+    expect(shown.callsOf('displayedPayloads')).toHaveLength(0);
+  });
+
+  it('a return to the foreground on a signed-in page brings the shown dose up at once', async () => {
+    await setUp({ strict: true, cache: JSON.stringify([]) });
+    const app = await launch();
+    expect(app.getPathname()).toBe('/home');
+    await prefs.setString('cached_reminders_json', JSON.stringify([ibuprofen, aspirin]));
+    shown.displayed = ['5'];
+    await act(async () => {
+      resume?.('active');
+    });
+    await settle();
+    expect(screen.getByText('lock Aspirin')).toBeTruthy();
   });
 });
 

@@ -2,7 +2,10 @@ import { usePathname } from 'expo-router';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AppState, Platform } from 'react-native';
 
+import type { JsonObject } from '@/core/json';
+
 import { go } from '@/core/app-navigation';
+import { notifications } from '@/core/platform/notifications';
 import { findDueAlarm } from './due-alarm';
 
 /** How often the guard looks for a due dose while the app is in use. */
@@ -17,26 +20,48 @@ export function isGuardedPath(path: string): boolean {
   return !unguardedPaths.has(path);
 }
 
+/** The reminder ids of the reminder notifications shown on the device now. */
+async function displayedReminderIds(): Promise<Set<number>> {
+  const ids = new Set<number>();
+  for (const payload of await notifications().displayedPayloads()) {
+    const text = payload.split('|')[0];
+    if (/^\d+$/.test(text)) ids.add(Number(text));
+  }
+  return ids;
+}
+
 /**
  * Enforces strict mode while the app is in use: after the first frame, every 20 seconds and on
  * every return to the foreground it replaces the page with the lock page for a due dose.
+ *
+ * A launch by a full-screen notification tells the app nothing, and it starts on a signed-out
+ * page until the session is read; so the first time a guarded page comes up after a launch or a
+ * return to the foreground, a reminder notification still shown for a due dose opens the lock
+ * page at once, before any tick.
  */
 export function AlarmGuard({ children }: { children?: ReactNode }) {
   const pathname = usePathname();
   const path = useRef(pathname);
+  const checks = useRef<{ shown?: () => void }>({});
+  const shownPending = useRef(true);
+
   useEffect(() => {
     path.current = pathname;
+    if (shownPending.current && isGuardedPath(pathname) && checks.current.shown) {
+      shownPending.current = false;
+      checks.current.shown();
+    }
   }, [pathname]);
 
   useEffect(() => {
     let shown = true;
     let checking = false;
 
-    const checkDueAlarm = async (): Promise<void> => {
+    const check = async (find: () => Promise<JsonObject | undefined>): Promise<void> => {
       if (checking || !isGuardedPath(path.current)) return;
       checking = true;
       try {
-        const record = await findDueAlarm();
+        const record = await find();
         if (record && shown && isGuardedPath(path.current)) go(lockPath, record);
       } catch {
         // An unreadable cache or store ends the check; the next tick tries again.
@@ -44,11 +69,28 @@ export function AlarmGuard({ children }: { children?: ReactNode }) {
         checking = false;
       }
     };
+    const checkDueAlarm = () => check(() => findDueAlarm());
+    // A dose whose notification is still shown comes first; any other due dose after it.
+    const checkShownAlarm = () =>
+      check(async () => {
+        const ids = await displayedReminderIds().catch(() => new Set<number>());
+        return (ids.size > 0 ? await findDueAlarm(ids) : undefined) ?? (await findDueAlarm());
+      });
+
+    const hooks = checks.current;
+    hooks.shown = () => void checkShownAlarm();
+    if (isGuardedPath(path.current)) {
+      shownPending.current = false;
+      void checkShownAlarm();
+    }
 
     const frame = requestAnimationFrame(() => void checkDueAlarm());
     const timer = setInterval(() => void checkDueAlarm(), guardIntervalMs);
     const appState = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void checkDueAlarm();
+      if (state !== 'active') return;
+      // On a signed-out page (the session is still being read): look again once past it.
+      shownPending.current = !isGuardedPath(path.current);
+      void checkShownAlarm();
     });
     const onVisible = () => {
       if (document.visibilityState === 'visible') void checkDueAlarm();
@@ -58,6 +100,7 @@ export function AlarmGuard({ children }: { children?: ReactNode }) {
 
     return () => {
       shown = false;
+      hooks.shown = undefined;
       cancelAnimationFrame(frame);
       clearInterval(timer);
       appState.remove();

@@ -8,13 +8,15 @@ import { isReminderSnoozed } from './snooze-store';
  * The first cached reminder that strict mode must bring up now: active, due, not snoozed and
  * not yet answered; undefined when strict mode is off or nothing is due. Records without an
  * integer id or that are not objects are passed over, so one bad record never hides the others.
+ * `among` limits the search to those reminder ids.
  */
-export async function findDueAlarm(): Promise<JsonObject | undefined> {
+export async function findDueAlarm(among?: ReadonlySet<number>): Promise<JsonObject | undefined> {
   if (!(await ReminderAlarmPrefs.strictBlockEnabled())) return undefined;
   for (const element of await ReminderAlarmPrefs.cachedReminders()) {
     if (!isJsonObject(element)) continue;
     const id = reminderId(element);
     if (id === undefined || !isReminderActive(element) || !isReminderDueNow(element)) continue;
+    if (among && !among.has(id)) continue;
     if (await isReminderSnoozed(id)) continue;
     if (await isDoseAnswered(element)) continue;
     return { ...element };

@@ -310,6 +310,27 @@ describe('Android notifications', () => {
     expect(await android.launchResponse()).toBeNull();
   });
 
+  it('reads the payloads of the notifications on show, passing over others', async () => {
+    lib.getDisplayedNotifications.mockResolvedValueOnce([
+      {
+        id: '70',
+        notification: { id: '70', data: { payload: '7' } },
+        trigger: { type: TriggerType.TIMESTAMP, timestamp: inAnHour },
+      },
+      {
+        id: 'other',
+        notification: { id: 'other', data: { event: 'x' } },
+        trigger: { type: TriggerType.TIMESTAMP, timestamp: inAnHour },
+      },
+      {
+        id: '999999',
+        notification: { id: '999999', data: { payload: 'test' } },
+        trigger: { type: TriggerType.TIMESTAMP, timestamp: inAnHour },
+      },
+    ]);
+    expect(await android.displayedPayloads()).toEqual(['7', 'test']);
+  });
+
   it('cancels a list in one call', async () => {
     await android.cancelMany([70, 72]);
     await android.cancelMany([]);

@@ -238,6 +238,14 @@ export const platformNotifications: NotificationsPort = {
     return initial ? responseOf(initial.notification, initial.pressAction?.id) : null;
   },
 
+  async displayedPayloads() {
+    const shown = await notifee.getDisplayedNotifications();
+    return shown.flatMap((d) => {
+      const payload = d.notification?.data?.payload;
+      return typeof payload === 'string' ? [payload] : [];
+    });
+  },
+
   async requestNotificationPermission() {
     const settings = await notifee.requestPermission();
     if (settings.authorizationStatus === AuthorizationStatus.NOT_DETERMINED) return null;

@@ -180,6 +180,11 @@ export const platformNotifications: NotificationsPort = {
     return null;
   },
 
+  async displayedPayloads() {
+    // A page never starts from a browser notification: the guard's ticks find due doses there.
+    return [];
+  },
+
   async requestNotificationPermission() {
     const N = api();
     if (!N) return null;

@@ -99,6 +99,11 @@ export interface NotificationsPort {
   /** The tap that launched the app, if one did. */
   launchResponse(): Promise<NotificationResponse | null>;
   /**
+   * The payloads of this app's notifications shown on the device now: a launch by a full-screen
+   * notification reports no tap, so this is how the app learns which alarm is ringing.
+   */
+  displayedPayloads(): Promise<string[]>;
+  /**
    * The notification permission, asked in the system's own dialog where there is one; the
    * answer, or null when the facility reports none. It never opens a settings page.
    */
@@ -112,6 +117,7 @@ export type NotificationCall =
   | { method: 'cancel'; id: number }
   | { method: 'cancelMany'; ids: readonly number[] }
   | { method: 'launchResponse' }
+  | { method: 'displayedPayloads' }
   | { method: 'requestNotificationPermission' };
 
 /** Records every call, keeps the pending notifications, and lets a test fire taps. */
@@ -122,6 +128,8 @@ export class FakeNotifications implements NotificationsPort {
   readonly pending = new Map<number, ScheduledNotification>();
   readonly channels = new Map<string, NotificationChannelSpec>();
   launch: NotificationResponse | null = null;
+  /** Payloads of the notifications shown on the device. */
+  displayed: string[] = [];
   permission: boolean | null = true;
   /** When set, schedule() rejects for these ids, as a refusing facility would. */
   readonly refuseIds = new Set<number>();
@@ -173,6 +181,10 @@ export class FakeNotifications implements NotificationsPort {
   async launchResponse(): Promise<NotificationResponse | null> {
     this.calls.push({ method: 'launchResponse' });
     return this.launch;
+  }
+  async displayedPayloads(): Promise<string[]> {
+    this.calls.push({ method: 'displayedPayloads' });
+    return [...this.displayed];
   }
   async requestNotificationPermission(): Promise<boolean | null> {
     this.calls.push({ method: 'requestNotificationPermission' });
