@@ -3,7 +3,6 @@ import type {
   GoTrueClient,
   GoTrueClientOptions,
   Session,
-  SupportedStorage,
 } from '@supabase/auth-js';
 // The two error tests from their own small file: the library's index is loaded only with the client.
 import { isAuthError, isAuthRetryableFetchError } from '@supabase/auth-js/dist/module/lib/errors';
@@ -14,7 +13,7 @@ import { AppState, Platform } from 'react-native';
 import { AppException, failureText } from '@/core/api/api-error';
 import { API_BASE_URL, SUPABASE_ANON_KEY, SUPABASE_URL, TOVARO_API_KEY } from '@/core/config';
 import { isJsonObject } from '@/core/json';
-import { preferences } from '@/core/platform/preferences';
+import { hostedSessionStorage } from '@/core/storage/hosted-session-storage';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { appLocalizationsEn } from '@/l10n/en';
 
@@ -44,13 +43,6 @@ export interface HostedAuthOptions {
   browser?: AuthBrowser;
   googleTimeoutMs?: number;
 }
-
-/** The hosted client persists its session in the preferences store. */
-const preferencesStorage: SupportedStorage = {
-  getItem: (key) => preferences().getString(key),
-  setItem: (key, value) => preferences().setString(key, value),
-  removeItem: (key) => preferences().remove(key),
-};
 
 function defaultRedirectUrl(): string {
   if (Platform.OS === 'web' && typeof window !== 'undefined') {
@@ -171,7 +163,7 @@ export class HostedAuth {
         persistSession: true,
         // On the web the app starts on the callback page with the code in its address.
         detectSessionInUrl: Platform.OS === 'web',
-        storage: preferencesStorage,
+        storage: hostedSessionStorage,
         fetch: this.options.fetch,
       });
       this.client.onAuthStateChange((event, session) => {
