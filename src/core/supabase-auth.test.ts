@@ -7,6 +7,8 @@ import {
   type ScriptedServer,
 } from '@/core/api/testing/scripted-server';
 import { FakePreferences, setPreferences } from '@/core/platform/preferences';
+import { FakeSecureStore } from '@/core/platform/secure-store';
+import { setHostedSessionStore } from '@/core/storage/hosted-session-storage';
 
 import { HostedAuth, type AuthBrowser } from './supabase-auth';
 
@@ -33,6 +35,8 @@ afterAll(async () => {
 
 beforeEach(() => {
   setPreferences(new FakePreferences());
+  // The hosted client's own session, apart from the backend session's entries.
+  setHostedSessionStore(new FakeSecureStore());
   scripted.requests.length = 0;
   configReply = { json: { enabled: false } };
 });

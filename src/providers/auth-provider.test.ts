@@ -7,6 +7,7 @@ import {
 } from '@/core/api/testing/scripted-server';
 import { TovaroApi } from '@/core/api/tovaro-api';
 import { FakePreferences, setPreferences } from '@/core/platform/preferences';
+import { setHostedSessionStore } from '@/core/storage/hosted-session-storage';
 import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
 import { AuthStorage } from '@/core/storage/auth-storage';
 import { HostedAuth } from '@/core/supabase-auth';
@@ -28,6 +29,7 @@ class RecordingNotifications implements ScheduledNotifications {
 let backend: LocalBackend;
 let confirmingBackend: LocalBackend;
 let secure: FakeSecureStore;
+let hosted: FakeSecureStore;
 let prefs: FakePreferences;
 let storage: AuthStorage;
 let notifications: RecordingNotifications;
@@ -49,6 +51,9 @@ beforeEach(() => {
   prefs = new FakePreferences();
   setSecureStore(secure);
   setPreferences(prefs);
+  // The hosted client's own session, apart from the backend session's entries.
+  hosted = new FakeSecureStore();
+  setHostedSessionStore(hosted);
   storage = new AuthStorage();
   notifications = new RecordingNotifications();
 });
@@ -185,7 +190,7 @@ describe('bootstrap', () => {
   it('signs in again from the hosted session the device still holds', async () => {
     const first = await providerFor(backend);
     expect(await first.register(freshEmail(), 'secret-pass')).toBe(true);
-    // The backend session is gone; the hosted client's own session stays in the preferences.
+    // The backend session is gone; the hosted client's own session stays on the device.
     secure.values.clear();
     const again = await providerFor(backend);
     expect(again.user).toEqual(first.user);
@@ -321,8 +326,7 @@ describe('logout and updateUser', () => {
   it('cancels the notifications, signs out everywhere, clears the store and notifies', async () => {
     const auth = await providerFor(backend);
     await auth.register(freshEmail(), 'secret-pass');
-    const hostedKeys = (await prefs.keys()).length;
-    expect(hostedKeys).toBeGreaterThan(0);
+    expect(hosted.values.size).toBeGreaterThan(0);
     const seen = countNotifications(auth);
     await auth.logout();
     expect(notifications.cancelled).toBe(1);
