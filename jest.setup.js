@@ -46,3 +46,9 @@ console.error = (...args) => {
 // missing installs its own fake.
 const { FakeAlertGrants, setAlertGrants } = require('./src/core/platform/alert-grants');
 setAlertGrants(new FakeAlertGrants());
+
+// The native module behind expo-crypto is not in the test runtime; Node's own serves the same.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => require('node:crypto').randomUUID(),
+}));

@@ -1,5 +1,6 @@
 import { ApiClient } from '@/core/api/api-client';
 import { TovaroApi } from '@/core/api/tovaro-api';
+import { DoseOutbox } from '@/core/notifications/dose-outbox';
 import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
 import { AuthStorage } from '@/core/storage/auth-storage';
 import { whenFirstPainted } from '@/core/first-paint';
@@ -107,6 +108,22 @@ export async function startInBackground(services: AppServices): Promise<void> {
   } catch {
     // Without the notification facility reminders cannot ring, but the app still opens.
   }
+  connectOutbox(services);
+}
+
+/**
+ * Dose answers kept on the device go out now, on every return to the app and whenever the
+ * signed-in user changes (the outbox itself sends only the signed-in user's own answers).
+ */
+function connectOutbox(services: AppServices): void {
+  const outbox = DoseOutbox.instance;
+  outbox.connect((answer) => services.api.markDose(answer.reminder_id, answer.status, answer));
+  let user = services.auth.user;
+  services.auth.subscribe(() => {
+    if (services.auth.user === user) return;
+    user = services.auth.user;
+    void outbox.flush().catch(() => undefined);
+  });
 }
 
 let started: Promise<AppServices> | undefined;

@@ -19,7 +19,7 @@ async function main(): Promise<void> {
     failAllSources: flag('FAIL_ALL_SOURCES'),
     redirectOrigins: (process.env.REDIRECT_ORIGINS ?? '')
       .split(',')
-      .map((o) => o.trim())
+      .map((o: string) => o.trim())
       .filter(Boolean),
     apiKey: process.env.TOVARO_API_KEY,
   });

@@ -35,6 +35,7 @@ describe('catalogues', () => {
     expect(firstKeys).toHaveLength(63);
     expect(keys).toEqual(expect.arrayContaining(firstKeys));
     expect(keys.filter((k) => k.startsWith('alertGrant'))).toHaveLength(10);
+    expect(keys.filter((k) => k.startsWith('doseAnswer'))).toHaveLength(5);
   });
 
   it.each(translated)('%s fills the same placeholders as English in every text', (code) => {

@@ -193,6 +193,14 @@ export interface AppLocalizations {
   readonly add: string;
   readonly addMedicineSchedule: string;
   readonly cancel: string;
+  /** The outbox already holds its 1,000 answers; this one is not kept. */
+  readonly doseAnswerOutboxFull: string;
+  /** A dose answer kept on the phone until the backend can be reached. */
+  readonly doseAnswerQueued: string;
+  readonly doseAnswerSignedOut: string;
+  /** "{count}" is replaced by the number of answers waiting (2 or more). */
+  readonly doseAnswersWaitingMany: string;
+  readonly doseAnswersWaitingOne: string;
   readonly drawerAssistant: string;
   readonly drawerHistory: string;
   readonly drawerLabReports: string;

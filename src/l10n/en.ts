@@ -190,6 +190,12 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze<AppLocalizatio
   add: 'Add',
   addMedicineSchedule: 'Add a medicine schedule',
   cancel: 'Cancel',
+  doseAnswerOutboxFull:
+    '1,000 answers are already waiting on this phone. Connect to the internet so they can be sent, then answer again.',
+  doseAnswerQueued: 'Saved on this phone. It will be sent when the server can be reached.',
+  doseAnswerSignedOut: 'Sign in to save this answer.',
+  doseAnswersWaitingMany: '{count} answers are waiting to be saved',
+  doseAnswersWaitingOne: '1 answer is waiting to be saved',
   drawerAssistant: 'AI Assistant',
   drawerHistory: 'Medicine History',
   drawerLabReports: 'Lab Reports',

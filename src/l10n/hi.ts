@@ -187,6 +187,12 @@ export const appLocalizationsHi: AppLocalizations = Object.freeze<AppLocalizatio
   add: 'जोड़ें',
   addMedicineSchedule: 'दवा की समय-सारणी जोड़ें',
   cancel: 'रद्द करें',
+  doseAnswerOutboxFull:
+    'इस फ़ोन पर पहले से 1,000 जवाब भेजे जाने की प्रतीक्षा में हैं। इंटरनेट से जुड़ें ताकि वे भेजे जा सकें, फिर दोबारा जवाब दें।',
+  doseAnswerQueued: 'इस फ़ोन पर सहेज लिया गया है। सर्वर से संपर्क होते ही भेज दिया जाएगा।',
+  doseAnswerSignedOut: 'यह जवाब सहेजने के लिए साइन इन करें।',
+  doseAnswersWaitingMany: '{count} जवाब सहेजे जाने की प्रतीक्षा में हैं',
+  doseAnswersWaitingOne: '1 जवाब सहेजे जाने की प्रतीक्षा में है',
   drawerAssistant: 'एआई सहायक',
   drawerHistory: 'दवाओं का इतिहास',
   drawerLabReports: 'जाँच रिपोर्ट',

@@ -187,6 +187,12 @@ export const appLocalizationsKn: AppLocalizations = Object.freeze<AppLocalizatio
   add: 'ಸೇರಿಸಿ',
   addMedicineSchedule: 'ಔಷಧಿ ವೇಳಾಪಟ್ಟಿಯನ್ನು ಸೇರಿಸಿ',
   cancel: 'ರದ್ದುಮಾಡಿ',
+  doseAnswerOutboxFull:
+    'ಈ ಫೋನ್‌ನಲ್ಲಿ ಈಗಾಗಲೇ 1,000 ಉತ್ತರಗಳು ಕಳುಹಿಸಲು ಕಾಯುತ್ತಿವೆ. ಅವುಗಳನ್ನು ಕಳುಹಿಸಲು ಇಂಟರ್ನೆಟ್‌ಗೆ ಸಂಪರ್ಕಿಸಿ, ನಂತರ ಮತ್ತೆ ಉತ್ತರಿಸಿ.',
+  doseAnswerQueued: 'ಈ ಫೋನ್‌ನಲ್ಲಿ ಉಳಿಸಲಾಗಿದೆ. ಸರ್ವರ್ ಸಂಪರ್ಕ ಸಿಕ್ಕ ತಕ್ಷಣ ಕಳುಹಿಸಲಾಗುತ್ತದೆ.',
+  doseAnswerSignedOut: 'ಈ ಉತ್ತರವನ್ನು ಉಳಿಸಲು ಸೈನ್ ಇನ್ ಮಾಡಿ.',
+  doseAnswersWaitingMany: '{count} ಉತ್ತರಗಳು ಉಳಿಸಲು ಕಾಯುತ್ತಿವೆ',
+  doseAnswersWaitingOne: '1 ಉತ್ತರ ಉಳಿಸಲು ಕಾಯುತ್ತಿದೆ',
   drawerAssistant: 'ಎಐ ಸಹಾಯಕ',
   drawerHistory: 'ಔಷಧಿ ಇತಿಹಾಸ',
   drawerLabReports: 'ಪ್ರಯೋಗಾಲಯ ವರದಿಗಳು',

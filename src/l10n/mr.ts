@@ -187,6 +187,12 @@ export const appLocalizationsMr: AppLocalizations = Object.freeze<AppLocalizatio
   add: 'जोडा',
   addMedicineSchedule: 'औषधाचे वेळापत्रक जोडा',
   cancel: 'रद्द करा',
+  doseAnswerOutboxFull:
+    'या फोनवर आधीच 1,000 उत्तरे पाठवण्याच्या प्रतीक्षेत आहेत. ती पाठवता यावीत म्हणून इंटरनेटशी जोडा, मग पुन्हा उत्तर द्या.',
+  doseAnswerQueued: 'या फोनवर जतन केले आहे. सर्व्हरशी संपर्क होताच पाठवले जाईल.',
+  doseAnswerSignedOut: 'हे उत्तर जतन करण्यासाठी साइन इन करा.',
+  doseAnswersWaitingMany: '{count} उत्तरे जतन होण्याच्या प्रतीक्षेत आहेत',
+  doseAnswersWaitingOne: '1 उत्तर जतन होण्याच्या प्रतीक्षेत आहे',
   drawerAssistant: 'एआय सहाय्यक',
   drawerHistory: 'औषधांचा इतिहास',
   drawerLabReports: 'प्रयोगशाळा अहवाल',

@@ -189,6 +189,12 @@ export const appLocalizationsTa: AppLocalizations = Object.freeze<AppLocalizatio
   add: 'சேர்',
   addMedicineSchedule: 'மருந்து அட்டவணையைச் சேர்க்கவும்',
   cancel: 'ரத்துசெய்',
+  doseAnswerOutboxFull:
+    'இந்த ஃபோனில் ஏற்கனவே 1,000 பதில்கள் அனுப்பக் காத்திருக்கின்றன. அவை அனுப்பப்பட இணையத்துடன் இணைத்து, பிறகு மீண்டும் பதிலளிக்கவும்.',
+  doseAnswerQueued: 'இந்த ஃபோனில் சேமிக்கப்பட்டது. சர்வரை அணுக முடிந்ததும் அனுப்பப்படும்.',
+  doseAnswerSignedOut: 'இந்தப் பதிலைச் சேமிக்க உள்நுழையவும்.',
+  doseAnswersWaitingMany: '{count} பதில்கள் சேமிக்கக் காத்திருக்கின்றன',
+  doseAnswersWaitingOne: '1 பதில் சேமிக்கக் காத்திருக்கிறது',
   drawerAssistant: 'AI உதவியாளர்',
   drawerHistory: 'மருந்து வரலாறு',
   drawerLabReports: 'ஆய்வக அறிக்கைகள்',

@@ -186,6 +186,12 @@ export const appLocalizationsTe: AppLocalizations = Object.freeze<AppLocalizatio
   add: 'జోడించు',
   addMedicineSchedule: 'మందుల సమయపట్టికను జోడించండి',
   cancel: 'రద్దు చేయి',
+  doseAnswerOutboxFull:
+    'ఈ ఫోన్‌లో ఇప్పటికే 1,000 సమాధానాలు పంపడానికి వేచి ఉన్నాయి. అవి పంపబడేలా ఇంటర్నెట్‌కు కనెక్ట్ అయ్యి, మళ్లీ సమాధానం ఇవ్వండి.',
+  doseAnswerQueued: 'ఈ ఫోన్‌లో సేవ్ చేయబడింది. సర్వర్ అందుబాటులోకి రాగానే పంపబడుతుంది.',
+  doseAnswerSignedOut: 'ఈ సమాధానాన్ని సేవ్ చేయడానికి సైన్ ఇన్ చేయండి.',
+  doseAnswersWaitingMany: '{count} సమాధానాలు సేవ్ కావడానికి వేచి ఉన్నాయి',
+  doseAnswersWaitingOne: '1 సమాధానం సేవ్ కావడానికి వేచి ఉంది',
   drawerAssistant: 'AI సహాయకుడు',
   drawerHistory: 'మందుల చరిత్ర',
   drawerLabReports: 'పరీక్షా నివేదికలు',

@@ -134,8 +134,25 @@ export class TovaroApi {
     await this.http.delete('/api/reminders/delete', { params: { id: reminderId } });
   }
 
-  async markDose(reminderId: number, status: string): Promise<void> {
-    await this.http.post('/api/adherence/mark-dose', { reminder_id: reminderId, status });
+  /**
+   * One dose answer. `answer` names it (a repeat with the same id is stored once), the dose it
+   * answers and when it was given, so an answer delivered late still counts for its dose.
+   */
+  async markDose(
+    reminderId: number,
+    status: string,
+    answer?: { answer_id: string; dose_time: string; answered_at: string },
+  ): Promise<void> {
+    const body = answer
+      ? {
+          reminder_id: reminderId,
+          status,
+          answer_id: answer.answer_id,
+          dose_time: answer.dose_time,
+          answered_at: answer.answered_at,
+        }
+      : { reminder_id: reminderId, status };
+    await this.http.post('/api/adherence/mark-dose', body);
   }
 
   getAdherence(): Promise<JsonObject> {

@@ -1,5 +1,5 @@
 import type { Json, JsonObject } from '@/core/json';
-import { asObject } from '@/core/json';
+import { asObject, isJsonObject } from '@/core/json';
 import { jsonText } from '@/core/api/api-error';
 import {
   notifications,
@@ -24,6 +24,7 @@ import {
   zonedDate,
   type TimeZoneName,
 } from '@/domain/reminders';
+import { DoseAnswerService } from './dose-answers';
 import { ReminderAlarmPrefs } from './reminder-alarm-prefs';
 
 /** The root's answer to a tap: the reminder id (0 for the test) and the chosen action. */
@@ -378,7 +379,26 @@ export class ReminderNotificationService {
     const action = actionId ?? 'open';
     this.pendingReminderId = id;
     this.pendingAction = action === 'open' ? undefined : action;
+    if (this.pendingAction !== undefined) void this.answerAction(id, this.pendingAction);
     this.callBack(id, this.pendingAction);
+  }
+
+  /**
+   * An action button answers at once, in the foreground, in the background handler and from
+   * the tap that launched the app, with the cached record; the reminders page then only
+   * confirms it (a second delivery of the same tap answers nothing new).
+   */
+  private async answerAction(id: number, action: string): Promise<void> {
+    const status = action === 'skip' ? 'skipped' : action;
+    if (status !== 'taken' && status !== 'skipped' && status !== 'snooze') return;
+    try {
+      const record = (await ReminderAlarmPrefs.cachedReminders()).find(
+        (e): e is JsonObject => isJsonObject(e) && e.id === id,
+      );
+      if (record) await DoseAnswerService.instance.answer({ ...record }, status);
+    } catch {
+      // The reminders page answers the pending tap with the fresh list instead.
+    }
   }
 
   /**

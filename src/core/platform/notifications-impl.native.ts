@@ -228,6 +228,10 @@ export const platformNotifications: NotificationsPort = {
     await notifee.cancelNotification(String(id));
   },
 
+  async cancelDisplayed(id: number) {
+    await notifee.cancelDisplayedNotification(String(id));
+  },
+
   async cancelMany(ids: readonly number[]) {
     // One bridge call for the whole list: a synchronization may cancel thousands.
     if (ids.length > 0) await notifee.cancelAllNotifications(ids.map(String));

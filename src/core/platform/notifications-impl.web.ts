@@ -172,6 +172,11 @@ export const platformNotifications: NotificationsPort = {
     disarm(id);
   },
 
+  async cancelDisplayed(id) {
+    shownById.get(id)?.close();
+    shownById.delete(id);
+  },
+
   async cancelMany(ids) {
     for (const id of ids) disarm(id);
   },

@@ -94,6 +94,8 @@ export interface NotificationsPort {
     notifications: readonly ScheduledNotification[],
   ): Promise<PromiseSettledResult<void>[]>;
   cancel(id: number): Promise<void>;
+  /** Removes the notification from the screen if it is shown; its schedule stays. */
+  cancelDisplayed(id: number): Promise<void>;
   /** Cancels each of the ids, in order, in one go. */
   cancelMany(ids: readonly number[]): Promise<void>;
   /** The tap that launched the app, if one did. */
@@ -115,6 +117,7 @@ export type NotificationCall =
   | { method: 'createChannel'; channel: NotificationChannelSpec }
   | { method: 'schedule'; notification: ScheduledNotification }
   | { method: 'cancel'; id: number }
+  | { method: 'cancelDisplayed'; id: number }
   | { method: 'cancelMany'; ids: readonly number[] }
   | { method: 'launchResponse' }
   | { method: 'displayedPayloads' }
@@ -167,6 +170,9 @@ export class FakeNotifications implements NotificationsPort {
   async cancel(id: number): Promise<void> {
     this.calls.push({ method: 'cancel', id });
     this.pending.delete(id);
+  }
+  async cancelDisplayed(id: number): Promise<void> {
+    this.calls.push({ method: 'cancelDisplayed', id });
   }
   async cancelMany(ids: readonly number[]): Promise<void> {
     this.calls.push({ method: 'cancelMany', ids: [...ids] });

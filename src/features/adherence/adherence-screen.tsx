@@ -7,6 +7,7 @@ import { useL10n } from '@/core/l10n-ext';
 import { AppNavigation } from '@/core/app-navigation';
 import { readNumber, readObjectList, readText, type JsonObject } from '@/core/json';
 import { AppTheme, Palette, appFont, withOpacity } from '@/core/theme';
+import { DoseOutbox } from '@/core/notifications/dose-outbox';
 import { useSilentLoad } from '@/core/use-silent-load';
 import {
   adherenceRating,
@@ -15,6 +16,7 @@ import {
 } from '@/features/reminders/models/reminder';
 import type { AppLocalizationsKey } from '@/l10n/app-localizations';
 import { showReminderNotificationSheet } from '@/features/reminders/reminder-notification-sheet';
+import { AnswersWaiting } from '@/features/reminders/reminder-page-parts';
 import { useApi } from '@/providers/app-context';
 import {
   DarkCard,
@@ -49,7 +51,11 @@ export default function AdherenceScreen() {
   const api = useApi();
   const l10n = useL10n();
   // Both lists are asked for together; either failing keeps the last good page.
-  const fetchBoth = useCallback(() => Promise.all([api.getAdherence(), api.getReminders()]), [api]);
+  // Answers waiting on the phone go first, so the counts include them when the backend is up.
+  const fetchBoth = useCallback(async () => {
+    await DoseOutbox.instance.flushBriefly();
+    return Promise.all([api.getAdherence(), api.getReminders()]);
+  }, [api]);
   const { data: loaded, loading, reload } = useSilentLoad(fetchBoth);
   const data = loaded?.[0];
   const reminders = loaded?.[1] ?? [];
@@ -70,6 +76,7 @@ export default function AdherenceScreen() {
             contentContainerStyle={styles.list}
             refreshControl={<TealRefreshControl onRefresh={() => void reload()} />}
           >
+            <AnswersWaiting outbox={DoseOutbox.instance} />
             <FadeSlideIn
               child={
                 <View style={styles.ringBox}>

@@ -8,6 +8,7 @@ import { formatTodayHeader, userDisplayName } from '@/core/app-helpers';
 import { AppNavigation } from '@/core/app-navigation';
 import { deepCopy, type JsonObject } from '@/core/json';
 import { useL10n, useL10nReader } from '@/core/l10n-ext';
+import { DoseOutbox } from '@/core/notifications/dose-outbox';
 import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
 import { AppTheme, Palette, appFont, useAppTheme, withOpacity } from '@/core/theme';
 import { useMounted } from '@/core/use-mounted';
@@ -275,6 +276,8 @@ export function DashboardScreen() {
   const load = useCallback(
     async (refresh = false) => {
       setState((s) => ({ ...s, loading: true, error: undefined }));
+      // Dose answers waiting on the phone go out with every load; the page does not wait.
+      void DoseOutbox.instance.flush().catch(() => undefined);
       try {
         const summary = await api.getDashboard(refresh);
         let alertsReply: JsonObject;

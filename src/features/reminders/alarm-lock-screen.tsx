@@ -10,7 +10,8 @@ import { systemBars } from '@/core/platform/system-bars';
 import { Palette, appFont, withOpacity } from '@/core/theme';
 import { useObservable } from '@/providers/use-observable';
 import { DarkCard, DarkScaffold, GradientButton } from '@/widgets/common-widgets';
-import { hideSnackBar } from '@/widgets/overlays';
+import { hideSnackBar, showSnackBar } from '@/widgets/overlays';
+import { useAnswerNote } from './answer-texts';
 import { AlarmLockResponder } from './dose-response';
 import {
   reminderDose,
@@ -63,12 +64,19 @@ export function AlarmLockScreen() {
 }
 
 function LockPage({ reminder }: { reminder: JsonObject }) {
-  const { backend, doses, scheduler, switches } = useReminderServices();
+  const { answers, scheduler, switches } = useReminderServices();
+  const note = useAnswerNote();
   const [responder] = useState(
     () =>
       new AlarmLockResponder(
         { ...reminder },
-        { backend, doses, taps: scheduler, go: (location, extra) => go(location, extra) },
+        {
+          answers,
+          taps: scheduler,
+          go: (location, extra) => go(location, extra),
+          snack: (message) => showSnackBar(message),
+          note,
+        },
       ),
   );
   useObservable(responder);

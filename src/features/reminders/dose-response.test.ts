@@ -1,22 +1,23 @@
 import type { JsonObject } from '@/core/json';
-import {
-  AlarmLockResponder,
-  markFromSheet,
-  snoozeFromSheet,
-  type SheetDeps,
-} from './dose-response';
+import type { AnswerOutcome } from '@/core/notifications/dose-answers';
+import { AlarmLockResponder, answerFromSheet, type SheetDeps } from './dose-response';
 import { FakeReminderWorld, reminderAt } from './reminder-test-fakes';
+
+const note = (outcome: AnswerOutcome) =>
+  outcome === 'queued' ? 'kept on phone' : outcome === 'full' ? 'outbox full' : undefined;
 
 function lock(record: JsonObject = reminderAt(7, '08:00')) {
   const world = new FakeReminderWorld();
   const went: [string, JsonObject | undefined][] = [];
+  const snacks: string[] = [];
   const responder = new AlarmLockResponder(record, {
-    backend: world,
-    doses: world,
+    answers: world,
     taps: world,
     go: (location, extra) => went.push([location, extra]),
+    snack: (m) => snacks.push(m),
+    note,
   });
-  return { world, went, responder };
+  return { world, went, snacks, responder };
 }
 
 describe('the lock page answer', () => {
@@ -33,19 +34,24 @@ describe('the lock page answer', () => {
   });
 
   it.each([
-    ['taken', '/reminders/dose-taken', true, false],
-    ['skipped', '/home', true, false],
-    ['snooze', '/home', false, true],
+    ['taken', 'sent', '/reminders/dose-taken', undefined, []],
+    ['taken', 'queued', '/reminders/dose-taken', true, []],
+    ['taken', 'repeat', '/reminders/dose-taken', undefined, []],
+    ['skipped', 'sent', '/home', undefined, []],
+    ['skipped', 'queued', '/home', undefined, ['kept on phone']],
+    ['snooze', 'queued', '/home', undefined, ['kept on phone']],
+    // Never held by a full outbox: the user moves on and is told it was not kept.
+    ['taken', 'full', '/home', undefined, ['outbox full']],
   ] as const)(
-    '"%s" stops the vibration, marks, and goes to %s',
-    async (status, location, answered, snoozed) => {
-      const { world, went, responder } = lock();
+    '"%s" answered %s goes to %s and says what it must',
+    async (status, outcome, location, queuedMark, said) => {
+      const { world, went, snacks, responder } = lock();
+      world.outcome = outcome;
+      if (outcome === 'repeat') world.answered.add(7);
       await responder.respond(status);
-      expect(world.calls[0]).toBe('stopVibration');
-      expect(world.marks).toEqual([[7, status]]);
       expect(went.map(([l]) => l)).toEqual([location]);
-      expect(world.answered.has(7)).toBe(answered);
-      expect(world.snoozed.has(7)).toBe(snoozed);
+      expect(went[0][1]?.answer_queued).toBe(queuedMark);
+      expect(snacks).toEqual(said);
     },
   );
 
@@ -65,26 +71,17 @@ describe('the lock page answer', () => {
     },
   );
 
-  it('consumes the pending tap even when the mark fails', async () => {
-    const { world, responder } = lock();
-    world.pendingReminderId = 7;
-    world.failing.add('markDose');
-    await responder.respond('taken');
-    expect(world.pendingReminderId).toBeUndefined();
-  });
-
   it('passes the record to the dose-taken page', async () => {
     const { went, responder } = lock(reminderAt(7, '08:00', { medicine_name: 'Dolo 650' }));
     await responder.respond('taken');
     expect(went[0][1]?.medicine_name).toBe('Dolo 650');
   });
 
-  it('does not hold the user when the mark fails', async () => {
+  it('does not hold the user when the device cannot keep the answer', async () => {
     const { world, went, responder } = lock();
-    world.failing.add('markDose');
-    await responder.respond('skipped');
+    world.failing.add('answer');
+    await responder.respond('taken');
     expect(went.map(([l]) => l)).toEqual(['/home']);
-    expect(world.answered.has(7)).toBe(true);
   });
 
   it('does not navigate once the page has gone', async () => {
@@ -98,8 +95,7 @@ describe('the lock page answer', () => {
   it('sends nothing for a record without an integer id, yet lets the user leave', async () => {
     const { world, went, responder } = lock(reminderAt(7, '08:00', { id: '7' }));
     await responder.respond('taken');
-    expect(world.marks).toEqual([]);
-    expect(world.answered.size + world.snoozed.size).toBe(0);
+    expect(world.calls).not.toContain('answer');
     expect(went.map(([l]) => l)).toEqual(['/home']);
   });
 });
@@ -109,40 +105,36 @@ describe('the reminder sheet', () => {
     const world = new FakeReminderWorld();
     const events: string[] = [];
     const deps: SheetDeps = {
-      backend: world,
-      doses: world,
+      answers: world,
+      note,
       isShown: () => true,
       close: () => events.push('close'),
-      pushDoseTaken: (r) => events.push(`dose-taken ${String(r.id)}`),
+      pushDoseTaken: (r) => events.push(`dose-taken ${String(r.id)} ${String(r.answer_queued)}`),
       snack: (m) => events.push(`snack ${m}`),
     };
     return { world, events, deps };
   }
 
   it.each([
-    ['taken', ['close', 'dose-taken 3']],
-    ['skipped', ['close', 'snack Dose skipped']],
-  ] as const)('"%s" marks the dose and closes', async (status, expected) => {
+    ['taken', 'sent', ['close', 'dose-taken 3 undefined']],
+    ['taken', 'queued', ['close', 'dose-taken 3 true']],
+    ['skipped', 'sent', ['close', 'snack Dose skipped']],
+    ['skipped', 'queued', ['close', 'snack Dose skipped\nkept on phone']],
+    // "Remind Later" is an answer like the others: stored, sent, confirmed.
+    ['snooze', 'sent', ['close', 'snack Reminder snoozed for 15 minutes']],
+    ['taken', 'full', ['snack outbox full']],
+  ] as const)('"%s" answered %s: %j', async (status, outcome, expected) => {
     const { world, events, deps } = sheet();
-    await markFromSheet(reminderAt(3, '08:00'), status, deps);
-    expect(world.marks).toEqual([[3, status]]);
-    expect(world.answered.has(3)).toBe(true);
+    world.outcome = outcome;
+    await answerFromSheet(reminderAt(3, '08:00'), status, deps);
+    expect(world.marks).toEqual(outcome === 'full' ? [] : [[3, status]]);
     expect(events).toEqual(expected);
   });
 
-  it('stays open with nothing shown when the mark fails', async () => {
+  it('stays open with nothing shown when the device cannot keep the answer', async () => {
     const { world, events, deps } = sheet();
-    world.failing.add('markDose');
-    await markFromSheet(reminderAt(3, '08:00'), 'taken', deps);
+    world.failing.add('answer');
+    await answerFromSheet(reminderAt(3, '08:00'), 'taken', deps);
     expect(events).toEqual([]);
-    expect(world.answered.has(3)).toBe(false);
-  });
-
-  it('"Remind Later" snoozes without sending an answer', async () => {
-    const { world, events, deps } = sheet();
-    await snoozeFromSheet(reminderAt(3, '08:00'), deps);
-    expect(world.marks).toEqual([]);
-    expect(world.snoozed.has(3)).toBe(true);
-    expect(events).toEqual(['close', 'snack Reminder snoozed for 15 minutes']);
   });
 });

@@ -1,24 +1,33 @@
 import type { JsonObject } from '@/core/json';
-import { Observable } from '@/providers/observable';
-import type { DoseMemory, ReminderBackend, ReminderScheduler } from './reminder-collaborators';
+import { Observable } from '@/core/observable';
+import { isAnswered, type AnswerOutcome } from '@/core/notifications/dose-answers';
+import type { DoseStatus } from '@/domain/reminders';
+import {
+  DOSE_SKIPPED,
+  SNOOZED_FOR_15,
+  confirmationText,
+  doseTakenExtra,
+  type AnswerNote,
+} from './answer-texts';
+import type { DoseAnswers, ReminderScheduler } from './reminder-collaborators';
 import { reminderId } from './models/reminder';
-import { DOSE_SKIPPED, SNOOZED_FOR_15 } from './reminders-controller';
 
-export type LockAnswer = 'taken' | 'skipped' | 'snooze';
+export type LockAnswer = DoseStatus;
 
 export interface LockDeps {
-  backend: Pick<ReminderBackend, 'markDose'>;
-  doses: Pick<DoseMemory, 'snooze' | 'markAnswered' | 'stopVibration'>;
+  answers: DoseAnswers;
   /** The notification tap waiting for the reminders page. */
   taps: Pick<ReminderScheduler, 'pendingReminderId' | 'pendingAction'>;
   /** Replace the current location. */
   go(location: string, extra?: JsonObject): void;
+  snack(message: string): void;
+  note: AnswerNote;
 }
 
 /**
- * The alarm lock page's answer: given once, whatever happens to the mark. A failed mark is not
- * reported and still records the answer on the device, so the guard does not bring the page
- * straight back and the network never holds the user on it.
+ * The alarm lock page's answer: given once. The answer is kept on the device before it is
+ * sent, so the page moves on whatever the network does and never holds the user; an answer
+ * that waits to be sent, or could not be kept, says so.
  */
 export class AlarmLockResponder extends Observable {
   responding = false;
@@ -39,12 +48,7 @@ export class AlarmLockResponder extends Observable {
     if (this.responding) return;
     this.responding = true;
     this.notify();
-    const { backend, doses, taps, go } = this.deps;
-    try {
-      await doses.stopVibration();
-    } catch {
-      // A vibrator that fails to stop must not keep the answer from being sent.
-    }
+    const { answers, taps, go, snack, note } = this.deps;
     const id = reminderId(this.reminder);
     if (id === undefined) {
       // Such a record cannot be answered, but the page must not hold the user either.
@@ -57,76 +61,58 @@ export class AlarmLockResponder extends Observable {
       taps.pendingReminderId = undefined;
       taps.pendingAction = undefined;
     }
+    let outcome: AnswerOutcome;
     try {
-      await backend.markDose(id, status);
+      outcome = await answers.answer(this.reminder, status);
     } catch {
-      // Not reported: the user moves on either way.
-    }
-    if (status !== 'snooze') {
-      try {
-        await doses.markAnswered(this.reminder);
-      } catch {
-        // The guard may ask again for this dose; that is the safe side.
-      }
+      // The device could not keep it; the user is let through all the same.
+      outcome = 'unanswerable';
     }
     if (this.disposed) return;
-    if (status === 'taken') {
-      go('/reminders/dose-taken', { ...this.reminder });
-    } else if (status === 'skipped') {
-      go('/home');
-    } else {
-      try {
-        await doses.snooze(id);
-      } catch {
-        // Without the snooze the page may return sooner; the user is still let through.
-      }
-      if (!this.disposed) go('/home');
+    if (status === 'taken' && isAnswered(outcome)) {
+      go('/reminders/dose-taken', doseTakenExtra(this.reminder, outcome));
+      return;
     }
+    go('/home');
+    const message = note(outcome);
+    if (message !== undefined) snack(message);
   }
 }
 
 export interface SheetDeps {
-  backend: Pick<ReminderBackend, 'markDose'>;
-  doses: Pick<DoseMemory, 'snooze' | 'markAnswered'>;
+  answers: DoseAnswers;
   isShown(): boolean;
   close(): void;
-  pushDoseTaken(record: JsonObject): void;
+  pushDoseTaken(extra: JsonObject): void;
   snack(message: string): void;
+  note: AnswerNote;
 }
 
-/** The sheet's "Taken" and "Skip": a failed mark leaves the sheet open, so the user can try again. */
-export async function markFromSheet(
+/**
+ * The sheet's "Taken", "Skip" and "Remind Later". An answer that could not be kept leaves the
+ * sheet open with its reason, so the user may try again.
+ */
+export async function answerFromSheet(
   reminder: JsonObject,
-  status: 'taken' | 'skipped',
+  status: DoseStatus,
   deps: SheetDeps,
 ): Promise<void> {
-  const id = reminderId(reminder);
-  if (id === undefined) return;
+  if (reminderId(reminder) === undefined) return;
+  let outcome: AnswerOutcome;
   try {
-    await deps.backend.markDose(id, status);
+    outcome = await deps.answers.answer(reminder, status);
   } catch {
     return;
   }
-  try {
-    await deps.doses.markAnswered(reminder);
-  } catch {
-    // The answer reached the backend; only the in-app offer may come again.
+  if (!isAnswered(outcome)) {
+    const message = deps.note(outcome);
+    if (message !== undefined && deps.isShown()) deps.snack(message);
+    return;
   }
   if (deps.isShown()) deps.close();
-  if (status === 'taken') deps.pushDoseTaken(reminder);
-  else deps.snack(DOSE_SKIPPED);
-}
-
-/** The sheet's "Remind Later": a snooze on the device only, no answer sent. */
-export async function snoozeFromSheet(reminder: JsonObject, deps: SheetDeps): Promise<void> {
-  const id = reminderId(reminder);
-  if (id === undefined) return;
-  try {
-    await deps.doses.snooze(id);
-  } catch {
-    return;
-  }
-  if (!deps.isShown()) return;
-  deps.close();
-  deps.snack(SNOOZED_FOR_15);
+  if (status === 'taken') deps.pushDoseTaken(doseTakenExtra(reminder, outcome));
+  else
+    deps.snack(
+      confirmationText(status === 'skipped' ? DOSE_SKIPPED : SNOOZED_FOR_15, outcome, deps.note),
+    );
 }

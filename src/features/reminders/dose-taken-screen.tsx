@@ -3,9 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppNavigation, useRouteExtra } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
+import { useL10n } from '@/core/l10n-ext';
 import { Palette, appFont, withOpacity } from '@/core/theme';
 import { DarkScaffold, GradientButton } from '@/widgets/common-widgets';
 import { DetailRows } from './alarm-lock-screen';
+import { answerQueuedKey } from './answer-texts';
 import { reminderDose, reminderDoseTimeLabel, reminderMedicineName } from './models/reminder';
 import { NothingToShow } from './reminder-page-parts';
 
@@ -22,6 +24,7 @@ export function doseTakenRows(reminder: JsonObject): [string, string][] {
 /** Confirms a dose marked taken. */
 export function DoseTakenScreen() {
   const reminder = useRouteExtra<JsonObject>('/reminders/dose-taken');
+  const l10n = useL10n();
   if (!reminder) return <NothingToShow target="/reminders" label="Go to Reminders" />;
   return (
     <DarkScaffold
@@ -35,6 +38,12 @@ export function DoseTakenScreen() {
               {`Great! You marked ${reminderMedicineName(reminder)} as Taken.`}
             </Text>
             <DetailRows rows={doseTakenRows(reminder)} />
+            {reminder[answerQueuedKey] === true && (
+              <View style={styles.queued} testID="answer-queued">
+                <MaterialIcons name="cloud-off" size={22} color={Palette.amber} />
+                <Text style={styles.queuedText}>{l10n.doseAnswerQueued}</Text>
+              </View>
+            )}
           </View>
           <GradientButton label="Done" onPressed={() => AppNavigation.openPage('/adherence')} />
         </SafeAreaView>
@@ -58,6 +67,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(Palette.lime, 0.15),
   },
+  queued: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginTop: 16,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: withOpacity(Palette.amber, 0.15),
+  },
+  queuedText: { ...appFont(600), fontSize: 14, lineHeight: 20, color: Palette.amber, flex: 1 },
   message: {
     ...appFont(700),
     fontSize: 20,

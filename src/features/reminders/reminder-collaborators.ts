@@ -1,4 +1,6 @@
 import type { JsonObject } from '@/core/json';
+import type { AnswerOutcome } from '@/core/notifications/dose-answers';
+import type { DoseStatus } from '@/domain/reminders';
 
 // What the reminder pages need from the backend, the notification service, the alarm switches
 // and the device's dose memory. The pages hand in the real services; tests hand in fakes.
@@ -26,11 +28,21 @@ export interface AlarmSwitches {
   setStrictBlock(value: boolean): Promise<void>;
 }
 
-/** Snoozes, answered doses and the alarm vibration, all kept on the device. */
+/** Snoozes and answered doses, as the device keeps them. */
 export interface DoseMemory {
-  snooze(id: number): Promise<void>;
   isSnoozed(id: number): Promise<boolean>;
-  markAnswered(record: JsonObject): Promise<void>;
   isAnswered(record: JsonObject): Promise<boolean>;
-  stopVibration(): Promise<void>;
+}
+
+/** The one way a dose is answered (the dose-answer service). */
+export interface DoseAnswers {
+  answer(record: JsonObject, status: DoseStatus): Promise<AnswerOutcome>;
+}
+
+/** The answers waiting on the device to be sent; pages watch its count. */
+export interface AnswerOutbox {
+  readonly waiting: number;
+  flush(): Promise<void>;
+  subscribe(listener: () => void): () => void;
+  getVersion(): number;
 }

@@ -6,7 +6,8 @@ import type { JsonObject } from '@/core/json';
 import { Palette, appFont, withOpacity } from '@/core/theme';
 import type { IconName } from '@/widgets/common-widgets';
 import { showBottomSheet, showSnackBar } from '@/widgets/overlays';
-import { markFromSheet, snoozeFromSheet, type SheetDeps } from './dose-response';
+import { useAnswerNote } from './answer-texts';
+import { answerFromSheet, type SheetDeps } from './dose-response';
 import {
   reminderDose,
   reminderDoseTimeLabel,
@@ -56,13 +57,14 @@ function ReminderNotificationSheet({
   close: () => void;
   isShown: () => boolean;
 }) {
-  const { backend, doses } = useReminderServices();
+  const { answers } = useReminderServices();
+  const note = useAnswerNote();
   const [busy, setBusy] = useState(false);
   const dose = reminderDose(reminder);
   const notes = reminderNotes(reminder);
   const deps: SheetDeps = {
-    backend,
-    doses,
+    answers,
+    note,
     isShown,
     close,
     pushDoseTaken: (record) => push('/reminders/dose-taken', { ...record }),
@@ -91,14 +93,14 @@ function ReminderNotificationSheet({
           color={Palette.lime}
           icon="check"
           disabled={busy}
-          onTap={() => void run(() => markFromSheet(reminder, 'taken', deps))}
+          onTap={() => void run(() => answerFromSheet(reminder, 'taken', deps))}
         />
         <ActionBtn
           label="Skip"
           color={Palette.amber}
           icon="skip-next"
           disabled={busy}
-          onTap={() => void run(() => markFromSheet(reminder, 'skipped', deps))}
+          onTap={() => void run(() => answerFromSheet(reminder, 'skipped', deps))}
         />
       </View>
       <View style={styles.row}>
@@ -107,7 +109,7 @@ function ReminderNotificationSheet({
           color={Palette.teal}
           icon="notifications"
           disabled={busy}
-          onTap={() => void run(() => snoozeFromSheet(reminder, deps))}
+          onTap={() => void run(() => answerFromSheet(reminder, 'snooze', deps))}
         />
       </View>
     </View>

@@ -1,9 +1,27 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { go } from '@/core/app-navigation';
+import { useL10n } from '@/core/l10n-ext';
+import { Palette, appFont, withOpacity } from '@/core/theme';
 import { DarkScaffold, GradientButton } from '@/widgets/common-widgets';
 import { EmptyState } from '@/widgets/ui-components';
+import { waitingText } from './answer-texts';
+import type { AnswerOutbox } from './reminder-collaborators';
 import { FormSectionLabel } from './reminder-form-widgets';
+
+/** How many dose answers wait on this phone to be sent; nothing while none wait. */
+export function AnswersWaiting({ outbox }: { outbox: AnswerOutbox }) {
+  useSyncExternalStore(outbox.subscribe, outbox.getVersion, outbox.getVersion);
+  const text = waitingText(useL10n(), outbox.waiting);
+  if (text === '') return null;
+  return (
+    <View style={styles.waiting} testID="answers-waiting">
+      <MaterialIcons name="cloud-upload" size={20} color={Palette.amber} />
+      <Text style={styles.waitingText}>{text}</Text>
+    </View>
+  );
+}
 
 /** A labelled block of a form page. */
 export function Field({ label, children }: { label: string; children: ReactNode }) {
@@ -40,4 +58,14 @@ const styles = StyleSheet.create({
   field: { marginBottom: 20 },
   nothing: { flex: 1, justifyContent: 'center', padding: 24 },
   nothingAction: { marginTop: 24 },
+  waiting: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    marginBottom: 12,
+    borderRadius: 12,
+    backgroundColor: withOpacity(Palette.amber, 0.15),
+  },
+  waitingText: { ...appFont(600), fontSize: 13, color: Palette.amber, flex: 1 },
 });

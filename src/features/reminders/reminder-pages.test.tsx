@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createTestServices, renderWithServices } from '@/testing/test-services';
 import { FakeReminderWorld, reminderAt } from './reminder-test-fakes';
 
 const mockWorld = new FakeReminderWorld();
@@ -8,6 +9,8 @@ jest.mock('./reminder-services', () => ({
     scheduler: mockWorld,
     switches: mockWorld,
     doses: mockWorld,
+    answers: mockWorld,
+    outbox: mockWorld,
   }),
 }));
 
@@ -34,7 +37,7 @@ beforeEach(() => {
 
 describe('the reminders page', () => {
   it('offers the strict alarm preview only while strict mode is on', async () => {
-    render(<RemindersScreen />);
+    renderWithServices(<RemindersScreen />, await createTestServices());
     await waitFor(() => expect(screen.getByText('Medicine 1')).toBeTruthy());
     expect(screen.queryByText('Preview strict alarm screen')).toBeNull();
     await act(async () => {
@@ -50,7 +53,7 @@ describe('the reminders page', () => {
 
   it('shows the empty state when there are no reminders', async () => {
     mockWorld.list = [];
-    render(<RemindersScreen />);
+    renderWithServices(<RemindersScreen />, await createTestServices());
     await waitFor(() => expect(screen.getByText('No reminders')).toBeTruthy());
     expect(screen.getByText('Add a medicine to start your schedule')).toBeTruthy();
     expect(screen.getByText('+ Add Reminder')).toBeTruthy();
@@ -65,8 +68,8 @@ describe('the answer pages', () => {
   it.each([
     [AlarmLockScreen, 'Go to Home'],
     [DoseTakenScreen, 'Go to Reminders'],
-  ])('reached without a record show "Nothing to show here"', (Page, action) => {
-    render(<Page />);
+  ])('reached without a record show "Nothing to show here"', async (Page, action) => {
+    renderWithServices(<Page />, await createTestServices());
     expect(screen.getByText('Nothing to show here')).toBeTruthy();
     expect(screen.getByText(action)).toBeTruthy();
   });

@@ -1,13 +1,16 @@
 import { useMemo } from 'react';
 import type { JsonObject } from '@/core/json';
-import { AlarmVibration } from '@/core/notifications/alarm-vibration';
-import { isDoseAnswered, markDoseAnswered } from '@/core/notifications/answered-doses';
+import { isDoseAnswered } from '@/core/notifications/answered-doses';
+import { DoseAnswerService } from '@/core/notifications/dose-answers';
+import { DoseOutbox } from '@/core/notifications/dose-outbox';
 import { ReminderAlarmPrefs } from '@/core/notifications/reminder-alarm-prefs';
 import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
-import { isReminderSnoozed, snoozeReminder } from '@/core/notifications/snooze-store';
+import { isReminderSnoozed } from '@/core/notifications/snooze-store';
 import { useApi } from '@/providers/app-context';
 import type {
   AlarmSwitches,
+  AnswerOutbox,
+  DoseAnswers,
   DoseMemory,
   ReminderBackend,
   ReminderScheduler,
@@ -18,6 +21,8 @@ export interface ReminderServices {
   scheduler: ReminderScheduler;
   switches: AlarmSwitches;
   doses: DoseMemory;
+  answers: DoseAnswers;
+  outbox: AnswerOutbox;
 }
 
 const switches: AlarmSwitches = {
@@ -28,18 +33,22 @@ const switches: AlarmSwitches = {
 };
 
 const doses: DoseMemory = {
-  snooze: (id) => snoozeReminder(id),
   isSnoozed: (id) => isReminderSnoozed(id),
-  markAnswered: (record: JsonObject) => markDoseAnswered(record, new Date()),
   isAnswered: (record: JsonObject) => isDoseAnswered(record, new Date()),
-  stopVibration: () => AlarmVibration.stop(),
 };
 
 /** The real services behind the reminder pages. */
 export function useReminderServices(): ReminderServices {
   const api = useApi();
   return useMemo(
-    () => ({ backend: api, scheduler: ReminderNotificationService.instance, switches, doses }),
+    () => ({
+      backend: api,
+      scheduler: ReminderNotificationService.instance,
+      switches,
+      doses,
+      answers: DoseAnswerService.instance,
+      outbox: DoseOutbox.instance,
+    }),
     [api],
   );
 }

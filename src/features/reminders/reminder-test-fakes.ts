@@ -1,6 +1,11 @@
 import type { JsonObject } from '@/core/json';
+import type { AnswerOutcome } from '@/core/notifications/dose-answers';
+import { Observable } from '@/core/observable';
+import type { DoseStatus } from '@/domain/reminders';
 import type {
   AlarmSwitches,
+  AnswerOutbox,
+  DoseAnswers,
   DoseMemory,
   ReminderBackend,
   ReminderScheduler,
@@ -9,7 +14,14 @@ import { reminderId } from './models/reminder';
 
 /** In-memory collaborators for the reminder pages' tests; every call is recorded in `calls`. */
 export class FakeReminderWorld
-  implements ReminderBackend, ReminderScheduler, AlarmSwitches, DoseMemory
+  extends Observable
+  implements
+    ReminderBackend,
+    ReminderScheduler,
+    AlarmSwitches,
+    DoseMemory,
+    DoseAnswers,
+    AnswerOutbox
 {
   readonly calls: string[] = [];
   list: JsonObject[] = [];
@@ -23,6 +35,9 @@ export class FakeReminderWorld
   pendingReminderId: number | undefined;
   pendingAction: string | undefined;
   synced: JsonObject[][] = [];
+  /** What every answer comes to, as the dose-answer service would report it. */
+  outcome: AnswerOutcome = 'sent';
+  waiting = 0;
   private nextId = 100;
 
   private step(name: string): void {
@@ -81,24 +96,33 @@ export class FakeReminderWorld
     this.step('setStrictBlock');
     this.strict = value;
   }
-  async snooze(id: number) {
-    this.step('snooze');
-    this.snoozed.add(id);
-  }
   async isSnoozed(id: number) {
     return this.snoozed.has(id);
   }
-  async markAnswered(record: JsonObject) {
-    this.step('markAnswered');
+  /** Records the answer as the dose-answer service would, once per dose. */
+  async answer(record: JsonObject, status: DoseStatus): Promise<AnswerOutcome> {
+    this.step('answer');
     const id = reminderId(record);
-    if (id !== undefined) this.answered.add(id);
+    if (id === undefined) return 'unanswerable';
+    if (this.outcome === 'full' || this.outcome === 'signedOut') return this.outcome;
+    const repeat = status === 'snooze' ? this.snoozed.has(id) : this.answered.has(id);
+    if (repeat) return 'repeat';
+    this.marks.push([id, status]);
+    if (status === 'snooze') this.snoozed.add(id);
+    else this.answered.add(id);
+    return this.outcome;
+  }
+  async flush() {
+    this.step('flush');
+  }
+  /** Sets the waiting count and tells the pages, as the outbox does. */
+  setWaiting(count: number) {
+    this.waiting = count;
+    this.notify();
   }
   async isAnswered(record: JsonObject) {
     const id = reminderId(record);
     return id !== undefined && this.answered.has(id);
-  }
-  async stopVibration() {
-    this.step('stopVibration');
   }
 }
 

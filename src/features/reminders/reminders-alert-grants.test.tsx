@@ -17,6 +17,8 @@ jest.mock('./reminder-services', () => ({
       .ReminderNotificationService.instance,
     switches: mockWorld,
     doses: mockWorld,
+    answers: mockWorld,
+    outbox: mockWorld,
   }),
 }));
 

@@ -1,4 +1,5 @@
 import type { JsonObject } from '@/core/json';
+import type { AnswerOutcome } from '@/core/notifications/dose-answers';
 import { RemindersController, type RemindersUi } from './reminders-controller';
 import { FakeReminderWorld, reminderAt } from './reminder-test-fakes';
 
@@ -6,7 +7,7 @@ class FakeUi implements RemindersUi {
   readonly events: string[] = [];
   confirm = true;
   pushDoseTaken(record: JsonObject) {
-    this.events.push(`dose-taken ${String(record.id)}`);
+    this.events.push(`dose-taken ${String(record.id)}${record.answer_queued ? ' queued' : ''}`);
   }
   pushAlarmLock(record: JsonObject) {
     this.events.push(`alarm-lock ${String(record.id)}`);
@@ -21,6 +22,7 @@ class FakeUi implements RemindersUi {
     this.events.push('confirm');
     return this.confirm;
   }
+  note = (outcome: AnswerOutcome) => (outcome === 'queued' ? 'kept on phone' : undefined);
 }
 
 function setup() {
@@ -31,6 +33,8 @@ function setup() {
     scheduler: world,
     switches: world,
     doses: world,
+    answers: world,
+    outbox: world,
     ui,
   });
   return { world, ui, page };
@@ -49,7 +53,8 @@ describe('loading', () => {
     world.permission = false;
     world.strict = true;
     await page.load();
-    expect(world.calls.slice(0, 5)).toEqual([
+    expect(world.calls.slice(0, 6)).toEqual([
+      'flush',
       'requestPermissions',
       'alarmModeEnabled',
       'strictBlockEnabled',
@@ -135,35 +140,54 @@ describe('loading', () => {
     page.dispose();
     await loading;
     expect(page.reminders).toEqual([]);
-    expect(world.calls).not.toContain('markDose');
+    expect(world.calls).not.toContain('answer');
+  });
+
+  it('sends the answers waiting on the device first, without waiting for them', async () => {
+    const { world, page } = setup();
+    await page.load();
+    expect(world.calls[0]).toBe('flush');
   });
 });
 
 describe('a pending notification tap', () => {
-  it('"taken" stops the vibration, marks the dose, records it and opens the dose-taken page, offering nothing else', async () => {
+  it('"taken" answers the dose and opens the dose-taken page, offering nothing else', async () => {
     const { world, ui, page } = setup();
     world.list = [reminderAt(1, '08:00'), reminderAt(2, '08:00')];
     world.pendingReminderId = 2;
     world.pendingAction = 'taken';
     await page.load();
     expect(world.marks).toEqual([[2, 'taken']]);
-    expect(world.calls.indexOf('stopVibration')).toBeLessThan(world.calls.indexOf('markDose'));
     expect(world.answered.has(2)).toBe(true);
     expect(ui.events).toEqual(['dose-taken 2']);
   });
 
-  it.each([
-    ['skip', [[3, 'skipped']], ['snack Dose skipped'], false],
-    ['snooze', [], ['snack Reminder snoozed for 15 minutes'], true],
-  ])('"%s" answers as it should', async (action, marks, events, snoozed) => {
+  it.each<[string, AnswerOutcome, [number, string][], string[], boolean]>([
+    ['skip', 'sent', [[3, 'skipped']], ['snack Dose skipped'], false],
+    ['skip', 'queued', [[3, 'skipped']], ['snack Dose skipped\nkept on phone'], false],
+    ['snooze', 'sent', [[3, 'snooze']], ['snack Reminder snoozed for 15 minutes'], true],
+    ['taken', 'queued', [[3, 'taken']], ['dose-taken 3 queued'], false],
+  ])('"%s" answered %s answers as it should', async (action, outcome, marks, events, snoozed) => {
     const { world, ui, page } = setup();
     world.list = [reminderAt(3, '08:00')];
+    world.outcome = outcome;
     world.pendingReminderId = 3;
     world.pendingAction = action;
     await page.load();
     expect(world.marks).toEqual(marks);
     expect(ui.events).toEqual(events);
     expect(world.snoozed.has(3)).toBe(snoozed);
+  });
+
+  it('an action the notification already answered is confirmed, not answered again', async () => {
+    const { world, ui, page } = setup();
+    world.list = [reminderAt(3, '08:00')];
+    world.answered.add(3);
+    world.pendingReminderId = 3;
+    world.pendingAction = 'taken';
+    await page.load();
+    expect(world.marks).toEqual([]);
+    expect(ui.events).toEqual(['dose-taken 3']);
   });
 
   it('a plain tap opens the sheet once; the next load does not open it again for the tap', async () => {

@@ -1,8 +1,18 @@
 import type { JsonObject } from '@/core/json';
-import { Observable } from '@/providers/observable';
+import { isAnswered } from '@/core/notifications/dose-answers';
+import { Observable } from '@/core/observable';
+import {
+  DOSE_SKIPPED,
+  SNOOZED_FOR_15,
+  confirmationText,
+  doseTakenExtra,
+  type AnswerNote,
+} from './answer-texts';
 import { isReminderDueNow, reminderId } from './models/reminder';
 import {
   type AlarmSwitches,
+  type AnswerOutbox,
+  type DoseAnswers,
   type DoseMemory,
   type ReminderBackend,
   type ReminderScheduler,
@@ -15,18 +25,20 @@ export interface RemindersUi {
   showSheet(record: JsonObject): Promise<void>;
   snack(message: string): void;
   confirmDelete(): Promise<boolean>;
+  /** The extra line an answer's outcome adds to its confirmation. */
+  note: AnswerNote;
 }
 
 export interface RemindersDeps {
-  backend: Pick<ReminderBackend, 'getReminders' | 'updateReminder' | 'deleteReminder' | 'markDose'>;
+  backend: Pick<ReminderBackend, 'getReminders' | 'updateReminder' | 'deleteReminder'>;
   scheduler: ReminderScheduler;
   switches: AlarmSwitches;
   doses: DoseMemory;
+  answers: DoseAnswers;
+  outbox: AnswerOutbox;
   ui: RemindersUi;
 }
 
-export const DOSE_SKIPPED = 'Dose skipped';
-export const SNOOZED_FOR_15 = 'Reminder snoozed for 15 minutes';
 export const STRICT_ON_MESSAGE = 'Strict mode on — you must tap Yes or No when a dose is due';
 export const TEST_NOTIFICATION_MESSAGE = 'Test notification in 5 seconds — check your status bar';
 export const NOTIFICATIONS_REFUSED_MESSAGE =
@@ -73,9 +85,11 @@ export class RemindersController extends Observable {
   }
 
   private async loadOnce(): Promise<void> {
-    const { scheduler, switches, backend } = this.deps;
+    const { scheduler, switches, backend, outbox } = this.deps;
     this.loading = true;
     this.notify();
+    // Answers kept on the device go out with every load; the page does not wait for them.
+    void outbox.flush().catch(() => undefined);
     try {
       const notificationsOn = await scheduler.requestPermissions();
       const alarmMode = await switches.alarmModeEnabled();
@@ -133,7 +147,7 @@ export class RemindersController extends Observable {
 
   /** Acts once on the notification tap the service holds, then forgets it. */
   async handlePendingNotification(list: JsonObject[]): Promise<void> {
-    const { scheduler, backend, doses, ui } = this.deps;
+    const { scheduler, answers, ui } = this.deps;
     const pendingId = scheduler.pendingReminderId;
     if (!this.shown || pendingId === undefined) return;
     const action = scheduler.pendingAction;
@@ -141,24 +155,22 @@ export class RemindersController extends Observable {
     scheduler.pendingAction = undefined;
     const record = list.find((r) => reminderId(r) === pendingId);
     if (!record) return;
-    switch (action) {
-      case 'taken':
-        await doses.stopVibration();
-        await backend.markDose(pendingId, 'taken');
-        await doses.markAnswered(record);
-        if (this.shown) ui.pushDoseTaken(record);
-        return;
-      case 'skip':
-        await backend.markDose(pendingId, 'skipped');
-        await doses.markAnswered(record);
-        if (this.shown) ui.snack(DOSE_SKIPPED);
-        return;
-      case 'snooze':
-        await doses.snooze(pendingId);
-        if (this.shown) ui.snack(SNOOZED_FOR_15);
-        return;
-      default:
-        await ui.showSheet(record);
+    if (action !== 'taken' && action !== 'skip' && action !== 'snooze') {
+      await ui.showSheet(record);
+      return;
+    }
+    // The notification action may have answered already; the service then answers nothing new.
+    const outcome = await answers.answer(record, action === 'skip' ? 'skipped' : action);
+    if (!this.shown) return;
+    if (!isAnswered(outcome)) {
+      const message = ui.note(outcome);
+      if (message !== undefined) ui.snack(message);
+    } else if (action === 'taken') {
+      ui.pushDoseTaken(doseTakenExtra(record, outcome));
+    } else {
+      ui.snack(
+        confirmationText(action === 'skip' ? DOSE_SKIPPED : SNOOZED_FOR_15, outcome, ui.note),
+      );
     }
   }
 

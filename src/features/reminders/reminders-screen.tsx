@@ -20,11 +20,13 @@ import {
   reminderNotes,
   reminderTimesLabel,
 } from './models/reminder';
+import { useAnswerNote } from './answer-texts';
 import { showReminderNotificationSheet } from './reminder-notification-sheet';
+import { AnswersWaiting } from './reminder-page-parts';
 import { useReminderServices } from './reminder-services';
 import { RemindersController, type RemindersUi } from './reminders-controller';
 
-const ui: RemindersUi = {
+const ui: Omit<RemindersUi, 'note'> = {
   pushDoseTaken: (record) => push('/reminders/dose-taken', { ...record }),
   pushAlarmLock: (record) => push('/alarm-lock', { ...record }),
   showSheet: (record) => showReminderNotificationSheet(record),
@@ -152,7 +154,8 @@ function ReminderRow({
 /** The reminder list with its alert settings; where tapped notifications and due doses are answered. */
 export function RemindersScreen() {
   const services = useReminderServices();
-  const [page] = useState(() => new RemindersController({ ...services, ui }));
+  const note = useAnswerNote();
+  const [page] = useState(() => new RemindersController({ ...services, ui: { ...ui, note } }));
   useObservable(page);
 
   useEffect(() => {
@@ -178,6 +181,7 @@ export function RemindersScreen() {
           />
         </View>
       )}
+      <AnswersWaiting outbox={services.outbox} />
       <AlertGrantsCard style={styles.block} />
       <View style={styles.block}>
         <DarkCard

@@ -11,6 +11,8 @@ jest.mock('./reminder-services', () => ({
     scheduler: mockWorld,
     switches: mockWorld,
     doses: mockWorld,
+    answers: mockWorld,
+    outbox: mockWorld,
   }),
 }));
 

@@ -18,6 +18,8 @@ export interface ScriptedReply {
   text?: string;
   contentType?: string;
   delayMs?: number;
+  /** Closes the connection without a reply, as a reply lost on the way would look. */
+  hangUp?: boolean;
 }
 
 export interface ScriptedServer {
@@ -47,6 +49,10 @@ export async function startScriptedServer(
       const reply = await answer(received);
       if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
       if (res.destroyed) return;
+      if (reply.hangUp) {
+        req.socket.destroy();
+        return;
+      }
       res.statusCode = reply.status ?? 200;
       if (reply.json !== undefined) {
         res.setHeader('content-type', reply.contentType ?? 'application/json; charset=utf-8');

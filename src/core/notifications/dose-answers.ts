@@ -1,0 +1,142 @@
+import { randomUUID } from 'expo-crypto';
+import type { JsonObject } from '@/core/json';
+import { notifications } from '@/core/platform/notifications';
+import {
+  dueSlots,
+  maxTimesPerReminder,
+  nearestSlot,
+  reminderId,
+  type DoseSlot,
+  type DoseStatus,
+} from '@/domain/reminders';
+import { AlarmVibration } from './alarm-vibration';
+import { isSlotAnswered, markSlotAnswered } from './answered-doses';
+import { DoseOutbox, NotSignedInError, OutboxFullError } from './dose-outbox';
+import { isReminderSnoozed, snoozeReminder } from './snooze-store';
+
+/**
+ * What became of an answer: "sent" (the backend has it), "queued" (kept on this device, to be
+ * sent when the backend can be reached), "repeat" (this dose was already answered: nothing
+ * new), or refused: "full" (1,000 answers wait already), "signedOut", "unanswerable" (a record
+ * without an integer id or without dose times).
+ */
+export type AnswerOutcome = 'sent' | 'queued' | 'repeat' | 'full' | 'signedOut' | 'unanswerable';
+
+/** Whether the outcome counts as answered: the page may move on. */
+export function isAnswered(outcome: AnswerOutcome): boolean {
+  return outcome === 'sent' || outcome === 'queued' || outcome === 'repeat';
+}
+
+export interface DoseAnswerOptions {
+  outbox?: DoseOutbox;
+  newId?: () => string;
+  /** How long an answer waits for the backend before it is reported queued. */
+  sendWaitMs?: number;
+}
+
+/**
+ * The one way a dose is answered, from the lock page, the sheet, the reminders page and every
+ * notification action: it picks the dose slot, records the answer on the device (answered dose
+ * or snooze), stops the alarm vibration, takes the dose's notification off the screen (its daily
+ * schedule stays), keeps the mark in the outbox and sends it.
+ */
+export class DoseAnswerService {
+  private static single: DoseAnswerService | undefined;
+
+  static get instance(): DoseAnswerService {
+    DoseAnswerService.single ??= new DoseAnswerService();
+    return DoseAnswerService.single;
+  }
+
+  /** Tests start from a fresh service, or one with the options they give. */
+  static resetForTests(options?: DoseAnswerOptions): void {
+    DoseAnswerService.single = options ? new DoseAnswerService(options) : undefined;
+  }
+
+  private readonly options: DoseAnswerOptions;
+  // Answers are recorded one at a time, so two paths answering the same dose at once (the lock
+  // page and a notification action) record it once.
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(options: DoseAnswerOptions = {}) {
+    this.options = options;
+  }
+
+  private get outbox(): DoseOutbox {
+    return this.options.outbox ?? DoseOutbox.instance;
+  }
+
+  /**
+   * The dose an answer at `now` is for: the first due dose today not answered yet, else the
+   * nearest dose time.
+   */
+  async slotFor(record: JsonObject, now: number): Promise<DoseSlot | undefined> {
+    const id = reminderId(record);
+    if (id === undefined) return undefined;
+    for (const slot of dueSlots(record, now)) {
+      if (!(await isSlotAnswered(id, slot.key))) return slot;
+    }
+    return dueSlots(record, now)[0] ?? nearestSlot(record, now, undefined);
+  }
+
+  /** Answers the record's dose (`slot`, or the one due now) with `status`. */
+  async answer(record: JsonObject, status: DoseStatus, slot?: DoseSlot): Promise<AnswerOutcome> {
+    const recorded = this.tail.then(() => this.record(record, status, slot));
+    this.tail = recorded.catch(() => undefined);
+    const result = await recorded;
+    if (typeof result === 'string') return result;
+    return this.deliver(result.answerId);
+  }
+
+  private async record(
+    record: JsonObject,
+    status: DoseStatus,
+    given: DoseSlot | undefined,
+  ): Promise<AnswerOutcome | { answerId: string }> {
+    const id = reminderId(record);
+    const now = Date.now();
+    const slot = given ?? (await this.slotFor(record, now));
+    if (id === undefined || slot === undefined) return 'unanswerable';
+    try {
+      await AlarmVibration.stop();
+    } catch {
+      // A vibrator that fails to stop must not keep the answer from being kept.
+    }
+    const repeat =
+      status === 'snooze' ? await isReminderSnoozed(id) : await isSlotAnswered(id, slot.key);
+    await this.takeOffScreen(id, slot);
+    if (repeat) return 'repeat';
+    const answerId = (this.options.newId ?? randomUUID)();
+    try {
+      await this.outbox.add({
+        reminder_id: id,
+        status,
+        answer_id: answerId,
+        dose_time: slot.key,
+        answered_at: new Date(now).toISOString(),
+      });
+    } catch (error) {
+      if (error instanceof OutboxFullError) return 'full';
+      if (error instanceof NotSignedInError) return 'signedOut';
+      throw error;
+    }
+    if (status === 'snooze') await snoozeReminder(id);
+    else await markSlotAnswered(id, slot.key, new Date(now));
+    return { answerId };
+  }
+
+  private async takeOffScreen(id: number, slot: DoseSlot): Promise<void> {
+    if (slot.index >= maxTimesPerReminder) return;
+    try {
+      await notifications().cancelDisplayed(id * 10 + slot.index);
+    } catch {
+      // A notification that cannot be taken off still answers nothing twice.
+    }
+  }
+
+  /** Sends what waits and reports whether this answer reached the backend in time. */
+  private async deliver(answerId: string): Promise<AnswerOutcome> {
+    await this.outbox.flushBriefly(this.options.sendWaitMs ?? 8_000);
+    return (await this.outbox.isWaiting(answerId)) ? 'queued' : 'sent';
+  }
+}
