@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { JsonObject } from '@/core/json';
 import { useL10n } from '@/core/l10n-ext';
 import type { AnswerOutcome } from '@/core/notifications/dose-answers';
-import type { AppLocalizations } from '@/l10n/app-localizations';
+import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
 
 export const DOSE_SKIPPED = 'Dose skipped';
 export const SNOOZED_FOR_15 = 'Reminder snoozed for 15 minutes';
@@ -55,5 +55,5 @@ export function waitingText(l10n: AppLocalizations, count: number): string {
   if (count <= 0) return '';
   return count === 1
     ? l10n.doseAnswersWaitingOne
-    : l10n.doseAnswersWaitingMany.replace('{count}', String(count));
+    : fillText(l10n.doseAnswersWaitingMany, { count });
 }
