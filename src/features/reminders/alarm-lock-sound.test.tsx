@@ -14,6 +14,8 @@ jest.mock('./reminder-services', () => ({
     scheduler: mockWorld,
     switches: mockWorld,
     doses: mockWorld,
+    answers: mockWorld,
+    outbox: mockWorld,
   }),
 }));
 
@@ -55,6 +57,8 @@ beforeEach(() => {
   window = new FakeAlarmWindow();
   setAlarmWindow(window);
   mockWorld.marks = [];
+  mockWorld.answered.clear();
+  mockWorld.snoozed.clear();
   mockWorld.alarm = true;
 });
 
