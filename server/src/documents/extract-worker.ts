@@ -13,8 +13,28 @@ import {
 import { findNamedMedicines } from './medicine-matching';
 import { recogniseImage } from './ocr';
 
-// Loaded as the thread starts, before the first document arrives.
-const ready = loadPdfJs();
+// A one-line page in a standard font, read once as the thread starts: it loads pdf.js and warms its parser,
+// so the first document's short time limit measures that document rather than the thread's start.
+const WARM_UP_PDF = Buffer.from(
+  [
+    '%PDF-1.4',
+    '1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj',
+    '2 0 obj << /Type /Pages /Kids [3 0 R] /Count 1 >> endobj',
+    '3 0 obj << /Type /Page /Parent 2 0 R /MediaBox [0 0 200 50] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >> endobj',
+    '4 0 obj << /Type /Font /Subtype /Type1 /BaseFont /Helvetica >> endobj',
+    '5 0 obj << /Length 35 >> stream',
+    'BT /F1 12 Tf 10 20 Td (Ready) Tj ET',
+    'endstream endobj',
+    'trailer << /Root 1 0 R >>',
+    '%%EOF',
+  ].join('\n'),
+  'latin1',
+);
+const ready = loadPdfJs()
+  .then(() => readPdfText(WARM_UP_PDF, { maxPages: 1, maxChars: 100 }))
+  .then((read) => findNamedMedicines(read.pageTexts.join('\n')))
+  // A failed warm-up fails again, and is answered, in the first step that needs pdf.js.
+  .catch(() => undefined);
 
 function analyse(step: AnalyseStep): AnalyseReply {
   if (step.purpose === 'report')

@@ -105,7 +105,7 @@ function ownCopy(bytes: Uint8Array): { bytes: Uint8Array; buffer: ArrayBuffer } 
 export function createExtractionPool(limits: ExtractionLimits): ExtractionPool {
   // Counted here rather than left to the pool, whose queue also grows by the threads still starting.
   let inHand = 0;
-  // One thread is kept started and ready, so the short limits measure reading, not a thread's start.
+  // Started by the first upload (a server that reads nothing holds no thread); then one is kept ready.
   let pool: Piscina | undefined;
   const running = () =>
     (pool ??= new Piscina({
@@ -188,7 +188,6 @@ export function createExtractionPool(limits: ExtractionLimits): ExtractionPool {
     };
   }
 
-  running();
   return {
     async extract(document) {
       if (inHand >= limits.threads + limits.queue) throw new HttpError(503, BUSY_MESSAGE);
