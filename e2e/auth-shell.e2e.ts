@@ -179,9 +179,11 @@ test('drawer, tabs, add button and the access redirect', async () => {
 
     // The drawer marks the page shown and reaches every destination.
     await button(page, 'Open menu').click();
-    const overview = page.getByRole('menuitem', { name: 'Overview' });
+    const drawerItem = (label: string) =>
+      page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: label, exact: true });
+    const overview = drawerItem('Overview');
     await overview.waitFor();
-    assert.equal(await overview.getAttribute('aria-selected'), 'true');
+    assert.equal(await overview.getAttribute('aria-current'), 'page');
 
     const destinations: [string, string][] = [
       ['Search Medicine', '/search'],
@@ -199,10 +201,10 @@ test('drawer, tabs, add button and the access redirect', async () => {
         await page.goto('/home');
         await page.waitForURL(/\/home$/);
       }
-      if (!(await page.getByRole('menuitem', { name: label }).isVisible())) {
+      if (!(await drawerItem(label).isVisible())) {
         await button(page, 'Open menu').click();
       }
-      await page.getByRole('menuitem', { name: label }).click();
+      await drawerItem(label).click();
       await page.waitForURL((u) => u.pathname === path);
     }
 
@@ -289,7 +291,10 @@ for (const theme of ['dark', 'light'] as const) {
       await page.waitForTimeout(300);
       await screenshot(page, `home-${theme}`);
       await button(page, 'Open menu').click();
-      await page.getByRole('menuitem', { name: 'Overview' }).waitFor();
+      await page
+        .getByRole('dialog', { name: 'Menu' })
+        .getByRole('button', { name: 'Overview', exact: true })
+        .waitFor();
       await page.waitForTimeout(400); // the slide-in
       await screenshot(page, `drawer-${theme}`);
       session.assertClean();

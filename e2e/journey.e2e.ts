@@ -39,7 +39,10 @@ async function openFromDrawer(page: Page, label: string, path: RegExp): Promise<
     await page.waitForURL((url) => url.pathname !== from);
   }
   await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('menuitem', { name: label, exact: true }).click();
+  await page
+    .getByRole('dialog', { name: 'Menu' })
+    .getByRole('button', { name: label, exact: true })
+    .click();
   await page.waitForURL(path);
 }
 

@@ -7,7 +7,7 @@ import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/70
 import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
 import { FontDisplay, useFonts, type FontSource } from 'expo-font';
 import { createContext, useContext } from 'react';
-import { Platform, useColorScheme } from 'react-native';
+import { Platform, StyleSheet, useColorScheme } from 'react-native';
 
 /** The fixed palette that screens and shared components use directly. */
 export const Palette = {
@@ -25,6 +25,20 @@ export const Palette = {
   blue: '#3B82F6',
   white: '#FFFFFF',
   black: '#000000',
+} as const;
+
+/**
+ * Darker shades of the brand and status colours for texts and icons on light surfaces, where the
+ * brand values fall under 4.5:1 (the nearest shades of the same hue that pass on 0xFFE2E8F0,
+ * the darkest light surface).
+ */
+const lightInk = {
+  teal: '#007467',
+  lime: '#4A720C',
+  muted: '#5A687D',
+  red: '#BD3636',
+  amber: '#836313',
+  blue: '#2E65C0',
 } as const;
 
 /** `color` (a #RRGGBB value) at `opacity` (0..1), as #RRGGBBAA. */
@@ -109,6 +123,37 @@ export interface InputDecorationTheme {
   isDense: boolean;
 }
 
+/**
+ * The colours a page and the shared components draw with, for the theme in force. Texts and
+ * icons keep at least 4.5:1 on the surfaces they sit on; the brand fills (gradient, lime add
+ * button) stay the same in both themes.
+ */
+export interface ThemeColors {
+  /** Body text and icons. */
+  text: string;
+  /** Secondary text, hints and quiet icons. */
+  mutedText: string;
+  card: string;
+  cardBorder: string;
+  outline: string;
+  /** Icon tiles and the empty track of progress marks. */
+  tile: string;
+  /** A faint fill that sets a control off from the surface under it. */
+  subtleFill: string;
+  /** Teal for links, check marks, focus and teal texts and icons. */
+  accent: string;
+  /** Lime for the current tab, taken doses and lime texts and icons. */
+  lime: string;
+  danger: string;
+  caution: string;
+  info: string;
+  /** The bottom bar and the drawer panel. */
+  bar: string;
+  fieldFill: string;
+  /** Text and icons drawn on the brand gradient, teal or lime fills. */
+  onBrand: string;
+}
+
 /** A complete theme: our tokens for our components; the overlay library's theme is built from it. */
 export interface AppThemeData {
   brightness: Brightness;
@@ -148,6 +193,7 @@ export interface AppThemeData {
   drawerBackgroundColor: string;
   bottomSheetBackgroundColor: string;
   snackBar: { floating: boolean; backgroundColor: string; textColor: string; borderRadius: number };
+  colors: ThemeColors;
 }
 
 /** Anything that says which brightness is in force at a point of the screen. */
@@ -165,7 +211,7 @@ const vertical = { start: { x: 0.5, y: 0 }, end: { x: 0.5, y: 1 } };
 function build(brightness: Brightness): AppThemeData {
   const dark = brightness === 'dark';
   const primaryText = dark ? '#FFFFFF' : '#0F172A';
-  const muted = dark ? Palette.slate : '#64748B';
+  const muted = dark ? Palette.slate : lightInk.muted;
   const outline = dark ? Palette.darkOutline : '#E2E8F0';
   return {
     brightness,
@@ -235,6 +281,23 @@ function build(brightness: Brightness): AppThemeData {
       textColor: '#FFFFFF',
       borderRadius: 12,
     },
+    colors: {
+      text: primaryText,
+      mutedText: muted,
+      card: dark ? Palette.darkCard : '#FFFFFF',
+      cardBorder: dark ? withOpacity(Palette.darkOutline, 0.6) : outline,
+      outline,
+      tile: dark ? Palette.navy : '#E0F2EF',
+      subtleFill: dark ? withOpacity(Palette.white, 0.04) : withOpacity(Palette.black, 0.03),
+      accent: dark ? Palette.teal : lightInk.teal,
+      lime: dark ? Palette.lime : lightInk.lime,
+      danger: dark ? '#F87171' : lightInk.red,
+      caution: dark ? Palette.amber : lightInk.amber,
+      info: dark ? '#60A5FA' : lightInk.blue,
+      bar: dark ? Palette.deepNavy : '#FFFFFF',
+      fieldFill: dark ? '#1E293B' : '#E2E8F0',
+      onBrand: Palette.white,
+    },
   };
 }
 
@@ -260,7 +323,7 @@ export const AppTheme = {
     return theme.isDark ? '#FFFFFF' : '#0F172A';
   },
   mutedText(theme: ThemeInForce): string {
-    return theme.isDark ? Palette.slate : '#64748B';
+    return theme.isDark ? Palette.slate : lightInk.muted;
   },
   cardColor(theme: ThemeInForce): string {
     return theme.isDark ? Palette.darkCard : '#FFFFFF';
@@ -297,6 +360,25 @@ export const AppTheme = {
     return header;
   },
 } as const;
+
+/**
+ * Styles that follow the theme in force: `build` runs once per theme and the hook returns the
+ * sheet for the theme at the caller's place.
+ */
+export function themedStyles<T extends StyleSheet.NamedStyles<T>>(
+  build: (theme: AppThemeData) => T,
+): () => T {
+  const sheets = new Map<AppThemeData, T>();
+  return function useThemedStyles(): T {
+    const theme = useAppTheme();
+    let sheet = sheets.get(theme);
+    if (!sheet) {
+      sheet = StyleSheet.create(build(theme));
+      sheets.set(theme, sheet);
+    }
+    return sheet;
+  };
+}
 
 /** The theme in force below an `AppThemeProvider`; without one, the device's scheme decides. */
 export const AppThemeContext = createContext<AppThemeData | undefined>(undefined);

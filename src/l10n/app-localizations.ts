@@ -291,6 +291,9 @@ export interface AppLocalizations {
   readonly reportCsvTime: string;
   readonly reportCsvStatus: string;
   readonly reportCsvAnsweredAt: string;
+
+  // Names read out by screen readers.
+  readonly a11yMenu: string;
 }
 
 /** A key of the catalogue that names a translated text. */

@@ -287,4 +287,7 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze<AppLocalizatio
   reportCsvTime: 'Time',
   reportCsvStatus: 'Status',
   reportCsvAnsweredAt: 'Answered at',
+
+  // Names read out by screen readers.
+  a11yMenu: 'Menu',
 });

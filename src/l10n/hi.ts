@@ -284,4 +284,7 @@ export const appLocalizationsHi: AppLocalizations = Object.freeze<AppLocalizatio
   reportCsvTime: 'समय',
   reportCsvStatus: 'स्थिति',
   reportCsvAnsweredAt: 'जवाब का समय',
+
+  // Names read out by screen readers.
+  a11yMenu: 'मेन्यू',
 });

@@ -283,4 +283,7 @@ export const appLocalizationsKn: AppLocalizations = Object.freeze<AppLocalizatio
   reportCsvTime: 'ಸಮಯ',
   reportCsvStatus: 'ಸ್ಥಿತಿ',
   reportCsvAnsweredAt: 'ಉತ್ತರಿಸಿದ ಸಮಯ',
+
+  // Names read out by screen readers.
+  a11yMenu: 'ಮೆನು',
 });

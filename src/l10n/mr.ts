@@ -283,4 +283,7 @@ export const appLocalizationsMr: AppLocalizations = Object.freeze<AppLocalizatio
   reportCsvTime: 'वेळ',
   reportCsvStatus: 'स्थिती',
   reportCsvAnsweredAt: 'उत्तराची वेळ',
+
+  // Names read out by screen readers.
+  a11yMenu: 'मेनू',
 });

@@ -286,4 +286,7 @@ export const appLocalizationsTa: AppLocalizations = Object.freeze<AppLocalizatio
   reportCsvTime: 'நேரம்',
   reportCsvStatus: 'நிலை',
   reportCsvAnsweredAt: 'பதிலளித்த நேரம்',
+
+  // Names read out by screen readers.
+  a11yMenu: 'மெனு',
 });

@@ -282,4 +282,7 @@ export const appLocalizationsTe: AppLocalizations = Object.freeze<AppLocalizatio
   reportCsvTime: 'సమయం',
   reportCsvStatus: 'స్థితి',
   reportCsvAnsweredAt: 'సమాధానం ఇచ్చిన సమయం',
+
+  // Names read out by screen readers.
+  a11yMenu: 'మెనూ',
 });

@@ -30,7 +30,7 @@ function Probe() {
 }
 
 const darkValues = 'dark #FFFFFF #94A3B8 #16212A #050C16';
-const lightValues = 'light #0F172A #64748B #FFFFFF #F8FAFC';
+const lightValues = 'light #0F172A #5A687D #FFFFFF #F8FAFC';
 
 describe('AppThemeProvider', () => {
   it.each([

@@ -108,3 +108,11 @@ export function AppThemeProvider({ mode, children }: Props) {
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+/**
+ * Puts the dark theme in force below it whatever the mode: the landing and alarm lock pages are
+ * dark in every mode, and the shared components inside them follow.
+ */
+export function DarkThemeScope({ children }: { children: ReactNode }) {
+  return <AppThemeContext.Provider value={AppTheme.dark()}>{children}</AppThemeContext.Provider>;
+}

@@ -1,6 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ComponentRef, type Ref } from 'react';
+import {
+  AccessibilityInfo,
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  findNodeHandle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppNavigation } from '@/core/app-navigation';
@@ -9,6 +20,7 @@ import { AppTheme, Palette, appFont, useAppTheme } from '@/core/theme';
 import { KelvraLogo } from '@/features/landing/kelvra-logo';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useObservable } from '@/providers/use-observable';
+import { a11y } from '@/widgets/accessibility';
 import { GradientFill, type IconName } from '@/widgets/common-widgets';
 import type { ShellDrawer } from '@/widgets/shell-scope';
 
@@ -34,16 +46,20 @@ const items: readonly DrawerItem[] = [
   { path: '/assistant', icon: 'chat-bubble-outline', label: (l) => l.drawerAssistant },
 ];
 
+type PressableRef = ComponentRef<typeof Pressable>;
+
 function DrawerRow({
   item,
   current,
   label,
   onPress,
+  rowRef,
 }: {
   item: DrawerItem;
   current: boolean;
   label: string;
   onPress: () => void;
+  rowRef?: Ref<PressableRef>;
 }) {
   const theme = useAppTheme();
   const [highlight] = useState(() => new Animated.Value(current ? 1 : 0));
@@ -58,9 +74,8 @@ function DrawerRow({
   const color = current ? Palette.white : AppTheme.primaryText(theme);
   return (
     <Pressable
-      accessibilityRole="menuitem"
-      aria-selected={current}
-      accessibilityLabel={label}
+      ref={rowRef}
+      {...a11y.button(label, { current })}
       onPress={onPress}
       style={[styles.row, { backgroundColor: theme.isDark ? 'transparent' : '#F1F5F9' }]}
     >
@@ -73,14 +88,52 @@ function DrawerRow({
   );
 }
 
-/** The side drawer of the shell: the brand on top and the nine destinations. */
+/** Moves the focus to `target` (the web's keyboard focus, Android's screen reader focus). */
+function focusOn(target: PressableRef | HTMLElement | null | undefined): void {
+  if (!target) return;
+  if (Platform.OS === 'web') {
+    (target as HTMLElement).focus?.();
+    return;
+  }
+  const node = findNodeHandle(target as PressableRef);
+  if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
+}
+
+/**
+ * The side drawer of the shell: the brand on top and the nine destinations. Closed, it is not
+ * mounted at all, so it is out of the accessibility tree and the focus order on every platform;
+ * opening moves the focus to its first item, closing gives it back to where it was.
+ */
 export function AppDrawer({ location, drawer }: { location: string; drawer: ShellDrawer }) {
   useObservable(drawer);
   const open = drawer.isOpen;
+  const [mounted, setMounted] = useState(open);
+  const onClosed = useCallback(() => setMounted(false), []);
+  if (open && !mounted) setMounted(true);
+  return mounted ? <DrawerPanel location={location} drawer={drawer} onClosed={onClosed} /> : null;
+}
+
+function DrawerPanel({
+  location,
+  drawer,
+  onClosed,
+}: {
+  location: string;
+  drawer: ShellDrawer;
+  onClosed: () => void;
+}) {
+  useObservable(drawer);
+  const open = drawer.isOpen;
+  const firstRow = useRef<PressableRef>(null);
+  const [opener] = useState(() =>
+    Platform.OS === 'web' && typeof document !== 'undefined'
+      ? (document.activeElement as HTMLElement | null)
+      : null,
+  );
   const l10n = useL10n();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const [slide] = useState(() => new Animated.Value(open ? 1 : 0));
+  const [slide] = useState(() => new Animated.Value(0));
   const [offset] = useState(() =>
     slide.interpolate({ inputRange: [0, 1], outputRange: [-PANEL_WIDTH, 0] }),
   );
@@ -92,9 +145,24 @@ export function AppDrawer({ location, drawer }: { location: string; drawer: Shel
       easing: Easing.out(Easing.cubic),
       useNativeDriver: false,
     });
-    animation.start();
+    if (open) focusOn(firstRow.current);
+    animation.start(({ finished }) => {
+      if (finished && !open) {
+        focusOn(opener);
+        onClosed();
+      }
+    });
     return () => animation.stop();
-  }, [open, slide]);
+  }, [open, slide, opener, onClosed]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !open) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') drawer.closeDrawer();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, drawer]);
 
   const select = (path: string) => {
     drawer.closeDrawer();
@@ -102,27 +170,28 @@ export function AppDrawer({ location, drawer }: { location: string; drawer: Shel
   };
 
   return (
-    // Kept mounted so that closing can slide out; closed, it lets every touch through.
+    // While it slides out it lets every touch through and is hidden from assistive technology.
     <View
       style={StyleSheet.absoluteFill}
       pointerEvents={open ? 'auto' : 'none'}
-      accessibilityElementsHidden={!open}
-      importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+      {...(open ? {} : a11y.decorative())}
       testID="app-drawer"
     >
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: slide }]}>
         <Pressable
-          accessibilityLabel="Close menu"
+          {...a11y.button('Close menu')}
+          // The panel's own items come first in the focus order; the scrim is for pointers.
+          tabIndex={-1}
           style={StyleSheet.absoluteFill}
           onPress={() => drawer.closeDrawer()}
         />
       </Animated.View>
       <Animated.View
-        accessibilityRole="menu"
+        {...a11y.modal(l10n.a11yMenu)}
         style={[
           styles.panel,
           {
-            backgroundColor: theme.isDark ? Palette.deepNavy : Palette.white,
+            backgroundColor: theme.colors.bar,
             paddingBottom: insets.bottom,
             transform: [
               {
@@ -138,15 +207,18 @@ export function AppDrawer({ location, drawer }: { location: string; drawer: Shel
         </View>
         <View style={[styles.divider, { backgroundColor: theme.divider.color }]} />
         <ScrollView contentContainerStyle={styles.list}>
-          {items.map((item) => (
-            <DrawerRow
-              key={item.path}
-              item={item}
-              label={item.label(l10n)}
-              current={location.startsWith(item.path)}
-              onPress={() => select(item.path)}
-            />
-          ))}
+          <View {...a11y.navigation()} style={styles.items}>
+            {items.map((item, i) => (
+              <DrawerRow
+                key={item.path}
+                rowRef={i === 0 ? firstRow : undefined}
+                item={item}
+                label={item.label(l10n)}
+                current={location.startsWith(item.path)}
+                onPress={() => select(item.path)}
+              />
+            ))}
+          </View>
         </ScrollView>
       </Animated.View>
     </View>
@@ -170,11 +242,13 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.deepNavy,
   },
   divider: { height: 0.5 },
-  list: { padding: 12, gap: 6 },
+  list: { padding: 12 },
+  items: { gap: 6 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
+    minHeight: 48,
     paddingHorizontal: 16,
     paddingVertical: 13,
     borderRadius: 14,

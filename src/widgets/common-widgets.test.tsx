@@ -1,12 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { DarkThemeScope } from '@/providers/theme-provider';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
-import { AppTheme, Palette } from '@/core/theme';
+import { AppTheme, AppThemeContext, Palette } from '@/core/theme';
 import { navigateBack } from '@/core/app-navigation';
 import {
   DarkAppBar,
   DarkCard,
+  DarkScaffold,
   DarkTextField,
   GhostButton,
   GradientButton,
@@ -14,6 +17,9 @@ import {
   SectionHeader,
 } from './common-widgets';
 import { ShellDrawer, ShellScopeProvider } from './shell-scope';
+
+// These cases describe the dark look; the light theme has cases of its own.
+const renderDark = (ui: ReactElement) => render(ui, { wrapper: DarkThemeScope });
 
 jest.mock('@/core/app-navigation', () => ({ navigateBack: jest.fn(() => Promise.resolve()) }));
 
@@ -27,7 +33,7 @@ describe('GradientButton', () => {
     ['loading with an action', true, true],
   ] as const)('ignores taps %s', (_label, withAction, loading) => {
     const onPressed = jest.fn();
-    render(
+    renderDark(
       <GradientButton
         label="Save"
         onPressed={withAction ? onPressed : undefined}
@@ -40,13 +46,13 @@ describe('GradientButton', () => {
   });
 
   it('is flat slate without an action, and has no gradient', () => {
-    render(<GradientButton label="Save" />);
+    renderDark(<GradientButton label="Save" />);
     expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: Palette.darkOutline });
     expect(gradientColors()).toEqual([]);
   });
 
   it('keeps the gradient while loading with an action and shows only the spinner', () => {
-    render(<GradientButton label="Save" icon="save" onPressed={() => undefined} loading />);
+    renderDark(<GradientButton label="Save" icon="save" onPressed={() => undefined} loading />);
     expect(gradientColors()).toEqual([[...AppTheme.brandGradient.colors]]);
     expect(screen.getByTestId('gradient-button-spinner')).toBeTruthy();
     expect(screen.queryByText('Save')).toBeNull();
@@ -54,7 +60,7 @@ describe('GradientButton', () => {
 
   it('runs its action when enabled', () => {
     const onPressed = jest.fn();
-    render(<GradientButton label="Save" onPressed={onPressed} />);
+    renderDark(<GradientButton label="Save" onPressed={onPressed} />);
     fireEvent.press(screen.getByText('Save'));
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
@@ -66,7 +72,7 @@ describe('GhostButton', () => {
     [false, 0],
   ])('with an action given: %s, runs it %i times on a tap', (given, times) => {
     const onPressed = jest.fn();
-    render(<GhostButton label="Scan" onPressed={given ? onPressed : undefined} />);
+    renderDark(<GhostButton label="Scan" onPressed={given ? onPressed : undefined} />);
     fireEvent.press(screen.getByRole('button'));
     expect(onPressed).toHaveBeenCalledTimes(times);
   });
@@ -93,7 +99,7 @@ function PasswordField() {
 
 describe('DarkTextField', () => {
   it('obscures the text, and shows the same text in the clear when the owner flips obscure', () => {
-    render(<PasswordField />);
+    renderDark(<PasswordField />);
     fireEvent.changeText(screen.getByPlaceholderText('Password'), 's3cret');
     const field = () => screen.getByPlaceholderText('Password');
     expect(field().props.secureTextEntry).toBe(true);
@@ -104,7 +110,7 @@ describe('DarkTextField', () => {
   });
 
   it('shows the teal focus border only while focused', () => {
-    render(<DarkTextField value="" onChangeText={() => undefined} hint="Email" icon="mail" />);
+    renderDark(<DarkTextField value="" onChangeText={() => undefined} hint="Email" icon="mail" />);
     const box = screen.getByTestId('dark-text-field');
     expect(box).toHaveStyle({ borderWidth: 1, borderColor: Palette.darkOutline });
     fireEvent(screen.getByPlaceholderText('Email'), 'focus');
@@ -115,7 +121,7 @@ describe('DarkTextField', () => {
 
   it('hands the text to onSubmitted on the keyboard action', () => {
     const onSubmitted = jest.fn();
-    render(
+    renderDark(
       <DarkTextField
         value="paracetamol"
         onChangeText={() => undefined}
@@ -134,7 +140,7 @@ describe('DarkTextField', () => {
 describe('DarkCard', () => {
   it('is tappable only with onTap', () => {
     const onTap = jest.fn();
-    const { rerender } = render(<DarkCard child={<Text>Body</Text>} />);
+    const { rerender } = renderDark(<DarkCard child={<Text>Body</Text>} />);
     expect(screen.queryByRole('button')).toBeNull();
     rerender(<DarkCard child={<Text>Body</Text>} onTap={onTap} />);
     fireEvent.press(screen.getByText('Body'));
@@ -145,7 +151,7 @@ describe('DarkCard', () => {
 describe('SectionHeader and OrDivider', () => {
   it('shows the action text only when given, and runs onAction on it', () => {
     const onAction = jest.fn();
-    const { rerender } = render(<SectionHeader title="Today" />);
+    const { rerender } = renderDark(<SectionHeader title="Today" />);
     expect(screen.queryByRole('button')).toBeNull();
     rerender(<SectionHeader title="Today" actionLabel="See all" onAction={onAction} />);
     fireEvent.press(screen.getByText('See all'));
@@ -153,7 +159,7 @@ describe('SectionHeader and OrDivider', () => {
   });
 
   it('puts its label between two lines that share the width', () => {
-    render(<OrDivider />);
+    renderDark(<OrDivider />);
     expect(screen.getByText('or try')).toBeTruthy();
     const lines = screen.getAllByTestId('or-divider-line');
     expect(lines).toHaveLength(2);
@@ -164,7 +170,7 @@ describe('SectionHeader and OrDivider', () => {
 describe('DarkAppBar', () => {
   it('goes back through the app back logic, for the shell it is in, when no leading is given', () => {
     const drawer = new ShellDrawer();
-    render(
+    renderDark(
       <ShellScopeProvider drawer={drawer}>
         <DarkAppBar title="Compare Prices" />
       </ShellScopeProvider>,
@@ -175,10 +181,62 @@ describe('DarkAppBar', () => {
   });
 
   it("shows the screen's own leading instead of the back arrow", () => {
-    render(<DarkAppBar title="Home" leading={<Text>menu</Text>} actions={<Text>bell</Text>} />);
+    renderDark(<DarkAppBar title="Home" leading={<Text>menu</Text>} actions={<Text>bell</Text>} />);
     expect(screen.queryByLabelText('Back')).toBeNull();
     expect(screen.getByText('menu')).toBeTruthy();
     expect(screen.getByText('bell')).toBeTruthy();
     expect(screen.getByRole('header')).toHaveTextContent('Home');
+  });
+});
+
+describe('in the light theme', () => {
+  const light = AppTheme.light();
+  const renderLight = (ui: ReactElement) =>
+    render(ui, {
+      wrapper: ({ children }) => (
+        <AppThemeContext.Provider value={light}>{children}</AppThemeContext.Provider>
+      ),
+    });
+
+  it('draws the card, the field, the page and a disabled button on light surfaces', () => {
+    renderLight(
+      <DarkScaffold
+        body={
+          <>
+            <DarkCard child={<Text>Body</Text>} />
+            <DarkTextField value="typed" onChangeText={() => undefined} hint="Email" icon="mail" />
+            <GradientButton label="Save" />
+          </>
+        }
+      />,
+    );
+    expect(screen.getByText('Body').parent?.parent).toHaveStyle({
+      backgroundColor: light.colors.card,
+    });
+    expect(screen.getByTestId('dark-text-field')).toHaveStyle({
+      backgroundColor: light.input.fillColor,
+    });
+    expect(screen.getByDisplayValue('typed')).toHaveStyle({ color: light.colors.text });
+    expect(gradientColors()).toContainEqual([...AppTheme.lightBgDecoration.colors]);
+    expect(screen.getByRole('button', { name: 'Save' })).toHaveStyle({
+      backgroundColor: light.colors.outline,
+    });
+    expect(screen.getByText('Save')).toHaveStyle({ color: light.colors.mutedText });
+  });
+
+  it('keeps the brand gradient on an enabled button', () => {
+    renderLight(<GradientButton label="Save" onPressed={() => undefined} />);
+    expect(gradientColors()).toEqual([[...AppTheme.brandGradient.colors]]);
+  });
+
+  it('makes a page outside the shell its main region, and leaves that to the shell inside it', () => {
+    const { rerender } = renderLight(<DarkScaffold body={<Text>Body</Text>} />);
+    expect(screen.UNSAFE_root.findAll((n) => n.props.role === 'main')).not.toHaveLength(0);
+    rerender(
+      <ShellScopeProvider drawer={new ShellDrawer()}>
+        <DarkScaffold body={<Text>Body</Text>} />
+      </ShellScopeProvider>,
+    );
+    expect(screen.UNSAFE_root.findAll((n) => n.props.role === 'main')).toHaveLength(0);
   });
 });

@@ -17,7 +17,16 @@ import {
 import { TouchableRipple } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { navigateBack } from '@/core/app-navigation';
-import { AppTheme, Palette, appFont, withOpacity, type AppGradient } from '@/core/theme';
+import {
+  AppTheme,
+  Palette,
+  appFont,
+  themedStyles,
+  useAppTheme,
+  withOpacity,
+  type AppGradient,
+} from '@/core/theme';
+import { Tappable, a11y } from './accessibility';
 import { useShellScope } from './shell-scope';
 
 /** A MaterialIcons glyph name. */
@@ -44,11 +53,17 @@ export function GradientFill({
   );
 }
 
-/** A page painted with the dark background gradient: `appBar` on top, `body` below it. */
+/**
+ * A page painted with the theme's background gradient (the dark one on the pages that are dark
+ * in every mode): `appBar` on top, `body` below it. Outside the shell, which holds the main
+ * region of its pages, the page is the main region itself.
+ */
 export function DarkScaffold({ body, appBar }: { body: ReactNode; appBar?: ReactNode }) {
+  const theme = useAppTheme();
+  const inShell = useShellScope() !== null;
   return (
-    <View style={styles.page}>
-      <GradientFill gradient={AppTheme.darkBgDecoration} style={StyleSheet.absoluteFill} />
+    <View style={styles.page} {...(inShell ? {} : a11y.main())}>
+      <GradientFill gradient={AppTheme.scaffoldDecoration(theme)} style={StyleSheet.absoluteFill} />
       {appBar}
       <View style={styles.fill}>{body}</View>
     </View>
@@ -57,17 +72,16 @@ export function DarkScaffold({ body, appBar }: { body: ReactNode; appBar?: React
 
 function BackArrow() {
   const shell = useShellScope();
+  const theme = useAppTheme();
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Back"
+      {...a11y.button('Back')}
       onPress={() => {
         void navigateBack(shell);
       }}
-      hitSlop={8}
       style={styles.iconButton}
     >
-      <MaterialIcons name="arrow-back" size={24} color={Palette.white} />
+      <MaterialIcons name="arrow-back" size={24} color={theme.colors.text} />
     </Pressable>
   );
 }
@@ -86,11 +100,12 @@ export function DarkAppBar({
   actions?: ReactNode;
 }) {
   const insets = useContext(SafeAreaInsetsContext);
+  const themed = useWidgetStyles();
   return (
     <View style={{ paddingTop: insets?.top ?? 0 }}>
       <View style={styles.toolbar}>
         <View style={[StyleSheet.absoluteFill, styles.toolbarTitleBox]} pointerEvents="none">
-          <Text accessibilityRole="header" numberOfLines={1} style={styles.toolbarTitle}>
+          <Text accessibilityRole="header" numberOfLines={1} style={themed.toolbarTitle}>
             {title}
           </Text>
         </View>
@@ -117,14 +132,13 @@ interface GradientButtonProps {
 export function GradientButton({ label, onPressed, loading = false, icon }: GradientButtonProps) {
   const enabled = onPressed !== undefined;
   const tappable = enabled && !loading;
+  const themed = useWidgetStyles();
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !tappable, busy: loading }}
+      {...a11y.button(label, { disabled: !tappable, busy: loading })}
       disabled={!tappable}
       onPress={onPressed}
-      style={[styles.button, enabled ? styles.buttonGlow : styles.buttonDisabled]}
+      style={[styles.button, enabled ? styles.buttonGlow : themed.buttonDisabled]}
     >
       {enabled && (
         <GradientFill
@@ -139,7 +153,7 @@ export function GradientButton({ label, onPressed, loading = false, icon }: Grad
           {icon && (
             <MaterialIcons name={icon} size={20} color={Palette.white} style={styles.buttonIcon} />
           )}
-          <Text style={styles.buttonLabel}>{label}</Text>
+          <Text style={[styles.buttonLabel, !enabled && themed.buttonLabelDisabled]}>{label}</Text>
         </View>
       )}
     </Pressable>
@@ -149,16 +163,15 @@ export function GradientButton({ label, onPressed, loading = false, icon }: Grad
 /** The secondary action: same size and shape, teal outline over a faint white fill. */
 export function GhostButton({ label, onPressed }: { label: string; onPressed?: () => void }) {
   const enabled = onPressed !== undefined;
+  const themed = useWidgetStyles();
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+      {...a11y.button(label, { disabled: !enabled })}
       disabled={!enabled}
       onPress={onPressed}
-      style={[styles.button, styles.ghost, !enabled && styles.ghostDisabled]}
+      style={[styles.button, themed.ghost, !enabled && styles.ghostDisabled]}
     >
-      <Text style={styles.buttonLabel}>{label}</Text>
+      <Text style={themed.ghostLabel}>{label}</Text>
     </Pressable>
   );
 }
@@ -174,11 +187,7 @@ interface DarkTextFieldProps {
   onSubmitted?: (text: string) => void;
 }
 
-// These fields sit on the dark pages with white text, so they keep the dark field look in
-// either theme (the light field fill would leave the white text unreadable).
-const field = AppTheme.dark().input;
-
-/** A single-line field with a leading icon, an optional trailing button and white text. */
+/** A single-line field with a leading icon, an optional trailing button and the theme's text. */
 export function DarkTextField({
   value,
   onChangeText,
@@ -190,18 +199,26 @@ export function DarkTextField({
   onSubmitted,
 }: DarkTextFieldProps) {
   const [focused, setFocused] = useState(false);
+  const theme = useAppTheme();
+  const field = theme.input;
+  const themed = useWidgetStyles();
   return (
     <View
       testID="dark-text-field"
       style={[
-        styles.field,
+        themed.field,
         {
           borderWidth: focused ? field.focusedBorderWidth : field.enabledBorderWidth,
           borderColor: focused ? field.focusedBorderColor : field.enabledBorderColor,
         },
       ]}
     >
-      <MaterialIcons name={icon} size={22} color={Palette.slate} style={styles.fieldIcon} />
+      <MaterialIcons
+        name={icon}
+        size={22}
+        color={theme.colors.mutedText}
+        style={styles.fieldIcon}
+      />
       <TextInput
         value={value}
         onChangeText={onChangeText}
@@ -215,7 +232,8 @@ export function DarkTextField({
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onSubmitEditing={() => onSubmitted?.(value)}
-        style={styles.fieldInput}
+        aria-label={hint}
+        style={themed.fieldInput}
       />
       {suffix}
     </View>
@@ -228,15 +246,17 @@ interface DarkCardProps {
   onTap?: () => void;
 }
 
-/** A rounded dark card; tappable with a ripple clipped to its corners when `onTap` is given. */
+/** A rounded card on the theme's card colour; tappable with a ripple when `onTap` is given. */
 export function DarkCard({ child, padding = 16, onTap }: DarkCardProps) {
-  if (!onTap) return <View style={[styles.card, { padding }]}>{child}</View>;
+  const theme = useAppTheme();
+  const themed = useWidgetStyles();
+  if (!onTap) return <View style={[themed.card, { padding }]}>{child}</View>;
   return (
-    <View style={[styles.card, styles.clip]}>
+    <View style={[themed.card, styles.clip]}>
       <TouchableRipple
-        accessibilityRole="button"
+        {...a11y.button()}
         onPress={onTap}
-        rippleColor={withOpacity(Palette.white, 0.12)}
+        rippleColor={withOpacity(theme.colors.text, 0.12)}
         style={{ padding }}
       >
         <View>{child}</View>
@@ -250,7 +270,7 @@ export function IconTile({
   icon,
   size = 44,
   iconSize = 22,
-  backgroundColor = Palette.navy,
+  backgroundColor,
   style,
 }: {
   icon: IconName;
@@ -259,9 +279,16 @@ export function IconTile({
   backgroundColor?: string;
   style?: StyleProp<ViewStyle>;
 }) {
+  const theme = useAppTheme();
   return (
-    <View style={[styles.iconTile, { width: size, height: size, backgroundColor }, style]}>
-      <MaterialIcons name={icon} size={iconSize} color={Palette.teal} />
+    <View
+      style={[
+        styles.iconTile,
+        { width: size, height: size, backgroundColor: backgroundColor ?? theme.colors.tile },
+        style,
+      ]}
+    >
+      <MaterialIcons name={icon} size={iconSize} color={theme.colors.accent} />
     </View>
   );
 }
@@ -286,10 +313,11 @@ export function TealRefreshControl({
 
 /** A card with a large value in `color` and a small muted label below it. */
 export function StatCard({ label, value, color }: { label: string; value: string; color: string }) {
+  const themed = useWidgetStyles();
   return (
-    <View style={[styles.card, { padding: 16 }]}>
+    <View style={[themed.card, { padding: 16 }]}>
       <Text style={[styles.statValue, { color }]}>{value}</Text>
-      <Text style={styles.statLabel}>{label}</Text>
+      <Text style={themed.statLabel}>{label}</Text>
     </View>
   );
 }
@@ -298,24 +326,25 @@ interface SectionHeaderProps {
   title: string;
   actionLabel?: string;
   onAction?: () => void;
-  /** White by default; a page on the light theme's own background passes its text colour. */
+  /** The theme's text colour by default. */
   titleColor?: string;
 }
 
 /** A heading row with an optional teal action text at its end. */
 export function SectionHeader({ title, actionLabel, onAction, titleColor }: SectionHeaderProps) {
+  const themed = useWidgetStyles();
   return (
     <View style={styles.sectionRow}>
       <Text
         accessibilityRole="header"
-        style={[styles.sectionTitle, titleColor !== undefined && { color: titleColor }]}
+        style={[themed.sectionTitle, titleColor !== undefined && { color: titleColor }]}
       >
         {title}
       </Text>
       {actionLabel !== undefined && (
-        <Pressable accessibilityRole="button" onPress={onAction} hitSlop={8}>
-          <Text style={styles.sectionAction}>{actionLabel}</Text>
-        </Pressable>
+        <Tappable {...a11y.button()} onPress={onAction}>
+          <Text style={themed.sectionAction}>{actionLabel}</Text>
+        </Tappable>
       )}
     </View>
   );
@@ -323,11 +352,12 @@ export function SectionHeader({ title, actionLabel, onAction, titleColor }: Sect
 
 /** Two lines sharing the width, with a muted label between them. */
 export function OrDivider({ label = 'or try' }: { label?: string }) {
+  const themed = useWidgetStyles();
   return (
     <View style={styles.row}>
-      <View testID="or-divider-line" style={styles.dividerLine} />
-      <Text style={styles.dividerLabel}>{label}</Text>
-      <View testID="or-divider-line" style={styles.dividerLine} />
+      <View testID="or-divider-line" style={themed.dividerLine} />
+      <Text style={themed.dividerLabel}>{label}</Text>
+      <View testID="or-divider-line" style={themed.dividerLine} />
     </View>
   );
 }
@@ -337,12 +367,14 @@ const AI_BANNER_TEXT =
 
 /** A teal-tinted note with a sparkle icon. */
 export function AiBanner({ text = AI_BANNER_TEXT }: { text?: string }) {
+  const theme = useAppTheme();
+  const themed = useWidgetStyles();
   return (
     <View style={styles.aiBanner}>
       <View style={styles.aiIcon}>
-        <MaterialIcons name="auto-awesome" size={18} color={Palette.teal} />
+        <MaterialIcons name="auto-awesome" size={18} color={theme.colors.accent} />
       </View>
-      <Text style={styles.aiText}>{text}</Text>
+      <Text style={themed.aiText}>{text}</Text>
     </View>
   );
 }
@@ -361,7 +393,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   toolbarTitleBox: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 72 },
-  toolbarTitle: { ...appFont(700), fontSize: 18, color: Palette.white },
   toolbarStart: { flexDirection: 'row', alignItems: 'center' },
   toolbarEnd: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   button: {
@@ -374,47 +405,12 @@ const styles = StyleSheet.create({
   },
   buttonRound: { borderRadius: BUTTON_HEIGHT / 2 },
   buttonGlow: { boxShadow: `0px 6px 18px ${withOpacity(Palette.teal, 0.35)}` },
-  buttonDisabled: { backgroundColor: Palette.darkOutline },
   buttonIcon: { marginRight: 8 },
   buttonLabel: { ...appFont(700), fontSize: 16, color: Palette.white, textAlign: 'center' },
-  ghost: {
-    borderWidth: 1.5,
-    borderColor: withOpacity(Palette.teal, 0.55),
-    backgroundColor: withOpacity(Palette.white, 0.04),
-  },
   ghostDisabled: { opacity: 0.5 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: field.fillColor,
-    borderRadius: field.borderRadius,
-    minHeight: 56,
-  },
   fieldIcon: { marginLeft: 14 },
-  fieldInput: {
-    ...appFont(500),
-    flex: 1,
-    fontSize: 15,
-    color: Palette.white,
-    padding: field.contentPadding,
-    paddingLeft: 12,
-    // The box's own border shows focus; no second outline from the browser.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  card: {
-    backgroundColor: Palette.darkCard,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: withOpacity(Palette.darkOutline, 0.6),
-  },
   statValue: { ...appFont(800), fontSize: 24 },
-  statLabel: { ...appFont(500), fontSize: 12, color: Palette.slate, marginTop: 4 },
   sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  sectionTitle: { ...appFont(800), fontSize: 18, color: Palette.white, flexShrink: 1 },
-  sectionAction: { ...appFont(600), fontSize: 14, color: Palette.teal },
-  dividerLine: { flex: 1, height: 1, backgroundColor: Palette.darkOutline },
-  dividerLabel: { ...appFont(500), fontSize: 13, color: Palette.slate, marginHorizontal: 12 },
   aiBanner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -433,11 +429,52 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(Palette.teal, 0.2),
     marginRight: 12,
   },
+});
+
+const useWidgetStyles = themedStyles((t) => ({
+  toolbarTitle: { ...appFont(700), fontSize: 18, color: t.colors.text },
+  buttonDisabled: { backgroundColor: t.colors.outline },
+  buttonLabelDisabled: { color: t.isDark ? Palette.white : t.colors.mutedText },
+  ghost: {
+    borderWidth: 1.5,
+    borderColor: withOpacity(Palette.teal, 0.55),
+    backgroundColor: t.colors.subtleFill,
+  },
+  ghostLabel: { ...appFont(700), fontSize: 16, color: t.colors.text, textAlign: 'center' },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: t.input.fillColor,
+    borderRadius: t.input.borderRadius,
+    minHeight: 56,
+  },
+  fieldInput: {
+    ...appFont(500),
+    flex: 1,
+    fontSize: 15,
+    color: t.colors.text,
+    padding: t.input.contentPadding,
+    paddingLeft: 12,
+    // The box's own border shows focus; no second outline from the browser.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  card: {
+    backgroundColor: t.colors.card,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: t.colors.cardBorder,
+  },
+  statLabel: { ...appFont(500), fontSize: 12, color: t.colors.mutedText, marginTop: 4 },
+  sectionTitle: { ...appFont(800), fontSize: 18, color: t.colors.text, flexShrink: 1 },
+  sectionAction: { ...appFont(600), fontSize: 14, color: t.colors.accent },
+  dividerLine: { flex: 1, height: 1, backgroundColor: t.colors.outline },
+  dividerLabel: { ...appFont(500), fontSize: 13, color: t.colors.mutedText, marginHorizontal: 12 },
   aiText: {
     ...appFont(500),
     flex: 1,
     fontSize: 13,
     lineHeight: 19,
-    color: withOpacity(Palette.white, 0.85),
+    color: withOpacity(t.colors.text, 0.85),
   },
-});
+}));

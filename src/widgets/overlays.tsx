@@ -1,8 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Snackbar } from 'react-native-paper';
-import { AppTheme, Palette, appFont, useAppTheme } from '@/core/theme';
+import { AppTheme, appFont, useAppTheme } from '@/core/theme';
 import { Observable } from '@/providers/observable';
+import { a11y } from './accessibility';
 import { useObservable } from '@/providers/use-observable';
 
 /** How long a snack bar stays up unless told otherwise. */
@@ -33,7 +34,7 @@ export interface DialogOptions<T> {
 export interface BottomSheetOptions {
   /** False keeps the sheet up on taps outside it and on the back button. Default true. */
   dismissible?: boolean;
-  /** The sheet's fill; a dark surface unless given. */
+  /** The sheet's fill; the theme's sheet colour unless given. */
   backgroundColor?: string;
 }
 
@@ -58,7 +59,7 @@ interface DialogEntry {
 interface SheetEntry {
   id: number;
   dismissible: boolean;
-  backgroundColor: string;
+  backgroundColor?: string;
   closing: boolean;
   content(): ReactNode;
   finish(): void;
@@ -165,7 +166,7 @@ export function showBottomSheet<T>(
     overlays.addSheet({
       id,
       dismissible: options.dismissible ?? true,
-      backgroundColor: options.backgroundColor ?? Palette.darkCard,
+      backgroundColor: options.backgroundColor,
       closing: false,
       content: () => render(close),
       finish: () => close(undefined),
@@ -240,6 +241,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
 }
 
 function SheetView({ entry }: { entry: SheetEntry }) {
+  const theme = useAppTheme();
   const [slide] = useState(() => new Animated.Value(0));
   const useNative = Platform.OS !== 'web';
 
@@ -279,7 +281,9 @@ function SheetView({ entry }: { entry: SheetEntry }) {
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: slide }]}>
         <Pressable
           testID="bottom-sheet-scrim"
-          accessibilityLabel="Dismiss"
+          {...a11y.button('Dismiss')}
+          // The sheet's own controls come first in the focus order; the scrim is for pointers.
+          tabIndex={-1}
           style={StyleSheet.absoluteFill}
           onPress={() => {
             if (entry.dismissible) entry.finish();
@@ -290,7 +294,10 @@ function SheetView({ entry }: { entry: SheetEntry }) {
         testID="bottom-sheet"
         style={[
           styles.sheet,
-          { backgroundColor: entry.backgroundColor, transform: [{ translateY }] },
+          {
+            backgroundColor: entry.backgroundColor ?? theme.bottomSheetBackgroundColor,
+            transform: [{ translateY }],
+          },
         ]}
       >
         {entry.content()}

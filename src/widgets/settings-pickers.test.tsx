@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AppTheme } from '@/core/theme';
 import { FakePreferences, setPreferences } from '@/core/platform/preferences';
 import { SettingsProvider } from '@/providers/settings-provider';
@@ -31,13 +31,17 @@ async function closeLeftoverSheets(): Promise<void> {
   expect(screen.queryAllByTestId('bottom-sheet')).toHaveLength(0);
 }
 
+/** The sheet's own rows, without the scrim around it. */
+function sheetRows() {
+  return within(screen.getByTestId('bottom-sheet')).getAllByRole('button');
+}
+
 function rowTitles(): string[] {
-  return screen.getAllByRole('button').map((row) => row.props.accessibilityLabel as string);
+  return sheetRows().map((row) => row.props.accessibilityLabel as string);
 }
 
 function selectedRows(): string[] {
-  return screen
-    .getAllByRole('button')
+  return sheetRows()
     .filter((row) => row.props.accessibilityState?.selected)
     .map((row) => row.props.accessibilityLabel as string);
 }

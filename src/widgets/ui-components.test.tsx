@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { DarkThemeScope } from '@/providers/theme-provider';
 import { Animated, Text } from 'react-native';
 import { Circle } from 'react-native-svg';
 import { Palette } from '@/core/theme';
@@ -14,6 +16,9 @@ import {
   roundPercent,
 } from './ui-components';
 
+// These cases describe the dark look; the light theme has cases of its own.
+const renderDark = (ui: ReactElement) => render(ui, { wrapper: DarkThemeScope });
+
 /** A #RRGGBB colour as the animation driver writes it. */
 function rgba(hex: string, alpha: number): string {
   const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
@@ -27,13 +32,13 @@ describe('FilterTabs', () => {
   const tabs = ['All', 'Tablets', 'Syrups'];
 
   it('marks only the pill equal to the selection', () => {
-    render(<FilterTabs tabs={tabs} selected="Tablets" onSelected={() => undefined} />);
+    renderDark(<FilterTabs tabs={tabs} selected="Tablets" onSelected={() => undefined} />);
     const selected = screen.getAllByRole('tab').map((t) => t.props.accessibilityState.selected);
     expect(selected).toEqual([false, true, false]);
   });
 
   it('moves the gradient fill and white text to a newly selected pill over 250 ms', () => {
-    const { rerender } = render(
+    const { rerender } = renderDark(
       <FilterTabs tabs={tabs} selected="All" onSelected={() => undefined} />,
     );
     rerender(<FilterTabs tabs={tabs} selected="Syrups" onSelected={() => undefined} />);
@@ -49,13 +54,13 @@ describe('FilterTabs', () => {
   });
 
   it('shows every pill unselected when the selection is not among the tabs', () => {
-    render(<FilterTabs tabs={tabs} selected="Capsules" onSelected={() => undefined} />);
+    renderDark(<FilterTabs tabs={tabs} selected="Capsules" onSelected={() => undefined} />);
     for (const tab of screen.getAllByRole('tab')) expect(tab).not.toBeSelected();
   });
 
   it.each(['Syrups', 'Tablets'])('reports a tap on %s, also on the selected pill', (tab) => {
     const onSelected = jest.fn();
-    render(<FilterTabs tabs={tabs} selected="Tablets" onSelected={onSelected} />);
+    renderDark(<FilterTabs tabs={tabs} selected="Tablets" onSelected={onSelected} />);
     fireEvent.press(screen.getByText(tab));
     expect(onSelected).toHaveBeenCalledWith(tab);
   });
@@ -69,7 +74,7 @@ describe('ProgressRing', () => {
     [100, '100%'],
     [-2.5, '-3%'],
   ])('shows %d as %s', (percent, text) => {
-    render(<ProgressRing percent={percent} label="Adherence" />);
+    renderDark(<ProgressRing percent={percent} label="Adherence" />);
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText('Adherence')).toBeTruthy();
   });
@@ -101,7 +106,7 @@ describe('ProgressRing', () => {
       .stroke;
 
   it('draws no arc at 0 and a full lime arc at 100 once the fill has run', () => {
-    const { rerender } = render(<ProgressRing percent={0} label="x" />);
+    const { rerender } = renderDark(<ProgressRing percent={0} label="x" />);
     act(() => jest.advanceTimersByTime(PROGRESS_RING_MS + 100));
     expect(screen.queryByTestId('progress-ring-arc')).toBeNull();
     rerender(<ProgressRing percent={100} label="x" />);
@@ -110,7 +115,7 @@ describe('ProgressRing', () => {
   });
 
   it('animates a new percent from the fill it shows, and does not rerun for the same percent', () => {
-    const { rerender } = render(<ProgressRing percent={40} label="x" />);
+    const { rerender } = renderDark(<ProgressRing percent={40} label="x" />);
     act(() => jest.advanceTimersByTime(PROGRESS_RING_MS + 100));
     const atForty = arcColor();
     expect(atForty).toBe(ringColor(0.4));
@@ -127,7 +132,7 @@ describe('ProgressRing', () => {
   });
 
   it('fills from empty over 900 ms and is part way in between', () => {
-    render(<ProgressRing percent={100} label="x" />);
+    renderDark(<ProgressRing percent={100} label="x" />);
     expect(screen.queryByTestId('progress-ring-arc')).toBeNull();
     act(() => jest.advanceTimersByTime(PROGRESS_RING_MS / 3));
     const midway = arcColor();
@@ -172,7 +177,7 @@ describe('FadeSlideIn', () => {
   };
 
   it('stays invisible until its delay has passed, then fades in', () => {
-    render(<FadeSlideIn delay={100} child={<Text>Card</Text>} />);
+    renderDark(<FadeSlideIn delay={100} child={<Text>Card</Text>} />);
     act(() => jest.advanceTimersByTime(90));
     expect(opacityOf()).toBe(0);
     act(() => jest.advanceTimersByTime(600));
@@ -192,7 +197,7 @@ describe('FadeSlideIn', () => {
       };
       return animation;
     });
-    const { unmount } = render(<FadeSlideIn delay={500} child={<Text>Card</Text>} />);
+    const { unmount } = renderDark(<FadeSlideIn delay={500} child={<Text>Card</Text>} />);
     act(() => jest.advanceTimersByTime(400));
     unmount();
     act(() => jest.advanceTimersByTime(2000));
@@ -203,7 +208,7 @@ describe('FadeSlideIn', () => {
   });
 
   it('does not restart when rebuilt with other parameters', () => {
-    const { rerender } = render(<FadeSlideIn child={<Text>Card</Text>} />);
+    const { rerender } = renderDark(<FadeSlideIn child={<Text>Card</Text>} />);
     act(() => jest.advanceTimersByTime(600));
     rerender(<FadeSlideIn delay={300} duration={900} child={<Text>Card</Text>} />);
     expect(opacityOf()).toBe(1);

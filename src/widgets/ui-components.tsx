@@ -4,14 +4,14 @@ import {
   ActivityIndicator,
   Animated,
   Easing,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
 } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
-import { AppTheme, Palette, appFont, withOpacity } from '@/core/theme';
+import { AppTheme, Palette, appFont, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
+import { Tappable, a11y } from './accessibility';
 import { GradientFill, type IconName } from './common-widgets';
 
 // Driven from JavaScript: the entrance slides by a measured height, and tests read the values.
@@ -51,30 +51,29 @@ function FilterPill({
     animation.start();
     return () => animation.stop();
   }, [active, on]);
-  const color = on.interpolate({ inputRange: [0, 1], outputRange: [Palette.slate, Palette.white] });
-  // The outline and the dark fill fade with the selection so the gradient pill has no dark rim.
+  const { colors } = useAppTheme();
+  const color = on.interpolate({
+    inputRange: [0, 1],
+    outputRange: [colors.mutedText, Palette.white],
+  });
+  // The outline and the card fill fade with the selection so the gradient pill has no rim.
   const borderColor = on.interpolate({
     inputRange: [0, 1],
-    outputRange: [Palette.darkOutline, withOpacity(Palette.darkOutline, 0)],
+    outputRange: [colors.outline, withOpacity(colors.outline, 0)],
   });
   const backgroundColor = on.interpolate({
     inputRange: [0, 1],
-    outputRange: [Palette.darkCard, withOpacity(Palette.darkCard, 0)],
+    outputRange: [colors.card, withOpacity(colors.card, 0)],
   });
   return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityState={{ selected: active }}
-      onPress={onPress}
-      style={styles.pillRound}
-    >
+    <Tappable {...a11y.tab(active)} onPress={onPress} style={styles.pillRound}>
       <Animated.View testID="filter-pill" style={[styles.pill, { borderColor, backgroundColor }]}>
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: on }]}>
           <GradientFill gradient={AppTheme.brandGradient} style={StyleSheet.absoluteFill} />
         </Animated.View>
         <Animated.Text style={[styles.pillText, { color }]}>{text}</Animated.Text>
       </Animated.View>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -87,14 +86,16 @@ export function FilterTabs({ tabs, selected, onSelected, labelOf }: FilterTabsPr
       style={styles.pillStrip}
       contentContainerStyle={styles.pillRow}
     >
-      {tabs.map((tab, i) => (
-        <FilterPill
-          key={`${i}-${tab}`}
-          text={labelOf ? labelOf(tab) : tab}
-          active={tab === selected}
-          onPress={() => onSelected(tab)}
-        />
-      ))}
+      <View {...a11y.tabList()} style={styles.pillList}>
+        {tabs.map((tab, i) => (
+          <FilterPill
+            key={`${i}-${tab}`}
+            text={labelOf ? labelOf(tab) : tab}
+            active={tab === selected}
+            onPress={() => onSelected(tab)}
+          />
+        ))}
+      </View>
     </ScrollView>
   );
 }
@@ -124,6 +125,8 @@ interface ProgressRingProps {
 
 /** A ring that fills to `percent` over a dark track, with the percentage and `label` inside. */
 export function ProgressRing({ percent, size = 160, label }: ProgressRingProps) {
+  const { colors } = useAppTheme();
+  const themed = useThemedStyles();
   const [fill] = useState(() => new Animated.Value(0));
   const [fraction, setFraction] = useState(0);
 
@@ -149,18 +152,15 @@ export function ProgressRing({ percent, size = 160, label }: ProgressRingProps) 
   const radius = (size - stroke) / 2;
   const circumference = 2 * Math.PI * radius;
   const centre = size / 2;
+  const shown = roundPercent(percent);
   return (
-    <View
-      style={{ width: size, height: size }}
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: roundPercent(percent) }}
-    >
+    <View style={{ width: size, height: size }} {...a11y.progress(`${label} ${shown}%`, shown)}>
       <Svg width={size} height={size}>
         <Circle
           cx={centre}
           cy={centre}
           r={radius}
-          stroke={Palette.navy}
+          stroke={colors.tile}
           strokeWidth={stroke}
           fill="none"
         />
@@ -180,10 +180,8 @@ export function ProgressRing({ percent, size = 160, label }: ProgressRingProps) 
         )}
       </Svg>
       <View style={[StyleSheet.absoluteFill, styles.centre]}>
-        <Text
-          style={[styles.ringPercent, { fontSize: size * 0.2 }]}
-        >{`${roundPercent(percent)}%`}</Text>
-        <Text style={styles.ringLabel}>{label}</Text>
+        <Text style={[themed.ringPercent, { fontSize: size * 0.2 }]}>{`${shown}%`}</Text>
+        <Text style={themed.ringLabel}>{label}</Text>
       </View>
     </View>
   );
@@ -199,26 +197,30 @@ export function EmptyState({
   title: string;
   subtitle?: string;
   icon: IconName;
-  /** White by default; a page on the light theme's own background passes its text colour. */
+  /** The theme's text colour by default. */
   titleColor?: string;
 }) {
+  const { colors } = useAppTheme();
+  const themed = useThemedStyles();
   return (
     <View style={styles.empty}>
-      <MaterialIcons name={icon} size={64} color={Palette.slate} />
-      <Text style={[styles.emptyTitle, titleColor !== undefined && { color: titleColor }]}>
+      <MaterialIcons name={icon} size={64} color={colors.mutedText} />
+      <Text style={[themed.emptyTitle, titleColor !== undefined && { color: titleColor }]}>
         {title}
       </Text>
-      {subtitle !== undefined && <Text style={styles.emptySubtitle}>{subtitle}</Text>}
+      {subtitle !== undefined && <Text style={themed.emptySubtitle}>{subtitle}</Text>}
     </View>
   );
 }
 
 /** A centred teal spinner with an optional message; it stands in for a loading screen's content. */
 export function LoadingOverlay({ message }: { message?: string }) {
+  const { colors } = useAppTheme();
+  const themed = useThemedStyles();
   return (
     <View style={styles.empty}>
-      <ActivityIndicator size="large" color={Palette.teal} />
-      {message !== undefined && <Text style={styles.loadingMessage}>{message}</Text>}
+      <ActivityIndicator size="large" color={colors.accent} aria-label={message} />
+      {message !== undefined && <Text style={themed.loadingMessage}>{message}</Text>}
     </View>
   );
 }
@@ -276,8 +278,11 @@ export function FadeSlideIn({ child, delay = 0, duration = 450 }: FadeSlideInPro
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   // The row keeps its own height inside a vertical list instead of sharing out spare space.
-  pillStrip: { flexGrow: 0, flexShrink: 0 },
-  pillRow: { flexDirection: 'row', gap: 8, paddingVertical: 2 },
+  // The strip reaches 6 past the pills above and below, so their 48-high touch targets are not
+  // cut off by the scroll view, and gives the same room back with its margins.
+  pillStrip: { flexGrow: 0, flexShrink: 0, marginVertical: -6 },
+  pillRow: { paddingVertical: 8 },
+  pillList: { flexDirection: 'row', gap: 8 },
   pill: {
     paddingHorizontal: 16,
     paddingVertical: 9,
@@ -287,28 +292,31 @@ const styles = StyleSheet.create({
   },
   pillRound: { borderRadius: 999 },
   pillText: { ...appFont(600), fontSize: 13 },
-  ringPercent: { ...appFont(800), color: Palette.white },
-  ringLabel: { ...appFont(600), fontSize: 12, color: Palette.lime, marginTop: 2 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+});
+
+const useThemedStyles = themedStyles((t) => ({
+  ringPercent: { ...appFont(800), color: t.colors.text },
+  ringLabel: { ...appFont(600), fontSize: 12, color: t.colors.lime, marginTop: 2 },
   emptyTitle: {
     ...appFont(700),
     fontSize: 17,
-    color: Palette.white,
+    color: t.colors.text,
     textAlign: 'center',
     marginTop: 16,
   },
   emptySubtitle: {
     ...appFont(400),
     fontSize: 14,
-    color: Palette.slate,
+    color: t.colors.mutedText,
     textAlign: 'center',
     marginTop: 8,
   },
   loadingMessage: {
     ...appFont(500),
     fontSize: 14,
-    color: Palette.slate,
+    color: t.colors.mutedText,
     marginTop: 16,
     textAlign: 'center',
   },
-});
+}));

@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, ScrollView, Text, View } from 'react-native';
 import { formatIsoDate } from '@/core/app-helpers';
 import { useL10n } from '@/core/l10n-ext';
 import { AppNavigation } from '@/core/app-navigation';
 import { readNumber, readObjectList, readText, type JsonObject } from '@/core/json';
-import { AppTheme, Palette, appFont, withOpacity } from '@/core/theme';
+import { appFont, AppTheme, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { DoseOutbox } from '@/core/notifications/dose-outbox';
 import { useSilentLoad } from '@/core/use-silent-load';
 import {
@@ -48,6 +48,8 @@ const COUNTERS: readonly [AppLocalizationsKey, string, string][] = [
 
 /** Completion, counters, this week's chart, the latest logs and the active reminders. */
 export default function AdherenceScreen() {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const api = useApi();
   const l10n = useL10n();
   // Both lists are asked for together; either failing keeps the last good page.
@@ -132,7 +134,7 @@ export default function AdherenceScreen() {
                   child={
                     <View style={styles.dueRow}>
                       <Text style={styles.dueName}>{reminderMedicineName(r, '')}</Text>
-                      <MaterialIcons name="notifications-active" size={22} color={Palette.lime} />
+                      <MaterialIcons name="notifications-active" size={22} color={colors.lime} />
                     </View>
                   }
                 />
@@ -146,6 +148,7 @@ export default function AdherenceScreen() {
 }
 
 function LogRow({ log, reminders }: { log: JsonObject; reminders: JsonObject[] }) {
+  const styles = useStyles();
   const l10n = useL10n();
   const reminder = findReminder(reminders, log.reminder_id);
   const times = reminder ? reminderTimesLabel(reminder) : '';
@@ -174,6 +177,7 @@ function LogRow({ log, reminders }: { log: JsonObject; reminders: JsonObject[] }
 }
 
 function WeekChart({ bars }: { bars: WeekBar[] }) {
+  const styles = useStyles();
   return (
     <View style={styles.chart} testID="week-chart">
       {bars.map((bar, i) => (
@@ -193,6 +197,7 @@ function WeekChart({ bars }: { bars: WeekBar[] }) {
 }
 
 function GrowingBar({ ratio, index }: { ratio: number; index: number }) {
+  const styles = useStyles();
   const [progress] = useState(() => new Animated.Value(0));
   const [height, setHeight] = useState(barHeight(ratio, 0));
 
@@ -222,7 +227,7 @@ function GrowingBar({ ratio, index }: { ratio: number; index: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   list: { padding: 16, paddingBottom: 100, gap: 12 },
   ringBox: { alignItems: 'center', gap: 12, paddingVertical: 8 },
   sentence: {
@@ -237,7 +242,7 @@ const styles = StyleSheet.create({
     height: 160,
     flexDirection: 'row',
     alignItems: 'flex-end',
-    backgroundColor: Palette.darkCard,
+    backgroundColor: t.colors.card,
     borderRadius: 16,
     paddingHorizontal: 8,
     paddingVertical: 12,
@@ -245,14 +250,14 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
   barSlot: { height: 100, justifyContent: 'flex-end', alignItems: 'center', width: '100%' },
   bar: { width: 18, borderTopLeftRadius: 6, borderTopRightRadius: 6 },
-  stub: { height: 4, backgroundColor: Palette.navy },
-  dayLabel: { color: Palette.slate, fontSize: 11, ...appFont(500) },
+  stub: { height: 4, backgroundColor: t.colors.tile },
+  dayLabel: { color: t.colors.mutedText, fontSize: 11, ...appFont(500) },
   logRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   logTexts: { flex: 1, gap: 2 },
-  logTitle: { color: Palette.white, fontSize: 15, ...appFont(700) },
-  logSub: { color: Palette.slate, fontSize: 12, ...appFont(500) },
+  logTitle: { color: t.colors.text, fontSize: 15, ...appFont(700) },
+  logSub: { color: t.colors.mutedText, fontSize: 12, ...appFont(500) },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   badgeText: { fontSize: 12, ...appFont(700) },
   dueRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  dueName: { color: Palette.white, fontSize: 15, flex: 1, ...appFont(600) },
-});
+  dueName: { color: t.colors.text, fontSize: 15, flex: 1, ...appFont(600) },
+}));

@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -15,7 +14,7 @@ import { Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { failureText } from '@/core/api/api-error';
 import { useL10n } from '@/core/l10n-ext';
-import { AppTheme, Palette, appFont, withOpacity } from '@/core/theme';
+import { appFont, AppTheme, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { useMounted } from '@/core/use-mounted';
 import { fillText } from '@/l10n/app-localizations';
 import { useApi, useAuth } from '@/providers/app-context';
@@ -26,6 +25,8 @@ import { firstName, type ChatMessage } from './chat';
 
 /** A chat with the backend's health assistant; the conversation lives only on this page. */
 export default function AssistantScreen() {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const api = useApi();
   const auth = useAuth();
   const l10n = useL10n();
@@ -103,7 +104,7 @@ export default function AssistantScreen() {
                 <MaterialIcons
                   name="delete-outline"
                   size={24}
-                  color={messages.length === 0 ? withOpacity(Palette.white, 0.3) : Palette.white}
+                  color={messages.length === 0 ? withOpacity(colors.text, 0.3) : colors.text}
                 />
               </Pressable>
             </Tooltip>
@@ -132,7 +133,7 @@ export default function AssistantScreen() {
             ))}
             {waiting && (
               <View style={styles.spinner} accessibilityLabel={l10n.assistantWaiting}>
-                <ActivityIndicator size="small" color={Palette.teal} />
+                <ActivityIndicator size="small" color={colors.accent} />
               </View>
             )}
           </ScrollView>
@@ -141,7 +142,7 @@ export default function AssistantScreen() {
               value={text}
               onChangeText={setText}
               placeholder={l10n.assistantHint}
-              placeholderTextColor={Palette.slate}
+              placeholderTextColor={colors.mutedText}
               style={styles.input}
               returnKeyType="send"
               onSubmitEditing={() => void send()}
@@ -170,6 +171,8 @@ export default function AssistantScreen() {
 }
 
 function Bubble({ message, maxWidth }: { message: ChatMessage; maxWidth: number }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   if (message.role === 'user') {
     return (
       <View style={[styles.row, styles.rowEnd]}>
@@ -190,32 +193,32 @@ function Bubble({ message, maxWidth }: { message: ChatMessage; maxWidth: number 
         <Text style={styles.assistantText}>{message.text}</Text>
       </View>
       <View style={styles.thumbs}>
-        <MaterialIcons name="thumb-up-off-alt" size={16} color={Palette.slate} />
-        <MaterialIcons name="thumb-down-off-alt" size={16} color={Palette.slate} />
+        <MaterialIcons name="thumb-up-off-alt" size={16} color={colors.mutedText} />
+        <MaterialIcons name="thumb-down-off-alt" size={16} color={colors.mutedText} />
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   fill: { flex: 1 },
   iconButton: { padding: 8 },
   list: { padding: 16, paddingBottom: 24 },
   greeting: { marginBottom: 20, marginTop: 8 },
-  hello: { color: Palette.white, fontSize: 26, ...appFont(800) },
-  helpLine: { color: Palette.slate, fontSize: 15, marginTop: 6, ...appFont(500) },
+  hello: { color: t.colors.text, fontSize: 26, ...appFont(800) },
+  helpLine: { color: t.colors.mutedText, fontSize: 15, marginTop: 6, ...appFont(500) },
   row: { marginBottom: 12 },
   rowEnd: { alignItems: 'flex-end' },
   rowStart: { alignItems: 'flex-start' },
   bubble: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 16 },
   userBubble: { borderBottomRightRadius: 4 },
   assistantBubble: {
-    backgroundColor: Palette.darkCard,
-    borderColor: Palette.darkOutline,
+    backgroundColor: t.colors.card,
+    borderColor: t.colors.outline,
     borderWidth: 1,
     borderBottomLeftRadius: 4,
   },
-  userText: { color: Palette.white, fontSize: 15, lineHeight: 21, ...appFont(500) },
+  userText: { color: t.colors.text, fontSize: 15, lineHeight: 21, ...appFont(500) },
   assistantText: { color: 'rgba(255,255,255,0.9)', fontSize: 15, lineHeight: 21, ...appFont(400) },
   thumbs: { flexDirection: 'row', gap: 12, marginTop: 6, marginLeft: 4 },
   spinner: { alignItems: 'flex-start', paddingVertical: 8 },
@@ -230,9 +233,9 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 48,
     borderRadius: 24,
-    backgroundColor: Palette.darkCard,
+    backgroundColor: t.colors.card,
     paddingHorizontal: 18,
-    color: Palette.white,
+    color: t.colors.text,
     fontSize: 15,
     ...appFont(500),
     // The pill has no outline, focused or not (the browser would add its own).
@@ -248,4 +251,4 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   send: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { go } from '@/core/app-navigation';
 import { SystemBackScope } from '@/core/back-navigation';
 import { useL10n } from '@/core/l10n-ext';
-import { Palette, appFont, withOpacity } from '@/core/theme';
+import { appFont, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { useMounted } from '@/core/use-mounted';
 import { GoogleSignInButton } from '@/features/auth/google-sign-in-button';
 import type { AuthProvider } from '@/providers/auth-provider';
@@ -14,6 +14,7 @@ import { showSnackBar } from '@/widgets/overlays';
 
 /** The frame of the two sign-in pages: dark page, a back arrow, a scrolling column. */
 export function AuthPage({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return (
     <SystemBackScope>
       <DarkScaffold
@@ -30,6 +31,7 @@ export function AuthPage({ children }: { children: ReactNode }) {
 
 /** The page title in large bold white with its subtitle below. */
 export function AuthHeading({ title, subtitle }: { title: string; subtitle: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.heading}>
       <Text accessibilityRole="header" style={styles.title}>
@@ -50,6 +52,8 @@ export function PasswordField({
   onChangeText: (text: string) => void;
   hint: string;
 }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const l10n = useL10n();
   const [hidden, setHidden] = useState(true);
   return (
@@ -70,7 +74,7 @@ export function PasswordField({
           <MaterialIcons
             name={hidden ? 'visibility' : 'visibility-off'}
             size={22}
-            color={Palette.slate}
+            color={colors.mutedText}
           />
         </Pressable>
       }
@@ -80,6 +84,7 @@ export function PasswordField({
 
 /** The Google button and the "or" row below it, shown only when the hosted service is set up. */
 export function GoogleBlock({ auth, onPressed }: { auth: AuthProvider; onPressed: () => void }) {
+  const styles = useStyles();
   const l10n = useL10n();
   if (!auth.supabaseEnabled) return null;
   return (
@@ -100,6 +105,7 @@ export function SwitchPrompt({
   link: string;
   target: string;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.switchRow}>
       <Text style={styles.prompt}>{prompt}</Text>
@@ -125,11 +131,11 @@ export function useGoogleSignIn(auth: AuthProvider): () => Promise<void> {
   };
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   column: { paddingHorizontal: 24, paddingBottom: 32, gap: 20 },
   heading: { gap: 8 },
-  title: { ...appFont(800), color: Palette.white, fontSize: 28 },
-  subtitle: { ...appFont(400), color: withOpacity(Palette.white, 0.6), fontSize: 15 },
+  title: { ...appFont(800), color: t.colors.text, fontSize: 28 },
+  subtitle: { ...appFont(400), color: withOpacity(t.colors.text, 0.6), fontSize: 15 },
   eye: { paddingHorizontal: 12, justifyContent: 'center' },
   google: { gap: 16 },
   switchRow: {
@@ -138,6 +144,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     flexWrap: 'wrap',
   },
-  prompt: { ...appFont(400), color: withOpacity(Palette.white, 0.6), fontSize: 14 },
-  link: { ...appFont(700), color: Palette.lime, fontSize: 14 },
-});
+  prompt: { ...appFont(400), color: withOpacity(t.colors.text, 0.6), fontSize: 14 },
+  link: { ...appFont(700), color: t.colors.lime, fontSize: 14 },
+}));

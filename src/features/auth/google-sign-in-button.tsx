@@ -1,8 +1,8 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { useL10n } from '@/core/l10n-ext';
-import { Palette, appFont, withOpacity } from '@/core/theme';
+import { appFont, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 
 // The four-coloured G, drawn on a 48 × 48 grid and scaled to the box it is given.
 const googleMark: readonly { color: string; d: string }[] = [
@@ -42,6 +42,8 @@ export function GoogleSignInButton({
   onPressed: () => void;
   loading: boolean;
 }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const l10n = useL10n();
   return (
     <Pressable
@@ -53,7 +55,7 @@ export function GoogleSignInButton({
       style={styles.button}
     >
       {loading ? (
-        <ActivityIndicator size={22} color={Palette.lime} testID="google-progress" />
+        <ActivityIndicator size={22} color={colors.lime} testID="google-progress" />
       ) : (
         <View style={styles.content}>
           <GoogleIcon />
@@ -64,18 +66,18 @@ export function GoogleSignInButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   button: {
     minHeight: 48,
     width: '100%',
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: withOpacity(Palette.white, 0.18),
-    backgroundColor: withOpacity(Palette.white, 0.04),
+    borderColor: withOpacity(t.colors.text, 0.18),
+    backgroundColor: withOpacity(t.colors.text, 0.04),
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
   content: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  label: { ...appFont(600), color: Palette.white, fontSize: 15 },
-});
+  label: { ...appFont(600), color: t.colors.text, fontSize: 15 },
+}));

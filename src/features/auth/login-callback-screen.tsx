@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
+import { themedStyles } from '@/core/theme';
 
 import { go } from '@/core/app-navigation';
 import { useL10n } from '@/core/l10n-ext';
@@ -18,6 +19,7 @@ function firstParam(value: string | string[] | undefined): string | undefined {
  * exchange; once the auth state holds the user, the access redirect moves on to the home page.
  */
 export function LoginCallbackScreen() {
+  const styles = useStyles();
   const params = useLocalSearchParams<{ error_description?: string; error?: string }>();
   const providerError = firstParam(params.error_description) ?? firstParam(params.error);
   const auth = useAuth();
@@ -63,7 +65,7 @@ export function LoginCallbackScreen() {
 
 export default LoginCallbackScreen;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   centre: { flex: 1, justifyContent: 'center' },
   action: { paddingHorizontal: 24, paddingTop: 8 },
-});
+}));

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
+import { themedStyles } from '@/core/theme';
 
 import { go } from '@/core/app-navigation';
 import { useL10n } from '@/core/l10n-ext';
@@ -34,6 +35,7 @@ function loginFailureText(error: string | undefined, l10n: AppLocalizations): st
 
 /** Sign-in with e-mail and password, or with Google. */
 export function LoginScreen() {
+  const styles = useStyles();
   const auth = useAuth();
   const l10n = useL10n();
   const mounted = useMounted();
@@ -82,6 +84,6 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   form: { gap: 16 },
-});
+}));

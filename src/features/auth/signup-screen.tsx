@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
+import { themedStyles } from '@/core/theme';
 
 import { go } from '@/core/app-navigation';
 import { useL10n } from '@/core/l10n-ext';
@@ -22,6 +23,7 @@ const MIN_PASSWORD_LENGTH = 8;
 
 /** Account creation with e-mail and password, or with Google. */
 export function SignupScreen() {
+  const styles = useStyles();
   const auth = useAuth();
   const l10n = useL10n();
   const mounted = useMounted();
@@ -69,6 +71,6 @@ export function SignupScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   form: { gap: 16 },
-});
+}));

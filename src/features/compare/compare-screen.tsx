@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { type JsonObject, readText } from '@/core/json';
 import { useL10n, useL10nReader } from '@/core/l10n-ext';
-import { AppTheme, Palette, appFont } from '@/core/theme';
+import { appFont, AppTheme, Palette, themedStyles, useAppTheme } from '@/core/theme';
 import { fillText } from '@/l10n/app-localizations';
 import { useApi, useApiClient } from '@/providers/app-context';
 import {
@@ -24,6 +24,7 @@ import { priceLabel, savingsLabel } from '../search/search-rules';
 import { CompareController } from './compare-controller';
 
 function PriceCard({ entry, index }: { entry: JsonObject; index: number }) {
+  const styles = useStyles();
   const l10n = useL10n();
   const savings = savingsLabel(entry);
   return (
@@ -52,6 +53,8 @@ function PriceCard({ entry, index }: { entry: JsonObject; index: number }) {
 
 /** Prices of one medicine across pharmacies, with generic alternatives to compare next. */
 export default function CompareScreen() {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const params = useLocalSearchParams<{ q?: string | string[] }>();
   const q = Array.isArray(params.q) ? (params.q[0] ?? '') : (params.q ?? '');
   const api = useApi();
@@ -114,9 +117,9 @@ export default function CompareScreen() {
                 onTap={() => void controller.compareAlternative(readText(alt, 'name'))}
                 child={
                   <View style={styles.cardRow}>
-                    <MaterialIcons name="medication" size={20} color={Palette.lime} />
+                    <MaterialIcons name="medication" size={20} color={colors.lime} />
                     <Text style={[styles.title, styles.altName]}>{readText(alt, 'name')}</Text>
-                    <MaterialIcons name="chevron-right" size={22} color={Palette.slate} />
+                    <MaterialIcons name="chevron-right" size={22} color={colors.mutedText} />
                   </View>
                 }
               />
@@ -163,7 +166,7 @@ export default function CompareScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   body: { flex: 1, paddingHorizontal: 16 },
   searchRow: { flexDirection: 'row', alignItems: 'center' },
   field: { flex: 1, marginRight: 10 },
@@ -178,14 +181,14 @@ const styles = StyleSheet.create({
   content: { flex: 1, marginTop: 16 },
   list: { gap: 10, paddingBottom: 24 },
   banner: { borderRadius: 16, overflow: 'hidden', padding: 16 },
-  bannerText: { ...appFont(800), fontSize: 17, color: Palette.white },
+  bannerText: { ...appFont(800), fontSize: 17, color: t.colors.text },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
   cardText: { flex: 1, marginRight: 8 },
-  title: { ...appFont(700), fontSize: 15, color: Palette.white },
-  muted: { ...appFont(500), fontSize: 12, color: Palette.slate, marginTop: 3 },
+  title: { ...appFont(700), fontSize: 15, color: t.colors.text },
+  muted: { ...appFont(500), fontSize: 12, color: t.colors.mutedText, marginTop: 3 },
   priceBox: { alignItems: 'flex-end' },
-  price: { ...appFont(800), fontSize: 16, color: Palette.lime },
-  savings: { ...appFont(600), fontSize: 12, color: Palette.slate, marginTop: 3 },
+  price: { ...appFont(800), fontSize: 16, color: t.colors.lime },
+  savings: { ...appFont(600), fontSize: 12, color: t.colors.mutedText, marginTop: 3 },
   alternatives: { gap: 10, marginTop: 14 },
   altName: { flex: 1, marginLeft: 10 },
-});
+}));

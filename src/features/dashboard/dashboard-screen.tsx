@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { friendlyApiError } from '@/core/api/api-client';
@@ -10,7 +10,7 @@ import { deepCopy, type JsonObject } from '@/core/json';
 import { useL10n, useL10nReader } from '@/core/l10n-ext';
 import { DoseOutbox } from '@/core/notifications/dose-outbox';
 import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
-import { AppTheme, Palette, appFont, useAppTheme, withOpacity } from '@/core/theme';
+import { appFont, AppTheme, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { useMounted } from '@/core/use-mounted';
 import { comparePath } from '@/features/compare/compare-link';
 import {
@@ -70,6 +70,8 @@ async function refreshReminders(
 }
 
 function Header({ l10n, alerts }: { l10n: AppLocalizations; alerts: boolean }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const auth = useAuth();
   const theme = useAppTheme();
   const shell = useShellScope();
@@ -82,7 +84,7 @@ function Header({ l10n, alerts }: { l10n: AppLocalizations; alerts: boolean }) {
         hitSlop={8}
         style={styles.iconButton}
       >
-        <MaterialIcons name="menu" size={26} color={Palette.lime} />
+        <MaterialIcons name="menu" size={26} color={colors.lime} />
       </Pressable>
       <View style={styles.greetingBox}>
         <Text
@@ -114,13 +116,15 @@ function Header({ l10n, alerts }: { l10n: AppLocalizations; alerts: boolean }) {
 }
 
 function SearchBar({ l10n }: { l10n: AppLocalizations }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <DarkCard
       onTap={() => AppNavigation.openPage('/search')}
       padding={14}
       child={
         <View style={styles.row}>
-          <MaterialIcons name="search" size={22} color={Palette.slate} />
+          <MaterialIcons name="search" size={22} color={colors.mutedText} />
           <Text style={styles.searchHint}>{l10n.searchHint}</Text>
         </View>
       }
@@ -129,6 +133,7 @@ function SearchBar({ l10n }: { l10n: AppLocalizations }) {
 }
 
 function StatCell({ value, label }: { value: string; label: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.statCell}>
       <Text style={styles.statValue}>{value}</Text>
@@ -138,6 +143,7 @@ function StatCell({ value, label }: { value: string; label: string }) {
 }
 
 function StatsStrip({ l10n, data }: { l10n: AppLocalizations; data: JsonObject | undefined }) {
+  const styles = useStyles();
   const stats = dashboardStats(data);
   return (
     <DarkCard
@@ -155,6 +161,8 @@ function StatsStrip({ l10n, data }: { l10n: AppLocalizations; data: JsonObject |
 }
 
 function UpNextCard({ l10n, next }: { l10n: AppLocalizations; next: UpNext }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <DarkCard
       onTap={() => AppNavigation.openPage('/reminders')}
@@ -170,7 +178,7 @@ function UpNextCard({ l10n, next }: { l10n: AppLocalizations; next: UpNext }) {
               <Text style={styles.timeChipText}>{next.time}</Text>
             </View>
           )}
-          <MaterialIcons name="chevron-right" size={24} color={Palette.slate} />
+          <MaterialIcons name="chevron-right" size={24} color={colors.mutedText} />
         </View>
       }
     />
@@ -178,6 +186,8 @@ function UpNextCard({ l10n, next }: { l10n: AppLocalizations; next: UpNext }) {
 }
 
 function EmptyReminderCard({ l10n }: { l10n: AppLocalizations }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <DarkCard
       onTap={() => AppNavigation.openPage('/reminders/add')}
@@ -188,7 +198,7 @@ function EmptyReminderCard({ l10n }: { l10n: AppLocalizations }) {
             <Text style={styles.cardSubtitle}>{l10n.addMedicineSchedule}</Text>
           </View>
           <Text style={styles.action}>{l10n.add}</Text>
-          <MaterialIcons name="chevron-right" size={22} color={Palette.teal} />
+          <MaterialIcons name="chevron-right" size={22} color={colors.accent} />
         </View>
       }
     />
@@ -204,15 +214,18 @@ function LinkChip({
   label: string;
   onPress: () => void;
 }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.chip}>
-      <MaterialIcons name={icon} size={18} color={Palette.teal} />
+      <MaterialIcons name={icon} size={18} color={colors.accent} />
       <Text style={styles.chipLabel}>{label}</Text>
     </Pressable>
   );
 }
 
 function QuickLinks({ l10n }: { l10n: AppLocalizations }) {
+  const styles = useStyles();
   return (
     <View style={styles.chipStrip}>
       <ScrollView
@@ -246,6 +259,8 @@ function QuickLinks({ l10n }: { l10n: AppLocalizations }) {
 }
 
 function RecentRow({ entry }: { entry: RecentSearch }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <DarkCard
       padding={14}
@@ -256,7 +271,7 @@ function RecentRow({ entry }: { entry: RecentSearch }) {
             <Text style={styles.rowTitle}>{entry.query}</Text>
             {entry.date !== '' && <Text style={styles.cardSubtitle}>{entry.date}</Text>}
           </View>
-          <MaterialIcons name="arrow-forward" size={20} color={Palette.slate} />
+          <MaterialIcons name="arrow-forward" size={20} color={colors.mutedText} />
         </View>
       }
     />
@@ -265,6 +280,7 @@ function RecentRow({ entry }: { entry: RecentSearch }) {
 
 /** The home page: greeting, search, today's numbers, the next dose, shortcuts, recent searches. */
 export function DashboardScreen() {
+  const styles = useStyles();
   const api = useApi();
   const l10n = useL10n();
   const currentL10n = useL10nReader();
@@ -352,7 +368,7 @@ export function DashboardScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   content: { paddingHorizontal: 20, paddingBottom: 100, gap: 16, flexGrow: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
@@ -370,24 +386,24 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1, gap: 3 },
-  searchHint: { ...appFont(500), color: Palette.slate, fontSize: 15 },
+  searchHint: { ...appFont(500), color: t.colors.mutedText, fontSize: 15 },
   statsRow: { flexDirection: 'row', alignItems: 'stretch' },
   statCell: { flex: 1, alignItems: 'center', gap: 4 },
-  statValue: { ...appFont(800), color: Palette.white, fontSize: 24 },
-  statLabel: { ...appFont(500), color: Palette.slate, fontSize: 12, textAlign: 'center' },
-  statDivider: { width: 1, backgroundColor: withOpacity(Palette.darkOutline, 0.9) },
-  caption: { ...appFont(600), color: Palette.slate, fontSize: 12 },
-  cardTitle: { ...appFont(700), color: Palette.white, fontSize: 16 },
-  cardSubtitle: { ...appFont(400), color: Palette.slate, fontSize: 13 },
-  rowTitle: { ...appFont(600), color: Palette.white, fontSize: 15 },
-  action: { ...appFont(700), color: Palette.teal, fontSize: 14 },
+  statValue: { ...appFont(800), color: t.colors.text, fontSize: 24 },
+  statLabel: { ...appFont(500), color: t.colors.mutedText, fontSize: 12, textAlign: 'center' },
+  statDivider: { width: 1, backgroundColor: withOpacity(t.colors.outline, 0.9) },
+  caption: { ...appFont(600), color: t.colors.mutedText, fontSize: 12 },
+  cardTitle: { ...appFont(700), color: t.colors.text, fontSize: 16 },
+  cardSubtitle: { ...appFont(400), color: t.colors.mutedText, fontSize: 13 },
+  rowTitle: { ...appFont(600), color: t.colors.text, fontSize: 15 },
+  action: { ...appFont(700), color: t.colors.accent, fontSize: 14 },
   timeChip: {
     backgroundColor: withOpacity(Palette.teal, 0.18),
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  timeChipText: { ...appFont(700), color: Palette.teal, fontSize: 13 },
+  timeChipText: { ...appFont(700), color: t.colors.accent, fontSize: 13 },
   chipStrip: { flexGrow: 0, flexShrink: 0 },
   chips: { gap: 10, alignItems: 'center' },
   chip: {
@@ -397,10 +413,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
     borderRadius: 999,
-    backgroundColor: Palette.darkCard,
+    backgroundColor: t.colors.card,
     borderWidth: 1,
-    borderColor: withOpacity(Palette.darkOutline, 0.6),
+    borderColor: withOpacity(t.colors.outline, 0.6),
   },
-  chipLabel: { ...appFont(600), color: Palette.white, fontSize: 13 },
+  chipLabel: { ...appFont(600), color: t.colors.text, fontSize: 13 },
   recent: { gap: 10 },
-});
+}));

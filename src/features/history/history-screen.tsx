@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { formatIsoDate } from '@/core/app-helpers';
 import { useL10n } from '@/core/l10n-ext';
 import { AppNavigation } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
-import { Palette, appFont, withOpacity } from '@/core/theme';
+import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { useSilentLoad } from '@/core/use-silent-load';
 import { useApi } from '@/providers/app-context';
 import {
@@ -34,6 +34,8 @@ const KIND_ICONS: Record<HistoryKind, IconName> = {
 
 /** Searches, prescription uploads and lab reports in one list, filtered by kind. */
 export default function HistoryScreen() {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const api = useApi();
   const fetchHistory = useCallback(() => api.getHistory(), [api]);
   const { data, loading, reload } = useSilentLoad(fetchHistory);
@@ -94,7 +96,11 @@ export default function HistoryScreen() {
                                 </Text>
                                 <Text style={styles.label}>{card.label}</Text>
                               </View>
-                              <MaterialIcons name="chevron-right" size={22} color={Palette.slate} />
+                              <MaterialIcons
+                                name="chevron-right"
+                                size={22}
+                                color={colors.mutedText}
+                              />
                             </View>
                           }
                         />
@@ -111,12 +117,12 @@ export default function HistoryScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   list: { padding: 16, paddingBottom: 100, gap: 12 },
   cardGap: { marginTop: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   texts: { flex: 1, gap: 2 },
-  date: { color: Palette.slate, fontSize: 12, ...appFont(500) },
-  title: { color: Palette.white, fontSize: 15, ...appFont(700) },
-  label: { color: Palette.slate, fontSize: 13, ...appFont(500) },
-});
+  date: { color: t.colors.mutedText, fontSize: 12, ...appFont(500) },
+  title: { color: t.colors.text, fontSize: 15, ...appFont(700) },
+  label: { color: t.colors.mutedText, fontSize: 13, ...appFont(500) },
+}));

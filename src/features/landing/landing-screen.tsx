@@ -4,9 +4,11 @@ import { useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { go } from '@/core/app-navigation';
+import { DarkThemeScope } from '@/providers/theme-provider';
 import { SystemBackScope } from '@/core/back-navigation';
 import { useL10n } from '@/core/l10n-ext';
 import { AppTheme, Palette, appFont, withOpacity } from '@/core/theme';
+import { a11y } from '@/widgets/accessibility';
 import { GradientButton, GradientFill } from '@/widgets/common-widgets';
 import { BackedByPartnerPill } from '@/widgets/partner-badge';
 import { GradientText } from './gradient-text';
@@ -28,46 +30,48 @@ export function LandingScreen() {
   const l10n = useL10n();
   const insets = useContext(SafeAreaInsetsContext);
   return (
-    <SystemBackScope>
-      <View style={styles.page} testID="landing-screen">
-        <StatusBar style="light" />
-        <GradientFill gradient={AppTheme.darkBgDecoration} style={StyleSheet.absoluteFill} />
-        <ScrollView
-          style={{ marginTop: insets?.top ?? 0, marginBottom: insets?.bottom ?? 0 }}
-          contentContainerStyle={styles.content}
-        >
-          <View style={styles.top}>
-            <KelvraLogo height={56} />
-            <View style={styles.badges}>
-              <BackedByPartnerPill />
-              <View style={styles.aiPill}>
-                <MaterialIcons name="auto-awesome" size={13} color={Palette.lime} />
-                <Text style={styles.aiPillText}>{l10n.landingAiBadge}</Text>
+    <DarkThemeScope>
+      <SystemBackScope>
+        <View style={styles.page} testID="landing-screen" {...a11y.main()}>
+          <StatusBar style="light" />
+          <GradientFill gradient={AppTheme.darkBgDecoration} style={StyleSheet.absoluteFill} />
+          <ScrollView
+            style={{ marginTop: insets?.top ?? 0, marginBottom: insets?.bottom ?? 0 }}
+            contentContainerStyle={styles.content}
+          >
+            <View style={styles.top}>
+              <KelvraLogo height={56} />
+              <View style={styles.badges}>
+                <BackedByPartnerPill />
+                <View style={styles.aiPill}>
+                  <MaterialIcons name="auto-awesome" size={13} color={Palette.lime} />
+                  <Text style={styles.aiPillText}>{l10n.landingAiBadge}</Text>
+                </View>
               </View>
+              <LandingHero />
+              <Text style={[HEADLINE, styles.headline]}>{l10n.landingHeadline}</Text>
+              <GradientText
+                text={l10n.landingHeadlineAccent}
+                style={HEADLINE}
+                gradient={AppTheme.brandGradient}
+              />
+              <Text style={styles.tagline}>{l10n.landingTagline}</Text>
             </View>
-            <LandingHero />
-            <Text style={[HEADLINE, styles.headline]}>{l10n.landingHeadline}</Text>
-            <GradientText
-              text={l10n.landingHeadlineAccent}
-              style={HEADLINE}
-              gradient={AppTheme.brandGradient}
-            />
-            <Text style={styles.tagline}>{l10n.landingTagline}</Text>
-          </View>
-          <View style={styles.bottom}>
-            <GradientButton label={l10n.landingGetStarted} onPressed={() => go('/signup')} />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={l10n.landingLogin}
-              onPress={() => go('/login')}
-              style={styles.loginButton}
-            >
-              <Text style={styles.loginLabel}>{l10n.landingLogin}</Text>
-            </Pressable>
-          </View>
-        </ScrollView>
-      </View>
-    </SystemBackScope>
+            <View style={styles.bottom}>
+              <GradientButton label={l10n.landingGetStarted} onPressed={() => go('/signup')} />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={l10n.landingLogin}
+                onPress={() => go('/login')}
+                style={styles.loginButton}
+              >
+                <Text style={styles.loginLabel}>{l10n.landingLogin}</Text>
+              </Pressable>
+            </View>
+          </ScrollView>
+        </View>
+      </SystemBackScope>
+    </DarkThemeScope>
   );
 }
 

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Tooltip, TouchableRipple } from 'react-native-paper';
 import { failureText } from '@/core/api/api-error';
 import { formatCoordsLabel } from '@/core/app-helpers';
@@ -8,7 +8,7 @@ import type { JsonObject } from '@/core/json';
 import { useL10n, useL10nReader } from '@/core/l10n-ext';
 import { location } from '@/core/platform/location';
 import { isWebUrl, urlLauncher } from '@/core/platform/url-launcher';
-import { Palette, appFont, withOpacity } from '@/core/theme';
+import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { useMounted } from '@/core/use-mounted';
 import { fillText } from '@/l10n/app-localizations';
 import { useApi } from '@/providers/app-context';
@@ -36,6 +36,8 @@ function callPharmacy(pharmacy: JsonObject): void {
 
 /** Pharmacies around the device, with directions and calling. */
 export default function NearbyPharmaciesScreen() {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const api = useApi();
   const mounted = useMounted();
   const [results, setResults] = useState<JsonObject[]>([]);
@@ -110,7 +112,7 @@ export default function NearbyPharmaciesScreen() {
       body={
         <View style={styles.fill}>
           <View style={styles.header}>
-            <MaterialIcons name="location-on" size={20} color={Palette.lime} />
+            <MaterialIcons name="location-on" size={20} color={colors.lime} />
             <Text style={styles.headerLabel} numberOfLines={1}>
               {label}
             </Text>
@@ -126,7 +128,7 @@ export default function NearbyPharmaciesScreen() {
                 <MaterialIcons
                   name="refresh"
                   size={22}
-                  color={loading ? Palette.darkOutline : Palette.white}
+                  color={loading ? colors.outline : colors.text}
                 />
               </Pressable>
             </Tooltip>
@@ -143,6 +145,8 @@ export default function NearbyPharmaciesScreen() {
  * inside the other, so a screen reader reaches the call button on its own.
  */
 function PharmacyCard({ pharmacy }: { pharmacy: JsonObject }) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   const address = pharmacyAddress(pharmacy);
   const phone = telUri(pharmacy);
   const l10n = useL10n();
@@ -157,7 +161,7 @@ function PharmacyCard({ pharmacy }: { pharmacy: JsonObject }) {
               accessibilityRole="button"
               accessibilityLabel={fillText(l10n.pharmaciesDirectionsTo, { name })}
               onPress={() => openDirections(pharmacy)}
-              rippleColor={withOpacity(Palette.white, 0.12)}
+              rippleColor={withOpacity(colors.text, 0.12)}
               style={styles.cardBody}
             >
               <View style={styles.row}>
@@ -185,7 +189,7 @@ function PharmacyCard({ pharmacy }: { pharmacy: JsonObject }) {
                   onPress={() => callPharmacy(pharmacy)}
                   style={[styles.round, { backgroundColor: Palette.lime }]}
                 >
-                  <MaterialIcons name="phone" size={20} color={Palette.white} />
+                  <MaterialIcons name="phone" size={20} color={Palette.deepNavy} />
                 </Pressable>
               )}
             </View>
@@ -196,10 +200,10 @@ function PharmacyCard({ pharmacy }: { pharmacy: JsonObject }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   fill: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8, height: 48 },
-  headerLabel: { flex: 1, color: Palette.lime, fontSize: 14, ...appFont(600) },
+  headerLabel: { flex: 1, color: t.colors.lime, fontSize: 14, ...appFont(600) },
   refresh: { padding: 8 },
   // The button sits right under the message, the pair centred in the free space.
   centre: { flex: 1, justifyContent: 'center', padding: 24, paddingBottom: 96, gap: 8 },
@@ -208,8 +212,8 @@ const styles = StyleSheet.create({
   cardBody: { flex: 1, padding: 16, paddingRight: 12, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1, gap: 3 },
-  name: { color: Palette.white, fontSize: 15, ...appFont(700) },
-  small: { color: Palette.slate, fontSize: 12, ...appFont(500) },
+  name: { color: t.colors.text, fontSize: 15, ...appFont(700) },
+  small: { color: t.colors.mutedText, fontSize: 12, ...appFont(500) },
   actions: { gap: 8, justifyContent: 'center', paddingVertical: 16, paddingRight: 16 },
   round: {
     width: 38,
@@ -218,4 +222,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { AppNavigation } from '@/core/app-navigation';
 import { useL10n, useL10nReader } from '@/core/l10n-ext';
 import { type JsonObject, readString } from '@/core/json';
 import { pickers } from '@/core/platform/pickers';
-import { Palette, appFont, withOpacity } from '@/core/theme';
+import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { fillText } from '@/l10n/app-localizations';
 import { useApi, useApiClient } from '@/providers/app-context';
 import {
@@ -32,6 +32,7 @@ import {
 } from './prescription-rules';
 
 function OutlinedButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -45,6 +46,7 @@ function OutlinedButton({ label, onPress }: { label: string; onPress: () => void
 }
 
 function MedicineCard({ medicine, position }: { medicine: JsonObject; position: number }) {
+  const styles = useStyles();
   const name = readString(medicine, 'name');
   const ingredients = textList(medicine, 'ingredients');
   const brands = textList(medicine, 'brand_equivalents');
@@ -89,6 +91,8 @@ function MedicineCard({ medicine, position }: { medicine: JsonObject; position: 
 }
 
 function ResultView({ result }: { result: JsonObject }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const items = medicineItems(result);
   const text = readString(result, 'extracted_text');
   const l10n = useL10n();
@@ -97,7 +101,7 @@ function ResultView({ result }: { result: JsonObject }) {
       <DarkCard
         child={
           <View style={styles.summaryRow}>
-            <MaterialIcons name="check-circle" size={28} color={Palette.teal} />
+            <MaterialIcons name="check-circle" size={28} color={colors.accent} />
             <View style={styles.summaryText}>
               <Text style={styles.summaryTitle}>{foundMedicinesLabel(items.length, l10n)}</Text>
               <Text style={styles.muted}>{extractionSummary(result, l10n)}</Text>
@@ -124,6 +128,8 @@ function ResultView({ result }: { result: JsonObject }) {
 
 /** Sends a prescription photo or file for reading and shows the medicines found on it. */
 export default function UploadPrescriptionScreen() {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const api = useApi();
   const client = useApiClient();
   const l10n = useL10n();
@@ -153,7 +159,7 @@ export default function UploadPrescriptionScreen() {
                   child={
                     <View style={styles.uploadCard}>
                       <View style={styles.uploadIcon}>
-                        <MaterialIcons name="cloud-upload" size={40} color={Palette.teal} />
+                        <MaterialIcons name="cloud-upload" size={40} color={colors.accent} />
                       </View>
                       <Text style={styles.uploadTitle}>{l10n.prescriptionTitle}</Text>
                       <Text style={styles.muted}>{l10n.prescriptionFormats}</Text>
@@ -190,7 +196,7 @@ export default function UploadPrescriptionScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   body: { padding: 16, gap: 16, paddingBottom: 32 },
   fullWidth: { alignSelf: 'stretch', marginTop: 18 },
   uploadCard: { alignItems: 'center' },
@@ -203,18 +209,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 12,
   },
-  uploadTitle: { ...appFont(800), fontSize: 18, color: Palette.white, marginBottom: 4 },
-  muted: { ...appFont(500), fontSize: 13, color: Palette.slate, marginTop: 3 },
-  error: { ...appFont(600), fontSize: 14, color: Palette.red },
+  uploadTitle: { ...appFont(800), fontSize: 18, color: t.colors.text, marginBottom: 4 },
+  muted: { ...appFont(500), fontSize: 13, color: t.colors.mutedText, marginTop: 3 },
+  error: { ...appFont(600), fontSize: 14, color: t.colors.danger },
   result: { gap: 12 },
   summaryRow: { flexDirection: 'row', alignItems: 'center' },
   summaryText: { flex: 1, marginLeft: 12 },
-  summaryTitle: { ...appFont(800), fontSize: 16, color: Palette.white },
+  summaryTitle: { ...appFont(800), fontSize: 16, color: t.colors.text },
   ocrText: {
     ...appFont(400),
     fontSize: 13,
     lineHeight: 19,
-    color: withOpacity(Palette.white, 0.85),
+    color: withOpacity(t.colors.text, 0.85),
   },
   medicineRow: { flexDirection: 'row', alignItems: 'flex-start' },
   badge: {
@@ -226,10 +232,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 12,
   },
-  badgeText: { ...appFont(800), fontSize: 14, color: Palette.white },
+  badgeText: { ...appFont(800), fontSize: 14, color: t.colors.text },
   medicineBody: { flex: 1 },
-  medicineName: { ...appFont(800), fontSize: 16, color: Palette.white },
-  combination: { ...appFont(600), fontSize: 12, color: Palette.lime, marginTop: 3 },
+  medicineName: { ...appFont(800), fontSize: 16, color: t.colors.text },
+  combination: { ...appFont(600), fontSize: 12, color: t.colors.lime, marginTop: 3 },
   buttonWrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
   outlined: {
     borderWidth: 1,
@@ -238,5 +244,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 7,
   },
-  outlinedText: { ...appFont(600), fontSize: 13, color: Palette.teal },
-});
+  outlinedText: { ...appFont(600), fontSize: 13, color: t.colors.accent },
+}));

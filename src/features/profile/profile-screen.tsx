@@ -8,7 +8,7 @@ import type { TovaroApi } from '@/core/api/tovaro-api';
 import { userDisplayName } from '@/core/app-helpers';
 import { AppNavigation, go } from '@/core/app-navigation';
 import { readText, type JsonObject } from '@/core/json';
-import { AppTheme, Palette, appFont, useAppTheme, withOpacity } from '@/core/theme';
+import { appFont, AppTheme, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { useMounted } from '@/core/use-mounted';
 import { l10nFor, type AppLocalizations } from '@/l10n/app-localizations';
 import type { AuthProvider } from '@/providers/auth-provider';
@@ -74,6 +74,8 @@ interface ProfileViewProps {
 }
 
 export function ProfileView({ api, auth, settings }: ProfileViewProps) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   useObservable(auth);
   useObservable(settings);
   const theme = useAppTheme();
@@ -248,7 +250,7 @@ export function ProfileView({ api, auth, settings }: ProfileViewProps) {
             <ActionRow
               key={item.label + item.target}
               icon={item.icon}
-              iconColor={Palette.lime}
+              iconColor={colors.lime}
               title={item.label}
               titleColor={primary}
               chevronColor={muted}
@@ -259,16 +261,16 @@ export function ProfileView({ api, auth, settings }: ProfileViewProps) {
 
           <ActionRow
             icon="restart-alt"
-            iconColor={Palette.amber}
+            iconColor={colors.caution}
             title={l10n.profileResetData}
             titleColor={primary}
             onPress={() => void resetActivity()}
           />
           <ActionRow
             icon="logout"
-            iconColor={Palette.red}
+            iconColor={colors.danger}
             title={l10n.profileLogout}
-            titleColor={Palette.red}
+            titleColor={colors.danger}
             onPress={() => void logout()}
           />
         </ScrollView>
@@ -286,6 +288,7 @@ interface SettingRowProps {
 }
 
 function SettingRow({ title, subtitle, primary, muted, onPress }: SettingRowProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -313,6 +316,7 @@ interface ActionRowProps {
 }
 
 function ActionRow({ icon, iconColor, title, titleColor, chevronColor, onPress }: ActionRowProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -331,7 +335,7 @@ function ActionRow({ icon, iconColor, title, titleColor, chevronColor, onPress }
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   fill: { flex: 1 },
   header: {
     flexDirection: 'row',
@@ -345,21 +349,21 @@ const styles = StyleSheet.create({
     borderRadius: 32,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: withOpacity(Palette.white, 0.22),
+    backgroundColor: withOpacity(t.colors.text, 0.22),
     borderWidth: 2,
-    borderColor: withOpacity(Palette.white, 0.6),
+    borderColor: withOpacity(t.colors.text, 0.6),
   },
-  avatarLetter: { fontSize: 28, color: Palette.white },
+  avatarLetter: { fontSize: 28, color: t.colors.text },
   headerText: { flex: 1, marginLeft: 16 },
-  displayName: { fontSize: 22, color: Palette.white },
-  contactLine: { fontSize: 14, marginTop: 2, color: withOpacity(Palette.white, 0.85) },
+  displayName: { fontSize: 22, color: t.colors.text },
+  contactLine: { fontSize: 14, marginTop: 2, color: withOpacity(t.colors.text, 0.85) },
   pencil: {
     width: 40,
     height: 40,
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: withOpacity(Palette.white, 0.2),
+    backgroundColor: withOpacity(t.colors.text, 0.2),
   },
   panel: {
     flex: 1,
@@ -390,4 +394,4 @@ const styles = StyleSheet.create({
   rowTitle: { fontSize: 15 },
   rowSubtitle: { fontSize: 13, marginTop: 2 },
   divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 20, marginVertical: 8 },
-});
+}));

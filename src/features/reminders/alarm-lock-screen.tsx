@@ -7,7 +7,8 @@ import type { JsonObject } from '@/core/json';
 import { useLockScreenAlarm } from '@/core/notifications/alarm-sound';
 import { AlarmVibration } from '@/core/notifications/alarm-vibration';
 import { systemBars } from '@/core/platform/system-bars';
-import { Palette, appFont, withOpacity } from '@/core/theme';
+import { Palette, appFont, themedStyles, withOpacity } from '@/core/theme';
+import { DarkThemeScope } from '@/providers/theme-provider';
 import { useObservable } from '@/providers/use-observable';
 import { DarkCard, DarkScaffold, GradientButton } from '@/widgets/common-widgets';
 import { hideSnackBar, showSnackBar } from '@/widgets/overlays';
@@ -24,6 +25,7 @@ import { useReminderServices } from './reminder-services';
 
 /** Label–value rows separated by thin dividers; rows with an empty value are left out by the caller. */
 export function DetailRows({ rows }: { rows: [string, string][] }) {
+  const styles = useDetailStyles();
   return (
     <DarkCard
       child={
@@ -59,8 +61,11 @@ export function lockRows(reminder: JsonObject): [string, string][] {
 /** Strict mode's full-screen page: it vibrates, ignores back, and stays until the dose is answered. */
 export function AlarmLockScreen() {
   const extra = useRouteExtra<JsonObject>('/alarm-lock');
-  if (!extra) return <NothingToShow target="/home" label="Go to Home" />;
-  return <LockPage reminder={extra} />;
+  return (
+    <DarkThemeScope>
+      {extra ? <LockPage reminder={extra} /> : <NothingToShow target="/home" label="Go to Home" />}
+    </DarkThemeScope>
+  );
 }
 
 function LockPage({ reminder }: { reminder: JsonObject }) {
@@ -192,25 +197,6 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   card: { marginTop: 28 },
-  divider: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: Palette.darkOutline,
-    marginVertical: 10,
-  },
-  detailRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    gap: 12,
-  },
-  detailLabel: { ...appFont(500), fontSize: 14, color: Palette.slate },
-  detailValue: {
-    ...appFont(700),
-    fontSize: 15,
-    color: Palette.white,
-    flexShrink: 1,
-    textAlign: 'right',
-  },
   answers: { gap: 12 },
   row: { flexDirection: 'row', gap: 12 },
   no: {
@@ -229,3 +215,26 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.5 },
   footnote: { ...appFont(400), fontSize: 12, color: Palette.slate, textAlign: 'center' },
 });
+
+// The rows also stand on the dose confirmation, which follows the theme.
+const useDetailStyles = themedStyles((t) => ({
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: t.colors.outline,
+    marginVertical: 10,
+  },
+  detailRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: 12,
+  },
+  detailLabel: { ...appFont(500), fontSize: 14, color: t.colors.mutedText },
+  detailValue: {
+    ...appFont(700),
+    fontSize: 15,
+    color: t.colors.text,
+    flexShrink: 1,
+    textAlign: 'right',
+  },
+}));

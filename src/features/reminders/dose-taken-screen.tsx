@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppNavigation, useRouteExtra } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
 import { useL10n } from '@/core/l10n-ext';
-import { Palette, appFont, withOpacity } from '@/core/theme';
+import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { DarkScaffold, GradientButton } from '@/widgets/common-widgets';
 import { DetailRows } from './alarm-lock-screen';
 import { answerQueuedKey } from './answer-texts';
@@ -23,6 +23,8 @@ export function doseTakenRows(reminder: JsonObject): [string, string][] {
 
 /** Confirms a dose marked taken. */
 export function DoseTakenScreen() {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const reminder = useRouteExtra<JsonObject>('/reminders/dose-taken');
   const l10n = useL10n();
   if (!reminder) return <NothingToShow target="/reminders" label="Go to Reminders" />;
@@ -32,7 +34,7 @@ export function DoseTakenScreen() {
         <SafeAreaView style={styles.page}>
           <View style={styles.centre}>
             <View style={styles.iconCircle}>
-              <MaterialIcons name="medication" size={56} color={Palette.lime} />
+              <MaterialIcons name="medication" size={56} color={colors.lime} />
             </View>
             <Text style={styles.message}>
               {`Great! You marked ${reminderMedicineName(reminder)} as Taken.`}
@@ -40,7 +42,7 @@ export function DoseTakenScreen() {
             <DetailRows rows={doseTakenRows(reminder)} />
             {reminder[answerQueuedKey] === true && (
               <View style={styles.queued} testID="answer-queued">
-                <MaterialIcons name="cloud-off" size={22} color={Palette.amber} />
+                <MaterialIcons name="cloud-off" size={22} color={colors.caution} />
                 <Text style={styles.queuedText}>{l10n.doseAnswerQueued}</Text>
               </View>
             )}
@@ -54,7 +56,7 @@ export function DoseTakenScreen() {
 
 export default DoseTakenScreen;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   // The bottom gap keeps the actions clear of the shell's add button.
   page: { flex: 1, padding: 24, paddingBottom: 44 },
   centre: { flex: 1, justifyContent: 'center' },
@@ -76,13 +78,13 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: withOpacity(Palette.amber, 0.15),
   },
-  queuedText: { ...appFont(600), fontSize: 14, lineHeight: 20, color: Palette.amber, flex: 1 },
+  queuedText: { ...appFont(600), fontSize: 14, lineHeight: 20, color: t.colors.caution, flex: 1 },
   message: {
     ...appFont(700),
     fontSize: 20,
     lineHeight: 28,
-    color: Palette.white,
+    color: t.colors.text,
     textAlign: 'center',
     marginVertical: 28,
   },
-});
+}));

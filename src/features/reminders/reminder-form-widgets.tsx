@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Palette, appFont, withOpacity } from '@/core/theme';
+import { Pressable, Text, View } from 'react-native';
+import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { formatTime12h } from './models/reminder';
 import { MAX_REMINDER_TIMES, durationSteps } from './reminder-form-rules';
 
 /** Small grey semi-bold text above a field. */
 export function FormSectionLabel({ children }: { children: string }) {
+  const styles = useStyles();
   return <Text style={styles.label}>{children}</Text>;
 }
 
@@ -20,6 +21,8 @@ export function DarkDropdown({
   items: readonly string[];
   onChanged: (item: string | undefined) => void;
 }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   return (
     <View style={styles.box}>
@@ -34,7 +37,7 @@ export function DarkDropdown({
         <MaterialIcons
           name={open ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
           size={24}
-          color={Palette.slate}
+          color={colors.mutedText}
         />
       </Pressable>
       {open && (
@@ -71,6 +74,8 @@ function RoundButton({
   enabled: boolean;
   onPress: () => void;
 }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -80,7 +85,7 @@ function RoundButton({
       onPress={onPress}
       style={[styles.round, !enabled && styles.roundDisabled]}
     >
-      <MaterialIcons name={icon} size={22} color={enabled ? Palette.teal : Palette.darkOutline} />
+      <MaterialIcons name={icon} size={22} color={enabled ? colors.accent : colors.outline} />
     </Pressable>
   );
 }
@@ -93,6 +98,7 @@ export function DurationStepper({
   value: number;
   onChanged: (value: number) => void;
 }) {
+  const styles = useStyles();
   const { canDecrease, canIncrease } = durationSteps(value);
   return (
     <View style={[styles.box, styles.stepper]}>
@@ -122,6 +128,7 @@ function Chip({
   onPress?: () => void;
   label: string;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole={onPress ? 'button' : 'text'}
@@ -148,6 +155,8 @@ export function TimeChipsRow({
   onRemove: (time: string) => void;
   onAdd: () => void;
 }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const removable = times.length >= 2;
   return (
     <View style={styles.chips}>
@@ -164,7 +173,7 @@ export function TimeChipsRow({
                 onPress={() => onRemove(time)}
                 style={styles.chipClose}
               >
-                <MaterialIcons name="close" size={16} color={Palette.slate} />
+                <MaterialIcons name="close" size={16} color={colors.mutedText} />
               </Pressable>
             )}
           </View>
@@ -181,6 +190,8 @@ export function TimeChipsRow({
 
 /** A tappable rounded box showing a calendar icon, a date text and a chevron. */
 export function DateBox({ text, onPress }: { text: string; onPress: () => void }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -188,20 +199,20 @@ export function DateBox({ text, onPress }: { text: string; onPress: () => void }
       onPress={onPress}
       style={[styles.box, styles.dateBox]}
     >
-      <MaterialIcons name="calendar-today" size={20} color={Palette.teal} />
+      <MaterialIcons name="calendar-today" size={20} color={colors.accent} />
       <Text style={[styles.value, styles.dateText]}>{text}</Text>
-      <MaterialIcons name="chevron-right" size={24} color={Palette.slate} />
+      <MaterialIcons name="chevron-right" size={24} color={colors.mutedText} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  label: { ...appFont(600), fontSize: 13, color: Palette.slate, marginBottom: 8 },
+const useStyles = themedStyles((t) => ({
+  label: { ...appFont(600), fontSize: 13, color: t.colors.mutedText, marginBottom: 8 },
   box: {
-    backgroundColor: '#1E293B',
+    backgroundColor: t.colors.fieldFill,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: Palette.darkOutline,
+    borderColor: t.colors.outline,
     overflow: 'hidden',
   },
   dropdownHead: {
@@ -211,15 +222,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  value: { ...appFont(500), fontSize: 15, color: Palette.white },
+  value: { ...appFont(500), fontSize: 15, color: t.colors.text },
   menu: {
     borderTopWidth: 1,
-    borderTopColor: Palette.darkOutline,
-    backgroundColor: Palette.darkCard,
+    borderTopColor: t.colors.outline,
+    backgroundColor: t.colors.card,
   },
   menuItem: { paddingHorizontal: 16, paddingVertical: 14 },
   menuItemPressed: { backgroundColor: withOpacity(Palette.teal, 0.15) },
-  selectedItem: { ...appFont(700), color: Palette.teal },
+  selectedItem: { ...appFont(700), color: t.colors.accent },
   stepper: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -227,7 +238,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     minHeight: 58,
   },
-  stepperValue: { ...appFont(700), fontSize: 17, color: Palette.white },
+  stepperValue: { ...appFont(700), fontSize: 17, color: t.colors.text },
   round: {
     width: 38,
     height: 38,
@@ -236,7 +247,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withOpacity(Palette.teal, 0.15),
   },
-  roundDisabled: { backgroundColor: withOpacity(Palette.white, 0.04) },
+  roundDisabled: { backgroundColor: withOpacity(t.colors.text, 0.04) },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
     flexDirection: 'row',
@@ -248,10 +259,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withOpacity(Palette.teal, 0.5),
   },
-  actionChip: { backgroundColor: 'transparent', borderColor: Palette.darkOutline },
-  chipText: { ...appFont(600), fontSize: 14, color: Palette.white },
+  actionChip: { backgroundColor: 'transparent', borderColor: t.colors.outline },
+  chipText: { ...appFont(600), fontSize: 14, color: t.colors.text },
   chipClose: { marginLeft: 6 },
-  addText: { color: Palette.teal },
+  addText: { color: t.colors.accent },
   dateBox: { flexDirection: 'row', alignItems: 'center', minHeight: 54, paddingHorizontal: 16 },
   dateText: { flex: 1, marginLeft: 12 },
-});
+}));

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { push } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
-import { Palette, appFont, withOpacity } from '@/core/theme';
+import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import type { IconName } from '@/widgets/common-widgets';
 import { showBottomSheet, showSnackBar } from '@/widgets/overlays';
 import { useAnswerNote } from './answer-texts';
@@ -30,6 +30,7 @@ function ActionBtn({
   onTap: () => void;
   disabled?: boolean;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -57,6 +58,8 @@ function ReminderNotificationSheet({
   close: () => void;
   isShown: () => boolean;
 }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const { answers } = useReminderServices();
   const note = useAnswerNote();
   const [busy, setBusy] = useState(false);
@@ -90,14 +93,14 @@ function ReminderNotificationSheet({
       <View style={styles.row}>
         <ActionBtn
           label="Taken"
-          color={Palette.lime}
+          color={colors.lime}
           icon="check"
           disabled={busy}
           onTap={() => void run(() => answerFromSheet(reminder, 'taken', deps))}
         />
         <ActionBtn
           label="Skip"
-          color={Palette.amber}
+          color={colors.caution}
           icon="skip-next"
           disabled={busy}
           onTap={() => void run(() => answerFromSheet(reminder, 'skipped', deps))}
@@ -106,7 +109,7 @@ function ReminderNotificationSheet({
       <View style={styles.row}>
         <ActionBtn
           label="Remind Later"
-          color={Palette.teal}
+          color={colors.accent}
           icon="notifications"
           disabled={busy}
           onTap={() => void run(() => answerFromSheet(reminder, 'snooze', deps))}
@@ -135,28 +138,34 @@ export async function showReminderNotificationSheet(reminder: JsonObject): Promi
   shown = false;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   card: {
     margin: 12,
     padding: 20,
     borderRadius: 24,
-    backgroundColor: Palette.darkCard,
+    backgroundColor: t.colors.card,
     borderWidth: 1,
     borderColor: withOpacity(Palette.teal, 0.6),
   },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  brand: { ...appFont(800), fontSize: 16, color: Palette.lime },
-  time: { ...appFont(500), fontSize: 12, color: Palette.slate },
+  brand: { ...appFont(800), fontSize: 16, color: t.colors.lime },
+  time: { ...appFont(500), fontSize: 12, color: t.colors.mutedText },
   heading: {
     ...appFont(600),
     fontSize: 15,
-    color: Palette.white,
+    color: t.colors.text,
     textAlign: 'center',
     marginTop: 16,
   },
-  name: { ...appFont(800), fontSize: 24, color: Palette.white, textAlign: 'center', marginTop: 12 },
-  dose: { ...appFont(500), fontSize: 14, color: Palette.slate, textAlign: 'center', marginTop: 6 },
-  notes: { ...appFont(600), fontSize: 14, color: Palette.lime, textAlign: 'center', marginTop: 4 },
+  name: { ...appFont(800), fontSize: 24, color: t.colors.text, textAlign: 'center', marginTop: 12 },
+  dose: {
+    ...appFont(500),
+    fontSize: 14,
+    color: t.colors.mutedText,
+    textAlign: 'center',
+    marginTop: 6,
+  },
+  notes: { ...appFont(600), fontSize: 14, color: t.colors.lime, textAlign: 'center', marginTop: 4 },
   row: { flexDirection: 'row', gap: 12, marginTop: 16 },
   action: {
     flex: 1,
@@ -168,4 +177,4 @@ const styles = StyleSheet.create({
     borderRadius: 16,
   },
   actionLabel: { ...appFont(700), fontSize: 15 },
-});
+}));

@@ -3,7 +3,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { go } from '@/core/app-navigation';
 import { useL10n } from '@/core/l10n-ext';
-import { Palette, appFont, withOpacity } from '@/core/theme';
+import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { DarkScaffold, GradientButton } from '@/widgets/common-widgets';
 import { EmptyState } from '@/widgets/ui-components';
 import { waitingText } from './answer-texts';
@@ -12,12 +12,14 @@ import { FormSectionLabel } from './reminder-form-widgets';
 
 /** How many dose answers wait on this phone to be sent; nothing while none wait. */
 export function AnswersWaiting({ outbox }: { outbox: AnswerOutbox }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   useSyncExternalStore(outbox.subscribe, outbox.getVersion, outbox.getVersion);
   const text = waitingText(useL10n(), outbox.waiting);
   if (text === '') return null;
   return (
     <View style={styles.waiting} testID="answers-waiting">
-      <MaterialIcons name="cloud-upload" size={20} color={Palette.amber} />
+      <MaterialIcons name="cloud-upload" size={20} color={colors.caution} />
       <Text style={styles.waitingText}>{text}</Text>
     </View>
   );
@@ -25,6 +27,7 @@ export function AnswersWaiting({ outbox }: { outbox: AnswerOutbox }) {
 
 /** A labelled block of a form page. */
 export function Field({ label, children }: { label: string; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.field}>
       <FormSectionLabel>{label}</FormSectionLabel>
@@ -35,6 +38,7 @@ export function Field({ label, children }: { label: string; children: ReactNode 
 
 /** What a page shows when reached without the record or draft it needs (a reload, a typed URL). */
 export function NothingToShow({ target, label }: { target: string; label: string }) {
+  const styles = useStyles();
   return (
     <DarkScaffold
       body={
@@ -54,7 +58,7 @@ export const formStyles = StyleSheet.create({
   action: { marginTop: 8 },
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   field: { marginBottom: 20 },
   nothing: { flex: 1, justifyContent: 'center', padding: 24 },
   nothingAction: { marginTop: 24 },
@@ -67,5 +71,5 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: withOpacity(Palette.amber, 0.15),
   },
-  waitingText: { ...appFont(600), fontSize: 13, color: Palette.amber, flex: 1 },
-});
+  waitingText: { ...appFont(600), fontSize: 13, color: t.colors.caution, flex: 1 },
+}));

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppNavigation, go, useRouteExtra } from '@/core/app-navigation';
-import { Palette, appFont, withOpacity } from '@/core/theme';
+import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { DarkCard, DarkScaffold, GhostButton, GradientButton } from '@/widgets/common-widgets';
 import { FadeSlideIn } from '@/widgets/ui-components';
 import { ReminderDraft } from './models/reminder-draft';
@@ -11,6 +11,8 @@ import { NothingToShow } from './reminder-page-parts';
 
 /** The confirmation after a reminder was created; it shows the draft that was saved. */
 export function ReminderSavedScreen() {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const extra = useRouteExtra<{ draft?: unknown }>('/reminders/saved');
   const draft = extra?.draft instanceof ReminderDraft ? extra.draft : undefined;
   if (!draft) return <NothingToShow target="/reminders" label="Go to Reminders" />;
@@ -23,7 +25,7 @@ export function ReminderSavedScreen() {
             <FadeSlideIn
               child={
                 <View style={styles.badge}>
-                  <MaterialIcons name="check-circle" size={72} color={Palette.teal} />
+                  <MaterialIcons name="check-circle" size={72} color={colors.accent} />
                 </View>
               }
             />
@@ -38,7 +40,7 @@ export function ReminderSavedScreen() {
                 <DarkCard
                   child={
                     <View style={styles.cardRow}>
-                      <MaterialIcons name="notifications-active" size={28} color={Palette.lime} />
+                      <MaterialIcons name="notifications-active" size={28} color={colors.lime} />
                       <View style={styles.cardText}>
                         <Text style={styles.cardTitle}>Reminders Scheduled</Text>
                         <Text style={styles.cardBody}>
@@ -66,7 +68,7 @@ export function ReminderSavedScreen() {
 
 export default ReminderSavedScreen;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   // The bottom gap keeps the actions clear of the shell's add button.
   page: { flex: 1, padding: 24, paddingBottom: 44 },
   centre: { flex: 1, justifyContent: 'center', alignItems: 'stretch' },
@@ -82,7 +84,7 @@ const styles = StyleSheet.create({
   title: {
     ...appFont(800),
     fontSize: 26,
-    color: Palette.white,
+    color: t.colors.text,
     textAlign: 'center',
     marginTop: 24,
   },
@@ -90,14 +92,14 @@ const styles = StyleSheet.create({
     ...appFont(500),
     fontSize: 15,
     lineHeight: 24,
-    color: Palette.slate,
+    color: t.colors.mutedText,
     textAlign: 'center',
     marginTop: 12,
     marginBottom: 24,
   },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
   cardText: { flex: 1, marginLeft: 14 },
-  cardTitle: { ...appFont(700), fontSize: 16, color: Palette.white },
-  cardBody: { ...appFont(400), fontSize: 13, color: Palette.slate, marginTop: 4 },
+  cardTitle: { ...appFont(700), fontSize: 16, color: t.colors.text },
+  cardBody: { ...appFont(400), fontSize: 13, color: t.colors.mutedText, marginTop: 4 },
   actions: { gap: 12 },
-});
+}));

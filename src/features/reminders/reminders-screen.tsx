@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, Switch, Text, View } from 'react-native';
 import { push } from '@/core/app-navigation';
 import { formatIsoDate } from '@/core/app-helpers';
 import type { JsonObject } from '@/core/json';
-import { Palette, appFont, withOpacity } from '@/core/theme';
+import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { useObservable } from '@/providers/use-observable';
 import { AlertGrantsCard } from '@/widgets/alert-grants-card';
 import { DarkCard, GradientButton, PageShell, TealRefreshControl } from '@/widgets/common-widgets';
@@ -53,6 +53,8 @@ function SwitchRow({
   value: boolean;
   onChange: (value: boolean) => void;
 }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   return (
     <View style={styles.switchRow}>
       <View style={styles.switchText}>
@@ -63,8 +65,8 @@ function SwitchRow({
         accessibilityLabel={title}
         value={value}
         onValueChange={onChange}
-        trackColor={{ false: Palette.darkOutline, true: withOpacity(Palette.teal, 0.6) }}
-        thumbColor={value ? Palette.teal : Palette.slate}
+        trackColor={{ false: colors.outline, true: withOpacity(Palette.teal, 0.6) }}
+        thumbColor={value ? Palette.teal : colors.mutedText}
       />
     </View>
   );
@@ -79,6 +81,8 @@ function ReminderRow({
   index: number;
   page: RemindersController;
 }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const id = reminderId(record);
   const times = reminderTimesLabel(record);
   const notes = reminderNotes(record);
@@ -117,8 +121,8 @@ function ReminderRow({
                 onValueChange={(value) => {
                   if (id !== undefined) void page.toggle(id, value);
                 }}
-                trackColor={{ false: Palette.darkOutline, true: withOpacity(Palette.teal, 0.6) }}
-                thumbColor={isReminderActive(record) ? Palette.teal : Palette.slate}
+                trackColor={{ false: colors.outline, true: withOpacity(Palette.teal, 0.6) }}
+                thumbColor={isReminderActive(record) ? Palette.teal : colors.mutedText}
               />
               <Pressable
                 accessibilityRole="button"
@@ -130,7 +134,7 @@ function ReminderRow({
                 }}
                 style={styles.delete}
               >
-                <MaterialIcons name="delete-outline" size={22} color={Palette.red} />
+                <MaterialIcons name="delete-outline" size={22} color={colors.danger} />
               </Pressable>
             </View>
             {isReminderDueNow(record) && !(id !== undefined && page.answeredIds.has(id)) && (
@@ -153,6 +157,8 @@ function ReminderRow({
 
 /** The reminder list with its alert settings; where tapped notifications and due doses are answered. */
 export function RemindersScreen() {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const services = useReminderServices();
   const note = useAnswerNote();
   const [page] = useState(() => new RemindersController({ ...services, ui: { ...ui, note } }));
@@ -173,9 +179,9 @@ export function RemindersScreen() {
             onTap={() => void page.enableNotifications()}
             child={
               <View style={styles.banner}>
-                <MaterialIcons name="notifications-off" size={22} color={Palette.amber} />
+                <MaterialIcons name="notifications-off" size={22} color={colors.caution} />
                 <Text style={styles.bannerText}>Notifications are off — tap to enable</Text>
-                <MaterialIcons name="chevron-right" size={22} color={Palette.slate} />
+                <MaterialIcons name="chevron-right" size={22} color={colors.mutedText} />
               </View>
             }
           />
@@ -253,20 +259,20 @@ export function RemindersScreen() {
 
 export default RemindersScreen;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   body: { flex: 1, paddingHorizontal: 16 },
   block: { marginBottom: 12 },
   fill: { flex: 1 },
   list: { paddingBottom: 110 },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  bannerText: { ...appFont(600), fontSize: 14, color: Palette.white, flex: 1 },
-  heading: { ...appFont(800), fontSize: 16, color: Palette.white, marginBottom: 2 },
-  muted: { ...appFont(500), fontSize: 12, color: Palette.slate },
+  bannerText: { ...appFont(600), fontSize: 14, color: t.colors.text, flex: 1 },
+  heading: { ...appFont(800), fontSize: 16, color: t.colors.text, marginBottom: 2 },
+  muted: { ...appFont(500), fontSize: 12, color: t.colors.mutedText },
   switchRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
   switchText: { flex: 1, marginRight: 12 },
-  switchTitle: { ...appFont(700), fontSize: 14, color: Palette.white },
+  switchTitle: { ...appFont(700), fontSize: 14, color: t.colors.text },
   preview: { marginTop: 10, alignSelf: 'flex-start', paddingVertical: 6 },
-  previewText: { ...appFont(700), fontSize: 14, color: Palette.teal },
+  previewText: { ...appFont(700), fontSize: 14, color: t.colors.accent },
   today: { marginVertical: 8, fontSize: 13 },
   rowGap: { marginBottom: 10 },
   reminderRow: { flexDirection: 'row', alignItems: 'center' },
@@ -274,8 +280,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   pill: { fontSize: 26, marginRight: 12 },
   reminderText: { flex: 1, gap: 2 },
-  name: { ...appFont(800), fontSize: 16, color: Palette.white },
-  notes: { ...appFont(600), fontSize: 12, color: Palette.lime },
+  name: { ...appFont(800), fontSize: 16, color: t.colors.text },
+  notes: { ...appFont(600), fontSize: 12, color: t.colors.lime },
   delete: { marginLeft: 8, padding: 4 },
   due: {
     marginTop: 12,
@@ -284,7 +290,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: withOpacity(Palette.amber, 0.15),
   },
-  dueText: { ...appFont(700), fontSize: 13, color: Palette.amber },
+  dueText: { ...appFont(700), fontSize: 13, color: t.colors.caution },
   // Clear of the shell's add button, which rises above the bottom bar.
   addButton: { position: 'absolute', left: 16, right: 16, bottom: 36 },
-});
+}));

@@ -1,13 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 import { useL10n, useL10nReader } from '@/core/l10n-ext';
 import { LocalStore } from '@/core/local-store';
 import { type JsonObject, readObjectList, readString, readText } from '@/core/json';
 import { pickers } from '@/core/platform/pickers';
-import { Palette, appFont } from '@/core/theme';
+import { appFont, Palette, themedStyles, useAppTheme } from '@/core/theme';
 import { useApi, useApiClient } from '@/providers/app-context';
 import {
   DarkAppBar,
@@ -32,6 +32,8 @@ function ReportCard({
   index: number;
   onOpen: () => void;
 }) {
+  const { colors } = useAppTheme();
+  const styles = useStyles();
   const l10n = useL10n();
   return (
     <FadeSlideIn
@@ -48,7 +50,7 @@ function ReportCard({
                 <Text style={styles.title}>{readText(report, 'title', l10n.reportsUntitled)}</Text>
                 <Text style={styles.small}>{readText(report, 'size')}</Text>
               </View>
-              <MaterialIcons name="chevron-right" size={24} color={Palette.slate} />
+              <MaterialIcons name="chevron-right" size={24} color={colors.mutedText} />
             </View>
           }
         />
@@ -58,6 +60,7 @@ function ReportCard({
 }
 
 function AnalysisView({ analysis }: { analysis: JsonObject }) {
+  const styles = useStyles();
   const insights = readString(analysis, 'insights');
   const rows = readObjectList(analysis, 'extracted_rows');
   const l10n = useL10n();
@@ -94,6 +97,7 @@ function AnalysisView({ analysis }: { analysis: JsonObject }) {
 
 /** Lab reports: upload one for analysis, and the list of earlier ones. */
 export default function LabReportScreen() {
+  const styles = useStyles();
   const api = useApi();
   const client = useApiClient();
   const l10n = useL10n();
@@ -181,15 +185,15 @@ export default function LabReportScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   body: { padding: 16, gap: 12, paddingBottom: 32 },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1, marginRight: 8 },
   tileGap: { marginRight: 12 },
-  small: { ...appFont(500), fontSize: 12, color: Palette.slate },
-  title: { ...appFont(700), fontSize: 15, color: Palette.white, marginVertical: 2 },
-  value: { ...appFont(800), fontSize: 15, color: Palette.teal },
-  insights: { ...appFont(400), fontSize: 14, lineHeight: 21, color: Palette.white },
-  error: { ...appFont(600), fontSize: 14, color: Palette.red },
-});
+  small: { ...appFont(500), fontSize: 12, color: t.colors.mutedText },
+  title: { ...appFont(700), fontSize: 15, color: t.colors.text, marginVertical: 2 },
+  value: { ...appFont(800), fontSize: 15, color: t.colors.accent },
+  insights: { ...appFont(400), fontSize: 14, lineHeight: 21, color: t.colors.text },
+  error: { ...appFont(600), fontSize: 14, color: t.colors.danger },
+}));

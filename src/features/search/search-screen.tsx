@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { AppNavigation } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
 import { useL10n, useL10nReader } from '@/core/l10n-ext';
-import { Palette, appFont } from '@/core/theme';
+import { appFont, Palette, themedStyles } from '@/core/theme';
 import { useApi, useApiClient } from '@/providers/app-context';
 import {
   DarkAppBar,
@@ -39,6 +39,7 @@ function OfferCard({
   lowest: number | undefined;
   index: number;
 }) {
+  const styles = useStyles();
   const l10n = useL10n();
   const marked = isLowestOffer(row, lowest);
   return (
@@ -72,6 +73,7 @@ function OfferCard({
 
 /** The search tab: live prices of a medicine across pharmacy sources, cheapest marked. */
 export default function SearchScreen() {
+  const styles = useStyles();
   const api = useApi();
   const client = useApiClient();
   const l10n = useL10n();
@@ -153,7 +155,7 @@ export default function SearchScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   body: { flex: 1, paddingHorizontal: 16 },
   searchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   field: { flex: 1, marginRight: 10 },
@@ -171,11 +173,11 @@ const styles = StyleSheet.create({
   cardRow: { flexDirection: 'row', alignItems: 'center' },
   tileGap: { marginRight: 12 },
   cardText: { flex: 1, marginRight: 8 },
-  title: { ...appFont(700), fontSize: 15, color: Palette.white },
-  muted: { ...appFont(500), fontSize: 12, color: Palette.slate, marginTop: 3 },
+  title: { ...appFont(700), fontSize: 15, color: t.colors.text },
+  muted: { ...appFont(500), fontSize: 12, color: t.colors.mutedText, marginTop: 3 },
   priceBox: { alignItems: 'flex-end' },
-  price: { ...appFont(800), fontSize: 16, color: Palette.white },
-  lowest: { ...appFont(700), fontSize: 11, color: Palette.lime, marginTop: 3 },
+  price: { ...appFont(800), fontSize: 16, color: t.colors.text },
+  lowest: { ...appFont(700), fontSize: 11, color: t.colors.lime, marginTop: 3 },
   // Room below the button for the shell's floating add button.
   footer: { paddingTop: 12, paddingBottom: 36 },
-});
+}));

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigation } from '@/core/app-navigation';
@@ -90,9 +90,28 @@ describe('AppDrawer', () => {
     drawer.openDrawer();
     renderIn(<AppDrawer location={location} drawer={drawer} />);
     const marked = labels.filter(
-      (label) => screen.queryByRole('menuitem', { name: label, selected: true }) !== null,
+      (label) => screen.queryByRole('button', { name: label, selected: true }) !== null,
     );
     expect(marked).toEqual([current]);
+  });
+
+  it('is out of the tree while closed, hidden while it slides out, then gone again', () => {
+    jest.useFakeTimers();
+    try {
+      const drawer = new ShellDrawer();
+      renderIn(<AppDrawer location="/home" drawer={drawer} />);
+      expect(screen.queryByTestId('app-drawer')).toBeNull();
+      act(() => drawer.openDrawer());
+      expect(screen.getByLabelText(appLocalizationsEn.a11yMenu)).toHaveProp('role', 'dialog');
+      expect(screen.getByRole('button', { name: appLocalizationsEn.drawerOverview })).toBeTruthy();
+      act(() => drawer.closeDrawer());
+      expect(screen.getByTestId('app-drawer', { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: appLocalizationsEn.drawerOverview })).toBeNull();
+      act(() => jest.advanceTimersByTime(400));
+      expect(screen.queryByTestId('app-drawer', { includeHiddenElements: true })).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a tap closes the drawer and then opens the page, also the one shown', () => {
@@ -101,7 +120,7 @@ describe('AppDrawer', () => {
     const openWhenOpened: boolean[] = [];
     openPage.mockImplementation(() => openWhenOpened.push(drawer.isOpen));
     renderIn(<AppDrawer location="/home" drawer={drawer} />);
-    fireEvent.press(screen.getByRole('menuitem', { name: appLocalizationsEn.drawerOverview }));
+    fireEvent.press(screen.getByRole('button', { name: appLocalizationsEn.drawerOverview }));
     expect(openPage).toHaveBeenCalledWith('/home');
     expect(openWhenOpened).toEqual([false]);
   });

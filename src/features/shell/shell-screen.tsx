@@ -10,6 +10,8 @@ import { useL10n } from '@/core/l10n-ext';
 import { AppTheme, Palette, appFont, useAppTheme } from '@/core/theme';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useAuth } from '@/providers/app-context';
+import { useObservable } from '@/providers/use-observable';
+import { a11y, useInert } from '@/widgets/accessibility';
 import { AppDrawer } from '@/widgets/app-drawer';
 import { GradientFill, type IconName } from '@/widgets/common-widgets';
 import { ShellDrawer, ShellScopeProvider } from '@/widgets/shell-scope';
@@ -59,15 +61,9 @@ function hideBottomNav(location: string): boolean {
 
 function NavItem({ tab, selected, label }: { tab: Tab; selected: boolean; label: string }) {
   const theme = useAppTheme();
-  const color = selected ? Palette.lime : AppTheme.mutedText(theme);
+  const color = selected ? theme.colors.lime : AppTheme.mutedText(theme);
   return (
-    <Pressable
-      accessibilityRole="tab"
-      aria-selected={selected}
-      accessibilityLabel={label}
-      onPress={() => go(tab.path)}
-      style={styles.navItem}
-    >
+    <Pressable {...a11y.tab(selected, label)} onPress={() => go(tab.path)} style={styles.navItem}>
       <MaterialIcons name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
       <Text numberOfLines={1} style={[styles.navLabel, appFont(selected ? 700 : 500), { color }]}>
         {label}
@@ -97,13 +93,13 @@ export function ShellBottomBar({ location }: { location: string }) {
   return (
     <View testID="shell-bottom-bar">
       <View
-        accessibilityRole="tablist"
+        {...a11y.tabList()}
         style={[
           styles.bar,
           {
             height: BAR_HEIGHT + insets.bottom,
             paddingBottom: insets.bottom,
-            backgroundColor: theme.isDark ? Palette.deepNavy : Palette.white,
+            backgroundColor: theme.colors.bar,
             borderTopColor: theme.divider.color,
           },
         ]}
@@ -116,12 +112,12 @@ export function ShellBottomBar({ location }: { location: string }) {
       </View>
       <View style={[styles.addDock, { top: -ADD_BUTTON_SIZE / 2 }]} pointerEvents="box-none">
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Upload prescription"
+          {...a11y.button('Upload prescription')}
           onPress={() => AppNavigation.openPage('/upload')}
           style={styles.addButton}
         >
-          <MaterialIcons name="add" size={30} color={Palette.white} />
+          {/* Deep navy rather than white: white on the lime is under 2:1. */}
+          <MaterialIcons name="add" size={30} color={Palette.deepNavy} />
         </Pressable>
       </View>
     </View>
@@ -134,7 +130,11 @@ export function ShellScreen() {
   const theme = useAppTheme();
   const auth = useAuth();
   const [drawer] = useState(() => new ShellDrawer());
+  useObservable(drawer);
   const shell = useCallback(() => drawer, [drawer]);
+  // While the drawer is open the page and the bar behind it take no focus and no taps.
+  const inertRef = useInert(drawer.isOpen);
+  const barRef = useInert(drawer.isOpen);
   // The shell's pages load the user's data: until the start-up check has found a signed-in
   // user they are not shown, so a signed-out visit sends no request before the redirect. Once
   // shown they stay, so a page that signs the user out still finishes its own navigation.
@@ -160,7 +160,7 @@ export function ShellScreen() {
             gradient={AppTheme.scaffoldDecoration(theme)}
             style={StyleSheet.absoluteFill}
           />
-          <View style={styles.body}>
+          <View ref={inertRef} style={styles.body} {...a11y.main()}>
             <ThemeProvider value={shellStackTheme}>
               <Stack
                 screenOptions={{
@@ -171,7 +171,9 @@ export function ShellScreen() {
               />
             </ThemeProvider>
           </View>
-          <ShellBottomBar location={location} />
+          <View ref={barRef}>
+            <ShellBottomBar location={location} />
+          </View>
           <AppDrawer location={location} drawer={drawer} />
         </View>
       </SystemBackScope>
@@ -188,7 +190,13 @@ const styles = StyleSheet.create({
     justifyContent: 'space-around',
     borderTopWidth: StyleSheet.hairlineWidth,
   },
-  navItem: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  navItem: {
+    flex: 1,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+  },
   navLabel: { fontSize: 11 },
   addSlot: { width: ADD_SLOT_WIDTH },
   addDock: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
