@@ -7,6 +7,7 @@ import {
   type ScriptedServer,
 } from '@/core/api/testing/scripted-server';
 import { FakePreferences, setPreferences } from '@/core/platform/preferences';
+import { appLocalizationsEn } from '@/l10n/en';
 import { FakeSecureStore } from '@/core/platform/secure-store';
 import { setHostedSessionStore } from '@/core/storage/hosted-session-storage';
 
@@ -213,6 +214,43 @@ describe('Google sign-in', () => {
       supabaseAnonKey: anonKey,
       browser,
     });
+
+  it('the callback page waits for the code exchange before it reports anything', async () => {
+    const opened: string[] = [];
+    const consent = consentingBrowser(opened);
+    // The browser comes back only when the test says so, as a slow round trip would.
+    let comeBack: () => void = () => undefined;
+    const back = new Promise<void>((r) => (comeBack = r));
+    const hosted = configured(async (url, redirect) => {
+      await back;
+      return consent(url, redirect);
+    });
+    const signIn = hosted.signInWithGoogle();
+    let report: string | undefined | 'pending' = 'pending';
+    // Android opens the callback page with the redirect while the exchange is still running.
+    const page = hosted.completeRedirect().then((text) => (report = text));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(report).toBe('pending');
+    comeBack();
+    const token = await signIn;
+    await page;
+    expect(report).toBeUndefined();
+    expect(await hosted.currentAccessToken()).toBe(token);
+  });
+
+  it('the callback page reports a sign-in that ended without a session', async () => {
+    const hosted = configured(async () => undefined);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const signIn = hosted.signInWithGoogle().catch((e: unknown) => failureText(e));
+      const page = hosted.completeRedirect();
+      await expect(page).resolves.toBe(appLocalizationsEn.errorSignInIncomplete);
+      await jest.advanceTimersByTimeAsync(300_000);
+      await expect(signIn).resolves.toMatch(/timed out/);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 
   it('opens the provider in the browser and completes with the redirect code', async () => {
     const opened: string[] = [];

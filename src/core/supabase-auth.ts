@@ -125,6 +125,8 @@ export class HostedAuth {
   private message = INITIAL_MESSAGE;
   private client: HostedClient | undefined;
   private lastEvent: { event: AuthChangeEvent; session: Session | null } | undefined;
+  /** The running Google sign-in's browser round and code exchange, settled either way. */
+  private exchanging: Promise<void> | undefined;
   private readonly options: HostedAuthOptions;
 
   constructor(options: HostedAuthOptions = {}) {
@@ -246,7 +248,22 @@ export class HostedAuth {
   }
 
   async signInWithGoogle(): Promise<string> {
-    const client = await this.requireClient();
+    // Open from the first moment: the callback page, which Android opens with the same
+    // redirect, waits until the browser round and the code exchange have ended.
+    let endExchange: () => void = () => undefined;
+    const exchanging = new Promise<void>((resolve) => (endExchange = resolve));
+    this.exchanging = exchanging;
+    const ended = () => {
+      endExchange();
+      if (this.exchanging === exchanging) this.exchanging = undefined;
+    };
+    let client: HostedClient;
+    try {
+      client = await this.requireClient();
+    } catch (error) {
+      ended();
+      throw error;
+    }
     let fill: (token: string) => void = () => undefined;
     const slot = new Promise<string>((resolve) => {
       fill = resolve;
@@ -266,7 +283,7 @@ export class HostedAuth {
     if (this.lastEvent) offer(this.lastEvent.event, this.lastEvent.session);
 
     const redirectUrl = this.options.redirectUrl ?? defaultRedirectUrl();
-    try {
+    const exchange = (async () => {
       const { data, error } = await client.signInWithOAuth({
         provider: 'google',
         options: { redirectTo: redirectUrl, skipBrowserRedirect: true },
@@ -279,9 +296,14 @@ export class HostedAuth {
         const exchanged = await client.exchangeCodeForSession(code);
         if (exchanged.error) throw exchanged.error;
       }
+    })();
+    try {
+      await exchange;
     } catch (error) {
       subscription.unsubscribe();
       throw error;
+    } finally {
+      ended();
     }
 
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -321,6 +343,9 @@ export class HostedAuth {
   ): Promise<string | undefined> {
     if (providerError) return providerError;
     if (!(await this.ensureSupabase())) return this.message || l10n.errorNotConfigured;
+    // A sign-in whose browser has not handed its code over yet, or whose exchange still runs,
+    // is not a failure: the page answers once it has ended.
+    await this.exchanging;
     if (await this.currentAccessToken()) return undefined;
     return l10n.errorSignInIncomplete;
   }
