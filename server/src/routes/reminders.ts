@@ -7,7 +7,7 @@ import {
   reminderInputSchema,
   reminderScheduleSchema,
   reminderStatusSchema,
-} from '../../../src/domain/reminders';
+} from '../../../src/domain/reminders/schemas';
 import { localDate, reminderRecord, reminderTimes, type ReminderRow } from '../schedule';
 
 const nameSchema = reminderInputSchema.shape.medicine_name;

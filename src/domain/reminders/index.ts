@@ -1,5 +1,6 @@
 // The reminder rules shared by the app and the local backend: pure TypeScript, no React and no
 // platform code.
 export * from './record';
-export * from './schemas';
 export * from './slots';
+// The zod schemas are imported from './schemas' by those who validate: through this index they
+// would put the whole of zod into the app's first web bundle.
