@@ -53,17 +53,38 @@ describe('loading', () => {
     world.permission = false;
     world.strict = true;
     await page.load();
+    // The list is asked for before the switches, so its reply is on the way while they are read.
     expect(world.calls.slice(0, 6)).toEqual([
       'flush',
+      'getReminders',
       'requestPermissions',
       'alarmModeEnabled',
       'strictBlockEnabled',
-      'getReminders',
       'syncReminders',
     ]);
     expect(world.synced[0].map((r) => r.id)).toEqual([1]);
     expect(page.reminders.map((r) => r.id)).toEqual([1]);
     expect([page.loading, page.notificationsOn, page.strictBlock]).toEqual([false, false, true]);
+  });
+
+  it('shows the rows before the device has caught up, and offers a due dose only after that', async () => {
+    const { world, ui, page } = setup();
+    world.list = [reminderAt(1, '08:00')];
+    let synced: () => void = () => undefined;
+    jest.spyOn(world, 'syncReminders').mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          synced = resolve;
+        }),
+    );
+    const loading = page.load();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(page.loading).toBe(false);
+    expect(page.reminders.map((r) => r.id)).toEqual([1]);
+    expect(ui.events).toEqual([]);
+    synced();
+    await loading;
+    expect(ui.events).toEqual(['sheet 1']);
   });
 
   it.each(['requestPermissions', 'strictBlockEnabled', 'getReminders'])(

@@ -91,18 +91,16 @@ export class RemindersController extends Observable {
     // Answers kept on the device go out with every load; the page does not wait for them.
     void outbox.flush().catch(() => undefined);
     try {
+      // The list is asked for at once; the permission and the switches are read meanwhile.
+      const listing = backend.getReminders();
+      listing.catch(() => undefined);
       const notificationsOn = await scheduler.requestPermissions();
       const alarmMode = await switches.alarmModeEnabled();
       const strictBlock = await switches.strictBlockEnabled();
-      const list = await backend.getReminders();
-      try {
-        await scheduler.syncReminders(list);
-      } catch {
-        // The list is the backend's: a device that could not schedule every notification (an
-        // exact-alarm permission refused, say) still shows it and still answers doses.
-      }
+      const list = await listing;
       const answered = await this.answeredAmong(list);
       if (!this.shown) return;
+      // The rows are drawn as soon as the reply is there; the device catches up behind them.
       this.reminders = list;
       this.answeredIds = answered;
       this.notificationsOn = notificationsOn;
@@ -110,6 +108,13 @@ export class RemindersController extends Observable {
       this.strictBlock = strictBlock;
       this.loading = false;
       this.notify();
+      try {
+        await scheduler.syncReminders(list);
+      } catch {
+        // The list is the backend's: a device that could not schedule every notification (an
+        // exact-alarm permission refused, say) still shows it and still answers doses.
+      }
+      if (!this.shown) return;
       const tapPending = scheduler.pendingReminderId !== undefined;
       await this.handlePendingNotification(list);
       if (!tapPending) await this.maybeShowDueReminder(list);

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, Switch, Text, View } from 'react-native';
+import { FlatList, Pressable, Switch, Text, View } from 'react-native';
 import { push } from '@/core/app-navigation';
 import { formatIsoDate } from '@/core/app-helpers';
 import type { JsonObject } from '@/core/json';
@@ -41,6 +41,9 @@ const ui: Omit<RemindersUi, 'note'> = {
       ],
     })) === true,
 };
+
+/** About as many rows as one phone screen shows below the alert settings. */
+const ROWS_PER_SCREEN = 8;
 
 function SwitchRow({
   title,
@@ -152,7 +155,9 @@ function ReminderRow({
       />
     </View>
   );
-  return <FadeSlideIn delay={60 * index} child={row} />;
+  // Rows enter one after another down the first screen; rows drawn later, as the list scrolls,
+  // enter without waiting for the ones above them.
+  return <FadeSlideIn delay={60 * Math.min(index, ROWS_PER_SCREEN)} child={row} />;
 }
 
 /** The reminder list with its alert settings; where tapped notifications and due doses are answered. */
@@ -233,20 +238,19 @@ export function RemindersScreen() {
           />
         </View>
       ) : (
-        <ScrollView
+        // Only the rows on and near the screen are drawn, so a long list costs no more to open.
+        <FlatList
           style={styles.fill}
           contentContainerStyle={styles.list}
+          data={page.reminders}
+          extraData={page.answeredIds}
+          keyExtractor={(record, index) => `${String(reminderId(record) ?? 'x')}-${index}`}
+          renderItem={({ item, index }) => <ReminderRow record={item} index={index} page={page} />}
+          initialNumToRender={ROWS_PER_SCREEN}
+          maxToRenderPerBatch={ROWS_PER_SCREEN}
+          windowSize={5}
           refreshControl={<TealRefreshControl onRefresh={() => void page.load()} />}
-        >
-          {page.reminders.map((record, index) => (
-            <ReminderRow
-              key={`${String(reminderId(record) ?? 'x')}-${index}`}
-              record={record}
-              index={index}
-              page={page}
-            />
-          ))}
-        </ScrollView>
+        />
       )}
       <View style={styles.addButton}>
         <GradientButton label="+ Add Reminder" onPressed={() => push('/reminders/add')} />

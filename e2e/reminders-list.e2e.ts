@@ -1,0 +1,83 @@
+// The reminders page with a long list: one list request per visit, and only the rows near the
+// screen drawn, the rest as the list scrolls.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import {
+  browserAndBackendForFile,
+  openApp,
+  pathOf,
+  signedInRequest,
+  signUpThroughUi,
+} from './harness';
+
+const env = browserAndBackendForFile();
+const COUNT = 40;
+const name = (i: number) => `Medicine ${String(i).padStart(2, '0')}`;
+
+test('the reminders page asks for the list once per visit and draws only the rows it shows', async () => {
+  const s = await openApp(env.browser, env.app, { path: '/' });
+  const { page } = s;
+  try {
+    // The page at noon today, every dose in the small hours: nothing is due, so no sheet opens
+    // over the list. The courses run from yesterday, so the backend has a next dose whatever
+    // its own hour.
+    const today = new Date();
+    await page.clock.setFixedTime(
+      new Date(today.getFullYear(), today.getMonth(), today.getDate(), 12),
+    );
+    const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+    const startDate = `${yesterday.getFullYear()}-${String(yesterday.getMonth() + 1).padStart(2, '0')}-${String(yesterday.getDate()).padStart(2, '0')}`;
+    await signUpThroughUi(page);
+    for (let i = 1; i <= COUNT; i += 1) {
+      await signedInRequest(page, '/api/reminders/create', {
+        method: 'POST',
+        json: {
+          medicine_name: name(i),
+          dose: '1 Tablet',
+          frequency: 'Daily',
+          duration_days: 30,
+          times: ['03:00'],
+          schedule: { times: ['03:00'], notes: '', start_date: startDate },
+        },
+      });
+    }
+
+    let listRequests = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'GET' && new URL(r.url()).pathname === '/api/reminders') listRequests += 1;
+    });
+    const visit = async () => {
+      await page.goto('/home');
+      await page.getByText('Up next').waitFor();
+      // Home brings the device's notifications up to date after its load; let it finish.
+      await page.waitForLoadState('networkidle');
+      listRequests = 0;
+      await page.getByRole('button', { name: 'Reminders', exact: true }).first().click();
+      await page.getByRole('button', { name: `Respond to ${name(1)}` }).waitFor();
+      await page.waitForLoadState('networkidle');
+      assert.equal(pathOf(page), '/reminders');
+      return listRequests;
+    };
+
+    assert.equal(await visit(), 1, 'one list request on the first visit');
+    const drawn = await page.getByRole('button', { name: /^Respond to / }).count();
+    assert.ok(drawn < COUNT, `${drawn} of ${COUNT} rows drawn at first`);
+    // The last row is drawn once the list has scrolled to it.
+    const last = page.getByRole('button', { name: `Respond to ${name(COUNT)}` });
+    for (let i = 0; i < 20 && (await last.count()) === 0; i += 1) {
+      await page
+        .getByRole('button', { name: /^Respond to / })
+        .last()
+        .scrollIntoViewIfNeeded();
+      await page.mouse.wheel(0, 2000);
+      await page.waitForTimeout(200);
+    }
+    await last.waitFor();
+
+    assert.equal(await visit(), 1, 'one list request on the next visit');
+    s.assertClean();
+  } finally {
+    await s.close();
+  }
+});
