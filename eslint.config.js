@@ -14,6 +14,8 @@ module.exports = defineConfig([
       '.data/*',
       'e2e/screenshots/*',
       'coverage/*',
+      'bench/.tmp/*',
+      'bench/reference-app/.expo/*',
     ],
   },
   {

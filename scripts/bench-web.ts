@@ -2,7 +2,7 @@
 // app (bench/reference-app) in this run, serves each from its own instance of the local backend,
 // and loads both in headless Chromium with the CPU slowed 4× on a phone-sized page, alternating,
 // 7 runs each: first contentful paint, the landing page's first button, gzipped JavaScript loaded
-// by then, and the blocking time of the load. Each figure is printed for both with the ratio.
+// by then, and the blocking time of the load (long tasks beyond 50 ms from navigation start). Each figure is printed for both with the ratio.
 // Then, signed in with 10, 100 and 500 reminders created through the API: home → reminders until
 // the rows are drawn, its blocking time, the growth per reminder and the list requests per visit.
 import { execFileSync } from 'node:child_process';
@@ -49,31 +49,28 @@ function exportWeb(projectDir: string, outDir: string): void {
 
 /**
  * Records, from the page's own clock, the long tasks and the moment a button is first on
- * screen. Installed before any script of the page runs.
+ * screen. Installed before any script of the page runs; kept as text, because the compiled
+ * form of a function here would call helpers that the page does not have.
  */
-function installProbes(): void {
-  const w = window as unknown as { __longTasks: [number, number][]; __firstButton?: number };
-  w.__longTasks = [];
+const PROBES = `
+  window.__longTasks = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) w.__longTasks.push([e.startTime, e.duration]);
+    for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
-  const look = () => {
+  (function look() {
     const button = document.querySelector('[role="button"]');
-    const box = button?.getBoundingClientRect();
+    const box = button && button.getBoundingClientRect();
     if (box && box.width > 0 && box.height > 0) {
-      w.__firstButton = performance.now();
+      window.__firstButton = performance.now();
       return;
     }
     requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-}
+  })();
+`;
 
 /** Blocking time: the part of each long task over 50 ms, from `from` to `to` (page clock). */
 async function blockingTime(page: Page, from: number, to: number): Promise<number> {
-  const tasks = await page.evaluate(
-    () => (window as unknown as { __longTasks: [number, number][] }).__longTasks,
-  );
+  const tasks = (await page.evaluate('window.__longTasks')) as [number, number][];
   let total = 0;
   for (const [start, duration] of tasks) {
     const end = start + duration;
@@ -86,9 +83,11 @@ async function blockingTime(page: Page, from: number, to: number): Promise<numbe
 async function slowPage(browser: Browser, baseURL: string): Promise<Page> {
   const context = await browser.newContext({ viewport: VIEWPORT, baseURL });
   const page = await context.newPage();
+  // A slowed CPU on a shared machine: waits are generous, the figures come from the page's clock.
+  page.setDefaultTimeout(180_000);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript(installProbes);
+  await page.addInitScript({ content: PROBES });
   return page;
 }
 
@@ -101,24 +100,22 @@ async function measureLoad(browser: Browser, url: string, distDir: string): Prom
     if (counting && r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
   });
   try {
-    await page.goto('/');
-    await page.waitForFunction(
-      () => (window as unknown as { __firstButton?: number }).__firstButton !== undefined,
-      undefined,
-      { timeout: 60_000 },
-    );
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.waitForFunction('window.__firstButton !== undefined');
     counting = false;
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000);
-    const { fcp, firstButton } = await page.evaluate(() => ({
+    const { fcp, firstButton } = (await page.evaluate(`({
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-      firstButton: (window as unknown as { __firstButton: number }).__firstButton,
-    }));
+      firstButton: window.__firstButton,
+    })`)) as { fcp: number; firstButton: number };
     const jsGzip = scripts.reduce(
       (sum, path) => sum + gzipSync(readFileSync(join(distDir, decodeURIComponent(path)))).length,
       0,
     );
-    const tbt = await blockingTime(page, fcp, Number.POSITIVE_INFINITY);
+    // From navigation start: both apps draw their first frame in one long task, which a count
+    // from first paint would leave out.
+    const tbt = await blockingTime(page, 0, Number.POSITIVE_INFINITY);
     return { fcp, firstButton, jsGzip, tbt };
   } finally {
     await page.context().close();
@@ -138,7 +135,7 @@ function printComparison(app: LoadFigures[], ref: LoadFigures[]): boolean {
     { name: 'first contentful paint', key: 'fcp', unit: ms, target: TARGETS.fcp },
     { name: 'first button visible', key: 'firstButton', unit: ms },
     { name: 'JS by first button (gzip)', key: 'jsGzip', unit: kb, target: TARGETS.js },
-    { name: 'total blocking time', key: 'tbt', unit: ms, target: TARGETS.tbt },
+    { name: 'blocking time on load', key: 'tbt', unit: ms, target: TARGETS.tbt },
   ];
   let met = true;
   process.stdout.write(
@@ -180,13 +177,14 @@ async function measureVisit(
 ): Promise<VisitFigures> {
   const page = await slowPage(browser, url);
   try {
-    await page.goto('/');
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.waitForFunction('window.__firstButton !== undefined');
     await page.evaluate((s) => {
       localStorage.setItem('tovaro_token', s.access);
       localStorage.setItem('tovaro_refresh', s.refresh);
       localStorage.setItem('tovaro_user', JSON.stringify(s.user));
     }, session);
-    await page.goto('/home');
+    await page.goto('/home', { waitUntil: 'commit' });
     await page.getByText('Up next').or(page.getByText('No reminders yet')).first().waitFor({
       timeout: 60_000,
     });
@@ -217,9 +215,12 @@ async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   const appDist = join(OUT, 'app');
   const refDist = join(OUT, 'reference');
-  process.stdout.write('Building the app and the reference app for the web...\n');
-  exportWeb(ROOT, appDist);
-  exportWeb(join(ROOT, 'bench', 'reference-app'), refDist);
+  // BENCH_REUSE_BUILD=1 measures the builds of the last run again (while working on the bench).
+  if (process.env.BENCH_REUSE_BUILD !== '1') {
+    process.stdout.write('Building the app and the reference app for the web...\n');
+    exportWeb(ROOT, appDist);
+    exportWeb(join(ROOT, 'bench', 'reference-app'), refDist);
+  }
 
   const dataDirs = [
     mkdtempSync(join(tmpdir(), 'kelvra-bench-web-')),
