@@ -3,8 +3,14 @@ import { isHttpFailure } from '@/core/api/api-error';
 import { preferences } from '@/core/platform/preferences';
 import { AuthStorage } from '@/core/storage/auth-storage';
 import { jsonText } from '@/domain/json';
-import { queuedDoseAnswerSchema, type QueuedDoseAnswer } from '@/domain/reminders';
+import type { QueuedDoseAnswer } from '@/domain/reminders/schemas';
 import { Observable } from '@/core/observable';
+
+/**
+ * The answer schemas (and with them zod) load with the first answer kept or read, not with the
+ * app's first page.
+ */
+const answerSchemas = () => import('@/domain/reminders/schemas');
 
 /** At most this many answers wait on the device; the next one is refused with a message. */
 export const outboxLimit = 1000;
@@ -118,6 +124,7 @@ export class DoseOutbox extends Observable {
     const list: unknown = JSON.parse(text);
     if (!Array.isArray(list)) return [];
     // An entry that no longer reads as an answer could never be sent; it is passed over.
+    const { queuedDoseAnswerSchema } = await answerSchemas();
     return list.flatMap((e) => {
       const parsed = queuedDoseAnswerSchema.safeParse(e);
       return parsed.success ? [parsed.data] : [];
@@ -140,9 +147,9 @@ export class DoseOutbox extends Observable {
    * already, and (NotSignedInError) when no one is signed in; nothing kept is ever dropped.
    */
   add(answer: QueuedDoseAnswer): Promise<void> {
-    // An answer that would not read back could never be sent: refused here, never kept.
-    const checked = queuedDoseAnswerSchema.parse(answer);
     return this.inTurn(async () => {
+      // An answer that would not read back could never be sent: refused here, never kept.
+      const checked = (await answerSchemas()).queuedDoseAnswerSchema.parse(answer);
       const userId = await this.currentUser();
       if (userId === undefined) throw new NotSignedInError();
       const list = await this.read(userId);

@@ -3,4 +3,5 @@
 export * from './record';
 export * from './slots';
 // The zod schemas are imported from './schemas' by those who validate: through this index they
-// would put the whole of zod into the app's first web bundle.
+// would put the whole of zod into the app's first web bundle. Their types cost nothing.
+export type { DoseAnswer, DoseStatus, QueuedDoseAnswer } from './schemas';
