@@ -29,6 +29,30 @@ import { RemindersScreen } from './reminders-screen';
 
 const lib = jest.mocked(notifee);
 
+// Only the clock is fixed, at noon, so the 23:59 dose is never due while the page loads.
+beforeEach(() =>
+  jest.useFakeTimers({
+    now: new Date(2024, 2, 5, 12, 0),
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  }),
+);
+afterEach(() => jest.useRealTimers());
+
 it('a reminders load with every grant off asks only the notification dialog and opens no settings page', async () => {
   jest.clearAllMocks();
   const grants = new FakeAlertGrants();
