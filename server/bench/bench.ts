@@ -1,9 +1,12 @@
 // Load on the local backend over loopback: 100 concurrent clients alternating GET /api/reminders and
-// POST /api/adherence/mark-dose for 15 s (BENCH_SECONDS to change). Prints throughput, latency and errors.
+// POST /api/adherence/mark-dose for 15 s (BENCH_SECONDS to change), once with SQLite's
+// synchronous=NORMAL and once with FULL (the server's setting). Prints throughput, latency and errors
+// of each, and what FULL costs in throughput against NORMAL.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
+import type { Synchronous } from '../src/db';
 import { call, reminderPayload, signUpUser } from '../src/test-support';
 import { startServerProcess } from './server-process';
 
@@ -11,10 +14,13 @@ const CONNECTIONS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
 const P99_TARGET_MS = 50;
 const WARM_UP_SECONDS = 2;
+// FULL is kept unless its throughput falls below NORMAL's by more than this factor.
+const FULL_COST_LIMIT = 1.5;
 
-async function main(): Promise<void> {
+/** One measured run against a fresh server; the throughput in requests per second. */
+async function run(synchronous: Synchronous): Promise<number> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvra-bench-'));
-  const server = await startServerProcess(dataDir);
+  const server = await startServerProcess(dataDir, { SQLITE_SYNCHRONOUS: synchronous });
   try {
     const { access } = await signUpUser(server.url);
     const created = await call(server.url, 'POST', '/api/reminders/create', {
@@ -40,7 +46,7 @@ async function main(): Promise<void> {
       requests,
     });
     process.stdout.write(
-      `Benchmark: ${CONNECTIONS} connections for ${SECONDS} s against ${server.url}\n`,
+      `\nsynchronous=${synchronous}: ${CONNECTIONS} connections for ${SECONDS} s against ${server.url}\n`,
     );
     const result = await autocannon({
       url: server.url,
@@ -62,10 +68,22 @@ async function main(): Promise<void> {
       errors === 0 && result.latency.p99 < P99_TARGET_MS ? 'target met' : 'TARGET MISSED',
     ];
     process.stdout.write(`${lines.join('\n')}\n`);
+    return result.requests.average;
   } finally {
     server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+async function main(): Promise<void> {
+  const normal = await run('NORMAL');
+  const full = await run('FULL');
+  const cost = normal / full;
+  process.stdout.write(
+    `\nFULL ${full.toFixed(0)} requests/s, NORMAL ${normal.toFixed(0)}: FULL costs ` +
+      `${cost.toFixed(2)}× in throughput (limit ${FULL_COST_LIMIT}×): ` +
+      `${cost <= FULL_COST_LIMIT ? 'FULL kept' : 'FULL COSTS TOO MUCH'}\n`,
+  );
 }
 
 main().catch((err: unknown) => {

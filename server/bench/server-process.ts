@@ -1,5 +1,5 @@
 // The local backend in a process of its own, as the benchmarks load it: port 0 on loopback, a given data
-// directory, stopped with SIGTERM.
+// directory and any further settings, stopped with SIGTERM.
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 
@@ -9,9 +9,12 @@ export interface ServerProcess {
   stop(): void;
 }
 
-export async function startServerProcess(dataDir: string): Promise<ServerProcess> {
+export async function startServerProcess(
+  dataDir: string,
+  settings: Record<string, string> = {},
+): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', resolve(__dirname, '../src/main.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
+    env: { ...process.env, ...settings, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
     cwd: resolve(__dirname, '../..'),
     stdio: ['ignore', 'pipe', 'inherit'],
   });

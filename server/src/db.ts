@@ -89,11 +89,14 @@ CREATE TABLE IF NOT EXISTS lab_reports (
 );
 `;
 
+/** FULL syncs the write-ahead log on every commit, so a power loss keeps it; NORMAL does not. */
+export type Synchronous = 'FULL' | 'NORMAL';
+
 /** Opens (creating when needed) the database in the data directory. */
-export function openDatabase(dataDir: string): Db {
+export function openDatabase(dataDir: string, synchronous: Synchronous = 'FULL'): Db {
   const db = new Database(join(dataDir, 'kelvra.sqlite'));
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  db.pragma(`synchronous = ${synchronous}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);

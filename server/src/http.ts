@@ -17,6 +17,10 @@ export interface AppContext {
   apiKey?: string;
   /** Changes to the limits on reading uploaded documents (tests make them small). */
   documentLimits?: Partial<ExtractionLimits>;
+  /** The origin clients reach this server at, from its settings (never from request headers). */
+  publicOrigin: () => string;
+  /** The development Google stand-in also answers clients beyond this machine. */
+  googleStandInForNetwork: boolean;
 }
 
 /** A failure with the HTTP status it answers with; the message is shown to the user. */
@@ -53,7 +57,14 @@ export function sendError(reply: FastifyReply, statusCode: number, message: stri
   return reply.code(statusCode).send({ status: 'error', message });
 }
 
-/** The origin the client reached this server at, from the request's Host. */
-export function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+export const STORAGE_UNAVAILABLE =
+  'Storage unavailable: the server could not save this. Please try again later.';
+
+// A full, read-only or failing disk, as SQLite (extended result codes) and Node's fs report it.
+const STORAGE_CODE = /^(SQLITE_(FULL|READONLY|IOERR|CANTOPEN)|(ENOSPC|EROFS|EDQUOT|EIO)$)/;
+
+/** Whether a failure comes from the disk rather than from the request. */
+export function isStorageFailure(error: unknown): boolean {
+  const code = error instanceof Error ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && STORAGE_CODE.test(code);
 }

@@ -1,11 +1,19 @@
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { openDatabase } from './db';
+import { openDatabase, type Synchronous } from './db';
 import type { ExtractionLimits } from './documents/extraction-pool';
-import { HttpError, sendError, type AppContext } from './http';
+import {
+  HttpError,
+  isStorageFailure,
+  sendError,
+  STORAGE_UNAVAILABLE,
+  type AppContext,
+} from './http';
 import { registerHostedAuth } from './routes/hosted-auth';
 import { registerReminders } from './routes/reminders';
 import { registerSession } from './routes/session';
@@ -29,6 +37,20 @@ export interface ServerOptions {
   apiKey?: string;
   /** Changes to the limits on reading uploaded documents. */
   documentLimits?: Partial<ExtractionLimits>;
+  /**
+   * The origin clients reach this server at: named as the hosted sign-in service, allowed as a
+   * sign-in redirect and used in e-mailed links. Defaults to the address it listens on; request
+   * headers never decide it.
+   */
+  publicUrl?: string;
+  /** Serves the development Google stand-in to clients beyond this machine too. */
+  googleStandInForNetwork?: boolean;
+  /** How long a client may take to send its request headers (default 5 s). */
+  headersTimeoutMs?: number;
+  /** How long a client may take to send its whole request, body included (default 120 s). */
+  requestTimeoutMs?: number;
+  /** SQLite's commit durability; FULL (the default) also survives a power loss. */
+  synchronous?: Synchronous;
 }
 
 export interface RunningServer {
@@ -37,6 +59,12 @@ export interface RunningServer {
 }
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
+/** The largest JSON or form body (Fastify's default). */
+export const BODY_LIMIT_BYTES = 1024 * 1024;
+const HEADERS_TIMEOUT_MS = 5_000;
+// Long enough for a 10 MB upload over a slow mobile link.
+const REQUEST_TIMEOUT_MS = 120_000;
+const CLOSE_GRACE_MS = 1_000;
 const REPO_ROOT = resolve(__dirname, '..', '..');
 const ALLOWED_HEADERS =
   'Authorization, apikey, X-Tovaro-Api-Key, x-client-info, x-supabase-api-version, Content-Type';
@@ -45,10 +73,64 @@ function isApiPath(url: string): boolean {
   return url.startsWith('/api/') || url === '/api' || url.startsWith('/auth/');
 }
 
+/** The origin of a configured public URL; anything but a plain http(s) URL is refused at start. */
+function configuredOrigin(publicUrl: string | undefined): string | undefined {
+  const text = publicUrl?.trim();
+  if (!text) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`Invalid PUBLIC_URL: ${text}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`PUBLIC_URL must be an http or https URL: ${text}`);
+  return url.origin;
+}
+
+/** The address a listening server answers at, with a wildcard host shown as localhost. */
+function listeningUrl(app: FastifyInstance, host: string): string {
+  const address = app.server.address() as AddressInfo | null;
+  if (!address) throw new Error('The server is not listening yet');
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `http://${shownHost}:${address.port}`;
+}
+
+/** Lone UTF-16 surrogates can only arrive as JSON escapes; valid UTF-8 cannot carry them. */
+const SURROGATE_ESCAPE = /\\u[dD][89a-fA-F]/;
+
+function hasLoneSurrogate(value: unknown): boolean {
+  if (typeof value === 'string') return !value.isWellFormed();
+  if (Array.isArray(value)) return value.some(hasLoneSurrogate);
+  if (value !== null && typeof value === 'object') {
+    return Object.entries(value).some(
+      ([key, item]) => !key.isWellFormed() || hasLoneSurrogate(item),
+    );
+  }
+  return false;
+}
+
 export async function buildApp(options: ServerOptions): Promise<FastifyInstance> {
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
-  const db = openDatabase(options.dataDir);
+  const db = openDatabase(options.dataDir, options.synchronous ?? 'FULL');
   const tokens = new Tokens(loadSigningSecret(options.dataDir));
+  const host = options.host ?? '127.0.0.1';
+  const ownOrigin = configuredOrigin(options.publicUrl);
+  const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+
+  // No request logging: URLs and bodies carry tokens, search texts and health data.
+  const app = Fastify({
+    logger: false,
+    trustProxy: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    // Node looks for overdue headers only every connectionsCheckingInterval (30 s by default).
+    http: {
+      headersTimeout,
+      connectionsCheckingInterval: Math.min(1_000, headersTimeout),
+    },
+  });
   const ctx: AppContext = {
     db,
     tokens,
@@ -58,16 +140,44 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     redirectOrigins: options.redirectOrigins ?? [],
     apiKey: options.apiKey?.trim() || undefined,
     documentLimits: options.documentLimits,
+    publicOrigin: () => ownOrigin ?? new URL(listeningUrl(app, host)).origin,
+    googleStandInForNetwork: options.googleStandInForNetwork ?? false,
   };
-
-  // No request logging: URLs and bodies carry tokens, search texts and health data.
-  const app = Fastify({ logger: false, trustProxy: false });
   app.addHook('onClose', async () => db.close());
+
+  // Pages run only this origin's scripts and talk only to it and the hosted sign-in service; the
+  // consent form may hand its code only to the redirect targets sign-in accepts.
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // react-native-web and the consent page put their styles in <style> elements.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", () => ctx.publicOrigin()],
+        formAction: ["'self'", 'kelvra:', () => ctx.publicOrigin(), ...ctx.redirectOrigins],
+        frameAncestors: ["'none'"],
+        baseUri: ["'none'"],
+        objectSrc: ["'none'"],
+      },
+    },
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    // A plain-http development server: HSTS would pin its host name to https in the browser.
+    strictTransportSecurity: false,
+  });
+  // Only the limiters that routes ask for; a limit exceeded again doubles its Retry-After.
+  await app.register(fastifyRateLimit, { global: false, exponentialBackoff: true });
 
   // Tokens travel in headers, never cookies, so any origin (such as the Expo dev server) may call.
   app.addHook('onRequest', async (request, reply) => {
     reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Expose-Headers', 'X-Supabase-Api-Version');
+    reply.header('Access-Control-Expose-Headers', 'X-Supabase-Api-Version, Retry-After');
+    // Replies of the API hold health data and tokens: no cache may keep them.
+    if (isApiPath(request.url)) reply.header('Cache-Control', 'no-store');
     if (request.method === 'OPTIONS') {
       reply
         .code(204)
@@ -83,11 +193,17 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
+    let value: unknown;
     try {
-      done(null, JSON.parse(text));
+      value = JSON.parse(text);
     } catch {
-      done(new HttpError(400, 'Malformed JSON body'), undefined);
+      return done(new HttpError(400, 'Malformed JSON body'), undefined);
     }
+    // Such text cannot be stored as it was sent (SQLite would keep U+FFFD in its place).
+    if (SURROGATE_ESCAPE.test(text) && hasLoneSurrogate(value)) {
+      return done(new HttpError(400, 'Text with an unpaired UTF-16 surrogate'), undefined);
+    }
+    done(null, value);
   });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -102,8 +218,16 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
 
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
     if (error instanceof HttpError) return sendError(reply, error.statusCode, error.message);
+    if (isStorageFailure(error)) return sendError(reply, 503, STORAGE_UNAVAILABLE);
     const status =
       typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return sendError(
+        reply,
+        413,
+        `Request body too large (max ${BODY_LIMIT_BYTES / 1024 / 1024} MB)`,
+      );
+    }
     if (status === 413) return sendError(reply, 413, 'File too large (max 10 MB)');
     if (status >= 500) return sendError(reply, 500, 'Internal server error');
     return sendError(reply, status, error.message);
@@ -147,11 +271,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const app = await buildApp(options);
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port, host });
-  const { port } = app.server.address() as AddressInfo;
-  const shownHost =
-    host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
   return {
-    url: `http://${shownHost}:${port}`,
-    close: () => app.close(),
+    url: listeningUrl(app, host),
+    close: async () => {
+      // Closing ends idle keep-alive connections only; one whose reply was still being written
+      // would stay open until its keep-alive timeout, so after a short grace all are ended.
+      const grace = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
+      try {
+        await app.close();
+      } finally {
+        clearTimeout(grace);
+      }
+    },
   };
 }

@@ -1,9 +1,17 @@
 // `npm run server`: the local backend with settings from the environment.
 import { resolve } from 'node:path';
+import type { Synchronous } from './db';
 import { startServer } from './index';
 
 function flag(name: string): boolean {
   return ['1', 'true', 'yes'].includes((process.env[name] ?? '').trim().toLowerCase());
+}
+
+function synchronousSetting(value: string | undefined): Synchronous | undefined {
+  const text = (value ?? '').trim().toUpperCase();
+  if (text === '') return undefined;
+  if (text === 'FULL' || text === 'NORMAL') return text;
+  throw new Error(`Invalid SQLITE_SYNCHRONOUS: ${value} (FULL or NORMAL)`);
 }
 
 async function main(): Promise<void> {
@@ -22,6 +30,9 @@ async function main(): Promise<void> {
       .map((o: string) => o.trim())
       .filter(Boolean),
     apiKey: process.env.TOVARO_API_KEY,
+    publicUrl: process.env.PUBLIC_URL,
+    googleStandInForNetwork: flag('GOOGLE_STAND_IN_FOR_NETWORK'),
+    synchronous: synchronousSetting(process.env.SQLITE_SYNCHRONOUS),
   });
   process.stdout.write(`Kelvra backend listening at ${server.url}\n`);
   const stop = () => {

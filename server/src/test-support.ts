@@ -1,5 +1,6 @@
 // Shared by the contract tests: a server on a free port with a fresh data directory, and a signed-in user.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
@@ -94,6 +95,34 @@ export async function call(
     // a text reply stays text
   }
   return { status: res.status, body: parsed };
+}
+
+/**
+ * One request sent with exactly the given headers, Host included (fetch always sends the URL's
+ * host); the reply's status, headers and text.
+ */
+export function rawRequest(
+  base: string,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<{ status: number; headers: IncomingHttpHeaders; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(new URL(path, base), { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          text: Buffer.concat(chunks).toString('utf8'),
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 /** The "data" of a successful reply to an authorized request; any other status fails the test. */

@@ -1,9 +1,19 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
-import { call, serverForTests, uniqueEmail, type TestServer } from '../test-support';
+import { buildApp } from '../index';
+import {
+  call,
+  rawRequest,
+  serverForTests,
+  startTestServer,
+  uniqueEmail,
+  type TestServer,
+} from '../test-support';
 
 const g = globalThis as { WebSocket?: unknown };
 g.WebSocket ??= WebSocket;
@@ -151,8 +161,13 @@ describe('hosted sign-in through supabase-js', () => {
       password: 'long enough',
     });
     expect(again.error?.message).toBe('User already registered');
-    const short = await supabase.auth.signUp({ email: uniqueEmail(), password: '12345' });
+    // The app's sign-up rule: at least 8 characters.
+    const short = await supabase.auth.signUp({ email: uniqueEmail(), password: '1234567' });
     expect(short.error?.status).toBe(422);
+    expect(short.error?.message).toBe('Password should be at least 8 characters.');
+    expect(
+      (await supabase.auth.signUp({ email: uniqueEmail(), password: '12345678' })).error,
+    ).toBeNull();
   });
 
   it('answers 401 without the public key', async () => {
@@ -280,5 +295,206 @@ describe('sign-up with e-mail confirmation', () => {
     const after = await supabase.auth.signInWithPassword({ email, password: 'confirm me 1' });
     expect(after.error).toBeNull();
     expect(after.data.session?.access_token).toEqual(expect.any(String));
+  });
+});
+
+describe('password sign-in under repeated failures', () => {
+  const server = serverForTests();
+
+  async function signIn(email: string, password: string) {
+    const { anon_key: apikey } = (await call(server.url, 'GET', '/api/auth/supabase/config'))
+      .body as { anon_key: string };
+    const reply = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password }),
+    });
+    await reply.text();
+    return { status: reply.status, retryAfter: reply.headers.get('retry-after') };
+  }
+
+  async function newAccount(password: string): Promise<string> {
+    const email = uniqueEmail('throttle');
+    const supabase = await clientFor(server);
+    expect((await supabase.auth.signUp({ email, password })).error).toBeNull();
+    return email;
+  }
+
+  it('refuses the sixth wrong password with a growing Retry-After, and the right one then waits', async () => {
+    const email = await newAccount('right password 1');
+    for (let i = 0; i < 5; i += 1) {
+      expect(await signIn(email, `wrong ${i}`)).toEqual({ status: 400, retryAfter: null });
+    }
+    const sixth = await signIn(email, 'wrong 6');
+    expect(sixth.status).toBe(429);
+    const right = await signIn(email.toUpperCase(), 'right password 1');
+    expect(right.status).toBe(429);
+    expect(Number(sixth.retryAfter)).toBeGreaterThan(0);
+    expect(Number(right.retryAfter)).toBeGreaterThan(Number(sixth.retryAfter));
+
+    // Another account from the same address is not held back by this one's failures.
+    const other = await newAccount('other password 1');
+    expect((await signIn(other, 'other password 1')).status).toBe(200);
+  });
+
+  it('a right password clears the failures counted for its e-mail', async () => {
+    const email = await newAccount('right password 2');
+    for (let i = 0; i < 4; i += 1) expect((await signIn(email, `wrong ${i}`)).status).toBe(400);
+    expect((await signIn(email, 'right password 2')).status).toBe(200);
+    for (let i = 0; i < 5; i += 1) expect((await signIn(email, `again ${i}`)).status).toBe(400);
+    expect((await signIn(email, 'again 6')).status).toBe(429);
+  });
+});
+
+/** The app on a fresh data directory, for requests injected with a chosen client address. */
+function injectableApp(options: { googleStandInForNetwork?: boolean } = {}) {
+  let app: FastifyInstance | undefined;
+  let dataDir = '';
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'kelvra-inject-'));
+    app = await buildApp({ port: 0, dataDir, publicUrl: 'http://127.0.0.1:5000', ...options });
+  });
+  afterAll(async () => {
+    await app?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  return () => {
+    if (!app) throw new Error('the app is built before the tests');
+    return app;
+  };
+}
+
+const authorizePath =
+  '/auth/v1/authorize?provider=google&redirect_to=kelvra%3A%2F%2Flogin-callback&code_challenge=abc&code_challenge_method=plain';
+const consentBody = new URLSearchParams({
+  redirect_to: 'kelvra://login-callback',
+  code_challenge: 'abc',
+  code_challenge_method: 'plain',
+  email: 'net.user@example.com',
+  name: 'Net User',
+}).toString();
+
+describe('the Google stand-in', () => {
+  const app = injectableApp();
+
+  it.each([
+    ['this machine', '127.0.0.1', 200, 303],
+    ['this machine over IPv6', '::1', 200, 303],
+    ['a client on the network', '192.168.1.20', 403, 403],
+    ['a client on the network, IPv6', 'fe80::1', 403, 403],
+  ])('for %s (%s): the page answers %s, the consent %s', async (_l, address, page, granted) => {
+    const shown = await app().inject({ url: authorizePath, remoteAddress: address });
+    expect(shown.statusCode).toBe(page);
+    const posted = await app().inject({
+      method: 'POST',
+      url: '/auth/v1/authorize/consent',
+      remoteAddress: address,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: consentBody,
+    });
+    expect(posted.statusCode).toBe(granted);
+    expect(posted.headers.location === undefined).toBe(granted !== 303);
+  });
+
+  it('says plainly that it is a development sign-in', async () => {
+    const shown = await app().inject({ url: authorizePath });
+    expect(shown.body).toContain('Development sign-in.');
+    expect(shown.body).toContain('no Google account is contacted and nothing is checked');
+  });
+});
+
+describe('the Google stand-in opened to the network', () => {
+  const app = injectableApp({ googleStandInForNetwork: true });
+
+  it('serves a client on the network', async () => {
+    const shown = await app().inject({ url: authorizePath, remoteAddress: '192.168.1.20' });
+    expect(shown.statusCode).toBe(200);
+  });
+});
+
+describe('the failed sign-ins of one client address', () => {
+  const app = injectableApp();
+
+  it('after twenty failures across e-mails, refuse that address but not another', async () => {
+    const config = await app().inject({ url: '/api/auth/supabase/config' });
+    const apikey = (JSON.parse(config.body) as { anon_key: string }).anon_key;
+    const attempt = (address: string, n: number) =>
+      app().inject({
+        method: 'POST',
+        url: '/auth/v1/token?grant_type=password',
+        remoteAddress: address,
+        headers: { apikey, 'content-type': 'application/json' },
+        payload: JSON.stringify({ email: `sprayed.${n}@example.com`, password: 'guess 123' }),
+      });
+    for (let n = 0; n < 20; n += 1) expect((await attempt('10.0.0.1', n)).statusCode).toBe(400);
+    const refused = await attempt('10.0.0.1', 20);
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await attempt('10.0.0.2', 21)).statusCode).toBe(400);
+  });
+
+  it('counts guesses sent at once: of twenty, five are checked and the rest refused', async () => {
+    const config = await app().inject({ url: '/api/auth/supabase/config' });
+    const apikey = (JSON.parse(config.body) as { anon_key: string }).anon_key;
+    const credentials = (password: string) => ({
+      method: 'POST' as const,
+      remoteAddress: '10.0.0.3',
+      headers: { apikey, 'content-type': 'application/json' },
+      payload: JSON.stringify({ email: 'burst@example.com', password }),
+    });
+    const signUp = await app().inject({ url: '/auth/v1/signup', ...credentials('right password') });
+    expect(signUp.statusCode).toBe(200);
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        app().inject({ url: '/auth/v1/token?grant_type=password', ...credentials(`guess ${i}`) }),
+      ),
+    );
+    const statuses = replies.map((r) => r.statusCode);
+    expect(statuses.filter((s) => s === 400)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(15);
+  });
+});
+
+describe('sign-in addresses come from the settings, never from the request', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ publicUrl: 'https://kelvra.example/ignored/path' });
+  });
+  afterAll(() => server.dispose());
+
+  const consentWithHost = (redirectTo: string, host: string) =>
+    rawRequest(
+      server.url,
+      'POST',
+      '/auth/v1/authorize/consent',
+      { host, 'content-type': 'application/x-www-form-urlencoded' },
+      new URLSearchParams({
+        redirect_to: redirectTo,
+        code_challenge: 'abc',
+        code_challenge_method: 'plain',
+        email: uniqueEmail('host'),
+        name: 'Host Test',
+      }).toString(),
+    );
+
+  it('publishes the configured origin as the hosted service', async () => {
+    const forged = await rawRequest(server.url, 'GET', '/api/auth/supabase/config', {
+      host: 'evil.example',
+    });
+    expect(JSON.parse(forged.text)).toMatchObject({ url: 'https://kelvra.example' });
+  });
+
+  it.each([
+    ['the forged host', 400, 'http://evil.example/cb', 'evil.example'],
+    ['the address it was reached at', 400, '', ''],
+    ['the configured origin', 303, 'https://kelvra.example/cb', 'evil.example'],
+  ])('a consent returning to %s answers %s', async (_label, status, target, host) => {
+    const reachedAt = new URL(server.url).host;
+    const redirectTo = target || `${server.url}/cb`;
+    const reply = await consentWithHost(redirectTo, host || reachedAt);
+    expect(reply.status).toBe(status);
+    if (status === 303)
+      expect(reply.headers.location).toMatch(/^https:\/\/kelvra\.example\/cb\?code=/);
+    else expect(reply.headers.location).toBeUndefined();
   });
 });

@@ -4,8 +4,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { MIN_PASSWORD_LENGTH } from '../../../src/domain/password-rule';
 import { nowIso } from '../db';
-import { bearerToken, HttpError, parse, requestOrigin, type AppContext } from '../http';
+import { bearerToken, HttpError, parse, type AppContext } from '../http';
 import { hashPassword, verifyPassword } from '../passwords';
 import { hashToken, randomToken } from '../tokens';
 import {
@@ -23,7 +24,11 @@ const CODE_SECONDS = 300;
 const CONFIRM_SECONDS = 24 * 3600;
 // A refresh token may be presented again this long after its first use (clients racing each other).
 const REFRESH_REUSE_MS = 10_000;
-const MIN_PASSWORD = 6;
+// Failed password sign-ins allowed per e-mail, and per client address (a clinic or a household may
+// share one), within the window; past them every attempt is refused with a Retry-After that doubles.
+const SIGN_IN_FAILURES_PER_EMAIL = 5;
+const SIGN_IN_FAILURES_PER_ADDRESS = 20;
+const SIGN_IN_WINDOW_MS = 5 * 60_000;
 
 /** GoTrue-style failure: supabase-js reads "code" and "msg". */
 class AuthFailure extends Error {
@@ -66,6 +71,11 @@ const consentSchema = z.object({
   name: z.string().trim().max(100).default(''),
 });
 
+/** Whether a client connects from this machine. */
+export function isLoopback(address: string): boolean {
+  return address === '::1' || /^(::ffff:)?127\./.test(address);
+}
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -106,6 +116,63 @@ a{color:#9fb0c0}</style></head><body><main>${body}</main></body></html>`;
 
 export function registerHostedAuth(app: FastifyInstance, ctx: AppContext, mailDir: string): void {
   const { db, tokens } = ctx;
+
+  const signInEmail = (request: FastifyRequest) => {
+    const body = credentialsSchema.safeParse(request.body);
+    return `email:${body.success ? body.data.email : ''}`;
+  };
+  const failuresByEmail = app.createRateLimit({
+    max: SIGN_IN_FAILURES_PER_EMAIL,
+    timeWindow: SIGN_IN_WINDOW_MS,
+    keyGenerator: signInEmail,
+  });
+  const failuresByAddress = app.createRateLimit({
+    max: SIGN_IN_FAILURES_PER_ADDRESS,
+    timeWindow: SIGN_IN_WINDOW_MS,
+    keyGenerator: (request) => `address:${request.ip}`,
+  });
+
+  /**
+   * Counts a password attempt as failed before it is checked, so concurrent guesses cannot slip past
+   * the limit; `signInSucceeded` takes it back. Refused with 429 while either limit is exceeded.
+   */
+  const countSignInAttempt = async (request: FastifyRequest, reply: FastifyReply) => {
+    const [byEmail, byAddress] = await Promise.all([
+      failuresByEmail(request),
+      failuresByAddress(request),
+    ]);
+    const waits = [byEmail, byAddress].map((limit) =>
+      !limit.isAllowed && limit.isExceeded ? limit.ttlInSeconds : 0,
+    );
+    const wait = Math.max(...waits);
+    if (wait > 0) {
+      reply.header('Retry-After', String(wait));
+      throw new AuthFailure(
+        429,
+        'over_request_rate_limit',
+        `Too many sign-in attempts. Try again in ${wait} seconds.`,
+      );
+    }
+  };
+
+  /** A right password clears the e-mail's failures and gives back the address's slot. */
+  const signInSucceeded = async (request: FastifyRequest) => {
+    await failuresByAddress(request, { refund: true });
+    for (;;) {
+      const left = await failuresByEmail(request, { refund: true });
+      if (left.isAllowed || left.remaining >= SIGN_IN_FAILURES_PER_EMAIL) return;
+    }
+  };
+
+  /** The development Google stand-in checks nothing, so by default only this machine may use it. */
+  const standInRefused = (request: FastifyRequest, reply: FastifyReply) =>
+    !ctx.googleStandInForNetwork && !isLoopback(request.ip)
+      ? htmlError(
+          reply,
+          403,
+          'The development Google sign-in only answers on the machine the server runs on.',
+        )
+      : undefined;
 
   const failAuth = (reply: FastifyReply, failure: AuthFailure) =>
     reply.code(failure.statusCode).send({
@@ -174,11 +241,11 @@ export function registerHostedAuth(app: FastifyInstance, ctx: AppContext, mailDi
     '/auth/v1/signup',
     jsonRoute(async (request) => {
       const { email, password } = parse(credentialsSchema, request.body);
-      if (password.length < MIN_PASSWORD) {
+      if (password.length < MIN_PASSWORD_LENGTH) {
         throw new AuthFailure(
           422,
           'weak_password',
-          `Password should be at least ${MIN_PASSWORD} characters.`,
+          `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
         );
       }
       if (findUserByEmail(db, email))
@@ -196,7 +263,7 @@ export function registerHostedAuth(app: FastifyInstance, ctx: AppContext, mailDi
       if (ctx.requireEmailConfirmation) {
         const query = z.object({ redirect_to: z.string().optional() }).safeParse(request.query);
         const redirectTo = query.success ? query.data.redirect_to : undefined;
-        const origin = requestOrigin(request);
+        const origin = ctx.publicOrigin();
         sendConfirmationMail(
           user,
           origin,
@@ -212,14 +279,16 @@ export function registerHostedAuth(app: FastifyInstance, ctx: AppContext, mailDi
 
   app.post(
     '/auth/v1/token',
-    jsonRoute(async (request) => {
+    jsonRoute(async (request, reply) => {
       const { grant_type: grant } = parse(z.object({ grant_type: z.string() }), request.query);
       if (grant === 'password') {
         const { email, password } = parse(credentialsSchema, request.body);
+        await countSignInAttempt(request, reply);
         const user = findUserByEmail(db, email);
         const ok = await verifyPassword(password, user?.password_hash);
         if (!user || !ok)
           throw new AuthFailure(400, 'invalid_credentials', 'Invalid login credentials');
+        await signInSucceeded(request);
         if (!user.email_confirmed_at)
           throw new AuthFailure(400, 'email_not_confirmed', 'Email not confirmed');
         return hostedSession(db, tokens, user);
@@ -335,6 +404,8 @@ export function registerHostedAuth(app: FastifyInstance, ctx: AppContext, mailDi
 
   // The local stand-in for Google's consent screen.
   app.get('/auth/v1/authorize', async (request, reply) => {
+    const refused = standInRefused(request, reply);
+    if (refused) return refused;
     const query = authorizeSchema.safeParse(request.query);
     if (!query.success)
       return htmlError(reply, 400, 'A redirect address and a PKCE code challenge are required.');
@@ -345,7 +416,7 @@ export function registerHostedAuth(app: FastifyInstance, ctx: AppContext, mailDi
       code_challenge_method: method,
     } = query.data;
     if (provider !== 'google') return htmlError(reply, 400, `Unsupported provider: ${provider}`);
-    if (!isAllowedRedirect(redirectTo, requestOrigin(request), ctx.redirectOrigins)) {
+    if (!isAllowedRedirect(redirectTo, ctx.publicOrigin(), ctx.redirectOrigins)) {
       return htmlError(reply, 400, 'This redirect address is not allowed.');
     }
     const cancel = withQuery(redirectTo, {
@@ -357,7 +428,9 @@ export function registerHostedAuth(app: FastifyInstance, ctx: AppContext, mailDi
     return reply.type('text/html; charset=utf-8').send(
       page(
         'Sign in with Google',
-        `<h2>Sign in with Google</h2><p>Local development sign-in: no Google account is contacted.</p>
+        `<h2>Sign in with Google</h2>
+<p role="note"><strong>Development sign-in.</strong> This page stands in for Google on a development server:
+no Google account is contacted and nothing is checked, so whoever uses it can sign in as any account made here.</p>
 <form method="post" action="/auth/v1/authorize/consent">
 ${hidden('redirect_to', redirectTo)}${hidden('code_challenge', challenge)}${hidden('code_challenge_method', method)}
 <label for="email">E-mail</label><input id="email" name="email" type="email" value="demo.user@example.com" required>
@@ -369,6 +442,8 @@ ${hidden('redirect_to', redirectTo)}${hidden('code_challenge', challenge)}${hidd
   });
 
   app.post('/auth/v1/authorize/consent', async (request, reply) => {
+    const refused = standInRefused(request, reply);
+    if (refused) return refused;
     const form = consentSchema.safeParse(request.body);
     if (!form.success)
       return htmlError(reply, 400, form.error.issues[0]?.message ?? 'Invalid sign-in form');
@@ -379,7 +454,7 @@ ${hidden('redirect_to', redirectTo)}${hidden('code_challenge', challenge)}${hidd
       email,
       name,
     } = form.data;
-    if (!isAllowedRedirect(redirectTo, requestOrigin(request), ctx.redirectOrigins)) {
+    if (!isAllowedRedirect(redirectTo, ctx.publicOrigin(), ctx.redirectOrigins)) {
       return htmlError(reply, 400, 'This redirect address is not allowed.');
     }
     let user = findUserByEmail(db, email);
@@ -425,7 +500,7 @@ ${hidden('redirect_to', redirectTo)}${hidden('code_challenge', challenge)}${hidd
       db.prepare('DELETE FROM email_confirmations WHERE token_hash = ?').run(tokenHash);
     })();
     const redirectTo = query.data.redirect_to;
-    if (redirectTo && isAllowedRedirect(redirectTo, requestOrigin(request), ctx.redirectOrigins)) {
+    if (redirectTo && isAllowedRedirect(redirectTo, ctx.publicOrigin(), ctx.redirectOrigins)) {
       return reply.redirect(redirectTo, 303);
     }
     return reply

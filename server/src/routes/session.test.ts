@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SignJWT } from 'jose';
-import { call, serverForTests, signUpUser } from '../test-support';
+import { call, rawRequest, serverForTests, signUpUser } from '../test-support';
 
 describe('backend session', () => {
   const server = serverForTests();
@@ -9,17 +9,23 @@ describe('backend session', () => {
   const secret = () =>
     new TextEncoder().encode(readFileSync(join(server.dataDir, 'jwt-secret'), 'utf8').trim());
 
-  it('publishes this server as the hosted sign-in service, for whatever host the client used', async () => {
-    const port = new URL(server.url).port;
-    for (const host of ['127.0.0.1', 'localhost']) {
-      const reply = await call(`http://${host}:${port}`, 'GET', '/api/auth/supabase/config');
-      expect(reply.status).toBe(200);
-      expect(reply.body).toEqual({
-        enabled: true,
-        url: `http://${host}:${port}`,
-        anon_key: expect.any(String),
-      });
-    }
+  it.each([
+    ['the Host it was reached at', undefined],
+    ['a forged Host', 'evil.example'],
+    ['another local name', 'localhost:1'],
+  ])('names its own address as the hosted sign-in service for %s', async (_label, host) => {
+    const reply = await rawRequest(
+      server.url,
+      'GET',
+      '/api/auth/supabase/config',
+      host ? { host } : {},
+    );
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.text)).toEqual({
+      enabled: true,
+      url: server.url,
+      anon_key: expect.any(String),
+    });
   });
 
   it('exchanges a hosted token for backend tokens and a user', async () => {

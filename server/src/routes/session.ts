@@ -2,7 +2,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { bearerToken, HttpError, parse, requestOrigin, type AppContext } from '../http';
+import { bearerToken, HttpError, parse, type AppContext } from '../http';
 import { API_ACCESS_SECONDS } from '../tokens';
 import { apiUser, findUserById, isSessionLive } from '../users';
 
@@ -51,9 +51,9 @@ export function registerSession(app: FastifyInstance, ctx: AppContext): void {
     request.userId = claims.userId;
   });
 
-  app.get('/api/auth/supabase/config', async (request) => ({
+  app.get('/api/auth/supabase/config', async () => ({
     enabled: true,
-    url: requestOrigin(request),
+    url: ctx.publicOrigin(),
     anon_key: ctx.anonKey,
   }));
 

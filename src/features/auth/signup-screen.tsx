@@ -5,6 +5,7 @@ import { themedStyles } from '@/core/theme';
 import { go } from '@/core/app-navigation';
 import { useL10n } from '@/core/l10n-ext';
 import { useMounted } from '@/core/use-mounted';
+import { MIN_PASSWORD_LENGTH } from '@/domain/password-rule';
 import { KelvraLogo } from '@/features/landing/kelvra-logo';
 import {
   AuthHeading,
@@ -18,8 +19,6 @@ import { useAuth } from '@/providers/app-context';
 import { DarkTextField, GradientButton } from '@/widgets/common-widgets';
 import { showSnackBar } from '@/widgets/overlays';
 import { FadeSlideIn } from '@/widgets/ui-components';
-
-const MIN_PASSWORD_LENGTH = 8;
 
 /** Account creation with e-mail and password, or with Google. */
 export function SignupScreen() {
