@@ -1,5 +1,6 @@
 // Headers on every kind of reply, clean refusals of bodies that cannot be stored, and timeouts.
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -14,12 +15,14 @@ import {
   type TestServer,
 } from './test-support';
 
+// The export's own inline script, and its bundle by address.
+const INLINE_SCRIPT = "document.documentElement.classList.add('js');";
+const EXPORTED_PAGE = `<!doctype html><title>Kelvra</title><script>${INLINE_SCRIPT}</script>
+<div id="root"></div><script src="/_expo/static/js/index-0123abcd.js" defer></script>`;
+
 function webExport(): string {
   const dir = mkdtempSync(join(tmpdir(), 'kelvra-web-'));
-  writeFileSync(
-    join(dir, 'index.html'),
-    '<!doctype html><title>Kelvra</title><div id="root"></div>',
-  );
+  writeFileSync(join(dir, 'index.html'), EXPORTED_PAGE);
   mkdirSync(join(dir, '_expo', 'static', 'js'), { recursive: true });
   writeFileSync(join(dir, '_expo', 'static', 'js', 'index-0123abcd.js'), 'void 0;');
   return dir;
@@ -65,7 +68,8 @@ describe('security headers', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/^text\/html/);
     const csp = directives(res.headers.get('content-security-policy'));
-    expect(csp['script-src']).toEqual(["'self'"]);
+    const inlineHash = createHash('sha256').update(INLINE_SCRIPT).digest('base64');
+    expect(csp['script-src']).toEqual(["'self'", `'sha256-${inlineHash}'`]);
     expect(csp['connect-src']).toEqual(["'self'", 'http://kelvra.test:5000']);
     expect(csp['frame-ancestors']).toEqual(["'none'"]);
     expect(csp['object-src']).toEqual(["'none'"]);

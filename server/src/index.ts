@@ -18,7 +18,7 @@ import { registerHostedAuth } from './routes/hosted-auth';
 import { registerReminders } from './routes/reminders';
 import { registerSession } from './routes/session';
 import { registerFeatures } from './routes/features';
-import { openStaticFile, resolveStaticFile } from './static-files';
+import { exportScriptHashes, openStaticFile, resolveStaticFile } from './static-files';
 import { loadSigningSecret, Tokens } from './tokens';
 
 export interface ServerOptions {
@@ -118,6 +118,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   const host = options.host ?? '127.0.0.1';
   const ownOrigin = configuredOrigin(options.publicUrl);
   const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+  const staticDir = options.staticDir ?? join(REPO_ROOT, 'dist');
 
   // No request logging: URLs and bodies carry tokens, search texts and health data.
   const app = Fastify({
@@ -152,7 +153,8 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        // The export's own inline scripts are allowed by their hashes, nothing else inline.
+        scriptSrc: ["'self'", () => exportScriptHashes(staticDir).join(' ')],
         // react-native-web and the consent page put their styles in <style> elements.
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
@@ -238,7 +240,6 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   registerReminders(app, ctx);
   registerFeatures(app, ctx);
 
-  const staticDir = options.staticDir ?? join(REPO_ROOT, 'dist');
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     if (request.method !== 'GET' && request.method !== 'HEAD')

@@ -1,5 +1,6 @@
 // Serves the exported web app from one folder; any path outside it is refused.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 
 const MIME: Record<string, string> = {
@@ -53,4 +54,28 @@ export function resolveStaticFile(root: string, urlPath: string): StaticFile | u
 
 export function openStaticFile(file: StaticFile): NodeJS.ReadableStream {
   return createReadStream(file.path);
+}
+
+/** Content-Security-Policy sources for the inline scripts of a page: their SHA-256 hashes. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+    ([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`,
+  );
+}
+
+const hashCache = new Map<string, { mtimeMs: number; hashes: string[] }>();
+
+/**
+ * The hashes of the inline scripts in the web export's index.html, read again whenever the export
+ * changes; none without an export.
+ */
+export function exportScriptHashes(root: string): string[] {
+  const page = resolveStaticFile(root, '/index.html');
+  if (!page) return [];
+  const { mtimeMs } = statSync(page.path);
+  const cached = hashCache.get(page.path);
+  if (cached?.mtimeMs === mtimeMs) return cached.hashes;
+  const hashes = inlineScriptHashes(readFileSync(page.path, 'utf8'));
+  hashCache.set(page.path, { mtimeMs, hashes });
+  return hashes;
 }
