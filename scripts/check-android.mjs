@@ -161,6 +161,14 @@ function prebuildCheck() {
     existsSync(join(main, 'res', `drawable-${d}`, 'ic_stat_kelvra.png')),
   );
   check('notification small icon drawable in every density', icons.length === densities.length);
+  const service = readFileSync(
+    join(root, 'src/core/notifications/reminder-notification-service.ts'),
+    'utf8',
+  );
+  check(
+    'notifications name that drawable as their small icon',
+    /notificationSmallIcon = 'ic_stat_kelvra'/.test(service),
+  );
   const adaptive = join(main, 'res', 'mipmap-anydpi-v26', 'ic_launcher.xml');
   const adaptiveXml = existsSync(adaptive) ? readFileSync(adaptive, 'utf8') : '';
   check(

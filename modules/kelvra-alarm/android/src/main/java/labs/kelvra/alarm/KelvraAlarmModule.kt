@@ -30,7 +30,8 @@ class KelvraAlarmModule : Module() {
     Name("KelvraAlarm")
 
     AsyncFunction("setShowOverLockScreen") { on: Boolean ->
-      appContext.currentActivity?.let { showOverLockScreen(it, on) }
+      val activity = appContext.currentActivity ?: return@AsyncFunction
+      showOverLockScreen(activity, on)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("startAlarmSound") {
