@@ -26,8 +26,9 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
 }));
 
-// Animated's own frame timers update their views outside act(); that says nothing about our
-// code, so only those warnings are dropped (a page's own stray update still shows).
+// Animated's own frame timers, and a virtualized list's own batches of rows, update their views
+// outside act(); that says nothing about our code, so only those warnings are dropped (a page's
+// own stray update still shows).
 const consoleError = console.error;
 console.error = (...args) => {
   const [first, second] = args;
@@ -35,7 +36,7 @@ console.error = (...args) => {
     typeof first === 'string' &&
     first.includes('inside a test was not wrapped in act') &&
     typeof second === 'string' &&
-    second.startsWith('Animated(')
+    (second.startsWith('Animated(') || second === 'VirtualizedList')
   ) {
     return;
   }

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
-import { Animated, Easing, ScrollView, Text, View } from 'react-native';
+import { Animated, Easing, FlatList, Text, View } from 'react-native';
 import { formatIsoDate } from '@/core/app-helpers';
 import { useL10n } from '@/core/l10n-ext';
 import { AppNavigation } from '@/core/app-navigation';
@@ -73,74 +73,81 @@ export default function AdherenceScreen() {
         loading ? (
           <LoadingOverlay />
         ) : (
-          <ScrollView
+          // The reminders under the last heading can be many: only those near the screen are drawn.
+          <FlatList
             testID="adherence-page"
             contentContainerStyle={styles.list}
             refreshControl={<TealRefreshControl onRefresh={() => void reload()} />}
-          >
-            <AnswersWaiting outbox={DoseOutbox.instance} />
-            <FadeSlideIn
-              child={
-                <View style={styles.ringBox}>
-                  <ProgressRing percent={percent} label={adherenceRating(percent)} />
-                  <Text style={styles.sentence}>{consistencySentence(percent, l10n)}</Text>
-                </View>
-              }
-            />
-            <FadeSlideIn
-              delay={100}
-              child={
-                <View style={styles.stats} testID="adherence-counters">
-                  {COUNTERS.map(([label, key, color]) => (
-                    <View key={key} style={styles.stat}>
-                      <StatCard
-                        label={l10n[label]}
-                        value={String(readNumber(data, key))}
-                        color={color}
-                      />
-                    </View>
-                  ))}
-                </View>
-              }
-            />
-            <GhostButton label={l10n.reportShare} onPressed={() => void showShareReportSheet()} />
-            <SectionHeader title={l10n.adherenceThisWeek} />
-            <FadeSlideIn
-              delay={200}
-              child={<WeekChart bars={weekBars(data, new Date(), l10n)} />}
-            />
-            <SectionHeader
-              title={l10n.adherenceRecent}
-              actionLabel={l10n.adherenceViewAll}
-              onAction={() => AppNavigation.openPage('/reminders')}
-            />
-            {logs.length === 0 ? (
-              <EmptyState
-                title={l10n.adherenceNoActivity}
-                subtitle={l10n.adherenceNoActivityBody}
-                icon="inbox"
-              />
-            ) : (
-              logs.map((log, i) => <LogRow key={i} log={log} reminders={reminders} />)
-            )}
-            <SectionHeader title={l10n.adherenceDue} />
-            {due.length === 0 ? (
-              <EmptyState title={l10n.adherenceAddFirst} icon="medication" />
-            ) : (
-              due.map((r, i) => (
-                <DarkCard
-                  key={i}
-                  onTap={() => void showReminderNotificationSheet(r)}
+            ListHeaderComponent={
+              <View style={styles.header}>
+                <AnswersWaiting outbox={DoseOutbox.instance} />
+                <FadeSlideIn
                   child={
-                    <View style={styles.dueRow}>
-                      <Text style={styles.dueName}>{reminderMedicineName(r, '')}</Text>
-                      <MaterialIcons name="notifications-active" size={22} color={colors.lime} />
+                    <View style={styles.ringBox}>
+                      <ProgressRing percent={percent} label={adherenceRating(percent)} />
+                      <Text style={styles.sentence}>{consistencySentence(percent, l10n)}</Text>
                     </View>
                   }
                 />
-              ))
+                <FadeSlideIn
+                  delay={100}
+                  child={
+                    <View style={styles.stats} testID="adherence-counters">
+                      {COUNTERS.map(([label, key, color]) => (
+                        <View key={key} style={styles.stat}>
+                          <StatCard
+                            label={l10n[label]}
+                            value={String(readNumber(data, key))}
+                            color={color}
+                          />
+                        </View>
+                      ))}
+                    </View>
+                  }
+                />
+                <GhostButton
+                  label={l10n.reportShare}
+                  onPressed={() => void showShareReportSheet()}
+                />
+                <SectionHeader title={l10n.adherenceThisWeek} />
+                <FadeSlideIn
+                  delay={200}
+                  child={<WeekChart bars={weekBars(data, new Date(), l10n)} />}
+                />
+                <SectionHeader
+                  title={l10n.adherenceRecent}
+                  actionLabel={l10n.adherenceViewAll}
+                  onAction={() => AppNavigation.openPage('/reminders')}
+                />
+                {logs.length === 0 ? (
+                  <EmptyState
+                    title={l10n.adherenceNoActivity}
+                    subtitle={l10n.adherenceNoActivityBody}
+                    icon="inbox"
+                  />
+                ) : (
+                  logs.map((log, i) => <LogRow key={i} log={log} reminders={reminders} />)
+                )}
+                <SectionHeader title={l10n.adherenceDue} />
+              </View>
+            }
+            ListEmptyComponent={<EmptyState title={l10n.adherenceAddFirst} icon="medication" />}
+            data={due}
+            keyExtractor={(_r, i) => String(i)}
+            initialNumToRender={8}
+            windowSize={5}
+            renderItem={({ item: r }) => (
+              <DarkCard
+                onTap={() => void showReminderNotificationSheet(r)}
+                child={
+                  <View style={styles.dueRow}>
+                    <Text style={styles.dueName}>{reminderMedicineName(r, '')}</Text>
+                    <MaterialIcons name="notifications-active" size={22} color={colors.lime} />
+                  </View>
+                }
+              />
             )}
-          </ScrollView>
+          />
         )
       }
     />
@@ -229,6 +236,7 @@ function GrowingBar({ ratio, index }: { ratio: number; index: number }) {
 
 const useStyles = themedStyles((t) => ({
   list: { padding: 16, paddingBottom: 100, gap: 12 },
+  header: { gap: 12 },
   ringBox: { alignItems: 'center', gap: 12, paddingVertical: 8 },
   sentence: {
     color: 'rgba(255,255,255,0.8)',

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 import { formatIsoDate } from '@/core/app-helpers';
 import { useL10n } from '@/core/l10n-ext';
 import { AppNavigation } from '@/core/app-navigation';
@@ -32,6 +32,9 @@ const KIND_ICONS: Record<HistoryKind, IconName> = {
   lab: 'science',
 };
 
+/** About as many cards as one phone screen shows. */
+const CARDS_PER_SCREEN = 8;
+
 /** Searches, prescription uploads and lab reports in one list, filtered by kind. */
 export default function HistoryScreen() {
   const { colors } = useAppTheme();
@@ -57,60 +60,66 @@ export default function HistoryScreen() {
         loading ? (
           <LoadingOverlay />
         ) : (
-          <ScrollView
+          // Only the cards on and near the screen are drawn, however long the history grows.
+          <FlatList
             testID="history-list"
             contentContainerStyle={styles.list}
             refreshControl={<TealRefreshControl onRefresh={() => void reload()} />}
-          >
-            <FilterTabs
-              tabs={[...HISTORY_FILTERS]}
-              selected={filter}
-              onSelected={setFilter}
-              labelOf={(t) => historyFilterLabel(t, l10n)}
-            />
-            {items.length === 0 ? (
+            ListHeaderComponent={
+              <FilterTabs
+                tabs={[...HISTORY_FILTERS]}
+                selected={filter}
+                onSelected={setFilter}
+                labelOf={(t) => historyFilterLabel(t, l10n)}
+              />
+            }
+            ListEmptyComponent={
               <View>
                 <EmptyState title={l10n.historyEmpty} icon="inbox" />
               </View>
-            ) : (
-              items.map((item, i) => {
-                const card = historyCard(item, l10n);
-                return (
-                  <FadeSlideIn
-                    key={`${filter}-${i}`}
-                    delay={i * 60}
-                    child={
-                      <View style={styles.cardGap} testID="history-card">
-                        <DarkCard
-                          onTap={() => open(item)}
-                          child={
-                            <View style={styles.row}>
-                              <IconTile
-                                icon={KIND_ICONS[card.kind]}
-                                backgroundColor={withOpacity(Palette.teal, 0.15)}
-                              />
-                              <View style={styles.texts}>
-                                <Text style={styles.date}>{formatIsoDate(card.date, l10n)}</Text>
-                                <Text style={styles.title} numberOfLines={2}>
-                                  {card.title}
-                                </Text>
-                                <Text style={styles.label}>{card.label}</Text>
-                              </View>
-                              <MaterialIcons
-                                name="chevron-right"
-                                size={22}
-                                color={colors.mutedText}
-                              />
+            }
+            data={items}
+            keyExtractor={(_item, i) => `${filter}-${i}`}
+            initialNumToRender={CARDS_PER_SCREEN}
+            maxToRenderPerBatch={CARDS_PER_SCREEN}
+            windowSize={5}
+            renderItem={({ item, index: i }) => {
+              const card = historyCard(item, l10n);
+              return (
+                <FadeSlideIn
+                  // Cards entering on a scroll do not wait for the ones above them.
+                  delay={Math.min(i, CARDS_PER_SCREEN) * 60}
+                  child={
+                    <View style={styles.cardGap} testID="history-card">
+                      <DarkCard
+                        onTap={() => open(item)}
+                        child={
+                          <View style={styles.row}>
+                            <IconTile
+                              icon={KIND_ICONS[card.kind]}
+                              backgroundColor={withOpacity(Palette.teal, 0.15)}
+                            />
+                            <View style={styles.texts}>
+                              <Text style={styles.date}>{formatIsoDate(card.date, l10n)}</Text>
+                              <Text style={styles.title} numberOfLines={2}>
+                                {card.title}
+                              </Text>
+                              <Text style={styles.label}>{card.label}</Text>
                             </View>
-                          }
-                        />
-                      </View>
-                    }
-                  />
-                );
-              })
-            )}
-          </ScrollView>
+                            <MaterialIcons
+                              name="chevron-right"
+                              size={22}
+                              color={colors.mutedText}
+                            />
+                          </View>
+                        }
+                      />
+                    </View>
+                  }
+                />
+              );
+            }}
+          />
         )
       }
     />

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, FlatList, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 import { useL10n, useL10nReader } from '@/core/l10n-ext';
@@ -37,7 +37,8 @@ function ReportCard({
   const l10n = useL10n();
   return (
     <FadeSlideIn
-      delay={60 * index}
+      // Cards entering on a scroll do not wait for the ones above them.
+      delay={60 * Math.min(index, 8)}
       duration={450}
       child={
         <DarkCard
@@ -145,40 +146,51 @@ export default function LabReportScreen() {
         controller.busy ? (
           <LoadingOverlay message={l10n.reportsAnalyzing} />
         ) : (
-          <ScrollView contentContainerStyle={styles.body}>
-            {hasReports && (
-              <FilterTabs
-                tabs={REPORT_FILTERS}
-                selected={controller.filter}
-                onSelected={(t) => controller.setFilter(t)}
-                labelOf={(t) => reportFilterLabel(t, l10n)}
-              />
+          // Only the report cards on and near the screen are drawn, however many are kept.
+          <FlatList
+            contentContainerStyle={styles.body}
+            ListHeaderComponent={
+              <View style={styles.header}>
+                {hasReports && (
+                  <FilterTabs
+                    tabs={REPORT_FILTERS}
+                    selected={controller.filter}
+                    onSelected={(t) => controller.setFilter(t)}
+                    labelOf={(t) => reportFilterLabel(t, l10n)}
+                  />
+                )}
+                {controller.error !== undefined && (
+                  <Text style={styles.error}>{controller.error}</Text>
+                )}
+                {!hasReports && controller.analysis === undefined && (
+                  <EmptyState
+                    title={l10n.reportsEmptyTitle}
+                    subtitle={l10n.reportsEmptyBody}
+                    icon="science"
+                  />
+                )}
+                {!hasReports && (
+                  <GradientButton
+                    label={l10n.reportsUploadButton}
+                    icon="upload-file"
+                    onPressed={upload}
+                  />
+                )}
+              </View>
+            }
+            data={controller.filtered}
+            keyExtractor={(report, i) => `${i}-${readText(report, 'id')}`}
+            renderItem={({ item, index }) => (
+              <ReportCard report={item} index={index} onOpen={() => controller.openReport(item)} />
             )}
-            {controller.error !== undefined && <Text style={styles.error}>{controller.error}</Text>}
-            {!hasReports && controller.analysis === undefined && (
-              <EmptyState
-                title={l10n.reportsEmptyTitle}
-                subtitle={l10n.reportsEmptyBody}
-                icon="science"
-              />
-            )}
-            {!hasReports && (
-              <GradientButton
-                label={l10n.reportsUploadButton}
-                icon="upload-file"
-                onPressed={upload}
-              />
-            )}
-            {controller.filtered.map((report, i) => (
-              <ReportCard
-                key={`${i}-${readText(report, 'id')}`}
-                report={report}
-                index={i}
-                onOpen={() => controller.openReport(report)}
-              />
-            ))}
-            {controller.analysis !== undefined && <AnalysisView analysis={controller.analysis} />}
-          </ScrollView>
+            initialNumToRender={8}
+            windowSize={5}
+            ListFooterComponent={
+              controller.analysis !== undefined ? (
+                <AnalysisView analysis={controller.analysis} />
+              ) : null
+            }
+          />
         )
       }
     />
@@ -187,6 +199,7 @@ export default function LabReportScreen() {
 
 const useStyles = themedStyles((t) => ({
   body: { padding: 16, gap: 12, paddingBottom: 32 },
+  header: { gap: 12 },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1, marginRight: 8 },

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, FlatList, Text, View } from 'react-native';
 
 import { AppNavigation } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
@@ -44,7 +44,8 @@ function OfferCard({
   const marked = isLowestOffer(row, lowest);
   return (
     <FadeSlideIn
-      delay={50 * index}
+      // Cards entering on a scroll do not wait for the ones above them.
+      delay={50 * Math.min(index, 8)}
       child={
         <DarkCard
           onTap={() => openOfferLink(row)}
@@ -102,11 +103,15 @@ export default function SearchScreen() {
     );
   else
     content = (
-      <ScrollView contentContainerStyle={styles.list}>
-        {filtered.map((row, i) => (
-          <OfferCard key={`${i}-${String(row.id)}`} row={row} lowest={lowest} index={i} />
-        ))}
-      </ScrollView>
+      // Only the offers on and near the screen are drawn, however many sources answer.
+      <FlatList
+        contentContainerStyle={styles.list}
+        data={filtered}
+        keyExtractor={(row, i) => `${i}-${String(row.id)}`}
+        renderItem={({ item, index }) => <OfferCard row={item} lowest={lowest} index={index} />}
+        initialNumToRender={8}
+        windowSize={5}
+      />
     );
 
   return (
