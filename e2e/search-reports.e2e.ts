@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import {
   DIST,
+  ROOT,
   browserAndBackendForFile,
   freshEmail,
   openApp,
@@ -232,13 +233,32 @@ test('the camera scan asks the browser for the rear camera and uploads the photo
     await page.getByRole('button', { name: 'Scan with Camera' }).click();
     const fileChooser = await chooser;
     assert.equal(await fileChooser.element().getAttribute('capture'), 'environment');
-    // A 1x1 PNG: the local backend reads no images, so nothing is found on it.
+    // A 1x1 PNG: too small to hold any text, so nothing is found on it.
     const png = Buffer.from(
       'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
       'base64',
     );
     await fileChooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png });
     await page.getByText('Found 0 medicines').waitFor({ timeout: 30_000 });
+    session.assertClean();
+  } finally {
+    await session.close();
+  }
+});
+
+test('a phone photo of a printed prescription is read through OCR and names its three medicines', async () => {
+  const session = await signedInApp('/upload');
+  const { page } = session;
+  try {
+    const photo = readFileSync(join(ROOT, 'server', 'test-fixtures', 'prescription-photo.jpg'));
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Scan with Camera' }).click();
+    await (await chooser).setFiles({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await page.getByText('Found 3 medicines').waitFor({ timeout: 60_000 });
+    await page.getByText(/ · OCR: tesseract/).waitFor();
+    for (const name of ['Dolo 650', 'Augmentin 625 Duo', 'Pan D'])
+      await page.getByText(name, { exact: true }).first().waitFor();
+    await settled(page, 'prescription-photo-result');
     session.assertClean();
   } finally {
     await session.close();
