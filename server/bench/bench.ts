@@ -9,8 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import type { Synchronous } from '../src/db';
-import { call, reminderPayload, signUpUser } from '../src/test-support';
-import { startServerProcess } from './server-process';
+import { call, reminderPayload, signUpUser, startServerProcess } from '../src/test-support';
 
 const CONNECTIONS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
@@ -72,7 +71,7 @@ async function run(synchronous: Synchronous): Promise<number> {
     process.stdout.write(`${lines.join('\n')}\n`);
     return result.requests.average;
   } finally {
-    server.stop();
+    await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

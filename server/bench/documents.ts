@@ -5,8 +5,7 @@ import { readFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
-import { signUpUser } from '../src/test-support';
-import { startServerProcess } from './server-process';
+import { signUpUser, startServerProcess } from '../src/test-support';
 
 const FIXTURES = resolve(__dirname, '../test-fixtures');
 const PHOTO = readFileSync(join(FIXTURES, 'prescription-photo.jpg'));
@@ -108,7 +107,7 @@ async function main(): Promise<void> {
     );
     process.stdout.write(`${lines.join('\n')}\n`);
   } finally {
-    server.stop();
+    await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

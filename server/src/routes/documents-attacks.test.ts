@@ -1,7 +1,17 @@
 // Uploads made to hurt: each must be answered in a few seconds, cleanly, while other users are served
 // as usual, and nothing stored may hold more text than the cap.
 import { randomBytes } from 'node:crypto';
-import { call, makePdf, serverForTests, signUpUser, textLines } from '../test-support';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  call,
+  makePdf,
+  signUpUser,
+  startServerProcess,
+  textLines,
+  type ServerProcess,
+} from '../test-support';
 
 type Rec = Record<string, unknown>;
 
@@ -54,7 +64,18 @@ const ATTACKS: { label: string; contentType: string; body: Buffer }[] = [
 ];
 
 describe('uploads made to hurt the server', () => {
-  const server = serverForTests();
+  // The server runs in a process of its own, as it does for real, so that what the test process does (and
+  // its garbage collection) is not counted as the server's delay.
+  let server: ServerProcess;
+  let dataDir: string;
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'kelvra-attacks-'));
+    server = await startServerProcess(dataDir);
+  }, 60_000);
+  afterAll(async () => {
+    await server?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
 
   // The times asked for are those of a running server, not of one whose reader threads are still starting.
   beforeAll(async () => {
