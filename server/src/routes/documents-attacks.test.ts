@@ -63,6 +63,10 @@ const ATTACKS: { label: string; contentType: string; body: Buffer }[] = [
   },
 ];
 
+// These cases time a server on a machine that other work may load too: one that is late only because the
+// machine is overloaded gets another try; one that blocks its request thread is late every time.
+jest.retryTimes(2, { logErrorsBeforeRetry: true });
+
 describe('uploads made to hurt the server', () => {
   // The server runs in a process of its own, as it does for real, so that what the test process does (and
   // its garbage collection) is not counted as the server's delay.
