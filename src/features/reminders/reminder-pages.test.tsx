@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fixDateAt } from '@/testing/fixed-date';
 import { createTestServices, renderWithServices } from '@/testing/test-services';
 import { FakeReminderWorld, reminderAt } from './reminder-test-fakes';
 
@@ -36,6 +37,10 @@ beforeEach(() => {
 });
 
 describe('the reminders page', () => {
+  // At noon the 23:59 dose is not due, so the page lists it once and shows no due card.
+  beforeEach(() => fixDateAt(new Date(2024, 2, 5, 12, 0)));
+  afterEach(() => jest.useRealTimers());
+
   it('offers the strict alarm preview only while strict mode is on', async () => {
     renderWithServices(<RemindersScreen />, await createTestServices());
     await waitFor(() => expect(screen.getByText('Medicine 1')).toBeTruthy());

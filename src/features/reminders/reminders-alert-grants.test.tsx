@@ -5,6 +5,7 @@ import notifee from 'react-native-notify-kit';
 import { FakeAlertGrants, setAlertGrants } from '@/core/platform/alert-grants';
 import { setNotifications } from '@/core/platform/notifications';
 import { platformNotifications } from '@/core/platform/notifications-impl.native';
+import { fixDateAt } from '@/testing/fixed-date';
 import { createTestServices, renderWithServices } from '@/testing/test-services';
 import { FakeReminderWorld, reminderAt } from './reminder-test-fakes';
 
@@ -30,27 +31,7 @@ import { RemindersScreen } from './reminders-screen';
 const lib = jest.mocked(notifee);
 
 // Only the clock is fixed, at noon, so the 23:59 dose is never due while the page loads.
-beforeEach(() =>
-  jest.useFakeTimers({
-    now: new Date(2024, 2, 5, 12, 0),
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  }),
-);
+beforeEach(() => fixDateAt(new Date(2024, 2, 5, 12, 0)));
 afterEach(() => jest.useRealTimers());
 
 it('a reminders load with every grant off asks only the notification dialog and opens no settings page', async () => {
