@@ -81,7 +81,8 @@ async function blockingTime(page: Page, from: number, to: number): Promise<numbe
 }
 
 async function slowPage(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: VIEWPORT, baseURL });
+  // The probes are read back as text, which the server's script policy would refuse to run.
+  const context = await browser.newContext({ viewport: VIEWPORT, baseURL, bypassCSP: true });
   const page = await context.newPage();
   // A slowed CPU on a shared machine: waits are generous, the figures come from the page's clock.
   page.setDefaultTimeout(180_000);
