@@ -8,6 +8,7 @@ import { useState } from 'react';
 
 import { appExit } from '@/core/platform/app-exit';
 import { Palette } from '@/core/theme';
+import { l10nInForce } from '@/l10n/app-localizations';
 import { showDialog } from '@/widgets/overlays';
 
 // Extras (a reminder record, a draft) do not fit in a URL: they are kept here, keyed by the
@@ -256,13 +257,14 @@ export async function handleAppBack(
  */
 export async function showExitAppDialog(stillShown: () => boolean = () => true): Promise<void> {
   if (!stillShown()) return;
+  const l10n = l10nInForce();
   const answer = await showDialog<boolean>({
-    title: 'Exit App',
-    message: 'Do you want to exit the app?',
+    title: l10n.exitTitle,
+    message: l10n.exitBody,
     mutedMessage: true,
     actions: [
-      { label: 'No', value: false },
-      { label: 'Yes', value: true, color: Palette.teal },
+      { label: l10n.answerNo, value: false },
+      { label: l10n.answerYes, value: true, color: Palette.teal },
     ],
     dismissible: false,
   });

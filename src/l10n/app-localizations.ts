@@ -179,6 +179,103 @@ export interface AppLocalizations {
   // Profile page
   readonly profileEdit: string;
 
+  // Exit question and shared controls
+  readonly exitTitle: string;
+  readonly exitBody: string;
+  readonly commonBack: string;
+  readonly commonDismiss: string;
+  readonly drawerClose: string;
+  readonly shellUpload: string;
+
+  // Reminders page
+  readonly remindersToday: string;
+  readonly remindersEmptyTitle: string;
+  readonly remindersEmptyBody: string;
+  readonly remindersAdd: string;
+  readonly remindersDeleteTitle: string;
+  readonly remindersDeleteBody: string;
+  readonly remindersDelete: string;
+  readonly remindersRespondTo: string;
+  readonly remindersActive: string;
+  readonly remindersDeleteName: string;
+  readonly remindersDueNow: string;
+  readonly remindersNotificationsOff: string;
+  readonly remindersAlertSettings: string;
+  readonly remindersAlertSettingsBody: string;
+  readonly remindersAlarmMode: string;
+  readonly remindersAlarmModeBody: string;
+  readonly remindersStrictMode: string;
+  readonly remindersStrictModeBody: string;
+  readonly remindersPreviewStrict: string;
+  readonly remindersDoseSkipped: string;
+  readonly remindersSnoozed: string;
+  readonly remindersStrictOn: string;
+  readonly remindersTestNotification: string;
+  readonly remindersAllowNotifications: string;
+  readonly remindersPreviewNeedsReminder: string;
+  readonly ratingExcellent: string;
+  readonly ratingGreat: string;
+  readonly ratingKeepGoing: string;
+  readonly ratingNeedsAttention: string;
+
+  // Medicine form, schedule and saved pages
+  readonly formMedicineName: string;
+  readonly formMedicineHint: string;
+  readonly formDosage: string;
+  readonly formDosageHint: string;
+  readonly formFrequency: string;
+  readonly formTime: string;
+  readonly formTimes: string;
+  readonly formDuration: string;
+  readonly formStartDate: string;
+  readonly formStartDateOf: string;
+  readonly formNotes: string;
+  readonly formNotesHint: string;
+  readonly formSave: string;
+  readonly formEmptyName: string;
+  readonly formFewerDays: string;
+  readonly formMoreDays: string;
+  readonly formDays: string;
+  readonly formRemoveTime: string;
+  readonly formAddTime: string;
+  readonly freqDaily: string;
+  readonly freqOnceDaily: string;
+  readonly freqTwiceDaily: string;
+  readonly freqThriceDaily: string;
+  readonly freqEvery12Hours: string;
+  readonly freqWeekly: string;
+  readonly scheduleTitle: string;
+  readonly scheduleSubmit: string;
+  readonly savedTitle: string;
+  readonly savedScheduled: string;
+  readonly savedGoDashboard: string;
+  readonly savedViewReminders: string;
+  readonly nothingToShow: string;
+  readonly goToReminders: string;
+  readonly goToHome: string;
+  readonly doseTakenMessage: string;
+  readonly doseTakenDone: string;
+  readonly doseMedicine: string;
+  readonly lockTitle: string;
+  readonly lockQuestion: string;
+  readonly answerYes: string;
+  readonly answerNo: string;
+  readonly lockLater: string;
+  readonly lockFootnote: string;
+  readonly sheetHeading: string;
+  readonly doseTaken: string;
+  readonly doseSkip: string;
+  readonly doseRemindLater: string;
+  readonly notifyTitle: string;
+  readonly notifyAlarmTitle: string;
+  readonly notifyTicker: string;
+  readonly notifyChannelReminders: string;
+  readonly notifyChannelRemindersBody: string;
+  readonly notifyChannelAlarms: string;
+  readonly notifyChannelAlarmsBody: string;
+  readonly notifyTestTitle: string;
+  readonly notifyTestBody: string;
+
   readonly activityReset: string;
   readonly alertGrantAllow: string;
   readonly alertGrantAllowed: string;
@@ -442,6 +539,21 @@ export function l10nFor(locale: string | null | undefined): AppLocalizations {
   return locale && appLocalizationsDelegate.isSupported(locale)
     ? appLocalizationsDelegate.load(locale)
     : catalogues.en;
+}
+
+let inForce: AppLocalizations = appLocalizationsEn;
+
+/**
+ * The catalogue of the language the app is set to, for texts made outside a page: the exit
+ * question of the back button, the notifications scheduled for later. The settings keep it.
+ */
+export function l10nInForce(): AppLocalizations {
+  return inForce;
+}
+
+/** Makes the language setting `locale` the one in force (English without a setting). */
+export function setL10nInForce(locale: string | null | undefined): void {
+  inForce = l10nFor(locale);
 }
 
 /**

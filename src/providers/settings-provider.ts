@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '@/l10n/app-localizations';
+import { setL10nInForce, type AppLocalizations } from '@/l10n/app-localizations';
 import { preferences } from '@/core/platform/preferences';
 import { Observable } from './observable';
 
@@ -38,6 +38,7 @@ export class SettingsProvider extends Observable {
     this._themeMode = storedMode === 'light' || storedMode === 'dark' ? storedMode : 'system';
     const storedCode = await store.getString(localeCodeKey);
     if (storedCode) this._locale = storedCode;
+    setL10nInForce(this._locale);
     this.notify();
   }
 
@@ -51,6 +52,7 @@ export class SettingsProvider extends Observable {
 
   async setLocale(code: string): Promise<void> {
     this._locale = code;
+    setL10nInForce(code);
     this.notify();
     await preferences().setString(localeCodeKey, code);
   }
