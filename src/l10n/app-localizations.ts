@@ -276,6 +276,13 @@ export interface AppLocalizations {
   readonly notifyTestTitle: string;
   readonly notifyTestBody: string;
 
+  // Medicine form titles
+  readonly formAddTitle: string;
+  readonly savedDays: string;
+
+  // Saved page
+  readonly savedBody: string;
+
   readonly activityReset: string;
   readonly alertGrantAllow: string;
   readonly alertGrantAllowed: string;

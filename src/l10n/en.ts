@@ -272,6 +272,13 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze<AppLocalizatio
   notifyTestTitle: '⏰ Kelvra test alarm',
   notifyTestBody: 'Alarm + vibration test — you should feel the phone vibrate.',
 
+  // Medicine form titles
+  formAddTitle: 'Add Medicine',
+  savedDays: '{count} days',
+
+  // Saved page
+  savedBody: 'You will receive reminders as per your schedule.',
+
   activityReset: 'Activity data reset',
   alertGrantAllow: 'Allow',
   alertGrantAllowed: 'Allowed',

@@ -270,6 +270,13 @@ export const appLocalizationsHi: AppLocalizations = Object.freeze<AppLocalizatio
   notifyTestTitle: '⏰ Kelvra जाँच अलार्म',
   notifyTestBody: 'अलार्म + कंपन जाँच — फ़ोन में कंपन महसूस होना चाहिए।',
 
+  // Medicine form titles
+  formAddTitle: 'दवा जोड़ें',
+  savedDays: '{count} दिन',
+
+  // Saved page
+  savedBody: 'आपके शेड्यूल के अनुसार आपको रिमाइंडर मिलेंगे।',
+
   activityReset: 'गतिविधि डेटा रीसेट कर दिया गया',
   alertGrantAllow: 'अनुमति दें',
   alertGrantAllowed: 'अनुमति है',

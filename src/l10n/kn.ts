@@ -269,6 +269,13 @@ export const appLocalizationsKn: AppLocalizations = Object.freeze<AppLocalizatio
   notifyTestTitle: '⏰ Kelvra ಪರೀಕ್ಷಾ ಅಲಾರಂ',
   notifyTestBody: 'ಅಲಾರಂ + ಕಂಪನ ಪರೀಕ್ಷೆ — ಫೋನ್ ಕಂಪಿಸುವುದು ನಿಮಗೆ ಅನುಭವವಾಗಬೇಕು.',
 
+  // Medicine form titles
+  formAddTitle: 'ಔಷಧ ಸೇರಿಸಿ',
+  savedDays: '{count} ದಿನಗಳು',
+
+  // Saved page
+  savedBody: 'ನಿಮ್ಮ ವೇಳಾಪಟ್ಟಿಯಂತೆ ಜ್ಞಾಪನೆಗಳು ಬರುತ್ತವೆ.',
+
   activityReset: 'ಚಟುವಟಿಕೆ ದತ್ತಾಂಶವನ್ನು ಮರುಹೊಂದಿಸಲಾಗಿದೆ',
   alertGrantAllow: 'ಅನುಮತಿಸಿ',
   alertGrantAllowed: 'ಅನುಮತಿ ಇದೆ',

@@ -269,6 +269,13 @@ export const appLocalizationsMr: AppLocalizations = Object.freeze<AppLocalizatio
   notifyTestTitle: '⏰ Kelvra चाचणी अलार्म',
   notifyTestBody: 'अलार्म + कंपन चाचणी — फोन कंपन पावताना जाणवले पाहिजे.',
 
+  // Medicine form titles
+  formAddTitle: 'औषध जोडा',
+  savedDays: '{count} दिवस',
+
+  // Saved page
+  savedBody: 'तुमच्या वेळापत्रकानुसार तुम्हाला स्मरणपत्रे मिळतील.',
+
   activityReset: 'क्रियाकलाप डेटा रीसेट केला',
   alertGrantAllow: 'परवानगी द्या',
   alertGrantAllowed: 'परवानगी आहे',

@@ -271,6 +271,13 @@ export const appLocalizationsTa: AppLocalizations = Object.freeze<AppLocalizatio
   notifyTestTitle: '⏰ Kelvra சோதனை அலாரம்',
   notifyTestBody: 'அலாரம் + அதிர்வு சோதனை — தொலைபேசி அதிர்வதை உணர வேண்டும்.',
 
+  // Medicine form titles
+  formAddTitle: 'மருந்தைச் சேர்',
+  savedDays: '{count} நாட்கள்',
+
+  // Saved page
+  savedBody: 'உங்கள் அட்டவணைப்படி நினைவூட்டல்கள் வரும்.',
+
   activityReset: 'செயல்பாட்டுத் தரவு மீட்டமைக்கப்பட்டது',
   alertGrantAllow: 'அனுமதி',
   alertGrantAllowed: 'அனுமதிக்கப்பட்டது',

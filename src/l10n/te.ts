@@ -269,6 +269,13 @@ export const appLocalizationsTe: AppLocalizations = Object.freeze<AppLocalizatio
   notifyTestTitle: '⏰ Kelvra పరీక్ష అలారం',
   notifyTestBody: 'అలారం + కంపనం పరీక్ష — ఫోన్ కంపించడం మీకు తెలియాలి.',
 
+  // Medicine form titles
+  formAddTitle: 'మందు జోడించు',
+  savedDays: '{count} రోజులు',
+
+  // Saved page
+  savedBody: 'మీ షెడ్యూల్ ప్రకారం మీకు రిమైండర్లు వస్తాయి.',
+
   activityReset: 'కార్యకలాపాల సమాచారం రీసెట్ చేయబడింది',
   alertGrantAllow: 'అనుమతించండి',
   alertGrantAllowed: 'అనుమతి ఉంది',

@@ -84,7 +84,7 @@ export default function AdherenceScreen() {
                 <FadeSlideIn
                   child={
                     <View style={styles.ringBox}>
-                      <ProgressRing percent={percent} label={adherenceRating(percent)} />
+                      <ProgressRing percent={percent} label={adherenceRating(percent, l10n)} />
                       <Text style={styles.sentence}>{consistencySentence(percent, l10n)}</Text>
                     </View>
                   }

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { push } from '@/core/app-navigation';
+import { useL10n } from '@/core/l10n-ext';
 import { DarkAppBar, DarkScaffold, DarkTextField, GradientButton } from '@/widgets/common-widgets';
 import { showSnackBar } from '@/widgets/overlays';
-import { frequencyLabels } from './models/reminder';
+import { frequencyLabels, frequencyText } from './models/reminder';
 import { ReminderDraft } from './models/reminder-draft';
 import { medicineNameProblem } from './reminder-form-rules';
 import { DarkDropdown, DurationStepper, TimeChipsRow } from './reminder-form-widgets';
@@ -12,6 +13,7 @@ import { useDoseSchedule } from './use-dose-schedule';
 
 /** The first page of a new reminder: medicine, dose, frequency, times, duration, notes. */
 export function AddMedicineScreen() {
+  const l10n = useL10n();
   const [initial] = useState(() => new ReminderDraft());
   const [name, setName] = useState(initial.medicineName);
   const [dosage, setDosage] = useState(initial.dosage);
@@ -23,7 +25,7 @@ export function AddMedicineScreen() {
   const [durationDays, setDurationDays] = useState(initial.durationDays);
 
   const onContinue = () => {
-    const problem = medicineNameProblem(name);
+    const problem = medicineNameProblem(name, l10n);
     if (problem) {
       showSnackBar(problem);
       return;
@@ -41,28 +43,34 @@ export function AddMedicineScreen() {
 
   return (
     <DarkScaffold
-      appBar={<DarkAppBar title="Add Medicine" />}
+      appBar={<DarkAppBar title={l10n.formAddTitle} />}
       body={
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          <Field label="Medicine Name">
-            <DarkTextField value={name} onChangeText={setName} hint="Dolo 650" icon="medication" />
+          <Field label={l10n.formMedicineName}>
+            <DarkTextField
+              value={name}
+              onChangeText={setName}
+              hint={l10n.formMedicineHint}
+              icon="medication"
+            />
           </Field>
-          <Field label="Dosage">
+          <Field label={l10n.formDosage}>
             <DarkTextField
               value={dosage}
               onChangeText={setDosage}
-              hint="1 Tablet"
+              hint={l10n.formDosageHint}
               icon="medical-services"
             />
           </Field>
-          <Field label="Frequency">
+          <Field label={l10n.formFrequency}>
             <DarkDropdown
               value={schedule.frequency}
               items={frequencyLabels}
+              labelOf={(f) => frequencyText(f, l10n)}
               onChanged={chooseFrequency}
             />
           </Field>
-          <Field label="Time">
+          <Field label={l10n.formTime}>
             <TimeChipsRow
               times={schedule.times}
               onRemove={removeTime}
@@ -71,14 +79,19 @@ export function AddMedicineScreen() {
               }}
             />
           </Field>
-          <Field label="Duration">
+          <Field label={l10n.formDuration}>
             <DurationStepper value={durationDays} onChanged={setDurationDays} />
           </Field>
-          <Field label="Notes (Optional)">
-            <DarkTextField value={notes} onChangeText={setNotes} hint="After Food" icon="notes" />
+          <Field label={l10n.formNotes}>
+            <DarkTextField
+              value={notes}
+              onChangeText={setNotes}
+              hint={l10n.formNotesHint}
+              icon="notes"
+            />
           </Field>
           <View style={styles.action}>
-            <GradientButton label="Save Medicine" onPressed={onContinue} />
+            <GradientButton label={l10n.formSave} onPressed={onContinue} />
           </View>
         </ScrollView>
       }

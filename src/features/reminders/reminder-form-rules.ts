@@ -3,13 +3,15 @@
 
 import { maxTimesPerReminder } from '@/domain/reminders';
 
+import { frequencyText } from './models/reminder';
+import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
+import { appLocalizationsEn } from '@/l10n/en';
+
 /** Notification ids leave room for ten times per reminder, so the form stops offering more. */
 export const MAX_REMINDER_TIMES = maxTimesPerReminder;
 
 export const MIN_DURATION_DAYS = 1;
 export const MAX_DURATION_DAYS = 365;
-
-export const EMPTY_NAME_MESSAGE = 'Enter medicine name';
 
 /**
  * `times` with `time` added, sorted in text order (zero-padded "HH:mm" sorts by time of day).
@@ -51,22 +53,28 @@ export function durationSteps(value: number): { canDecrease: boolean; canIncreas
 }
 
 /** The add-medicine page's complaint about the name, or undefined when it may continue. */
-export function medicineNameProblem(name: string): string | undefined {
-  return name.trim() === '' ? EMPTY_NAME_MESSAGE : undefined;
+export function medicineNameProblem(
+  name: string,
+  l10n: AppLocalizations = appLocalizationsEn,
+): string | undefined {
+  return name.trim() === '' ? l10n.formEmptyName : undefined;
 }
 
 /** The saved page's three summary lines; the separators stay even when a part is empty. */
-export function savedSummaryLines(draft: {
-  medicineName: string;
-  dosage: string;
-  frequency: string;
-  timesDisplay: string;
-  durationDays: number;
-}): [string, string, string] {
+export function savedSummaryLines(
+  draft: {
+    medicineName: string;
+    dosage: string;
+    frequency: string;
+    timesDisplay: string;
+    durationDays: number;
+  },
+  l10n: AppLocalizations = appLocalizationsEn,
+): [string, string, string] {
   return [
     `${draft.medicineName} · ${draft.dosage}`,
-    `${draft.frequency} · ${draft.timesDisplay}`,
-    `${draft.durationDays} days`,
+    `${frequencyText(draft.frequency, l10n)} · ${draft.timesDisplay}`,
+    fillText(l10n.savedDays, { count: draft.durationDays }),
   ];
 }
 

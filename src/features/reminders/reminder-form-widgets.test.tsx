@@ -1,5 +1,39 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { lookupAppLocalizations } from '@/l10n/app-localizations';
+import { frequencyLabels, frequencyText } from './models/reminder';
 import { DarkDropdown, DurationStepper, TimeChipsRow } from './reminder-form-widgets';
+
+let mockLocale = 'en';
+jest.mock('@/core/l10n-ext', () => ({
+  useL10n: () => jest.requireActual('@/l10n/app-localizations').l10nFor(mockLocale),
+}));
+
+beforeEach(() => {
+  mockLocale = 'en';
+});
+
+describe('in the chosen language', () => {
+  it('shows the frequencies, the days and the add chip in Telugu while the values stay English', () => {
+    mockLocale = 'te';
+    const te = lookupAppLocalizations('te');
+    const onChanged = jest.fn();
+    render(
+      <DarkDropdown
+        value="Twice Daily"
+        items={frequencyLabels}
+        onChanged={onChanged}
+        labelOf={(f) => frequencyText(f, te)}
+      />,
+    );
+    fireEvent.press(screen.getByRole('combobox'));
+    fireEvent.press(screen.getByLabelText('వారానికి ఒకసారి'));
+    expect(onChanged).toHaveBeenCalledWith('Weekly');
+    render(<DurationStepper value={5} onChanged={jest.fn()} />);
+    expect(screen.getByText('5 రోజులు')).toBeTruthy();
+    render(<TimeChipsRow times={['09:00']} onRemove={jest.fn()} onAdd={jest.fn()} />);
+    expect(screen.getByText('+ సమయం జోడించు')).toBeTruthy();
+  });
+});
 
 describe('TimeChipsRow', () => {
   it.each([

@@ -2,6 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
+import { useL10n } from '@/core/l10n-ext';
+import { fillText } from '@/l10n/app-localizations';
 import { formatTime12h } from './models/reminder';
 import { MAX_REMINDER_TIMES, durationSteps } from './reminder-form-rules';
 
@@ -16,10 +18,13 @@ export function DarkDropdown({
   value,
   items,
   onChanged,
+  labelOf = (item) => item,
 }: {
   value: string;
   items: readonly string[];
   onChanged: (item: string | undefined) => void;
+  /** The text shown for an item; the item itself when absent. */
+  labelOf?: (item: string) => string;
 }) {
   const { colors } = useAppTheme();
   const styles = useStyles();
@@ -28,12 +33,12 @@ export function DarkDropdown({
     <View style={styles.box}>
       <Pressable
         accessibilityRole="combobox"
-        accessibilityLabel={value}
+        accessibilityLabel={labelOf(value)}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen((o) => !o)}
         style={styles.dropdownHead}
       >
-        <Text style={styles.value}>{value}</Text>
+        <Text style={styles.value}>{labelOf(value)}</Text>
         <MaterialIcons
           name={open ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
           size={24}
@@ -46,7 +51,7 @@ export function DarkDropdown({
             <Pressable
               key={item}
               accessibilityRole="menuitem"
-              accessibilityLabel={item}
+              accessibilityLabel={labelOf(item)}
               accessibilityState={{ selected: item === value }}
               onPress={() => {
                 setOpen(false);
@@ -54,7 +59,9 @@ export function DarkDropdown({
               }}
               style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
             >
-              <Text style={[styles.value, item === value && styles.selectedItem]}>{item}</Text>
+              <Text style={[styles.value, item === value && styles.selectedItem]}>
+                {labelOf(item)}
+              </Text>
             </Pressable>
           ))}
         </View>
@@ -99,19 +106,20 @@ export function DurationStepper({
   onChanged: (value: number) => void;
 }) {
   const styles = useStyles();
+  const l10n = useL10n();
   const { canDecrease, canIncrease } = durationSteps(value);
   return (
     <View style={[styles.box, styles.stepper]}>
       <RoundButton
         icon="remove"
-        label="Fewer days"
+        label={l10n.formFewerDays}
         enabled={canDecrease}
         onPress={() => onChanged(value - 1)}
       />
-      <Text style={styles.stepperValue}>{`${value} Days`}</Text>
+      <Text style={styles.stepperValue}>{fillText(l10n.formDays, { count: value })}</Text>
       <RoundButton
         icon="add"
-        label="More days"
+        label={l10n.formMoreDays}
         enabled={canIncrease}
         onPress={() => onChanged(value + 1)}
       />
@@ -157,6 +165,7 @@ export function TimeChipsRow({
 }) {
   const { colors } = useAppTheme();
   const styles = useStyles();
+  const l10n = useL10n();
   const removable = times.length >= 2;
   return (
     <View style={styles.chips}>
@@ -168,7 +177,7 @@ export function TimeChipsRow({
             {removable && (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`Remove ${label}`}
+                accessibilityLabel={fillText(l10n.formRemoveTime, { time: label })}
                 hitSlop={8}
                 onPress={() => onRemove(time)}
                 style={styles.chipClose}
@@ -180,8 +189,8 @@ export function TimeChipsRow({
         );
       })}
       {times.length < MAX_REMINDER_TIMES && (
-        <Chip label="+ Add Time" onPress={onAdd}>
-          <Text style={[styles.chipText, styles.addText]}>+ Add Time</Text>
+        <Chip label={l10n.formAddTime} onPress={onAdd}>
+          <Text style={[styles.chipText, styles.addText]}>{l10n.formAddTime}</Text>
         </Chip>
       )}
     </View>
@@ -192,10 +201,11 @@ export function TimeChipsRow({
 export function DateBox({ text, onPress }: { text: string; onPress: () => void }) {
   const { colors } = useAppTheme();
   const styles = useStyles();
+  const l10n = useL10n();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Start date ${text}`}
+      accessibilityLabel={fillText(l10n.formStartDateOf, { date: text })}
       onPress={onPress}
       style={[styles.box, styles.dateBox]}
     >

@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppNavigation, go, useRouteExtra } from '@/core/app-navigation';
 import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
+import { useL10n } from '@/core/l10n-ext';
 import { DarkCard, DarkScaffold, GhostButton, GradientButton } from '@/widgets/common-widgets';
 import { FadeSlideIn } from '@/widgets/ui-components';
 import { ReminderDraft } from './models/reminder-draft';
@@ -14,9 +15,10 @@ export function ReminderSavedScreen() {
   const { colors } = useAppTheme();
   const styles = useStyles();
   const extra = useRouteExtra<{ draft?: unknown }>('/reminders/saved');
+  const l10n = useL10n();
   const draft = extra?.draft instanceof ReminderDraft ? extra.draft : undefined;
-  if (!draft) return <NothingToShow target="/reminders" label="Go to Reminders" />;
-  const [first, second, third] = savedSummaryLines(draft);
+  if (!draft) return <NothingToShow target="/reminders" label={l10n.goToReminders} />;
+  const [first, second, third] = savedSummaryLines(draft, l10n);
   return (
     <DarkScaffold
       body={
@@ -29,7 +31,7 @@ export function ReminderSavedScreen() {
                 </View>
               }
             />
-            <FadeSlideIn delay={100} child={<Text style={styles.title}>Medicine Saved!</Text>} />
+            <FadeSlideIn delay={100} child={<Text style={styles.title}>{l10n.savedTitle}</Text>} />
             <FadeSlideIn
               delay={150}
               child={<Text style={styles.summary}>{`${first}\n${second}\n${third}`}</Text>}
@@ -42,10 +44,8 @@ export function ReminderSavedScreen() {
                     <View style={styles.cardRow}>
                       <MaterialIcons name="notifications-active" size={28} color={colors.lime} />
                       <View style={styles.cardText}>
-                        <Text style={styles.cardTitle}>Reminders Scheduled</Text>
-                        <Text style={styles.cardBody}>
-                          You will receive reminders as per your schedule.
-                        </Text>
+                        <Text style={styles.cardTitle}>{l10n.savedScheduled}</Text>
+                        <Text style={styles.cardBody}>{l10n.savedBody}</Text>
                       </View>
                     </View>
                   }
@@ -54,9 +54,9 @@ export function ReminderSavedScreen() {
             />
           </View>
           <View style={styles.actions}>
-            <GradientButton label="Go to Dashboard" onPressed={() => go('/home')} />
+            <GradientButton label={l10n.savedGoDashboard} onPressed={() => go('/home')} />
             <GhostButton
-              label="View Reminders"
+              label={l10n.savedViewReminders}
               onPressed={() => AppNavigation.openPage('/reminders')}
             />
           </View>

@@ -2,11 +2,12 @@ import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { go, useRouteExtra } from '@/core/app-navigation';
 import { failureText } from '@/core/api/api-error';
+import { useL10n } from '@/core/l10n-ext';
 import { useMounted } from '@/core/use-mounted';
 import { pickStartDate } from '@/core/platform/pickers-datetime';
 import { DarkAppBar, DarkScaffold, GradientButton } from '@/widgets/common-widgets';
 import { showSnackBar } from '@/widgets/overlays';
-import { formatDisplayDate, frequencyLabels } from './models/reminder';
+import { formatDisplayDate, frequencyLabels, frequencyText } from './models/reminder';
 import type { ReminderDraft } from './models/reminder-draft';
 import { DarkDropdown, DateBox, DurationStepper, TimeChipsRow } from './reminder-form-widgets';
 import { Field, NothingToShow, formStyles as styles } from './reminder-page-parts';
@@ -17,12 +18,14 @@ import { useDoseSchedule } from './use-dose-schedule';
 /** The second page of a new reminder: times, frequency, start date and duration, then scheduling. */
 export function SetScheduleScreen() {
   const draft = useRouteExtra<ReminderDraft>('/reminders/schedule');
-  if (!draft) return <NothingToShow target="/reminders" label="Go to Reminders" />;
+  const l10n = useL10n();
+  if (!draft) return <NothingToShow target="/reminders" label={l10n.goToReminders} />;
   return <ScheduleForm draft={draft} />;
 }
 
 function ScheduleForm({ draft }: { draft: ReminderDraft }) {
   const services = useReminderServices();
+  const l10n = useL10n();
   const { schedule, chooseFrequency, removeTime, addTime } = useDoseSchedule(
     () => ({ frequency: draft.frequency, times: [...draft.times] }),
     false,
@@ -64,17 +67,17 @@ function ScheduleForm({ draft }: { draft: ReminderDraft }) {
       go('/reminders/saved', { draft: saved, reminder });
     } catch (error) {
       if (!isShown()) return;
-      showSnackBar(failureText(error));
+      showSnackBar(failureText(error, l10n));
       setSaving(false);
     }
   };
 
   return (
     <DarkScaffold
-      appBar={<DarkAppBar title="Set Schedule" />}
+      appBar={<DarkAppBar title={l10n.scheduleTitle} />}
       body={
         <ScrollView contentContainerStyle={styles.form}>
-          <Field label="Times">
+          <Field label={l10n.formTimes}>
             <TimeChipsRow
               times={schedule.times}
               onRemove={removeTime}
@@ -83,27 +86,28 @@ function ScheduleForm({ draft }: { draft: ReminderDraft }) {
               }}
             />
           </Field>
-          <Field label="Frequency">
+          <Field label={l10n.formFrequency}>
             <DarkDropdown
               value={schedule.frequency}
               items={frequencyLabels}
+              labelOf={(f) => frequencyText(f, l10n)}
               onChanged={chooseFrequency}
             />
           </Field>
-          <Field label="Start Date">
+          <Field label={l10n.formStartDate}>
             <DateBox
-              text={formatDisplayDate(startDate)}
+              text={formatDisplayDate(startDate, l10n)}
               onPress={() => {
                 void chooseStartDate();
               }}
             />
           </Field>
-          <Field label="Duration">
+          <Field label={l10n.formDuration}>
             <DurationStepper value={durationDays} onChanged={setDurationDays} />
           </Field>
           <View style={styles.action}>
             <GradientButton
-              label="Schedule Reminder"
+              label={l10n.scheduleSubmit}
               loading={saving}
               onPressed={() => {
                 void onSchedule();

@@ -5,6 +5,32 @@ import {
   formatTime12h,
   type ReminderRecord,
 } from '@/domain/reminders';
+import {
+  intlLocaleOf,
+  type AppLocalizations,
+  type AppLocalizationsKey,
+} from '@/l10n/app-localizations';
+import { appLocalizationsEn } from '@/l10n/en';
+
+const FREQUENCY_KEYS: Readonly<Record<string, AppLocalizationsKey>> = {
+  Daily: 'freqDaily',
+  'Once Daily': 'freqOnceDaily',
+  'Twice Daily': 'freqTwiceDaily',
+  'Thrice Daily': 'freqThriceDaily',
+  'Every 12 Hours': 'freqEvery12Hours',
+  Weekly: 'freqWeekly',
+};
+
+/**
+ * A frequency as the user reads it in the chosen language; the record keeps the English value
+ * the backend knows. A value of the backend's own that is not one of ours shows as it is.
+ */
+export function frequencyText(frequency: string, l10n: AppLocalizations): string {
+  const key = Object.prototype.hasOwnProperty.call(FREQUENCY_KEYS, frequency)
+    ? FREQUENCY_KEYS[frequency]
+    : undefined;
+  return key ? l10n[key] : frequency;
+}
 
 // The reminder rules live in the shared domain module; the pages read them from here, beside
 // the few helpers that only the pages need.
@@ -24,15 +50,25 @@ export function reminderDoseTimeLabel(record: ReminderRecord, now: Date = new Da
   return due ? formatTime12h(due.time) : reminderFirstTimeLabel(record);
 }
 
-/** A date as "d MMM yyyy" (5 Mar 2025). */
-export function formatDisplayDate(date: Date): string {
+/** A date as "d MMM yyyy" (5 Mar 2025), or in the chosen language's own form. */
+export function formatDisplayDate(date: Date, l10n?: AppLocalizations): string {
+  if (l10n && l10n.localeName !== 'en') {
+    return new Intl.DateTimeFormat(intlLocaleOf(l10n), {
+      day: 'numeric',
+      month: 'short',
+      year: 'numeric',
+    }).format(date);
+  }
   return format(date, 'd MMM yyyy');
 }
 
 /** The rating word for an adherence percentage; bounds are inclusive. */
-export function adherenceRating(percentage: number): string {
-  if (percentage >= 90) return 'Excellent';
-  if (percentage >= 75) return 'Great job!';
-  if (percentage >= 50) return 'Keep going!';
-  return 'Needs attention';
+export function adherenceRating(
+  percentage: number,
+  l10n: AppLocalizations = appLocalizationsEn,
+): string {
+  if (percentage >= 90) return l10n.ratingExcellent;
+  if (percentage >= 75) return l10n.ratingGreat;
+  if (percentage >= 50) return l10n.ratingKeepGoing;
+  return l10n.ratingNeedsAttention;
 }
