@@ -283,6 +283,9 @@ export interface AppLocalizations {
   // Saved page
   readonly savedBody: string;
 
+  // Dose details
+  readonly detailNotes: string;
+
   readonly activityReset: string;
   readonly alertGrantAllow: string;
   readonly alertGrantAllowed: string;

@@ -279,6 +279,9 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze<AppLocalizatio
   // Saved page
   savedBody: 'You will receive reminders as per your schedule.',
 
+  // Dose details
+  detailNotes: 'Notes',
+
   activityReset: 'Activity data reset',
   alertGrantAllow: 'Allow',
   alertGrantAllowed: 'Allowed',

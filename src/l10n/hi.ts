@@ -277,6 +277,9 @@ export const appLocalizationsHi: AppLocalizations = Object.freeze<AppLocalizatio
   // Saved page
   savedBody: 'आपके शेड्यूल के अनुसार आपको रिमाइंडर मिलेंगे।',
 
+  // Dose details
+  detailNotes: 'नोट',
+
   activityReset: 'गतिविधि डेटा रीसेट कर दिया गया',
   alertGrantAllow: 'अनुमति दें',
   alertGrantAllowed: 'अनुमति है',

@@ -276,6 +276,9 @@ export const appLocalizationsKn: AppLocalizations = Object.freeze<AppLocalizatio
   // Saved page
   savedBody: 'ನಿಮ್ಮ ವೇಳಾಪಟ್ಟಿಯಂತೆ ಜ್ಞಾಪನೆಗಳು ಬರುತ್ತವೆ.',
 
+  // Dose details
+  detailNotes: 'ಟಿಪ್ಪಣಿ',
+
   activityReset: 'ಚಟುವಟಿಕೆ ದತ್ತಾಂಶವನ್ನು ಮರುಹೊಂದಿಸಲಾಗಿದೆ',
   alertGrantAllow: 'ಅನುಮತಿಸಿ',
   alertGrantAllowed: 'ಅನುಮತಿ ಇದೆ',

@@ -276,6 +276,9 @@ export const appLocalizationsMr: AppLocalizations = Object.freeze<AppLocalizatio
   // Saved page
   savedBody: 'तुमच्या वेळापत्रकानुसार तुम्हाला स्मरणपत्रे मिळतील.',
 
+  // Dose details
+  detailNotes: 'टीप',
+
   activityReset: 'क्रियाकलाप डेटा रीसेट केला',
   alertGrantAllow: 'परवानगी द्या',
   alertGrantAllowed: 'परवानगी आहे',

@@ -278,6 +278,9 @@ export const appLocalizationsTa: AppLocalizations = Object.freeze<AppLocalizatio
   // Saved page
   savedBody: 'உங்கள் அட்டவணைப்படி நினைவூட்டல்கள் வரும்.',
 
+  // Dose details
+  detailNotes: 'குறிப்பு',
+
   activityReset: 'செயல்பாட்டுத் தரவு மீட்டமைக்கப்பட்டது',
   alertGrantAllow: 'அனுமதி',
   alertGrantAllowed: 'அனுமதிக்கப்பட்டது',

@@ -276,6 +276,9 @@ export const appLocalizationsTe: AppLocalizations = Object.freeze<AppLocalizatio
   // Saved page
   savedBody: 'మీ షెడ్యూల్ ప్రకారం మీకు రిమైండర్లు వస్తాయి.',
 
+  // Dose details
+  detailNotes: 'గమనిక',
+
   activityReset: 'కార్యకలాపాల సమాచారం రీసెట్ చేయబడింది',
   alertGrantAllow: 'అనుమతించండి',
   alertGrantAllowed: 'అనుమతి ఉంది',

@@ -9,6 +9,9 @@ import { AlarmVibration } from '@/core/notifications/alarm-vibration';
 import { systemBars } from '@/core/platform/system-bars';
 import { Palette, appFont, themedStyles, withOpacity } from '@/core/theme';
 import { DarkThemeScope } from '@/providers/theme-provider';
+import { useL10n } from '@/core/l10n-ext';
+import type { AppLocalizations } from '@/l10n/app-localizations';
+import { appLocalizationsEn } from '@/l10n/en';
 import { useObservable } from '@/providers/use-observable';
 import { DarkCard, DarkScaffold, GradientButton } from '@/widgets/common-widgets';
 import { hideSnackBar, showSnackBar } from '@/widgets/overlays';
@@ -46,24 +49,32 @@ export function DetailRows({ rows }: { rows: [string, string][] }) {
 }
 
 /** The lock page's rows: time, medicine, and dosage and notes only when there are any. */
-export function lockRows(reminder: JsonObject): [string, string][] {
+export function lockRows(
+  reminder: JsonObject,
+  l10n: AppLocalizations = appLocalizationsEn,
+): [string, string][] {
   const rows: [string, string][] = [];
   const time = reminderDoseTimeLabel(reminder);
-  if (time !== '') rows.push(['Time', time]);
-  rows.push(['Medicine', reminderMedicineName(reminder)]);
+  if (time !== '') rows.push([l10n.formTime, time]);
+  rows.push([l10n.doseMedicine, reminderMedicineName(reminder)]);
   const dose = reminderDose(reminder);
-  if (dose !== '') rows.push(['Dosage', dose]);
+  if (dose !== '') rows.push([l10n.formDosage, dose]);
   const notes = reminderNotes(reminder);
-  if (notes !== '') rows.push(['Notes', notes]);
+  if (notes !== '') rows.push([l10n.detailNotes, notes]);
   return rows;
 }
 
 /** Strict mode's full-screen page: it vibrates, ignores back, and stays until the dose is answered. */
 export function AlarmLockScreen() {
   const extra = useRouteExtra<JsonObject>('/alarm-lock');
+  const l10n = useL10n();
   return (
     <DarkThemeScope>
-      {extra ? <LockPage reminder={extra} /> : <NothingToShow target="/home" label="Go to Home" />}
+      {extra ? (
+        <LockPage reminder={extra} />
+      ) : (
+        <NothingToShow target="/home" label={l10n.goToHome} />
+      )}
     </DarkThemeScope>
   );
 }
@@ -71,6 +82,7 @@ export function AlarmLockScreen() {
 function LockPage({ reminder }: { reminder: JsonObject }) {
   const { answers, scheduler, switches } = useReminderServices();
   const note = useAnswerNote();
+  const l10n = useL10n();
   const [responder] = useState(
     () =>
       new AlarmLockResponder(
@@ -111,27 +123,27 @@ function LockPage({ reminder }: { reminder: JsonObject }) {
                 <MaterialIcons name="alarm" size={56} color={Palette.lime} />
               </View>
             </View>
-            <Text style={styles.title}>💊 Medicine Reminder 💊</Text>
-            <Text style={styles.question}>Did you take your medicine?</Text>
+            <Text style={styles.title}>{l10n.lockTitle}</Text>
+            <Text style={styles.question}>{l10n.lockQuestion}</Text>
             <View style={styles.card}>
-              <DetailRows rows={lockRows(reminder)} />
+              <DetailRows rows={lockRows(reminder, l10n)} />
             </View>
           </View>
           <View style={styles.answers}>
             <View style={styles.row}>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="No"
+                accessibilityLabel={l10n.answerNo}
                 accessibilityState={{ disabled: answering }}
                 disabled={answering}
                 onPress={() => void responder.respond('skipped')}
                 style={[styles.no, answering && styles.disabled]}
               >
-                <Text style={styles.noLabel}>No</Text>
+                <Text style={styles.noLabel}>{l10n.answerNo}</Text>
               </Pressable>
               <View style={styles.yes}>
                 <GradientButton
-                  label="Yes"
+                  label={l10n.answerYes}
                   loading={responder.responding}
                   onPressed={() => void responder.respond('taken')}
                 />
@@ -139,17 +151,17 @@ function LockPage({ reminder }: { reminder: JsonObject }) {
             </View>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Remind me in 15 min"
+              accessibilityLabel={l10n.lockLater}
               accessibilityState={{ disabled: answering }}
               disabled={answering}
               onPress={() => void responder.respond('snooze')}
               style={styles.later}
             >
               <Text style={[styles.laterLabel, answering && styles.disabled]}>
-                Remind me in 15 min
+                {l10n.lockLater}
               </Text>
             </Pressable>
-            <Text style={styles.footnote}>Strict mode — respond to continue using the app</Text>
+            <Text style={styles.footnote}>{l10n.lockFootnote}</Text>
           </View>
         </SafeAreaView>
       }

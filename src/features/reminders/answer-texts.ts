@@ -2,10 +2,17 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { JsonObject } from '@/core/json';
 import { useL10n } from '@/core/l10n-ext';
 import type { AnswerOutcome } from '@/core/notifications/dose-answers';
-import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
+import { fillText, l10nInForce, type AppLocalizations } from '@/l10n/app-localizations';
+import { appLocalizationsEn } from '@/l10n/en';
 
-export const DOSE_SKIPPED = 'Dose skipped';
-export const SNOOZED_FOR_15 = 'Reminder snoozed for 15 minutes';
+export const DOSE_SKIPPED = appLocalizationsEn.remindersDoseSkipped;
+export const SNOOZED_FOR_15 = appLocalizationsEn.remindersSnoozed;
+
+/** The confirmation of a skip or a snooze, in the language in force. */
+export function skipOrSnoozeText(skipped: boolean): string {
+  const l10n = l10nInForce();
+  return skipped ? l10n.remindersDoseSkipped : l10n.remindersSnoozed;
+}
 
 /** The extra line an answer's outcome adds to its confirmation, if any. */
 export type AnswerNote = (outcome: AnswerOutcome) => string | undefined;

@@ -3,8 +3,7 @@ import { Observable } from '@/core/observable';
 import { isAnswered, type AnswerOutcome } from '@/core/notifications/dose-answers';
 import type { DoseStatus } from '@/domain/reminders';
 import {
-  DOSE_SKIPPED,
-  SNOOZED_FOR_15,
+  skipOrSnoozeText,
   confirmationText,
   doseTakenExtra,
   type AnswerNote,
@@ -111,8 +110,5 @@ export async function answerFromSheet(
   }
   if (deps.isShown()) deps.close();
   if (status === 'taken') deps.pushDoseTaken(doseTakenExtra(reminder, outcome));
-  else
-    deps.snack(
-      confirmationText(status === 'skipped' ? DOSE_SKIPPED : SNOOZED_FOR_15, outcome, deps.note),
-    );
+  else deps.snack(confirmationText(skipOrSnoozeText(status === 'skipped'), outcome, deps.note));
 }

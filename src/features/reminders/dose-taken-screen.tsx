@@ -5,6 +5,8 @@ import { AppNavigation, useRouteExtra } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
 import { useL10n } from '@/core/l10n-ext';
 import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
+import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
+import { appLocalizationsEn } from '@/l10n/en';
 import { DarkScaffold, GradientButton } from '@/widgets/common-widgets';
 import { DetailRows } from './alarm-lock-screen';
 import { answerQueuedKey } from './answer-texts';
@@ -12,12 +14,15 @@ import { reminderDose, reminderDoseTimeLabel, reminderMedicineName } from './mod
 import { NothingToShow } from './reminder-page-parts';
 
 /** The dose-taken page's rows; an empty dosage shows "—". */
-export function doseTakenRows(reminder: JsonObject): [string, string][] {
+export function doseTakenRows(
+  reminder: JsonObject,
+  l10n: AppLocalizations = appLocalizationsEn,
+): [string, string][] {
   const dose = reminderDose(reminder);
   return [
-    ['Time', reminderDoseTimeLabel(reminder)],
-    ['Medicine', reminderMedicineName(reminder)],
-    ['Dosage', dose === '' ? '—' : dose],
+    [l10n.formTime, reminderDoseTimeLabel(reminder)],
+    [l10n.doseMedicine, reminderMedicineName(reminder)],
+    [l10n.formDosage, dose === '' ? '—' : dose],
   ];
 }
 
@@ -27,7 +32,7 @@ export function DoseTakenScreen() {
   const styles = useStyles();
   const reminder = useRouteExtra<JsonObject>('/reminders/dose-taken');
   const l10n = useL10n();
-  if (!reminder) return <NothingToShow target="/reminders" label="Go to Reminders" />;
+  if (!reminder) return <NothingToShow target="/reminders" label={l10n.goToReminders} />;
   return (
     <DarkScaffold
       body={
@@ -37,9 +42,9 @@ export function DoseTakenScreen() {
               <MaterialIcons name="medication" size={56} color={colors.lime} />
             </View>
             <Text style={styles.message}>
-              {`Great! You marked ${reminderMedicineName(reminder)} as Taken.`}
+              {fillText(l10n.doseTakenMessage, { name: reminderMedicineName(reminder) })}
             </Text>
-            <DetailRows rows={doseTakenRows(reminder)} />
+            <DetailRows rows={doseTakenRows(reminder, l10n)} />
             {reminder[answerQueuedKey] === true && (
               <View style={styles.queued} testID="answer-queued">
                 <MaterialIcons name="cloud-off" size={22} color={colors.caution} />
@@ -47,7 +52,10 @@ export function DoseTakenScreen() {
               </View>
             )}
           </View>
-          <GradientButton label="Done" onPressed={() => AppNavigation.openPage('/adherence')} />
+          <GradientButton
+            label={l10n.doseTakenDone}
+            onPressed={() => AppNavigation.openPage('/adherence')}
+          />
         </SafeAreaView>
       }
     />

@@ -4,6 +4,8 @@ import { Pressable, Text, View } from 'react-native';
 import { push } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
 import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
+import { useL10n } from '@/core/l10n-ext';
+import { BRAND_WORD } from '@/features/landing/kelvra-logo';
 import type { IconName } from '@/widgets/common-widgets';
 import { showBottomSheet, showSnackBar } from '@/widgets/overlays';
 import { useAnswerNote } from './answer-texts';
@@ -62,6 +64,7 @@ function ReminderNotificationSheet({
   const styles = useStyles();
   const { answers } = useReminderServices();
   const note = useAnswerNote();
+  const l10n = useL10n();
   const [busy, setBusy] = useState(false);
   const dose = reminderDose(reminder);
   const notes = reminderNotes(reminder);
@@ -83,23 +86,23 @@ function ReminderNotificationSheet({
   return (
     <View style={styles.card} testID="reminder-sheet">
       <View style={styles.header}>
-        <Text style={styles.brand}>Kelvra</Text>
+        <Text style={styles.brand}>{BRAND_WORD}</Text>
         <Text style={styles.time}>{reminderDoseTimeLabel(reminder)}</Text>
       </View>
-      <Text style={styles.heading}>💊 Time to take your medicine 💊</Text>
+      <Text style={styles.heading}>{l10n.sheetHeading}</Text>
       <Text style={styles.name}>{reminderMedicineName(reminder)}</Text>
       {dose !== '' && <Text style={styles.dose}>{dose}</Text>}
       {notes !== '' && <Text style={styles.notes}>{notes}</Text>}
       <View style={styles.row}>
         <ActionBtn
-          label="Taken"
+          label={l10n.doseTaken}
           color={colors.lime}
           icon="check"
           disabled={busy}
           onTap={() => void run(() => answerFromSheet(reminder, 'taken', deps))}
         />
         <ActionBtn
-          label="Skip"
+          label={l10n.doseSkip}
           color={colors.caution}
           icon="skip-next"
           disabled={busy}
@@ -108,7 +111,7 @@ function ReminderNotificationSheet({
       </View>
       <View style={styles.row}>
         <ActionBtn
-          label="Remind Later"
+          label={l10n.doseRemindLater}
           color={colors.accent}
           icon="notifications"
           disabled={busy}

@@ -39,11 +39,12 @@ export function Field({ label, children }: { label: string; children: ReactNode 
 /** What a page shows when reached without the record or draft it needs (a reload, a typed URL). */
 export function NothingToShow({ target, label }: { target: string; label: string }) {
   const styles = useStyles();
+  const l10n = useL10n();
   return (
     <DarkScaffold
       body={
         <View style={styles.nothing}>
-          <EmptyState title="Nothing to show here" icon="inbox" />
+          <EmptyState title={l10n.nothingToShow} icon="inbox" />
           <View style={styles.nothingAction}>
             <GradientButton label={label} onPressed={() => go(target)} />
           </View>

@@ -34,7 +34,7 @@ export function ReminderSavedScreen() {
             <FadeSlideIn delay={100} child={<Text style={styles.title}>{l10n.savedTitle}</Text>} />
             <FadeSlideIn
               delay={150}
-              child={<Text style={styles.summary}>{`${first}\n${second}\n${third}`}</Text>}
+              child={<Text style={styles.summary}>{[first, second, third].join('\n')}</Text>}
             />
             <FadeSlideIn
               delay={200}

@@ -1,9 +1,10 @@
 import type { JsonObject } from '@/core/json';
 import { isAnswered } from '@/core/notifications/dose-answers';
 import { Observable } from '@/core/observable';
+import { l10nInForce } from '@/l10n/app-localizations';
+import { appLocalizationsEn } from '@/l10n/en';
 import {
-  DOSE_SKIPPED,
-  SNOOZED_FOR_15,
+  skipOrSnoozeText,
   confirmationText,
   doseTakenExtra,
   type AnswerNote,
@@ -39,11 +40,11 @@ export interface RemindersDeps {
   ui: RemindersUi;
 }
 
-export const STRICT_ON_MESSAGE = 'Strict mode on — you must tap Yes or No when a dose is due';
-export const TEST_NOTIFICATION_MESSAGE = 'Test notification in 5 seconds — check your status bar';
-export const NOTIFICATIONS_REFUSED_MESSAGE =
-  'Allow notifications in phone Settings → Apps → Kelvra LABS';
-export const PREVIEW_NEEDS_REMINDER = 'Add a reminder first to preview strict mode';
+// The English texts; the page shows them in the language in force.
+export const STRICT_ON_MESSAGE = appLocalizationsEn.remindersStrictOn;
+export const TEST_NOTIFICATION_MESSAGE = appLocalizationsEn.remindersTestNotification;
+export const NOTIFICATIONS_REFUSED_MESSAGE = appLocalizationsEn.remindersAllowNotifications;
+export const PREVIEW_NEEDS_REMINDER = appLocalizationsEn.remindersPreviewNeedsReminder;
 
 /**
  * The reminders page's state and actions. The page renders it and calls `dispose` when it is
@@ -173,9 +174,7 @@ export class RemindersController extends Observable {
     } else if (action === 'taken') {
       ui.pushDoseTaken(doseTakenExtra(record, outcome));
     } else {
-      ui.snack(
-        confirmationText(action === 'skip' ? DOSE_SKIPPED : SNOOZED_FOR_15, outcome, ui.note),
-      );
+      ui.snack(confirmationText(skipOrSnoozeText(action === 'skip'), outcome, ui.note));
     }
   }
 
@@ -224,7 +223,7 @@ export class RemindersController extends Observable {
     this.strictBlock = value;
     this.notify();
     await this.resync();
-    if (value && this.shown) this.deps.ui.snack(STRICT_ON_MESSAGE);
+    if (value && this.shown) this.deps.ui.snack(l10nInForce().remindersStrictOn);
   }
 
   async enableNotifications(): Promise<void> {
@@ -234,7 +233,7 @@ export class RemindersController extends Observable {
     this.notificationsOn = granted;
     this.notify();
     if (!granted) {
-      ui.snack(NOTIFICATIONS_REFUSED_MESSAGE);
+      ui.snack(l10nInForce().remindersAllowNotifications);
       return;
     }
     try {
@@ -243,12 +242,12 @@ export class RemindersController extends Observable {
     } catch {
       return; // no test is coming, so no promise of one
     }
-    if (this.shown) ui.snack(TEST_NOTIFICATION_MESSAGE);
+    if (this.shown) ui.snack(l10nInForce().remindersTestNotification);
   }
 
   previewAlarmLock(): void {
     const first = this.reminders[0];
-    if (first === undefined) this.deps.ui.snack(PREVIEW_NEEDS_REMINDER);
+    if (first === undefined) this.deps.ui.snack(l10nInForce().remindersPreviewNeedsReminder);
     else this.deps.ui.pushAlarmLock(first);
   }
 

@@ -3,6 +3,8 @@ import { useEffect, useState } from 'react';
 import { FlatList, Pressable, Switch, Text, View } from 'react-native';
 import { push } from '@/core/app-navigation';
 import { formatIsoDate } from '@/core/app-helpers';
+import { useL10n } from '@/core/l10n-ext';
+import { fillText, l10nInForce } from '@/l10n/app-localizations';
 import type { JsonObject } from '@/core/json';
 import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { useObservable } from '@/providers/use-observable';
@@ -31,15 +33,18 @@ const ui: Omit<RemindersUi, 'note'> = {
   pushAlarmLock: (record) => push('/alarm-lock', { ...record }),
   showSheet: (record) => showReminderNotificationSheet(record),
   snack: (message) => showSnackBar(message),
-  confirmDelete: async () =>
-    (await showDialog<boolean>({
-      title: 'Delete reminder?',
-      message: 'This cannot be undone.',
+  confirmDelete: async () => {
+    const l10n = l10nInForce();
+    const yes = await showDialog<boolean>({
+      title: l10n.remindersDeleteTitle,
+      message: l10n.remindersDeleteBody,
       actions: [
-        { label: 'Cancel', value: false },
-        { label: 'Delete', value: true, color: Palette.red },
+        { label: l10n.cancel, value: false },
+        { label: l10n.remindersDelete, value: true, color: Palette.red },
       ],
-    })) === true,
+    });
+    return yes === true;
+  },
 };
 
 /** About as many rows as one phone screen shows below the alert settings. */
@@ -90,6 +95,7 @@ function ReminderRow({
   const times = reminderTimesLabel(record);
   const notes = reminderNotes(record);
   const name = reminderMedicineName(record, '');
+  const l10n = useL10n();
   const openSheet = () => {
     void showReminderNotificationSheet(record).then(() => page.refreshAnswered());
   };
@@ -103,7 +109,7 @@ function ReminderRow({
             <View style={styles.reminderRow}>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`Respond to ${name}`}
+                accessibilityLabel={fillText(l10n.remindersRespondTo, { name })}
                 onPress={openSheet}
                 style={({ pressed }) => [styles.reminderTap, pressed && styles.pressed]}
               >
@@ -118,7 +124,7 @@ function ReminderRow({
                 </View>
               </Pressable>
               <Switch
-                accessibilityLabel={`Active ${name}`}
+                accessibilityLabel={fillText(l10n.remindersActive, { name })}
                 value={isReminderActive(record)}
                 disabled={id === undefined}
                 onValueChange={(value) => {
@@ -129,7 +135,7 @@ function ReminderRow({
               />
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`Delete ${name}`}
+                accessibilityLabel={fillText(l10n.remindersDeleteName, { name })}
                 disabled={id === undefined}
                 hitSlop={8}
                 onPress={() => {
@@ -143,11 +149,11 @@ function ReminderRow({
             {isReminderDueNow(record) && !(id !== undefined && page.answeredIds.has(id)) && (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Due now — tap to respond"
+                accessibilityLabel={l10n.remindersDueNow}
                 onPress={openSheet}
                 style={({ pressed }) => [styles.due, pressed && styles.pressed]}
               >
-                <Text style={styles.dueText}>Due now — tap to respond</Text>
+                <Text style={styles.dueText}>{l10n.remindersDueNow}</Text>
               </Pressable>
             )}
           </View>
@@ -166,6 +172,7 @@ export function RemindersScreen() {
   const styles = useStyles();
   const services = useReminderServices();
   const note = useAnswerNote();
+  const l10n = useL10n();
   const [page] = useState(() => new RemindersController({ ...services, ui: { ...ui, note } }));
   useObservable(page);
 
@@ -185,7 +192,7 @@ export function RemindersScreen() {
             child={
               <View style={styles.banner}>
                 <MaterialIcons name="notifications-off" size={22} color={colors.caution} />
-                <Text style={styles.bannerText}>Notifications are off — tap to enable</Text>
+                <Text style={styles.bannerText}>{l10n.remindersNotificationsOff}</Text>
                 <MaterialIcons name="chevron-right" size={22} color={colors.mutedText} />
               </View>
             }
@@ -198,42 +205,42 @@ export function RemindersScreen() {
         <DarkCard
           child={
             <View>
-              <Text style={styles.heading}>Alert settings</Text>
-              <Text style={styles.muted}>Customize vibration and lock-screen behaviour</Text>
+              <Text style={styles.heading}>{l10n.remindersAlertSettings}</Text>
+              <Text style={styles.muted}>{l10n.remindersAlertSettingsBody}</Text>
               <SwitchRow
-                title="Alarm mode"
-                subtitle="Loud alert + strong vibration"
+                title={l10n.remindersAlarmMode}
+                subtitle={l10n.remindersAlarmModeBody}
                 value={page.alarmMode}
                 onChange={(v) => void page.setAlarmMode(v)}
               />
               <SwitchRow
-                title="Strict mode (optional)"
-                subtitle="Must tap Yes/No before using the app"
+                title={l10n.remindersStrictMode}
+                subtitle={l10n.remindersStrictModeBody}
                 value={page.strictBlock}
                 onChange={(v) => void page.setStrictBlock(v)}
               />
               {page.strictBlock && (
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel="Preview strict alarm screen"
+                  accessibilityLabel={l10n.remindersPreviewStrict}
                   onPress={() => page.previewAlarmLock()}
                   style={styles.preview}
                 >
-                  <Text style={styles.previewText}>Preview strict alarm screen</Text>
+                  <Text style={styles.previewText}>{l10n.remindersPreviewStrict}</Text>
                 </Pressable>
               )}
             </View>
           }
         />
       </View>
-      <Text
-        style={[styles.muted, styles.today]}
-      >{`Today · ${formatIsoDate(new Date().toISOString())}`}</Text>
+      <Text style={[styles.muted, styles.today]}>
+        {fillText(l10n.remindersToday, { date: formatIsoDate(new Date().toISOString(), l10n) })}
+      </Text>
       {page.reminders.length === 0 ? (
         <View style={styles.fill}>
           <EmptyState
-            title="No reminders"
-            subtitle="Add a medicine to start your schedule"
+            title={l10n.remindersEmptyTitle}
+            subtitle={l10n.remindersEmptyBody}
             icon="notifications-none"
           />
         </View>
@@ -253,12 +260,12 @@ export function RemindersScreen() {
         />
       )}
       <View style={styles.addButton}>
-        <GradientButton label="+ Add Reminder" onPressed={() => push('/reminders/add')} />
+        <GradientButton label={l10n.remindersAdd} onPressed={() => push('/reminders/add')} />
       </View>
     </View>
   );
 
-  return <PageShell title="Reminders" body={body} />;
+  return <PageShell title={l10n.drawerReminders} body={body} />;
 }
 
 export default RemindersScreen;
