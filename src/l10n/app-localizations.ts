@@ -286,6 +286,10 @@ export interface AppLocalizations {
   // Dose details
   readonly detailNotes: string;
 
+  // Notification settings texts
+  readonly notifyDetailsAlarms: string;
+  readonly notifyDetailsReminders: string;
+
   readonly activityReset: string;
   readonly alertGrantAllow: string;
   readonly alertGrantAllowed: string;

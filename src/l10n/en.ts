@@ -282,6 +282,10 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze<AppLocalizatio
   // Dose details
   detailNotes: 'Notes',
 
+  // Notification settings texts
+  notifyDetailsAlarms: 'Alarm-style medicine reminders',
+  notifyDetailsReminders: 'Medicine reminder alerts',
+
   activityReset: 'Activity data reset',
   alertGrantAllow: 'Allow',
   alertGrantAllowed: 'Allowed',

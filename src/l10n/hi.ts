@@ -280,6 +280,10 @@ export const appLocalizationsHi: AppLocalizations = Object.freeze<AppLocalizatio
   // Dose details
   detailNotes: 'नोट',
 
+  // Notification settings texts
+  notifyDetailsAlarms: 'अलार्म जैसे दवा रिमाइंडर',
+  notifyDetailsReminders: 'दवा रिमाइंडर की सूचनाएँ',
+
   activityReset: 'गतिविधि डेटा रीसेट कर दिया गया',
   alertGrantAllow: 'अनुमति दें',
   alertGrantAllowed: 'अनुमति है',

@@ -279,6 +279,10 @@ export const appLocalizationsKn: AppLocalizations = Object.freeze<AppLocalizatio
   // Dose details
   detailNotes: 'ಟಿಪ್ಪಣಿ',
 
+  // Notification settings texts
+  notifyDetailsAlarms: 'ಅಲಾರಂ ರೀತಿಯ ಔಷಧ ಜ್ಞಾಪನೆಗಳು',
+  notifyDetailsReminders: 'ಔಷಧ ಜ್ಞಾಪನೆ ಎಚ್ಚರಿಕೆಗಳು',
+
   activityReset: 'ಚಟುವಟಿಕೆ ದತ್ತಾಂಶವನ್ನು ಮರುಹೊಂದಿಸಲಾಗಿದೆ',
   alertGrantAllow: 'ಅನುಮತಿಸಿ',
   alertGrantAllowed: 'ಅನುಮತಿ ಇದೆ',

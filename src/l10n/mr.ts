@@ -279,6 +279,10 @@ export const appLocalizationsMr: AppLocalizations = Object.freeze<AppLocalizatio
   // Dose details
   detailNotes: 'टीप',
 
+  // Notification settings texts
+  notifyDetailsAlarms: 'अलार्मसारखी औषध स्मरणपत्रे',
+  notifyDetailsReminders: 'औषध स्मरणपत्र सूचना',
+
   activityReset: 'क्रियाकलाप डेटा रीसेट केला',
   alertGrantAllow: 'परवानगी द्या',
   alertGrantAllowed: 'परवानगी आहे',

@@ -281,6 +281,10 @@ export const appLocalizationsTa: AppLocalizations = Object.freeze<AppLocalizatio
   // Dose details
   detailNotes: 'குறிப்பு',
 
+  // Notification settings texts
+  notifyDetailsAlarms: 'அலாரம் போன்ற மருந்து நினைவூட்டல்கள்',
+  notifyDetailsReminders: 'மருந்து நினைவூட்டல் எச்சரிக்கைகள்',
+
   activityReset: 'செயல்பாட்டுத் தரவு மீட்டமைக்கப்பட்டது',
   alertGrantAllow: 'அனுமதி',
   alertGrantAllowed: 'அனுமதிக்கப்பட்டது',

@@ -279,6 +279,10 @@ export const appLocalizationsTe: AppLocalizations = Object.freeze<AppLocalizatio
   // Dose details
   detailNotes: 'గమనిక',
 
+  // Notification settings texts
+  notifyDetailsAlarms: 'అలారం లాంటి మందుల రిమైండర్లు',
+  notifyDetailsReminders: 'మందుల రిమైండర్ హెచ్చరికలు',
+
   activityReset: 'కార్యకలాపాల సమాచారం రీసెట్ చేయబడింది',
   alertGrantAllow: 'అనుమతించండి',
   alertGrantAllowed: 'అనుమతి ఉంది',

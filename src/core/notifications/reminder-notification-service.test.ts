@@ -6,6 +6,7 @@ import {
 } from '@/core/platform/notifications';
 import { FakePreferences, setPreferences } from '@/core/platform/preferences';
 import { ReminderNotificationService } from './reminder-notification-service';
+import { setL10nInForce } from '@/l10n/app-localizations';
 
 let fake: FakeNotifications;
 let prefs: FakePreferences;
@@ -196,6 +197,21 @@ describe('syncReminders', () => {
     expect(n.details.vibrationPattern).toEqual(
       alarm ? [0, 1000, 400, 1000, 400, 1000, 400, 1200] : [0, 600, 300, 600, 300, 800],
     );
+  });
+
+  it('speaks the language in force at the synchronization: title, actions and ticker', async () => {
+    await strictAndAlarm(false, false);
+    setL10nInForce('ta');
+    try {
+      await service.syncReminders([{ id: 3, times: ['08:00'] }]);
+    } finally {
+      setL10nInForce(null);
+    }
+    const n = only(30);
+    expect(n.title).toBe('💊 மருந்து எடுக்கும் நேரம்');
+    expect(n.details.actions.map((a) => a.title)).toEqual(['எடுத்தேன்', 'தவிர்', 'பின்னர் நினைவூட்டு']);
+    expect(n.details.ticker).toBe('மருந்து நினைவூட்டல்');
+    expect(n.details.channelName).toBe('மருந்து நினைவூட்டல்கள்');
   });
 
   it('defaults to alarm mode when the switch was never set', async () => {

@@ -26,6 +26,7 @@ import {
 } from '@/domain/reminders';
 import { DoseAnswerService } from './dose-answers';
 import { ReminderAlarmPrefs } from './reminder-alarm-prefs';
+import { l10nInForce, type AppLocalizations } from '@/l10n/app-localizations';
 
 /** The root's answer to a tap: the reminder id (0 for the test) and the chosen action. */
 export type ReminderTapHandler = (
@@ -48,10 +49,12 @@ const alarmVibrationPattern: readonly number[] = Object.freeze([
 ]);
 const standardVibrationPattern: readonly number[] = Object.freeze([0, 600, 300, 600, 300, 800]);
 
-const standardChannel: NotificationChannelSpec = {
+// Channel names and texts are in the app's language when the channels are made; Android shows
+// them in the app's notification settings.
+const standardChannel = (l10n: AppLocalizations): NotificationChannelSpec => ({
   id: 'kelvra_reminders',
-  name: 'Medicine Reminders',
-  description: 'Standard medicine reminder alerts',
+  name: l10n.notifyChannelReminders,
+  description: l10n.notifyChannelRemindersBody,
   importance: 'high',
   sound: true,
   vibration: true,
@@ -59,12 +62,12 @@ const standardChannel: NotificationChannelSpec = {
   badge: true,
   bypassDnd: false,
   audioUsage: 'notification',
-};
+});
 
-const alarmChannel: NotificationChannelSpec = {
+const alarmChannel = (l10n: AppLocalizations): NotificationChannelSpec => ({
   id: 'kelvra_alarm',
-  name: 'Medicine Alarms',
-  description: 'Loud alarm-style medicine reminders with vibration',
+  name: l10n.notifyChannelAlarms,
+  description: l10n.notifyChannelAlarmsBody,
   importance: 'max',
   sound: true,
   vibration: true,
@@ -73,7 +76,7 @@ const alarmChannel: NotificationChannelSpec = {
   badge: true,
   bypassDnd: false,
   audioUsage: 'alarm',
-};
+});
 
 /**
  * The zone notifications are scheduled in: the device's own (undefined: Date's local methods),
@@ -148,8 +151,8 @@ export class ReminderNotificationService {
       onResponse: (r) => this.onResponse(r),
     });
     if (facility.platform === 'android') {
-      await facility.createChannel(standardChannel);
-      await facility.createChannel(alarmChannel);
+      await facility.createChannel(standardChannel(l10nInForce()));
+      await facility.createChannel(alarmChannel(l10nInForce()));
     }
     this.initialized = true;
     let launch: NotificationResponse | null = null;
@@ -195,9 +198,11 @@ export class ReminderNotificationService {
     const strict = await ReminderAlarmPrefs.strictBlockEnabled();
     const now = Date.now();
     const zone = this.zone;
-    const title = alarm ? '⏰ Medicine Alarm' : '💊 Time to take your medicine';
+    // The texts are those of the language in force at this synchronization.
+    const l10n = l10nInForce();
+    const title = alarm ? l10n.notifyAlarmTitle : l10n.notifyTitle;
     // Settings differ by the id's sign only; built once per synchronization.
-    const details = this.details(alarm, 1, strict);
+    const details = this.details(alarm, 1, strict, l10n);
     // The moment of each time of day, worked out once per synchronization.
     const atByMinute = new Map<number, number>();
     const requests: ScheduledNotification[] = [];
@@ -215,7 +220,7 @@ export class ReminderNotificationService {
       }
       const body = this.bodyFor(record);
       const payload = String(id);
-      const forId = id > 0 ? details : this.details(alarm, id, strict);
+      const forId = id > 0 ? details : this.details(alarm, id, strict, l10n);
       for (let j = 0; j < times.length && j < maxTimesPerReminder; j++) {
         // Only the first ten times get a notification, so ids never collide.
         const key = doseTimeMinutes(jsonText(times[j]), 9);
@@ -297,12 +302,17 @@ export class ReminderNotificationService {
     return courseEnd(record, now, this.zone.zone);
   }
 
-  private details(alarm: boolean, id: number, strict: boolean): NotificationDetails {
+  private details(
+    alarm: boolean,
+    id: number,
+    strict: boolean,
+    l10n: AppLocalizations,
+  ): NotificationDetails {
     const pinned = strict && id > 0;
     return {
       channelId: alarm ? 'kelvra_alarm' : 'kelvra_reminders',
-      channelName: alarm ? 'Medicine Alarms' : 'Medicine Reminders',
-      channelDescription: alarm ? 'Alarm-style medicine reminders' : 'Medicine reminder alerts',
+      channelName: alarm ? l10n.notifyChannelAlarms : l10n.notifyChannelReminders,
+      channelDescription: alarm ? l10n.notifyDetailsAlarms : l10n.notifyDetailsReminders,
       importance: 'max',
       priority: 'max',
       sound: true,
@@ -315,7 +325,7 @@ export class ReminderNotificationService {
       ongoing: pinned,
       fullScreen: pinned,
       visibility: 'public',
-      ticker: 'Medicine reminder',
+      ticker: l10n.notifyTicker,
       showTimestamp: true,
       silent: false,
       onlyAlertOnce: false,
@@ -324,9 +334,9 @@ export class ReminderNotificationService {
         id <= 0
           ? []
           : [
-              { id: 'taken', title: strict ? 'Yes' : 'Taken' },
-              { id: 'skip', title: strict ? 'No' : 'Skip' },
-              ...(strict ? [] : [{ id: 'snooze', title: 'Remind Later' }]),
+              { id: 'taken', title: strict ? l10n.answerYes : l10n.doseTaken },
+              { id: 'skip', title: strict ? l10n.answerNo : l10n.doseSkip },
+              ...(strict ? [] : [{ id: 'snooze', title: l10n.doseRemindLater }]),
             ],
     };
   }
@@ -346,12 +356,13 @@ export class ReminderNotificationService {
     await this.initialize();
     const alarm = await ReminderAlarmPrefs.alarmModeEnabled();
     const strict = await ReminderAlarmPrefs.strictBlockEnabled();
+    const l10n = l10nInForce();
     await notifications().schedule({
       id: testNotificationId,
-      title: '⏰ Kelvra test alarm',
-      body: 'Alarm + vibration test — you should feel the phone vibrate.',
+      title: l10n.notifyTestTitle,
+      body: l10n.notifyTestBody,
       at: Date.now() + 5000,
-      details: this.details(alarm, 0, strict),
+      details: this.details(alarm, 0, strict, l10n),
       payload: testPayload,
       repeatDaily: false,
       exact: true,
