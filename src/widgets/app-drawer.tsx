@@ -179,7 +179,7 @@ function DrawerPanel({
     >
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: slide }]}>
         <Pressable
-          {...a11y.button('Close menu')}
+          {...a11y.button(l10n.drawerClose)}
           // The panel's own items come first in the focus order; the scrim is for pointers.
           tabIndex={-1}
           style={StyleSheet.absoluteFill}

@@ -18,6 +18,11 @@ import {
 } from './common-widgets';
 import { ShellDrawer, ShellScopeProvider } from './shell-scope';
 
+// The widgets read the catalogue of the app's language; these tests render them without the app.
+jest.mock('@/core/l10n-ext', () => ({
+  useL10n: () => jest.requireActual('@/l10n/en').appLocalizationsEn,
+}));
+
 // These cases describe the dark look; the light theme has cases of its own.
 const renderDark = (ui: ReactElement) => render(ui, { wrapper: DarkThemeScope });
 

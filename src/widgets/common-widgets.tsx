@@ -17,6 +17,7 @@ import {
 import { TouchableRipple } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { navigateBack } from '@/core/app-navigation';
+import { useL10n } from '@/core/l10n-ext';
 import {
   AppTheme,
   Palette,
@@ -73,9 +74,10 @@ export function DarkScaffold({ body, appBar }: { body: ReactNode; appBar?: React
 function BackArrow() {
   const shell = useShellScope();
   const theme = useAppTheme();
+  const l10n = useL10n();
   return (
     <Pressable
-      {...a11y.button('Back')}
+      {...a11y.button(l10n.commonBack)}
       onPress={() => {
         void navigateBack(shell);
       }}

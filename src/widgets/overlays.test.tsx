@@ -3,6 +3,11 @@ import { DeviceEventEmitter, Pressable, StyleSheet, Text } from 'react-native';
 import { AppThemeProvider } from '@/providers/theme-provider';
 import { OverlayHost, SNACK_BAR_MS, showBottomSheet, showDialog, showSnackBar } from './overlays';
 
+// The widgets read the catalogue of the app's language; these tests render them without the app.
+jest.mock('@/core/l10n-ext', () => ({
+  useL10n: () => jest.requireActual('@/l10n/en').appLocalizationsEn,
+}));
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 

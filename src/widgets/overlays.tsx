@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Snackbar } from 'react-native-paper';
+import { useL10n } from '@/core/l10n-ext';
 import { AppTheme, appFont, useAppTheme } from '@/core/theme';
 import { Observable } from '@/providers/observable';
 import { a11y } from './accessibility';
@@ -241,6 +242,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
 }
 
 function SheetView({ entry }: { entry: SheetEntry }) {
+  const l10n = useL10n();
   const theme = useAppTheme();
   const [slide] = useState(() => new Animated.Value(0));
   const useNative = Platform.OS !== 'web';
@@ -281,7 +283,7 @@ function SheetView({ entry }: { entry: SheetEntry }) {
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: slide }]}>
         <Pressable
           testID="bottom-sheet-scrim"
-          {...a11y.button('Dismiss')}
+          {...a11y.button(l10n.commonDismiss)}
           // The sheet's own controls come first in the focus order; the scrim is for pointers.
           tabIndex={-1}
           style={StyleSheet.absoluteFill}

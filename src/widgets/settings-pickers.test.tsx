@@ -5,6 +5,11 @@ import { SettingsProvider } from '@/providers/settings-provider';
 import { OverlayHost } from './overlays';
 import { showLanguagePicker, showThemePicker } from './settings-pickers';
 
+// The widgets read the catalogue of the app's language; these tests render them without the app.
+jest.mock('@/core/l10n-ext', () => ({
+  useL10n: () => jest.requireActual('@/l10n/en').appLocalizationsEn,
+}));
+
 let store: FakePreferences;
 let settings: SettingsProvider;
 

@@ -112,7 +112,7 @@ export function ShellBottomBar({ location }: { location: string }) {
       </View>
       <View style={[styles.addDock, { top: -ADD_BUTTON_SIZE / 2 }]} pointerEvents="box-none">
         <Pressable
-          {...a11y.button('Upload prescription')}
+          {...a11y.button(l10n.shellUpload)}
           onPress={() => AppNavigation.openPage('/upload')}
           style={styles.addButton}
         >
