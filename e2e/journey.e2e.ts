@@ -263,7 +263,7 @@ test('a new user answers a dose, asks the assistant, sees the history and finds 
       localStorage.setItem('app_theme_mode', 'light');
     });
     for (const [path, ready, name] of [
-      ['/adherence', 'Excellent', 'journey-adherence-ta-light'],
+      ['/adherence', 'மிகச் சிறப்பு', 'journey-adherence-ta-light'],
       ['/history', 'மருந்துச்சீட்டுப் பதிவேற்றம்', 'journey-history-ta-light'],
       ['/pharmacies', 'Cubbon Chemists', 'journey-pharmacies-ta-light'],
       // After a reload the greeting still has the new name.
