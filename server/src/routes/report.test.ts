@@ -30,6 +30,7 @@ const shiftDate = (date: string, days: number) =>
 
 describe('the adherence report endpoint', () => {
   const server = serverForTests();
+  afterEach(() => jest.useRealTimers());
   const times = Array.from({ length: 10 }, (_v, i) => `${String(i * 2).padStart(2, '0')}:30`);
 
   it.each([
@@ -82,6 +83,27 @@ describe('the adherence report endpoint', () => {
   it.each(['Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
     'counts the doses missed up to now in %s',
     async (zone) => {
+      // The server runs in this process: fix its clock (Date alone, timers stay real) at a
+      // minute 40 minutes past a dose in both zones, away from the hour-late boundary.
+      jest.useFakeTimers({
+        now: new Date('2026-06-15T03:10:00Z'),
+        doNotFake: [
+          'hrtime',
+          'nextTick',
+          'performance',
+          'queueMicrotask',
+          'requestAnimationFrame',
+          'cancelAnimationFrame',
+          'requestIdleCallback',
+          'cancelIdleCallback',
+          'setImmediate',
+          'clearImmediate',
+          'setInterval',
+          'clearInterval',
+          'setTimeout',
+          'clearTimeout',
+        ],
+      });
       const { access } = await signUpUser(server.url);
       const start = shiftDate(wallClock(zone).date, -5);
       const created = await callData(server.url, access, 'POST', '/api/reminders/create', {
