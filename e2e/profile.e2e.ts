@@ -18,7 +18,7 @@ const env = browserAndBackendForFile();
 
 /** The page colour behind the profile's list. */
 async function pageBackground(page: Page): Promise<string> {
-  return page.getByRole('button', { name: /^(Appearance|தோற்றம்)$/ }).evaluate((row) => {
+  return settingRow(page, '(Appearance|தோற்றம்)').evaluate((row) => {
     let el: Element | null = row;
     while (el) {
       const bg = getComputedStyle(el).backgroundColor;
@@ -36,9 +36,13 @@ async function searchCount(page: Page): Promise<number> {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** A settings row, named by its title and the value it shows. */
+const settingRow = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title} `) });
+
 /** Picks a row of the picker sheet that `row` opens, and waits for the sheet to be gone. */
 async function pick(page: Page, row: string, choice: string, shot?: string): Promise<void> {
-  await button(page, row).click();
+  await settingRow(page, row).click();
   if (shot) {
     await page
       .getByTestId('bottom-sheet')
@@ -60,7 +64,7 @@ test('profile: edit the name, switch to Tamil and light, reset activity, log out
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.waitForURL(/\/profile$/);
     await page.waitForURL(/\/profile$/);
-    await button(page, 'Appearance').waitFor();
+    await settingRow(page, 'Appearance').waitFor();
     // A fresh account has no phone number: the header shows the e-mail under the name.
     await page.getByText(email, { exact: true }).waitFor();
 
@@ -111,7 +115,7 @@ test('profile: edit the name, switch to Tamil and light, reset activity, log out
 
     // The settings survive a reload.
     await page.reload();
-    await button(page, 'தோற்றம்').waitFor({ timeout: 30_000 });
+    await settingRow(page, 'தோற்றம்').waitFor({ timeout: 30_000 });
     await page.getByText('வெளிர்', { exact: true }).waitFor();
     await page.getByText('தமிழ்', { exact: true }).waitFor();
 

@@ -54,20 +54,20 @@ test('the reminders page asks for the list once per visit and draws only the row
       await page.waitForLoadState('networkidle');
       listRequests = 0;
       await page.getByRole('button', { name: 'Reminders', exact: true }).first().click();
-      await page.getByRole('button', { name: `Respond to ${name(1)}` }).waitFor();
+      await page.getByRole('switch', { name: `Active ${name(1)}` }).waitFor();
       await page.waitForLoadState('networkidle');
       assert.equal(pathOf(page), '/reminders');
       return listRequests;
     };
 
     assert.equal(await visit(), 1, 'one list request on the first visit');
-    const drawn = await page.getByRole('button', { name: /^Respond to / }).count();
+    const drawn = await page.getByRole('switch', { name: /^Active / }).count();
     assert.ok(drawn < COUNT, `${drawn} of ${COUNT} rows drawn at first`);
     // The last row is drawn once the list has scrolled to it.
-    const last = page.getByRole('button', { name: `Respond to ${name(COUNT)}` });
+    const last = page.getByRole('switch', { name: `Active ${name(COUNT)}` });
     for (let i = 0; i < 20 && (await last.count()) === 0; i += 1) {
       await page
-        .getByRole('button', { name: /^Respond to / })
+        .getByRole('switch', { name: /^Active / })
         .last()
         .scrollIntoViewIfNeeded();
       await page.mouse.wheel(0, 2000);

@@ -107,7 +107,7 @@ test('a medicine is scheduled, rung, answered, paused and deleted', async () => 
     await page.getByPlaceholder('Dolo 650').fill('Dolo 650');
     await page.getByPlaceholder('1 Tablet').fill('1 Tablet');
     await page.getByRole('combobox', { name: 'Twice Daily' }).click();
-    await page.getByRole('menuitem', { name: 'Twice Daily' }).click();
+    await page.getByRole('option', { name: 'Twice Daily' }).click();
     await pickTime(page, '08:00', 'reminders-time-picker');
     await pickTime(page, '20:00');
     await page.getByRole('button', { name: 'Remove 9:00 AM' }).click();

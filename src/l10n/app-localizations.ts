@@ -135,7 +135,6 @@ export interface AppLocalizations {
   readonly pharmaciesNone: string;
   readonly pharmaciesSearchAgain: string;
   readonly pharmaciesRefresh: string;
-  readonly pharmaciesDirectionsTo: string;
   readonly pharmaciesDirections: string;
   readonly pharmaciesCall: string;
   readonly pharmaciesUnnamed: string;

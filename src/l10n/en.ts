@@ -131,7 +131,6 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze<AppLocalizatio
   pharmaciesNone: 'No pharmacies found',
   pharmaciesSearchAgain: 'Search again',
   pharmaciesRefresh: 'Refresh',
-  pharmaciesDirectionsTo: '{name}, directions',
   pharmaciesDirections: 'Directions',
   pharmaciesCall: 'Call',
   pharmaciesUnnamed: 'Pharmacy',

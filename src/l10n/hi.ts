@@ -129,7 +129,6 @@ export const appLocalizationsHi: AppLocalizations = Object.freeze<AppLocalizatio
   pharmaciesNone: 'कोई फ़ार्मेसी नहीं मिली',
   pharmaciesSearchAgain: 'फिर से खोजें',
   pharmaciesRefresh: 'ताज़ा करें',
-  pharmaciesDirectionsTo: '{name}, रास्ता',
   pharmaciesDirections: 'रास्ता',
   pharmaciesCall: 'कॉल करें',
   pharmaciesUnnamed: 'फ़ार्मेसी',

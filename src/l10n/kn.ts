@@ -128,7 +128,6 @@ export const appLocalizationsKn: AppLocalizations = Object.freeze<AppLocalizatio
   pharmaciesNone: 'ಯಾವುದೇ ಔಷಧಾಲಯ ಸಿಗಲಿಲ್ಲ',
   pharmaciesSearchAgain: 'ಮತ್ತೆ ಹುಡುಕಿ',
   pharmaciesRefresh: 'ರಿಫ್ರೆಶ್ ಮಾಡಿ',
-  pharmaciesDirectionsTo: '{name}, ದಾರಿ',
   pharmaciesDirections: 'ದಾರಿ',
   pharmaciesCall: 'ಕರೆ ಮಾಡಿ',
   pharmaciesUnnamed: 'ಔಷಧಾಲಯ',

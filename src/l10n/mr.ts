@@ -128,7 +128,6 @@ export const appLocalizationsMr: AppLocalizations = Object.freeze<AppLocalizatio
   pharmaciesNone: 'एकही औषध दुकान सापडले नाही',
   pharmaciesSearchAgain: 'पुन्हा शोधा',
   pharmaciesRefresh: 'रिफ्रेश करा',
-  pharmaciesDirectionsTo: '{name}, मार्ग',
   pharmaciesDirections: 'मार्ग',
   pharmaciesCall: 'कॉल करा',
   pharmaciesUnnamed: 'औषध दुकान',

@@ -130,7 +130,6 @@ export const appLocalizationsTa: AppLocalizations = Object.freeze<AppLocalizatio
   pharmaciesNone: 'மருந்தகங்கள் எதுவும் கிடைக்கவில்லை',
   pharmaciesSearchAgain: 'மீண்டும் தேடு',
   pharmaciesRefresh: 'புதுப்பி',
-  pharmaciesDirectionsTo: '{name}, வழி',
   pharmaciesDirections: 'வழி',
   pharmaciesCall: 'அழை',
   pharmaciesUnnamed: 'மருந்தகம்',

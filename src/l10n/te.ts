@@ -128,7 +128,6 @@ export const appLocalizationsTe: AppLocalizations = Object.freeze<AppLocalizatio
   pharmaciesNone: 'ఫార్మసీలు ఏవీ దొరకలేదు',
   pharmaciesSearchAgain: 'మళ్లీ వెతుకు',
   pharmaciesRefresh: 'రిఫ్రెష్ చేయి',
-  pharmaciesDirectionsTo: '{name}, దారి',
   pharmaciesDirections: 'దారి',
   pharmaciesCall: 'కాల్ చేయి',
   pharmaciesUnnamed: 'ఫార్మసీ',

@@ -207,15 +207,16 @@ export const Tappable = forwardRef<ComponentRef<typeof Pressable>, PressableProp
           <>
             {typeof children === 'function' ? children(state) : children}
             {web && hasSlop(slop) && (
+              // Placed from inside the border, so it reaches out by the border's width more.
               <View
                 testID="tap-slop"
                 style={[
                   styles.slop,
                   {
-                    left: -(slop.left ?? 0),
-                    right: -(slop.right ?? 0),
-                    top: -(slop.top ?? 0),
-                    bottom: -(slop.bottom ?? 0),
+                    left: -(slop.left ?? 0) - BORDER_ROOM,
+                    right: -(slop.right ?? 0) - BORDER_ROOM,
+                    top: -(slop.top ?? 0) - BORDER_ROOM,
+                    bottom: -(slop.bottom ?? 0) - BORDER_ROOM,
                   },
                 ]}
               />
@@ -226,5 +227,8 @@ export const Tappable = forwardRef<ComponentRef<typeof Pressable>, PressableProp
     );
   },
 );
+
+// The widest border a control draws: the web slop starts inside it.
+const BORDER_ROOM = 2;
 
 const styles = StyleSheet.create({ slop: { position: 'absolute' } });

@@ -107,9 +107,11 @@ export function DarkAppBar({
     <View style={{ paddingTop: insets?.top ?? 0 }}>
       <View style={styles.toolbar}>
         <View style={[StyleSheet.absoluteFill, styles.toolbarTitleBox]} pointerEvents="none">
-          <Text accessibilityRole="header" numberOfLines={1} style={themed.toolbarTitle}>
-            {title}
-          </Text>
+          {title !== '' && (
+            <Text accessibilityRole="header" numberOfLines={1} style={themed.toolbarTitle}>
+              {title}
+            </Text>
+          )}
         </View>
         <View style={styles.toolbarStart}>{leading ?? <BackArrow />}</View>
         <View style={styles.toolbarEnd}>{actions}</View>
@@ -290,7 +292,7 @@ export function IconTile({
         style,
       ]}
     >
-      <MaterialIcons name={icon} size={iconSize} color={theme.colors.accent} />
+      <MaterialIcons name={icon} size={iconSize} color={theme.colors.accent} aria-hidden />
     </View>
   );
 }
@@ -336,7 +338,7 @@ interface SectionHeaderProps {
 export function SectionHeader({ title, actionLabel, onAction, titleColor }: SectionHeaderProps) {
   const themed = useWidgetStyles();
   return (
-    <View style={styles.sectionRow}>
+    <View style={[styles.sectionRow, actionLabel !== undefined && styles.sectionRowAction]}>
       <Text
         accessibilityRole="header"
         style={[themed.sectionTitle, titleColor !== undefined && { color: titleColor }]}
@@ -413,6 +415,8 @@ const styles = StyleSheet.create({
   fieldIcon: { marginLeft: 14 },
   statValue: { ...appFont(800), fontSize: 24 },
   sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // A row with an action is as tall as the action's touch target, so nothing below covers it.
+  sectionRowAction: { minHeight: 48 },
   aiBanner: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -320,3 +320,51 @@ const useThemedStyles = themedStyles((t) => ({
     textAlign: 'center',
   },
 }));
+
+interface AppSwitchProps {
+  /** The switch's name: the text of the row it stands in. */
+  label: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+  disabled?: boolean;
+}
+
+/**
+ * An on/off switch drawn as a 40 × 20 track with a round thumb, teal when on, whose touch target
+ * is 48 × 48 (the platform switch offers no hit slop on the web).
+ */
+export function AppSwitch({ label, value, onValueChange, disabled = false }: AppSwitchProps) {
+  const { colors } = useAppTheme();
+  return (
+    <Tappable
+      {...a11y.switch(label, value, disabled)}
+      disabled={disabled}
+      onPress={() => onValueChange(!value)}
+      style={[switchStyles.track, disabled && switchStyles.disabled]}
+    >
+      <View
+        style={[
+          switchStyles.trackFill,
+          { backgroundColor: value ? withOpacity(Palette.teal, 0.6) : colors.outline },
+        ]}
+      />
+      <View
+        testID="app-switch-thumb"
+        style={[
+          switchStyles.thumb,
+          value ? switchStyles.thumbOn : switchStyles.thumbOff,
+          { backgroundColor: value ? Palette.teal : colors.mutedText },
+        ]}
+      />
+    </Tappable>
+  );
+}
+
+const switchStyles = StyleSheet.create({
+  track: { width: 40, height: 20, justifyContent: 'center' },
+  trackFill: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, borderRadius: 10 },
+  thumb: { position: 'absolute', width: 20, height: 20, borderRadius: 10 },
+  thumbOn: { right: 0 },
+  thumbOff: { left: 0 },
+  disabled: { opacity: 0.5 },
+});

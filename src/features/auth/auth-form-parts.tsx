@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { go } from '@/core/app-navigation';
 import { SystemBackScope } from '@/core/back-navigation';
@@ -9,6 +9,7 @@ import { appFont, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { useMounted } from '@/core/use-mounted';
 import { GoogleSignInButton } from '@/features/auth/google-sign-in-button';
 import type { AuthProvider } from '@/providers/auth-provider';
+import { Tappable, a11y } from '@/widgets/accessibility';
 import { DarkAppBar, DarkScaffold, DarkTextField, OrDivider } from '@/widgets/common-widgets';
 import { showSnackBar } from '@/widgets/overlays';
 
@@ -64,11 +65,9 @@ export function PasswordField({
       icon="lock-outline"
       obscure={hidden}
       suffix={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={hidden ? l10n.authShowPassword : l10n.authHidePassword}
+        <Tappable
+          {...a11y.button(hidden ? l10n.authShowPassword : l10n.authHidePassword)}
           onPress={() => setHidden((h) => !h)}
-          hitSlop={8}
           style={styles.eye}
         >
           <MaterialIcons
@@ -76,7 +75,7 @@ export function PasswordField({
             size={22}
             color={colors.mutedText}
           />
-        </Pressable>
+        </Tappable>
       }
     />
   );
@@ -109,9 +108,9 @@ export function SwitchPrompt({
   return (
     <View style={styles.switchRow}>
       <Text style={styles.prompt}>{prompt}</Text>
-      <Pressable accessibilityRole="link" onPress={() => go(target)} hitSlop={8}>
+      <Tappable {...a11y.link()} onPress={() => go(target)}>
         <Text style={styles.link}>{link}</Text>
-      </Pressable>
+      </Tappable>
     </View>
   );
 }

@@ -25,6 +25,7 @@ import {
 } from '@/features/dashboard/dashboard-model';
 import { fillText, greetingForHour, type AppLocalizations } from '@/l10n/app-localizations';
 import { useApi, useAuth } from '@/providers/app-context';
+import { Tappable, a11y } from '@/widgets/accessibility';
 import {
   DarkCard,
   type IconName,
@@ -81,7 +82,6 @@ function Header({ l10n, alerts }: { l10n: AppLocalizations; alerts: boolean }) {
         accessibilityRole="button"
         accessibilityLabel={l10n.homeOpenMenu}
         onPress={() => ShellScope.openDrawer(shell)}
-        hitSlop={8}
         style={styles.iconButton}
       >
         <MaterialIcons name="menu" size={26} color={colors.lime} />
@@ -105,7 +105,6 @@ function Header({ l10n, alerts }: { l10n: AppLocalizations; alerts: boolean }) {
         accessibilityRole="button"
         accessibilityLabel={l10n.drawerReminders}
         onPress={() => AppNavigation.openPage('/reminders')}
-        hitSlop={8}
         style={styles.iconButton}
       >
         <MaterialIcons name="notifications-none" size={26} color={AppTheme.primaryText(theme)} />
@@ -217,10 +216,10 @@ function LinkChip({
   const { colors } = useAppTheme();
   const styles = useStyles();
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.chip}>
+    <Tappable {...a11y.button()} onPress={onPress} style={styles.chip}>
       <MaterialIcons name={icon} size={18} color={colors.accent} />
       <Text style={styles.chipLabel}>{label}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -371,7 +370,7 @@ export function DashboardScreen() {
 const useStyles = themedStyles((t) => ({
   content: { paddingHorizontal: 20, paddingBottom: 100, gap: 16, flexGrow: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   greetingBox: { flex: 1 },
   greeting: { ...appFont(800), fontSize: 20 },
   date: { ...appFont(500), fontSize: 13, marginTop: 2 },
@@ -404,8 +403,10 @@ const useStyles = themedStyles((t) => ({
     paddingVertical: 5,
   },
   timeChipText: { ...appFont(700), color: t.colors.accent, fontSize: 13 },
-  chipStrip: { flexGrow: 0, flexShrink: 0 },
-  chips: { gap: 10, alignItems: 'center' },
+  // The strip reaches 4 past the chips above and below, so their 48-high touch targets are not
+  // cut off by the scroll view, and gives the room back with its margins.
+  chipStrip: { flexGrow: 0, flexShrink: 0, marginVertical: -4 },
+  chips: { gap: 10, alignItems: 'center', paddingVertical: 4 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -76,7 +76,7 @@ describe('nearby pharmacies page', () => {
     expect(launcher.opened).toEqual(['tel:080 123', 'https://maps.example/dir']);
 
     // A tap on the card itself also leads to the directions.
-    fireEvent.press(screen.getByLabelText('Good Pharmacy, directions'));
+    fireEvent.press(screen.getByText('Good Pharmacy'));
     expect(launcher.opened).toHaveLength(3);
     expect(launcher.opened[2]).toBe('https://maps.example/dir');
 

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { Tooltip, TouchableRipple } from 'react-native-paper';
 import { failureText } from '@/core/api/api-error';
 import { formatCoordsLabel } from '@/core/app-helpers';
@@ -10,8 +10,8 @@ import { location } from '@/core/platform/location';
 import { isWebUrl, urlLauncher } from '@/core/platform/url-launcher';
 import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { useMounted } from '@/core/use-mounted';
-import { fillText } from '@/l10n/app-localizations';
 import { useApi } from '@/providers/app-context';
+import { Tappable, a11y } from '@/widgets/accessibility';
 import { DarkCard, GradientButton, IconTile, PageShell } from '@/widgets/common-widgets';
 import { EmptyState, FadeSlideIn, LoadingOverlay } from '@/widgets/ui-components';
 import {
@@ -117,10 +117,8 @@ export default function NearbyPharmaciesScreen() {
               {label}
             </Text>
             <Tooltip title={l10n.pharmaciesRefresh}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={l10n.pharmaciesRefresh}
-                accessibilityState={{ disabled: loading }}
+              <Tappable
+                {...a11y.button(l10n.pharmaciesRefresh, { disabled: loading })}
                 disabled={loading}
                 onPress={() => void locate()}
                 style={styles.refresh}
@@ -129,8 +127,9 @@ export default function NearbyPharmaciesScreen() {
                   name="refresh"
                   size={22}
                   color={loading ? colors.outline : colors.text}
+                  aria-hidden
                 />
-              </Pressable>
+              </Tappable>
             </Tooltip>
           </View>
           <View style={styles.fill}>{content}</View>
@@ -158,8 +157,8 @@ function PharmacyCard({ pharmacy }: { pharmacy: JsonObject }) {
         child={
           <View style={styles.cardRow}>
             <TouchableRipple
-              accessibilityRole="button"
-              accessibilityLabel={fillText(l10n.pharmaciesDirectionsTo, { name })}
+              // Named by what it shows (the pharmacy, its hours and address), as read on screen.
+              {...a11y.button()}
               onPress={() => openDirections(pharmacy)}
               rippleColor={withOpacity(colors.text, 0.12)}
               style={styles.cardBody}
@@ -174,23 +173,21 @@ function PharmacyCard({ pharmacy }: { pharmacy: JsonObject }) {
               </View>
             </TouchableRipple>
             <View style={styles.actions}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={l10n.pharmaciesDirections}
+              <Tappable
+                {...a11y.button(l10n.pharmaciesDirections)}
                 onPress={() => openDirections(pharmacy)}
                 style={[styles.round, { backgroundColor: Palette.teal }]}
               >
-                <MaterialIcons name="directions" size={20} color={Palette.white} />
-              </Pressable>
+                <MaterialIcons name="directions" size={20} color={Palette.white} aria-hidden />
+              </Tappable>
               {phone !== undefined && (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={l10n.pharmaciesCall}
+                <Tappable
+                  {...a11y.button(l10n.pharmaciesCall)}
                   onPress={() => callPharmacy(pharmacy)}
                   style={[styles.round, { backgroundColor: Palette.lime }]}
                 >
-                  <MaterialIcons name="phone" size={20} color={Palette.deepNavy} />
-                </Pressable>
+                  <MaterialIcons name="phone" size={20} color={Palette.deepNavy} aria-hidden />
+                </Tappable>
               )}
             </View>
           </View>
@@ -214,7 +211,7 @@ const useStyles = themedStyles((t) => ({
   texts: { flex: 1, gap: 3 },
   name: { color: t.colors.text, fontSize: 15, ...appFont(700) },
   small: { color: t.colors.mutedText, fontSize: 12, ...appFont(500) },
-  actions: { gap: 8, justifyContent: 'center', paddingVertical: 16, paddingRight: 16 },
+  actions: { gap: 14, justifyContent: 'center', paddingVertical: 16, paddingRight: 16 },
   round: {
     width: 38,
     height: 38,

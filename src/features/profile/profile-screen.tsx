@@ -20,6 +20,7 @@ import {
   type SettingsProvider,
 } from '@/providers/settings-provider';
 import { useObservable } from '@/providers/use-observable';
+import { Tappable, a11y } from '@/widgets/accessibility';
 import { GradientButton, DarkTextField, type IconName } from '@/widgets/common-widgets';
 import { showDialog, showSnackBar } from '@/widgets/overlays';
 import { showLanguagePicker, showThemePicker } from '@/widgets/settings-pickers';
@@ -193,15 +194,9 @@ export function ProfileView({ api, auth, settings }: ProfileViewProps) {
             {profileContactLine(phone, auth.user)}
           </Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={l10n.profileEdit}
-          onPress={toggleEditing}
-          hitSlop={8}
-          style={styles.pencil}
-        >
-          <MaterialIcons name="edit" size={20} color={Palette.white} />
-        </Pressable>
+        <Tappable {...a11y.button(l10n.profileEdit)} onPress={toggleEditing} style={styles.pencil}>
+          <MaterialIcons name="edit" size={20} color={Palette.white} aria-hidden />
+        </Tappable>
       </LinearGradient>
 
       <View style={[styles.panel, { backgroundColor: page }]}>
@@ -291,8 +286,8 @@ function SettingRow({ title, subtitle, primary, muted, onPress }: SettingRowProp
   const styles = useStyles();
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
+      // Named by what it shows: the setting and its value.
+      {...a11y.button()}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -300,7 +295,7 @@ function SettingRow({ title, subtitle, primary, muted, onPress }: SettingRowProp
         <Text style={[appFont(600), styles.rowTitle, { color: primary }]}>{title}</Text>
         <Text style={[appFont(500), styles.rowSubtitle, { color: muted }]}>{subtitle}</Text>
       </View>
-      <MaterialIcons name="chevron-right" size={22} color={muted} />
+      <MaterialIcons name="chevron-right" size={22} color={muted} aria-hidden />
     </Pressable>
   );
 }
@@ -329,7 +324,7 @@ function ActionRow({ icon, iconColor, title, titleColor, chevronColor, onPress }
         {title}
       </Text>
       {chevronColor !== undefined && (
-        <MaterialIcons name="chevron-right" size={22} color={chevronColor} />
+        <MaterialIcons name="chevron-right" size={22} color={chevronColor} aria-hidden />
       )}
     </Pressable>
   );
@@ -363,7 +358,8 @@ const useStyles = themedStyles((t) => ({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: withOpacity(t.colors.text, 0.2),
+    // On the header gradient, the same in both themes.
+    backgroundColor: withOpacity(Palette.white, 0.2),
   },
   panel: {
     flex: 1,

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { useL10n } from '@/core/l10n-ext';
 import { fillText } from '@/l10n/app-localizations';
+import { Tappable, a11y } from '@/widgets/accessibility';
 import { formatTime12h } from './models/reminder';
 import { MAX_REMINDER_TIMES, durationSteps } from './reminder-form-rules';
 
@@ -29,12 +30,11 @@ export function DarkDropdown({
   const { colors } = useAppTheme();
   const styles = useStyles();
   const [open, setOpen] = useState(false);
+  const listId = `dropdown-${useId()}`;
   return (
     <View style={styles.box}>
       <Pressable
-        accessibilityRole="combobox"
-        accessibilityLabel={labelOf(value)}
-        accessibilityState={{ expanded: open }}
+        {...a11y.comboBox(open, listId, labelOf(value))}
         onPress={() => setOpen((o) => !o)}
         style={styles.dropdownHead}
       >
@@ -43,16 +43,16 @@ export function DarkDropdown({
           name={open ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
           size={24}
           color={colors.mutedText}
+          aria-hidden
         />
       </Pressable>
       {open && (
-        <View accessibilityRole="menu" style={styles.menu}>
+        <View {...a11y.listBox(listId)} style={styles.menu}>
           {items.map((item) => (
             <Pressable
               key={item}
-              accessibilityRole="menuitem"
-              accessibilityLabel={labelOf(item)}
-              accessibilityState={{ selected: item === value }}
+              {...a11y.option(item === value)}
+              aria-label={labelOf(item)}
               onPress={() => {
                 setOpen(false);
                 onChanged(item);
@@ -84,16 +84,19 @@ function RoundButton({
   const { colors } = useAppTheme();
   const styles = useStyles();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+    <Tappable
+      {...a11y.button(label, { disabled: !enabled })}
       disabled={!enabled}
       onPress={onPress}
       style={[styles.round, !enabled && styles.roundDisabled]}
     >
-      <MaterialIcons name={icon} size={22} color={enabled ? colors.accent : colors.outline} />
-    </Pressable>
+      <MaterialIcons
+        name={icon}
+        size={22}
+        color={enabled ? colors.accent : colors.outline}
+        aria-hidden
+      />
+    </Tappable>
   );
 }
 
@@ -138,7 +141,7 @@ function Chip({
 }) {
   const styles = useStyles();
   return (
-    <Pressable
+    <Tappable
       accessibilityRole={onPress ? 'button' : 'text'}
       accessibilityLabel={label}
       disabled={!onPress}
@@ -146,7 +149,7 @@ function Chip({
       style={[styles.chip, onPress && styles.actionChip]}
     >
       {children}
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -175,15 +178,13 @@ export function TimeChipsRow({
           <View key={`${time}-${i}`} style={styles.chip}>
             <Text style={styles.chipText}>{label}</Text>
             {removable && (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={fillText(l10n.formRemoveTime, { time: label })}
-                hitSlop={8}
+              <Tappable
+                {...a11y.button(fillText(l10n.formRemoveTime, { time: label }))}
                 onPress={() => onRemove(time)}
                 style={styles.chipClose}
               >
-                <MaterialIcons name="close" size={16} color={colors.mutedText} />
-              </Pressable>
+                <MaterialIcons name="close" size={16} color={colors.mutedText} aria-hidden />
+              </Tappable>
             )}
           </View>
         );
@@ -238,7 +239,7 @@ const useStyles = themedStyles((t) => ({
     borderTopColor: t.colors.outline,
     backgroundColor: t.colors.card,
   },
-  menuItem: { paddingHorizontal: 16, paddingVertical: 14 },
+  menuItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   menuItemPressed: { backgroundColor: withOpacity(Palette.teal, 0.15) },
   selectedItem: { ...appFont(700), color: t.colors.accent },
   stepper: {
@@ -258,7 +259,7 @@ const useStyles = themedStyles((t) => ({
     backgroundColor: withOpacity(Palette.teal, 0.15),
   },
   roundDisabled: { backgroundColor: withOpacity(t.colors.text, 0.04) },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -271,7 +272,17 @@ const useStyles = themedStyles((t) => ({
   },
   actionChip: { backgroundColor: 'transparent', borderColor: t.colors.outline },
   chipText: { ...appFont(600), fontSize: 14, color: t.colors.text },
-  chipClose: { marginLeft: 6 },
+  // A 36-square box over the chip's end padding, so the close mark's touch target reaches
+  // 48 × 48 without growing the chip; the mark is drawn where it was.
+  chipClose: {
+    width: 36,
+    height: 36,
+    marginLeft: -4,
+    marginRight: -14,
+    marginVertical: -9,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   addText: { color: t.colors.accent },
   dateBox: { flexDirection: 'row', alignItems: 'center', minHeight: 54, paddingHorizontal: 16 },
   dateText: { flex: 1, marginLeft: 12 },

@@ -42,10 +42,11 @@ function ActionBtn({
       onPress={onTap}
       style={({ pressed }) => [
         styles.action,
-        { backgroundColor: withOpacity(color, pressed ? 0.3 : 0.2) },
+        // A light tint of the label's own colour: at 20 percent the teal label fell under 4.5:1.
+        { backgroundColor: withOpacity(color, pressed ? 0.12 : 0.1) },
       ]}
     >
-      <MaterialIcons name={icon} size={20} color={color} />
+      <MaterialIcons name={icon} size={20} color={color} aria-hidden />
       <Text style={[styles.actionLabel, { color }]}>{label}</Text>
     </Pressable>
   );

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, Switch, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 import { push } from '@/core/app-navigation';
 import { formatIsoDate } from '@/core/app-helpers';
 import { useL10n } from '@/core/l10n-ext';
@@ -8,10 +8,11 @@ import { fillText, l10nInForce } from '@/l10n/app-localizations';
 import type { JsonObject } from '@/core/json';
 import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { useObservable } from '@/providers/use-observable';
+import { Tappable, a11y } from '@/widgets/accessibility';
 import { AlertGrantsCard } from '@/widgets/alert-grants-card';
 import { DarkCard, GradientButton, PageShell, TealRefreshControl } from '@/widgets/common-widgets';
 import { showDialog, showSnackBar } from '@/widgets/overlays';
-import { EmptyState, FadeSlideIn, LoadingOverlay } from '@/widgets/ui-components';
+import { AppSwitch, EmptyState, FadeSlideIn, LoadingOverlay } from '@/widgets/ui-components';
 import {
   isReminderActive,
   isReminderDueNow,
@@ -61,7 +62,6 @@ function SwitchRow({
   value: boolean;
   onChange: (value: boolean) => void;
 }) {
-  const { colors } = useAppTheme();
   const styles = useStyles();
   return (
     <View style={styles.switchRow}>
@@ -69,13 +69,7 @@ function SwitchRow({
         <Text style={styles.switchTitle}>{title}</Text>
         <Text style={styles.muted}>{subtitle}</Text>
       </View>
-      <Switch
-        accessibilityLabel={title}
-        value={value}
-        onValueChange={onChange}
-        trackColor={{ false: colors.outline, true: withOpacity(Palette.teal, 0.6) }}
-        thumbColor={value ? Palette.teal : colors.mutedText}
-      />
+      <AppSwitch label={title} value={value} onValueChange={onChange} />
     </View>
   );
 }
@@ -108,8 +102,8 @@ function ReminderRow({
           <View>
             <View style={styles.reminderRow}>
               <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={fillText(l10n.remindersRespondTo, { name })}
+                // Named by what it shows: the times, the medicine, its dose and notes.
+                {...a11y.button()}
                 onPress={openSheet}
                 style={({ pressed }) => [styles.reminderTap, pressed && styles.pressed]}
               >
@@ -123,38 +117,36 @@ function ReminderRow({
                   {notes !== '' && <Text style={styles.notes}>{notes}</Text>}
                 </View>
               </Pressable>
-              <Switch
-                accessibilityLabel={fillText(l10n.remindersActive, { name })}
+              <AppSwitch
+                label={fillText(l10n.remindersActive, { name })}
                 value={isReminderActive(record)}
                 disabled={id === undefined}
                 onValueChange={(value) => {
                   if (id !== undefined) void page.toggle(id, value);
                 }}
-                trackColor={{ false: colors.outline, true: withOpacity(Palette.teal, 0.6) }}
-                thumbColor={isReminderActive(record) ? Palette.teal : colors.mutedText}
               />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={fillText(l10n.remindersDeleteName, { name })}
+              <Tappable
+                {...a11y.button(fillText(l10n.remindersDeleteName, { name }), {
+                  disabled: id === undefined,
+                })}
                 disabled={id === undefined}
-                hitSlop={8}
                 onPress={() => {
                   if (id !== undefined) void page.remove(id);
                 }}
                 style={styles.delete}
               >
-                <MaterialIcons name="delete-outline" size={22} color={colors.danger} />
-              </Pressable>
+                <MaterialIcons name="delete-outline" size={22} color={colors.danger} aria-hidden />
+              </Tappable>
             </View>
             {isReminderDueNow(record) && !(id !== undefined && page.answeredIds.has(id)) && (
-              <Pressable
+              <Tappable
                 accessibilityRole="button"
                 accessibilityLabel={l10n.remindersDueNow}
                 onPress={openSheet}
                 style={({ pressed }) => [styles.due, pressed && styles.pressed]}
               >
                 <Text style={styles.dueText}>{l10n.remindersDueNow}</Text>
-              </Pressable>
+              </Tappable>
             )}
           </View>
         }
