@@ -52,7 +52,8 @@ CREATE TABLE IF NOT EXISTS reminders (
   duration_days INTEGER NOT NULL,
   status TEXT NOT NULL,
   created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  client_request_id TEXT
 );
 CREATE INDEX IF NOT EXISTS reminders_user ON reminders(user_id);
 CREATE TABLE IF NOT EXISTS dose_logs (
@@ -61,7 +62,8 @@ CREATE TABLE IF NOT EXISTS dose_logs (
   reminder_id INTEGER NOT NULL,
   status TEXT NOT NULL,
   dose_slot TEXT NOT NULL,
-  taken_at TEXT NOT NULL
+  taken_at TEXT NOT NULL,
+  answer_id TEXT
 );
 CREATE INDEX IF NOT EXISTS dose_logs_user ON dose_logs(user_id, taken_at);
 CREATE TABLE IF NOT EXISTS searches (
@@ -92,6 +94,33 @@ CREATE TABLE IF NOT EXISTS lab_reports (
 /** FULL syncs the write-ahead log on every commit, so a power loss keeps it; NORMAL does not. */
 export type Synchronous = 'FULL' | 'NORMAL';
 
+// Columns added after the first release, each with the unique index that makes a repeated
+// request harmless: a second answer with the same id, or a second create with the same request
+// id, is refused by the database itself, however close together the two arrive. NULLs never
+// collide, so rows without an id stay as they were.
+const ADDED_COLUMNS: readonly [table: string, column: string, index: string][] = [
+  [
+    'dose_logs',
+    'answer_id',
+    'CREATE UNIQUE INDEX IF NOT EXISTS dose_logs_answer ON dose_logs(user_id, answer_id)',
+  ],
+  [
+    'reminders',
+    'client_request_id',
+    'CREATE UNIQUE INDEX IF NOT EXISTS reminders_request ON reminders(user_id, client_request_id)',
+  ],
+];
+
+function addColumns(db: Db): void {
+  for (const [table, column, index] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} TEXT`);
+    }
+    db.exec(index);
+  }
+}
+
 /** Opens (creating when needed) the database in the data directory. */
 export function openDatabase(dataDir: string, synchronous: Synchronous = 'FULL'): Db {
   const db = new Database(join(dataDir, 'kelvra.sqlite'));
@@ -100,6 +129,7 @@ export function openDatabase(dataDir: string, synchronous: Synchronous = 'FULL')
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  addColumns(db);
   return db;
 }
 

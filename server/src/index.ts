@@ -67,7 +67,7 @@ const REQUEST_TIMEOUT_MS = 120_000;
 const CLOSE_GRACE_MS = 1_000;
 const REPO_ROOT = resolve(__dirname, '..', '..');
 const ALLOWED_HEADERS =
-  'Authorization, apikey, X-Tovaro-Api-Key, x-client-info, x-supabase-api-version, Content-Type';
+  'Authorization, apikey, X-Tovaro-Api-Key, X-Time-Zone, x-client-info, x-supabase-api-version, Content-Type';
 
 function isApiPath(url: string): boolean {
   return url.startsWith('/api/') || url === '/api' || url.startsWith('/auth/');

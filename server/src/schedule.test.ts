@@ -49,7 +49,7 @@ describe('nextTrigger', () => {
 describe('doseSlots', () => {
   it('lists the doses within the course, after the reminder was created', () => {
     const r = reminder({ created_at: at(2, 12).toISOString() });
-    expect(doseSlots(r, new Date(0), at(31, 0)).map(slotKey)).toEqual([
+    expect(doseSlots(r, new Date(0), at(31, 0)).map((d) => slotKey(d))).toEqual([
       '2026-03-02T21:00',
       '2026-03-03T09:00',
       '2026-03-03T21:00',
@@ -65,9 +65,11 @@ describe('nearestSlot', () => {
   it.each([
     [at(2, 8, 50), '2026-03-02T09:00'],
     [at(2, 9, 40), '2026-03-02T09:00'],
-    [at(2, 15, 1), '2026-03-02T21:00'],
+    // A dose more than its due window ahead is not answered early: the one before it is late.
+    [at(2, 15, 1), '2026-03-02T09:00'],
+    [at(2, 20, 31), '2026-03-02T21:00'],
     [at(3, 1, 0), '2026-03-02T21:00'],
-    [at(2, 4, 0), '2026-03-02T09:00'],
+    [at(2, 4, 0), '2026-03-01T21:00'],
   ])('a mark at %s answers the dose %s', (now, expected) => {
     expect(nearestSlot(reminder(), now)).toBe(expected);
   });

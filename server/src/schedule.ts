@@ -1,4 +1,18 @@
-// Dose times are local wall-clock times ("HH:mm") in the server's time zone.
+import {
+  courseEnd,
+  courseStartDay,
+  dayOf,
+  isTimeZoneName,
+  nearestSlot as nearestDoseSlot,
+  slotKeyOf,
+  slotMoment,
+  slotsBetween,
+  type TimeZoneName,
+} from '../../src/domain/reminders';
+
+// Dose times are wall-clock times ("HH:mm") in the user's time zone, which every request names
+// in its X-Time-Zone header; the server's own zone never counts. The reminder rules themselves
+// (slots, course end, nearest dose) are the app's, from the shared domain module.
 export interface ReminderRow {
   id: number;
   user_id: number;
@@ -19,16 +33,25 @@ export const MISSED_AFTER_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** How far back unanswered doses are looked for. */
 const MISSED_LOOKBACK_DAYS = 366;
+/** The zone of a request that names none. */
+export const DEFAULT_ZONE = 'UTC';
+export const ZONE_HEADER = 'x-time-zone';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-export function localDate(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/** The IANA zone a request names in its X-Time-Zone header; UTC without a valid one. */
+export function requestZone(headers: Record<string, string | string[] | undefined>): string {
+  const value = headers[ZONE_HEADER];
+  const name = (Array.isArray(value) ? value[0] : value)?.trim();
+  return name && isTimeZoneName(name) ? name : DEFAULT_ZONE;
 }
 
-/** The key of one dose: local date and time, "YYYY-MM-DDTHH:mm". */
-export function slotKey(d: Date): string {
-  return `${localDate(d)}T${pad(d.getHours())}:${pad(d.getMinutes())}`;
+/** The calendar date of a moment in `zone` (the runtime's own when none is given). */
+export function localDate(d: Date, zone?: TimeZoneName): string {
+  return dayOf(d.getTime(), zone);
+}
+
+/** The key of one dose: date and time in `zone`, "YYYY-MM-DDTHH:mm". */
+export function slotKey(d: Date, zone?: TimeZoneName): string {
+  return slotKeyOf(d.getTime(), zone);
 }
 
 export function reminderTimes(row: ReminderRow): string[] {
@@ -36,97 +59,42 @@ export function reminderTimes(row: ReminderRow): string[] {
   return Array.isArray(parsed) ? parsed.filter((t): t is string => typeof t === 'string') : [];
 }
 
-/** Midnight (local) of a "YYYY-MM-DD" date. */
-function dayStart(date: string): Date {
-  const [y, m, d] = date.split('-').map(Number);
-  return new Date(y, m - 1, d);
-}
-
-function addDays(d: Date, days: number): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, d.getHours(), d.getMinutes());
-}
-
-function atTime(day: Date, time: string): Date {
-  const [h, m] = time.split(':').map(Number);
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m);
-}
-
-/** The last day of the course, or undefined when the course has no end. */
-export function courseLastDay(row: ReminderRow): Date | undefined {
-  if (!(row.duration_days > 0)) return undefined;
-  return addDays(dayStart(row.start_date), row.duration_days - 1);
-}
-
-function sortedTimes(row: ReminderRow): string[] {
-  return [...reminderTimes(row)].sort();
-}
-
 /** The next dose after `now` within the course, or undefined when the course is over. */
-export function nextTrigger(row: ReminderRow, now: Date): Date | undefined {
-  const times = sortedTimes(row);
-  if (times.length === 0) return undefined;
-  const today = dayStart(localDate(now));
-  const start = dayStart(row.start_date);
-  const last = courseLastDay(row);
-  let day = start > today ? start : today;
-  for (let i = 0; i < 2; i += 1, day = addDays(day, 1)) {
-    if (last && day > last) return undefined;
-    for (const t of times) {
-      const at = atTime(day, t);
-      if (at > now) return at;
-    }
-  }
-  return undefined;
+export function nextTrigger(row: ReminderRow, now: Date, zone?: TimeZoneName): Date | undefined {
+  const record = reminderRecord(row);
+  const nowMs = now.getTime();
+  const start = slotMoment(`${courseStartDay(record, nowMs, zone)}T00:00`, zone) ?? nowMs;
+  // Every daily time comes round within a day, so two days from the later of now and the
+  // course's first day hold the next dose if there is one.
+  const next = slotsBetween(record, nowMs + 1, Math.max(nowMs, start) + 2 * DAY_MS, zone)[0];
+  return next ? new Date(next.at) : undefined;
 }
 
 /** Every dose of the reminder in [from, to], within its course and after it was created. */
-export function doseSlots(row: ReminderRow, from: Date, to: Date): Date[] {
-  const times = sortedTimes(row);
-  const created = new Date(row.created_at);
-  const start = dayStart(row.start_date);
-  const last = courseLastDay(row);
-  const lower = new Date(
-    Math.max(
-      from.getTime(),
-      created.getTime(),
-      start.getTime(),
-      to.getTime() - MISSED_LOOKBACK_DAYS * DAY_MS,
-    ),
+export function doseSlots(row: ReminderRow, from: Date, to: Date, zone?: TimeZoneName): Date[] {
+  const lower = Math.max(
+    from.getTime(),
+    new Date(row.created_at).getTime(),
+    to.getTime() - MISSED_LOOKBACK_DAYS * DAY_MS,
   );
-  const slots: Date[] = [];
-  for (let day = dayStart(localDate(lower)); day <= to; day = addDays(day, 1)) {
-    if (last && day > last) break;
-    for (const t of times) {
-      const at = atTime(day, t);
-      if (at >= lower && at <= to) slots.push(at);
-    }
-  }
-  return slots;
+  return slotsBetween(reminderRecord(row), lower, to.getTime(), zone).map((s) => new Date(s.at));
 }
 
-/** The dose a mark made at `now` answers: the reminder's dose time nearest to now. */
-export function nearestSlot(row: ReminderRow, now: Date): string {
-  let best: Date | undefined;
-  const today = dayStart(localDate(now));
-  for (const offset of [-1, 0, 1]) {
-    const day = addDays(today, offset);
-    for (const t of reminderTimes(row)) {
-      const at = atTime(day, t);
-      if (
-        !best ||
-        Math.abs(at.getTime() - now.getTime()) < Math.abs(best.getTime() - now.getTime())
-      )
-        best = at;
-    }
-  }
-  return slotKey(best ?? now);
+/** The dose a mark made at `now` answers when it names none (the app's own rule). */
+export function nearestSlot(row: ReminderRow, now: Date, zone?: TimeZoneName): string {
+  return nearestDoseSlot(reminderRecord(row), now.getTime(), zone)?.key ?? slotKey(now, zone);
+}
+
+function dayNumber(day: string): number {
+  const [y, m, d] = day.split('-').map(Number);
+  return Date.UTC(y, m - 1, d) / DAY_MS;
 }
 
 /** Whole days from today to the course's last day, or undefined for a course without end. */
-export function daysLeft(row: ReminderRow, now: Date): number | undefined {
-  const last = courseLastDay(row);
-  if (!last) return undefined;
-  return Math.round((last.getTime() - dayStart(localDate(now)).getTime()) / DAY_MS);
+export function daysLeft(row: ReminderRow, now: Date, zone?: TimeZoneName): number | undefined {
+  const end = courseEnd(reminderRecord(row), now.getTime(), zone);
+  if (end === undefined) return undefined;
+  return dayNumber(dayOf(end, zone)) - dayNumber(dayOf(now.getTime(), zone));
 }
 
 /** The reminder as the app reads it. */

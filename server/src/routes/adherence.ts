@@ -2,7 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { nowIso, sql } from '../db';
 import { GroupCommit } from '../group-commit';
-import { parse, success, type AppContext } from '../http';
+import { HttpError, parse, success, type AppContext } from '../http';
+import {
+  answerableSlot,
+  answerLookbackHours,
+  doseAnswerSchema,
+  localDateText,
+  zonedDate,
+  type TimeZoneName,
+} from '../../../src/domain/reminders';
 import {
   daysLeft,
   doseSlots,
@@ -11,16 +19,16 @@ import {
   nearestSlot,
   nextTrigger,
   reminderRecord,
+  requestZone,
   slotKey,
   type ReminderRow,
 } from '../schedule';
-import { findReminder, idSchema, listReminders } from './reminders';
+import { findReminder, listReminders } from './reminders';
 
 const ANSWERS = ['taken', 'skipped'] as const;
-const markSchema = z.object({
-  reminder_id: idSchema,
-  status: z.enum(['taken', 'skipped', 'snooze']),
-});
+const LOOKBACK_MS = answerLookbackHours * 60 * 60 * 1000;
+/** How far ahead of this server's clock a device's clock may run. */
+const CLOCK_SKEW_MS = 5 * 60 * 1000;
 const LOG_LIMIT = 50;
 const PREVIEW_LIMIT = 5;
 const RECENT_SEARCHES = 6;
@@ -46,8 +54,16 @@ interface Summary {
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
-/** Counts answers and unanswered doses. Paused reminders add no missed doses. */
-export function summarize(reminders: ReminderRow[], logs: LogRow[], now: Date): Summary {
+/**
+ * Counts answers and unanswered doses in the user's zone. Paused reminders add no missed doses.
+ * An answer counts for the dose it names and on the day it was given.
+ */
+export function summarize(
+  reminders: ReminderRow[],
+  logs: LogRow[],
+  now: Date,
+  zone?: TimeZoneName,
+): Summary {
   const answered = new Set(
     logs
       .filter((l) => (ANSWERS as readonly string[]).includes(l.status))
@@ -58,8 +74,8 @@ export function summarize(reminders: ReminderRow[], logs: LogRow[], now: Date): 
   const missedSlots: { reminderId: number; at: Date }[] = [];
   for (const r of reminders) {
     if (r.status !== 'active') continue;
-    for (const at of doseSlots(r, new Date(0), cutoff)) {
-      if (!answered.has(`${r.id}|${slotKey(at)}`)) missedSlots.push({ reminderId: r.id, at });
+    for (const at of doseSlots(r, new Date(0), cutoff, zone)) {
+      if (!answered.has(`${r.id}|${slotKey(at, zone)}`)) missedSlots.push({ reminderId: r.id, at });
     }
   }
   const taken = logs.filter((l) => l.status === 'taken').length;
@@ -68,17 +84,18 @@ export function summarize(reminders: ReminderRow[], logs: LogRow[], now: Date): 
   const total = taken + skipped + missed;
 
   const series = Array.from({ length: 7 }, (_v, i) => {
-    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6 + i);
-    return { date: localDate(day), taken: 0, missed: 0, skipped: 0 };
+    const day = zonedDate(now.getTime(), zone);
+    day.setDate(day.getDate() - 6 + i);
+    return { date: localDateText(day), taken: 0, missed: 0, skipped: 0 };
   });
   const byDate = new Map(series.map((d) => [d.date, d]));
   for (const l of logs) {
-    const day = byDate.get(localDate(new Date(l.taken_at)));
+    const day = byDate.get(localDate(new Date(l.taken_at), zone));
     if (day && l.status === 'taken') day.taken += 1;
     if (day && l.status === 'skipped') day.skipped += 1;
   }
   for (const m of missedSlots) {
-    const day = byDate.get(localDate(m.at));
+    const day = byDate.get(localDate(m.at, zone));
     if (day) day.missed += 1;
   }
 
@@ -97,7 +114,7 @@ export function summarize(reminders: ReminderRow[], logs: LogRow[], now: Date): 
       reminder_id: m.reminderId,
       status: 'missed',
       taken_at: m.at.toISOString(),
-      dose_time: slotKey(m.at),
+      dose_time: slotKey(m.at, zone),
     })),
   ].sort((a, b) => Date.parse(b.taken_at) - Date.parse(a.taken_at));
 
@@ -120,28 +137,91 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
       'SELECT id, reminder_id, status, dose_slot, taken_at FROM dose_logs WHERE user_id = ? ORDER BY taken_at DESC, id DESC',
     ).all(userId) as LogRow[];
 
+  // A repeated answer id finds the row the first one wrote; the unique index on
+  // (user_id, answer_id) keeps it to one row however many repeats arrive together.
+  const insertMark = (
+    userId: number,
+    reminderId: number,
+    status: string,
+    slot: string,
+    takenAt: string,
+    answerId: string | null,
+  ): { row: LogRow; repeat: boolean } => {
+    const info = sql(
+      db,
+      `INSERT INTO dose_logs (user_id, reminder_id, status, dose_slot, taken_at, answer_id)
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(user_id, answer_id) DO NOTHING`,
+    ).run(userId, reminderId, status, slot, takenAt, answerId);
+    const select = 'SELECT id, reminder_id, status, dose_slot, taken_at FROM dose_logs';
+    if (info.changes > 0) {
+      const row = sql(db, `${select} WHERE id = ?`).get(Number(info.lastInsertRowid)) as LogRow;
+      return { row, repeat: false };
+    }
+    const row = sql(db, `${select} WHERE user_id = ? AND answer_id = ?`).get(
+      userId,
+      answerId,
+    ) as LogRow;
+    return { row, repeat: true };
+  };
+
   app.post('/api/adherence/mark-dose', async (request, reply) => {
-    const body = parse(markSchema, request.body);
+    const body = parse(doseAnswerSchema, request.body);
     const reminder = findReminder(ctx, request.userId, body.reminder_id);
+    const zone = requestZone(request.headers);
     const now = new Date();
-    const slot = nearestSlot(reminder, now);
-    const id = await writes.run(() =>
-      Number(
-        sql(
-          db,
-          'INSERT INTO dose_logs (user_id, reminder_id, status, dose_slot, taken_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(request.userId, reminder.id, body.status, slot, now.toISOString()).lastInsertRowid,
+    // When the answer was given: a queued answer delivered late still counts as given then.
+    let answeredAt = now;
+    if (body.answered_at !== undefined) {
+      const given = Date.parse(body.answered_at);
+      if (given > now.getTime() + CLOCK_SKEW_MS || now.getTime() - given > LOOKBACK_MS) {
+        throw new HttpError(
+          400,
+          `answered_at must be within the last ${answerLookbackHours} hours`,
+        );
+      }
+      answeredAt = new Date(Math.min(given, now.getTime()));
+    }
+    let slot: string;
+    if (body.dose_time !== undefined) {
+      const named = answerableSlot(reminderRecord(reminder), body.dose_time, now.getTime(), zone);
+      if (!named) {
+        throw new HttpError(
+          400,
+          `dose_time is not one of this reminder's dose times in the last ${answerLookbackHours} hours`,
+        );
+      }
+      slot = named.key;
+    } else {
+      slot = nearestSlot(reminder, answeredAt, zone);
+    }
+    const { row, repeat } = await writes.run(() =>
+      insertMark(
+        request.userId,
+        reminder.id,
+        body.status,
+        slot,
+        answeredAt.toISOString(),
+        body.answer_id ?? null,
       ),
     );
-    return reply
-      .code(201)
-      .send(
-        success({ id, reminder_id: reminder.id, status: body.status, taken_at: now.toISOString() }),
-      );
+    return reply.code(repeat ? 200 : 201).send(
+      success({
+        id: row.id,
+        reminder_id: row.reminder_id,
+        status: row.status,
+        dose_time: row.dose_slot,
+        taken_at: row.taken_at,
+      }),
+    );
   });
 
   app.get('/api/adherence', async (request) => {
-    const s = summarize(listReminders(ctx, request.userId), logsOf(request.userId), new Date());
+    const s = summarize(
+      listReminders(ctx, request.userId),
+      logsOf(request.userId),
+      new Date(),
+      requestZone(request.headers),
+    );
     return success({
       completion_percent: s.completion,
       taken_doses: s.taken,
@@ -157,13 +237,14 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
     // "refresh" asks for fresh figures; every reply here is computed fresh anyway.
     parse(z.object({ refresh: z.enum(['0', '1']).optional() }), request.query);
     const now = new Date();
+    const zone = requestZone(request.headers);
     const reminders = listReminders(ctx, request.userId);
     const logs = logsOf(request.userId);
-    const s = summarize(reminders, logs, now);
-    const today = localDate(now);
+    const s = summarize(reminders, logs, now, zone);
+    const today = localDate(now, zone);
     const preview = reminders
       .filter((r) => r.status === 'active')
-      .map((r) => ({ r, next: nextTrigger(r, now) }))
+      .map((r) => ({ r, next: nextTrigger(r, now, zone) }))
       .filter((p): p is { r: ReminderRow; next: Date } => p.next !== undefined)
       .sort((a, b) => a.next.getTime() - b.next.getTime())
       .slice(0, PREVIEW_LIMIT)
@@ -176,7 +257,7 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
         doses_logged_today: logs.filter(
           (l) =>
             (ANSWERS as readonly string[]).includes(l.status) &&
-            localDate(new Date(l.taken_at)) === today,
+            localDate(new Date(l.taken_at), zone) === today,
         ).length,
         medicines_tracked: reminders.filter((r) => r.status === 'active').length,
         adherence_score_percent: s.completion,
@@ -189,9 +270,10 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/api/refill/alerts', async (request) => {
     const now = new Date();
+    const zone = requestZone(request.headers);
     const alerts = listReminders(ctx, request.userId)
       .filter((r) => r.status === 'active')
-      .map((r) => ({ r, left: daysLeft(r, now) }))
+      .map((r) => ({ r, left: daysLeft(r, now, zone) }))
       .filter(
         (a): a is { r: ReminderRow; left: number } =>
           a.left !== undefined && a.left >= 0 && a.left <= REFILL_WITHIN_DAYS,

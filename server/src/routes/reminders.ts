@@ -8,7 +8,13 @@ import {
   reminderScheduleSchema,
   reminderStatusSchema,
 } from '../../../src/domain/reminders/schemas';
-import { localDate, reminderRecord, reminderTimes, type ReminderRow } from '../schedule';
+import {
+  localDate,
+  reminderRecord,
+  reminderTimes,
+  requestZone,
+  type ReminderRow,
+} from '../schedule';
 
 const nameSchema = reminderInputSchema.shape.medicine_name;
 export const idSchema = z.int().positive();
@@ -53,15 +59,25 @@ export function registerReminders(app: FastifyInstance, ctx: AppContext): void {
     success({ reminders: listReminders(ctx, request.userId).map(reminderRecord) }),
   );
 
+  const byRequestId = (userId: number, requestId: string) =>
+    sql(db, 'SELECT * FROM reminders WHERE user_id = ? AND client_request_id = ?').get(
+      userId,
+      requestId,
+    ) as ReminderRow | undefined;
+
   app.post('/api/reminders/create', async (request, reply) => {
     const body = parse(reminderInputSchema, request.body);
     const times = body.schedule?.times ?? body.times;
     if (!times) throw new HttpError(400, 'times: at least one dose time is required');
+    const requestId = body.client_request_id ?? null;
+    // A repeat of a create whose reply was lost gets the reminder the first one made.
+    const earlier = requestId === null ? undefined : byRequestId(request.userId, requestId);
+    if (earlier) return reply.code(200).send(success(reminderRecord(earlier)));
     const now = nowIso();
     const info = db
       .prepare(
-        `INSERT INTO reminders (user_id, medicine_name, dose, frequency, times, notes, start_date, duration_days, status, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO reminders (user_id, medicine_name, dose, frequency, times, notes, start_date, duration_days, status, created_at, updated_at, client_request_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(user_id, client_request_id) DO NOTHING`,
       )
       .run(
         request.userId,
@@ -70,12 +86,17 @@ export function registerReminders(app: FastifyInstance, ctx: AppContext): void {
         body.frequency || 'Daily',
         JSON.stringify(times),
         body.schedule?.notes ?? '',
-        body.schedule?.start_date ?? localDate(new Date()),
+        body.schedule?.start_date ?? localDate(new Date(), requestZone(request.headers)),
         body.duration_days,
         body.status,
         now,
         now,
+        requestId,
       );
+    if (info.changes === 0 && requestId !== null) {
+      const made = byRequestId(request.userId, requestId);
+      if (made) return reply.code(200).send(success(reminderRecord(made)));
+    }
     return reply
       .code(201)
       .send(

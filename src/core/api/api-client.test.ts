@@ -64,6 +64,20 @@ describe('request handler', () => {
     },
   );
 
+  it("names the device's time zone on every request, signed in or not", async () => {
+    jest
+      .spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions')
+      .mockReturnValue({ timeZone: 'Asia/Kolkata' } as Intl.ResolvedDateTimeFormatOptions);
+    const client = await serve(() => ({ json: { ok: true } }));
+    await client.http.get('/api/profile');
+    await client.http.post('/api/auth/refresh', undefined, { extra: { skipAuth: true } });
+    expect(server!.requests.map((r) => r.headers['x-time-zone'])).toEqual([
+      'Asia/Kolkata',
+      'Asia/Kolkata',
+    ]);
+    jest.restoreAllMocks();
+  });
+
   it('sends no API key header when none is configured', async () => {
     server = await startScriptedServer(() => ({ json: {} }));
     const client = new ApiClient(storage, { baseUrl: server.url, apiKey: '   ' });

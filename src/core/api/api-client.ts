@@ -36,6 +36,16 @@ export interface ApiClientOptions {
 }
 
 const DEFAULT_TIMEOUT_MS = 30_000;
+
+/** The device's IANA time zone, or undefined when it names none. */
+function deviceTimeZone(): string | undefined {
+  try {
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    return typeof zone === 'string' && zone !== '' ? zone : undefined;
+  } catch {
+    return undefined;
+  }
+}
 const AUTH_PATH = '/api/auth/';
 
 function isJsonContentType(value: unknown): boolean {
@@ -84,6 +94,9 @@ export class ApiClient {
 
   private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     if (this.apiKey !== '') config.headers.set('X-Tovaro-Api-Key', this.apiKey);
+    // Dose times, misses and "today" are the user's: the backend reads them in this zone.
+    const zone = deviceTimeZone();
+    if (zone !== undefined) config.headers.set('X-Time-Zone', zone);
     if (config.extra?.skipAuth !== true) {
       const token = await this.storage.getToken();
       if (token) config.headers.set('Authorization', `Bearer ${token}`);

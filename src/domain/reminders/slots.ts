@@ -1,8 +1,7 @@
-import { TZDate } from '@date-fns/tz';
+import { TZDate, tzOffset } from '@date-fns/tz';
 import { jsonText } from '../json';
 import {
   isReminderActive,
-  localDateText,
   pad2,
   parseDecimal,
   parseIsoDateTime,
@@ -25,6 +24,7 @@ export const dueWindowMinutes = 30;
 export const answerLookbackHours = 36;
 
 const minuteMs = 60_000;
+const dayMs = 24 * 60 * minuteMs;
 
 /** One dose of a reminder: its position in the times list, its time, its key and its moment. */
 export interface DoseSlot {
@@ -70,35 +70,62 @@ function minutesText(minutes: number): string {
   return `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`;
 }
 
+const offsets = new Map<string, number>();
+
+/**
+ * Minutes east of UTC that `zone` is at the instant `ms`. Zone offsets change only on quarter
+ * hours, so one look-up serves a quarter hour; the backend reads a year of doses per request.
+ */
+function offsetMinutes(ms: number, zone: TimeZoneName): number {
+  if (zone === undefined) return -new Date(ms).getTimezoneOffset();
+  const key = `${zone}|${Math.floor(ms / 900_000)}`;
+  let offset = offsets.get(key);
+  if (offset === undefined) {
+    if (offsets.size > 200_000) offsets.clear();
+    offset = tzOffset(zone, new Date(ms));
+    offsets.set(key, offset);
+  }
+  return offset;
+}
+
+/** The instant of a wall-clock time in `zone`, the wall time given as milliseconds read as UTC. */
+function wallToInstant(wall: number, zone: TimeZoneName): number {
+  const guess = wall - offsetMinutes(wall, zone) * minuteMs;
+  return wall - offsetMinutes(guess, zone) * minuteMs;
+}
+
+/** The wall-clock time of an instant in `zone`, as milliseconds read as UTC. */
+function instantToWall(ms: number, zone: TimeZoneName): Date {
+  return new Date(ms + offsetMinutes(ms, zone) * minuteMs);
+}
+
+function utcDayText(wall: Date): string {
+  const y = wall.getUTCFullYear();
+  const year = y >= 0 && y < 10000 ? String(y).padStart(4, '0') : String(y);
+  return `${year}-${pad2(wall.getUTCMonth() + 1)}-${pad2(wall.getUTCDate())}`;
+}
+
 /** The calendar date ("YYYY-MM-DD") of a moment in `zone`. */
 export function dayOf(ms: number, zone: TimeZoneName): string {
-  return localDateText(zonedDate(ms, zone));
+  return utcDayText(instantToWall(ms, zone));
 }
 
 /** The slot key of a moment in `zone`. */
 export function slotKeyOf(ms: number, zone: TimeZoneName): string {
-  const d = zonedDate(ms, zone);
-  return `${localDateText(d)}T${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+  const wall = instantToWall(ms, zone);
+  return `${utcDayText(wall)}T${pad2(wall.getUTCHours())}:${pad2(wall.getUTCMinutes())}`;
 }
 
 const dayPattern = /^(\d{4})-(\d{2})-(\d{2})$/;
 const keyPattern = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})$/;
 
-/** Midnight of a calendar date in `zone`, or undefined when the text is not such a date. */
-function dayStart(day: string, zone: TimeZoneName): Date | undefined {
+/** Midnight of a calendar date as wall-clock milliseconds read as UTC; undefined if no such date. */
+function wallDay(day: string): number | undefined {
   const m = dayPattern.exec(day);
   if (!m) return undefined;
-  const d = zonedDate(Date.UTC(2000, 0, 1, 12), zone);
-  d.setFullYear(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  d.setHours(0, 0, 0, 0);
-  return localDateText(d) === day ? d : undefined;
-}
-
-/** The moment `minutes` after midnight on the day that starts at `start`, in `zone`. */
-function onDay(start: Date, minutes: number, zone: TimeZoneName): number {
-  const at = zonedDate(start.getTime(), zone);
-  at.setHours(0, minutes, 0, 0);
-  return at.getTime();
+  const d = new Date(0);
+  d.setUTCFullYear(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return utcDayText(d) === day ? d.getTime() : undefined;
 }
 
 /** The moment a slot key names in `zone`, or undefined when it is not a slot key. */
@@ -108,23 +135,43 @@ export function slotMoment(key: string, zone: TimeZoneName): number | undefined 
   const hour = Number(m[2]);
   const minute = Number(m[3]);
   if (hour > 23 || minute > 59) return undefined;
-  const start = dayStart(m[1], zone);
-  return start === undefined ? undefined : onDay(start, hour * 60 + minute, zone);
+  const start = wallDay(m[1]);
+  return start === undefined
+    ? undefined
+    : wallToInstant(start + (hour * 60 + minute) * minuteMs, zone);
+}
+
+/** A record's usable dose times: position, "HH:mm" and minutes after midnight, in list order. */
+function doseTimes(record: ReminderRecord): { index: number; time: string; minutes: number }[] {
+  const times = reminderTimesValue(record);
+  if (!times) return [];
+  const found: { index: number; time: string; minutes: number }[] = [];
+  times.forEach((value, index) => {
+    const minutes = doseTimeMinutes(jsonText(value));
+    if (minutes === undefined || minutes < 0 || minutes >= 24 * 60) return;
+    found.push({ index, time: minutesText(minutes), minutes });
+  });
+  return found;
+}
+
+function slotsOn(
+  times: readonly { index: number; time: string; minutes: number }[],
+  day: string,
+  start: number,
+  zone: TimeZoneName,
+): DoseSlot[] {
+  return times.map(({ index, time, minutes }) => ({
+    index,
+    time,
+    key: `${day}T${time}`,
+    at: wallToInstant(start + minutes * minuteMs, zone),
+  }));
 }
 
 /** The slots of the record's times on the calendar date `day` in `zone`, in list order. */
 function slotsOnDay(record: ReminderRecord, day: string, zone: TimeZoneName): DoseSlot[] {
-  const start = dayStart(day, zone);
-  const times = reminderTimesValue(record);
-  if (!start || !times) return [];
-  const slots: DoseSlot[] = [];
-  times.forEach((value, index) => {
-    const minutes = doseTimeMinutes(jsonText(value));
-    if (minutes === undefined || minutes < 0 || minutes >= 24 * 60) return;
-    const time = minutesText(minutes);
-    slots.push({ index, time, key: `${day}T${time}`, at: onDay(start, minutes, zone) });
-  });
-  return slots;
+  const start = wallDay(day);
+  return start === undefined ? [] : slotsOn(doseTimes(record), day, start, zone);
 }
 
 /** The record's dose slots on the calendar day of `ms` in `zone`, in list order. */
@@ -181,7 +228,7 @@ export function courseStartDay(record: ReminderRecord, now: number, zone: TimeZo
   if (text !== undefined) {
     const head = text.slice(0, 10);
     const plain = text.length === 10 || /^.{10}[T ]\d{2}(:?\d{2}){0,2}([.,]\d+)?$/.test(text);
-    if (plain && dayStart(head, zone)) return head;
+    if (plain && wallDay(head) !== undefined) return head;
     const parsed = parseIsoDateTime(text);
     if (parsed) return dayOf(parsed.getTime(), zone);
   }
@@ -199,11 +246,10 @@ export function courseEnd(
 ): number | undefined {
   const days = reminderDurationDays(record);
   if (days === undefined) return undefined;
-  const start = dayStart(courseStartDay(record, now, zone), zone);
-  if (!start) return undefined;
-  start.setDate(start.getDate() + Math.trunc(days) - 1);
-  start.setHours(23, 59, 0, 0);
-  return start.getTime();
+  const start = wallDay(courseStartDay(record, now, zone));
+  if (start === undefined) return undefined;
+  const last = start + (Math.trunc(days) - 1) * dayMs;
+  return wallToInstant(last + (23 * 60 + 59) * minuteMs, zone);
 }
 
 /** Whether the course has ended at `now`. */
@@ -212,11 +258,9 @@ export function isCourseOver(record: ReminderRecord, now: number, zone: TimeZone
   return end !== undefined && now > end;
 }
 
-function shiftDay(day: string, by: number, zone: TimeZoneName): string {
-  const start = dayStart(day, zone);
-  if (!start) return day;
-  start.setDate(start.getDate() + by);
-  return localDateText(start);
+function shiftDay(day: string, by: number): string {
+  const start = wallDay(day);
+  return start === undefined ? day : utcDayText(new Date(start + by * dayMs));
 }
 
 /**
@@ -233,11 +277,14 @@ export function slotsBetween(
   const first = courseStartDay(record, to, zone);
   const end = courseEnd(record, to, zone);
   const upper = end === undefined ? to : Math.min(to, end);
+  const times = doseTimes(record).sort((a, b) => a.minutes - b.minutes);
+  const fromDay = dayOf(from, zone);
+  const firstWall = wallDay(fromDay > first ? fromDay : first);
+  const lastWall = wallDay(dayOf(upper, zone));
   const slots: DoseSlot[] = [];
-  let day = dayOf(from, zone) > first ? dayOf(from, zone) : first;
-  const last = dayOf(upper, zone);
-  for (let guard = 0; day <= last && guard < 40_000; guard++, day = shiftDay(day, 1, zone)) {
-    for (const s of slotsOnDay(record, day, zone).sort((a, b) => a.at - b.at)) {
+  if (firstWall === undefined || lastWall === undefined || times.length === 0) return slots;
+  for (let wall = firstWall; wall <= lastWall; wall += dayMs) {
+    for (const s of slotsOn(times, utcDayText(new Date(wall)), wall, zone)) {
       if (s.at >= from && s.at <= upper) slots.push(s);
     }
   }
@@ -257,7 +304,7 @@ export function nearestSlot(
 ): DoseSlot | undefined {
   const day = dayOf(at, zone);
   let best: DoseSlot | undefined;
-  for (const d of [shiftDay(day, -1, zone), day, shiftDay(day, 1, zone)]) {
+  for (const d of [shiftDay(day, -1), day, shiftDay(day, 1)]) {
     for (const s of slotsOnDay(record, d, zone)) {
       if (s.at - at > dueWindowMinutes * minuteMs) continue;
       const distance = Math.abs(s.at - at);

@@ -16,7 +16,16 @@ describe('ReminderDraft', () => {
       duration_days: 5,
       times: ['09:00', '21:00'],
       schedule: { times: ['09:00', '21:00'], notes: '', start_date: '2025-03-05' },
+      client_request_id: draft.clientRequestId,
     });
+  });
+
+  it('names its create request once: the same id on every payload and copy, another per draft', () => {
+    const draft = new ReminderDraft({ medicineName: 'Dolo 650' });
+    expect(draft.clientRequestId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(draft.toApiPayload().client_request_id).toBe(draft.toApiPayload().client_request_id);
+    expect(draft.copy().toApiPayload().client_request_id).toBe(draft.clientRequestId);
+    expect(new ReminderDraft().clientRequestId).not.toBe(draft.clientRequestId);
   });
 
   it('sends the local calendar date late in the evening', () => {
@@ -42,6 +51,7 @@ describe('ReminderDraft', () => {
       'duration_days',
       'times',
       'schedule',
+      'client_request_id',
     ]);
     expect(payload).toMatchObject({
       medicine_name: 'Metformin',

@@ -1,3 +1,4 @@
+import { randomUUID } from 'expo-crypto';
 import type { JsonObject } from '@/core/json';
 import { formatTime12h, localDateText } from './reminder';
 
@@ -9,6 +10,7 @@ export interface ReminderDraftFields {
   durationDays?: number;
   notes?: string;
   startDate?: Date;
+  clientRequestId?: string;
 }
 
 /** A reminder being created on the device, before the backend assigns its id. */
@@ -20,6 +22,11 @@ export class ReminderDraft {
   durationDays: number;
   notes: string;
   startDate: Date;
+  /**
+   * Names this draft's create request, so a repeat after a lost reply (a timeout after the
+   * backend saved it) gets the reminder already made instead of a second one.
+   */
+  readonly clientRequestId: string;
 
   constructor(fields: ReminderDraftFields = {}) {
     this.medicineName = fields.medicineName ?? '';
@@ -29,6 +36,7 @@ export class ReminderDraft {
     this.durationDays = fields.durationDays ?? 5;
     this.notes = fields.notes ?? '';
     this.startDate = fields.startDate ?? new Date();
+    this.clientRequestId = fields.clientRequestId ?? randomUUID();
   }
 
   /** A new draft with the same values and its own times list. */
@@ -41,6 +49,7 @@ export class ReminderDraft {
       durationDays: this.durationDays,
       notes: this.notes,
       startDate: new Date(this.startDate.getTime()),
+      clientRequestId: this.clientRequestId,
     });
   }
 
@@ -58,6 +67,7 @@ export class ReminderDraft {
         // The local calendar date: the UTC form would name tomorrow late in the evening west of UTC.
         start_date: localDateText(this.startDate),
       },
+      client_request_id: this.clientRequestId,
     };
   }
 
