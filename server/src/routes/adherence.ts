@@ -27,8 +27,6 @@ import { findReminder, listReminders } from './reminders';
 
 const ANSWERS = ['taken', 'skipped'] as const;
 const LOOKBACK_MS = answerLookbackHours * 60 * 60 * 1000;
-/** How far ahead of this server's clock a device's clock may run. */
-const CLOCK_SKEW_MS = 5 * 60 * 1000;
 const LOG_LIMIT = 50;
 const PREVIEW_LIMIT = 5;
 const RECENT_SEARCHES = 6;
@@ -169,21 +167,25 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
     const reminder = findReminder(ctx, request.userId, body.reminder_id);
     const zone = requestZone(request.headers);
     const now = new Date();
-    // When the answer was given: a queued answer delivered late still counts as given then.
+    // When the answer was given: a queued answer delivered late still counts as given then. A
+    // device clock ahead of this one is not the user's fault: such a moment counts as now.
     let answeredAt = now;
+    let reference = now.getTime();
     if (body.answered_at !== undefined) {
       const given = Date.parse(body.answered_at);
-      if (given > now.getTime() + CLOCK_SKEW_MS || now.getTime() - given > LOOKBACK_MS) {
+      if (now.getTime() - given > LOOKBACK_MS) {
         throw new HttpError(
           400,
           `answered_at must be within the last ${answerLookbackHours} hours`,
         );
       }
       answeredAt = new Date(Math.min(given, now.getTime()));
+      // The dose is looked for around the moment the device says it was answered.
+      reference = given;
     }
     let slot: string;
     if (body.dose_time !== undefined) {
-      const named = answerableSlot(reminderRecord(reminder), body.dose_time, now.getTime(), zone);
+      const named = answerableSlot(reminderRecord(reminder), body.dose_time, reference, zone);
       if (!named) {
         throw new HttpError(
           400,
@@ -192,7 +194,7 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
       }
       slot = named.key;
     } else {
-      slot = nearestSlot(reminder, answeredAt, zone);
+      slot = nearestSlot(reminder, new Date(reference), zone);
     }
     const { row, repeat } = await writes.run(() =>
       insertMark(

@@ -138,19 +138,36 @@ describe('dose answers and time zones', () => {
     ]);
   });
 
-  it.each([
-    ['in the future', '2026-03-10T06:00:00.000Z'],
-    ['more than 36 hours ago', '2026-03-08T17:00:00.000Z'],
-  ])('an answered_at %s is refused', async (_what, answeredAt) => {
+  it('an answered_at more than 36 hours ago is refused', async () => {
     jest.setSystemTime(new Date('2026-03-10T05:30:00Z'));
-    const { id, send, data } = await userWithReminder(kolkata, ['08:00'], '2026-03-10');
+    const { id, send, data } = await userWithReminder(kolkata, ['08:00'], '2026-03-08');
     const reply = await send('POST', '/api/adherence/mark-dose', {
       reminder_id: id,
       status: 'taken',
-      answered_at: answeredAt,
+      answered_at: '2026-03-08T17:00:00.000Z',
     });
     expect(reply.status).toBe(400);
     expect((await data('/api/adherence')).logs).toEqual([]);
+  });
+
+  it('a device clock running ahead answers the dose it names, given now', async () => {
+    jest.setSystemTime(new Date('2026-03-10T00:00:00Z'));
+    const { id, send, data } = await userWithReminder(kolkata, ['20:00'], '2026-03-10');
+    jest.setSystemTime(new Date('2026-03-10T05:30:00Z')); // 11:00 here, 20:05 on the device
+    const reply = await send('POST', '/api/adherence/mark-dose', {
+      reminder_id: id,
+      status: 'skipped',
+      dose_time: '2026-03-10T20:00',
+      answered_at: '2026-03-10T14:35:00.000Z',
+    });
+    expect(reply.status).toBe(201);
+    expect((await data('/api/adherence')).logs).toEqual([
+      expect.objectContaining({
+        status: 'skipped',
+        dose_time: '2026-03-10T20:00',
+        taken_at: '2026-03-10T05:30:00.000Z',
+      }),
+    ]);
   });
 
   it('users in Kolkata and New York each get their own today, misses and week', async () => {
