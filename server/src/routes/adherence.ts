@@ -6,11 +6,11 @@ import { HttpError, parse, success, type AppContext } from '../http';
 import {
   answerableSlot,
   answerLookbackHours,
-  doseAnswerSchema,
   localDateText,
   zonedDate,
   type TimeZoneName,
 } from '../../../src/domain/reminders';
+import { doseAnswerSchema } from '../../../src/domain/reminders/schemas';
 import {
   daysLeft,
   doseSlots,
