@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const userTexts = require('./eslint.user-texts');
 
 module.exports = defineConfig([
   expoConfig,
@@ -32,4 +33,5 @@ module.exports = defineConfig([
       'react-hooks/set-state-in-effect': 'off',
     },
   },
+  ...userTexts,
 ]);
