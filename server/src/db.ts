@@ -121,6 +121,22 @@ function addColumns(db: Db): void {
   }
 }
 
+// The stock columns; a data directory made before them gains them on open. A null stock means the reminder does not track its pills.
+const STOCK_COLUMNS: readonly [table: string, column: string, definition: string][] = [
+  ['reminders', 'stock', 'INTEGER'],
+  ['reminders', 'per_dose', 'INTEGER NOT NULL DEFAULT 1'],
+  ['reminders', 'remind_before_minutes', 'INTEGER NOT NULL DEFAULT 0'],
+];
+
+function addMissingColumns(db: Db): void {
+  for (const [table, column, definition] of STOCK_COLUMNS) {
+    const present = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some(
+      (c) => c.name === column,
+    );
+    if (!present) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+}
+
 /** Opens (creating when needed) the database in the data directory. */
 export function openDatabase(dataDir: string, synchronous: Synchronous = 'FULL'): Db {
   const db = new Database(join(dataDir, 'kelvra.sqlite'));
@@ -130,6 +146,7 @@ export function openDatabase(dataDir: string, synchronous: Synchronous = 'FULL')
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
   addColumns(db);
+  addMissingColumns(db);
   return db;
 }
 

@@ -24,6 +24,10 @@ export interface ReminderRow {
   start_date: string;
   duration_days: number;
   status: string;
+  /** Pills left; null when the reminder does not track them. */
+  stock: number | null;
+  per_dose: number;
+  remind_before_minutes: number;
   created_at: string;
   updated_at: string;
 }
@@ -110,6 +114,9 @@ export function reminderRecord(row: ReminderRow): Record<string, unknown> {
     times,
     duration_days: row.duration_days,
     schedule: { times: [...times], notes: row.notes, start_date: row.start_date },
+    stock: row.stock,
+    per_dose: row.per_dose,
+    remind_before_minutes: row.remind_before_minutes,
     created_at: row.created_at,
     updated_at: row.updated_at,
   };

@@ -24,6 +24,7 @@ import {
   type ReminderRow,
 } from '../schedule';
 import { findReminder, listReminders } from './reminders';
+import { lowStockAlerts, takeDose } from './stock';
 
 const ANSWERS = ['taken', 'skipped'] as const;
 const LOOKBACK_MS = answerLookbackHours * 60 * 60 * 1000;
@@ -196,16 +197,19 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
     } else {
       slot = nearestSlot(reminder, new Date(reference), zone);
     }
-    const { row, repeat } = await writes.run(() =>
-      insertMark(
+    const { row, repeat } = await writes.run(() => {
+      const mark = insertMark(
         request.userId,
         reminder.id,
         body.status,
         slot,
         answeredAt.toISOString(),
         body.answer_id ?? null,
-      ),
-    );
+      );
+      // Only the first arrival of an answer takes its pills; a repeat finds the stored row.
+      if (body.status === 'taken' && !mark.repeat) takeDose(db, request.userId, reminder.id);
+      return mark;
+    });
     return reply.code(repeat ? 200 : 201).send(
       success({
         id: row.id,
@@ -273,7 +277,8 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/refill/alerts', async (request) => {
     const now = new Date();
     const zone = requestZone(request.headers);
-    const alerts = listReminders(ctx, request.userId)
+    const reminders = listReminders(ctx, request.userId);
+    const ending = reminders
       .filter((r) => r.status === 'active')
       .map((r) => ({ r, left: daysLeft(r, now, zone) }))
       .filter(
@@ -283,12 +288,13 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
       .map(({ r, left }) => ({
         reminder_id: r.id,
         medicine_name: r.medicine_name,
+        reason: 'course_ending' as const,
         days_left: left,
         message:
           left === 0
             ? `${r.medicine_name}: the course ends today`
             : `${r.medicine_name}: the course ends in ${left} day${left === 1 ? '' : 's'}`,
       }));
-    return success({ alerts });
+    return success({ alerts: [...ending, ...lowStockAlerts(reminders, now, zone)] });
   });
 }

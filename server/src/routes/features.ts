@@ -5,6 +5,7 @@ import { registerAdherence } from './adherence';
 import { registerDocuments } from './documents';
 import { registerPrices } from './prices';
 import { registerReport } from './report';
+import { registerStock } from './stock';
 
 export function registerFeatures(app: FastifyInstance, ctx: AppContext): void {
   registerAdherence(app, ctx);
@@ -12,4 +13,5 @@ export function registerFeatures(app: FastifyInstance, ctx: AppContext): void {
   registerDocuments(app, ctx);
   registerAccount(app, ctx);
   registerReport(app, ctx);
+  registerStock(app, ctx);
 }

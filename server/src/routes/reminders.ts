@@ -15,6 +15,8 @@ import {
   requestZone,
   type ReminderRow,
 } from '../schedule';
+import { headsUpMinutesSchema } from '../../../src/domain/reminders/heads-up';
+import { stockFieldsSchema } from '../../../src/domain/reminders/stock';
 
 const nameSchema = reminderInputSchema.shape.medicine_name;
 export const idSchema = z.int().positive();
@@ -24,7 +26,14 @@ const queryIdSchema = z
   .transform(Number)
   .pipe(idSchema);
 
-const updateSchema = z.object({
+// Stock and the heads-up lead are optional: a reminder without them tracks no pills and rings
+// no heads-up.
+const optionalFields = stockFieldsSchema.extend({
+  remind_before_minutes: headsUpMinutesSchema.optional(),
+});
+const createSchema = reminderInputSchema.extend(optionalFields.shape);
+
+const updateSchema = optionalFields.extend({
   id: idSchema,
   medicine_name: nameSchema.optional(),
   dose: z.string().trim().max(200).optional(),
@@ -66,7 +75,7 @@ export function registerReminders(app: FastifyInstance, ctx: AppContext): void {
     ) as ReminderRow | undefined;
 
   app.post('/api/reminders/create', async (request, reply) => {
-    const body = parse(reminderInputSchema, request.body);
+    const body = parse(createSchema, request.body);
     const times = body.schedule?.times ?? body.times;
     if (!times) throw new HttpError(400, 'times: at least one dose time is required');
     const requestId = body.client_request_id ?? null;
@@ -76,8 +85,9 @@ export function registerReminders(app: FastifyInstance, ctx: AppContext): void {
     const now = nowIso();
     const info = db
       .prepare(
-        `INSERT INTO reminders (user_id, medicine_name, dose, frequency, times, notes, start_date, duration_days, status, created_at, updated_at, client_request_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(user_id, client_request_id) DO NOTHING`,
+        `INSERT INTO reminders (user_id, medicine_name, dose, frequency, times, notes, start_date, duration_days, status,
+           stock, per_dose, remind_before_minutes, created_at, updated_at, client_request_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(user_id, client_request_id) DO NOTHING`,
       )
       .run(
         request.userId,
@@ -89,6 +99,9 @@ export function registerReminders(app: FastifyInstance, ctx: AppContext): void {
         body.schedule?.start_date ?? localDate(new Date(), requestZone(request.headers)),
         body.duration_days,
         body.status,
+        body.stock ?? null,
+        body.per_dose ?? 1,
+        body.remind_before_minutes ?? 0,
         now,
         now,
         requestId,
@@ -112,7 +125,8 @@ export function registerReminders(app: FastifyInstance, ctx: AppContext): void {
     const times = body.schedule?.times ?? body.times ?? reminderTimes(row);
     db.prepare(
       `UPDATE reminders SET medicine_name = ?, dose = ?, frequency = ?, times = ?, notes = ?, start_date = ?,
-       duration_days = ?, status = ?, updated_at = ? WHERE id = ? AND user_id = ?`,
+       duration_days = ?, status = ?, stock = ?, per_dose = ?, remind_before_minutes = ?, updated_at = ?
+       WHERE id = ? AND user_id = ?`,
     ).run(
       body.medicine_name ?? row.medicine_name,
       body.dose ?? row.dose,
@@ -122,6 +136,10 @@ export function registerReminders(app: FastifyInstance, ctx: AppContext): void {
       body.schedule?.start_date ?? row.start_date,
       body.duration_days ?? row.duration_days,
       status,
+      // An explicit null stops tracking the stock; an absent field keeps it.
+      body.stock === undefined ? row.stock : body.stock,
+      body.per_dose ?? row.per_dose,
+      body.remind_before_minutes ?? row.remind_before_minutes,
       nowIso(),
       row.id,
       request.userId,

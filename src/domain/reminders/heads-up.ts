@@ -1,3 +1,5 @@
+import { z } from 'zod';
+
 // "Remind me before": a quiet heads-up some minutes before each dose, for a dose that needs
 // preparing (a meal, being at home). The backend keeps the lead on the reminder; the app
 // schedules the heads-ups beside the dose notifications.
@@ -23,3 +25,11 @@ export function headsUpAt(doseAt: number, leadMinutes: number, now: number): num
   if (first.getTime() < now) first.setDate(first.getDate() + 1);
   return first.getTime();
 }
+
+/** "remind_before_minutes" as the backend accepts it. */
+export const headsUpMinutesSchema = z
+  .int()
+  .refine(
+    (v) => headsUpLeadMinutes.includes(v),
+    'remind_before_minutes must be 0, 5, 10, 15 or 30',
+  );

@@ -1,3 +1,5 @@
+import { z } from 'zod';
+
 // Medicine stock: how many pills a reminder has left, how many days they last, and when to warn
 // that a refill is due. Shared by the app (the reminders row, the refill notification) and the
 // backend (lowering the stock on a taken answer, the refill alerts), so both count alike.
@@ -92,3 +94,12 @@ export function nextRefillAlert(
   const ms = at.getTime();
   return courseEnd !== undefined && ms > courseEnd ? undefined : ms;
 }
+
+/** Where a reminder's stock fields can be checked: the backend's requests, the app's form. */
+export const stockFieldsSchema = z.object({
+  stock: z.int().min(0).max(maxStock).nullable().optional(),
+  per_dose: z.int().min(1).max(100).optional(),
+});
+
+/** A refill: the number of pills in the new pack or packs. */
+export const refillCountSchema = z.int().min(1).max(maxStock);
