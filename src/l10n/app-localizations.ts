@@ -404,6 +404,27 @@ export interface AppLocalizations {
 
   // Names read out by screen readers.
   readonly a11yMenu: string;
+
+  // Medicine stock, refills and the heads-up before a dose
+  readonly stockPillsInStock: string;
+  readonly stockPerDose: string;
+  readonly stockInvalid: string;
+  readonly stockPerDoseInvalid: string;
+  readonly stockLeftDays: string;
+  readonly stockLeftOneDay: string;
+  readonly stockLeftUnderDay: string;
+  readonly stockRefill: string;
+  readonly stockRefillTitle: string;
+  readonly stockRefillCount: string;
+  readonly stockRefillAdd: string;
+  readonly stockRefillInvalid: string;
+  readonly stockRefillFailed: string;
+  readonly refillNotificationTitle: string;
+  readonly refillNotificationBody: string;
+  readonly headsUpRemindBefore: string;
+  readonly headsUpOff: string;
+  readonly headsUpMinutes: string;
+  readonly headsUpBody: string;
 }
 
 /** A key of the catalogue that names a translated text. */

@@ -400,4 +400,25 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze<AppLocalizatio
 
   // Names read out by screen readers.
   a11yMenu: 'Menu',
+
+  // Medicine stock, refills and the heads-up before a dose
+  stockPillsInStock: 'Pills in stock',
+  stockPerDose: 'Per dose',
+  stockInvalid: 'Enter the pills in stock as a whole number',
+  stockPerDoseInvalid: 'Per dose must be a whole number, 1 or more',
+  stockLeftDays: '{count} left · about {days} days',
+  stockLeftOneDay: '{count} left · about 1 day',
+  stockLeftUnderDay: '{count} left · less than a day',
+  stockRefill: 'Refill',
+  stockRefillTitle: 'Refill {name}',
+  stockRefillCount: 'Pills in the new pack',
+  stockRefillAdd: 'Add to stock',
+  stockRefillInvalid: 'Enter the number of pills, 1 or more',
+  stockRefillFailed: 'Could not add the refill',
+  refillNotificationTitle: 'Time to refill',
+  refillNotificationBody: 'Running low: {names}',
+  headsUpRemindBefore: 'Remind me before',
+  headsUpOff: 'Off',
+  headsUpMinutes: '{minutes} min',
+  headsUpBody: '{name} in {minutes} minutes',
 });

@@ -397,4 +397,25 @@ export const appLocalizationsHi: AppLocalizations = Object.freeze<AppLocalizatio
 
   // Names read out by screen readers.
   a11yMenu: 'मेन्यू',
+
+  // Medicine stock, refills and the heads-up before a dose
+  stockPillsInStock: 'स्टॉक में गोलियाँ',
+  stockPerDose: 'प्रति खुराक',
+  stockInvalid: 'स्टॉक में गोलियों की संख्या पूरी संख्या में लिखें',
+  stockPerDoseInvalid: 'प्रति खुराक 1 या उससे अधिक पूरी संख्या होनी चाहिए',
+  stockLeftDays: '{count} बचीं · लगभग {days} दिन',
+  stockLeftOneDay: '{count} बचीं · लगभग 1 दिन',
+  stockLeftUnderDay: '{count} बचीं · एक दिन से कम',
+  stockRefill: 'फिर से भरें',
+  stockRefillTitle: '{name} फिर से भरें',
+  stockRefillCount: 'नए पैक में गोलियाँ',
+  stockRefillAdd: 'स्टॉक में जोड़ें',
+  stockRefillInvalid: 'गोलियों की संख्या लिखें, 1 या अधिक',
+  stockRefillFailed: 'रीफ़िल नहीं जोड़ा जा सका',
+  refillNotificationTitle: 'दवा फिर से लाने का समय',
+  refillNotificationBody: 'खत्म होने वाली हैं: {names}',
+  headsUpRemindBefore: 'पहले याद दिलाएँ',
+  headsUpOff: 'बंद',
+  headsUpMinutes: '{minutes} मिनट',
+  headsUpBody: '{name} {minutes} मिनट में',
 });

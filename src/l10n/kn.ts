@@ -396,4 +396,25 @@ export const appLocalizationsKn: AppLocalizations = Object.freeze<AppLocalizatio
 
   // Names read out by screen readers.
   a11yMenu: 'ಮೆನು',
+
+  // Medicine stock, refills and the heads-up before a dose
+  stockPillsInStock: 'ಸ್ಟಾಕ್‌ನಲ್ಲಿರುವ ಮಾತ್ರೆಗಳು',
+  stockPerDose: 'ಪ್ರತಿ ಡೋಸ್‌ಗೆ',
+  stockInvalid: 'ಸ್ಟಾಕ್‌ನಲ್ಲಿರುವ ಮಾತ್ರೆಗಳನ್ನು ಪೂರ್ಣ ಸಂಖ್ಯೆಯಲ್ಲಿ ನಮೂದಿಸಿ',
+  stockPerDoseInvalid: 'ಪ್ರತಿ ಡೋಸ್ 1 ಅಥವಾ ಹೆಚ್ಚಿನ ಪೂರ್ಣ ಸಂಖ್ಯೆ ಆಗಿರಬೇಕು',
+  stockLeftDays: '{count} ಉಳಿದಿವೆ · ಸುಮಾರು {days} ದಿನ',
+  stockLeftOneDay: '{count} ಉಳಿದಿವೆ · ಸುಮಾರು 1 ದಿನ',
+  stockLeftUnderDay: '{count} ಉಳಿದಿವೆ · ಒಂದು ದಿನಕ್ಕಿಂತ ಕಡಿಮೆ',
+  stockRefill: 'ಮರುಪೂರಣ',
+  stockRefillTitle: '{name} ಮರುಪೂರಣ',
+  stockRefillCount: 'ಹೊಸ ಪ್ಯಾಕ್‌ನಲ್ಲಿರುವ ಮಾತ್ರೆಗಳು',
+  stockRefillAdd: 'ಸ್ಟಾಕ್‌ಗೆ ಸೇರಿಸಿ',
+  stockRefillInvalid: 'ಮಾತ್ರೆಗಳ ಸಂಖ್ಯೆಯನ್ನು ನಮೂದಿಸಿ, 1 ಅಥವಾ ಹೆಚ್ಚು',
+  stockRefillFailed: 'ಮರುಪೂರಣ ಸೇರಿಸಲು ಆಗಲಿಲ್ಲ',
+  refillNotificationTitle: 'ಔಷಧ ಮರುಪೂರಣದ ಸಮಯ',
+  refillNotificationBody: 'ಮುಗಿಯುತ್ತಿವೆ: {names}',
+  headsUpRemindBefore: 'ಮೊದಲೇ ನೆನಪಿಸಿ',
+  headsUpOff: 'ಆಫ್',
+  headsUpMinutes: '{minutes} ನಿಮಿಷ',
+  headsUpBody: '{minutes} ನಿಮಿಷದಲ್ಲಿ {name}',
 });

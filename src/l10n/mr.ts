@@ -396,4 +396,25 @@ export const appLocalizationsMr: AppLocalizations = Object.freeze<AppLocalizatio
 
   // Names read out by screen readers.
   a11yMenu: 'मेनू',
+
+  // Medicine stock, refills and the heads-up before a dose
+  stockPillsInStock: 'साठ्यातील गोळ्या',
+  stockPerDose: 'प्रति डोस',
+  stockInvalid: 'साठ्यातील गोळ्यांची संख्या पूर्ण संख्येत लिहा',
+  stockPerDoseInvalid: 'प्रति डोस 1 किंवा त्याहून जास्त पूर्ण संख्या असावी',
+  stockLeftDays: '{count} उरल्या · सुमारे {days} दिवस',
+  stockLeftOneDay: '{count} उरल्या · सुमारे 1 दिवस',
+  stockLeftUnderDay: '{count} उरल्या · एका दिवसापेक्षा कमी',
+  stockRefill: 'पुन्हा भरा',
+  stockRefillTitle: '{name} पुन्हा भरा',
+  stockRefillCount: 'नव्या पॅकमधील गोळ्या',
+  stockRefillAdd: 'साठ्यात जोडा',
+  stockRefillInvalid: 'गोळ्यांची संख्या लिहा, 1 किंवा जास्त',
+  stockRefillFailed: 'रिफिल जोडता आले नाही',
+  refillNotificationTitle: 'औषध पुन्हा आणण्याची वेळ',
+  refillNotificationBody: 'संपत आल्या: {names}',
+  headsUpRemindBefore: 'आधी आठवण करा',
+  headsUpOff: 'बंद',
+  headsUpMinutes: '{minutes} मिनिटे',
+  headsUpBody: '{name} {minutes} मिनिटांत',
 });

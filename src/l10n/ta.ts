@@ -399,4 +399,25 @@ export const appLocalizationsTa: AppLocalizations = Object.freeze<AppLocalizatio
 
   // Names read out by screen readers.
   a11yMenu: 'மெனு',
+
+  // Medicine stock, refills and the heads-up before a dose
+  stockPillsInStock: 'கையிருப்பில் உள்ள மாத்திரைகள்',
+  stockPerDose: 'ஒரு டோஸுக்கு',
+  stockInvalid: 'கையிருப்பு மாத்திரைகளை முழு எண்ணாக உள்ளிடவும்',
+  stockPerDoseInvalid: 'ஒரு டோஸுக்கு 1 அல்லது அதற்கு மேற்பட்ட முழு எண் வேண்டும்',
+  stockLeftDays: '{count} மீதம் · சுமார் {days} நாட்கள்',
+  stockLeftOneDay: '{count} மீதம் · சுமார் 1 நாள்',
+  stockLeftUnderDay: '{count} மீதம் · ஒரு நாளுக்கும் குறைவு',
+  stockRefill: 'மீண்டும் நிரப்பு',
+  stockRefillTitle: '{name} மீண்டும் நிரப்பு',
+  stockRefillCount: 'புதிய பேக்கில் உள்ள மாத்திரைகள்',
+  stockRefillAdd: 'கையிருப்பில் சேர்',
+  stockRefillInvalid: 'மாத்திரைகளின் எண்ணிக்கையை உள்ளிடவும், 1 அல்லது அதற்கு மேல்',
+  stockRefillFailed: 'நிரப்பலைச் சேர்க்க முடியவில்லை',
+  refillNotificationTitle: 'மருந்தை மீண்டும் வாங்கும் நேரம்',
+  refillNotificationBody: 'தீரப்போகின்றன: {names}',
+  headsUpRemindBefore: 'முன்கூட்டியே நினைவூட்டு',
+  headsUpOff: 'வேண்டாம்',
+  headsUpMinutes: '{minutes} நிமிடம்',
+  headsUpBody: '{minutes} நிமிடத்தில் {name}',
 });

@@ -395,4 +395,25 @@ export const appLocalizationsTe: AppLocalizations = Object.freeze<AppLocalizatio
 
   // Names read out by screen readers.
   a11yMenu: 'మెనూ',
+
+  // Medicine stock, refills and the heads-up before a dose
+  stockPillsInStock: 'నిల్వలో ఉన్న మాత్రలు',
+  stockPerDose: 'ఒక్కో డోస్‌కు',
+  stockInvalid: 'నిల్వలో ఉన్న మాత్రలను పూర్ణ సంఖ్యగా నమోదు చేయండి',
+  stockPerDoseInvalid: 'ఒక్కో డోస్ 1 లేదా అంతకంటే ఎక్కువ పూర్ణ సంఖ్య అయి ఉండాలి',
+  stockLeftDays: '{count} మిగిలాయి · సుమారు {days} రోజులు',
+  stockLeftOneDay: '{count} మిగిలాయి · సుమారు 1 రోజు',
+  stockLeftUnderDay: '{count} మిగిలాయి · ఒక రోజు కంటే తక్కువ',
+  stockRefill: 'రీఫిల్',
+  stockRefillTitle: '{name} రీఫిల్',
+  stockRefillCount: 'కొత్త ప్యాక్‌లోని మాత్రలు',
+  stockRefillAdd: 'నిల్వకు చేర్చండి',
+  stockRefillInvalid: 'మాత్రల సంఖ్యను నమోదు చేయండి, 1 లేదా అంతకంటే ఎక్కువ',
+  stockRefillFailed: 'రీఫిల్‌ను చేర్చలేకపోయాం',
+  refillNotificationTitle: 'మందులు మళ్లీ తెచ్చుకునే సమయం',
+  refillNotificationBody: 'అయిపోవస్తున్నాయి: {names}',
+  headsUpRemindBefore: 'ముందుగా గుర్తు చేయండి',
+  headsUpOff: 'ఆఫ్',
+  headsUpMinutes: '{minutes} నిమిషాలు',
+  headsUpBody: '{minutes} నిమిషాల్లో {name}',
 });

@@ -130,6 +130,12 @@ export class TovaroApi {
     return this.object(await this.http.patch(path, _rewriteEnabled(fields)), path);
   }
 
+  /** Adds `count` pills to the reminder's stock; the updated record comes back. */
+  async refillReminder(reminderId: number, count: number): Promise<JsonObject> {
+    const path = '/api/reminders/refill';
+    return this.object(await this.http.post(path, { id: reminderId, count }), path);
+  }
+
   async deleteReminder(reminderId: number): Promise<void> {
     await this.http.delete('/api/reminders/delete', { params: { id: reminderId } });
   }

@@ -25,6 +25,7 @@ import {
   type TimeZoneName,
 } from '@/domain/reminders';
 import { DoseAnswerService } from './dose-answers';
+import { headsUpRequests, quietDetails, refillRequest } from './heads-up-and-refill';
 import { ReminderAlarmPrefs } from './reminder-alarm-prefs';
 import { l10nInForce, type AppLocalizations } from '@/l10n/app-localizations';
 
@@ -206,6 +207,7 @@ export class ReminderNotificationService {
     // The moment of each time of day, worked out once per synchronization.
     const atByMinute = new Map<number, number>();
     const requests: ScheduledNotification[] = [];
+    const quiet = quietDetails(this.details(false, 0, false, l10n), true);
     let failure: unknown;
     for (const element of records) {
       const record = asObject(element);
@@ -221,6 +223,7 @@ export class ReminderNotificationService {
       const body = this.bodyFor(record);
       const payload = String(id);
       const forId = id > 0 ? details : this.details(alarm, id, strict, l10n);
+      const doses: { position: number; at: number }[] = [];
       for (let j = 0; j < times.length && j < maxTimesPerReminder; j++) {
         // Only the first ten times get a notification, so ids never collide.
         const key = doseTimeMinutes(jsonText(times[j]), 9);
@@ -246,8 +249,18 @@ export class ReminderNotificationService {
           exact: true,
           until: end,
         });
+        doses.push({ position: j, at });
       }
+      requests.push(...headsUpRequests(record, doses, end, now, quiet, l10n));
     }
+    const refill = refillRequest(
+      records.map(asObject).filter((r) => r !== undefined),
+      now,
+      zone.zone,
+      quietDetails(details, false),
+      l10n,
+    );
+    if (refill) requests.push(refill);
     // Handed over in scheduling order and awaited together: one wait for the whole list.
     const results = await facility.scheduleAll(requests);
     const scheduled: number[] = [];

@@ -4,6 +4,9 @@ import { z } from 'zod';
 // preparing (a meal, being at home). The backend keeps the lead on the reminder; the app
 // schedules the heads-ups beside the dose notifications.
 
+const minuteMs = 60_000;
+const dayMs = 24 * 60 * minuteMs;
+
 /** The lead times "Remind me before" offers, in minutes; 0 is off. */
 export const headsUpLeadMinutes: readonly number[] = [0, 5, 10, 15, 30];
 
@@ -20,10 +23,9 @@ export function reminderHeadsUpMinutes(record: Readonly<Record<string, unknown>>
  */
 export function headsUpAt(doseAt: number, leadMinutes: number, now: number): number | undefined {
   if (leadMinutes <= 0) return undefined;
-  const first = new Date(doseAt);
-  first.setMinutes(first.getMinutes() - leadMinutes);
-  if (first.getTime() < now) first.setDate(first.getDate() + 1);
-  return first.getTime();
+  // The same step the dose notification takes from today to tomorrow: whole days of 24 hours.
+  const first = doseAt - leadMinutes * minuteMs;
+  return first < now ? first + dayMs : first;
 }
 
 /** "remind_before_minutes" as the backend accepts it. */

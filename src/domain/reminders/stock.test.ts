@@ -1,7 +1,9 @@
 import {
   isStockLow,
   nextRefillAlert,
+  reminderDosesPerDay,
   reminderStock,
+  reminderStockLeft,
   stockAfterAnswer,
   stockAfterRefill,
   stockDaysLeft,
@@ -66,6 +68,31 @@ describe('reminder stock', () => {
   it('adds a refill to the stock, starting from 0 when none was kept', () => {
     expect(stockAfterRefill(4, 10)).toBe(14);
     expect(stockAfterRefill(undefined, 10)).toBe(10);
+  });
+});
+
+describe('stock of a reminder record', () => {
+  it.each([
+    ['two times', { times: ['09:00', '21:00'], stock: 6, per_dose: 2 }, { stock: 6, days: 1 }],
+    ['three times', { times: ['08:00', '14:00', '21:00'], stock: 10 }, { stock: 10, days: 3 }],
+    [
+      'a repeated and a broken time',
+      { times: ['09:00', '9:00', 'x'], stock: 5 },
+      { stock: 5, days: 5 },
+    ],
+    ['no times', { times: [], stock: 5 }, { stock: 5, days: undefined }],
+  ])('with %s lasts the days its doses allow', (_label, record, expected) => {
+    expect(reminderStockLeft(record)).toEqual(expected);
+  });
+
+  it('shows nothing for a reminder without stock', () => {
+    expect(reminderStockLeft({ times: ['09:00'], per_dose: 2 })).toBeUndefined();
+  });
+
+  it('counts the times of the schedule before the top-level copy', () => {
+    expect(reminderDosesPerDay({ schedule: { times: ['08:00'] }, times: ['08:00', '20:00'] })).toBe(
+      1,
+    );
   });
 });
 

@@ -1,4 +1,7 @@
 import { z } from 'zod';
+import { jsonText } from '../json';
+import { reminderTimesValue, type ReminderRecord } from './record';
+import { doseTimeMinutes, zonedDate, type TimeZoneName } from './slots';
 
 // Medicine stock: how many pills a reminder has left, how many days they last, and when to warn
 // that a refill is due. Shared by the app (the reminders row, the refill notification) and the
@@ -35,6 +38,16 @@ export function reminderStock(record: Readonly<Record<string, unknown>>): Remind
     stock: wholeAtLeast(record.stock, 0),
     perDose: wholeAtLeast(record.per_dose, 1) ?? 1,
   };
+}
+
+/** The distinct dose times of a record that name a time of day: its doses per day. */
+export function reminderDosesPerDay(record: ReminderRecord): number {
+  const minutes = new Set<number>();
+  for (const value of reminderTimesValue(record) ?? []) {
+    const m = doseTimeMinutes(jsonText(value));
+    if (m !== undefined && m >= 0 && m < 24 * 60) minutes.add(m);
+  }
+  return minutes.size;
 }
 
 /**
@@ -76,7 +89,7 @@ export function stockAfterRefill(stock: number | undefined, count: number): numb
 }
 
 /**
- * When the refill notification next rings: 10:00 local on the day of `now` when that is still
+ * When the refill notification next rings: 10:00 in `zone` (the device's own by default) on the day of `now` when that is still
  * ahead, else 10:00 the day after; undefined while the stock lasts more than 3 days, for a
  * reminder without stock, and once the course is over (`courseEnd`, when it has one, comes
  * before that 10:00). It repeats daily until a refill lifts the stock or the course ends.
@@ -85,9 +98,10 @@ export function nextRefillAlert(
   daysLeft: number | undefined,
   now: number,
   courseEnd: number | undefined,
+  zone?: TimeZoneName,
 ): number | undefined {
   if (!isStockLow(daysLeft)) return undefined;
-  const at = new Date(now);
+  const at = zonedDate(now, zone);
   at.setHours(refillAlertHour, 0, 0, 0);
   if (at.getTime() < now) at.setDate(at.getDate() + 1);
   at.setHours(refillAlertHour, 0, 0, 0);
@@ -103,3 +117,12 @@ export const stockFieldsSchema = z.object({
 
 /** A refill: the number of pills in the new pack or packs. */
 export const refillCountSchema = z.int().min(1).max(maxStock);
+
+/** A record's stock and the whole days it lasts; undefined when it tracks no stock. */
+export function reminderStockLeft(
+  record: ReminderRecord,
+): { stock: number; days: number | undefined } | undefined {
+  const { stock, perDose } = reminderStock(record);
+  if (stock === undefined) return undefined;
+  return { stock, days: stockDaysLeft(stock, perDose, reminderDosesPerDay(record)) };
+}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { push } from '@/core/app-navigation';
 import { useL10n } from '@/core/l10n-ext';
 import { DarkAppBar, DarkScaffold, DarkTextField, GradientButton } from '@/widgets/common-widgets';
@@ -9,6 +9,7 @@ import { ReminderDraft } from './models/reminder-draft';
 import { medicineNameProblem } from './reminder-form-rules';
 import { DarkDropdown, DurationStepper, TimeChipsRow } from './reminder-form-widgets';
 import { Field, formStyles as styles } from './reminder-page-parts';
+import { headsUpChoices, wholeNumberInput } from './stock-texts';
 import { useDoseSchedule } from './use-dose-schedule';
 
 /** The first page of a new reminder: medicine, dose, frequency, times, duration, notes. */
@@ -23,11 +24,26 @@ export function AddMedicineScreen() {
     true,
   );
   const [durationDays, setDurationDays] = useState(initial.durationDays);
+  const [stock, setStock] = useState('');
+  const [perDose, setPerDose] = useState(String(initial.perDose));
+  const leads = headsUpChoices(l10n);
+  const [lead, setLead] = useState(initial.remindBeforeMinutes);
 
   const onContinue = () => {
     const problem = medicineNameProblem(name, l10n);
     if (problem) {
       showSnackBar(problem);
+      return;
+    }
+    // An empty stock field leaves the stock untracked; what was typed stays for correcting.
+    const pills = stock.trim() === '' ? undefined : wholeNumberInput(stock, 0);
+    if (stock.trim() !== '' && pills === undefined) {
+      showSnackBar(l10n.stockInvalid);
+      return;
+    }
+    const perDoseCount = wholeNumberInput(perDose, 1);
+    if (pills !== undefined && (perDoseCount === undefined || perDoseCount > 100)) {
+      showSnackBar(l10n.stockPerDoseInvalid);
       return;
     }
     const draft = new ReminderDraft({
@@ -37,6 +53,9 @@ export function AddMedicineScreen() {
       frequency: schedule.frequency,
       times: [...schedule.times],
       durationDays,
+      stock: pills,
+      perDose: pills === undefined ? 1 : perDoseCount,
+      remindBeforeMinutes: lead,
     });
     push('/reminders/schedule', draft);
   };
@@ -82,6 +101,40 @@ export function AddMedicineScreen() {
           <Field label={l10n.formDuration}>
             <DurationStepper value={durationDays} onChanged={setDurationDays} />
           </Field>
+          <View style={local.pair}>
+            <View style={local.half}>
+              <Field label={l10n.stockPillsInStock}>
+                <DarkTextField
+                  value={stock}
+                  onChangeText={setStock}
+                  hint="30"
+                  icon="inventory-2"
+                  keyboardType="number-pad"
+                />
+              </Field>
+            </View>
+            <View style={local.half}>
+              <Field label={l10n.stockPerDose}>
+                <DarkTextField
+                  value={perDose}
+                  onChangeText={setPerDose}
+                  hint="1"
+                  icon="exposure-plus-1"
+                  keyboardType="number-pad"
+                />
+              </Field>
+            </View>
+          </View>
+          <Field label={l10n.headsUpRemindBefore}>
+            <DarkDropdown
+              value={leads.find((c) => c.minutes === lead)?.label ?? leads[0].label}
+              items={leads.map((c) => c.label)}
+              onChanged={(label) => {
+                const choice = leads.find((c) => c.label === label);
+                if (choice) setLead(choice.minutes);
+              }}
+            />
+          </Field>
           <Field label={l10n.formNotes}>
             <DarkTextField
               value={notes}
@@ -100,3 +153,8 @@ export function AddMedicineScreen() {
 }
 
 export default AddMedicineScreen;
+
+const local = StyleSheet.create({
+  pair: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+});

@@ -28,6 +28,7 @@ import { showReminderNotificationSheet } from './reminder-notification-sheet';
 import { AnswersWaiting } from './reminder-page-parts';
 import { useReminderServices } from './reminder-services';
 import { RemindersController, type RemindersUi } from './reminders-controller';
+import { StockLine } from './stock-line';
 
 const ui: Omit<RemindersUi, 'note'> = {
   pushDoseTaken: (record) => push('/reminders/dose-taken', { ...record }),
@@ -138,6 +139,7 @@ function ReminderRow({
                 <MaterialIcons name="delete-outline" size={22} color={colors.danger} aria-hidden />
               </Tappable>
             </View>
+            <StockLine record={record} onRefilled={() => void page.load()} />
             {isReminderDueNow(record) && !(id !== undefined && page.answeredIds.has(id)) && (
               <Tappable
                 accessibilityRole="button"

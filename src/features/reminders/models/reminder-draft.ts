@@ -11,6 +11,11 @@ export interface ReminderDraftFields {
   notes?: string;
   startDate?: Date;
   clientRequestId?: string;
+  /** Pills in stock; undefined when the stock is not tracked. */
+  stock?: number;
+  perDose?: number;
+  /** Minutes of the heads-up before each dose; 0 is off. */
+  remindBeforeMinutes?: number;
 }
 
 /** A reminder being created on the device, before the backend assigns its id. */
@@ -27,6 +32,9 @@ export class ReminderDraft {
    * backend saved it) gets the reminder already made instead of a second one.
    */
   readonly clientRequestId: string;
+  stock: number | undefined;
+  perDose: number;
+  remindBeforeMinutes: number;
 
   constructor(fields: ReminderDraftFields = {}) {
     this.medicineName = fields.medicineName ?? '';
@@ -37,6 +45,9 @@ export class ReminderDraft {
     this.notes = fields.notes ?? '';
     this.startDate = fields.startDate ?? new Date();
     this.clientRequestId = fields.clientRequestId ?? randomUUID();
+    this.stock = fields.stock;
+    this.perDose = fields.perDose ?? 1;
+    this.remindBeforeMinutes = fields.remindBeforeMinutes ?? 0;
   }
 
   /** A new draft with the same values and its own times list. */
@@ -50,11 +61,22 @@ export class ReminderDraft {
       notes: this.notes,
       startDate: new Date(this.startDate.getTime()),
       clientRequestId: this.clientRequestId,
+      stock: this.stock,
+      perDose: this.perDose,
+      remindBeforeMinutes: this.remindBeforeMinutes,
     });
   }
 
   /** The body of the create operation. */
   toApiPayload(): JsonObject {
+    // Stock and the heads-up are sent only when chosen, so a backend without them still accepts
+    // the payload as before.
+    const extras: JsonObject = {};
+    if (this.stock !== undefined) {
+      extras.stock = Math.trunc(this.stock);
+      extras.per_dose = Math.trunc(this.perDose);
+    }
+    if (this.remindBeforeMinutes > 0) extras.remind_before_minutes = this.remindBeforeMinutes;
     return {
       medicine_name: this.medicineName.trim(),
       dose: this.dosage.trim(),
@@ -68,6 +90,7 @@ export class ReminderDraft {
         start_date: localDateText(this.startDate),
       },
       client_request_id: this.clientRequestId,
+      ...extras,
     };
   }
 

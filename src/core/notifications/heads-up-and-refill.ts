@@ -1,0 +1,125 @@
+import type { NotificationDetails, ScheduledNotification } from '@/core/platform/notifications';
+import {
+  courseEnd,
+  isReminderActive,
+  reminderId,
+  reminderMedicineName,
+  type ReminderRecord,
+  type TimeZoneName,
+} from '@/domain/reminders';
+import { headsUpAt, reminderHeadsUpMinutes } from '@/domain/reminders/heads-up';
+import { isStockLow, nextRefillAlert, reminderStockLeft } from '@/domain/reminders/stock';
+import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
+import {
+  headsUpNotificationId,
+  isNotifiedReminderId,
+  refillNotificationId,
+} from './notification-ids';
+
+// The two quiet companions of the dose notifications: a heads-up some minutes before a dose,
+// and one refill notification a day while a medicine runs low. Both go out on the standard
+// channel, never full-screen, never pinned and without answer buttons, and are scheduled,
+// cancelled and resynchronised together with the doses.
+
+// Taps on them open the app and nothing more: these payloads name no reminder.
+const headsUpPayload = 'heads-up';
+const refillPayload = 'refill';
+const minuteMs = 60_000;
+
+/** The settings of a heads-up or refill notification, from those of a standard dose. */
+export function quietDetails(standard: NotificationDetails, silent: boolean): NotificationDetails {
+  return {
+    ...standard,
+    channelId: 'kelvra_reminders',
+    channelName: 'Medicine Reminders',
+    channelDescription: 'Medicine reminder alerts',
+    importance: 'high',
+    priority: 'high',
+    category: 'reminder',
+    audioUsage: 'notification',
+    autoCancel: true,
+    ongoing: false,
+    fullScreen: false,
+    silent,
+    onlyAlertOnce: true,
+    actions: [],
+  };
+}
+
+/**
+ * The heads-ups of one reminder: for each dose `lead` minutes before it, daily, until the
+ * course ends. A dose whose heads-up time has passed gets none today; the next one is
+ * tomorrow's.
+ */
+export function headsUpRequests(
+  record: ReminderRecord,
+  doses: readonly { position: number; at: number }[],
+  end: number | undefined,
+  now: number,
+  details: NotificationDetails,
+  texts: AppLocalizations,
+): ScheduledNotification[] {
+  const id = reminderId(record);
+  const lead = reminderHeadsUpMinutes(record);
+  if (id === undefined || !isNotifiedReminderId(id) || lead === 0) return [];
+  const leadMs = lead * minuteMs;
+  const until = end === undefined ? undefined : end - leadMs;
+  const title = fillText(texts.headsUpBody, { name: reminderMedicineName(record), minutes: lead });
+  const requests: ScheduledNotification[] = [];
+  for (const dose of doses) {
+    const at = headsUpAt(dose.at, lead, now);
+    if (at === undefined || (until !== undefined && at > until)) continue;
+    requests.push({
+      id: headsUpNotificationId(id, dose.position),
+      title,
+      body: '',
+      at,
+      details,
+      payload: headsUpPayload,
+      repeatDaily: true,
+      exact: true,
+      until,
+    });
+  }
+  return requests;
+}
+
+/**
+ * The one refill notification for every active reminder whose stock lasts 3 days or fewer and
+ * whose course has not ended: at 10:00 the coming morning, daily until the last of their
+ * courses ends; the next synchronization after a refill leaves it out.
+ */
+export function refillRequest(
+  records: readonly ReminderRecord[],
+  now: number,
+  zone: TimeZoneName,
+  details: NotificationDetails,
+  texts: AppLocalizations,
+): ScheduledNotification | undefined {
+  const low: { name: string; days: number; end: number | undefined }[] = [];
+  for (const record of records) {
+    const id = reminderId(record);
+    if (id === undefined || !isNotifiedReminderId(id) || !isReminderActive(record)) continue;
+    const left = reminderStockLeft(record);
+    const end = courseEnd(record, now, zone);
+    if (!left || !isStockLow(left.days) || (end !== undefined && now > end)) continue;
+    low.push({ name: reminderMedicineName(record), days: left.days ?? 0, end });
+  }
+  if (low.length === 0) return undefined;
+  const until = low.some((l) => l.end === undefined)
+    ? undefined
+    : Math.max(...low.map((l) => l.end ?? 0));
+  const at = nextRefillAlert(Math.min(...low.map((l) => l.days)), now, until, zone);
+  if (at === undefined) return undefined;
+  return {
+    id: refillNotificationId,
+    title: texts.refillNotificationTitle,
+    body: fillText(texts.refillNotificationBody, { names: low.map((l) => l.name).join(', ') }),
+    at,
+    details,
+    payload: refillPayload,
+    repeatDaily: true,
+    exact: false,
+    until,
+  };
+}

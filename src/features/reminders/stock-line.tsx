@@ -1,0 +1,151 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { friendlyApiError } from '@/core/api/api-client';
+import type { JsonObject } from '@/core/json';
+import { useL10n } from '@/core/l10n-ext';
+import { Palette, appFont, withOpacity } from '@/core/theme';
+import { isStockLow, reminderStockLeft } from '@/domain/reminders/stock';
+import { fillText } from '@/l10n/app-localizations';
+import { useApi } from '@/providers/app-context';
+import { DarkTextField, GradientButton } from '@/widgets/common-widgets';
+import { showBottomSheet } from '@/widgets/overlays';
+import { reminderId, reminderMedicineName } from './models/reminder';
+import { stockLineText, wholeNumberInput } from './stock-texts';
+
+/**
+ * The row's stock: "N left · about D days" and a "Refill" action. Nothing for a reminder that
+ * tracks no stock. `onRefilled` runs after a refill reached the backend.
+ */
+export function StockLine({ record, onRefilled }: { record: JsonObject; onRefilled: () => void }) {
+  const left = reminderStockLeft(record);
+  const id = reminderId(record);
+  if (!left || id === undefined) return null;
+  return <StockRow record={record} id={id} left={left} onRefilled={onRefilled} />;
+}
+
+function StockRow({
+  record,
+  id,
+  left,
+  onRefilled,
+}: {
+  record: JsonObject;
+  id: number;
+  left: { stock: number; days: number | undefined };
+  onRefilled: () => void;
+}) {
+  const l10n = useL10n();
+  const low = isStockLow(left.days);
+  const name = reminderMedicineName(record, '');
+  return (
+    <View style={styles.line}>
+      <MaterialIcons
+        name="inventory-2"
+        size={16}
+        color={low ? Palette.amber : Palette.slate}
+        style={styles.icon}
+      />
+      <Text style={[styles.text, low && styles.low]} testID="stock-line">
+        {stockLineText(l10n, left)}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${l10n.stockRefill} ${name}`}
+        hitSlop={8}
+        onPress={() => {
+          void showRefillSheet(id, name).then((done) => {
+            if (done) onRefilled();
+          });
+        }}
+        style={({ pressed }) => [styles.refill, pressed && styles.pressed]}
+      >
+        <Text style={styles.refillText}>{l10n.stockRefill}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Asks for the pills of the new pack and adds them; true when the backend took the refill. */
+function showRefillSheet(id: number, name: string): Promise<boolean | undefined> {
+  return showBottomSheet<boolean>((close) => <RefillSheet id={id} name={name} close={close} />);
+}
+
+function RefillSheet({
+  id,
+  name,
+  close,
+}: {
+  id: number;
+  name: string;
+  close: (done?: boolean) => void;
+}) {
+  const l10n = useL10n();
+  const api = useApi();
+  const [count, setCount] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [problem, setProblem] = useState<string | undefined>();
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  const add = async () => {
+    const pills = wholeNumberInput(count, 1);
+    if (pills === undefined) {
+      setProblem(l10n.stockRefillInvalid);
+      return;
+    }
+    setBusy(true);
+    setProblem(undefined);
+    try {
+      await api.refillReminder(id, pills);
+      if (open.current) close(true);
+    } catch (error) {
+      if (!open.current) return;
+      setBusy(false);
+      setProblem(`${l10n.stockRefillFailed}: ${friendlyApiError(error)}`);
+    }
+  };
+
+  return (
+    <View style={styles.sheet} testID="refill-sheet">
+      <Text style={styles.title}>{fillText(l10n.stockRefillTitle, { name })}</Text>
+      <DarkTextField
+        value={count}
+        onChangeText={setCount}
+        hint={l10n.stockRefillCount}
+        icon="inventory-2"
+        keyboardType="number-pad"
+        onSubmitted={() => void add()}
+      />
+      {problem !== undefined && (
+        <Text accessibilityRole="alert" style={styles.problem}>
+          {problem}
+        </Text>
+      )}
+      <GradientButton label={l10n.stockRefillAdd} loading={busy} onPressed={() => void add()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: 6 },
+  icon: { marginLeft: 2 },
+  text: { flex: 1, color: Palette.slate, fontSize: 13, ...appFont(600) },
+  low: { color: Palette.amber },
+  refill: {
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    backgroundColor: withOpacity(Palette.teal, 0.18),
+  },
+  pressed: { opacity: 0.7 },
+  refillText: { color: Palette.teal, fontSize: 13, ...appFont(700) },
+  sheet: { padding: 20, gap: 14 },
+  title: { color: Palette.white, fontSize: 18, ...appFont(700) },
+  problem: { color: Palette.red, fontSize: 13, ...appFont(600) },
+});
