@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { friendlyApiError } from '@/core/api/api-client';
 import { readText } from '@/core/json';
 import { useL10n } from '@/core/l10n-ext';
 import { reportShare, type ReportFormat } from '@/core/platform/report-share';
-import { Palette, appFont } from '@/core/theme';
+import { appFont, themedStyles } from '@/core/theme';
 import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
 import { useApi, useAuth } from '@/providers/app-context';
 import { GradientButton, type IconName } from '@/widgets/common-widgets';
@@ -47,6 +47,7 @@ type SheetState =
 
 function ShareReportSheet({ close }: { close: () => void }) {
   const l10n = useL10n();
+  const styles = useStyles();
   const api = useApi();
   const auth = useAuth();
   const [days, setDays] = useState(reportRangeDays[0]);
@@ -138,11 +139,11 @@ function ShareReportSheet({ close }: { close: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   body: { padding: 20, gap: 12 },
-  title: { color: Palette.white, fontSize: 18, ...appFont(700) },
-  label: { color: Palette.slate, fontSize: 13, ...appFont(600) },
-  note: { color: Palette.slate, fontSize: 13, ...appFont(500) },
-  failed: { color: Palette.red, fontSize: 14, ...appFont(700) },
+  title: { color: t.colors.text, fontSize: 18, ...appFont(700) },
+  label: { color: t.colors.mutedText, fontSize: 13, ...appFont(600) },
+  note: { color: t.colors.mutedText, fontSize: 13, ...appFont(500) },
+  failed: { color: t.colors.danger, fontSize: 14, ...appFont(700) },
   buttons: { gap: 10, marginTop: 4 },
-});
+}));

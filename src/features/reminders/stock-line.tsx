@@ -1,10 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { friendlyApiError } from '@/core/api/api-client';
 import type { JsonObject } from '@/core/json';
 import { useL10n } from '@/core/l10n-ext';
-import { Palette, appFont, withOpacity } from '@/core/theme';
+import { appFont, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { isStockLow, reminderStockLeft } from '@/domain/reminders/stock';
 import { fillText } from '@/l10n/app-localizations';
 import { useApi } from '@/providers/app-context';
@@ -36,6 +36,8 @@ function StockRow({
   onRefilled: () => void;
 }) {
   const l10n = useL10n();
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   const low = isStockLow(left.days);
   const name = reminderMedicineName(record, '');
   return (
@@ -43,7 +45,7 @@ function StockRow({
       <MaterialIcons
         name="inventory-2"
         size={16}
-        color={low ? Palette.amber : Palette.slate}
+        color={low ? colors.caution : colors.mutedText}
         style={styles.icon}
       />
       <Text style={[styles.text, low && styles.low]} testID="stock-line">
@@ -81,6 +83,7 @@ function RefillSheet({
   close: (done?: boolean) => void;
 }) {
   const l10n = useL10n();
+  const styles = useStyles();
   const api = useApi();
   const [count, setCount] = useState('');
   const [busy, setBusy] = useState(false);
@@ -132,20 +135,20 @@ function RefillSheet({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: 6 },
   icon: { marginLeft: 2 },
-  text: { flex: 1, color: Palette.slate, fontSize: 13, ...appFont(600) },
-  low: { color: Palette.amber },
+  text: { flex: 1, color: t.colors.mutedText, fontSize: 13, ...appFont(600) },
+  low: { color: t.colors.caution },
   refill: {
     borderRadius: 14,
     paddingHorizontal: 12,
     paddingVertical: 5,
-    backgroundColor: withOpacity(Palette.teal, 0.18),
+    backgroundColor: withOpacity(t.colors.accent, 0.18),
   },
   pressed: { opacity: 0.7 },
-  refillText: { color: Palette.teal, fontSize: 13, ...appFont(700) },
+  refillText: { color: t.colors.accent, fontSize: 13, ...appFont(700) },
   sheet: { padding: 20, gap: 14 },
-  title: { color: Palette.white, fontSize: 18, ...appFont(700) },
-  problem: { color: Palette.red, fontSize: 13, ...appFont(600) },
-});
+  title: { color: t.colors.text, fontSize: 18, ...appFont(700) },
+  problem: { color: t.colors.danger, fontSize: 13, ...appFont(600) },
+}));
