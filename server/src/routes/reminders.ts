@@ -15,8 +15,10 @@ import {
   requestZone,
   type ReminderRow,
 } from '../schedule';
-import { headsUpMinutesSchema } from '../../../src/domain/reminders/heads-up';
-import { stockFieldsSchema } from '../../../src/domain/reminders/stock';
+import {
+  headsUpMinutesSchema,
+  stockFieldsSchema,
+} from '../../../src/domain/reminders/stock-schemas';
 
 const nameSchema = reminderInputSchema.shape.medicine_name;
 export const idSchema = z.int().positive();

@@ -1,11 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import {
-  isStockLow,
-  refillCountSchema,
-  stockAfterRefill,
-  stockDaysLeft,
-} from '../../../src/domain/reminders/stock';
+import { isStockLow, stockAfterRefill, stockDaysLeft } from '../../../src/domain/reminders/stock';
+import { refillCountSchema } from '../../../src/domain/reminders/stock-schemas';
 import type { TimeZoneName } from '../../../src/domain/reminders';
 import { nowIso, sql, type Db } from '../db';
 import { parse, success, type AppContext } from '../http';

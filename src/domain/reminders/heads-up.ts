@@ -1,5 +1,3 @@
-import { z } from 'zod';
-
 // "Remind me before": a quiet heads-up some minutes before each dose, for a dose that needs
 // preparing (a meal, being at home). The backend keeps the lead on the reminder; the app
 // schedules the heads-ups beside the dose notifications.
@@ -27,11 +25,3 @@ export function headsUpAt(doseAt: number, leadMinutes: number, now: number): num
   const first = doseAt - leadMinutes * minuteMs;
   return first < now ? first + dayMs : first;
 }
-
-/** "remind_before_minutes" as the backend accepts it. */
-export const headsUpMinutesSchema = z
-  .int()
-  .refine(
-    (v) => headsUpLeadMinutes.includes(v),
-    'remind_before_minutes must be 0, 5, 10, 15 or 30',
-  );

@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import { jsonText } from '../json';
 import { reminderTimesValue, type ReminderRecord } from './record';
 import { doseTimeMinutes, zonedDate, type TimeZoneName } from './slots';
@@ -108,15 +107,6 @@ export function nextRefillAlert(
   const ms = at.getTime();
   return courseEnd !== undefined && ms > courseEnd ? undefined : ms;
 }
-
-/** Where a reminder's stock fields can be checked: the backend's requests, the app's form. */
-export const stockFieldsSchema = z.object({
-  stock: z.int().min(0).max(maxStock).nullable().optional(),
-  per_dose: z.int().min(1).max(100).optional(),
-});
-
-/** A refill: the number of pills in the new pack or packs. */
-export const refillCountSchema = z.int().min(1).max(maxStock);
 
 /** A record's stock and the whole days it lasts; undefined when it tracks no stock. */
 export function reminderStockLeft(
