@@ -4,8 +4,8 @@ import { call, callData, reminderPayload, serverForTests, signUpUser } from '../
 
 type Rec = Record<string, unknown>;
 
-/** The wall-clock date and minute of the day in `zone` right now, read through Intl. */
-function wallClock(zone: string): { date: string; minutes: number } {
+/** The wall-clock date and second of the day in `zone` right now, read through Intl. */
+function wallClock(zone: string): { date: string; seconds: number } {
   const parts = Object.fromEntries(
     new Intl.DateTimeFormat('en-CA', {
       timeZone: zone,
@@ -14,6 +14,7 @@ function wallClock(zone: string): { date: string; minutes: number } {
       day: '2-digit',
       hour: '2-digit',
       minute: '2-digit',
+      second: '2-digit',
       hourCycle: 'h23',
     })
       .formatToParts(new Date())
@@ -21,7 +22,7 @@ function wallClock(zone: string): { date: string; minutes: number } {
   );
   return {
     date: `${parts.year}-${parts.month}-${parts.day}`,
-    minutes: Number(parts.hour) * 60 + Number(parts.minute),
+    seconds: Number(parts.hour) * 3600 + Number(parts.minute) * 60 + Number(parts.second),
   };
 }
 
@@ -119,10 +120,11 @@ describe('the adherence report endpoint', () => {
       db.close();
 
       const expected = () => {
-        const { date, minutes } = wallClock(zone);
+        const { date, seconds } = wallClock(zone);
+        // Missed once more than an hour late.
         const late = times.filter((t) => {
           const [h, m] = t.split(':').map(Number);
-          return minutes - (h * 60 + m) > 60;
+          return seconds - (h * 3600 + m * 60) > 3600;
         }).length;
         return { date, missed: 10 + late };
       };
@@ -140,7 +142,7 @@ describe('the adherence report endpoint', () => {
       expect(report).toMatchObject({ from, to: before.date, time_zone: zone });
       expect(report.dates).toEqual([from, before.date]);
       const totals = report.totals as Rec;
-      // A minute may turn while the request runs.
+      // A dose may pass its hour while the request runs.
       expect([before.missed, after.missed]).toContain(totals.missed);
       const doses = report.doses as Rec[];
       expect(doses.filter((d) => d.date === from)).toHaveLength(10);
