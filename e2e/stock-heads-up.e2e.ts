@@ -67,7 +67,7 @@ test('stock goes down with a taken dose, a refill adds a pack, the heads-up ring
     await page.getByPlaceholder('30').fill('6');
     await page.getByPlaceholder('1', { exact: true }).fill('2');
     await page.getByRole('combobox', { name: 'Off' }).click();
-    await page.getByRole('menuitem', { name: '10 min' }).click();
+    await page.getByRole('option', { name: '10 min' }).click();
     await settle(page);
     await screenshot(page, 'stock-add');
     await page.getByRole('button', { name: 'Save Medicine' }).click();
