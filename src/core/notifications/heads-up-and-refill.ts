@@ -26,13 +26,11 @@ const headsUpPayload = 'heads-up';
 const refillPayload = 'refill';
 const minuteMs = 60_000;
 
-/** The settings of a heads-up or refill notification, from those of a standard dose. */
+/** The settings of a heads-up or refill notification, from those of a standard (not alarm) dose. */
 export function quietDetails(standard: NotificationDetails, silent: boolean): NotificationDetails {
   return {
     ...standard,
     channelId: 'kelvra_reminders',
-    channelName: 'Medicine Reminders',
-    channelDescription: 'Medicine reminder alerts',
     importance: 'high',
     priority: 'high',
     category: 'reminder',

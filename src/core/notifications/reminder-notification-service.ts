@@ -207,7 +207,8 @@ export class ReminderNotificationService {
     // The moment of each time of day, worked out once per synchronization.
     const atByMinute = new Map<number, number>();
     const requests: ScheduledNotification[] = [];
-    const quiet = quietDetails(this.details(false, 0, false, l10n), true);
+    const standard = this.details(false, 0, false, l10n);
+    const quiet = quietDetails(standard, true);
     let failure: unknown;
     for (const element of records) {
       const record = asObject(element);
@@ -257,7 +258,7 @@ export class ReminderNotificationService {
       records.map(asObject).filter((r) => r !== undefined),
       now,
       zone.zone,
-      quietDetails(details, false),
+      quietDetails(standard, false),
       l10n,
     );
     if (refill) requests.push(refill);
