@@ -6,7 +6,7 @@ import { unlinkSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/harness';
-import { arcPath, sweepColorAt, wedgePath } from '../src/features/landing/brand-geometry';
+import { arcPath, sweepColorAt, wedgePath } from '../src/widgets/brand-geometry';
 
 const PUBLIC = resolve(__dirname, '..', 'public');
 const SWEEP = ['#00A896', '#3B82F6', '#84CC16', '#00A896'];

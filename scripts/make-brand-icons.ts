@@ -10,7 +10,7 @@ import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/harness';
 
-import { arcPath, sweepColorAt, wedgePath } from '../src/features/landing/brand-geometry';
+import { arcPath, sweepColorAt, wedgePath } from '../src/widgets/brand-geometry';
 
 const teal = '#00A896';
 const blue = '#3B82F6';

@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppNavigation } from '@/core/app-navigation';
 import { useL10n } from '@/core/l10n-ext';
 import { AppTheme, Palette, appFont, useAppTheme } from '@/core/theme';
-import { KelvraLogo } from '@/features/landing/kelvra-logo';
+import { KelvraLogo } from '@/widgets/kelvra-logo';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useObservable } from '@/providers/use-observable';
 import { a11y } from '@/widgets/accessibility';

@@ -6,7 +6,7 @@ import { go } from '@/core/app-navigation';
 import { useL10n } from '@/core/l10n-ext';
 import { useMounted } from '@/core/use-mounted';
 import { MIN_PASSWORD_LENGTH } from '@/domain/password-rule';
-import { KelvraLogo } from '@/features/landing/kelvra-logo';
+import { KelvraLogo } from '@/widgets/kelvra-logo';
 import {
   AuthHeading,
   AuthPage,

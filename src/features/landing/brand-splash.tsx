@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Palette } from '@/core/theme';
-import { BRAND_NAME, BrandMarkPainter } from './kelvra-logo';
+import { BRAND_NAME, BrandMarkPainter } from '@/widgets/kelvra-logo';
 
 /** Size of the mark on the splash; the page's own splash (index.html) draws the same. */
 export const SPLASH_MARK_SIZE = 77;

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Line, RadialGradient, Stop } from 'react-native-svg';
 import { AppTheme, Palette, withOpacity } from '@/core/theme';
 import { GradientFill } from '@/widgets/common-widgets';
-import { moleculeNetwork } from './brand-geometry';
+import { moleculeNetwork } from '@/widgets/brand-geometry';
 
 const HERO_HEIGHT = 220;
 const MOLECULE = { width: 280, height: 220 };

@@ -9,7 +9,7 @@ import { l10nFor } from '@/l10n/app-localizations';
 import { AppThemeProvider } from '@/providers/theme-provider';
 import { BackedByPartnerPill, PARTNER } from '@/widgets/partner-badge';
 import { GradientText } from './gradient-text';
-import { KelvraLogo } from './kelvra-logo';
+import { KelvraLogo } from '@/widgets/kelvra-logo';
 import { LandingScreen } from './landing-screen';
 
 jest.mock('@/core/app-navigation', () => ({ go: jest.fn() }));

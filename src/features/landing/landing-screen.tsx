@@ -12,7 +12,7 @@ import { a11y } from '@/widgets/accessibility';
 import { GradientButton, GradientFill } from '@/widgets/common-widgets';
 import { BackedByPartnerPill } from '@/widgets/partner-badge';
 import { GradientText } from './gradient-text';
-import { KelvraLogo } from './kelvra-logo';
+import { KelvraLogo } from '@/widgets/kelvra-logo';
 import { LandingHero } from './landing-hero';
 
 const HEADLINE = {

@@ -5,7 +5,7 @@ import { push } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
 import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { useL10n } from '@/core/l10n-ext';
-import { BRAND_WORD } from '@/features/landing/kelvra-logo';
+import { BRAND_WORD } from '@/widgets/kelvra-logo';
 import type { IconName } from '@/widgets/common-widgets';
 import { showBottomSheet, showSnackBar } from '@/widgets/overlays';
 import { useAnswerNote } from './answer-texts';
