@@ -137,16 +137,58 @@ function addMissingColumns(db: Db): void {
   }
 }
 
-/** Opens (creating when needed) the database in the data directory. */
+// Versioned migrations, applied in order at start; the applied versions are kept in the database.
+// The first one makes a fresh database as it has always been, and brings a data directory made by
+// an earlier release (before versions were kept) up to it without losing a row.
+const MIGRATIONS: readonly ((db: Db) => void)[] = [
+  (db) => {
+    db.exec(SCHEMA);
+    addColumns(db);
+    addMissingColumns(db);
+  },
+  // Sign-in failure counters, shared by every request the database serves.
+  (db) =>
+    db.exec(`CREATE TABLE IF NOT EXISTS rate_limits (
+      key TEXT PRIMARY KEY,
+      count INTEGER NOT NULL,
+      window_start INTEGER NOT NULL,
+      ttl INTEGER NOT NULL
+    )`),
+];
+
+export const SQLITE_SCHEMA_VERSION = MIGRATIONS.length;
+
+/** The highest migration applied to the database. */
+export function schemaVersion(db: Db): number {
+  const row = db.prepare('SELECT MAX(version) AS version FROM schema_migrations').get() as {
+    version: number | null;
+  };
+  return row.version ?? 0;
+}
+
+function migrate(db: Db): void {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
+  );
+  for (let version = schemaVersion(db) + 1; version <= MIGRATIONS.length; version += 1) {
+    db.transaction(() => {
+      MIGRATIONS[version - 1](db);
+      db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(
+        version,
+        nowIso(),
+      );
+    })();
+  }
+}
+
+/** Opens (creating when needed) the database in the data directory and applies its migrations. */
 export function openDatabase(dataDir: string, synchronous: Synchronous = 'FULL'): Db {
   const db = new Database(join(dataDir, 'kelvra.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma(`synchronous = ${synchronous}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
-  addColumns(db);
-  addMissingColumns(db);
+  migrate(db);
   return db;
 }
 

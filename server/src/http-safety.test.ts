@@ -161,22 +161,28 @@ describe('bodies that cannot be stored as sent', () => {
 describe('a full disk', () => {
   const server = serverForTests();
   // Every statement of better-sqlite3 shares this prototype; the server runs in this process.
-  const statementProto = Object.getPrototypeOf(new Database(':memory:').prepare('SELECT 1')) as {
-    run: (...args: unknown[]) => unknown;
-  };
-  const realRun = statementProto.run;
-  afterEach(() => {
-    statementProto.run = realRun;
-  });
+  const statementProto = Object.getPrototypeOf(
+    new Database(':memory:').prepare('SELECT 1'),
+  ) as Record<'run' | 'get' | 'all', (...args: unknown[]) => unknown>;
+  // Writes that return rows (INSERT ... RETURNING) run through get() and all().
+  const methods = ['run', 'get', 'all'] as const;
+  const real = Object.fromEntries(methods.map((m) => [m, statementProto[m]])) as Record<
+    (typeof methods)[number],
+    (...args: unknown[]) => unknown
+  >;
+  const emptyDisk = () => methods.forEach((m) => (statementProto[m] = real[m]));
+  afterEach(emptyDisk);
 
   /** Writes fail as SQLite fails them when the disk is full; reads go on. */
   const fillDisk = () => {
-    statementProto.run = function run(this: { source: string }, ...args: unknown[]) {
-      if (/^\s*(INSERT|UPDATE|DELETE)/i.test(this.source)) {
-        throw new Database.SqliteError('database or disk is full', 'SQLITE_FULL');
-      }
-      return realRun.apply(this, args);
-    };
+    for (const m of methods) {
+      statementProto[m] = function write(this: { source: string }, ...args: unknown[]) {
+        if (/^\s*(INSERT|UPDATE|DELETE)/i.test(this.source)) {
+          throw new Database.SqliteError('database or disk is full', 'SQLITE_FULL');
+        }
+        return real[m].apply(this, args);
+      };
+    }
   };
 
   it('answers writes with 503 "storage unavailable", stores nothing, and recovers by itself', async () => {
@@ -210,7 +216,7 @@ describe('a full disk', () => {
     // Reads still answer while the disk is full.
     expect((await call(server.url, 'GET', '/api/reminders', { token: access })).status).toBe(200);
 
-    statementProto.run = realRun;
+    emptyDisk();
     const list = (await call(server.url, 'GET', '/api/reminders', { token: access })).body as {
       data: { reminders: { medicine_name: string }[] };
     };

@@ -1,12 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import type { Db } from './db';
 import type { ExtractionLimits } from './documents/extraction-pool';
+import type { Storage } from './storage/storage';
 import type { Tokens } from './tokens';
 
 /** What every route module is given. */
 export interface AppContext {
-  db: Db;
+  db: Storage;
   tokens: Tokens;
   anonKey: string;
   requireEmailConfirmation: boolean;

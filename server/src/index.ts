@@ -5,7 +5,7 @@ import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { openDatabase, type Synchronous } from './db';
+import type { Synchronous } from './db';
 import type { ExtractionLimits } from './documents/extraction-pool';
 import {
   HttpError,
@@ -14,12 +14,16 @@ import {
   STORAGE_UNAVAILABLE,
   type AppContext,
 } from './http';
+import { databaseRateLimitStore } from './rate-limit-store';
 import { registerHostedAuth } from './routes/hosted-auth';
 import { registerReminders } from './routes/reminders';
 import { registerSession } from './routes/session';
 import { registerFeatures } from './routes/features';
 import { exportScriptHashes, openStaticFile, resolveStaticFile } from './static-files';
-import { loadSigningSecret, Tokens } from './tokens';
+import { PostgresStorage } from './storage/postgres';
+import { SqliteStorage } from './storage/sqlite';
+import { isDatabaseUnreachable, type Storage } from './storage/storage';
+import { loadSigningSecret, signingSecret, Tokens } from './tokens';
 
 export interface ServerOptions {
   port: number;
@@ -51,6 +55,16 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** SQLite's commit durability; FULL (the default) also survives a power loss. */
   synchronous?: Synchronous;
+  /**
+   * A PostgreSQL connection URL: the data lives there, shared by every instance given it, instead
+   * of in the data directory's SQLite file.
+   */
+  databaseUrl?: string;
+  /**
+   * The secret tokens are signed with. Required with `databaseUrl` (every instance must sign
+   * alike); with SQLite it defaults to the one generated into the data directory.
+   */
+  jwtSecret?: string;
 }
 
 export interface RunningServer {
@@ -111,10 +125,25 @@ function hasLoneSurrogate(value: unknown): boolean {
   return false;
 }
 
+export const DATABASE_UNAVAILABLE =
+  'The database is unavailable at the moment. Please try again shortly.';
+
+async function openStorage(options: ServerOptions): Promise<Storage> {
+  const url = options.databaseUrl?.trim();
+  if (url) return PostgresStorage.open(url);
+  return SqliteStorage.open(options.dataDir, options.synchronous ?? 'FULL');
+}
+
 export async function buildApp(options: ServerOptions): Promise<FastifyInstance> {
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
-  const db = openDatabase(options.dataDir, options.synchronous ?? 'FULL');
-  const tokens = new Tokens(loadSigningSecret(options.dataDir));
+  const secret = options.jwtSecret?.trim();
+  if (options.databaseUrl?.trim() && !secret) {
+    throw new Error(
+      'JWT_SECRET is required with DATABASE_URL: every instance must sign tokens with the same secret',
+    );
+  }
+  const tokens = new Tokens(secret ? signingSecret(secret) : loadSigningSecret(options.dataDir));
+  const db = await openStorage(options);
   const host = options.host ?? '127.0.0.1';
   const ownOrigin = configuredOrigin(options.publicUrl);
   const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
@@ -144,7 +173,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     publicOrigin: () => ownOrigin ?? new URL(listeningUrl(app, host)).origin,
     googleStandInForNetwork: options.googleStandInForNetwork ?? false,
   };
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', () => db.close());
 
   // Pages run only this origin's scripts and talk only to it and the hosted sign-in service; the
   // consent form may hand its code only to the redirect targets sign-in accepts.
@@ -172,7 +201,12 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     strictTransportSecurity: false,
   });
   // Only the limiters that routes ask for; a limit exceeded again doubles its Retry-After.
-  await app.register(fastifyRateLimit, { global: false, exponentialBackoff: true });
+  // Counted in the database, so that instances sharing it share the counts.
+  await app.register(fastifyRateLimit, {
+    global: false,
+    exponentialBackoff: true,
+    store: databaseRateLimitStore(db),
+  });
 
   // Tokens travel in headers, never cookies, so any origin (such as the Expo dev server) may call.
   app.addHook('onRequest', async (request, reply) => {
@@ -221,6 +255,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
     if (error instanceof HttpError) return sendError(reply, error.statusCode, error.message);
     if (isStorageFailure(error)) return sendError(reply, 503, STORAGE_UNAVAILABLE);
+    if (isDatabaseUnreachable(error)) return sendError(reply, 503, DATABASE_UNAVAILABLE);
     const status =
       typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
@@ -233,6 +268,15 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     if (status === 413) return sendError(reply, 413, 'File too large (max 10 MB)');
     if (status >= 500) return sendError(reply, 500, 'Internal server error');
     return sendError(reply, status, error.message);
+  });
+
+  // For load balancers: this instance can serve (its database answers, at the current schema).
+  app.get('/health', async (_request, reply) => {
+    const healthy = await db.isHealthy().catch(() => false);
+    return reply
+      .code(healthy ? 200 : 503)
+      .header('Cache-Control', 'no-store')
+      .send(healthy ? { status: 'ok' } : { status: 'unavailable', message: DATABASE_UNAVAILABLE });
   });
 
   registerSession(app, ctx);

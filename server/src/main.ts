@@ -33,6 +33,8 @@ async function main(): Promise<void> {
     publicUrl: process.env.PUBLIC_URL,
     googleStandInForNetwork: flag('GOOGLE_STAND_IN_FOR_NETWORK'),
     synchronous: synchronousSetting(process.env.SQLITE_SYNCHRONOUS),
+    databaseUrl: process.env.DATABASE_URL,
+    jwtSecret: process.env.JWT_SECRET,
   });
   process.stdout.write(`Kelvra backend listening at ${server.url}\n`);
   const stop = () => {

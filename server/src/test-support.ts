@@ -1,29 +1,93 @@
 // Shared by the contract tests: a server on a free port with a fresh data directory, and a signed-in user.
+// With DATABASE_URL set (a PostgreSQL server), each test server gets a database of its own there,
+// made on first start and dropped with its data directory; without it, SQLite in the data directory.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { deflateSync } from 'node:zlib';
+import { Client } from 'pg';
 import { startServer, type ServerOptions } from './index';
+import { PostgresStorage } from './storage/postgres';
+import { SqliteStorage } from './storage/sqlite';
+import type { Storage } from './storage/storage';
 
 export interface TestServer {
   url: string;
   dataDir: string;
-  /** Stops the server; the data directory stays until `dispose`. */
+  /** The PostgreSQL database the server keeps its data in; undefined for SQLite in `dataDir`. */
+  databaseUrl: string | undefined;
+  /** Stops the server; the data directory (and its database) stays until `dispose`. */
   stop(): Promise<void>;
   dispose(): Promise<void>;
+}
+
+/** The PostgreSQL server the tests run against, when they run against one. */
+export function testPostgresUrl(): string | undefined {
+  return process.env.DATABASE_URL?.trim() || undefined;
+}
+
+async function onPostgresServer(work: (client: Client) => Promise<void>): Promise<void> {
+  const client = new Client({ connectionString: testPostgresUrl() });
+  await client.connect();
+  try {
+    await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** The database name that belongs to a data directory ("kelvra-server-AbC123" → "kelvra_server_abc123"). */
+function databaseNameOf(dataDir: string): string {
+  return basename(dataDir)
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '_');
+}
+
+/** A database of the data directory's own on the test PostgreSQL server, made when missing. */
+export async function testDatabaseFor(dataDir: string): Promise<string> {
+  const name = databaseNameOf(dataDir);
+  await onPostgresServer(async (client) => {
+    const found = await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
+    if (found.rowCount === 0) await client.query(`CREATE DATABASE "${name}"`);
+  });
+  const url = new URL(testPostgresUrl() ?? '');
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+async function dropTestDatabase(dataDir: string): Promise<void> {
+  await onPostgresServer(async (client) => {
+    await client.query(`DROP DATABASE IF EXISTS "${databaseNameOf(dataDir)}" WITH (FORCE)`);
+  });
+}
+
+/**
+ * The signing secret the instances of a data directory share, kept in the file a SQLite server
+ * would make there (tests read it to forge tokens).
+ */
+function sharedSecret(dataDir: string): string {
+  const file = join(dataDir, 'jwt-secret');
+  if (!existsSync(file)) writeFileSync(file, randomBytes(48).toString('hex'), { mode: 0o600 });
+  return readFileSync(file, 'utf8').trim();
 }
 
 export async function startTestServer(
   options: Partial<ServerOptions> = {},
   dataDir = mkdtempSync(join(tmpdir(), 'kelvra-server-')),
 ): Promise<TestServer> {
+  const onPostgres = testPostgresUrl() !== undefined && options.databaseUrl === undefined;
+  const database = onPostgres
+    ? { databaseUrl: await testDatabaseFor(dataDir), jwtSecret: sharedSecret(dataDir) }
+    : {};
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
     dataDir,
     staticDir: join(dataDir, 'no-web'),
+    ...database,
     ...options,
   });
   let stopped = false;
@@ -34,12 +98,32 @@ export async function startTestServer(
   return {
     url: server.url,
     dataDir,
+    databaseUrl: options.databaseUrl ?? database.databaseUrl,
     stop,
     async dispose() {
       await stop();
+      if (onPostgres) await dropTestDatabase(dataDir);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Runs `work` on the test server's database directly (to set up what no request can, such as a
+ * reminder made long ago), whichever kind it is.
+ */
+export async function onTestDatabase(
+  server: Pick<TestServer, 'dataDir' | 'databaseUrl'>,
+  work: (db: Storage) => Promise<void>,
+): Promise<void> {
+  const db = server.databaseUrl
+    ? await PostgresStorage.open(server.databaseUrl)
+    : SqliteStorage.open(server.dataDir, 'FULL');
+  try {
+    await work(db);
+  } finally {
+    await db.close();
+  }
 }
 
 /**
@@ -62,6 +146,9 @@ export function serverForTests(options: Partial<ServerOptions> = {}): TestServer
     },
     get dataDir() {
       return running().dataDir;
+    },
+    get databaseUrl() {
+      return running().databaseUrl;
     },
     stop: () => running().stop(),
     dispose: () => running().dispose(),

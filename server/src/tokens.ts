@@ -13,6 +13,17 @@ export const HOSTED_ACCESS_SECONDS = 3600;
 export const API_ACCESS_SECONDS = 15 * 60;
 export const API_REFRESH_SECONDS = 30 * 24 * 3600;
 
+// An HS256 key should hold at least 256 bits.
+const MIN_SECRET_LENGTH = 32;
+
+/** A signing secret given in the settings (JWT_SECRET). */
+export function signingSecret(text: string): Uint8Array {
+  if (text.length < MIN_SECRET_LENGTH) {
+    throw new Error(`JWT_SECRET must be at least ${MIN_SECRET_LENGTH} characters long`);
+  }
+  return new TextEncoder().encode(text);
+}
+
 /** The signing secret, generated into the data directory on first start and kept there. */
 export function loadSigningSecret(dataDir: string): Uint8Array {
   const file = join(dataDir, 'jwt-secret');

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { nowIso, sql, type Db } from './db';
+import { nowIso } from './db';
+import type { Queryable } from './storage/storage';
 import { hashToken, HOSTED_ACCESS_SECONDS, randomToken, type Tokens } from './tokens';
 
 export interface UserRow {
@@ -20,17 +21,17 @@ export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(normalizeEmail(email)) as
-    UserRow | undefined;
+export function findUserByEmail(db: Queryable, email: string): Promise<UserRow | undefined> {
+  return db.get<UserRow>('SELECT * FROM users WHERE email = ?', [normalizeEmail(email)]);
 }
 
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export function findUserById(db: Queryable, id: number): Promise<UserRow | undefined> {
+  return db.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
 }
 
-export function createUser(
-  db: Db,
+/** The new user, or undefined when the e-mail is taken (by a sign-up on any instance). */
+export async function createUser(
+  db: Queryable,
   fields: {
     email: string;
     passwordHash: string | null;
@@ -38,14 +39,12 @@ export function createUser(
     name?: string;
     confirmed: boolean;
   },
-): UserRow {
+): Promise<UserRow | undefined> {
   const now = nowIso();
-  const info = db
-    .prepare(
-      `INSERT INTO users (auth_id, email, password_hash, provider, name, phone, email_confirmed_at, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, '', ?, ?, ?)`,
-    )
-    .run(
+  return db.get<UserRow>(
+    `INSERT INTO users (auth_id, email, password_hash, provider, name, phone, email_confirmed_at, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, '', ?, ?, ?) ON CONFLICT (email) DO NOTHING RETURNING *`,
+    [
       randomUUID(),
       normalizeEmail(fields.email),
       fields.passwordHash,
@@ -54,8 +53,8 @@ export function createUser(
       fields.confirmed ? now : null,
       now,
       now,
-    );
-  return findUserById(db, Number(info.lastInsertRowid)) as UserRow;
+    ],
+  );
 }
 
 /** The user as the hosted sign-in service describes it. */
@@ -82,24 +81,30 @@ export function apiUser(user: UserRow): { id: number; name: string; email: strin
   return { id: user.id, name: user.name, email: user.email, phone: user.phone };
 }
 
-export function isSessionLive(db: Db, sessionId: string, userId: number): boolean {
-  const row = sql(db, 'SELECT user_id, revoked_at FROM auth_sessions WHERE id = ?').get(
-    sessionId,
-  ) as { user_id: number; revoked_at: string | null } | undefined;
+export async function isSessionLive(
+  db: Queryable,
+  sessionId: string,
+  userId: number,
+): Promise<boolean> {
+  const row = await db.get<{ user_id: number; revoked_at: string | null }>(
+    'SELECT user_id, revoked_at FROM auth_sessions WHERE id = ?',
+    [sessionId],
+  );
   return row !== undefined && row.user_id === userId && row.revoked_at === null;
 }
 
-function issueRefreshToken(db: Db, sessionId: string): string {
+async function issueRefreshToken(db: Queryable, sessionId: string): Promise<string> {
   const token = randomToken();
-  db.prepare(
+  await db.run(
     'INSERT INTO auth_refresh_tokens (token_hash, session_id, created_at) VALUES (?, ?, ?)',
-  ).run(hashToken(token), sessionId, nowIso());
+    [hashToken(token), sessionId, nowIso()],
+  );
   return token;
 }
 
 /** A hosted-service session reply for the user, in an existing sign-in session or a new one. */
 export async function hostedSession(
-  db: Db,
+  db: Queryable,
   tokens: Tokens,
   user: UserRow,
   existingSessionId?: string,
@@ -107,11 +112,11 @@ export async function hostedSession(
   let sessionId = existingSessionId;
   if (!sessionId) {
     sessionId = randomUUID();
-    db.prepare('INSERT INTO auth_sessions (id, user_id, created_at) VALUES (?, ?, ?)').run(
+    await db.run('INSERT INTO auth_sessions (id, user_id, created_at) VALUES (?, ?, ?)', [
       sessionId,
       user.id,
       nowIso(),
-    );
+    ]);
   }
   const accessToken = await tokens.signHosted(
     { id: user.id, authId: user.auth_id, email: user.email, provider: user.provider },
@@ -122,7 +127,7 @@ export async function hostedSession(
     token_type: 'bearer',
     expires_in: HOSTED_ACCESS_SECONDS,
     expires_at: Math.floor(Date.now() / 1000) + HOSTED_ACCESS_SECONDS,
-    refresh_token: issueRefreshToken(db, sessionId),
+    refresh_token: await issueRefreshToken(db, sessionId),
     user: hostedUser(user),
   };
 }

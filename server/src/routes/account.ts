@@ -33,8 +33,8 @@ function previewOf(text: string, length = 120): string {
 export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  const profileOf = (userId: number) => {
-    const user = findUserById(db, userId);
+  const profileOf = async (userId: number) => {
+    const user = await findUserById(db, userId);
     if (!user) throw new HttpError(401, 'Unauthorized: the account no longer exists');
     return {
       id: user.id,
@@ -45,28 +45,28 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
     };
   };
 
-  app.get('/api/profile', async (request) => success(profileOf(request.userId)));
+  app.get('/api/profile', async (request) => success(await profileOf(request.userId)));
 
   app.patch('/api/profile/update', async (request) => {
     const body = parse(profileSchema, request.body);
-    const current = profileOf(request.userId);
-    db.prepare('UPDATE users SET name = ?, phone = ?, updated_at = ? WHERE id = ?').run(
+    const current = await profileOf(request.userId);
+    await db.run('UPDATE users SET name = ?, phone = ?, updated_at = ? WHERE id = ?', [
       body.name ?? current.name,
       body.phone ?? current.phone,
       nowIso(),
       request.userId,
-    );
-    return success(profileOf(request.userId));
+    ]);
+    return success(await profileOf(request.userId));
   });
 
   // Clears what the user did; the account and its sign-in stay.
   app.post('/api/profile/reset-data', async (request) => {
     const id = request.userId;
-    db.transaction(() => {
+    await db.transaction(async (tx) => {
       for (const table of ['dose_logs', 'reminders', 'searches', 'prescriptions', 'lab_reports']) {
-        db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(id);
+        await tx.run(`DELETE FROM ${table} WHERE user_id = ?`, [id]);
       }
-    })();
+    });
     return success({ reset: true });
   });
 
@@ -76,22 +76,16 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
       request.query,
     );
     const offset = (page - 1) * HISTORY_PAGE_SIZE;
-    const searches = db
-      .prepare(
-        'SELECT id, query, created_at FROM searches WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-      )
-      .all(request.userId, HISTORY_PAGE_SIZE, offset);
+    const pageWindow = [request.userId, HISTORY_PAGE_SIZE, offset];
+    const searches = await db.all<{ id: number; query: string; created_at: string }>(
+      'SELECT id, query, created_at FROM searches WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+      pageWindow,
+    );
     const prescriptions = (
-      db
-        .prepare(
-          'SELECT id, file_name, medicine_list, uploaded_at FROM prescriptions WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-        )
-        .all(request.userId, HISTORY_PAGE_SIZE, offset) as {
-        id: number;
-        file_name: string;
-        medicine_list: string;
-        uploaded_at: string;
-      }[]
+      await db.all<{ id: number; file_name: string; medicine_list: string; uploaded_at: string }>(
+        'SELECT id, file_name, medicine_list, uploaded_at FROM prescriptions WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+        pageWindow,
+      )
     ).map((p) => ({
       id: p.id,
       file_name: p.file_name,
@@ -99,16 +93,10 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
       uploaded_at: p.uploaded_at,
     }));
     const labReports = (
-      db
-        .prepare(
-          'SELECT id, title, result, created_at FROM lab_reports WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-        )
-        .all(request.userId, HISTORY_PAGE_SIZE, offset) as {
-        id: number;
-        title: string;
-        result: string;
-        created_at: string;
-      }[]
+      await db.all<{ id: number; title: string; result: string; created_at: string }>(
+        'SELECT id, title, result, created_at FROM lab_reports WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+        pageWindow,
+      )
     ).map((r) => {
       const insights = (JSON.parse(r.result) as { insights?: unknown }).insights;
       return {
@@ -120,7 +108,7 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
     });
     return success({
       page,
-      page_size: HISTORY_PAGE_SIZE,
+      pageWindowsize: HISTORY_PAGE_SIZE,
       searches,
       prescriptions,
       lab_reports: labReports,

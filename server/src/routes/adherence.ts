@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { nowIso, sql } from '../db';
-import { GroupCommit } from '../group-commit';
+import { nowIso } from '../db';
 import { HttpError, parse, success, type AppContext } from '../http';
+import type { Queryable } from '../storage/storage';
 import {
   answerableSlot,
   answerLookbackHours,
@@ -129,43 +129,41 @@ export function summarize(
 
 export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const writes = new GroupCommit(db);
   const logsOf = (userId: number) =>
-    sql(
-      db,
+    db.all<LogRow>(
       'SELECT id, reminder_id, status, dose_slot, taken_at FROM dose_logs WHERE user_id = ? ORDER BY taken_at DESC, id DESC',
-    ).all(userId) as LogRow[];
+      [userId],
+    );
 
   // A repeated answer id finds the row the first one wrote; the unique index on
   // (user_id, answer_id) keeps it to one row however many repeats arrive together.
-  const insertMark = (
+  const insertMark = async (
+    tx: Queryable,
     userId: number,
     reminderId: number,
     status: string,
     slot: string,
     takenAt: string,
     answerId: string | null,
-  ): { row: LogRow; repeat: boolean } => {
-    const info = sql(
-      db,
+  ): Promise<{ row: LogRow; repeat: boolean }> => {
+    const columns = 'id, reminder_id, status, dose_slot, taken_at';
+    const inserted = await tx.get<LogRow>(
       `INSERT INTO dose_logs (user_id, reminder_id, status, dose_slot, taken_at, answer_id)
-       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(user_id, answer_id) DO NOTHING`,
-    ).run(userId, reminderId, status, slot, takenAt, answerId);
-    const select = 'SELECT id, reminder_id, status, dose_slot, taken_at FROM dose_logs';
-    if (info.changes > 0) {
-      const row = sql(db, `${select} WHERE id = ?`).get(Number(info.lastInsertRowid)) as LogRow;
-      return { row, repeat: false };
-    }
-    const row = sql(db, `${select} WHERE user_id = ? AND answer_id = ?`).get(
-      userId,
-      answerId,
-    ) as LogRow;
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, answer_id) DO NOTHING RETURNING ${columns}`,
+      [userId, reminderId, status, slot, takenAt, answerId],
+    );
+    if (inserted) return { row: inserted, repeat: false };
+    const row = await tx.get<LogRow>(
+      `SELECT ${columns} FROM dose_logs WHERE user_id = ? AND answer_id = ?`,
+      [userId, answerId],
+    );
+    if (!row) throw new HttpError(500, 'The answer could not be saved');
     return { row, repeat: true };
   };
 
   app.post('/api/adherence/mark-dose', async (request, reply) => {
     const body = parse(doseAnswerSchema, request.body);
-    const reminder = findReminder(ctx, request.userId, body.reminder_id);
+    const reminder = await findReminder(ctx, request.userId, body.reminder_id);
     const zone = requestZone(request.headers);
     const now = new Date();
     // When the answer was given: a queued answer delivered late still counts as given then. A
@@ -197,8 +195,9 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
     } else {
       slot = nearestSlot(reminder, new Date(reference), zone);
     }
-    const { row, repeat } = await writes.run(() => {
-      const mark = insertMark(
+    const { row, repeat } = await db.transaction(async (tx) => {
+      const mark = await insertMark(
+        tx,
         request.userId,
         reminder.id,
         body.status,
@@ -207,7 +206,7 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
         body.answer_id ?? null,
       );
       // Only the first arrival of an answer takes its pills; a repeat finds the stored row.
-      if (body.status === 'taken' && !mark.repeat) takeDose(db, request.userId, reminder.id);
+      if (body.status === 'taken' && !mark.repeat) await takeDose(tx, request.userId, reminder.id);
       return mark;
     });
     return reply.code(repeat ? 200 : 201).send(
@@ -223,8 +222,8 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/api/adherence', async (request) => {
     const s = summarize(
-      listReminders(ctx, request.userId),
-      logsOf(request.userId),
+      await listReminders(ctx, request.userId),
+      await logsOf(request.userId),
       new Date(),
       requestZone(request.headers),
     );
@@ -244,8 +243,8 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
     parse(z.object({ refresh: z.enum(['0', '1']).optional() }), request.query);
     const now = new Date();
     const zone = requestZone(request.headers);
-    const reminders = listReminders(ctx, request.userId);
-    const logs = logsOf(request.userId);
+    const reminders = await listReminders(ctx, request.userId);
+    const logs = await logsOf(request.userId);
     const s = summarize(reminders, logs, now, zone);
     const today = localDate(now, zone);
     const preview = reminders
@@ -255,9 +254,10 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
       .sort((a, b) => a.next.getTime() - b.next.getTime())
       .slice(0, PREVIEW_LIMIT)
       .map((p) => ({ ...reminderRecord(p.r), next_trigger: p.next.toISOString() }));
-    const searches = db
-      .prepare('SELECT query, created_at FROM searches WHERE user_id = ? ORDER BY id DESC LIMIT ?')
-      .all(request.userId, RECENT_SEARCHES);
+    const searches = await db.all<{ query: string; created_at: string }>(
+      'SELECT query, created_at FROM searches WHERE user_id = ? ORDER BY id DESC LIMIT ?',
+      [request.userId, RECENT_SEARCHES],
+    );
     return success({
       stats: {
         doses_logged_today: logs.filter(
@@ -277,7 +277,7 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/refill/alerts', async (request) => {
     const now = new Date();
     const zone = requestZone(request.headers);
-    const reminders = listReminders(ctx, request.userId);
+    const reminders = await listReminders(ctx, request.userId);
     const ending = reminders
       .filter((r) => r.status === 'active')
       .map((r) => ({ r, left: daysLeft(r, now, zone) }))

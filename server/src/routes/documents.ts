@@ -65,9 +65,10 @@ export function registerDocuments(app: FastifyInstance, ctx: AppContext): void {
       ];
     });
     const names = medicines.map((m) => m.name);
-    db.prepare(
+    await db.run(
       'INSERT INTO prescriptions (user_id, file_name, medicine_list, uploaded_at) VALUES (?, ?, ?, ?)',
-    ).run(request.userId, upload.fileName, JSON.stringify(names), nowIso());
+      [request.userId, upload.fileName, JSON.stringify(names), nowIso()],
+    );
     return success({
       medicines,
       medicine_names: names,
@@ -90,27 +91,25 @@ export function registerDocuments(app: FastifyInstance, ctx: AppContext): void {
       text_truncated: result.truncated,
     };
     const createdAt = nowIso();
-    const info = db
-      .prepare(
-        'INSERT INTO lab_reports (user_id, title, size_bytes, type, result, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(
+    const stored = await db.get<{ id: number }>(
+      'INSERT INTO lab_reports (user_id, title, size_bytes, type, result, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+      [
         request.userId,
         upload.fileName,
         upload.bytes.length,
         reportType(rows),
         JSON.stringify(analysis),
         createdAt,
-      );
-    return success({ ...analysis, report_id: String(info.lastInsertRowid) });
+      ],
+    );
+    return success({ ...analysis, report_id: String(stored?.id) });
   });
 
   app.get('/api/reports', async (request) => {
-    const rows = db
-      .prepare(
-        'SELECT id, title, size_bytes, type, result, created_at FROM lab_reports WHERE user_id = ? ORDER BY id DESC LIMIT 50',
-      )
-      .all(request.userId) as LabReportRow[];
+    const rows = await db.all<LabReportRow>(
+      'SELECT id, title, size_bytes, type, result, created_at FROM lab_reports WHERE user_id = ? ORDER BY id DESC LIMIT 50',
+      [request.userId],
+    );
     return success({
       reports: rows.map((r) => ({
         id: String(r.id),

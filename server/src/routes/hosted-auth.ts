@@ -208,8 +208,8 @@ export function registerHostedAuth(app: FastifyInstance, ctx: AppContext, mailDi
     const claims = token ? await tokens.verifyHosted(token) : undefined;
     if (!claims)
       throw new AuthFailure(401, 'bad_jwt', 'invalid JWT: unable to parse or verify signature');
-    const user = findUserById(db, claims.userId);
-    if (!user || !isSessionLive(db, claims.sessionId, user.id)) {
+    const user = await findUserById(db, claims.userId);
+    if (!user || !(await isSessionLive(db, claims.sessionId, user.id))) {
       throw new AuthFailure(
         403,
         'session_not_found',
@@ -219,11 +219,16 @@ export function registerHostedAuth(app: FastifyInstance, ctx: AppContext, mailDi
     return { user, sessionId: claims.sessionId };
   };
 
-  const sendConfirmationMail = (user: UserRow, origin: string, redirectTo: string | undefined) => {
+  const sendConfirmationMail = async (
+    user: UserRow,
+    origin: string,
+    redirectTo: string | undefined,
+  ) => {
     const token = randomToken();
-    db.prepare(
+    await db.run(
       'INSERT INTO email_confirmations (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
-    ).run(hashToken(token), user.id, Date.now() + CONFIRM_SECONDS * 1000);
+      [hashToken(token), user.id, Date.now() + CONFIRM_SECONDS * 1000],
+    );
     const link = new URL(`${origin}/auth/v1/verify`);
     link.searchParams.set('type', 'signup');
     link.searchParams.set('token', token);
@@ -248,23 +253,22 @@ export function registerHostedAuth(app: FastifyInstance, ctx: AppContext, mailDi
           `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
         );
       }
-      if (findUserByEmail(db, email))
+      if (await findUserByEmail(db, email))
         throw new AuthFailure(422, 'user_already_exists', 'User already registered');
       const passwordHash = await hashPassword(password);
-      // Checked again after the slow hash: another sign-up for the same e-mail may have finished meanwhile.
-      if (findUserByEmail(db, email))
-        throw new AuthFailure(422, 'user_already_exists', 'User already registered');
-      const user = createUser(db, {
+      // The unique e-mail decides between sign-ups that arrive together, on any instance.
+      const user = await createUser(db, {
         email,
         passwordHash,
         provider: 'email',
         confirmed: !ctx.requireEmailConfirmation,
       });
+      if (!user) throw new AuthFailure(422, 'user_already_exists', 'User already registered');
       if (ctx.requireEmailConfirmation) {
         const query = z.object({ redirect_to: z.string().optional() }).safeParse(request.query);
         const redirectTo = query.success ? query.data.redirect_to : undefined;
         const origin = ctx.publicOrigin();
-        sendConfirmationMail(
+        await sendConfirmationMail(
           user,
           origin,
           redirectTo && isAllowedRedirect(redirectTo, origin, ctx.redirectOrigins)
@@ -284,7 +288,7 @@ export function registerHostedAuth(app: FastifyInstance, ctx: AppContext, mailDi
       if (grant === 'password') {
         const { email, password } = parse(credentialsSchema, request.body);
         await countSignInAttempt(request, reply);
-        const user = findUserByEmail(db, email);
+        const user = await findUserByEmail(db, email);
         const ok = await verifyPassword(password, user?.password_hash);
         if (!user || !ok)
           throw new AuthFailure(400, 'invalid_credentials', 'Invalid login credentials');
@@ -295,43 +299,43 @@ export function registerHostedAuth(app: FastifyInstance, ctx: AppContext, mailDi
       }
       if (grant === 'refresh_token') {
         const { refresh_token: token } = parse(refreshSchema, request.body);
-        const row = db
-          .prepare(
-            `SELECT t.session_id, t.used_at, s.user_id, s.revoked_at FROM auth_refresh_tokens t
-             JOIN auth_sessions s ON s.id = t.session_id WHERE t.token_hash = ?`,
-          )
-          .get(hashToken(token)) as
-          | {
-              session_id: string;
-              used_at: string | null;
-              user_id: number;
-              revoked_at: string | null;
-            }
-          | undefined;
+        const tokenHash = hashToken(token);
+        const row = await db.get<{
+          session_id: string;
+          user_id: number;
+          revoked_at: string | null;
+        }>(
+          `SELECT t.session_id, s.user_id, s.revoked_at FROM auth_refresh_tokens t
+           JOIN auth_sessions s ON s.id = t.session_id WHERE t.token_hash = ?`,
+          [tokenHash],
+        );
         if (!row || row.revoked_at)
           throw new AuthFailure(
             400,
             'refresh_token_not_found',
             'Invalid Refresh Token: Refresh Token Not Found',
           );
-        if (row.used_at && Date.now() - Date.parse(row.used_at) > REFRESH_REUSE_MS) {
+        // One statement decides, whichever instance runs it: a token not used yet is marked used
+        // now, one used within the grace period stays accepted, anything else changes no row.
+        const now = Date.now();
+        const accepted = await db.run(
+          `UPDATE auth_refresh_tokens SET used_at = COALESCE(used_at, ?)
+           WHERE token_hash = ? AND (used_at IS NULL OR used_at >= ?)`,
+          [new Date(now).toISOString(), tokenHash, new Date(now - REFRESH_REUSE_MS).toISOString()],
+        );
+        if (accepted.changes === 0) {
           throw new AuthFailure(
             400,
             'refresh_token_already_used',
             'Invalid Refresh Token: Already Used',
           );
         }
-        const user = findUserById(db, row.user_id);
+        const user = await findUserById(db, row.user_id);
         if (!user)
           throw new AuthFailure(
             400,
             'refresh_token_not_found',
             'Invalid Refresh Token: Refresh Token Not Found',
-          );
-        if (!row.used_at)
-          db.prepare('UPDATE auth_refresh_tokens SET used_at = ? WHERE token_hash = ?').run(
-            nowIso(),
-            hashToken(token),
           );
         return hostedSession(db, tokens, user, row.session_id);
       }
@@ -339,12 +343,12 @@ export function registerHostedAuth(app: FastifyInstance, ctx: AppContext, mailDi
         const { auth_code: code, code_verifier: verifier } = parse(pkceSchema, request.body);
         const codeHash = hashToken(code);
         // A code is good for one exchange only, whatever its outcome.
-        const row = db.transaction(() => {
-          const found = db.prepare('SELECT * FROM auth_codes WHERE code_hash = ?').get(codeHash) as
-            { user_id: number; challenge: string; method: string; expires_at: number } | undefined;
-          db.prepare('DELETE FROM auth_codes WHERE code_hash = ?').run(codeHash);
-          return found;
-        })();
+        const row = await db.get<{
+          user_id: number;
+          challenge: string;
+          method: string;
+          expires_at: number;
+        }>('DELETE FROM auth_codes WHERE code_hash = ? RETURNING *', [codeHash]);
         if (!row || row.expires_at < Date.now()) {
           throw new AuthFailure(
             404,
@@ -359,7 +363,7 @@ export function registerHostedAuth(app: FastifyInstance, ctx: AppContext, mailDi
             'code challenge does not match previously saved code verifier',
           );
         }
-        const user = findUserById(db, row.user_id);
+        const user = await findUserById(db, row.user_id);
         if (!user) throw new AuthFailure(404, 'user_not_found', 'User not found');
         return hostedSession(db, tokens, user);
       }
@@ -382,15 +386,17 @@ export function registerHostedAuth(app: FastifyInstance, ctx: AppContext, mailDi
       );
       const now = nowIso();
       if (scope === 'local') {
-        db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE id = ?').run(now, sessionId);
+        await db.run('UPDATE auth_sessions SET revoked_at = ? WHERE id = ?', [now, sessionId]);
       } else if (scope === 'others') {
-        db.prepare(
+        await db.run(
           'UPDATE auth_sessions SET revoked_at = ? WHERE user_id = ? AND id != ? AND revoked_at IS NULL',
-        ).run(now, user.id, sessionId);
+          [now, user.id, sessionId],
+        );
       } else {
-        db.prepare(
+        await db.run(
           'UPDATE auth_sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
-        ).run(now, user.id);
+          [now, user.id],
+        );
       }
       return reply.code(204).send();
     }),
@@ -457,7 +463,7 @@ ${hidden('redirect_to', redirectTo)}${hidden('code_challenge', challenge)}${hidd
     if (!isAllowedRedirect(redirectTo, ctx.publicOrigin(), ctx.redirectOrigins)) {
       return htmlError(reply, 400, 'This redirect address is not allowed.');
     }
-    let user = findUserByEmail(db, email);
+    let user = await findUserByEmail(db, email);
     // Without a real Google check, a password account must never be entered through this page.
     if (user && user.provider !== 'google') {
       return htmlError(
@@ -466,17 +472,27 @@ ${hidden('redirect_to', redirectTo)}${hidden('code_challenge', challenge)}${hidd
         'This e-mail belongs to a password account. Sign in with your password instead.',
       );
     }
-    user ??= createUser(db, {
-      email,
-      passwordHash: null,
-      provider: 'google',
-      name: name || 'Demo User',
-      confirmed: true,
-    });
+    // A consent for the same new e-mail that arrived meanwhile made the account: that one is used.
+    user ??=
+      (await createUser(db, {
+        email,
+        passwordHash: null,
+        provider: 'google',
+        name: name || 'Demo User',
+        confirmed: true,
+      })) ?? (await findUserByEmail(db, email));
+    if (!user || user.provider !== 'google') {
+      return htmlError(
+        reply,
+        409,
+        'This e-mail belongs to a password account. Sign in with your password instead.',
+      );
+    }
     const code = randomToken();
-    db.prepare(
+    await db.run(
       'INSERT INTO auth_codes (code_hash, user_id, challenge, method, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(hashToken(code), user.id, challenge, method, Date.now() + CODE_SECONDS * 1000);
+      [hashToken(code), user.id, challenge, method, Date.now() + CODE_SECONDS * 1000],
+    );
     return reply.redirect(withQuery(redirectTo, { code }), 303);
   });
 
@@ -486,19 +502,21 @@ ${hidden('redirect_to', redirectTo)}${hidden('code_challenge', challenge)}${hidd
       .safeParse(request.query);
     if (!query.success) return htmlError(reply, 400, 'The confirmation link is incomplete.');
     const tokenHash = hashToken(query.data.token);
-    const row = db
-      .prepare('SELECT user_id, expires_at FROM email_confirmations WHERE token_hash = ?')
-      .get(tokenHash) as { user_id: number; expires_at: number } | undefined;
+    const row = await db.get<{ user_id: number; expires_at: number }>(
+      'SELECT user_id, expires_at FROM email_confirmations WHERE token_hash = ?',
+      [tokenHash],
+    );
     if (!row || row.expires_at < Date.now())
       return htmlError(reply, 400, 'This confirmation link is invalid or has expired.');
-    db.transaction(() => {
-      db.prepare('UPDATE users SET email_confirmed_at = ?, updated_at = ? WHERE id = ?').run(
-        nowIso(),
-        nowIso(),
+    await db.transaction(async (tx) => {
+      const now = nowIso();
+      await tx.run('UPDATE users SET email_confirmed_at = ?, updated_at = ? WHERE id = ?', [
+        now,
+        now,
         row.user_id,
-      );
-      db.prepare('DELETE FROM email_confirmations WHERE token_hash = ?').run(tokenHash);
-    })();
+      ]);
+      await tx.run('DELETE FROM email_confirmations WHERE token_hash = ?', [tokenHash]);
+    });
     const redirectTo = query.data.redirect_to;
     if (redirectTo && isAllowedRedirect(redirectTo, ctx.publicOrigin(), ctx.redirectOrigins)) {
       return reply.redirect(redirectTo, 303);

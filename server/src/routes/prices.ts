@@ -18,9 +18,11 @@ const SOURCE_DOWN = 'Price source unavailable (all sources are switched off on t
 export function registerPrices(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/search-medicine', async (request) => {
     const { query } = parse(z.object({ query: queryText }), request.query);
-    ctx.db
-      .prepare('INSERT INTO searches (user_id, query, created_at) VALUES (?, ?, ?)')
-      .run(request.userId, query, nowIso());
+    await ctx.db.run('INSERT INTO searches (user_id, query, created_at) VALUES (?, ?, ?)', [
+      request.userId,
+      query,
+      nowIso(),
+    ]);
     if (ctx.failAllSources) {
       return success({
         query,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { nowIso, sql } from '../db';
+import { nowIso } from '../db';
 import { HttpError, parse, success, type AppContext } from '../http';
 import {
   doseTimesSchema,
@@ -47,34 +47,36 @@ const updateSchema = optionalFields.extend({
   enabled: z.boolean().optional(),
 });
 
-export function findReminder(ctx: AppContext, userId: number, id: number): ReminderRow {
-  const row = sql(ctx.db, 'SELECT * FROM reminders WHERE id = ? AND user_id = ?').get(
-    id,
-    userId,
-  ) as ReminderRow | undefined;
+export async function findReminder(
+  ctx: AppContext,
+  userId: number,
+  id: number,
+): Promise<ReminderRow> {
+  const row = await ctx.db.get<ReminderRow>(
+    'SELECT * FROM reminders WHERE id = ? AND user_id = ?',
+    [id, userId],
+  );
   // Another user's reminder answers exactly like a missing one.
   if (!row) throw new HttpError(404, 'Reminder not found');
   return row;
 }
 
-export function listReminders(ctx: AppContext, userId: number): ReminderRow[] {
-  return sql(ctx.db, 'SELECT * FROM reminders WHERE user_id = ? ORDER BY id').all(
-    userId,
-  ) as ReminderRow[];
+export function listReminders(ctx: AppContext, userId: number): Promise<ReminderRow[]> {
+  return ctx.db.all<ReminderRow>('SELECT * FROM reminders WHERE user_id = ? ORDER BY id', [userId]);
 }
 
 export function registerReminders(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
   app.get('/api/reminders', async (request) =>
-    success({ reminders: listReminders(ctx, request.userId).map(reminderRecord) }),
+    success({ reminders: (await listReminders(ctx, request.userId)).map(reminderRecord) }),
   );
 
   const byRequestId = (userId: number, requestId: string) =>
-    sql(db, 'SELECT * FROM reminders WHERE user_id = ? AND client_request_id = ?').get(
+    db.get<ReminderRow>('SELECT * FROM reminders WHERE user_id = ? AND client_request_id = ?', [
       userId,
       requestId,
-    ) as ReminderRow | undefined;
+    ]);
 
   app.post('/api/reminders/create', async (request, reply) => {
     const body = parse(createSchema, request.body);
@@ -82,16 +84,15 @@ export function registerReminders(app: FastifyInstance, ctx: AppContext): void {
     if (!times) throw new HttpError(400, 'times: at least one dose time is required');
     const requestId = body.client_request_id ?? null;
     // A repeat of a create whose reply was lost gets the reminder the first one made.
-    const earlier = requestId === null ? undefined : byRequestId(request.userId, requestId);
+    const earlier = requestId === null ? undefined : await byRequestId(request.userId, requestId);
     if (earlier) return reply.code(200).send(success(reminderRecord(earlier)));
     const now = nowIso();
-    const info = db
-      .prepare(
-        `INSERT INTO reminders (user_id, medicine_name, dose, frequency, times, notes, start_date, duration_days, status,
-           stock, per_dose, remind_before_minutes, created_at, updated_at, client_request_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(user_id, client_request_id) DO NOTHING`,
-      )
-      .run(
+    const made = await db.get<ReminderRow>(
+      `INSERT INTO reminders (user_id, medicine_name, dose, frequency, times, notes, start_date, duration_days, status,
+         stock, per_dose, remind_before_minutes, created_at, updated_at, client_request_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, client_request_id) DO NOTHING RETURNING *`,
+      [
         request.userId,
         body.medicine_name,
         body.dose,
@@ -107,52 +108,50 @@ export function registerReminders(app: FastifyInstance, ctx: AppContext): void {
         now,
         now,
         requestId,
-      );
-    if (info.changes === 0 && requestId !== null) {
-      const made = byRequestId(request.userId, requestId);
-      if (made) return reply.code(200).send(success(reminderRecord(made)));
-    }
-    return reply
-      .code(201)
-      .send(
-        success(reminderRecord(findReminder(ctx, request.userId, Number(info.lastInsertRowid)))),
-      );
+      ],
+    );
+    if (made) return reply.code(201).send(success(reminderRecord(made)));
+    // A repeat that arrived together with the first: the unique request id kept it to one row.
+    const first = requestId === null ? undefined : await byRequestId(request.userId, requestId);
+    if (!first) throw new HttpError(500, 'The reminder could not be saved');
+    return reply.code(200).send(success(reminderRecord(first)));
   });
 
   app.patch('/api/reminders/update', async (request) => {
     const body = parse(updateSchema, request.body);
-    const row = findReminder(ctx, request.userId, body.id);
+    const row = await findReminder(ctx, request.userId, body.id);
     const status =
       body.status ?? (body.enabled === undefined ? row.status : body.enabled ? 'active' : 'paused');
     const times = body.schedule?.times ?? body.times ?? reminderTimes(row);
-    db.prepare(
+    await db.run(
       `UPDATE reminders SET medicine_name = ?, dose = ?, frequency = ?, times = ?, notes = ?, start_date = ?,
        duration_days = ?, status = ?, stock = ?, per_dose = ?, remind_before_minutes = ?, updated_at = ?
        WHERE id = ? AND user_id = ?`,
-    ).run(
-      body.medicine_name ?? row.medicine_name,
-      body.dose ?? row.dose,
-      body.frequency || row.frequency,
-      JSON.stringify(times),
-      body.schedule?.notes ?? row.notes,
-      body.schedule?.start_date ?? row.start_date,
-      body.duration_days ?? row.duration_days,
-      status,
-      // An explicit null stops tracking the stock; an absent field keeps it.
-      body.stock === undefined ? row.stock : body.stock,
-      body.per_dose ?? row.per_dose,
-      body.remind_before_minutes ?? row.remind_before_minutes,
-      nowIso(),
-      row.id,
-      request.userId,
+      [
+        body.medicine_name ?? row.medicine_name,
+        body.dose ?? row.dose,
+        body.frequency || row.frequency,
+        JSON.stringify(times),
+        body.schedule?.notes ?? row.notes,
+        body.schedule?.start_date ?? row.start_date,
+        body.duration_days ?? row.duration_days,
+        status,
+        // An explicit null stops tracking the stock; an absent field keeps it.
+        body.stock === undefined ? row.stock : body.stock,
+        body.per_dose ?? row.per_dose,
+        body.remind_before_minutes ?? row.remind_before_minutes,
+        nowIso(),
+        row.id,
+        request.userId,
+      ],
     );
-    return success(reminderRecord(findReminder(ctx, request.userId, row.id)));
+    return success(reminderRecord(await findReminder(ctx, request.userId, row.id)));
   });
 
   app.delete('/api/reminders/delete', async (request) => {
     const { id } = parse(z.object({ id: queryIdSchema }), request.query);
-    findReminder(ctx, request.userId, id);
-    db.prepare('DELETE FROM reminders WHERE id = ? AND user_id = ?').run(id, request.userId);
+    await findReminder(ctx, request.userId, id);
+    await db.run('DELETE FROM reminders WHERE id = ? AND user_id = ?', [id, request.userId]);
     return success({ deleted: id });
   });
 }

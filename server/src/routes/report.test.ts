@@ -1,6 +1,11 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
-import { call, callData, reminderPayload, serverForTests, signUpUser } from '../test-support';
+import {
+  call,
+  callData,
+  onTestDatabase,
+  reminderPayload,
+  serverForTests,
+  signUpUser,
+} from '../test-support';
 
 type Rec = Record<string, unknown>;
 
@@ -112,12 +117,12 @@ describe('the adherence report endpoint', () => {
         schedule: { times, start_date: start },
       });
       // As if the reminder had been made long ago, so its past doses count as missed.
-      const db = new Database(join(server.dataDir, 'kelvra.sqlite'));
-      db.prepare('UPDATE reminders SET created_at = ? WHERE id = ?').run(
-        '2000-01-01T00:00:00.000Z',
-        created.id,
-      );
-      db.close();
+      await onTestDatabase(server, async (db) => {
+        await db.run('UPDATE reminders SET created_at = ? WHERE id = ?', [
+          '2000-01-01T00:00:00.000Z',
+          Number(created.id),
+        ]);
+      });
 
       const expected = () => {
         const { date, seconds } = wallClock(zone);

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { isTimeZoneName, type TimeZoneName } from '../../../src/domain/reminders';
-import { sql } from '../db';
 import { HttpError, parse, success, type AppContext } from '../http';
 import { buildReport, calendarDay, REPORT_MAX_DAYS, type ReportLog } from '../report';
 import { listReminders } from './reminders';
@@ -31,13 +30,13 @@ export function registerReport(app: FastifyInstance, ctx: AppContext): void {
     const zone = requestZone(request);
     // Answers are keyed by their dose's date and time: the period's keys sort from its first
     // date to the end of its last.
-    const logs = sql(
-      ctx.db,
+    const logs = await ctx.db.all<ReportLog>(
       `SELECT reminder_id, status, dose_slot, taken_at FROM dose_logs
        WHERE user_id = ? AND dose_slot >= ? AND dose_slot < ?`,
-    ).all(request.userId, from, `${to}T99`) as ReportLog[];
+      [request.userId, from, `${to}T99`],
+    );
     const report = buildReport(
-      listReminders(ctx, request.userId),
+      await listReminders(ctx, request.userId),
       logs,
       { from, to },
       zone,

@@ -45,7 +45,7 @@ export function registerSession(app: FastifyInstance, ctx: AppContext): void {
     if (OPEN_PATHS.has(path)) return;
     const token = bearerToken(request);
     const claims = token ? await tokens.verifyApi(token, 'access') : undefined;
-    if (!claims || !isSessionLive(db, claims.sessionId, claims.userId)) {
+    if (!claims || !(await isSessionLive(db, claims.sessionId, claims.userId))) {
       throw new HttpError(401, 'Unauthorized: a valid access token is required');
     }
     request.userId = claims.userId;
@@ -63,12 +63,12 @@ export function registerSession(app: FastifyInstance, ctx: AppContext): void {
       request.body,
     );
     const claims = await tokens.verifyHosted(hostedToken);
-    const user = claims ? findUserById(db, claims.userId) : undefined;
+    const user = claims ? await findUserById(db, claims.userId) : undefined;
     if (
       !claims ||
       !user ||
       user.auth_id !== claims.authId ||
-      !isSessionLive(db, claims.sessionId, user.id)
+      !(await isSessionLive(db, claims.sessionId, user.id))
     ) {
       throw new HttpError(401, 'Invalid or expired sign-in token');
     }
@@ -86,8 +86,8 @@ export function registerSession(app: FastifyInstance, ctx: AppContext): void {
     const claims = token ? await tokens.verifyApi(token, 'refresh') : undefined;
     if (
       !claims ||
-      !findUserById(db, claims.userId) ||
-      !isSessionLive(db, claims.sessionId, claims.userId)
+      !(await findUserById(db, claims.userId)) ||
+      !(await isSessionLive(db, claims.sessionId, claims.userId))
     ) {
       throw new HttpError(401, 'Invalid or expired refresh token');
     }

@@ -3,7 +3,8 @@ import { z } from 'zod';
 import { isStockLow, stockAfterRefill, stockDaysLeft } from '../../../src/domain/reminders/stock';
 import { refillCountSchema } from '../../../src/domain/reminders/stock-schemas';
 import type { TimeZoneName } from '../../../src/domain/reminders';
-import { nowIso, sql, type Db } from '../db';
+import { nowIso } from '../db';
+import type { Queryable } from '../storage/storage';
 import { parse, success, type AppContext } from '../http';
 import { daysLeft, reminderRecord, reminderTimes, type ReminderRow } from '../schedule';
 import { findReminder, idSchema } from './reminders';
@@ -20,12 +21,12 @@ export function stockDaysOf(row: ReminderRow): number | undefined {
  * Takes one dose's pills from a reminder that tracks stock, never below 0. Called once per new
  * "taken" answer, inside the write that stores it, so concurrent answers each take their own.
  */
-export function takeDose(db: Db, userId: number, reminderId: number): void {
-  sql(
-    db,
-    `UPDATE reminders SET stock = MAX(0, stock - per_dose)
+export async function takeDose(db: Queryable, userId: number, reminderId: number): Promise<void> {
+  await db.run(
+    `UPDATE reminders SET stock = CASE WHEN stock > per_dose THEN stock - per_dose ELSE 0 END
      WHERE id = ? AND user_id = ? AND stock IS NOT NULL`,
-  ).run(reminderId, userId);
+    [reminderId, userId],
+  );
 }
 
 /** The low-stock alerts of active reminders whose course has not ended. */
@@ -52,13 +53,11 @@ const refillSchema = z.object({ id: idSchema, count: refillCountSchema });
 export function registerStock(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/reminders/refill', async (request) => {
     const body = parse(refillSchema, request.body);
-    const row = findReminder(ctx, request.userId, body.id);
-    sql(ctx.db, 'UPDATE reminders SET stock = ?, updated_at = ? WHERE id = ? AND user_id = ?').run(
-      stockAfterRefill(row.stock ?? undefined, body.count),
-      nowIso(),
-      row.id,
-      request.userId,
+    const row = await findReminder(ctx, request.userId, body.id);
+    await ctx.db.run(
+      'UPDATE reminders SET stock = ?, updated_at = ? WHERE id = ? AND user_id = ?',
+      [stockAfterRefill(row.stock ?? undefined, body.count), nowIso(), row.id, request.userId],
     );
-    return success(reminderRecord(findReminder(ctx, request.userId, row.id)));
+    return success(reminderRecord(await findReminder(ctx, request.userId, row.id)));
   });
 }
