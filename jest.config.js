@@ -8,9 +8,9 @@ const serverProject = {
   transformIgnorePatterns: ['node_modules/(?!(jose|@supabase/.*)/)'],
 };
 
-// Whether the backend's own tests also run with DATABASE_URL set: on once the server has its
-// PostgreSQL storage.
-const backendSuiteOnPostgres = false;
+// Whether the backend's own tests also run with DATABASE_URL set (each test server then gets a
+// database of its own on the throw-away server, see server/src/test-support.ts).
+const backendSuiteOnPostgres = true;
 
 module.exports = {
   testTimeout: 30000,

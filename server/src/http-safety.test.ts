@@ -158,7 +158,8 @@ describe('bodies that cannot be stored as sent', () => {
   });
 });
 
-describe('a full disk', () => {
+// SQLite in this process, its statements made to fail; PostgreSQL's own disk is out of reach here.
+(process.env.DATABASE_URL ? describe.skip : describe)('a full disk', () => {
   const server = serverForTests();
   // Every statement of better-sqlite3 shares this prototype; the server runs in this process.
   const statementProto = Object.getPrototypeOf(

@@ -60,8 +60,10 @@ export function sendError(reply: FastifyReply, statusCode: number, message: stri
 export const STORAGE_UNAVAILABLE =
   'Storage unavailable: the server could not save this. Please try again later.';
 
-// A full, read-only or failing disk, as SQLite (extended result codes) and Node's fs report it.
-const STORAGE_CODE = /^(SQLITE_(FULL|READONLY|IOERR|CANTOPEN)|(ENOSPC|EROFS|EDQUOT|EIO)$)/;
+// A full, read-only or failing disk, as SQLite (extended result codes), PostgreSQL (disk_full,
+// io_error) and Node's fs report it.
+const STORAGE_CODE =
+  /^(SQLITE_(FULL|READONLY|IOERR|CANTOPEN)|(ENOSPC|EROFS|EDQUOT|EIO|53100|58030)$)/;
 
 /** Whether a failure comes from the disk rather than from the request. */
 export function isStorageFailure(error: unknown): boolean {

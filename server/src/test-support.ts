@@ -170,8 +170,20 @@ export async function startServerProcess(
   dataDir: string,
   settings: Record<string, string> = {},
 ): Promise<ServerProcess> {
+  // On PostgreSQL the process gets the data directory's own database, as a test server does.
+  const database: Record<string, string> =
+    testPostgresUrl() && settings.DATABASE_URL === undefined
+      ? { DATABASE_URL: await testDatabaseFor(dataDir), JWT_SECRET: sharedSecret(dataDir) }
+      : {};
   const child = spawn(process.execPath, ['--import', 'tsx', resolve(__dirname, 'main.ts')], {
-    env: { ...process.env, ...settings, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
+    env: {
+      ...process.env,
+      ...database,
+      ...settings,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+    },
     cwd: resolve(__dirname, '../..'),
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -42,10 +42,10 @@ export function isUniqueViolation(error: unknown): boolean {
   );
 }
 
-// Connection failures as Node reports them, and PostgreSQL's connection (08), shutdown (57P01-03)
-// and resource (53) classes.
+// Connection failures as Node reports them, and PostgreSQL's connection class (08), its shutdown
+// codes (57P01-03) and too_many_connections (53300).
 const UNREACHABLE_CODE =
-  /^(ECONNREFUSED|ECONNRESET|ETIMEDOUT|EHOSTUNREACH|ENOTFOUND|EPIPE|08\w{3}|57P0[1-3]|53\w{3})$/;
+  /^(ECONNREFUSED|ECONNRESET|ETIMEDOUT|EHOSTUNREACH|ENOTFOUND|EPIPE|08\w{3}|57P0[1-3]|53300)$/;
 // node-postgres reports a dropped connection or a full pool by message only.
 const UNREACHABLE_MESSAGE =
   /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Connection terminated unexpectedly|Query read timeout/;
