@@ -1,0 +1,73 @@
+// Backend instances as separate processes (`tsx server/src/main.ts`), each with a data directory of its
+// own, sharing one PostgreSQL and one signing secret, as they run behind a load balancer.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export interface Instance {
+  url: string;
+  stop(): Promise<void>;
+}
+
+export interface InstanceOptions {
+  databaseUrl: string;
+  jwtSecret: string;
+  /**
+   * The instance's clock starts at this UTC moment ("YYYY-MM-DD HH:MM:SS") and runs from there
+   * (libfaketime), so that what the instances decide by the time does not depend on the hour of the run.
+   */
+  clockStart?: string;
+}
+
+const repoRoot = resolve(__dirname, '../..');
+
+export async function startInstance(options: InstanceOptions): Promise<Instance> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelvra-instance-'));
+  const node = [process.execPath, '--import', 'tsx', join(repoRoot, 'server/src/main.ts')];
+  const [command, ...args] = options.clockStart
+    ? ['faketime', '-f', `@${options.clockStart}`, ...node]
+    : node;
+  const child = spawn(command, args, {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: options.databaseUrl,
+      JWT_SECRET: options.jwtSecret,
+      // faketime reads its start moment in the process's zone.
+      TZ: 'UTC',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  let output = '';
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  try {
+    const url = await new Promise<string>((done, fail) => {
+      child.stdout.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        const m = /listening at (http:\/\/\S+)/.exec(output);
+        if (m) done(m[1].replace('localhost', '127.0.0.1'));
+      });
+      child.once('error', fail);
+      child.once('exit', (code) =>
+        fail(new Error(`the instance exited with ${code}:\n${output.trim()}`)),
+      );
+    });
+    return {
+      url,
+      async stop() {
+        if (child.exitCode === null) child.kill('SIGTERM');
+        await exited;
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (err) {
+    child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
+}
