@@ -4,12 +4,15 @@
 // of each, and what FULL costs in throughput against NORMAL. Then, on one server, the home page's
 // and the adherence page's reads (GET /api/dashboard, GET /api/adherence) for a user with a month
 // of answered doses, each beside a route that does no work (the hosted-auth settings), as ratios.
+// The same load and reads again on PostgreSQL (a throw-away server started here, flushing every
+// commit as a production one does), and each route's figures on PostgreSQL against SQLite's.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import type { Synchronous } from '../src/db';
 import { call, reminderPayload, signUpUser, startServerProcess } from '../src/test-support';
+import { createTestDatabase, startPgCluster, type PgCluster } from '../test/pg-cluster';
 
 const CONNECTIONS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
@@ -18,13 +21,57 @@ const WARM_UP_SECONDS = 2;
 // FULL is kept unless its throughput falls below NORMAL's by more than this factor.
 const FULL_COST_LIMIT = 1.5;
 
-/** One measured run against a fresh server; the throughput in requests per second. */
-async function run(synchronous: Synchronous): Promise<number> {
+interface Figures {
+  rps: number;
+  p99: number;
+  errors: number;
+}
+
+/** Where a benchmarked server keeps its data: settings for its process, and what to remove after. */
+interface Backend {
+  name: string;
+  settings(): Promise<{ env: Record<string, string>; remove(): Promise<void> }>;
+}
+
+function sqlite(synchronous: 'NORMAL' | 'FULL'): Backend {
+  return {
+    name: `SQLite synchronous=${synchronous}`,
+    settings: async () => ({ env: { SQLITE_SYNCHRONOUS: synchronous }, remove: async () => {} }),
+  };
+}
+
+function postgres(cluster: PgCluster): Backend {
+  return {
+    name: 'PostgreSQL',
+    async settings() {
+      const database = await createTestDatabase(cluster.url, 'kelvra_bench');
+      return {
+        env: { DATABASE_URL: database.url, JWT_SECRET: randomBytes(32).toString('hex') },
+        remove: () => database.drop(),
+      };
+    },
+  };
+}
+
+/** A fresh server on `backend` for `work`, removed after it. */
+async function withServer<T>(backend: Backend, work: (url: string) => Promise<T>): Promise<T> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvra-bench-'));
-  const server = await startServerProcess(dataDir, { SQLITE_SYNCHRONOUS: synchronous });
+  const storage = await backend.settings();
+  const server = await startServerProcess(dataDir, storage.env);
   try {
-    const { access } = await signUpUser(server.url);
-    const created = await call(server.url, 'POST', '/api/reminders/create', {
+    return await work(server.url);
+  } finally {
+    await server.stop();
+    await storage.remove();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** One measured run of the mixed load against a fresh server. */
+function run(backend: Backend): Promise<Figures> {
+  return withServer(backend, async (url) => {
+    const { access } = await signUpUser(url);
+    const created = await call(url, 'POST', '/api/reminders/create', {
       token: access,
       body: reminderPayload(),
     });
@@ -41,16 +88,16 @@ async function run(synchronous: Synchronous): Promise<number> {
     ];
     // A short unreported run first, so that start-up compilation does not count as latency.
     await autocannon({
-      url: server.url,
+      url,
       connections: CONNECTIONS,
       duration: WARM_UP_SECONDS,
       requests,
     });
     process.stdout.write(
-      `\nsynchronous=${synchronous}: ${CONNECTIONS} connections for ${SECONDS} s against ${server.url}\n`,
+      `\n${backend.name}: ${CONNECTIONS} connections for ${SECONDS} s against ${url}\n`,
     );
     const result = await autocannon({
-      url: server.url,
+      url,
       connections: CONNECTIONS,
       duration: SECONDS,
       requests,
@@ -69,11 +116,8 @@ async function run(synchronous: Synchronous): Promise<number> {
       errors === 0 && result.latency.p99 < P99_TARGET_MS ? 'target met' : 'TARGET MISSED',
     ];
     process.stdout.write(`${lines.join('\n')}\n`);
-    return result.requests.average;
-  } finally {
-    await server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+    return { rps: result.requests.average, p99: result.latency.p99, errors };
+  });
 }
 
 const READ_P99_TARGET_MS = 25;
@@ -84,7 +128,7 @@ async function measureGet(
   url: string,
   path: string,
   headers: Record<string, string>,
-): Promise<{ rps: number; p99: number; errors: number }> {
+): Promise<Figures> {
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
@@ -98,16 +142,17 @@ async function measureGet(
   };
 }
 
+const BARE = 'GET /api/auth/supabase/config';
+const MIXED = 'GET /api/reminders + POST mark-dose';
+
 /** The dashboard and adherence reads beside a bare route, for a user with a month of answers. */
-async function readEndpoints(): Promise<boolean> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kelvra-bench-reads-'));
-  const server = await startServerProcess(dataDir, {});
-  try {
-    const { access } = await signUpUser(server.url);
+function readEndpoints(backend: Backend): Promise<Map<string, Figures>> {
+  return withServer(backend, async (url) => {
+    const { access } = await signUpUser(url);
     const start = new Date(Date.now() - 30 * 86_400_000).toISOString().slice(0, 10);
     const ids: number[] = [];
     for (let i = 0; i < 5; i += 1) {
-      const created = await call(server.url, 'POST', '/api/reminders/create', {
+      const created = await call(url, 'POST', '/api/reminders/create', {
         token: access,
         body: reminderPayload({
           medicine_name: `Medicine ${i + 1}`,
@@ -119,54 +164,90 @@ async function readEndpoints(): Promise<boolean> {
     }
     // About the marks of a month: two doses a day for five medicines.
     for (let i = 0; i < 300; i += 1) {
-      await call(server.url, 'POST', '/api/adherence/mark-dose', {
+      await call(url, 'POST', '/api/adherence/mark-dose', {
         token: access,
         body: { reminder_id: ids[i % ids.length], status: i % 7 === 0 ? 'skipped' : 'taken' },
       });
     }
     const auth = { Authorization: `Bearer ${access}` };
-    await measureGet(server.url, '/api/dashboard', auth);
+    await measureGet(url, '/api/dashboard', auth);
     process.stdout.write(
       `
-Reads: ${CONNECTIONS} connections, ${READ_SECONDS} s each, beside a route that does no work
+${backend.name} reads: ${CONNECTIONS} connections, ${READ_SECONDS} s each, beside a route that does no work
 `,
     );
-    const bare = await measureGet(server.url, '/api/auth/supabase/config', {});
-    let met = true;
-    const rows: [string, { rps: number; p99: number; errors: number }][] = [
-      ['GET /api/auth/supabase/config', bare],
-      ['GET /api/dashboard', await measureGet(server.url, '/api/dashboard', auth)],
-      ['GET /api/adherence', await measureGet(server.url, '/api/adherence', auth)],
-    ];
+    const rows = new Map<string, Figures>();
+    rows.set(BARE, await measureGet(url, '/api/auth/supabase/config', {}));
+    rows.set('GET /api/dashboard', await measureGet(url, '/api/dashboard', auth));
+    rows.set('GET /api/adherence', await measureGet(url, '/api/adherence', auth));
+    const bare = rows.get(BARE) as Figures;
     for (const [name, r] of rows) {
-      const isBare = r === bare;
+      const isBare = name === BARE;
       const ok = r.errors === 0 && (isBare || r.p99 < READ_P99_TARGET_MS);
-      if (!ok) met = false;
       process.stdout.write(
-        `${name.padEnd(32)}${`${r.rps.toFixed(0)} req/s`.padStart(14)}` +
+        `${name.padEnd(36)}${`${r.rps.toFixed(0)} req/s`.padStart(14)}` +
           `${`${(r.rps / bare.rps).toFixed(2)}× bare`.padStart(14)}${`p99 ${r.p99} ms`.padStart(14)}` +
           `${isBare ? '' : ` (target < ${READ_P99_TARGET_MS} ms${ok ? ', met' : ', MISSED'})`}` +
           `${r.errors ? ` errors ${r.errors}` : ''}\n`,
       );
     }
-    return met;
-  } finally {
-    server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    return rows;
+  });
+}
+
+function readTargetsMet(rows: Map<string, Figures>): boolean {
+  return [...rows].every(
+    ([name, r]) => r.errors === 0 && (name === BARE || r.p99 < READ_P99_TARGET_MS),
+  );
+}
+
+/** Each route on PostgreSQL against SQLite (FULL), and against the bare route of its own server. */
+function compare(sqliteRows: Map<string, Figures>, pgRows: Map<string, Figures>): void {
+  const sqliteBare = sqliteRows.get(BARE) as Figures;
+  const pgBare = pgRows.get(BARE) as Figures;
+  process.stdout.write(
+    `\nPostgreSQL against SQLite (synchronous=FULL), same load on this machine\n` +
+      `${'route'.padEnd(36)}${'SQLite req/s'.padStart(14)}${'PG req/s'.padStart(10)}` +
+      `${'PG/SQLite'.padStart(11)}${'SQLite p99'.padStart(12)}${'PG p99'.padStart(9)}` +
+      `${'SQLite/bare'.padStart(13)}${'PG/bare'.padStart(9)}\n`,
+  );
+  for (const [name, s] of sqliteRows) {
+    const p = pgRows.get(name) as Figures;
+    const againstBare = (r: Figures, bare: Figures) =>
+      name === MIXED || name === BARE ? '' : (r.rps / bare.rps).toFixed(2);
+    process.stdout.write(
+      `${name.padEnd(36)}${s.rps.toFixed(0).padStart(14)}${p.rps.toFixed(0).padStart(10)}` +
+        `${`${(p.rps / s.rps).toFixed(2)}×`.padStart(11)}${`${s.p99} ms`.padStart(12)}` +
+        `${`${p.p99} ms`.padStart(9)}${againstBare(s, sqliteBare).padStart(13)}` +
+        `${againstBare(p, pgBare).padStart(9)}\n`,
+    );
   }
 }
 
 async function main(): Promise<void> {
-  const normal = await run('NORMAL');
-  const full = await run('FULL');
-  const cost = normal / full;
+  const normal = await run(sqlite('NORMAL'));
+  const full = await run(sqlite('FULL'));
+  const cost = normal.rps / full.rps;
   process.stdout.write(
-    `\nFULL ${full.toFixed(0)} requests/s, NORMAL ${normal.toFixed(0)}: FULL costs ` +
+    `\nFULL ${full.rps.toFixed(0)} requests/s, NORMAL ${normal.rps.toFixed(0)}: FULL costs ` +
       `${cost.toFixed(2)}× in throughput (limit ${FULL_COST_LIMIT}×): ` +
       `${cost <= FULL_COST_LIMIT ? 'FULL kept' : 'FULL COSTS TOO MUCH'}\n`,
   );
-  const reads = await readEndpoints();
-  process.stdout.write(reads ? 'read targets met\n' : 'READ TARGETS MISSED\n');
+  const sqliteRows = new Map([[MIXED, full], ...(await readEndpoints(sqlite('FULL')))]);
+
+  const cluster = await startPgCluster({ durable: true });
+  let pgRows: Map<string, Figures>;
+  try {
+    const pgMixed = await run(postgres(cluster));
+    pgRows = new Map([[MIXED, pgMixed], ...(await readEndpoints(postgres(cluster)))]);
+  } finally {
+    await cluster.dispose();
+  }
+  compare(sqliteRows, pgRows);
+  process.stdout.write(
+    `\nread targets: SQLite ${readTargetsMet(sqliteRows) ? 'met' : 'MISSED'}, ` +
+      `PostgreSQL ${readTargetsMet(pgRows) ? 'met' : 'MISSED'}\n`,
+  );
 }
 
 main().catch((err: unknown) => {
