@@ -52,7 +52,13 @@ export async function startInstance(options: InstanceOptions): Promise<Instance>
         const m = /listening at (http:\/\/\S+)/.exec(output);
         if (m) done(m[1].replace('localhost', '127.0.0.1'));
       });
-      child.once('error', fail);
+      child.once('error', (err: NodeJS.ErrnoException) =>
+        fail(
+          err.code === 'ENOENT' && options.clockStart
+            ? new Error('faketime is not installed: apt-get install -y faketime')
+            : err,
+        ),
+      );
       child.once('exit', (code) =>
         fail(new Error(`the instance exited with ${code}:\n${output.trim()}`)),
       );
