@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { chunkedSecureStore, secureValueLimit, splitUtf8 } from './chunked-secure-store';
 import { FakeSecureStore } from './secure-store';

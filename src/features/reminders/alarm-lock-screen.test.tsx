@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 import { push } from '@/core/app-navigation';
 import { AlarmVibration } from '@/core/notifications/alarm-vibration';
 import { FakeSystemBars, setSystemBars } from '@/core/platform/system-bars';
@@ -49,7 +49,7 @@ async function openLock() {
   const vibrator = new FakeVibration();
   setSystemBars(bars);
   setVibration(vibrator);
-  const backHandlers: (() => boolean | null | undefined)[] = [];
+  const backHandlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
   const addListener = BackHandler.addEventListener;
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((name, handler) => {
     backHandlers.push(handler);
@@ -73,7 +73,7 @@ describe('the alarm lock page', () => {
     expect(bars.calls).toEqual(['immersive']);
     expect(vibrator.played).toHaveLength(1);
     expect(AlarmVibration.isActive).toBe(true);
-    expect(backHandlers.map((h) => h())).toContain(true);
+    expect(backHandlers.map((h) => h({ type: 'hardwareBackPress', timeStamp: 0 }))).toContain(true);
     expect(mockReplace).not.toHaveBeenCalled();
   });
 

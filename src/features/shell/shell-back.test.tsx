@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { BackHandler, Text } from 'react-native';
+import { BackHandler, Text, type HardwareBackPressEvent } from 'react-native';
 
 import { push } from '@/core/app-navigation';
 import { SystemBackScope } from '@/core/back-navigation';
@@ -29,7 +29,7 @@ jest.mock('@/providers/app-context', () => ({
 }));
 
 // The platform back button: the newest listener answers first, as on Android.
-const listeners: (() => boolean | null | undefined)[] = [];
+const listeners: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
 jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
   listeners.push(handler);
   return {
@@ -42,7 +42,8 @@ jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler)
 
 async function pressBack(): Promise<void> {
   await act(async () => {
-    for (const handler of [...listeners].reverse()) if (handler()) break;
+    const press: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
+    for (const handler of [...listeners].reverse()) if (handler(press)) break;
   });
 }
 
