@@ -1,9 +1,5 @@
+import { builtInCatalogues, loadCatalogue } from './catalogue-loader';
 import { appLocalizationsEn } from './en';
-import { appLocalizationsHi } from './hi';
-import { appLocalizationsKn } from './kn';
-import { appLocalizationsMr } from './mr';
-import { appLocalizationsTa } from './ta';
-import { appLocalizationsTe } from './te';
 
 /** The catalogue of one language: one read-only text per key, and the locale it was made for. */
 export interface AppLocalizations {
@@ -434,14 +430,14 @@ export type AppLocalizationsKey = Exclude<keyof AppLocalizations, 'localeName'>;
 export const supportedLocales = ['en', 'hi', 'kn', 'mr', 'ta', 'te'] as const;
 export type SupportedLocale = (typeof supportedLocales)[number];
 
-const catalogues: Record<SupportedLocale, AppLocalizations> = {
-  en: appLocalizationsEn,
-  hi: appLocalizationsHi,
-  kn: appLocalizationsKn,
-  mr: appLocalizationsMr,
-  ta: appLocalizationsTa,
-  te: appLocalizationsTe,
-};
+// The catalogues at hand: those built into the bundle, and each one loaded since.
+const catalogues = new Map<SupportedLocale, AppLocalizations>(
+  supportedLocales.flatMap((code) => {
+    const catalogue = builtInCatalogues[code];
+    return catalogue ? [[code, catalogue] as const] : [];
+  }),
+);
+const loading = new Map<SupportedLocale, Promise<AppLocalizations>>();
 
 // Deprecated ISO 639 language subtags and their current replacements (IANA registry).
 const deprecatedLanguageCodes: ReadonlyMap<string, string> = new Map(
@@ -540,11 +536,58 @@ function isSupportedCode(code: string): code is SupportedLocale {
   return (supportedLocales as readonly string[]).includes(code);
 }
 
-/** The catalogue for a locale tag; raises for a language outside the six. */
-export function lookupAppLocalizations(locale: string): AppLocalizations {
+function supportedCodeOf(locale: string): SupportedLocale {
   const code = canonicalLanguageCode(locale);
-  if (isSupportedCode(code)) return catalogues[code];
+  if (isSupportedCode(code)) return code;
   throw new Error(`AppLocalizations failed to load unsupported locale "${locale}".`);
+}
+
+/**
+ * The catalogue for a locale tag, once it is at hand (built in, or loaded with
+ * `loadAppLocalizations`); raises for a language outside the six or one not loaded yet.
+ */
+export function lookupAppLocalizations(locale: string): AppLocalizations {
+  const catalogue = catalogues.get(supportedCodeOf(locale));
+  if (catalogue) return catalogue;
+  throw new Error(`AppLocalizations for "${locale}" is not loaded yet.`);
+}
+
+/** Whether the catalogue of a supported locale tag is at hand without waiting. */
+export function isAppLocalizationsLoaded(locale: string): boolean {
+  const code = canonicalLanguageCode(locale);
+  return isSupportedCode(code) && catalogues.has(code);
+}
+
+/**
+ * The catalogue for a locale tag, loaded first when it is not built in (one request per
+ * language, however many ask); raises for a language outside the six, or when loading fails,
+ * in which case a later call tries again.
+ */
+export function loadAppLocalizations(locale: string): Promise<AppLocalizations> {
+  let code: SupportedLocale;
+  try {
+    code = supportedCodeOf(locale);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  const ready = catalogues.get(code);
+  if (ready) return Promise.resolve(ready);
+  let pending = loading.get(code);
+  if (!pending) {
+    pending = loadCatalogue(code).then(
+      (catalogue) => {
+        catalogues.set(code, catalogue);
+        loading.delete(code);
+        return catalogue;
+      },
+      (error: unknown) => {
+        loading.delete(code);
+        throw error;
+      },
+    );
+    loading.set(code, pending);
+  }
+  return pending;
 }
 
 /** The catalogue loader: asked only for supported locales, it never reloads. */
@@ -553,7 +596,7 @@ class AppLocalizationsDelegate {
     return isSupportedCode(canonicalLanguageCode(locale));
   }
 
-  /** Served at once: the catalogues are built in. */
+  /** Served at once from the catalogues at hand; `loadAppLocalizations` brings the others. */
   load(locale: string): AppLocalizations {
     return lookupAppLocalizations(locale);
   }
@@ -570,9 +613,10 @@ export const appLocalizationsDelegate = new AppLocalizationsDelegate();
  * English, as the app falls back to English for a language it does not offer.
  */
 export function l10nFor(locale: string | null | undefined): AppLocalizations {
-  return locale && appLocalizationsDelegate.isSupported(locale)
+  // A language whose catalogue could not be loaded reads as English too.
+  return locale && isAppLocalizationsLoaded(locale)
     ? appLocalizationsDelegate.load(locale)
-    : catalogues.en;
+    : appLocalizationsEn;
 }
 
 let inForce: AppLocalizations = appLocalizationsEn;

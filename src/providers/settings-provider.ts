@@ -1,4 +1,10 @@
-import { setL10nInForce, type AppLocalizations } from '@/l10n/app-localizations';
+import {
+  appLocalizationsDelegate,
+  isAppLocalizationsLoaded,
+  loadAppLocalizations,
+  setL10nInForce,
+  type AppLocalizations,
+} from '@/l10n/app-localizations';
 import { preferences } from '@/core/platform/preferences';
 import { Observable } from './observable';
 
@@ -32,12 +38,22 @@ export class SettingsProvider extends Observable {
     return this._locale ?? 'en';
   }
 
+  // Bumped by each language change, so that a slower load of an earlier choice is not applied
+  // over a later one.
+  private localeRequest = 0;
+
+  /** Reads the stored choices; the stored language's catalogue is loaded before this settles. */
   async load(): Promise<void> {
     const store = preferences();
     const storedMode = await store.getString(themeModeKey);
     this._themeMode = storedMode === 'light' || storedMode === 'dark' ? storedMode : 'system';
     const storedCode = await store.getString(localeCodeKey);
-    if (storedCode) this._locale = storedCode;
+    if (storedCode) {
+      const request = ++this.localeRequest;
+      // A catalogue that cannot be fetched leaves the pages in English, the choice kept.
+      if (needsLoading(storedCode)) await loadAppLocalizations(storedCode).catch(() => undefined);
+      if (request === this.localeRequest) this._locale = storedCode;
+    }
     setL10nInForce(this._locale);
     this.notify();
   }
@@ -50,12 +66,26 @@ export class SettingsProvider extends Observable {
     await preferences().setString(themeModeKey, mode);
   }
 
+  /**
+   * Switches the language once its catalogue is at hand, in one step; a catalogue that cannot
+   * be fetched changes nothing, and the call fails.
+   */
   async setLocale(code: string): Promise<void> {
+    const request = ++this.localeRequest;
+    if (needsLoading(code)) {
+      await loadAppLocalizations(code);
+      if (request !== this.localeRequest) return;
+    }
     this._locale = code;
     setL10nInForce(code);
     this.notify();
     await preferences().setString(localeCodeKey, code);
   }
+}
+
+/** Whether a language the app offers has its catalogue still to fetch (one at hand switches at once). */
+function needsLoading(code: string): boolean {
+  return appLocalizationsDelegate.isSupported(code) && !isAppLocalizationsLoaded(code);
 }
 
 /** The name of a language in the catalogue's language; unknown codes read as English. */
