@@ -6,11 +6,11 @@ import type {
 } from '@supabase/auth-js';
 // The two error tests from their own small file: the library's index is loaded only with the client.
 import { isAuthError, isAuthRetryableFetchError } from '@supabase/auth-js/dist/module/lib/errors';
-import { create as createAxios } from 'axios';
 import * as WebBrowser from 'expo-web-browser';
 import { AppState, Platform } from 'react-native';
 
 import { AppException, failureText } from '@/core/api/api-error';
+import { httpLibrary } from '@/core/api/http-library';
 import { API_BASE_URL, SUPABASE_ANON_KEY, SUPABASE_URL, TOVARO_API_KEY } from '@/core/config';
 import { isJsonObject } from '@/core/json';
 import { hostedSessionStorage } from '@/core/storage/hosted-session-storage';
@@ -190,14 +190,14 @@ export class HostedAuth {
   private async askBackend(): Promise<{ url: string; key: string } | undefined | 'unreachable'> {
     const base = this.apiBaseUrl;
     const apiKey = (this.options.apiKey ?? TOVARO_API_KEY).trim();
-    // A bare client: no interceptors, no default content type, no access token.
-    const http = createAxios({
-      baseURL: base,
-      timeout: 30_000,
-      headers: apiKey === '' ? {} : { 'X-Tovaro-Api-Key': apiKey },
-    });
     let body: unknown;
     try {
+      // A bare client: no interceptors, no default content type, no access token.
+      const http = (await httpLibrary()).create({
+        baseURL: base,
+        timeout: 30_000,
+        headers: apiKey === '' ? {} : { 'X-Tovaro-Api-Key': apiKey },
+      });
       body = (await http.get('/api/auth/supabase/config')).data;
     } catch {
       this.message =

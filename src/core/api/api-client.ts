@@ -1,10 +1,10 @@
-import {
-  create as createAxios,
-  type AxiosHeaders,
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+import type {
+  AxiosHeaders,
+  AxiosError,
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
 } from 'axios';
 
 import { API_BASE_URL, TOVARO_API_KEY } from '@/core/config';
@@ -14,6 +14,7 @@ import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
 import { appLocalizationsEn } from '@/l10n/en';
 
 import { failureText, httpFailureKind, isHttpFailure, jsonText } from './api-error';
+import { httpLibrary } from './http-library';
 
 /** Markers that travel with a request through the client; never sent. */
 export type RequestExtra = {
@@ -68,11 +69,29 @@ function unreachableText(baseUrl: string, l10n: AppLocalizations): string {
   return fillText(l10n.errorUnreachable, { url: baseUrl });
 }
 
+/** The requests the backend operations make, in the HTTP library's own terms. */
+export interface HttpRequests {
+  get(url: string, config?: AxiosRequestConfig): Promise<AxiosResponse>;
+  post(url: string, data?: unknown, config?: AxiosRequestConfig): Promise<AxiosResponse>;
+  patch(url: string, data?: unknown, config?: AxiosRequestConfig): Promise<AxiosResponse>;
+  delete(url: string, config?: AxiosRequestConfig): Promise<AxiosResponse>;
+  request(config: AxiosRequestConfig): Promise<AxiosResponse>;
+}
+
 /** The one HTTP client for the backend: credentials, one token refresh, failure texts. */
 export class ApiClient {
-  readonly http: AxiosInstance;
   readonly baseUrl: string;
   private readonly apiKey: string;
+  private instance: Promise<AxiosInstance> | undefined;
+
+  /** Each request waits for the HTTP library the first time only. */
+  readonly http: HttpRequests = {
+    get: async (url, config) => (await this.axios()).get(url, config),
+    post: async (url, data, config) => (await this.axios()).post(url, data, config),
+    patch: async (url, data, config) => (await this.axios()).patch(url, data, config),
+    delete: async (url, config) => (await this.axios()).delete(url, config),
+    request: async (config) => (await this.axios()).request(config),
+  };
 
   constructor(
     private readonly storage: AuthStorage,
@@ -80,16 +99,29 @@ export class ApiClient {
   ) {
     this.baseUrl = options.baseUrl ?? API_BASE_URL;
     this.apiKey = (options.apiKey ?? TOVARO_API_KEY).trim();
-    this.http = createAxios({
-      baseURL: this.baseUrl,
-      headers: { 'Content-Type': 'application/json' },
-      // Axios has a single overall timeout; it stands for the receive timeout.
-      timeout: DEFAULT_TIMEOUT_MS,
-      responseType: 'text',
-      transformResponse: [decodeBody],
-    });
-    this.http.interceptors.request.use((config) => this.onRequest(config));
-    this.http.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
+  }
+
+  private axios(): Promise<AxiosInstance> {
+    this.instance ??= httpLibrary().then(
+      ({ create }) => {
+        const http = create({
+          baseURL: this.baseUrl,
+          headers: { 'Content-Type': 'application/json' },
+          // Axios has a single overall timeout; it stands for the receive timeout.
+          timeout: DEFAULT_TIMEOUT_MS,
+          responseType: 'text',
+          transformResponse: [decodeBody],
+        });
+        http.interceptors.request.use((config) => this.onRequest(config));
+        http.interceptors.response.use(undefined, (error: unknown) => this.onError(error, http));
+        return http;
+      },
+      (error: unknown) => {
+        this.instance = undefined;
+        throw error;
+      },
+    );
+    return this.instance;
   }
 
   private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
@@ -104,14 +136,14 @@ export class ApiClient {
     return config;
   }
 
-  private async onError(error: unknown): Promise<AxiosResponse> {
+  private async onError(error: unknown, http: AxiosInstance): Promise<AxiosResponse> {
     if (!isHttpFailure(error) || !error.config) throw error;
     const config = error.config;
     const path = config.url ?? '';
     if (error.response?.status !== 401 || path.includes(AUTH_PATH)) throw error;
 
     if (config.extra?._refreshAttempt !== true) {
-      const refreshed = await this.refreshAndRepeat(config);
+      const refreshed = await this.refreshAndRepeat(config, http);
       if (refreshed) return refreshed;
     }
 
@@ -122,7 +154,7 @@ export class ApiClient {
         config.extra = { ...config.extra, _authRetry: true };
         config.headers.delete('Authorization');
         try {
-          return await this.http.request(config);
+          return await http.request(config);
         } catch {
           throw error;
         }
@@ -134,12 +166,13 @@ export class ApiClient {
   /** The repeated request's response, or undefined when refreshing or repeating failed. */
   private async refreshAndRepeat(
     config: InternalAxiosRequestConfig,
+    http: AxiosInstance,
   ): Promise<AxiosResponse | undefined> {
     const refreshToken = await this.storage.getRefreshToken();
     if (!refreshToken) return undefined;
     config.extra = { ...config.extra, _refreshAttempt: true };
     try {
-      const reply = await this.http.post('/api/auth/refresh', undefined, {
+      const reply = await http.post('/api/auth/refresh', undefined, {
         headers: { Authorization: `Bearer ${refreshToken}` },
         extra: { skipAuth: true },
       });
@@ -148,7 +181,7 @@ export class ApiClient {
       if (typeof accessToken !== 'string' || accessToken === '') return undefined;
       await this.storage.saveSession(accessToken, refreshToken, await this.storage.getUser());
       config.headers.set('Authorization', `Bearer ${accessToken}`);
-      return await this.http.request(config);
+      return await http.request(config);
     } catch {
       return undefined;
     }

@@ -1,4 +1,4 @@
-import { isAxiosError, type AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 import { jsonText } from '@/domain/json';
 import {
   fillText,
@@ -58,8 +58,16 @@ export type HttpFailureKind =
   | 'connectionError'
   | 'unknown';
 
+/**
+ * A failure of the HTTP library. Its own test reads this same mark; it is not used here so
+ * that the library loads with the first request, not with this module.
+ */
 export function isHttpFailure(error: unknown): error is AxiosError {
-  return isAxiosError(error);
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
 }
 
 const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);

@@ -1,9 +1,10 @@
-import { AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 
 import { deepCopy, isJsonObject, type Json, type JsonObject } from '@/core/json';
 
 import type { ApiClient } from './api-client';
 import { ApiFormatError, jsonText } from './api-error';
+import { httpLibrary } from './http-library';
 
 /** What the assistant said, and whether a language model wrote it. */
 export interface AssistantReply {
@@ -188,6 +189,7 @@ export class TovaroApi {
     const reply = this.object(response, path);
     if (reply.failed_all === true) {
       // The failure carries the reply, so errorMessage shows the backend's own message first.
+      const { AxiosError } = await httpLibrary();
       throw new AxiosError(
         searchFailureMessage(reply),
         undefined,
