@@ -27,6 +27,47 @@ module.exports = defineConfig([
     },
   },
   {
+    // What the web's first page downloads: these imports would put whole libraries, or every
+    // language, into it.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'src/core/api/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the one icon family ('@expo/vector-icons/MaterialIcons'): the index bundles every family's glyph map.",
+            },
+            {
+              name: 'date-fns',
+              message: "Import each function from its own path ('date-fns/format').",
+            },
+            {
+              name: 'axios',
+              allowTypeImports: true,
+              message:
+                'Reach the HTTP library through httpLibrary() (core/api/http-library): it loads with the first request.',
+            },
+          ],
+          patterns: [
+            {
+              regex: '^(@/l10n|\\.)/(hi|kn|mr|ta|te)$',
+              message:
+                'Other languages load on demand (loadAppLocalizations); only the catalogue loader imports them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/l10n/catalogue-loader.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
+  },
+  {
     rules: {
       // Pages start their first load from an effect right after the first frame, and that load
       // sets its loading flag at once: the pattern this rule forbids is the one we want.
