@@ -10,9 +10,32 @@ export function whenFirstPainted(): Promise<void> {
   return painted;
 }
 
-/** Called by the root when its first frame is on screen; later calls do nothing. */
+/**
+ * Called by the root once its first frame is committed; later calls do nothing. In a browser
+ * the mark waits until the page has shown content (its first contentful paint), so that the
+ * work waiting for it does not compete with drawing that frame; elsewhere it is at once.
+ */
 export function markFirstPaint(): void {
-  markPainted();
+  whenContentPainted(markPainted);
+}
+
+/** Runs `then` once the browser reports the page's first contentful paint (at once if it has). */
+function whenContentPainted(then: () => void): void {
+  const observes =
+    typeof document !== 'undefined' &&
+    typeof PerformanceObserver !== 'undefined' &&
+    (PerformanceObserver.supportedEntryTypes ?? []).includes('paint');
+  if (!observes) {
+    then();
+    return;
+  }
+  const observer = new PerformanceObserver((list) => {
+    if (!list.getEntriesByName('first-contentful-paint').length) return;
+    observer.disconnect();
+    then();
+  });
+  // Buffered: a paint that happened already (the splash of a stored session) counts at once.
+  observer.observe({ type: 'paint', buffered: true });
 }
 
 /**
