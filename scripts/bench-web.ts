@@ -5,14 +5,17 @@
 // by then, and the blocking time of the load (long tasks beyond 50 ms from navigation start). Each figure is printed for both with the ratio.
 // Then, signed in with 10, 100 and 500 reminders created through the API: home → reminders until
 // the rows are drawn, its blocking time, the growth per reminder and the list requests per visit.
+// After the landing figures, from the export's source maps, the modules with the most gzipped bytes in the scripts
+// that the app's landing page loads by its first button.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/harness';
+import { breakdown, formatBreakdown } from './bundle-breakdown';
 import { startServer } from '../server/src/index';
 import { call, reminderPayload, signUpUser } from '../server/src/test-support';
 
@@ -23,12 +26,15 @@ const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 412, height: 915 };
 const REMINDER_COUNTS = [10, 100, 500];
 const TARGETS = { fcp: 1.3, js: 1.6, tbt: 1.5 };
+const TOP_MODULES = 25;
 
 interface LoadFigures {
   fcp: number;
   firstButton: number;
   jsGzip: number;
   tbt: number;
+  /** The export's files of the scripts loaded by the first button. */
+  scripts: string[];
 }
 
 function median(values: number[]): number {
@@ -39,12 +45,17 @@ function median(values: number[]): number {
 
 function exportWeb(projectDir: string, outDir: string): void {
   rmSync(outDir, { recursive: true, force: true });
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    // Same-origin API, as the browser tests build it.
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_BASE_URL: '' },
-  });
+  // Source maps for the breakdown; both apps carry the same one-line reference to theirs.
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir],
+    {
+      cwd: projectDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      // Same-origin API, as the browser tests build it.
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_BASE_URL: '' },
+    },
+  );
 }
 
 /**
@@ -110,14 +121,12 @@ async function measureLoad(browser: Browser, url: string, distDir: string): Prom
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
       firstButton: window.__firstButton,
     })`)) as { fcp: number; firstButton: number };
-    const jsGzip = scripts.reduce(
-      (sum, path) => sum + gzipSync(readFileSync(join(distDir, decodeURIComponent(path)))).length,
-      0,
-    );
+    const files = scripts.map((path) => join(distDir, decodeURIComponent(path)));
+    const jsGzip = files.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
     // From navigation start: both apps draw their first frame in one long task, which a count
     // from first paint would leave out.
     const tbt = await blockingTime(page, 0, Number.POSITIVE_INFINITY);
-    return { fcp, firstButton, jsGzip, tbt };
+    return { fcp, firstButton, jsGzip, tbt, scripts: files };
   } finally {
     await page.context().close();
   }
@@ -129,7 +138,7 @@ const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
 function printComparison(app: LoadFigures[], ref: LoadFigures[]): boolean {
   const rows: {
     name: string;
-    key: keyof LoadFigures;
+    key: Exclude<keyof LoadFigures, 'scripts'>;
     unit: (v: number) => string;
     target?: number;
   }[] = [
@@ -164,6 +173,9 @@ function printComparison(app: LoadFigures[], ref: LoadFigures[]): boolean {
   return met;
 }
 
+const medicineName = (i: number) => `Medicine ${String(i + 1).padStart(3, '0')}`;
+const FIRST_MEDICINE = medicineName(0);
+
 interface VisitFigures {
   drawn: number;
   tbt: number;
@@ -185,23 +197,26 @@ async function measureVisit(
       localStorage.setItem('tovaro_refresh', s.refresh);
       localStorage.setItem('tovaro_user', JSON.stringify(s.user));
     }, session);
+    const isList = (r: { method(): string; url(): string }) =>
+      r.method() === 'GET' && new URL(r.url()).pathname === '/api/reminders';
+    // Home asks for the list too, after its own load, to keep the alarms in step; that reply
+    // comes before the visit starts, so only the reminders page's own requests are counted.
+    const homeList = page.waitForResponse((r) => isList(r.request()), { timeout: 120_000 });
     await page.goto('/home', { waitUntil: 'commit' });
     await page.getByText('Up next').or(page.getByText('No reminders yet')).first().waitFor({
       timeout: 60_000,
     });
-    // Home synchronizes the reminders after its load; let that finish before the visit.
+    await homeList;
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1500);
     let listRequests = 0;
     page.on('request', (r) => {
-      if (r.method() === 'GET' && new URL(r.url()).pathname === '/api/reminders') listRequests += 1;
+      if (isList(r)) listRequests += 1;
     });
     const start = await page.evaluate(() => performance.now());
     await page.getByRole('button', { name: 'Reminders', exact: true }).first().click();
-    await page
-      .getByRole('button', { name: /^Respond to / })
-      .first()
-      .waitFor({ timeout: 60_000 });
+    // The first row, named by what it shows (the list is in the order the reminders were made).
+    await page.getByText(FIRST_MEDICINE, { exact: true }).first().waitFor({ timeout: 60_000 });
     const drawn = (await page.evaluate(() => performance.now())) - start;
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(2500);
@@ -263,6 +278,12 @@ async function main(): Promise<void> {
       ref.push(await measureLoad(browser, refServer.url, refDist));
     }
     met = printComparison(app, ref) && met;
+    const firstLoad = [...new Set(app.flatMap((f) => f.scripts))];
+    process.stdout.write(
+      `\nLanding page's first-load scripts (${firstLoad.map((f) => basename(f)).join(', ')}), ` +
+        `top ${TOP_MODULES} modules by gzipped share\n`,
+    );
+    process.stdout.write(formatBreakdown(breakdown(firstLoad), TOP_MODULES));
 
     process.stdout.write(
       `\nSigned in: home → reminders page, median of ${RUNS} visits per list size\n`,
@@ -277,7 +298,7 @@ async function main(): Promise<void> {
       for (let i = 0; i < count; i += 1) {
         const created = await call(appServer.url, 'POST', '/api/reminders/create', {
           token: user.access,
-          body: reminderPayload({ medicine_name: `Medicine ${String(i + 1).padStart(3, '0')}` }),
+          body: reminderPayload({ medicine_name: medicineName(i) }),
         });
         if (created.status >= 300) throw new Error(`creating a reminder failed: ${created.status}`);
       }
