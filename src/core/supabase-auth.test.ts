@@ -136,6 +136,24 @@ describe('ensureSupabase', () => {
     },
   );
 
+  it('asks the backend once and makes one client for callers that ask at the same time', async () => {
+    configReply = { json: { enabled: true, url: backend.url, anon_key: anonKey } };
+    const hosted = new HostedAuth({
+      ...fetchOnly,
+      apiBaseUrl: scripted.url,
+      supabaseUrl: '',
+      supabaseAnonKey: '',
+    });
+    // The callback page and the start-up check both ask while the first answer is on its way.
+    const answers = await Promise.all([hosted.ensureSupabase(), hosted.ensureSupabase()]);
+    expect(answers).toEqual([true, true]);
+    expect(scripted.requests).toHaveLength(1);
+    const client = hosted.supabase;
+    expect(client).toBeDefined();
+    expect(await hosted.ensureSupabase()).toBe(true);
+    expect(hosted.supabase).toBe(client);
+  });
+
   it("is false with the client's own reason when the settings cannot configure it", async () => {
     const hosted = new HostedAuth({
       ...fetchOnly,

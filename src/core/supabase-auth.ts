@@ -122,6 +122,7 @@ function tokenOf(session: Session | null | undefined): string | undefined {
 export class HostedAuth {
   private done = false;
   private result = false;
+  private configuring: Promise<boolean> | undefined;
   private message = INITIAL_MESSAGE;
   private client: HostedClient | undefined;
   private lastEvent: { event: AuthChangeEvent; session: Session | null } | undefined;
@@ -147,9 +148,18 @@ export class HostedAuth {
     return this.result ? this.client : undefined;
   }
 
-  /** Whether the hosted service is configured; computed once for the process, never throws. */
-  async ensureSupabase(): Promise<boolean> {
-    if (this.done) return this.result;
+  /**
+   * Whether the hosted service is configured; computed once for the process, never throws.
+   * Callers that ask while it is being computed share that one computation, so there is one
+   * client, whose detection of a returned code runs once.
+   */
+  ensureSupabase(): Promise<boolean> {
+    if (this.done) return Promise.resolve(this.result);
+    this.configuring ??= this.configure();
+    return this.configuring;
+  }
+
+  private async configure(): Promise<boolean> {
     let url = (this.options.supabaseUrl ?? SUPABASE_URL).trim();
     let key = (this.options.supabaseAnonKey ?? SUPABASE_ANON_KEY).trim();
     if (url === '' || key === '') {
