@@ -91,6 +91,20 @@ CREATE TABLE IF NOT EXISTS lab_reports (
 );
 `;
 
+/**
+ * The indexes the home page's and the adherence page's figures are read through, each holding
+ * every column its query reads: answers by status (their counts), by the dose they answer (the
+ * missed doses) and by the time they were given (the last days, the newest), and reminders by
+ * status. The last replaces the index on (user_id, taken_at). Both dialects share them.
+ */
+export const ANSWER_INDEXES = `
+CREATE INDEX IF NOT EXISTS dose_logs_status ON dose_logs(user_id, status);
+CREATE INDEX IF NOT EXISTS dose_logs_slot ON dose_logs(user_id, dose_slot, status, reminder_id);
+CREATE INDEX IF NOT EXISTS dose_logs_given ON dose_logs(user_id, taken_at, status);
+DROP INDEX IF EXISTS dose_logs_user;
+CREATE INDEX IF NOT EXISTS reminders_status ON reminders(user_id, status);
+`;
+
 /** FULL syncs the write-ahead log on every commit, so a power loss keeps it; NORMAL does not. */
 export type Synchronous = 'FULL' | 'NORMAL';
 
@@ -154,6 +168,7 @@ const MIGRATIONS: readonly ((db: Db) => void)[] = [
       window_start INTEGER NOT NULL,
       ttl INTEGER NOT NULL
     )`),
+  (db) => db.exec(ANSWER_INDEXES),
 ];
 
 export const SQLITE_SCHEMA_VERSION = MIGRATIONS.length;

@@ -34,9 +34,9 @@ export interface ReminderRow {
 
 /** A dose is missed once its time has passed by more than this without an answer. */
 export const MISSED_AFTER_MS = 60 * 60 * 1000;
-const DAY_MS = 24 * 60 * 60 * 1000;
+export const DAY_MS = 24 * 60 * 60 * 1000;
 /** How far back unanswered doses are looked for. */
-const MISSED_LOOKBACK_DAYS = 366;
+export const MISSED_LOOKBACK_DAYS = 366;
 /** The zone of a request that names none. */
 export const DEFAULT_ZONE = 'UTC';
 export const ZONE_HEADER = 'x-time-zone';

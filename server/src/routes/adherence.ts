@@ -2,20 +2,20 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { nowIso } from '../db';
 import { HttpError, parse, success, type AppContext } from '../http';
-import type { Queryable } from '../storage/storage';
+import type { Queryable, Storage } from '../storage/storage';
 import {
   answerableSlot,
   answerLookbackHours,
-  localDateText,
-  zonedDate,
   type TimeZoneName,
 } from '../../../src/domain/reminders';
 import { doseAnswerSchema } from '../../../src/domain/reminders/schemas';
 import {
+  DAY_MS,
   daysLeft,
   doseSlots,
   localDate,
   MISSED_AFTER_MS,
+  MISSED_LOOKBACK_DAYS,
   nearestSlot,
   nextTrigger,
   reminderRecord,
@@ -32,8 +32,9 @@ const LOG_LIMIT = 50;
 const PREVIEW_LIMIT = 5;
 const RECENT_SEARCHES = 6;
 const REFILL_WITHIN_DAYS = 2;
+const dashboardQuerySchema = z.object({ refresh: z.enum(['0', '1']).optional() });
 
-interface LogRow {
+export interface LogRow {
   id: number;
   reminder_id: number;
   status: string;
@@ -51,47 +52,111 @@ interface Summary {
   series: { date: string; taken: number; missed: number; skipped: number }[];
 }
 
+/**
+ * What the figures need of the answers, each part read over only the rows it concerns: the
+ * counts over all of them, the doses answered within the missed-dose lookback, the answers of
+ * the last days (for the series and today's count) and the newest answers (for the list).
+ */
+export interface AnswerFacts {
+  taken: number;
+  skipped: number;
+  /** "reminder id|dose slot" of each dose answered "taken" or "skipped" within the lookback. */
+  answered: Set<string>;
+  /**
+   * "taken" and "skipped" answers counted by the minute they were given: at least those given
+   * since `recentSince(now)`, the ones that can fall within the series.
+   */
+  recent: RecentCount[];
+  /** The newest answers other than "snooze", newest first, at most LOG_LIMIT. */
+  newest: LogRow[];
+}
+
+/** How many answers of one kind were given in one UTC minute ("YYYY-MM-DDTHH:mm"). */
+interface RecentCount {
+  minute: string;
+  status: string;
+  n: number;
+}
+
 const round1 = (n: number) => Math.round(n * 10) / 10;
+const isAnswer = (status: string) => (ANSWERS as readonly string[]).includes(status);
+const answerKey = (reminderId: number, slot: string) => `${reminderId}|${slot}`;
+
+/** The earliest moment an answer counted in the series or in today's figures can have been given. */
+function recentSince(now: Date): Date {
+  // The series' first day begins less than 8 × 24 h before now, in any zone and across a DST change.
+  return new Date(now.getTime() - 8 * DAY_MS);
+}
+
+/** A dose slot key no earlier than the first dose the missed-dose lookback can reach. */
+function lookbackKey(now: Date, zone?: TimeZoneName): string {
+  return localDate(new Date(now.getTime() - (MISSED_LOOKBACK_DAYS + 1) * DAY_MS), zone);
+}
+
+/** The facts of a whole answer history held in memory (newest first, as stored). */
+export function factsOf(logs: LogRow[]): AnswerFacts {
+  return {
+    taken: logs.filter((l) => l.status === 'taken').length,
+    skipped: logs.filter((l) => l.status === 'skipped').length,
+    answered: new Set(
+      logs.filter((l) => isAnswer(l.status)).map((l) => answerKey(l.reminder_id, l.dose_slot)),
+    ),
+    recent: logs
+      .filter((l) => isAnswer(l.status))
+      .map((l) => ({ minute: l.taken_at.slice(0, 16), status: l.status, n: 1 })),
+    newest: logs.filter((l) => l.status !== 'snooze').slice(0, LOG_LIMIT),
+  };
+}
+
+// Every zone's offset is a whole number of minutes, so a UTC minute lies within one local date.
+const dateOfMinute = (minute: string, zone?: TimeZoneName) =>
+  localDate(new Date(`${minute}:00.000Z`), zone);
+
+/** Answers given today in `zone`. */
+function answersToday(facts: AnswerFacts, now: Date, zone?: TimeZoneName): number {
+  const today = localDate(now, zone);
+  return facts.recent
+    .filter((c) => dateOfMinute(c.minute, zone) === today)
+    .reduce((sum, c) => sum + c.n, 0);
+}
 
 /**
  * Counts answers and unanswered doses in the user's zone. Paused reminders add no missed doses.
  * An answer counts for the dose it names and on the day it was given.
  */
-export function summarize(
+export function summarizeFacts(
   reminders: ReminderRow[],
-  logs: LogRow[],
+  facts: AnswerFacts,
   now: Date,
   zone?: TimeZoneName,
 ): Summary {
-  const answered = new Set(
-    logs
-      .filter((l) => (ANSWERS as readonly string[]).includes(l.status))
-      .map((l) => `${l.reminder_id}|${l.dose_slot}`),
-  );
   // Strictly more than an hour late: a dose exactly an hour old is not missed yet.
   const cutoff = new Date(now.getTime() - MISSED_AFTER_MS - 1);
   const missedSlots: { reminderId: number; at: Date }[] = [];
   for (const r of reminders) {
     if (r.status !== 'active') continue;
     for (const at of doseSlots(r, new Date(0), cutoff, zone)) {
-      if (!answered.has(`${r.id}|${slotKey(at, zone)}`)) missedSlots.push({ reminderId: r.id, at });
+      if (!facts.answered.has(answerKey(r.id, slotKey(at, zone))))
+        missedSlots.push({ reminderId: r.id, at });
     }
   }
-  const taken = logs.filter((l) => l.status === 'taken').length;
-  const skipped = logs.filter((l) => l.status === 'skipped').length;
+  const { taken, skipped } = facts;
   const missed = missedSlots.length;
   const total = taken + skipped + missed;
 
-  const series = Array.from({ length: 7 }, (_v, i) => {
-    const day = zonedDate(now.getTime(), zone);
-    day.setDate(day.getDate() - 6 + i);
-    return { date: localDateText(day), taken: 0, missed: 0, skipped: 0 };
-  });
+  // Calendar arithmetic on today's date in the zone: the six dates before it, then it.
+  const today = Date.parse(`${localDate(now, zone)}T00:00:00.000Z`);
+  const series = Array.from({ length: 7 }, (_v, i) => ({
+    date: new Date(today + (i - 6) * DAY_MS).toISOString().slice(0, 10),
+    taken: 0,
+    missed: 0,
+    skipped: 0,
+  }));
   const byDate = new Map(series.map((d) => [d.date, d]));
-  for (const l of logs) {
-    const day = byDate.get(localDate(new Date(l.taken_at), zone));
-    if (day && l.status === 'taken') day.taken += 1;
-    if (day && l.status === 'skipped') day.skipped += 1;
+  for (const c of facts.recent) {
+    const day = byDate.get(dateOfMinute(c.minute, zone));
+    if (day && c.status === 'taken') day.taken += c.n;
+    if (day && c.status === 'skipped') day.skipped += c.n;
   }
   for (const m of missedSlots) {
     const day = byDate.get(localDate(m.at, zone));
@@ -99,15 +164,13 @@ export function summarize(
   }
 
   const entries = [
-    ...logs
-      .filter((l) => l.status !== 'snooze')
-      .map((l) => ({
-        id: l.id,
-        reminder_id: l.reminder_id,
-        status: l.status,
-        taken_at: l.taken_at,
-        dose_time: l.dose_slot,
-      })),
+    ...facts.newest.map((l) => ({
+      id: l.id,
+      reminder_id: l.reminder_id,
+      status: l.status,
+      taken_at: l.taken_at,
+      dose_time: l.dose_slot,
+    })),
     ...missedSlots.map((m) => ({
       id: null,
       reminder_id: m.reminderId,
@@ -127,13 +190,92 @@ export function summarize(
   };
 }
 
+/** The summary of a whole answer history held in memory, newest first. */
+export function summarize(
+  reminders: ReminderRow[],
+  logs: LogRow[],
+  now: Date,
+  zone?: TimeZoneName,
+): Summary {
+  return summarizeFacts(reminders, factsOf(logs), now, zone);
+}
+
+const LOG_COLUMNS = 'id, reminder_id, status, dose_slot, taken_at';
+
+// A year of answered doses, and the answers of the last days, are each read as one text
+// ("12|2026-03-01T09:00,12|2026-03-01T21:00,...") rather than a row each: the rows would cost
+// more than the figures made from them.
+const JOINED = {
+  sqlite: (expression: string) => `group_concat(${expression}, ',')`,
+  postgres: (expression: string) => `string_agg(${expression}, ',')`,
+} as const;
+
+/** "taken 2026-03-01T09:03:10.000Z,..." as counts per status and UTC minute. */
+function countByMinute(joined: string | null): RecentCount[] {
+  const counts = new Map<string, RecentCount>();
+  for (const item of joined ? joined.split(',') : []) {
+    const space = item.indexOf(' ');
+    // The status, a space and the first 16 characters of the time: "taken 2026-03-01T09:03".
+    const key = item.slice(0, space + 17);
+    const count = counts.get(key);
+    if (count) count.n += 1;
+    else counts.set(key, { minute: key.slice(space + 1), status: key.slice(0, space), n: 1 });
+  }
+  return [...counts.values()];
+}
+
+/**
+ * The facts read from the database, each from an index: counts by status, answered doses by
+ * their slot, answers by the time they were given. `withNewest` adds the newest answers.
+ */
+export async function readFacts(
+  db: Storage,
+  userId: number,
+  now: Date,
+  zone: TimeZoneName,
+  withNewest: boolean,
+): Promise<AnswerFacts> {
+  const [counts, answered, recent, newest] = await Promise.all([
+    db.all<{ status: string; n: number }>(
+      'SELECT status, COUNT(*) AS n FROM dose_logs WHERE user_id = ? GROUP BY status',
+      [userId],
+    ),
+    db.get<{ joined: string | null }>(
+      `SELECT ${JOINED[db.dialect]("reminder_id || '|' || dose_slot")} AS joined FROM dose_logs
+       WHERE user_id = ? AND dose_slot >= ? AND status IN ('taken', 'skipped')`,
+      [userId, lookbackKey(now, zone)],
+    ),
+    db.get<{ joined: string | null }>(
+      `SELECT ${JOINED[db.dialect]("status || ' ' || taken_at")} AS joined FROM dose_logs
+       WHERE user_id = ? AND taken_at >= ? AND status IN ('taken', 'skipped')`,
+      [userId, recentSince(now).toISOString()],
+    ),
+    withNewest
+      ? db.all<LogRow>(
+          `SELECT ${LOG_COLUMNS} FROM dose_logs WHERE user_id = ? AND status <> 'snooze'
+           ORDER BY taken_at DESC, id DESC LIMIT ?`,
+          [userId, LOG_LIMIT],
+        )
+      : Promise.resolve([]),
+  ]);
+  const count = (status: string) => counts.find((c) => c.status === status)?.n ?? 0;
+  return {
+    taken: count('taken'),
+    skipped: count('skipped'),
+    answered: new Set(answered?.joined ? answered.joined.split(',') : []),
+    recent: countByMinute(recent?.joined ?? null),
+    newest,
+  };
+}
+
+const activeReminders = (db: Queryable, userId: number) =>
+  db.all<ReminderRow>(
+    "SELECT * FROM reminders WHERE user_id = ? AND status = 'active' ORDER BY id",
+    [userId],
+  );
+
 export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const logsOf = (userId: number) =>
-    db.all<LogRow>(
-      'SELECT id, reminder_id, status, dose_slot, taken_at FROM dose_logs WHERE user_id = ? ORDER BY taken_at DESC, id DESC',
-      [userId],
-    );
 
   // A repeated answer id finds the row the first one wrote; the unique index on
   // (user_id, answer_id) keeps it to one row however many repeats arrive together.
@@ -221,12 +363,13 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/api/adherence', async (request) => {
-    const s = summarize(
-      await listReminders(ctx, request.userId),
-      await logsOf(request.userId),
-      new Date(),
-      requestZone(request.headers),
-    );
+    const now = new Date();
+    const zone = requestZone(request.headers);
+    const [reminders, facts] = await Promise.all([
+      activeReminders(db, request.userId),
+      readFacts(db, request.userId, now, zone, true),
+    ]);
+    const s = summarizeFacts(reminders, facts, now, zone);
     return success({
       completion_percent: s.completion,
       taken_doses: s.taken,
@@ -240,32 +383,28 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/api/dashboard', async (request) => {
     // "refresh" asks for fresh figures; every reply here is computed fresh anyway.
-    parse(z.object({ refresh: z.enum(['0', '1']).optional() }), request.query);
+    parse(dashboardQuerySchema, request.query);
     const now = new Date();
     const zone = requestZone(request.headers);
-    const reminders = await listReminders(ctx, request.userId);
-    const logs = await logsOf(request.userId);
-    const s = summarize(reminders, logs, now, zone);
-    const today = localDate(now, zone);
+    const [reminders, facts, searches] = await Promise.all([
+      activeReminders(db, request.userId),
+      readFacts(db, request.userId, now, zone, false),
+      db.all<{ query: string; created_at: string }>(
+        'SELECT query, created_at FROM searches WHERE user_id = ? ORDER BY id DESC LIMIT ?',
+        [request.userId, RECENT_SEARCHES],
+      ),
+    ]);
+    const s = summarizeFacts(reminders, facts, now, zone);
     const preview = reminders
-      .filter((r) => r.status === 'active')
       .map((r) => ({ r, next: nextTrigger(r, now, zone) }))
       .filter((p): p is { r: ReminderRow; next: Date } => p.next !== undefined)
       .sort((a, b) => a.next.getTime() - b.next.getTime())
       .slice(0, PREVIEW_LIMIT)
       .map((p) => ({ ...reminderRecord(p.r), next_trigger: p.next.toISOString() }));
-    const searches = await db.all<{ query: string; created_at: string }>(
-      'SELECT query, created_at FROM searches WHERE user_id = ? ORDER BY id DESC LIMIT ?',
-      [request.userId, RECENT_SEARCHES],
-    );
     return success({
       stats: {
-        doses_logged_today: logs.filter(
-          (l) =>
-            (ANSWERS as readonly string[]).includes(l.status) &&
-            localDate(new Date(l.taken_at), zone) === today,
-        ).length,
-        medicines_tracked: reminders.filter((r) => r.status === 'active').length,
+        doses_logged_today: answersToday(facts, now, zone),
+        medicines_tracked: reminders.length,
         adherence_score_percent: s.completion,
       },
       reminders_preview: preview,

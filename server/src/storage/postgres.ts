@@ -1,5 +1,5 @@
 import { Pool, types, type PoolClient, type QueryResultRow } from 'pg';
-import { nowIso } from '../db';
+import { ANSWER_INDEXES, nowIso } from '../db';
 import type { Queryable, SqlValue, Storage } from './storage';
 
 // Times are ISO text compared as text, so every text column sorts by code point ("C"), whatever
@@ -112,6 +112,7 @@ CREATE TABLE rate_limits (
   ttl BIGINT NOT NULL
 );
 `,
+  ANSWER_INDEXES,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;

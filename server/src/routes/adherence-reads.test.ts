@@ -1,0 +1,171 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ReminderRow } from '../schedule';
+import type { Storage } from '../storage/storage';
+import { onTestDatabase, testDatabaseFor, testPostgresUrl } from '../test-support';
+import { readFacts, summarize, summarizeFacts, type LogRow } from './adherence';
+
+// The figures of the home page and the adherence page are read through indexes over only the
+// answers they need. Over a long, untidy history they must come out exactly as a reading of the
+// whole history does.
+
+/** A small deterministic generator (mulberry32), so a failure shows the same data again. */
+function random(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const DAY = 86_400_000;
+const NOW = new Date('2026-03-29T06:40:00.000Z');
+const STATUSES = ['taken', 'taken', 'taken', 'skipped', 'snooze'];
+
+interface History {
+  reminders: Omit<ReminderRow, 'id' | 'user_id'>[];
+  logs: Omit<LogRow, 'id'>[];
+}
+
+/** Reminders over more than a year, and answers for their doses, repeats and strays included. */
+function history(seed: number): History {
+  const next = random(seed);
+  const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)];
+  const reminder = (fields: Partial<ReminderRow>) => ({
+    medicine_name: 'Paracetamol',
+    dose: '1 Tablet',
+    frequency: 'Daily',
+    times: '["08:00","20:30"]',
+    notes: '',
+    start_date: '2025-01-15',
+    duration_days: 0,
+    status: 'active',
+    stock: null,
+    per_dose: 1,
+    remind_before_minutes: 0,
+    created_at: '2025-01-15T00:00:00.000Z',
+    updated_at: '2025-01-15T00:00:00.000Z',
+    ...fields,
+  });
+  const reminders = [
+    reminder({}),
+    reminder({ times: '["00:15","02:30","23:45"]', start_date: '2026-03-01', duration_days: 40 }),
+    reminder({ times: '["09:00"]', status: 'paused' }),
+    reminder({ times: '["07:00","13:00"]', created_at: '2026-03-20T10:00:00.000Z' }),
+  ];
+  const logs: Omit<LogRow, 'id'>[] = [];
+  for (let i = 0; i < 900; i += 1) {
+    const reminderId = 1 + Math.floor(next() * reminders.length);
+    const times = JSON.parse(reminders[reminderId - 1].times) as string[];
+    // Doses from 450 days ago to a day ahead, answered up to 36 hours later.
+    const day = new Date(NOW.getTime() - Math.floor(next() * 451) * DAY + DAY);
+    const slot = `${day.toISOString().slice(0, 10)}T${pick(times)}`;
+    const given = Math.min(
+      Date.parse(`${slot}:00.000Z`) + Math.floor(next() * 36 * 60) * 60_000,
+      NOW.getTime(),
+    );
+    logs.push({
+      reminder_id: reminderId,
+      status: pick(STATUSES),
+      dose_slot: slot,
+      taken_at: new Date(given).toISOString(),
+    });
+  }
+  return { reminders, logs };
+}
+
+describe('the adherence figures read through indexes', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelvra-adherence-reads-'));
+  const place = { dataDir, databaseUrl: undefined as string | undefined };
+  beforeAll(async () => {
+    if (testPostgresUrl()) place.databaseUrl = await testDatabaseFor(dataDir);
+  });
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  /** Stores the history for a new user; its reminders and logs as stored, newest logs first. */
+  async function store(db: Storage, h: History) {
+    const user = await db.get<{ id: number }>(
+      `INSERT INTO users (auth_id, email, provider, created_at, updated_at)
+       VALUES (?, ?, 'email', ?, ?) RETURNING id`,
+      [
+        `auth-${Math.random()}`,
+        `reads.${Math.random()}@example.test`,
+        NOW.toISOString(),
+        NOW.toISOString(),
+      ],
+    );
+    const userId = user?.id ?? 0;
+    const ids: number[] = [];
+    for (const r of h.reminders) {
+      const row = await db.get<{ id: number }>(
+        `INSERT INTO reminders (user_id, medicine_name, dose, frequency, times, notes, start_date, duration_days,
+           status, stock, per_dose, remind_before_minutes, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [
+          userId,
+          r.medicine_name,
+          r.dose,
+          r.frequency,
+          r.times,
+          r.notes,
+          r.start_date,
+          r.duration_days,
+          r.status,
+          r.stock,
+          r.per_dose,
+          r.remind_before_minutes,
+          r.created_at,
+          r.updated_at,
+        ],
+      );
+      ids.push(row?.id ?? 0);
+    }
+    await db.transaction(async (tx) => {
+      for (const l of h.logs) {
+        await tx.run(
+          'INSERT INTO dose_logs (user_id, reminder_id, status, dose_slot, taken_at) VALUES (?, ?, ?, ?, ?)',
+          [userId, ids[l.reminder_id - 1], l.status, l.dose_slot, l.taken_at],
+        );
+      }
+    });
+    const reminders = await db.all<ReminderRow>(
+      'SELECT * FROM reminders WHERE user_id = ? ORDER BY id',
+      [userId],
+    );
+    const logs = await db.all<LogRow>(
+      `SELECT id, reminder_id, status, dose_slot, taken_at FROM dose_logs WHERE user_id = ?
+       ORDER BY taken_at DESC, id DESC`,
+      [userId],
+    );
+    return { userId, reminders, logs };
+  }
+
+  it.each([
+    ['UTC', 1],
+    ['Asia/Kolkata', 2],
+    ['Asia/Kathmandu', 3],
+    // Summer time began on 8 March, within the week the series shows.
+    ['America/New_York', 4],
+    ['Pacific/Kiritimati', 5],
+  ])('come out as from the whole history in %s', async (zone, seed) => {
+    await onTestDatabase(place, async (db) => {
+      const { userId, reminders, logs } = await store(db, history(seed));
+      const whole = summarize(reminders, logs, NOW, zone);
+      const facts = await readFacts(db, userId, NOW, zone, true);
+      const read = summarizeFacts(
+        reminders.filter((r) => r.status === 'active'),
+        facts,
+        NOW,
+        zone,
+      );
+      expect(read).toEqual(whole);
+      // The history reaches back far enough for the lookback and the list to matter.
+      expect(whole.missed).toBeGreaterThan(100);
+      expect(whole.logs).toHaveLength(50);
+      expect(whole.series.some((d) => d.taken + d.skipped + d.missed > 0)).toBe(true);
+    });
+  });
+});
