@@ -3,8 +3,9 @@ import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { go, useCurrentLocation } from '@/core/app-navigation';
-import { afterThisTask, markFirstPaint } from '@/core/first-paint';
+import { afterThisTask, markFirstPaint, whenFirstPainted } from '@/core/first-paint';
 import { AlarmGuard } from '@/core/notifications/alarm-guard';
+import { DoseOutbox } from '@/core/notifications/dose-outbox';
 import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
 import { createReminderTapHook } from '@/core/notifications/reminder-tap-hook';
 import { bootSplash } from '@/core/platform/boot-splash';
@@ -104,6 +105,49 @@ function LaunchTap() {
   return null;
 }
 
+// What a dose answer passes through: the lock page, keeping the answer, its confirmation and the
+// pages that show it waiting.
+const answerPath: (() => Promise<unknown>)[] = [
+  () => import('./alarm-lock'),
+  () => DoseOutbox.instance.prepare(),
+  () => import('./(shell)/reminders/dose-taken'),
+  () => import('./(shell)/reminders/index'),
+  () => import('./(shell)/adherence'),
+];
+
+/** Runs `then` when the browser has nothing else to do (or in the next task where it cannot tell). */
+function whenIdle(then: () => void): () => void {
+  if (typeof requestIdleCallback === 'undefined') return afterThisTask(then);
+  const handle = requestIdleCallback(then);
+  return () => cancelIdleCallback(handle);
+}
+
+/**
+ * On the web each page's code comes on its first visit, so a browser that has lost its network
+ * could not open the lock page or keep the answer. Once a user is signed in, the code of the
+ * answer's pages is fetched in idle time after the first paint; pages already at hand cost
+ * nothing, and one that fails to come now simply loads on its visit.
+ */
+function PreloadAnswerPages() {
+  const signedIn = useAuth().user !== undefined;
+  useEffect(() => {
+    if (!signedIn || Platform.OS !== 'web') return;
+    let cancelled = false;
+    let cancelIdle: () => void = () => undefined;
+    void whenFirstPainted().then(() => {
+      if (cancelled) return;
+      cancelIdle = whenIdle(() => {
+        for (const load of answerPath) void load().catch(() => undefined);
+      });
+    });
+    return () => {
+      cancelled = true;
+      cancelIdle();
+    };
+  }, [signedIn]);
+  return null;
+}
+
 /** Keeps the web page's title and language in step with the app. */
 function DocumentSettings() {
   const settings = useSettings();
@@ -126,6 +170,7 @@ function ThemedApp() {
       <StartupSplash />
       <AccessRedirect />
       <LaunchTap />
+      <PreloadAnswerPages />
       <DocumentSettings />
       <OverlayHost />
     </AppThemeProvider>

@@ -94,6 +94,11 @@ export class DoseOutbox extends Observable {
     this.firstRetryMs = options.firstRetryMs ?? firstRetryMs;
   }
 
+  /** Loads what keeping an answer needs now, so an answer given with no network is still kept. */
+  async prepare(): Promise<void> {
+    await answerSchemas();
+  }
+
   /** Gives the outbox its way to the backend and sends what waits, now and on every return to the app. */
   connect(send: SendAnswer): void {
     this.send = send;
