@@ -1,7 +1,7 @@
 // Backend instances as separate processes (`tsx server/src/main.ts`), each with a data directory of its
 // own, sharing one PostgreSQL and one signing secret, as they run behind a load balancer.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -22,13 +22,27 @@ export interface InstanceOptions {
 
 const repoRoot = resolve(__dirname, '../..');
 
+/**
+ * libfaketime, preloaded into the instance itself rather than through the `faketime` wrapper: the
+ * wrapper forks, and stopping it would leave the instance running.
+ */
+function fakeTimeLibrary(): string {
+  const roots = ['/usr/lib', '/usr/local/lib'];
+  const dirs = roots.flatMap((root) => [
+    join(root, 'faketime'),
+    ...(existsSync(root) ? readdirSync(root).map((arch) => join(root, arch, 'faketime')) : []),
+  ]);
+  const found = dirs.map((dir) => join(dir, 'libfaketime.so.1')).find((file) => existsSync(file));
+  if (!found) throw new Error('libfaketime is not installed: apt-get install -y faketime');
+  return found;
+}
+
 export async function startInstance(options: InstanceOptions): Promise<Instance> {
+  const clock = options.clockStart
+    ? { LD_PRELOAD: fakeTimeLibrary(), FAKETIME: `@${options.clockStart}` }
+    : {};
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvra-instance-'));
-  const node = [process.execPath, '--import', 'tsx', join(repoRoot, 'server/src/main.ts')];
-  const [command, ...args] = options.clockStart
-    ? ['faketime', '-f', `@${options.clockStart}`, ...node]
-    : node;
-  const child = spawn(command, args, {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/main.ts')], {
     cwd: repoRoot,
     env: {
       ...process.env,
@@ -37,7 +51,8 @@ export async function startInstance(options: InstanceOptions): Promise<Instance>
       DATA_DIR: dataDir,
       DATABASE_URL: options.databaseUrl,
       JWT_SECRET: options.jwtSecret,
-      // faketime reads its start moment in the process's zone.
+      ...clock,
+      // libfaketime reads its start moment in the process's zone.
       TZ: 'UTC',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -52,13 +67,7 @@ export async function startInstance(options: InstanceOptions): Promise<Instance>
         const m = /listening at (http:\/\/\S+)/.exec(output);
         if (m) done(m[1].replace('localhost', '127.0.0.1'));
       });
-      child.once('error', (err: NodeJS.ErrnoException) =>
-        fail(
-          err.code === 'ENOENT' && options.clockStart
-            ? new Error('faketime is not installed: apt-get install -y faketime')
-            : err,
-        ),
-      );
+      child.once('error', fail);
       child.once('exit', (code) =>
         fail(new Error(`the instance exited with ${code}:\n${output.trim()}`)),
       );
@@ -67,7 +76,10 @@ export async function startInstance(options: InstanceOptions): Promise<Instance>
       url,
       async stop() {
         if (child.exitCode === null) child.kill('SIGTERM');
+        // An instance that does not finish closing in time is ended all the same.
+        const kill = setTimeout(() => child.kill('SIGKILL'), 10_000);
         await exited;
+        clearTimeout(kill);
         rmSync(dataDir, { recursive: true, force: true });
       },
     };

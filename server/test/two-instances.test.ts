@@ -21,7 +21,7 @@ beforeAll(async () => {
     startInstance({ databaseUrl: database.url, jwtSecret, clockStart: CLOCK_A }),
     startInstance({ databaseUrl: database.url, jwtSecret, clockStart: CLOCK_B }),
   ]);
-}, 60_000);
+}, 120_000);
 
 afterAll(async () => {
   await Promise.all([a?.stop(), b?.stop()]);
