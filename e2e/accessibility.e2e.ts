@@ -1,5 +1,6 @@
 // Every page, in the dark and the light theme and in Tamil, scanned with axe-core for critical
-// and serious findings, and measured for touch targets smaller than 48 × 48 CSS pixels.
+// and serious findings, and measured for touch targets smaller than 48 × 48 CSS pixels; in
+// Tamil every text is also drawn in a face that has its letters.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
@@ -14,6 +15,7 @@ import {
   screenshot,
   signedInRequest,
   signUpThroughUi,
+  textsInForeignFaces,
   type Session,
 } from './harness';
 
@@ -185,6 +187,11 @@ class Scanner {
     }
     for (const text of await smallTargets(page, MIN_TARGET)) {
       this.findings.push({ state, text: `touch target ${text}` });
+    }
+    if (this.mode.locale !== undefined) {
+      for (const text of await textsInForeignFaces(page)) {
+        this.findings.push({ state, text: `drawn in a face without its letters: ${text}` });
+      }
     }
   }
 

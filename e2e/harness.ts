@@ -241,3 +241,77 @@ export function browserAndBackendForFile(options: BackendOptions = {}): {
     },
   };
 }
+
+// The Indian script blocks, each with the word its faces carry in their names.
+const SCRIPTS: readonly { name: string; from: number; to: number }[] = [
+  { name: 'Devanagari', from: 0x0900, to: 0x097f },
+  { name: 'Tamil', from: 0x0b80, to: 0x0bff },
+  { name: 'Telugu', from: 0x0c00, to: 0x0c7f },
+  { name: 'Kannada', from: 0x0c80, to: 0x0cff },
+];
+const INDIC = /[\u0900-\u0DFF]/u;
+
+/**
+ * Texts on the page in an Indian script that the browser drew, in part, with a face made for
+ * another script: those letters come out as boxes. The faces come from the browser itself
+ * (the glyphs it laid out per platform font); a text may take from faces not named for its
+ * script only as many glyphs as it has characters outside the Indian blocks (spaces, Latin,
+ * digits, emoji). Clamped texts are left out: the browser counts their glyphs twice.
+ */
+export async function textsInForeignFaces(page: Page): Promise<string[]> {
+  const marked = await page.evaluate((pattern) => {
+    const indic = new RegExp(pattern, 'u');
+    let n = 0;
+    for (const el of Array.from(document.body.querySelectorAll('*'))) {
+      const own = Array.from(el.childNodes)
+        .filter((c) => c.nodeType === Node.TEXT_NODE)
+        .map((c) => c.textContent ?? '')
+        .join('');
+      if (!indic.test(own) || el.getClientRects().length === 0) continue;
+      // A clamped text is shaped whole and again up to its ellipsis, which doubles its glyphs.
+      const style = getComputedStyle(el);
+      if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') continue;
+      el.setAttribute('data-glyph-check', String(n));
+      n += 1;
+    }
+    return n;
+  }, INDIC.source);
+  if (marked === 0) return [];
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeIds } = await cdp.send('DOM.querySelectorAll', {
+      nodeId: root.nodeId,
+      selector: '[data-glyph-check]',
+    });
+    const found: string[] = [];
+    for (const nodeId of nodeIds) {
+      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      const { outerHTML } = await cdp.send('DOM.getOuterHTML', { nodeId });
+      const text = outerHTML.replace(/<[^>]*>/g, '');
+      const chars = Array.from(text);
+      const scripts = SCRIPTS.filter((s) =>
+        chars.some((c) => (c.codePointAt(0) ?? 0) >= s.from && (c.codePointAt(0) ?? 0) <= s.to),
+      ).map((s) => s.name);
+      const otherChars = chars.filter((c) => !INDIC.test(c)).length;
+      const foreign = fonts.filter((f) => !scripts.some((name) => f.familyName.includes(name)));
+      const foreignGlyphs = foreign.reduce((sum, f) => sum + f.glyphCount, 0);
+      if (foreignGlyphs > otherChars) {
+        const faces = foreign.map((f) => `${f.postScriptName} ${f.glyphCount}`).join(', ');
+        found.push(`"${text}" (${otherChars} other characters) in ${faces}`);
+      }
+    }
+    return found;
+  } finally {
+    await page
+      .evaluate(() => {
+        for (const el of Array.from(document.querySelectorAll('[data-glyph-check]'))) {
+          el.removeAttribute('data-glyph-check');
+        }
+      })
+      .catch(() => undefined);
+    await cdp.detach();
+  }
+}

@@ -1,10 +1,17 @@
 // Tamil and Kannada are among the longest of the six languages: on a 360 px wide screen every
-// page keeps its texts, placeholders and button labels whole (they wrap or fit, never cut).
+// page keeps its texts, placeholders and button labels whole (they wrap or fit, never cut), and
+// draws every letter in a face that has it.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { browserAndBackendForFile, openApp, screenshot, signUpThroughUi } from './harness';
+import {
+  browserAndBackendForFile,
+  openApp,
+  screenshot,
+  signUpThroughUi,
+  textsInForeignFaces,
+} from './harness';
 
 const env = browserAndBackendForFile();
 
@@ -84,6 +91,7 @@ for (const locale of ['ta', 'kn']) {
       await page.goto(path);
       await settle(page);
       for (const text of await cutTexts(page)) cut.push(`${path} ${text}`);
+      for (const text of await textsInForeignFaces(page)) cut.push(`${path} boxes: ${text}`);
       await screenshot(
         page,
         `long-script-${locale}${path === '/' ? '-landing' : path.replaceAll('/', '-')}`,

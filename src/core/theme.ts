@@ -73,11 +73,17 @@ const fontFaces: Record<FontWeight, string> = {
 };
 
 /**
- * The system faces the browser draws with until Plus Jakarta Sans has arrived. The page turns
- * off synthesized bold (index.html), so the weight below picks the fallback's own bold face and
- * leaves the loaded faces, each already drawn at its weight, as they are.
+ * The system faces the browser draws with until Plus Jakarta Sans has arrived, and the faces of
+ * the Indian scripts it has no glyphs for. Those are named rather than left to the system's last
+ * resort, which may pick a face that covers only a few letters of a script (Noto Sans Grantha
+ * carries some Tamil letters): a word that starts with one of them then comes out as boxes.
+ * Devanagari serves Hindi and Marathi; Nirmala UI is Windows' face for all of them. The page
+ * turns off synthesized bold (index.html), so the weight below picks the fallback's own bold
+ * face and leaves the loaded faces, each already drawn at its weight, as they are.
  */
-const WEB_FALLBACK = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", sans-serif';
+const WEB_FALLBACK =
+  'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Noto Sans Devanagari", ' +
+  '"Noto Sans Kannada", "Noto Sans Tamil", "Noto Sans Telugu", "Nirmala UI", sans-serif';
 
 /**
  * The text style for a weight. Each weight is its own loaded face; on Android that face is the
