@@ -108,7 +108,8 @@ export function DarkAppBar({
       <View style={styles.toolbar}>
         <View style={[StyleSheet.absoluteFill, styles.toolbarTitleBox]} pointerEvents="none">
           {title !== '' && (
-            <Text accessibilityRole="header" numberOfLines={1} style={themed.toolbarTitle}>
+            // A long title (Tamil, Kannada) takes a second line inside the bar's height.
+            <Text accessibilityRole="header" numberOfLines={2} style={themed.toolbarTitle}>
               {title}
             </Text>
           )}
@@ -438,7 +439,13 @@ const styles = StyleSheet.create({
 });
 
 const useWidgetStyles = themedStyles((t) => ({
-  toolbarTitle: { ...appFont(700), fontSize: 18, color: t.colors.text },
+  toolbarTitle: {
+    ...appFont(700),
+    fontSize: 18,
+    lineHeight: 24,
+    textAlign: 'center',
+    color: t.colors.text,
+  },
   buttonDisabled: { backgroundColor: t.colors.outline },
   buttonLabelDisabled: { color: t.isDark ? Palette.white : t.colors.mutedText },
   ghost: {

@@ -65,9 +65,11 @@ function NavItem({ tab, selected, label }: { tab: Tab; selected: boolean; label:
   return (
     <Pressable {...a11y.tab(selected, label)} onPress={() => go(tab.path)} style={styles.navItem}>
       <MaterialIcons name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
-      <Text numberOfLines={1} style={[styles.navLabel, appFont(selected ? 700 : 500), { color }]}>
-        {label}
-      </Text>
+      <View style={styles.navLabelBox}>
+        <Text numberOfLines={1} style={[styles.navLabel, appFont(selected ? 700 : 500), { color }]}>
+          {label}
+        </Text>
+      </View>
     </Pressable>
   );
 }
@@ -197,6 +199,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 2,
   },
+  // A long bold label (Tamil) may reach a little past its quarter of the bar rather than be cut.
+  navLabelBox: { alignSelf: 'stretch', alignItems: 'center', marginHorizontal: -6 },
   navLabel: { fontSize: 11 },
   addSlot: { width: ADD_SLOT_WIDTH },
   addDock: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
