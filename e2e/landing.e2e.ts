@@ -75,7 +75,8 @@ test('with the light theme stored the landing page stays dark with white texts',
     assert.ok(around.includes(LIGHT_PAGE), `light page colour around the landing page: ${around}`);
     assert.equal(await color(page, 'Smarter decisions.'), WHITE);
     assert.equal(await color(page, 'Login'), WHITE);
-    assert.equal(await color(page, 'Get Started'), WHITE);
+    // The gradient button carries the brand's navy ink in every theme.
+    assert.equal(await color(page, 'Get Started'), DEEP_NAVY);
     const tagline = await color(page, /^AI-powered healthcare intelligence/);
     assert.match(tagline, /^rgba\(255, 255, 255, 0\.7\d*\)$/);
     const headline2 = await page

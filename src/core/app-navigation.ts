@@ -7,7 +7,6 @@ import {
 import { useState } from 'react';
 
 import { appExit } from '@/core/platform/app-exit';
-import { Palette } from '@/core/theme';
 import { l10nInForce } from '@/l10n/app-localizations';
 import { showDialog } from '@/widgets/overlays';
 
@@ -264,7 +263,7 @@ export async function showExitAppDialog(stillShown: () => boolean = () => true):
     mutedMessage: true,
     actions: [
       { label: l10n.answerNo, value: false },
-      { label: l10n.answerYes, value: true, color: Palette.teal },
+      { label: l10n.answerYes, value: true },
     ],
     dismissible: false,
   });

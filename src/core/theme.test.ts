@@ -1,4 +1,4 @@
-import { AppTheme, Palette, withOpacity } from './theme';
+import { AppTheme, Palette, withOpacity, type AppGradient, type AppThemeData } from './theme';
 
 const themes = [
   ['light', AppTheme.light()],
@@ -6,10 +6,10 @@ const themes = [
 ] as const;
 
 describe('AppTheme', () => {
-  it.each(themes)('%s: raised buttons are teal with white text', (_name, theme) => {
+  it.each(themes)('%s: raised buttons are teal with the deep navy label', (_name, theme) => {
     expect(theme.elevatedButton).toMatchObject({
       backgroundColor: '#00A896',
-      foregroundColor: '#FFFFFF',
+      foregroundColor: '#050C16',
       borderRadius: 28,
     });
   });
@@ -69,17 +69,105 @@ describe('withOpacity', () => {
   });
 });
 
-/** The contrast ratio of two #RRGGBB colours (relative luminance, as screen checkers measure it). */
+/** The relative luminance of a #RRGGBB colour, as screen checkers compute it. */
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast ratio of two #RRGGBB colours. */
 function contrast(a: string, b: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, bl] = [1, 3, 5].map((i) => {
-      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (hi + 0.05) / (lo + 0.05);
+}
+
+/** `top` (#RRGGBB or #RRGGBBAA) laid over the opaque `under`, as one opaque colour. */
+function over(top: string, under: string): string {
+  const alpha = top.length === 9 ? parseInt(top.slice(7, 9), 16) / 255 : 1;
+  const channel = (i: number) =>
+    Math.round(
+      parseInt(top.slice(i, i + 2), 16) * alpha + parseInt(under.slice(i, i + 2), 16) * (1 - alpha),
+    );
+  return `#${[1, 3, 5].map((i) => channel(i).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}
+
+/** Colours along a gradient (stops spread evenly), at every tenth of its length. */
+function alongGradient(gradient: AppGradient): string[] {
+  const stops = gradient.colors;
+  return Array.from({ length: 11 }, (_, step) => {
+    const at = (step / 10) * (stops.length - 1);
+    const i = Math.min(Math.floor(at), stops.length - 2);
+    const part = Math.round((at - i) * 255)
+      .toString(16)
+      .padStart(2, '0');
+    return over(`${stops[i + 1]}${part}`, stops[i]);
+  });
+}
+
+/** A label or mark, the fills it is drawn on, and the ratio it needs (3 for marks and large text). */
+type Pair = [place: string, ink: string, fills: readonly string[], needs: number];
+
+/** Every label and mark drawn on a brand fill or a tint, in one theme. */
+function brandPairs(t: AppThemeData): Pair[] {
+  const { colors } = t;
+  const brand = alongGradient(AppTheme.brandGradient);
+  const header = alongGradient(AppTheme.headerGradient);
+  const sheetTint = (ink: string) => over(withOpacity(ink, 0.12), colors.card);
+  return [
+    ['gradient button, selected filter pill, current drawer item', colors.onBrand, brand, 4.5],
+    ["lowest-price banner and the user's chat bubble", colors.onBrand, brand, 4.5],
+    ['medicine number on its teal badge', colors.onBrand, [Palette.teal], 4.5],
+    ['icons on the teal search, compare and directions buttons', colors.onBrand, [Palette.teal], 3],
+    ['icons on the lime add and call buttons', colors.onBrand, [Palette.lime], 3],
+    [
+      'raised button label',
+      t.elevatedButton.foregroundColor,
+      [t.elevatedButton.backgroundColor],
+      4.5,
+    ],
+    [
+      'disabled gradient button label',
+      t.isDark ? Palette.white : colors.mutedText,
+      [colors.outline],
+      4.5,
+    ],
+    ['profile name, contact line and pencil', colors.onHeader, header, 4.5],
+    [
+      'profile avatar letter (large)',
+      colors.onHeader,
+      header.map((c) => over(withOpacity(colors.onHeader, 0.22), c)),
+      3,
+    ],
+    ['dialog actions', colors.accent, [t.colorScheme.surface], 4.5],
+    ['destructive dialog actions', colors.danger, [t.colorScheme.surface], 4.5],
+    ['reminder sheet answers on their own tints', colors.lime, [sheetTint(colors.lime)], 4.5],
+    ['', colors.caution, [sheetTint(colors.caution)], 4.5],
+    ['', colors.accent, [sheetTint(colors.accent)], 4.5],
+    [
+      'time chips, refill and allow buttons on the teal tint, on cards',
+      colors.accent,
+      [over(colors.accentTint, colors.card)],
+      4.5,
+    ],
+    [
+      'teal icons on their 15 percent tiles',
+      colors.accent,
+      [over(withOpacity(Palette.teal, 0.15), colors.card)],
+      3,
+    ],
+    ['switch thumb when on', colors.accent, [colors.card], 3],
+    ['picker selection marks', colors.accent, [t.bottomSheetBackgroundColor], 3],
+    [
+      'dimmed adherence sentence',
+      over(withOpacity(colors.text, 0.85), AppTheme.scaffoldDecoration(t).colors[2]),
+      AppTheme.scaffoldDecoration(t).colors,
+      4.5,
+    ],
+    ['assistant bubble text', over(withOpacity(colors.text, 0.9), colors.card), [colors.card], 4.5],
+  ];
 }
 
 describe('contrast of the theme colours', () => {
@@ -112,5 +200,39 @@ describe('contrast of the theme colours', () => {
     expect(contrast('#64748B', '#E2E8F0')).toBeLessThan(4.5);
     expect(contrast(AppTheme.light().colors.mutedText, '#E2E8F0')).toBeGreaterThanOrEqual(4.5);
     expect(contrast(AppTheme.light().colors.mutedText, '#E2E8F0')).toBeLessThan(4.7);
+  });
+});
+
+describe('contrast on the brand fills', () => {
+  it.each(themes)(
+    '%s: every label and mark keeps its ratio on every fill it is drawn on',
+    (_n, t) => {
+      const failing = brandPairs(t).flatMap(([place, ink, fills, needs]) =>
+        fills
+          .filter((fill) => contrast(ink, fill) < needs)
+          .map(
+            (fill) => `${place}: ${ink} on ${fill} ${contrast(ink, fill).toFixed(2)} < ${needs}`,
+          ),
+      );
+      expect(failing).toEqual([]);
+    },
+  );
+
+  it('samples the gradients between their stops, where the mixed colours lie', () => {
+    const brand = alongGradient(AppTheme.brandGradient);
+    expect(brand[0]).toBe(Palette.teal);
+    expect(brand[10]).toBe(Palette.lime);
+    expect(brand[5]).toBe(over(withOpacity(Palette.lime, 0.5), Palette.teal));
+    // White, the ink these fills carried before, stays under 4.5:1 everywhere on them.
+    expect(brand.filter((c) => contrast(Palette.white, c) >= 4.5)).toEqual([]);
+  });
+
+  it('keeps the header stops the nearest shades of the brand lime and teal that pass', () => {
+    const [lime, teal, navy] = AppTheme.headerGradient.colors;
+    expect(navy).toBe(Palette.navy);
+    for (const shade of [lime, teal]) {
+      expect(contrast(Palette.white, shade)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(Palette.white, shade)).toBeLessThan(4.7);
+    }
   });
 });

@@ -131,8 +131,8 @@ export interface InputDecorationTheme {
 
 /**
  * The colours a page and the shared components draw with, for the theme in force. Texts and
- * icons keep at least 4.5:1 on the surfaces they sit on; the brand fills (gradient, lime add
- * button) stay the same in both themes.
+ * icons keep at least 4.5:1 on the surfaces they sit on; the brand fills (gradient, teal and
+ * lime buttons) stay the same in both themes, and so does the ink drawn on them.
  */
 export interface ThemeColors {
   /** Body text and icons. */
@@ -148,6 +148,8 @@ export interface ThemeColors {
   subtleFill: string;
   /** Teal for links, check marks, focus and teal texts and icons. */
   accent: string;
+  /** The teal tint behind teal labels (time chips, small pill buttons); any deeper falls under 4.5:1. */
+  accentTint: string;
   /** Lime for the current tab, taken doses and lime texts and icons. */
   lime: string;
   danger: string;
@@ -156,8 +158,13 @@ export interface ThemeColors {
   /** The bottom bar and the drawer panel. */
   bar: string;
   fieldFill: string;
-  /** Text and icons drawn on the brand gradient, teal or lime fills. */
+  /**
+   * Text and icons drawn on the brand gradient, teal or lime fills: the brand's deep navy, since
+   * white reaches only 3:1 on the teal and 2:1 on the lime.
+   */
   onBrand: string;
+  /** Text and icons drawn on `AppTheme.headerGradient`. */
+  onHeader: string;
 }
 
 /** A complete theme: our tokens for our components; the overlay library's theme is built from it. */
@@ -207,6 +214,9 @@ export interface ThemeInForce {
   isDark: boolean;
 }
 
+const HEADER_LIME = '#578210';
+const HEADER_TEAL = '#008577';
+
 let darkBg: AppGradient | undefined;
 let lightBg: AppGradient | undefined;
 let brand: AppGradient | undefined;
@@ -224,7 +234,7 @@ function build(brightness: Brightness): AppThemeData {
     isDark: dark,
     colorScheme: {
       primary: Palette.teal,
-      onPrimary: dark ? '#000000' : '#FFFFFF',
+      onPrimary: dark ? '#000000' : Palette.deepNavy,
       secondary: Palette.lime,
       onSecondary: '#000000',
       error: dark ? '#CF6679' : '#B00020',
@@ -263,7 +273,7 @@ function build(brightness: Brightness): AppThemeData {
     },
     elevatedButton: {
       backgroundColor: Palette.teal,
-      foregroundColor: '#FFFFFF',
+      foregroundColor: Palette.deepNavy,
       borderRadius: 28,
       paddingHorizontal: 24,
       paddingVertical: 16,
@@ -296,13 +306,15 @@ function build(brightness: Brightness): AppThemeData {
       tile: dark ? Palette.navy : '#E0F2EF',
       subtleFill: dark ? withOpacity(Palette.white, 0.04) : withOpacity(Palette.black, 0.03),
       accent: dark ? Palette.teal : lightInk.teal,
+      accentTint: withOpacity(dark ? Palette.teal : lightInk.teal, 0.12),
       lime: dark ? Palette.lime : lightInk.lime,
       danger: dark ? '#F87171' : lightInk.red,
       caution: dark ? Palette.amber : lightInk.amber,
       info: dark ? '#60A5FA' : lightInk.blue,
       bar: dark ? Palette.deepNavy : '#FFFFFF',
       fieldFill: dark ? '#1E293B' : '#E2E8F0',
-      onBrand: Palette.white,
+      onBrand: Palette.deepNavy,
+      onHeader: Palette.white,
     },
   };
 }
@@ -357,9 +369,13 @@ export const AppTheme = {
     };
     return brand;
   },
+  /**
+   * The profile header behind white texts: the brand's light lime and teal darkened to the
+   * nearest shades of their hues on which white keeps 4.5:1, down to the brand navy.
+   */
   get headerGradient(): AppGradient {
     header ??= {
-      colors: [Palette.lightLime, Palette.teal, Palette.navy],
+      colors: [HEADER_LIME, HEADER_TEAL, Palette.navy],
       start: { x: 0, y: 0 },
       end: { x: 1, y: 1 },
     };

@@ -16,7 +16,7 @@ import {
   type AlertGrantPage,
   type AlertGrantStates,
 } from '@/core/platform/alert-grants';
-import { Palette, appFont, withOpacity } from '@/core/theme';
+import { appFont, themedStyles, useAppTheme } from '@/core/theme';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { DarkCard } from './common-widgets';
 
@@ -104,13 +104,15 @@ export function AlertGrantsCard({ style }: { style?: StyleProp<ViewStyle> }) {
 
 function GrantsCard({ rows, style }: { rows: AlertGrantRow[]; style?: StyleProp<ViewStyle> }) {
   const l10n = useL10n();
+  const styles = useStyles();
+  const { colors } = useAppTheme();
   return (
     <View testID="alert-grants-card" style={style}>
       <DarkCard
         child={
           <View>
             <View style={styles.titleRow}>
-              <MaterialIcons name="warning-amber" size={22} color={Palette.amber} />
+              <MaterialIcons name="warning-amber" size={22} color={colors.caution} />
               <Text accessibilityRole="header" style={styles.title}>
                 {l10n.alertGrantsTitle}
               </Text>
@@ -154,10 +156,10 @@ function GrantsCard({ rows, style }: { rows: AlertGrantRow[]; style?: StyleProp<
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { ...appFont(700), fontSize: 16, color: Palette.white, flex: 1 },
-  body: { ...appFont(400), fontSize: 13, color: Palette.slate, marginTop: 6, lineHeight: 19 },
+  title: { ...appFont(700), fontSize: 16, color: t.colors.text, flex: 1 },
+  body: { ...appFont(400), fontSize: 13, color: t.colors.mutedText, marginTop: 6, lineHeight: 19 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -165,19 +167,19 @@ const styles = StyleSheet.create({
     marginTop: 12,
     paddingTop: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Palette.darkOutline,
+    borderTopColor: t.colors.outline,
   },
   rowText: { flex: 1 },
-  rowTitle: { ...appFont(600), fontSize: 14, color: Palette.white },
-  state: { ...appFont(500), fontSize: 12, color: Palette.lime, marginTop: 2 },
-  stateOff: { color: Palette.amber },
-  stateUnknown: { color: Palette.slate },
+  rowTitle: { ...appFont(600), fontSize: 14, color: t.colors.text },
+  state: { ...appFont(500), fontSize: 12, color: t.colors.lime, marginTop: 2 },
+  stateOff: { color: t.colors.caution },
+  stateUnknown: { color: t.colors.mutedText },
   allow: {
     minHeight: 36,
     paddingHorizontal: 16,
     borderRadius: 18,
     justifyContent: 'center',
-    backgroundColor: withOpacity(Palette.teal, 0.2),
+    backgroundColor: t.colors.accentTint,
   },
-  allowLabel: { ...appFont(700), fontSize: 14, color: Palette.teal },
-});
+  allowLabel: { ...appFont(700), fontSize: 14, color: t.colors.accent },
+}));

@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppNavigation } from '@/core/app-navigation';
 import { useL10n } from '@/core/l10n-ext';
-import { AppTheme, Palette, appFont, useAppTheme } from '@/core/theme';
+import { AppTheme, appFont, useAppTheme } from '@/core/theme';
 import { KelvraLogo } from '@/widgets/kelvra-logo';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useObservable } from '@/providers/use-observable';
@@ -71,7 +71,7 @@ function DrawerRow({
       useNativeDriver: false,
     }).start();
   }, [current, highlight]);
-  const color = current ? Palette.white : AppTheme.primaryText(theme);
+  const color = current ? theme.colors.onBrand : AppTheme.primaryText(theme);
   return (
     <Pressable
       ref={rowRef}
@@ -201,7 +201,6 @@ function DrawerPanel({
           },
         ]}
       >
-        {/* The word mark is drawn in white, so its band stays dark in the light theme too. */}
         <View style={[styles.logo, { paddingTop: insets.top + 20 }]}>
           <KelvraLogo height={48} />
         </View>
@@ -239,7 +238,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingBottom: 16,
     alignItems: 'flex-start',
-    backgroundColor: Palette.deepNavy,
   },
   divider: { height: 0.5 },
   list: { padding: 12 },

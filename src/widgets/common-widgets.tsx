@@ -138,6 +138,9 @@ export function GradientButton({ label, onPressed, loading = false, icon }: Grad
   const enabled = onPressed !== undefined;
   const tappable = enabled && !loading;
   const themed = useWidgetStyles();
+  const { colors, isDark } = useAppTheme();
+  // Dark ink on the gradient; the grey disabled fill keeps white in the dark theme.
+  const ink = enabled ? colors.onBrand : isDark ? Palette.white : colors.mutedText;
   return (
     <Pressable
       {...a11y.button(label, { disabled: !tappable, busy: loading })}
@@ -152,13 +155,11 @@ export function GradientButton({ label, onPressed, loading = false, icon }: Grad
         />
       )}
       {loading ? (
-        <ActivityIndicator testID="gradient-button-spinner" size={20} color={Palette.white} />
+        <ActivityIndicator testID="gradient-button-spinner" size={20} color={ink} />
       ) : (
         <View style={styles.row}>
-          {icon && (
-            <MaterialIcons name={icon} size={20} color={Palette.white} style={styles.buttonIcon} />
-          )}
-          <Text style={[styles.buttonLabel, !enabled && themed.buttonLabelDisabled]}>{label}</Text>
+          {icon && <MaterialIcons name={icon} size={20} color={ink} style={styles.buttonIcon} />}
+          <Text style={[styles.buttonLabel, { color: ink }]}>{label}</Text>
         </View>
       )}
     </Pressable>
@@ -411,7 +412,7 @@ const styles = StyleSheet.create({
   buttonRound: { borderRadius: BUTTON_HEIGHT / 2 },
   buttonGlow: { boxShadow: `0px 6px 18px ${withOpacity(Palette.teal, 0.35)}` },
   buttonIcon: { marginRight: 8 },
-  buttonLabel: { ...appFont(700), fontSize: 16, color: Palette.white, textAlign: 'center' },
+  buttonLabel: { ...appFont(700), fontSize: 16, textAlign: 'center' },
   ghostDisabled: { opacity: 0.5 },
   fieldIcon: { marginLeft: 14 },
   statValue: { ...appFont(800), fontSize: 24 },
@@ -447,7 +448,6 @@ const useWidgetStyles = themedStyles((t) => ({
     color: t.colors.text,
   },
   buttonDisabled: { backgroundColor: t.colors.outline },
-  buttonLabelDisabled: { color: t.isDark ? Palette.white : t.colors.mutedText },
   ghost: {
     borderWidth: 1.5,
     borderColor: withOpacity(Palette.teal, 0.55),

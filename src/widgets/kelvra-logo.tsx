@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Svg, { Circle, G, Path } from 'react-native-svg';
-import { Palette, appFont, withOpacity } from '@/core/theme';
+import { Palette, appFont, themedStyles, withOpacity } from '@/core/theme';
 import { arcPath, sweepColorAt, wedgePath } from './brand-geometry';
 
 export const BRAND_WORD = 'Kelvra';
@@ -58,6 +58,7 @@ export function BrandMarkPainter({ size }: { size: number }) {
  * the brand mark. Everything scales with `h` except the thin lines and the 4 and 8 pixel gaps.
  */
 export function KelvraLogo({ height: h }: { height: number }) {
+  const styles = useStyles();
   return (
     <View style={styles.row} accessibilityRole="image" accessibilityLabel={BRAND_NAME}>
       <View style={styles.column}>
@@ -76,16 +77,17 @@ export function KelvraLogo({ height: h }: { height: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+// The word in the page's text colour: white on the dark pages, navy on the light ones.
+const useStyles = themedStyles((t) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   column: { alignItems: 'flex-start' },
-  word: { ...appFont(700), color: Palette.white, letterSpacing: -0.5 },
+  word: { ...appFont(700), color: t.colors.text, letterSpacing: -0.5 },
   labsRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  line: { width: 18, height: 1, backgroundColor: withOpacity(Palette.white, 0.45) },
+  line: { width: 18, height: 1, backgroundColor: withOpacity(t.colors.text, 0.45) },
   labs: {
     ...appFont(600),
-    color: withOpacity(Palette.white, 0.85),
+    color: withOpacity(t.colors.text, 0.85),
     letterSpacing: 2.5,
     marginHorizontal: 8,
   },
-});
+}));

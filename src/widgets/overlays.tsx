@@ -19,7 +19,8 @@ export interface SnackBarOptions {
 export interface DialogAction<T> {
   label: string;
   value: T;
-  color?: string;
+  /** A destructive action reads in the theme's danger colour; any other in its accent. */
+  tone?: 'danger';
 }
 
 export interface DialogOptions<T> {
@@ -51,7 +52,7 @@ interface DialogEntry {
   title: string;
   message?: string;
   mutedMessage: boolean;
-  actions: { label: string; color?: string }[];
+  actions: { label: string; tone?: 'danger' }[];
   dismissible: boolean;
   /** Closes the dialog with the action at `index`, or with nothing when absent. */
   finish(index?: number): void;
@@ -135,7 +136,7 @@ export function showDialog<T>(options: DialogOptions<T>): Promise<T | undefined>
       title: options.title,
       message: options.message,
       mutedMessage: options.mutedMessage ?? false,
-      actions: options.actions.map((a) => ({ label: a.label, color: a.color })),
+      actions: options.actions.map((a) => ({ label: a.label, tone: a.tone })),
       dismissible: options.dismissible ?? true,
       finish(index) {
         if (done) return;
@@ -230,7 +231,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
           <Button
             key={`${i}-${a.label}`}
             onPress={() => entry.finish(i)}
-            textColor={a.color ?? theme.colorScheme.primary}
+            textColor={a.tone === 'danger' ? theme.colors.danger : theme.colors.accent}
             labelStyle={appFont(700)}
           >
             {a.label}

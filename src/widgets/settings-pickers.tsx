@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppTheme, Palette, appFont, useAppTheme, type AppThemeData } from '@/core/theme';
+import { AppTheme, appFont, useAppTheme, type AppThemeData } from '@/core/theme';
 import { l10nFor } from '@/l10n/app-localizations';
 import {
   languageLabel,
@@ -124,7 +124,7 @@ function PickerRow({ title, selected, icon, onPress }: RowProps) {
           testID={selected ? 'picker-icon-selected' : undefined}
           name={icon}
           size={24}
-          color={selected ? Palette.teal : AppTheme.mutedText(theme)}
+          color={selected ? theme.colors.accent : AppTheme.mutedText(theme)}
           style={styles.leading}
         />
       )}
@@ -132,7 +132,7 @@ function PickerRow({ title, selected, icon, onPress }: RowProps) {
         {title}
       </Text>
       {selected && (
-        <MaterialIcons testID="picker-check" name="check" size={22} color={Palette.teal} />
+        <MaterialIcons testID="picker-check" name="check" size={22} color={theme.colors.accent} />
       )}
     </Pressable>
   );

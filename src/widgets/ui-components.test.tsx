@@ -37,7 +37,7 @@ describe('FilterTabs', () => {
     expect(selected).toEqual([false, true, false]);
   });
 
-  it('moves the gradient fill and white text to a newly selected pill over 250 ms', () => {
+  it('moves the gradient fill and its navy text to a newly selected pill over 250 ms', () => {
     const { rerender } = renderDark(
       <FilterTabs tabs={tabs} selected="All" onSelected={() => undefined} />,
     );
@@ -49,7 +49,7 @@ describe('FilterTabs', () => {
       borderColor: rgba(Palette.darkOutline, 1),
       backgroundColor: rgba(Palette.darkCard, 1),
     });
-    expect(screen.getByText('Syrups')).toHaveStyle({ color: rgba(Palette.white, 1) });
+    expect(screen.getByText('Syrups')).toHaveStyle({ color: rgba(Palette.deepNavy, 1) });
     expect(screen.getByText('All')).toHaveStyle({ color: rgba(Palette.slate, 1) });
   });
 

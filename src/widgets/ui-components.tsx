@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
-import { AppTheme, Palette, appFont, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
+import { AppTheme, appFont, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { Tappable, a11y } from './accessibility';
 import { GradientFill, type IconName } from './common-widgets';
 
@@ -54,7 +54,7 @@ function FilterPill({
   const { colors } = useAppTheme();
   const color = on.interpolate({
     inputRange: [0, 1],
-    outputRange: [colors.mutedText, Palette.white],
+    outputRange: [colors.mutedText, colors.onBrand],
   });
   // The outline and the card fill fade with the selection so the gradient pill has no rim.
   const borderColor = on.interpolate({
@@ -345,7 +345,7 @@ export function AppSwitch({ label, value, onValueChange, disabled = false }: App
       <View
         style={[
           switchStyles.trackFill,
-          { backgroundColor: value ? withOpacity(Palette.teal, 0.6) : colors.outline },
+          { backgroundColor: value ? withOpacity(colors.accent, 0.6) : colors.outline },
         ]}
       />
       <View
@@ -353,7 +353,7 @@ export function AppSwitch({ label, value, onValueChange, disabled = false }: App
         style={[
           switchStyles.thumb,
           value ? switchStyles.thumbOn : switchStyles.thumbOff,
-          { backgroundColor: value ? Palette.teal : colors.mutedText },
+          { backgroundColor: value ? colors.accent : colors.mutedText },
         ]}
       />
     </Tappable>

@@ -239,7 +239,7 @@ const useStyles = themedStyles((t) => ({
   header: { gap: 12 },
   ringBox: { alignItems: 'center', gap: 12, paddingVertical: 8 },
   sentence: {
-    color: 'rgba(255,255,255,0.8)',
+    color: withOpacity(t.colors.text, 0.85),
     textAlign: 'center',
     fontSize: 14,
     ...appFont(500),

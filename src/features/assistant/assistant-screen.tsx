@@ -160,7 +160,7 @@ export default function AssistantScreen() {
                 end={AppTheme.brandGradient.end}
                 style={styles.send}
               >
-                <MaterialIcons name="send" size={22} color={Palette.white} />
+                <MaterialIcons name="send" size={22} color={colors.onBrand} />
               </LinearGradient>
             </Pressable>
           </View>
@@ -218,8 +218,13 @@ const useStyles = themedStyles((t) => ({
     borderWidth: 1,
     borderBottomLeftRadius: 4,
   },
-  userText: { color: t.colors.text, fontSize: 15, lineHeight: 21, ...appFont(500) },
-  assistantText: { color: 'rgba(255,255,255,0.9)', fontSize: 15, lineHeight: 21, ...appFont(400) },
+  userText: { color: t.colors.onBrand, fontSize: 15, lineHeight: 21, ...appFont(500) },
+  assistantText: {
+    color: withOpacity(t.colors.text, 0.9),
+    fontSize: 15,
+    lineHeight: 21,
+    ...appFont(400),
+  },
   thumbs: { flexDirection: 'row', gap: 12, marginTop: 6, marginLeft: 4 },
   spinner: { alignItems: 'flex-start', paddingVertical: 8 },
   inputRow: {

@@ -153,9 +153,9 @@ export default function CompareScreen() {
               style={styles.roundButton}
             >
               {controller.loading ? (
-                <ActivityIndicator size="small" color={Palette.white} />
+                <ActivityIndicator size="small" color={colors.onBrand} />
               ) : (
-                <MaterialIcons name="compare-arrows" size={24} color={Palette.white} />
+                <MaterialIcons name="compare-arrows" size={24} color={colors.onBrand} />
               )}
             </Pressable>
           </View>
@@ -181,7 +181,7 @@ const useStyles = themedStyles((t) => ({
   content: { flex: 1, marginTop: 16 },
   list: { gap: 10, paddingBottom: 24 },
   banner: { borderRadius: 16, overflow: 'hidden', padding: 16 },
-  bannerText: { ...appFont(800), fontSize: 17, color: t.colors.text },
+  bannerText: { ...appFont(800), fontSize: 17, color: t.colors.onBrand },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
   cardText: { flex: 1, marginRight: 8 },
   title: { ...appFont(700), fontSize: 15, color: t.colors.text },

@@ -397,7 +397,7 @@ const useStyles = themedStyles((t) => ({
   rowTitle: { ...appFont(600), color: t.colors.text, fontSize: 15 },
   action: { ...appFont(700), color: t.colors.accent, fontSize: 14 },
   timeChip: {
-    backgroundColor: withOpacity(Palette.teal, 0.18),
+    backgroundColor: t.colors.accentTint,
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 5,

@@ -46,16 +46,17 @@ describe('LandingScreen', () => {
     expect(go).toHaveBeenCalledWith(target);
   });
 
-  it('stays dark with white texts under the light theme', async () => {
+  it('stays dark with white texts under the light theme, the gradient button in navy', async () => {
     await show(
       <AppThemeProvider mode="light">
         <LandingScreen />
       </AppThemeProvider>,
     );
     expect(screen.getByTestId('landing-screen')).toHaveStyle({ backgroundColor: Palette.deepNavy });
-    for (const text of ['Smarter decisions.', 'Get Started', 'Login']) {
+    for (const text of ['Smarter decisions.', 'Login']) {
       expect(screen.getByText(text)).toHaveStyle({ color: Palette.white });
     }
+    expect(screen.getByText('Get Started')).toHaveStyle({ color: Palette.deepNavy });
   });
 
   it('speaks the chosen language in every text, the partner badge included', async () => {

@@ -178,7 +178,7 @@ function PharmacyCard({ pharmacy }: { pharmacy: JsonObject }) {
                 onPress={() => openDirections(pharmacy)}
                 style={[styles.round, { backgroundColor: Palette.teal }]}
               >
-                <MaterialIcons name="directions" size={20} color={Palette.white} aria-hidden />
+                <MaterialIcons name="directions" size={20} color={colors.onBrand} aria-hidden />
               </Tappable>
               {phone !== undefined && (
                 <Tappable
@@ -186,7 +186,7 @@ function PharmacyCard({ pharmacy }: { pharmacy: JsonObject }) {
                   onPress={() => callPharmacy(pharmacy)}
                   style={[styles.round, { backgroundColor: Palette.lime }]}
                 >
-                  <MaterialIcons name="phone" size={20} color={Palette.deepNavy} aria-hidden />
+                  <MaterialIcons name="phone" size={20} color={colors.onBrand} aria-hidden />
                 </Tappable>
               )}
             </View>

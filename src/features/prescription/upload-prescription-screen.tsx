@@ -232,7 +232,7 @@ const useStyles = themedStyles((t) => ({
     justifyContent: 'center',
     marginRight: 12,
   },
-  badgeText: { ...appFont(800), fontSize: 14, color: t.colors.text },
+  badgeText: { ...appFont(800), fontSize: 14, color: t.colors.onBrand },
   medicineBody: { flex: 1 },
   medicineName: { ...appFont(800), fontSize: 16, color: t.colors.text },
   combination: { ...appFont(600), fontSize: 12, color: t.colors.lime, marginTop: 3 },

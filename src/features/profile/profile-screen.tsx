@@ -8,7 +8,7 @@ import type { TovaroApi } from '@/core/api/tovaro-api';
 import { userDisplayName } from '@/core/app-helpers';
 import { AppNavigation, go } from '@/core/app-navigation';
 import { readText, type JsonObject } from '@/core/json';
-import { appFont, AppTheme, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
+import { appFont, AppTheme, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { useMounted } from '@/core/use-mounted';
 import { l10nFor, type AppLocalizations } from '@/l10n/app-localizations';
 import type { AuthProvider } from '@/providers/auth-provider';
@@ -129,7 +129,7 @@ export function ProfileView({ api, auth, settings }: ProfileViewProps) {
       message: l10n.resetDataBody,
       actions: [
         { label: l10n.cancel, value: false },
-        { label: l10n.reset, value: true, color: Palette.red },
+        { label: l10n.reset, value: true, tone: 'danger' },
       ],
     });
     if (confirmed !== true || !mounted()) return;
@@ -195,7 +195,7 @@ export function ProfileView({ api, auth, settings }: ProfileViewProps) {
           </Text>
         </View>
         <Tappable {...a11y.button(l10n.profileEdit)} onPress={toggleEditing} style={styles.pencil}>
-          <MaterialIcons name="edit" size={20} color={Palette.white} aria-hidden />
+          <MaterialIcons name="edit" size={20} color={theme.colors.onHeader} aria-hidden />
         </Tappable>
       </LinearGradient>
 
@@ -344,14 +344,14 @@ const useStyles = themedStyles((t) => ({
     borderRadius: 32,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: withOpacity(t.colors.text, 0.22),
+    backgroundColor: withOpacity(t.colors.onHeader, 0.22),
     borderWidth: 2,
-    borderColor: withOpacity(t.colors.text, 0.6),
+    borderColor: withOpacity(t.colors.onHeader, 0.6),
   },
-  avatarLetter: { fontSize: 28, color: t.colors.text },
+  avatarLetter: { fontSize: 28, color: t.colors.onHeader },
   headerText: { flex: 1, marginLeft: 16 },
-  displayName: { fontSize: 22, color: t.colors.text },
-  contactLine: { fontSize: 14, marginTop: 2, color: withOpacity(t.colors.text, 0.85) },
+  displayName: { fontSize: 22, color: t.colors.onHeader },
+  contactLine: { fontSize: 14, marginTop: 2, color: t.colors.onHeader },
   pencil: {
     width: 40,
     height: 40,
@@ -359,7 +359,7 @@ const useStyles = themedStyles((t) => ({
     alignItems: 'center',
     justifyContent: 'center',
     // On the header gradient, the same in both themes.
-    backgroundColor: withOpacity(Palette.white, 0.2),
+    backgroundColor: withOpacity(t.colors.onHeader, 0.2),
   },
   panel: {
     flex: 1,

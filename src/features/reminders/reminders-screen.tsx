@@ -42,7 +42,7 @@ const ui: Omit<RemindersUi, 'note'> = {
       message: l10n.remindersDeleteBody,
       actions: [
         { label: l10n.cancel, value: false },
-        { label: l10n.remindersDelete, value: true, color: Palette.red },
+        { label: l10n.remindersDelete, value: true, tone: 'danger' },
       ],
     });
     return yes === true;

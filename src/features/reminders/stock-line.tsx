@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { friendlyApiError } from '@/core/api/api-client';
 import type { JsonObject } from '@/core/json';
 import { useL10n } from '@/core/l10n-ext';
-import { appFont, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
+import { appFont, themedStyles, useAppTheme } from '@/core/theme';
 import { isStockLow, reminderStockLeft } from '@/domain/reminders/stock';
 import { fillText } from '@/l10n/app-localizations';
 import { useApi } from '@/providers/app-context';
@@ -144,7 +144,7 @@ const useStyles = themedStyles((t) => ({
     borderRadius: 14,
     paddingHorizontal: 12,
     paddingVertical: 5,
-    backgroundColor: withOpacity(t.colors.accent, 0.18),
+    backgroundColor: t.colors.accentTint,
   },
   pressed: { opacity: 0.7 },
   refillText: { color: t.colors.accent, fontSize: 13, ...appFont(700) },

@@ -7,7 +7,7 @@ import { useL10n, useL10nReader } from '@/core/l10n-ext';
 import { LocalStore } from '@/core/local-store';
 import { type JsonObject, readObjectList, readString, readText } from '@/core/json';
 import { pickers } from '@/core/platform/pickers';
-import { appFont, Palette, themedStyles, useAppTheme } from '@/core/theme';
+import { appFont, themedStyles, useAppTheme } from '@/core/theme';
 import { useApi, useApiClient } from '@/providers/app-context';
 import {
   DarkAppBar,
@@ -99,6 +99,7 @@ function AnalysisView({ analysis }: { analysis: JsonObject }) {
 /** Lab reports: upload one for analysis, and the list of earlier ones. */
 export default function LabReportScreen() {
   const styles = useStyles();
+  const { colors } = useAppTheme();
   const api = useApi();
   const client = useApiClient();
   const l10n = useL10n();
@@ -136,7 +137,7 @@ export default function LabReportScreen() {
                 onPress={upload}
                 style={styles.action}
               >
-                <MaterialIcons name="upload-file" size={24} color={Palette.white} />
+                <MaterialIcons name="upload-file" size={24} color={colors.text} />
               </Pressable>
             </Tooltip>
           }

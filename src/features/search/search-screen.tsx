@@ -4,7 +4,7 @@ import { Pressable, FlatList, Text, View } from 'react-native';
 import { AppNavigation } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
 import { useL10n, useL10nReader } from '@/core/l10n-ext';
-import { appFont, Palette, themedStyles } from '@/core/theme';
+import { appFont, Palette, themedStyles, useAppTheme } from '@/core/theme';
 import { useApi, useApiClient } from '@/providers/app-context';
 import {
   DarkAppBar,
@@ -75,6 +75,7 @@ function OfferCard({
 /** The search tab: live prices of a medicine across pharmacy sources, cheapest marked. */
 export default function SearchScreen() {
   const styles = useStyles();
+  const { colors } = useAppTheme();
   const api = useApi();
   const client = useApiClient();
   const l10n = useL10n();
@@ -135,7 +136,7 @@ export default function SearchScreen() {
               onPress={() => void controller.search()}
               style={styles.squareButton}
             >
-              <MaterialIcons name="tune" size={24} color={Palette.white} />
+              <MaterialIcons name="tune" size={24} color={colors.onBrand} />
             </Pressable>
           </View>
           <FilterTabs

@@ -118,8 +118,7 @@ export function ShellBottomBar({ location }: { location: string }) {
           onPress={() => AppNavigation.openPage('/upload')}
           style={styles.addButton}
         >
-          {/* Deep navy rather than white: white on the lime is under 2:1. */}
-          <MaterialIcons name="add" size={30} color={Palette.deepNavy} />
+          <MaterialIcons name="add" size={30} color={theme.colors.onBrand} />
         </Pressable>
       </View>
     </View>
