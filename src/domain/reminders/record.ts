@@ -206,16 +206,25 @@ export function defaultTimesForFrequency(label: string): string[] {
   }
 }
 
-/** The record's times in 12-hour form, joined with ", "; "" without times. */
-export function reminderTimesLabel(record: ReminderRecord): string {
+/**
+ * The record's times as `format` writes each "HH:mm" (12-hour English by default), joined
+ * with ", "; "" without times.
+ */
+export function reminderTimesLabel(
+  record: ReminderRecord,
+  format: (time: string) => string = formatTime12h,
+): string {
   const times = reminderTimesValue(record);
   if (!times || times.length === 0) return '';
-  return times.map((t) => formatTime12h(jsonText(t))).join(', ');
+  return times.map((t) => format(jsonText(t))).join(', ');
 }
 
 /** The first time of the label (the text before the first ","), as the answer pages show it. */
-export function reminderFirstTimeLabel(record: ReminderRecord): string {
-  const label = reminderTimesLabel(record);
+export function reminderFirstTimeLabel(
+  record: ReminderRecord,
+  format: (time: string) => string = formatTime12h,
+): string {
+  const label = reminderTimesLabel(record, format);
   const comma = label.indexOf(',');
   return comma >= 0 ? label.slice(0, comma) : label;
 }

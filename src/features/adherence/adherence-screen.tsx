@@ -12,7 +12,7 @@ import { useSilentLoad } from '@/core/use-silent-load';
 import {
   adherenceRating,
   reminderMedicineName,
-  reminderTimesLabel,
+  reminderTimesText,
 } from '@/features/reminders/models/reminder';
 import type { AppLocalizationsKey } from '@/l10n/app-localizations';
 import { showReminderNotificationSheet } from '@/features/reminders/reminder-notification-sheet';
@@ -158,7 +158,7 @@ function LogRow({ log, reminders }: { log: JsonObject; reminders: JsonObject[] }
   const styles = useStyles();
   const l10n = useL10n();
   const reminder = findReminder(reminders, log.reminder_id);
-  const times = reminder ? reminderTimesLabel(reminder) : '';
+  const times = reminder ? reminderTimesText(reminder, l10n) : '';
   const date = formatIsoDate(readText(log, 'taken_at'), l10n);
   const status = logStatus(log);
   const color = statusColor(status);

@@ -54,7 +54,7 @@ export function lockRows(
   l10n: AppLocalizations = appLocalizationsEn,
 ): [string, string][] {
   const rows: [string, string][] = [];
-  const time = reminderDoseTimeLabel(reminder);
+  const time = reminderDoseTimeLabel(reminder, l10n);
   if (time !== '') rows.push([l10n.formTime, time]);
   rows.push([l10n.doseMedicine, reminderMedicineName(reminder)]);
   const dose = reminderDose(reminder);

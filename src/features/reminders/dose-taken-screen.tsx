@@ -20,7 +20,7 @@ export function doseTakenRows(
 ): [string, string][] {
   const dose = reminderDose(reminder);
   return [
-    [l10n.formTime, reminderDoseTimeLabel(reminder)],
+    [l10n.formTime, reminderDoseTimeLabel(reminder, l10n)],
     [l10n.doseMedicine, reminderMedicineName(reminder)],
     [l10n.formDosage, dose === '' ? '—' : dose],
   ];

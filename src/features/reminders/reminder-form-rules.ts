@@ -66,14 +66,14 @@ export function savedSummaryLines(
     medicineName: string;
     dosage: string;
     frequency: string;
-    timesDisplay: string;
+    timesDisplay(l10n?: AppLocalizations): string;
     durationDays: number;
   },
   l10n: AppLocalizations = appLocalizationsEn,
 ): [string, string, string] {
   return [
     `${draft.medicineName} · ${draft.dosage}`,
-    `${frequencyText(draft.frequency, l10n)} · ${draft.timesDisplay}`,
+    `${frequencyText(draft.frequency, l10n)} · ${draft.timesDisplay(l10n)}`,
     fillText(l10n.savedDays, { count: draft.durationDays }),
   ];
 }

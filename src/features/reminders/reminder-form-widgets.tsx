@@ -5,7 +5,7 @@ import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core
 import { useL10n } from '@/core/l10n-ext';
 import { fillText } from '@/l10n/app-localizations';
 import { Tappable, a11y } from '@/widgets/accessibility';
-import { formatTime12h } from './models/reminder';
+import { formatDoseTime } from './models/reminder';
 import { MAX_REMINDER_TIMES, durationSteps } from './reminder-form-rules';
 
 /** Small grey semi-bold text above a field. */
@@ -173,7 +173,7 @@ export function TimeChipsRow({
   return (
     <View style={styles.chips}>
       {times.map((time, i) => {
-        const label = formatTime12h(time);
+        const label = formatDoseTime(time, l10n);
         return (
           <View key={`${time}-${i}`} style={styles.chip}>
             <Text style={styles.chipText}>{label}</Text>

@@ -88,7 +88,7 @@ function ReminderNotificationSheet({
     <View style={styles.card} testID="reminder-sheet">
       <View style={styles.header}>
         <Text style={styles.brand}>{BRAND_WORD}</Text>
-        <Text style={styles.time}>{reminderDoseTimeLabel(reminder)}</Text>
+        <Text style={styles.time}>{reminderDoseTimeLabel(reminder, l10n)}</Text>
       </View>
       <Text style={styles.heading}>{l10n.sheetHeading}</Text>
       <Text style={styles.name}>{reminderMedicineName(reminder)}</Text>

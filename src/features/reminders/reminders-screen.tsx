@@ -21,7 +21,7 @@ import {
   reminderId,
   reminderMedicineName,
   reminderNotes,
-  reminderTimesLabel,
+  reminderTimesText,
 } from './models/reminder';
 import { useAnswerNote } from './answer-texts';
 import { showReminderNotificationSheet } from './reminder-notification-sheet';
@@ -87,10 +87,10 @@ function ReminderRow({
   const { colors } = useAppTheme();
   const styles = useStyles();
   const id = reminderId(record);
-  const times = reminderTimesLabel(record);
+  const l10n = useL10n();
+  const times = reminderTimesText(record, l10n);
   const notes = reminderNotes(record);
   const name = reminderMedicineName(record, '');
-  const l10n = useL10n();
   const openSheet = () => {
     void showReminderNotificationSheet(record).then(() => page.refreshAnswered());
   };

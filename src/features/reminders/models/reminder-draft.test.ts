@@ -78,7 +78,7 @@ describe('ReminderDraft', () => {
   });
 
   it('shows its times in 12-hour form', () => {
-    expect(new ReminderDraft({ times: ['00:30', '12:00', '13:05'] }).timesDisplay).toBe(
+    expect(new ReminderDraft({ times: ['00:30', '12:00', '13:05'] }).timesDisplay()).toBe(
       '12:30 AM, 12:00 PM, 1:05 PM',
     );
   });

@@ -1,6 +1,7 @@
 import { randomUUID } from 'expo-crypto';
 import type { JsonObject } from '@/core/json';
-import { formatTime12h, localDateText } from './reminder';
+import type { AppLocalizations } from '@/l10n/app-localizations';
+import { formatDoseTime, localDateText } from './reminder';
 
 export interface ReminderDraftFields {
   medicineName?: string;
@@ -94,8 +95,8 @@ export class ReminderDraft {
     };
   }
 
-  /** The times in 12-hour form, joined with ", ". */
-  get timesDisplay(): string {
-    return this.times.map(formatTime12h).join(', ');
+  /** The times as the chosen language writes them (12-hour English by default), joined with ", ". */
+  timesDisplay(l10n?: AppLocalizations): string {
+    return this.times.map((t) => formatDoseTime(t, l10n)).join(', ');
   }
 }

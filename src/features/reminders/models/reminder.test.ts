@@ -4,6 +4,7 @@ import {
   defaultTimesForFrequency,
   dueDoseTimes,
   formatDisplayDate,
+  formatDoseTime,
   formatTime12h,
   formatTime24,
   isReminderActive,
@@ -15,7 +16,14 @@ import {
   reminderMedicineName,
   reminderNotes,
   reminderTimesLabel,
+  reminderTimesText,
 } from './reminder';
+import { appLocalizationsEn } from '@/l10n/en';
+import { appLocalizationsHi } from '@/l10n/hi';
+import { appLocalizationsKn } from '@/l10n/kn';
+import { appLocalizationsMr } from '@/l10n/mr';
+import { appLocalizationsTa } from '@/l10n/ta';
+import { appLocalizationsTe } from '@/l10n/te';
 
 afterEach(() => jest.useRealTimers());
 
@@ -37,6 +45,58 @@ describe('formatTime12h', () => {
     ['ab:30', '12:30 AM'],
   ])('%s gives %s', (input, shown) => {
     expect(formatTime12h(input)).toBe(shown);
+  });
+});
+
+describe('formatDoseTime', () => {
+  // Morning, noon, afternoon, night and past midnight, in each language's own words and digits.
+  it.each([
+    [appLocalizationsEn, ['8:00 AM', '12:00 PM', '1:05 PM', '9:05 PM', '12:30 AM']],
+    [appLocalizationsHi, ['सुबह 8:00', 'दोपहर 12:00', 'दोपहर 1:05', 'रात 9:05', 'रात 12:30']],
+    [appLocalizationsMr, ['सकाळ ८:००', 'मध्यान्ह १२:००', 'दुपार १:०५', 'रात्र ९:०५', 'रात्र १२:३०']],
+    [appLocalizationsKn, ['8:00 ಬೆಳಗ್ಗೆ', '12:00 ಮಧ್ಯಾಹ್ನ', '1:05 ಮಧ್ಯಾಹ್ನ', '9:05 ರಾತ್ರಿ', '12:30 ರಾತ್ರಿ']],
+    [appLocalizationsTa, ['காலை 8:00', 'நண்பகல் 12:00', 'மதியம் 1:05', 'இரவு 9:05', 'இரவு 12:30']],
+    [appLocalizationsTe, ['8:00 ఉదయం', '12:00 మధ్యాహ్నం', '1:05 మధ్యాహ్నం', '9:05 రాత్రి', '12:30 రాత్రి']],
+  ])('in $localeName', (l10n, shown) => {
+    expect(
+      ['08:00', '12:00', '13:05', '21:05', '00:30'].map((t) => formatDoseTime(t, l10n)),
+    ).toEqual(shown);
+  });
+
+  it('writes the stored wall time whatever the clock and its zone say', () => {
+    // A zone far from UTC and a clock at an hour of its own: neither moves the shown time.
+    const zone = process.env.TZ;
+    process.env.TZ = 'Pacific/Kiritimati';
+    jest.useFakeTimers().setSystemTime(new Date(Date.UTC(2025, 2, 1, 23, 30)));
+    try {
+      expect(formatDoseTime('08:00', appLocalizationsTa)).toBe('காலை 8:00');
+      expect(formatDoseTime('08:00', appLocalizationsEn)).toBe('8:00 AM');
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
+  it.each([
+    ['09:00:00', 'காலை 9:00'],
+    ['7:5', 'காலை 7:05'],
+    ['0900', '0900'],
+    ['25:00', '13:00 PM'],
+    ['ab:30', '12:30 AM'],
+  ])(
+    'reads %s as the English form does, falling back to it for what is no time',
+    (input, shown) => {
+      expect(formatDoseTime(input, appLocalizationsTa)).toBe(shown);
+    },
+  );
+
+  it('without a language writes English, and the record and answer pages follow the language', () => {
+    expect(formatDoseTime('21:00')).toBe('9:00 PM');
+    const record = { id: 1, times: ['21:00', '09:00'] };
+    expect(reminderTimesText(record, appLocalizationsHi)).toBe('रात 9:00, सुबह 9:00');
+    expect(reminderTimesText(record)).toBe('9:00 PM, 9:00 AM');
+    expect(reminderDoseTimeLabel(record, appLocalizationsTa, new Date(2025, 2, 1, 9, 10))).toBe(
+      'காலை 9:00',
+    );
   });
 });
 
@@ -180,7 +240,7 @@ describe('record readers', () => {
     ['the evening dose when it is due', new Date(2025, 2, 1, 20, 45), '9:00 PM'],
     ['the first time when none is due', new Date(2025, 2, 1, 15, 0), '9:00 PM'],
   ])('shows %s on the answer pages', (_name, now, label) => {
-    expect(reminderDoseTimeLabel({ id: 1, times: ['21:00', '09:00'] }, now)).toBe(label);
+    expect(reminderDoseTimeLabel({ id: 1, times: ['21:00', '09:00'] }, undefined, now)).toBe(label);
   });
 
   it.each<[JsonObject, string]>([

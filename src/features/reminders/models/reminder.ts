@@ -3,6 +3,8 @@ import {
   dueSlots,
   reminderFirstTimeLabel,
   formatTime12h,
+  parseDecimal,
+  reminderTimesLabel,
   type ReminderRecord,
 } from '@/domain/reminders';
 import {
@@ -42,12 +44,44 @@ export function dueDoseTimes(record: ReminderRecord, now: Date = new Date()): Da
 }
 
 /**
+ * A dose time "HH:mm" as the chosen language writes it: "8:00 AM" in English, the language's
+ * own 12-hour form with its word for the part of the day otherwise. The stored value stays
+ * "HH:mm"; the clock's zone plays no part (the time is formatted as a UTC wall time).
+ */
+export function formatDoseTime(time: string, l10n?: AppLocalizations): string {
+  if (!l10n || l10n.localeName === 'en') return formatTime12h(time);
+  // Seconds, when a record carries them, are not shown; a value that is no time shows as English does.
+  const [hourText, minuteText] = time.split(':');
+  const hour = parseDecimal(hourText ?? '');
+  const minute = parseDecimal(minuteText ?? '');
+  if (hour === undefined || minute === undefined) return formatTime12h(time);
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return formatTime12h(time);
+  return new Intl.DateTimeFormat(intlLocaleOf(l10n), {
+    hour: 'numeric',
+    minute: '2-digit',
+    hour12: true,
+    dayPeriod: 'short',
+    timeZone: 'UTC',
+  }).format(Date.UTC(2000, 0, 1, hour, minute));
+}
+
+/** The record's times as the chosen language writes them, joined with ", ". */
+export function reminderTimesText(record: ReminderRecord, l10n?: AppLocalizations): string {
+  return reminderTimesLabel(record, (t) => formatDoseTime(t, l10n));
+}
+
+/**
  * The time the answer pages show: the dose that is due now (so the evening dose does not read as
  * the morning one), else the record's first time.
  */
-export function reminderDoseTimeLabel(record: ReminderRecord, now: Date = new Date()): string {
+export function reminderDoseTimeLabel(
+  record: ReminderRecord,
+  l10n?: AppLocalizations,
+  now: Date = new Date(),
+): string {
   const due = dueSlots(record, now.getTime())[0];
-  return due ? formatTime12h(due.time) : reminderFirstTimeLabel(record);
+  const format = (t: string) => formatDoseTime(t, l10n);
+  return due ? format(due.time) : reminderFirstTimeLabel(record, format);
 }
 
 /** A date as "d MMM yyyy" (5 Mar 2025), or in the chosen language's own form. */
