@@ -7,6 +7,7 @@ import {
   type ScriptedServer,
 } from '@/core/api/testing/scripted-server';
 import { FakePreferences, setPreferences } from '@/core/platform/preferences';
+import { l10nFor } from '@/l10n/app-localizations';
 import { appLocalizationsEn } from '@/l10n/en';
 import { FakeSecureStore } from '@/core/platform/secure-store';
 import { setHostedSessionStore } from '@/core/storage/hosted-session-storage';
@@ -152,6 +153,38 @@ describe('ensureSupabase', () => {
     expect(client).toBeDefined();
     expect(await hosted.ensureSupabase()).toBe(true);
     expect(hosted.supabase).toBe(client);
+  });
+
+  it.each<{ name: string; reply: ScriptedReply; words: (url: string) => string }>([
+    {
+      name: 'Supabase disabled',
+      reply: { json: { enabled: false } },
+      words: (url) => `${url} பின்தளத்தில் Supabase முடக்கப்பட்டுள்ளது`,
+    },
+    {
+      name: 'an error status',
+      reply: { status: 503 },
+      words: (url) => `${url}/api/auth/supabase/config-ஐ அடைய முடியவில்லை`,
+    },
+    {
+      name: '"enabled" without a URL',
+      reply: { json: { enabled: true } },
+      words: () => 'Supabase உள்நுழைவு தேவை.',
+    },
+  ])('tells why in the chosen language when the backend replies with $name', async (c) => {
+    configReply = c.reply;
+    const hosted = new HostedAuth({
+      ...fetchOnly,
+      apiBaseUrl: scripted.url,
+      supabaseUrl: '',
+      supabaseAnonKey: '',
+    });
+    expect(await hosted.ensureSupabase()).toBe(false);
+    const ta = l10nFor('ta');
+    expect(failureText(hosted.initFailure, ta)).toContain(c.words(scripted.url));
+    expect(await hosted.completeRedirect(undefined, ta)).toContain(c.words(scripted.url));
+    // English keeps the developer's text as it was.
+    expect(hosted.initFailure?.message).toBe(hosted.initMessage);
   });
 
   it("is false with the client's own reason when the settings cannot configure it", async () => {

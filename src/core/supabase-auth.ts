@@ -14,13 +14,8 @@ import { httpLibrary } from '@/core/api/http-library';
 import { API_BASE_URL, SUPABASE_ANON_KEY, SUPABASE_URL, TOVARO_API_KEY } from '@/core/config';
 import { isJsonObject } from '@/core/json';
 import { hostedSessionStorage } from '@/core/storage/hosted-session-storage';
-import type { AppLocalizations } from '@/l10n/app-localizations';
+import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
 import { appLocalizationsEn } from '@/l10n/en';
-
-const INITIAL_MESSAGE =
-  'Supabase auth is required. Pass SUPABASE_URL and SUPABASE_ANON_KEY at build time ' +
-  '(EXPO_PUBLIC_SUPABASE_URL, EXPO_PUBLIC_SUPABASE_ANON_KEY), or point API_BASE_URL at a backend ' +
-  'with Supabase configured.';
 
 const GOOGLE_TIMEOUT_MS = 300_000;
 const NATIVE_REDIRECT = 'kelvra://login-callback';
@@ -123,7 +118,8 @@ export class HostedAuth {
   private done = false;
   private result = false;
   private configuring: Promise<boolean> | undefined;
-  private message = INITIAL_MESSAGE;
+  /** Why the service is not available, with its catalogue text; none once configured. */
+  private failure: AppException | undefined = AppException.of('errorHostedAuthRequired');
   private client: HostedClient | undefined;
   private lastEvent: { event: AuthChangeEvent; session: Session | null } | undefined;
   /** The running Google sign-in's browser round and code exchange, settled either way. */
@@ -134,9 +130,17 @@ export class HostedAuth {
     this.options = options;
   }
 
-  /** Why the service is not available; empty after a successful configuration. */
+  /** Why the service is not available, in English; empty after a successful configuration. */
   get initMessage(): string {
-    return this.message;
+    return this.failure?.message ?? '';
+  }
+
+  /**
+   * Why the service is not available, as a failure that shows in the user's language; undefined
+   * after a successful configuration.
+   */
+  get initFailure(): AppException | undefined {
+    return this.failure;
   }
 
   private get apiBaseUrl(): string {
@@ -183,10 +187,10 @@ export class HostedAuth {
       });
       if (Platform.OS !== 'web') keepRefreshingWhileActive(this.client);
     } catch (error) {
-      this.message = `Supabase init failed: ${failureText(error)}`;
+      this.failure = AppException.of('errorHostedInitFailed', { reason: failureText(error) });
       return this.remember(false);
     }
-    this.message = '';
+    this.failure = undefined;
     return this.remember(true);
   }
 
@@ -210,19 +214,14 @@ export class HostedAuth {
       });
       body = (await http.get('/api/auth/supabase/config')).data;
     } catch {
-      this.message =
-        `Could not reach ${base}/api/auth/supabase/config. Check API_BASE_URL, start the backend, ` +
-        'or pass SUPABASE_URL + SUPABASE_ANON_KEY as build-time settings ' +
-        '(EXPO_PUBLIC_SUPABASE_URL, EXPO_PUBLIC_SUPABASE_ANON_KEY).';
+      this.failure = AppException.of('errorHostedUnreachable', { url: base });
       return 'unreachable';
     }
     if (isJsonObject(body) && body.enabled === true) {
       const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
       return { url: text(body.url), key: text(body.anon_key) };
     }
-    this.message =
-      `Backend at ${base} has Supabase disabled. ` +
-      'Set SUPABASE_URL, SUPABASE_ANON_KEY, and SUPABASE_JWT_SECRET on the API.';
+    this.failure = AppException.of('errorHostedDisabled', { url: base });
     return undefined;
   }
 
@@ -352,7 +351,11 @@ export class HostedAuth {
     l10n: AppLocalizations = appLocalizationsEn,
   ): Promise<string | undefined> {
     if (providerError) return providerError;
-    if (!(await this.ensureSupabase())) return this.message || l10n.errorNotConfigured;
+    if (!(await this.ensureSupabase())) {
+      return this.failure?.text
+        ? fillText(l10n[this.failure.text.key], this.failure.text.values)
+        : l10n.errorNotConfigured;
+    }
     // A sign-in whose browser has not handed its code over yet, or whose exchange still runs,
     // is not a failure: the page answers once it has ended.
     await this.exchanging;

@@ -22,6 +22,11 @@ export interface AppLocalizations {
   readonly errorConfirmEmail: string;
   readonly errorGoogleTimeout: string;
   readonly errorSignInIncomplete: string;
+  // Developer set-up of the hosted sign-in service (a build without its settings)
+  readonly errorHostedAuthRequired: string;
+  readonly errorHostedUnreachable: string;
+  readonly errorHostedDisabled: string;
+  readonly errorHostedInitFailed: string;
 
   // Sign-in and sign-up pages
   readonly authOr: string;

@@ -22,6 +22,13 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze<AppLocalizatio
   errorSignInIncomplete: 'Sign-in could not be completed. Please try again.',
 
   // Sign-in and sign-up pages
+  errorHostedAuthRequired:
+    'Supabase auth is required. Pass SUPABASE_URL and SUPABASE_ANON_KEY at build time (EXPO_PUBLIC_SUPABASE_URL, EXPO_PUBLIC_SUPABASE_ANON_KEY), or point API_BASE_URL at a backend with Supabase configured.',
+  errorHostedUnreachable:
+    'Could not reach {url}/api/auth/supabase/config. Check API_BASE_URL, start the backend, or pass SUPABASE_URL + SUPABASE_ANON_KEY as build-time settings (EXPO_PUBLIC_SUPABASE_URL, EXPO_PUBLIC_SUPABASE_ANON_KEY).',
+  errorHostedDisabled:
+    'Backend at {url} has Supabase disabled. Set SUPABASE_URL, SUPABASE_ANON_KEY, and SUPABASE_JWT_SECRET on the API.',
+  errorHostedInitFailed: 'Supabase init failed: {reason}',
   authOr: 'or',
   authShowPassword: 'Show password',
   authHidePassword: 'Hide password',

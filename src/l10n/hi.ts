@@ -21,6 +21,13 @@ export const appLocalizationsHi: AppLocalizations = Object.freeze<AppLocalizatio
   errorSignInIncomplete: 'साइन-इन पूरा नहीं हो सका। कृपया फिर से कोशिश करें।',
 
   // Sign-in and sign-up pages
+  errorHostedAuthRequired:
+    'Supabase साइन-इन ज़रूरी है। बिल्ड के समय SUPABASE_URL और SUPABASE_ANON_KEY दें (EXPO_PUBLIC_SUPABASE_URL, EXPO_PUBLIC_SUPABASE_ANON_KEY), या API_BASE_URL को ऐसे बैकएंड पर रखें जिसमें Supabase सेट हो।',
+  errorHostedUnreachable:
+    '{url}/api/auth/supabase/config तक नहीं पहुँच पाए। API_BASE_URL जाँचें, बैकएंड चालू करें, या बिल्ड सेटिंग के रूप में SUPABASE_URL + SUPABASE_ANON_KEY दें (EXPO_PUBLIC_SUPABASE_URL, EXPO_PUBLIC_SUPABASE_ANON_KEY)।',
+  errorHostedDisabled:
+    '{url} वाले बैकएंड में Supabase बंद है। API पर SUPABASE_URL, SUPABASE_ANON_KEY और SUPABASE_JWT_SECRET सेट करें।',
+  errorHostedInitFailed: 'Supabase शुरू नहीं हो सका: {reason}',
   authOr: 'या',
   authShowPassword: 'पासवर्ड दिखाएँ',
   authHidePassword: 'पासवर्ड छिपाएँ',

@@ -21,6 +21,13 @@ export const appLocalizationsKn: AppLocalizations = Object.freeze<AppLocalizatio
   errorSignInIncomplete: 'ಸೈನ್-ಇನ್ ಪೂರ್ಣಗೊಳ್ಳಲಿಲ್ಲ. ದಯವಿಟ್ಟು ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
 
   // Sign-in and sign-up pages
+  errorHostedAuthRequired:
+    'Supabase ಸೈನ್-ಇನ್ ಅಗತ್ಯವಿದೆ. ಬಿಲ್ಡ್ ಸಮಯದಲ್ಲಿ SUPABASE_URL ಮತ್ತು SUPABASE_ANON_KEY ನೀಡಿ (EXPO_PUBLIC_SUPABASE_URL, EXPO_PUBLIC_SUPABASE_ANON_KEY), ಅಥವಾ API_BASE_URL ಅನ್ನು Supabase ಹೊಂದಿಸಿರುವ ಬ್ಯಾಕೆಂಡ್‌ಗೆ ತೋರಿಸಿ.',
+  errorHostedUnreachable:
+    '{url}/api/auth/supabase/config ತಲುಪಲಾಗಲಿಲ್ಲ. API_BASE_URL ಪರಿಶೀಲಿಸಿ, ಬ್ಯಾಕೆಂಡ್ ಪ್ರಾರಂಭಿಸಿ, ಅಥವಾ ಬಿಲ್ಡ್ ಸೆಟ್ಟಿಂಗ್‌ಗಳಾಗಿ SUPABASE_URL + SUPABASE_ANON_KEY ನೀಡಿ (EXPO_PUBLIC_SUPABASE_URL, EXPO_PUBLIC_SUPABASE_ANON_KEY).',
+  errorHostedDisabled:
+    '{url} ನಲ್ಲಿರುವ ಬ್ಯಾಕೆಂಡ್‌ನಲ್ಲಿ Supabase ಆಫ್ ಆಗಿದೆ. API ಯಲ್ಲಿ SUPABASE_URL, SUPABASE_ANON_KEY ಮತ್ತು SUPABASE_JWT_SECRET ಹೊಂದಿಸಿ.',
+  errorHostedInitFailed: 'Supabase ಪ್ರಾರಂಭಿಸಲು ಆಗಲಿಲ್ಲ: {reason}',
   authOr: 'ಅಥವಾ',
   authShowPassword: 'ಪಾಸ್‌ವರ್ಡ್ ತೋರಿಸಿ',
   authHidePassword: 'ಪಾಸ್‌ವರ್ಡ್ ಮರೆಮಾಡಿ',

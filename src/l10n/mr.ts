@@ -21,6 +21,13 @@ export const appLocalizationsMr: AppLocalizations = Object.freeze<AppLocalizatio
   errorSignInIncomplete: 'साइन-इन पूर्ण होऊ शकले नाही. कृपया पुन्हा प्रयत्न करा.',
 
   // Sign-in and sign-up pages
+  errorHostedAuthRequired:
+    'Supabase साइन-इन आवश्यक आहे. बिल्डच्या वेळी SUPABASE_URL आणि SUPABASE_ANON_KEY द्या (EXPO_PUBLIC_SUPABASE_URL, EXPO_PUBLIC_SUPABASE_ANON_KEY), किंवा API_BASE_URL ला Supabase सेट केलेल्या बॅकएंडकडे वळवा.',
+  errorHostedUnreachable:
+    '{url}/api/auth/supabase/config पर्यंत पोहोचता आले नाही. API_BASE_URL तपासा, बॅकएंड सुरू करा, किंवा बिल्ड सेटिंग म्हणून SUPABASE_URL + SUPABASE_ANON_KEY द्या (EXPO_PUBLIC_SUPABASE_URL, EXPO_PUBLIC_SUPABASE_ANON_KEY).',
+  errorHostedDisabled:
+    '{url} येथील बॅकएंडमध्ये Supabase बंद आहे. API वर SUPABASE_URL, SUPABASE_ANON_KEY आणि SUPABASE_JWT_SECRET सेट करा.',
+  errorHostedInitFailed: 'Supabase सुरू करता आले नाही: {reason}',
   authOr: 'किंवा',
   authShowPassword: 'पासवर्ड दाखवा',
   authHidePassword: 'पासवर्ड लपवा',

@@ -22,6 +22,13 @@ export const appLocalizationsTa: AppLocalizations = Object.freeze<AppLocalizatio
   errorSignInIncomplete: 'உள்நுழைவை முடிக்க முடியவில்லை. மீண்டும் முயலவும்.',
 
   // Sign-in and sign-up pages
+  errorHostedAuthRequired:
+    'Supabase உள்நுழைவு தேவை. உருவாக்கும்போதே SUPABASE_URL, SUPABASE_ANON_KEY ஆகியவற்றைக் கொடுக்கவும் (EXPO_PUBLIC_SUPABASE_URL, EXPO_PUBLIC_SUPABASE_ANON_KEY), அல்லது Supabase அமைக்கப்பட்ட பின்தளத்தை API_BASE_URL சுட்டும்படி அமைக்கவும்.',
+  errorHostedUnreachable:
+    '{url}/api/auth/supabase/config-ஐ அடைய முடியவில்லை. API_BASE_URL-ஐச் சரிபார்க்கவும், பின்தளத்தைத் தொடங்கவும், அல்லது உருவாக்க அமைப்புகளாக SUPABASE_URL + SUPABASE_ANON_KEY கொடுக்கவும் (EXPO_PUBLIC_SUPABASE_URL, EXPO_PUBLIC_SUPABASE_ANON_KEY).',
+  errorHostedDisabled:
+    '{url} பின்தளத்தில் Supabase முடக்கப்பட்டுள்ளது. API-யில் SUPABASE_URL, SUPABASE_ANON_KEY, SUPABASE_JWT_SECRET ஆகியவற்றை அமைக்கவும்.',
+  errorHostedInitFailed: 'Supabase-ஐத் தொடங்க முடியவில்லை: {reason}',
   authOr: 'அல்லது',
   authShowPassword: 'கடவுச்சொல்லைக் காட்டு',
   authHidePassword: 'கடவுச்சொல்லை மறை',

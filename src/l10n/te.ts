@@ -21,6 +21,13 @@ export const appLocalizationsTe: AppLocalizations = Object.freeze<AppLocalizatio
   errorSignInIncomplete: 'సైన్-ఇన్ పూర్తి కాలేదు. దయచేసి మళ్లీ ప్రయత్నించండి.',
 
   // Sign-in and sign-up pages
+  errorHostedAuthRequired:
+    'Supabase సైన్-ఇన్ అవసరం. బిల్డ్ సమయంలో SUPABASE_URL, SUPABASE_ANON_KEY ఇవ్వండి (EXPO_PUBLIC_SUPABASE_URL, EXPO_PUBLIC_SUPABASE_ANON_KEY), లేదా Supabase సెట్ చేసిన బ్యాక్‌ఎండ్‌కు API_BASE_URL ను చూపించండి.',
+  errorHostedUnreachable:
+    '{url}/api/auth/supabase/config ను చేరుకోలేకపోయాం. API_BASE_URL ను తనిఖీ చేయండి, బ్యాక్‌ఎండ్‌ను ప్రారంభించండి, లేదా బిల్డ్ సెట్టింగ్‌లుగా SUPABASE_URL + SUPABASE_ANON_KEY ఇవ్వండి (EXPO_PUBLIC_SUPABASE_URL, EXPO_PUBLIC_SUPABASE_ANON_KEY).',
+  errorHostedDisabled:
+    '{url} లోని బ్యాక్‌ఎండ్‌లో Supabase ఆపివేయబడింది. API లో SUPABASE_URL, SUPABASE_ANON_KEY, SUPABASE_JWT_SECRET సెట్ చేయండి.',
+  errorHostedInitFailed: 'Supabase ప్రారంభం కాలేదు: {reason}',
   authOr: 'లేదా',
   authShowPassword: 'పాస్‌వర్డ్ చూపించు',
   authHidePassword: 'పాస్‌వర్డ్ దాచు',

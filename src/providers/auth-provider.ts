@@ -182,7 +182,7 @@ export class AuthProvider extends Observable {
       this._supabaseEnabled = true;
       return;
     }
-    throw new AppException(this.hosted.initMessage);
+    throw this.hosted.initFailure ?? AppException.of('errorNotConfigured');
   }
 
   private async _loginViaSupabase(hostedToken: () => Promise<string>): Promise<void> {
