@@ -36,7 +36,11 @@ export async function startLocalBackend(
   const url = await new Promise<string>((resolveUrl, reject) => {
     let out = '';
     let err = '';
-    const timer = setTimeout(() => reject(new Error(`backend did not start: ${err}`)), 20_000);
+    // A backend too slow to start is stopped too, or it outlives the test run.
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`backend did not start: ${err}`));
+    }, 20_000);
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const match = /listening at (http:\/\/\S+)/.exec(out);
