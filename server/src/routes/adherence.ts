@@ -235,20 +235,18 @@ export async function readFacts(
   zone: TimeZoneName,
   withNewest: boolean,
 ): Promise<AnswerFacts> {
-  const [counts, answered, recent, newest] = await Promise.all([
-    db.all<{ status: string; n: number }>(
-      'SELECT status, COUNT(*) AS n FROM dose_logs WHERE user_id = ? GROUP BY status',
-      [userId],
-    ),
-    db.get<{ joined: string | null }>(
-      `SELECT ${JOINED[db.dialect]("reminder_id || '|' || dose_slot")} AS joined FROM dose_logs
-       WHERE user_id = ? AND dose_slot >= ? AND status IN ('taken', 'skipped')`,
-      [userId, lookbackKey(now, zone)],
-    ),
-    db.get<{ joined: string | null }>(
-      `SELECT ${JOINED[db.dialect]("status || ' ' || taken_at")} AS joined FROM dose_logs
-       WHERE user_id = ? AND taken_at >= ? AND status IN ('taken', 'skipped')`,
-      [userId, recentSince(now).toISOString()],
+  // One statement for the counts and both joined texts: one round trip to a database server.
+  const answers = "status IN ('taken', 'skipped')";
+  const [facts, newest] = await Promise.all([
+    db.get<{ taken: number; skipped: number; answered: string | null; recent: string | null }>(
+      `SELECT
+         (SELECT COUNT(*) FROM dose_logs WHERE user_id = ? AND status = 'taken') AS taken,
+         (SELECT COUNT(*) FROM dose_logs WHERE user_id = ? AND status = 'skipped') AS skipped,
+         (SELECT ${JOINED[db.dialect]("reminder_id || '|' || dose_slot")} FROM dose_logs
+           WHERE user_id = ? AND dose_slot >= ? AND ${answers}) AS answered,
+         (SELECT ${JOINED[db.dialect]("status || ' ' || taken_at")} FROM dose_logs
+           WHERE user_id = ? AND taken_at >= ? AND ${answers}) AS recent`,
+      [userId, userId, userId, lookbackKey(now, zone), userId, recentSince(now).toISOString()],
     ),
     withNewest
       ? db.all<LogRow>(
@@ -258,12 +256,11 @@ export async function readFacts(
         )
       : Promise.resolve([]),
   ]);
-  const count = (status: string) => counts.find((c) => c.status === status)?.n ?? 0;
   return {
-    taken: count('taken'),
-    skipped: count('skipped'),
-    answered: new Set(answered?.joined ? answered.joined.split(',') : []),
-    recent: countByMinute(recent?.joined ?? null),
+    taken: facts?.taken ?? 0,
+    skipped: facts?.skipped ?? 0,
+    answered: new Set(facts?.answered ? facts.answered.split(',') : []),
+    recent: countByMinute(facts?.recent ?? null),
     newest,
   };
 }
