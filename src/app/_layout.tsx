@@ -125,8 +125,9 @@ function whenIdle(then: () => void): () => void {
 /**
  * On the web each page's code comes on its first visit, so a browser that has lost its network
  * could not open the lock page or keep the answer. Once a user is signed in, the code of the
- * answer's pages is fetched in idle time after the first paint; pages already at hand cost
- * nothing, and one that fails to come now simply loads on its visit.
+ * answer's pages is fetched after the first paint, one piece at a time and each in idle time, so
+ * it never competes with the page's own loading; pages already at hand cost nothing, and one
+ * that fails to come now simply loads on its visit.
  */
 function PreloadAnswerPages() {
   const signedIn = useAuth().user !== undefined;
@@ -134,12 +135,16 @@ function PreloadAnswerPages() {
     if (!signedIn || Platform.OS !== 'web') return;
     let cancelled = false;
     let cancelIdle: () => void = () => undefined;
-    void whenFirstPainted().then(() => {
-      if (cancelled) return;
+    const loadFrom = (step: number) => {
+      const load = answerPath[step];
+      if (cancelled || load === undefined) return;
       cancelIdle = whenIdle(() => {
-        for (const load of answerPath) void load().catch(() => undefined);
+        void load()
+          .catch(() => undefined)
+          .then(() => loadFrom(step + 1));
       });
-    });
+    };
+    void whenFirstPainted().then(() => loadFrom(0));
     return () => {
       cancelled = true;
       cancelIdle();
