@@ -261,7 +261,10 @@ function failedRequests(page: Page): { assertOnlyBackendFailed(): void } {
     const path = new URL(r.url()).pathname;
     if (path.startsWith('/api/')) return;
     if (r.resourceType() === 'other' && /^\/(favicon\.ico|icon\.svg)$/.test(path)) return;
-    failed.push(`${r.url()} ${r.failure()?.errorText ?? ''}`);
+    const error = r.failure()?.errorText ?? '';
+    // The test's own moves to another page cut what the page it leaves was still fetching.
+    if (error === 'net::ERR_ABORTED') return;
+    failed.push(`${r.url()} ${error}`);
   });
   return {
     assertOnlyBackendFailed() {
