@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Snackbar } from 'react-native-paper';
+import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useL10n } from '@/core/l10n-ext';
-import { AppTheme, appFont, useAppTheme } from '@/core/theme';
+import { useAppTheme } from '@/core/theme';
 import { Observable } from '@/providers/observable';
 import { a11y } from './accessibility';
+import { PaperOverlays } from './paper-overlays-host';
 import { useObservable } from '@/providers/use-observable';
 
 /** How long a snack bar stays up unless told otherwise. */
@@ -40,14 +40,14 @@ export interface BottomSheetOptions {
   backgroundColor?: string;
 }
 
-interface SnackEntry {
+export interface SnackEntry {
   id: number;
   message: string;
   backgroundColor?: string;
   durationMs: number;
 }
 
-interface DialogEntry {
+export interface DialogEntry {
   id: number;
   title: string;
   message?: string;
@@ -176,72 +176,6 @@ export function showBottomSheet<T>(
   });
 }
 
-function SnackBarView({ entry }: { entry: SnackEntry }) {
-  const theme = useAppTheme();
-  const [visible, setVisible] = useState(true);
-  return (
-    <Snackbar
-      visible={visible}
-      duration={entry.durationMs}
-      onDismiss={() => {
-        setVisible(false);
-        if (overlays.snack?.id === entry.id) overlays.setSnack(undefined);
-      }}
-      wrapperStyle={styles.snackWrapper}
-      style={{
-        backgroundColor: entry.backgroundColor ?? theme.snackBar.backgroundColor,
-        borderRadius: theme.snackBar.borderRadius,
-      }}
-    >
-      <Text style={[appFont(500), { color: theme.snackBar.textColor }]}>{entry.message}</Text>
-    </Snackbar>
-  );
-}
-
-function DialogView({ entry }: { entry: DialogEntry }) {
-  const theme = useAppTheme();
-  return (
-    <Dialog
-      visible
-      dismissable={entry.dismissible}
-      dismissableBackButton={entry.dismissible}
-      onDismiss={() => entry.finish()}
-      style={{ backgroundColor: theme.colorScheme.surface }}
-    >
-      <Dialog.Title style={[appFont(700), { color: theme.colorScheme.onSurface }]}>
-        {entry.title}
-      </Dialog.Title>
-      {entry.message !== undefined && (
-        <Dialog.Content>
-          <Text
-            style={[
-              appFont(400),
-              styles.dialogMessage,
-              {
-                color: entry.mutedMessage ? AppTheme.mutedText(theme) : theme.colorScheme.onSurface,
-              },
-            ]}
-          >
-            {entry.message}
-          </Text>
-        </Dialog.Content>
-      )}
-      <Dialog.Actions>
-        {entry.actions.map((a, i) => (
-          <Button
-            key={`${i}-${a.label}`}
-            onPress={() => entry.finish(i)}
-            textColor={a.tone === 'danger' ? theme.colors.danger : theme.colors.accent}
-            labelStyle={appFont(700)}
-          >
-            {a.label}
-          </Button>
-        ))}
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
-
 function SheetView({ entry }: { entry: SheetEntry }) {
   const l10n = useL10n();
   const theme = useAppTheme();
@@ -323,17 +257,20 @@ export function OverlayHost() {
       {sheets.map((s) => (
         <SheetView key={s.id} entry={s} />
       ))}
-      {dialogs.map((d) => (
-        <DialogView key={d.id} entry={d} />
-      ))}
-      {snack && <SnackBarView key={snack.id} entry={snack} />}
+      {(dialogs.length > 0 || snack !== undefined) && (
+        <PaperOverlays
+          dialogs={dialogs}
+          snack={snack}
+          onSnackDismissed={(id) => {
+            if (overlays.snack?.id === id) overlays.setSnack(undefined);
+          }}
+        />
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  snackWrapper: { bottom: 16 },
-  dialogMessage: { fontSize: 15, lineHeight: 22 },
   scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
   sheet: {
     position: 'absolute',

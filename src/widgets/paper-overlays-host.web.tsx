@@ -1,0 +1,50 @@
+import { useEffect, useState } from 'react';
+
+import { whenFirstPainted } from '@/core/first-paint';
+
+import type { PaperOverlaysProps } from './paper-overlays';
+
+type Views = typeof import('./paper-overlays');
+
+let loaded: Views | undefined;
+let loading: Promise<Views> | undefined;
+
+/** The overlay library's views, fetched once; a failed fetch is tried again by the next overlay. */
+function loadViews(): Promise<Views> {
+  loading ??= import('./paper-overlays').then(
+    (views) => {
+      loaded = views;
+      return views;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+// The first page is drawn without the overlay library; it is fetched once that page is up, so
+// the first dialog or snack bar shows at once, a page that has lost its network included.
+void whenFirstPainted()
+  .then(loadViews)
+  .catch(() => undefined);
+
+/** The web: dialogs and the snack bar are drawn once their views have arrived. */
+export function PaperOverlays(props: PaperOverlaysProps) {
+  const [views, setViews] = useState(loaded);
+  useEffect(() => {
+    if (views) return;
+    let live = true;
+    loadViews().then(
+      (v) => {
+        if (live) setViews(v);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [views]);
+  return views ? <views.PaperOverlays {...props} /> : null;
+}

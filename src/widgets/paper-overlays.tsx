@@ -1,0 +1,103 @@
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Button, Dialog, Snackbar } from 'react-native-paper';
+
+import { AppTheme, appFont, useAppTheme } from '@/core/theme';
+
+import type { DialogEntry, SnackEntry } from './overlays';
+
+export interface PaperOverlaysProps {
+  dialogs: readonly DialogEntry[];
+  snack: SnackEntry | undefined;
+  /** The snack bar with this id has gone (timed out or swiped away). */
+  onSnackDismissed: (id: number) => void;
+}
+
+/** The dialogs and the snack bar of the overlay host, drawn with the overlay library. */
+export function PaperOverlays({ dialogs, snack, onSnackDismissed }: PaperOverlaysProps) {
+  return (
+    <>
+      {dialogs.map((d) => (
+        <DialogView key={d.id} entry={d} />
+      ))}
+      {snack && <SnackBarView key={snack.id} entry={snack} onDismissed={onSnackDismissed} />}
+    </>
+  );
+}
+
+function SnackBarView({
+  entry,
+  onDismissed,
+}: {
+  entry: SnackEntry;
+  onDismissed: (id: number) => void;
+}) {
+  const theme = useAppTheme();
+  const [visible, setVisible] = useState(true);
+  return (
+    <Snackbar
+      visible={visible}
+      duration={entry.durationMs}
+      onDismiss={() => {
+        setVisible(false);
+        onDismissed(entry.id);
+      }}
+      wrapperStyle={styles.snackWrapper}
+      style={{
+        backgroundColor: entry.backgroundColor ?? theme.snackBar.backgroundColor,
+        borderRadius: theme.snackBar.borderRadius,
+      }}
+    >
+      <Text style={[appFont(500), { color: theme.snackBar.textColor }]}>{entry.message}</Text>
+    </Snackbar>
+  );
+}
+
+function DialogView({ entry }: { entry: DialogEntry }) {
+  const theme = useAppTheme();
+  return (
+    <Dialog
+      visible
+      dismissable={entry.dismissible}
+      dismissableBackButton={entry.dismissible}
+      onDismiss={() => entry.finish()}
+      style={{ backgroundColor: theme.colorScheme.surface }}
+    >
+      <Dialog.Title style={[appFont(700), { color: theme.colorScheme.onSurface }]}>
+        {entry.title}
+      </Dialog.Title>
+      {entry.message !== undefined && (
+        <Dialog.Content>
+          <Text
+            style={[
+              appFont(400),
+              styles.dialogMessage,
+              {
+                color: entry.mutedMessage ? AppTheme.mutedText(theme) : theme.colorScheme.onSurface,
+              },
+            ]}
+          >
+            {entry.message}
+          </Text>
+        </Dialog.Content>
+      )}
+      <Dialog.Actions>
+        {entry.actions.map((a, i) => (
+          <Button
+            key={`${i}-${a.label}`}
+            onPress={() => entry.finish(i)}
+            textColor={a.tone === 'danger' ? theme.colors.danger : theme.colors.accent}
+            labelStyle={appFont(700)}
+          >
+            {a.label}
+          </Button>
+        ))}
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  snackWrapper: { bottom: 16 },
+  dialogMessage: { fontSize: 15, lineHeight: 22 },
+});
