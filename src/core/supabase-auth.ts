@@ -6,7 +6,6 @@ import type {
 } from '@supabase/auth-js';
 // The two error tests from their own small file: the library's index is loaded only with the client.
 import { isAuthError, isAuthRetryableFetchError } from '@supabase/auth-js/dist/module/lib/errors';
-import * as WebBrowser from 'expo-web-browser';
 import { AppState, Platform } from 'react-native';
 
 import { AppException, failureText } from '@/core/api/api-error';
@@ -53,6 +52,8 @@ const defaultBrowser: AuthBrowser = async (url, redirectUrl) => {
     window.location.assign(url);
     return undefined;
   }
+  // Loaded here: the web never needs it, and the first page is drawn without it.
+  const WebBrowser = await import('expo-web-browser');
   const result = await WebBrowser.openAuthSessionAsync(url, redirectUrl);
   return result.type === 'success' ? result.url : undefined;
 };

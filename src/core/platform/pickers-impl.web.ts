@@ -1,6 +1,3 @@
-import * as DocumentPicker from 'expo-document-picker';
-import * as ImagePicker from 'expo-image-picker';
-
 import type { PickedFile, PlatformPickers } from './pickers';
 
 async function fromFile(
@@ -14,6 +11,8 @@ async function fromFile(
 
 export const platformPickers: PlatformPickers = {
   async pickFile(extensions) {
+    // The picker libraries load with the first pick, not with every page that may offer one.
+    const DocumentPicker = await import('expo-document-picker');
     // The browser's file input filters by extension.
     const result = await DocumentPicker.getDocumentAsync({
       type: extensions.map((e) => `.${e}`),
@@ -26,6 +25,7 @@ export const platformPickers: PlatformPickers = {
   },
 
   async takePhoto(quality) {
+    const ImagePicker = await import('expo-image-picker');
     // On the web this is a file input that asks for the rear camera where the device has one.
     const result = await ImagePicker.launchCameraAsync({
       mediaTypes: ['images'],
