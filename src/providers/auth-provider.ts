@@ -35,6 +35,7 @@ export class AuthProvider extends Observable {
   private _ready = false;
   private _supabaseEnabled = false;
   private _restoring = true;
+  private _signingOut = false;
   private readonly hosted: HostedAuth;
   private readonly hostedAfter: Promise<unknown>;
   private readonly notifications: ScheduledNotifications;
@@ -87,6 +88,10 @@ export class AuthProvider extends Observable {
   }
   get isSignedIn(): boolean {
     return this._user !== undefined;
+  }
+  /** A logout has begun: the session is going, so background work must not start requests. */
+  get signingOut(): boolean {
+    return this._signingOut;
   }
 
   /**
@@ -213,11 +218,16 @@ export class AuthProvider extends Observable {
   }
 
   async logout(): Promise<void> {
-    await this.notifications.cancelAll();
-    await this.hosted.signOutSupabase();
-    await this.userWrites;
-    await this.storage.clear();
-    this._user = undefined;
+    this._signingOut = true;
+    try {
+      await this.notifications.cancelAll();
+      await this.hosted.signOutSupabase();
+      await this.userWrites;
+      await this.storage.clear();
+      this._user = undefined;
+    } finally {
+      this._signingOut = false;
+    }
     this.notify();
   }
 

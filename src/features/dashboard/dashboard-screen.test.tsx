@@ -52,10 +52,11 @@ jest.mock('@/core/notifications/reminder-notification-service', () => ({
 }));
 
 const openPage = AppNavigation.openPage as jest.Mock;
+let services: Awaited<ReturnType<typeof createTestServices>>;
 
 /** The page with real services around it, its backend operations replaced by the script. */
 async function renderHome() {
-  const services = await createTestServices({
+  services = await createTestServices({
     user: { name: ' Asha ', email: 'asha@example.com' },
     api: {
       getDashboard: (refresh?: boolean) => mockBackend.getDashboard(refresh),
@@ -263,6 +264,18 @@ describe('DashboardScreen', () => {
     await act(async () => deliver([{ id: 1 }]));
     await settle();
     expect(mockLog.some((entry) => entry.startsWith('syncReminders'))).toBe(false);
+  });
+
+  it('asks for no reminder list once a logout has begun, so no request goes out without a session', async () => {
+    let grant: (granted: boolean) => void = () => undefined;
+    mockScheduler.permission = () => new Promise((resolve) => (grant = resolve));
+    await showHome({});
+    expect(mockLog).toContain('requestPermissions');
+    const leaving = services.auth.logout();
+    await act(async () => grant(true));
+    await act(async () => leaving);
+    await settle();
+    expect(mockLog).not.toContain('getReminders');
   });
 
   it('the search bar and the bell open their pages', async () => {

@@ -51,9 +51,10 @@ const initialState: DashboardState = {
 };
 
 /**
- * Keeps the device's alarms in step with the backend; every failure here stays silent. A list
- * that arrives after the page has gone (the user signed out meanwhile) schedules nothing, or a
- * signed-out device would go on ringing.
+ * Keeps the device's alarms in step with the backend; every failure here stays silent. Once the
+ * page has gone or a logout has begun, nothing more is asked (the request would go out without a
+ * session), and a list that arrives after that schedules nothing, or a signed-out device would go
+ * on ringing.
  */
 async function refreshReminders(
   backend: DashboardBackend,
@@ -62,6 +63,7 @@ async function refreshReminders(
 ) {
   try {
     await scheduler.requestPermissions();
+    if (!stillShown()) return;
     const reminders = await backend.getReminders();
     if (!stillShown()) return;
     await scheduler.syncReminders(reminders);
@@ -285,6 +287,7 @@ export function DashboardScreen() {
   const currentL10n = useL10nReader();
   const theme = useAppTheme();
   const mounted = useMounted();
+  const auth = useAuth();
   const insets = useSafeAreaInsets();
   const [state, setState] = useState<DashboardState>(initialState);
 
@@ -314,9 +317,13 @@ export function DashboardScreen() {
         }
         return;
       }
-      await refreshReminders(api, ReminderNotificationService.instance, mounted);
+      await refreshReminders(
+        api,
+        ReminderNotificationService.instance,
+        () => mounted() && auth.isSignedIn && !auth.signingOut,
+      );
     },
-    [api, currentL10n, mounted],
+    [api, auth, currentL10n, mounted],
   );
 
   useEffect(() => {
