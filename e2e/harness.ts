@@ -315,3 +315,49 @@ export async function textsInForeignFaces(page: Page): Promise<string[]> {
     await cdp.detach();
   }
 }
+
+/** Today (as the machine sees it) at the given local time, plus `days`. */
+export function todayAt(hour: number, minute: number, days = 0): Date {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  d.setHours(hour, minute, 0, 0);
+  return d;
+}
+
+export interface ShownNotification {
+  title: string;
+  body: string;
+  tag: string;
+  at: number;
+}
+
+// Stands in for the browser's Notification: granted, and every notification shown is kept in
+// window.__shown so the test can read it and click it. Plain script text: the test runner's
+// compiled functions may carry helpers the page does not have.
+export const RECORD_NOTIFICATIONS = `
+  (() => {
+    const shown = [];
+    class RecordingNotification {
+      static permission = 'granted';
+      static requestPermission() { return Promise.resolve('granted'); }
+      constructor(title, options = {}) {
+        this.entry = { title, body: options.body ?? '', tag: options.tag ?? '', at: Date.now(), onclick: null };
+        shown.push(this.entry);
+      }
+      set onclick(f) { this.entry.onclick = f; }
+      get onclick() { return this.entry.onclick; }
+      close() {}
+    }
+    window.Notification = RecordingNotification;
+    window.__shown = shown;
+  })();
+`;
+
+/** The notifications the page has shown so far, in order. */
+export async function shownNotifications(page: Page): Promise<ShownNotification[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __shown: ShownNotification[] }).__shown.map(
+      ({ title, body, tag, at }) => ({ title, body, tag, at }),
+    ),
+  );
+}

@@ -13,20 +13,13 @@ import {
   signedInRequest,
   signUpThroughUi,
   storedValue,
+  todayAt,
   type Session,
 } from './harness';
 
 const GUARD_TICK_MS = 20_000;
 
 const run = browserAndBackendForFile();
-
-/** Today (as the machine sees it) at the given local time, plus `days`. */
-function at(hour: number, minute: number, days = 0): Date {
-  const d = new Date();
-  d.setDate(d.getDate() + days);
-  d.setHours(hour, minute, 0, 0);
-  return d;
-}
 
 /** Runs a journey; on failure keeps a screenshot and reports where the page was and what it showed. */
 async function journey(page: Page, name: string, steps: () => Promise<void>): Promise<void> {
@@ -95,7 +88,7 @@ test('a medicine is scheduled, rung, answered, paused and deleted', async () => 
   const session: Session = await openApp(run.browser, run.app, { path: '/' });
   const { page, context } = session;
   await context.grantPermissions(['notifications']);
-  await page.clock.install({ time: at(7, 0) });
+  await page.clock.install({ time: todayAt(7, 0) });
   await journey(page, 'reminders', async () => {
     await signUpThroughUi(page, freshEmail('reminders'));
 
@@ -125,8 +118,8 @@ test('a medicine is scheduled, rung, answered, paused and deleted', async () => 
       .locator('input[type="date"]');
     const day = (d: Date) =>
       `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    assert.equal(await dateInput.getAttribute('min'), day(at(7, 0, -1)));
-    assert.equal(await dateInput.getAttribute('max'), day(at(7, 0, 365)));
+    assert.equal(await dateInput.getAttribute('min'), day(todayAt(7, 0, -1)));
+    assert.equal(await dateInput.getAttribute('max'), day(todayAt(7, 0, 365)));
     await page.getByRole('button', { name: 'Cancel' }).click();
     await shot(page, 'reminders-schedule');
     await page.getByRole('button', { name: 'Schedule Reminder' }).click();
@@ -155,7 +148,7 @@ test('a medicine is scheduled, rung, answered, paused and deleted', async () => 
     // Strict mode on; at 08:10 on the home page the lock page takes over within one guard tick.
     await setStrict(page, true);
     await goHome(page);
-    await page.clock.setSystemTime(at(8, 10));
+    await page.clock.setSystemTime(todayAt(8, 10));
     await idle(page, GUARD_TICK_MS + 1_000);
     await page.waitForURL(/\/alarm-lock$/, { timeout: 5_000 });
     await page.getByText('Did you take your medicine?').waitFor();
@@ -176,7 +169,7 @@ test('a medicine is scheduled, rung, answered, paused and deleted', async () => 
     assert.equal(pathOf(page), '/home');
 
     // The evening dose: "Remind me in 15 min" keeps it away for 15 minutes, then it returns.
-    await page.clock.setSystemTime(at(20, 2));
+    await page.clock.setSystemTime(todayAt(20, 2));
     await idle(page, GUARD_TICK_MS + 1_000);
     await page.waitForURL(/\/alarm-lock$/, { timeout: 5_000 });
     await page.getByRole('button', { name: 'Remind me in 15 min' }).click();
@@ -191,7 +184,7 @@ test('a medicine is scheduled, rung, answered, paused and deleted', async () => 
     // Strict mode off: the next morning's due dose opens the sheet on the reminders page.
     await page.goto('/reminders');
     await setStrict(page, false);
-    await page.clock.setSystemTime(at(8, 5, 1));
+    await page.clock.setSystemTime(todayAt(8, 5, 1));
     await page.goto('/reminders');
     const sheet = page.getByTestId('reminder-sheet');
     await sheet.waitFor();

@@ -10,42 +10,14 @@ import {
   browserAndBackendForFile,
   freshEmail,
   openApp,
+  RECORD_NOTIFICATIONS,
   screenshot,
+  shownNotifications,
   signUpThroughUi,
+  todayAt,
 } from './harness';
 
 const run = browserAndBackendForFile();
-
-/** Today (as the machine sees it) at the given local time. */
-function at(hour: number, minute: number): Date {
-  const d = new Date();
-  d.setHours(hour, minute, 0, 0);
-  return d;
-}
-
-// The browser's Notification, granted, recording what is shown (plain script text: the test
-// runner's compiled functions may carry helpers the page does not have).
-const recordNotifications = `
-  (() => {
-    const shown = [];
-    class RecordingNotification {
-      static permission = 'granted';
-      static requestPermission() { return Promise.resolve('granted'); }
-      constructor(title, options = {}) {
-        shown.push({ title, body: options.body ?? '', at: Date.now() });
-      }
-      close() {}
-    }
-    window.Notification = RecordingNotification;
-    window.__shown = shown;
-  })();
-`;
-
-async function shown(page: Page): Promise<{ title: string; at: number }[]> {
-  return page.evaluate(
-    () => (window as unknown as { __shown: { title: string; at: number }[] }).__shown,
-  );
-}
 
 async function settle(page: Page): Promise<void> {
   await page.clock.runFor(1_000);
@@ -55,8 +27,8 @@ async function settle(page: Page): Promise<void> {
 test('stock goes down with a taken dose, a refill adds a pack, the heads-up rings first', async () => {
   const session = await openApp(run.browser, run.app, { path: '/' });
   const { page, context } = session;
-  await context.addInitScript({ content: recordNotifications });
-  await page.clock.install({ time: at(7, 0) });
+  await context.addInitScript({ content: RECORD_NOTIFICATIONS });
+  await page.clock.install({ time: todayAt(7, 0) });
   try {
     await signUpThroughUi(page, freshEmail('stock'));
 
@@ -81,13 +53,13 @@ test('stock goes down with a taken dose, a refill adds a pack, the heads-up ring
     // 08:50: the heads-up; 09:00: the dose itself.
     await page.clock.runFor((60 + 50) * 60_000 + 30_000);
     assert.deepEqual(
-      (await shown(page)).map((n) => [n.title, n.at]),
-      [['Dolo 650 in 10 minutes', at(8, 50).getTime()]],
+      (await shownNotifications(page)).map((n) => [n.title, n.at]),
+      [['Dolo 650 in 10 minutes', todayAt(8, 50).getTime()]],
     );
     await page.clock.runFor(10 * 60_000);
-    const rung = await shown(page);
+    const rung = await shownNotifications(page);
     assert.equal(rung.length, 2);
-    assert.equal(rung[1].at, at(9, 0).getTime());
+    assert.equal(rung[1].at, todayAt(9, 0).getTime());
     assert.notEqual(rung[1].title, 'Dolo 650 in 10 minutes');
 
     // Taken at the first dose: the sheet the reminders page offers for the due dose.
