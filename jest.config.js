@@ -8,10 +8,6 @@ const serverProject = {
   transformIgnorePatterns: ['node_modules/(?!(jose|@supabase/.*)/)'],
 };
 
-// Whether the backend's own tests also run with DATABASE_URL set (each test server then gets a
-// database of its own on the throw-away server, see server/src/test-support.ts).
-const backendSuiteOnPostgres = true;
-
 module.exports = {
   testTimeout: 30000,
   projects: [
@@ -33,10 +29,7 @@ module.exports = {
       // several instances on one database. The document readers touch no storage and run once.
       displayName: 'server-pg',
       ...serverProject,
-      testMatch: [
-        '<rootDir>/server/test/**/*.test.ts',
-        ...(backendSuiteOnPostgres ? ['<rootDir>/server/src/**/*.test.ts'] : []),
-      ],
+      testMatch: ['<rootDir>/server/test/**/*.test.ts', '<rootDir>/server/src/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/src/documents/'],
       globalSetup: '<rootDir>/server/test/pg-global-setup.ts',
       globalTeardown: '<rootDir>/server/test/pg-global-teardown.ts',
