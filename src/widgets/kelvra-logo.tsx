@@ -1,7 +1,7 @@
-import { Text, View } from 'react-native';
+import { Platform, Text, View, type ViewStyle } from 'react-native';
 import Svg, { Circle, G, Path } from 'react-native-svg';
 import { Palette, appFont, themedStyles, withOpacity } from '@/core/theme';
-import { arcPath, sweepColorAt, wedgePath } from './brand-geometry';
+import { arcPath, sweepColorAt, wedgePath, type Point } from './brand-geometry';
 
 export const BRAND_WORD = 'Kelvra';
 /** The brand's full name, the same in every language. */
@@ -14,6 +14,23 @@ const SWEEP_SLICES = 90;
 export function BrandMarkPainter({ size }: { size: number }) {
   const r = size / 2;
   const c = { x: r, y: r };
+  const inner = <BrandMarkInside c={c} r={r} />;
+  // The browser draws the sweep itself: one element instead of 90 slices, each a component.
+  if (Platform.OS === 'web') {
+    const ring: ViewStyle & { backgroundImage: string } = {
+      width: size,
+      height: size,
+      borderRadius: r,
+      backgroundImage: `conic-gradient(from 90deg, ${SWEEP_COLORS.join(', ')})`,
+    };
+    return (
+      <View style={ring}>
+        <Svg width={size} height={size} testID="brand-mark">
+          {inner}
+        </Svg>
+      </View>
+    );
+  }
   const step = (2 * Math.PI) / SWEEP_SLICES;
   return (
     <Svg width={size} height={size} testID="brand-mark">
@@ -27,6 +44,15 @@ export function BrandMarkPainter({ size }: { size: number }) {
           />
         ))}
       </G>
+      {inner}
+    </Svg>
+  );
+}
+
+/** What lies inside the ring: the dark disc and the three arcs. */
+function BrandMarkInside({ c, r }: { c: Point; r: number }) {
+  return (
+    <>
       <Circle cx={c.x} cy={c.y} r={0.72 * r} fill={Palette.deepNavy} />
       <Path
         d={arcPath(c, 0.52 * r, -0.6, 2.4)}
@@ -49,7 +75,7 @@ export function BrandMarkPainter({ size }: { size: number }) {
         strokeLinecap="round"
         fill="none"
       />
-    </Svg>
+    </>
   );
 }
 
