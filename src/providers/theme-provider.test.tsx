@@ -1,12 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text, useColorScheme } from 'react-native';
 import { AppTheme, useAppTheme } from '@/core/theme';
-import {
-  AppThemeProvider,
-  THEME_CHANGE_MS,
-  buildPaperTheme,
-  type ThemeMode,
-} from './theme-provider';
+import { buildPaperTheme } from './paper-scope';
+import { AppThemeProvider, THEME_CHANGE_MS, type ThemeMode } from './theme-provider';
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   __esModule: true,

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Platform,
@@ -7,46 +7,14 @@ import {
   useColorScheme,
   type ColorSchemeName,
 } from 'react-native';
-import { PaperProvider, configureFonts, type MD3Theme } from 'react-native-paper';
-// The themes from their own files: the library's index would bring in every component.
-import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
-import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 import { AppTheme, AppThemeContext, type AppThemeData } from '@/core/theme';
+import { AppPaperScope } from './app-paper-scope';
 import type { ThemeMode } from './settings-provider';
 
 export type { ThemeMode };
 
 /** Length of the cross-fade when the theme in force changes. */
 export const THEME_CHANGE_MS = 200;
-
-/** The overlay library's MD3 theme, built from our tokens (it draws snack bars, dialogs and ripples). */
-export function buildPaperTheme(theme: AppThemeData): MD3Theme {
-  const base = theme.isDark ? MD3DarkTheme : MD3LightTheme;
-  const s = theme.colorScheme;
-  return {
-    ...base,
-    dark: theme.isDark,
-    fonts: configureFonts({ config: { fontFamily: theme.fontFamily } }),
-    colors: {
-      ...base.colors,
-      primary: s.primary,
-      onPrimary: s.onPrimary,
-      secondary: s.secondary,
-      onSecondary: s.onSecondary,
-      error: s.error,
-      onError: s.onError,
-      surface: s.surface,
-      onSurface: s.onSurface,
-      background: s.background,
-      onBackground: s.onBackground,
-      outline: theme.divider.color,
-      inverseSurface: theme.snackBar.backgroundColor,
-      inverseOnSurface: theme.snackBar.textColor,
-      inversePrimary: s.primary,
-      elevation: { ...base.colors.elevation, level3: s.surface },
-    },
-  };
-}
 
 /** The theme for a mode: "system" follows the device's colour scheme. */
 export function resolveTheme(mode: ThemeMode, device: ColorSchemeName): AppThemeData {
@@ -67,7 +35,6 @@ interface Props {
 export function AppThemeProvider({ mode, children }: Props) {
   const device = useColorScheme();
   const theme = resolveTheme(mode, device);
-  const paperTheme = useMemo(() => buildPaperTheme(theme), [theme]);
   const [fade] = useState(() => new Animated.Value(0));
   const shown = useRef(theme);
   const [fadingFrom, setFadingFrom] = useState<string | undefined>(undefined);
@@ -91,7 +58,7 @@ export function AppThemeProvider({ mode, children }: Props) {
 
   return (
     <AppThemeContext.Provider value={theme}>
-      <PaperProvider theme={paperTheme} settings={{ rippleEffectEnabled: true }}>
+      <AppPaperScope>
         <View style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}>
           {children}
           {fadingFrom !== undefined && (
@@ -102,7 +69,7 @@ export function AppThemeProvider({ mode, children }: Props) {
             />
           )}
         </View>
-      </PaperProvider>
+      </AppPaperScope>
     </AppThemeContext.Provider>
   );
 }

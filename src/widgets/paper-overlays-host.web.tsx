@@ -46,5 +46,5 @@ export function PaperOverlays(props: PaperOverlaysProps) {
       live = false;
     };
   }, [views]);
-  return views ? <views.PaperOverlays {...props} /> : null;
+  return views ? <views.ScopedPaperOverlays {...props} /> : null;
 }

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Snackbar } from 'react-native-paper';
 
 import { AppTheme, appFont, useAppTheme } from '@/core/theme';
+import { PaperLayerScope } from '@/providers/paper-scope';
 
 import type { DialogEntry, SnackEntry } from './overlays';
 
@@ -22,6 +23,18 @@ export function PaperOverlays({ dialogs, snack, onSnackDismissed }: PaperOverlay
       ))}
       {snack && <SnackBarView key={snack.id} entry={snack} onDismissed={onSnackDismissed} />}
     </>
+  );
+}
+
+/**
+ * The web: the same views in an overlay library scope of their own, since the app's root goes
+ * without one there.
+ */
+export function ScopedPaperOverlays(props: PaperOverlaysProps) {
+  return (
+    <PaperLayerScope>
+      <PaperOverlays {...props} />
+    </PaperLayerScope>
   );
 }
 
