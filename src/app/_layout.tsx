@@ -105,11 +105,12 @@ function LaunchTap() {
   return null;
 }
 
-// What a dose answer passes through: the lock page, keeping the answer, its confirmation and the
-// pages that show it waiting.
+// What a dose answer passes through: the lock page, keeping the answer, the shell around the
+// signed-in pages, the answer's confirmation and the pages that show it waiting.
 const answerPath: (() => Promise<unknown>)[] = [
   () => import('./alarm-lock'),
   () => DoseOutbox.instance.prepare(),
+  () => import('@/features/shell/shell-screen'),
   () => import('./(shell)/reminders/dose-taken'),
   () => import('./(shell)/reminders/index'),
   () => import('./(shell)/adherence'),

@@ -1,1 +1,1 @@
-export { ShellScreen as default } from '@/features/shell/shell-screen';
+export { ShellLayout as default } from '@/features/shell/shell-layout';
