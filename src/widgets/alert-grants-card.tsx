@@ -18,7 +18,7 @@ import {
 } from '@/core/platform/alert-grants';
 import { appFont, themedStyles, useAppTheme } from '@/core/theme';
 import type { AppLocalizations } from '@/l10n/app-localizations';
-import { DarkCard } from './common-widgets';
+import { DarkCard } from './dark-card';
 
 export interface AlertGrantRow {
   page: AlertGrantPage;

@@ -8,7 +8,6 @@ import { AppTheme, AppThemeContext, Palette } from '@/core/theme';
 import { navigateBack } from '@/core/app-navigation';
 import {
   DarkAppBar,
-  DarkCard,
   DarkScaffold,
   DarkTextField,
   GhostButton,
@@ -16,6 +15,7 @@ import {
   OrDivider,
   SectionHeader,
 } from './common-widgets';
+import { DarkCard } from './dark-card';
 import { ShellDrawer, ShellScopeProvider } from './shell-scope';
 
 // The widgets read the catalogue of the app's language; these tests render them without the app.

@@ -14,7 +14,6 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { navigateBack } from '@/core/app-navigation';
 import { useL10n } from '@/core/l10n-ext';
@@ -246,31 +245,6 @@ export function DarkTextField({
   );
 }
 
-interface DarkCardProps {
-  child: ReactNode;
-  padding?: number;
-  onTap?: () => void;
-}
-
-/** A rounded card on the theme's card colour; tappable with a ripple when `onTap` is given. */
-export function DarkCard({ child, padding = 16, onTap }: DarkCardProps) {
-  const theme = useAppTheme();
-  const themed = useWidgetStyles();
-  if (!onTap) return <View style={[themed.card, { padding }]}>{child}</View>;
-  return (
-    <View style={[themed.card, styles.clip]}>
-      <TouchableRipple
-        {...a11y.button()}
-        onPress={onTap}
-        rippleColor={withOpacity(theme.colors.text, 0.12)}
-        style={{ padding }}
-      >
-        <View>{child}</View>
-      </TouchableRipple>
-    </View>
-  );
-}
-
 /** A teal icon on a rounded square tile, as list cards lead with; `style` adds the spacing. */
 export function IconTile({
   icon,
@@ -390,7 +364,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'transparent' },
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  clip: { overflow: 'hidden' },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   toolbar: {
     height: TOOLBAR_HEIGHT,
@@ -438,6 +411,11 @@ const styles = StyleSheet.create({
     marginRight: 12,
   },
 });
+
+/** The card surface of the theme in force: its colour, border and corners. */
+export function useCardSurface(): ViewStyle {
+  return useWidgetStyles().card;
+}
 
 const useWidgetStyles = themedStyles((t) => ({
   toolbarTitle: {

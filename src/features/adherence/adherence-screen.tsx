@@ -19,13 +19,13 @@ import { showReminderNotificationSheet } from '@/features/reminders/reminder-not
 import { AnswersWaiting } from '@/features/reminders/reminder-page-parts';
 import { useApi } from '@/providers/app-context';
 import {
-  DarkCard,
   GhostButton,
   PageShell,
   SectionHeader,
   StatCard,
   TealRefreshControl,
 } from '@/widgets/common-widgets';
+import { DarkCard } from '@/widgets/dark-card';
 import { EmptyState, FadeSlideIn, LoadingOverlay, ProgressRing } from '@/widgets/ui-components';
 import {
   STATUS_COLORS,

@@ -10,12 +10,12 @@ import { fillText } from '@/l10n/app-localizations';
 import { useApi, useApiClient } from '@/providers/app-context';
 import {
   DarkAppBar,
-  DarkCard,
   DarkScaffold,
   DarkTextField,
   GradientFill,
   SectionHeader,
 } from '@/widgets/common-widgets';
+import { DarkCard } from '@/widgets/dark-card';
 import { EmptyState, FadeSlideIn, LoadingOverlay } from '@/widgets/ui-components';
 
 import { openOfferLink } from '../search/open-offer-link';

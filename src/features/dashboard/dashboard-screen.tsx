@@ -26,12 +26,8 @@ import {
 import { fillText, greetingForHour, type AppLocalizations } from '@/l10n/app-localizations';
 import { useApi, useAuth } from '@/providers/app-context';
 import { Tappable, a11y } from '@/widgets/accessibility';
-import {
-  DarkCard,
-  type IconName,
-  SectionHeader,
-  TealRefreshControl,
-} from '@/widgets/common-widgets';
+import { type IconName, SectionHeader, TealRefreshControl } from '@/widgets/common-widgets';
+import { DarkCard } from '@/widgets/dark-card';
 import { AlertGrantsCard } from '@/widgets/alert-grants-card';
 import { useShellScope, ShellScope } from '@/widgets/shell-scope';
 import { EmptyState, LoadingOverlay } from '@/widgets/ui-components';

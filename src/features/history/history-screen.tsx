@@ -8,13 +8,8 @@ import type { JsonObject } from '@/core/json';
 import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { useSilentLoad } from '@/core/use-silent-load';
 import { useApi } from '@/providers/app-context';
-import {
-  DarkCard,
-  type IconName,
-  IconTile,
-  PageShell,
-  TealRefreshControl,
-} from '@/widgets/common-widgets';
+import { type IconName, IconTile, PageShell, TealRefreshControl } from '@/widgets/common-widgets';
+import { DarkCard } from '@/widgets/dark-card';
 import { EmptyState, FadeSlideIn, FilterTabs, LoadingOverlay } from '@/widgets/ui-components';
 import {
   HISTORY_FILTERS,

@@ -12,7 +12,8 @@ import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core
 import { useMounted } from '@/core/use-mounted';
 import { useApi } from '@/providers/app-context';
 import { Tappable, a11y } from '@/widgets/accessibility';
-import { DarkCard, GradientButton, IconTile, PageShell } from '@/widgets/common-widgets';
+import { GradientButton, IconTile, PageShell } from '@/widgets/common-widgets';
+import { DarkCard } from '@/widgets/dark-card';
 import { EmptyState, FadeSlideIn, LoadingOverlay } from '@/widgets/ui-components';
 import {
   directionsUrl,

@@ -11,13 +11,13 @@ import { useApi, useApiClient } from '@/providers/app-context';
 import {
   AiBanner,
   DarkAppBar,
-  DarkCard,
   DarkScaffold,
   GhostButton,
   GradientButton,
   OrDivider,
   SectionHeader,
 } from '@/widgets/common-widgets';
+import { DarkCard } from '@/widgets/dark-card';
 import { FadeSlideIn, LoadingOverlay } from '@/widgets/ui-components';
 
 import { comparePath } from '../compare/compare-link';

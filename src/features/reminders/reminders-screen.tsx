@@ -10,7 +10,8 @@ import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core
 import { useObservable } from '@/providers/use-observable';
 import { Tappable, a11y } from '@/widgets/accessibility';
 import { AlertGrantsCard } from '@/widgets/alert-grants-card';
-import { DarkCard, GradientButton, PageShell, TealRefreshControl } from '@/widgets/common-widgets';
+import { GradientButton, PageShell, TealRefreshControl } from '@/widgets/common-widgets';
+import { DarkCard } from '@/widgets/dark-card';
 import { showDialog, showSnackBar } from '@/widgets/overlays';
 import { AppSwitch, EmptyState, FadeSlideIn, LoadingOverlay } from '@/widgets/ui-components';
 import {

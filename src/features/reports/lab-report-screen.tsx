@@ -11,12 +11,12 @@ import { appFont, themedStyles, useAppTheme } from '@/core/theme';
 import { useApi, useApiClient } from '@/providers/app-context';
 import {
   DarkAppBar,
-  DarkCard,
   DarkScaffold,
   GradientButton,
   IconTile,
   SectionHeader,
 } from '@/widgets/common-widgets';
+import { DarkCard } from '@/widgets/dark-card';
 import { EmptyState, FadeSlideIn, FilterTabs, LoadingOverlay } from '@/widgets/ui-components';
 
 import { usePageController } from '../search/page-controller';

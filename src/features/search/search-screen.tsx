@@ -8,12 +8,12 @@ import { appFont, Palette, themedStyles, useAppTheme } from '@/core/theme';
 import { useApi, useApiClient } from '@/providers/app-context';
 import {
   DarkAppBar,
-  DarkCard,
   DarkScaffold,
   DarkTextField,
   GradientButton,
   IconTile,
 } from '@/widgets/common-widgets';
+import { DarkCard } from '@/widgets/dark-card';
 import { EmptyState, FadeSlideIn, FilterTabs, LoadingOverlay } from '@/widgets/ui-components';
 
 import { comparePath } from '../compare/compare-link';
