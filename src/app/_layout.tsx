@@ -9,7 +9,7 @@ import { DoseOutbox } from '@/core/notifications/dose-outbox';
 import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
 import { createReminderTapHook } from '@/core/notifications/reminder-tap-hook';
 import { bootSplash } from '@/core/platform/boot-splash';
-import { useAppFonts } from '@/core/theme';
+import { AppFontLoader, useAppFonts } from '@/core/theme';
 import { BrandSplash } from '@/features/landing/brand-splash';
 import { startApp, type AppServices } from '@/main';
 import type { AuthProvider } from '@/providers/auth-provider';
@@ -219,6 +219,10 @@ export default function RootLayout() {
     };
   }, []);
 
-  if (services === undefined || !fontsReady) return null;
-  return <TovaroApp services={services} />;
+  return (
+    <>
+      <AppFontLoader />
+      {services !== undefined && fontsReady && <TovaroApp services={services} />}
+    </>
+  );
 }

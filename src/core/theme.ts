@@ -437,12 +437,23 @@ const fontAssets: Record<string, FontSource> = {
   ),
 };
 
+const noFonts: Record<string, FontSource> = {};
+
 /**
- * Loads the text faces and the icon font. True once the pages may show: at once on the web,
- * where the faces swap in over the fallback; on Android when loaded, or when loading failed
- * (the texts then fall back to the system font).
+ * Whether the pages may show yet: on Android once the text faces and the icon font are loaded,
+ * or loading failed (the texts then fall back to the system font); on the web at once, the
+ * faces swapping in over the fallback as `AppFontLoader` brings them.
  */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(fontAssets);
+  const [loaded, error] = useFonts(Platform.OS === 'web' ? noFonts : fontAssets);
   return Platform.OS === 'web' || loaded || error !== null;
+}
+
+/**
+ * The web's loading of the text faces and the icon font, in a leaf of its own: their arrival
+ * redraws nothing else. Android loads them in `useAppFonts`.
+ */
+export function AppFontLoader(): null {
+  useFonts(Platform.OS === 'web' ? fontAssets : noFonts);
+  return null;
 }
