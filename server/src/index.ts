@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
+import helmet from 'helmet';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Synchronous } from './db';
 import type { ExtractionLimits } from './documents/extraction-pool';
@@ -145,7 +145,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   const tokens = new Tokens(secret ? signingSecret(secret) : loadSigningSecret(options.dataDir));
   const db = await openStorage(options);
   const host = options.host ?? '127.0.0.1';
-  const ownOrigin = configuredOrigin(options.publicUrl);
+  let ownOrigin = configuredOrigin(options.publicUrl);
   const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
   const staticDir = options.staticDir ?? join(REPO_ROOT, 'dist');
 
@@ -170,14 +170,15 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     redirectOrigins: options.redirectOrigins ?? [],
     apiKey: options.apiKey?.trim() || undefined,
     documentLimits: options.documentLimits,
-    publicOrigin: () => ownOrigin ?? new URL(listeningUrl(app, host)).origin,
+    publicOrigin: () => (ownOrigin ??= new URL(listeningUrl(app, host)).origin),
     googleStandInForNetwork: options.googleStandInForNetwork ?? false,
   };
   app.addHook('onClose', () => db.close());
 
   // Pages run only this origin's scripts and talk only to it and the hosted sign-in service; the
-  // consent form may hand its code only to the redirect targets sign-in accepts.
-  await app.register(fastifyHelmet, {
+  // consent form may hand its code only to the redirect targets sign-in accepts. Built once: the
+  // policy's parts that can change are read per reply by the functions in it.
+  const securityHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -199,6 +200,11 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     xFrameOptions: { action: 'deny' },
     // A plain-http development server: HSTS would pin its host name to https in the browser.
     strictTransportSecurity: false,
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    securityHeaders(request.raw, reply.raw, (error) =>
+      done(error instanceof Error ? error : undefined),
+    );
   });
   // Only the limiters that routes ask for; a limit exceeded again doubles its Retry-After.
   // Counted in the database, so that instances sharing it share the counts.

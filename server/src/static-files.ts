@@ -70,12 +70,13 @@ const hashCache = new Map<string, { mtimeMs: number; hashes: string[] }>();
  * changes; none without an export.
  */
 export function exportScriptHashes(root: string): string[] {
-  const page = resolveStaticFile(root, '/index.html');
-  if (!page) return [];
-  const { mtimeMs } = statSync(page.path);
-  const cached = hashCache.get(page.path);
-  if (cached?.mtimeMs === mtimeMs) return cached.hashes;
-  const hashes = inlineScriptHashes(readFileSync(page.path, 'utf8'));
-  hashCache.set(page.path, { mtimeMs, hashes });
+  // One stat per call: every reply's security policy asks for these.
+  const page = join(root, 'index.html');
+  const stats = statSync(page, { throwIfNoEntry: false });
+  if (!stats?.isFile()) return [];
+  const cached = hashCache.get(page);
+  if (cached?.mtimeMs === stats.mtimeMs) return cached.hashes;
+  const hashes = inlineScriptHashes(readFileSync(page, 'utf8'));
+  hashCache.set(page, { mtimeMs: stats.mtimeMs, hashes });
   return hashes;
 }
