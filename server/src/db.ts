@@ -105,6 +105,17 @@ DROP INDEX IF EXISTS dose_logs_user;
 CREATE INDEX IF NOT EXISTS reminders_status ON reminders(user_id, status);
 `;
 
+/**
+ * Answers by the time they were given and then their id, the order the adherence page lists them
+ * in, so its newest answers are read from the index's end without sorting the history; the
+ * status makes it hold every column the last days' answers are read by. Replaces the index on
+ * (user_id, taken_at, status).
+ */
+export const NEWEST_ANSWERS_INDEX = `
+CREATE INDEX IF NOT EXISTS dose_logs_newest ON dose_logs(user_id, taken_at, id, status);
+DROP INDEX IF EXISTS dose_logs_given;
+`;
+
 /** FULL syncs the write-ahead log on every commit, so a power loss keeps it; NORMAL does not. */
 export type Synchronous = 'FULL' | 'NORMAL';
 
@@ -169,6 +180,7 @@ const MIGRATIONS: readonly ((db: Db) => void)[] = [
       ttl INTEGER NOT NULL
     )`),
   (db) => db.exec(ANSWER_INDEXES),
+  (db) => db.exec(NEWEST_ANSWERS_INDEX),
 ];
 
 export const SQLITE_SCHEMA_VERSION = MIGRATIONS.length;

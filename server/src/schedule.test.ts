@@ -119,6 +119,29 @@ describe('summarize', () => {
     expect(summarize([reminder({ status: 'paused' })], [], at(3, 12)).missed).toBe(0);
   });
 
+  it('takes an answer to a dose at a time the clocks skip for the dose it names', () => {
+    // New York's clocks went from 02:00 to 03:00 on 8 March 2026: there was no 02:30 that day.
+    const zone = 'America/New_York';
+    const r = reminder({
+      times: JSON.stringify(['02:30']),
+      start_date: '2026-03-07',
+      created_at: '2026-03-06T12:00:00.000Z',
+    });
+    const now = new Date('2026-03-08T12:00:00.000Z');
+    const answer = {
+      id: 1,
+      reminder_id: 1,
+      status: 'taken',
+      dose_slot: '2026-03-08T02:30',
+      taken_at: '2026-03-08T07:05:00.000Z',
+    };
+    expect(summarize([r], [answer], now, zone)).toMatchObject({ taken: 1, missed: 1 });
+    expect(summarize([r], [], now, zone).logs.map((l) => l.dose_time)).toEqual([
+      '2026-03-08T02:30',
+      '2026-03-07T02:30',
+    ]);
+  });
+
   it('gives the completion percent, a seven-day series ending today and logs newest first', () => {
     const logs = [
       log(2, 'taken', '2026-03-02T09:00', at(2, 9, 10)),

@@ -7,6 +7,7 @@ import {
   slotKeyOf,
   slotMoment,
   slotsBetween,
+  type DoseSlot,
   type TimeZoneName,
 } from '../../src/domain/reminders';
 
@@ -74,14 +75,24 @@ export function nextTrigger(row: ReminderRow, now: Date, zone?: TimeZoneName): D
   return next ? new Date(next.at) : undefined;
 }
 
-/** Every dose of the reminder in [from, to], within its course and after it was created. */
+/** The first moment a dose of the reminder can count as missed at `to`: its creation or the lookback. */
+export function lookbackStart(row: ReminderRow, to: number): number {
+  return Math.max(new Date(row.created_at).getTime(), to - MISSED_LOOKBACK_DAYS * DAY_MS);
+}
+
+/** Every dose of the reminder in [from, to], within its course and the lookback, after it was created. */
+export function doseSlotsBetween(
+  row: ReminderRow,
+  from: number,
+  to: number,
+  zone?: TimeZoneName,
+): DoseSlot[] {
+  return slotsBetween(reminderRecord(row), Math.max(from, lookbackStart(row, to)), to, zone);
+}
+
+/** The moments of `doseSlotsBetween`. */
 export function doseSlots(row: ReminderRow, from: Date, to: Date, zone?: TimeZoneName): Date[] {
-  const lower = Math.max(
-    from.getTime(),
-    new Date(row.created_at).getTime(),
-    to.getTime() - MISSED_LOOKBACK_DAYS * DAY_MS,
-  );
-  return slotsBetween(reminderRecord(row), lower, to.getTime(), zone).map((s) => new Date(s.at));
+  return doseSlotsBetween(row, from.getTime(), to.getTime(), zone).map((s) => new Date(s.at));
 }
 
 /** The dose a mark made at `now` answers when it names none (the app's own rule). */

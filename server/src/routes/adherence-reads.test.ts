@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import type { ReminderRow } from '../schedule';
 import type { Storage } from '../storage/storage';
 import { onTestDatabase, testDatabaseFor, testPostgresUrl } from '../test-support';
-import { readFacts, summarize, summarizeFacts, type LogRow } from './adherence';
+import {
+  readFacts,
+  readSummary,
+  SettledFigures,
+  summarize,
+  summarizeFacts,
+  type LogRow,
+} from './adherence';
 
 // The figures of the home page and the adherence page are read through indexes over only the
 // answers they need. Over a long, untidy history they must come out exactly as a reading of the
@@ -85,18 +92,20 @@ describe('the adherence figures read through indexes', () => {
   });
   afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-  /** Stores the history for a new user; its reminders and logs as stored, newest logs first. */
-  async function store(db: Storage, h: History) {
-    const user = await db.get<{ id: number }>(
-      `INSERT INTO users (auth_id, email, provider, created_at, updated_at)
+  /** Stores the history for a new user (or `existing`); its reminders and logs as stored, newest first. */
+  async function store(db: Storage, h: History, existing?: number) {
+    const user = existing
+      ? { id: existing }
+      : await db.get<{ id: number }>(
+          `INSERT INTO users (auth_id, email, provider, created_at, updated_at)
        VALUES (?, ?, 'email', ?, ?) RETURNING id`,
-      [
-        `auth-${Math.random()}`,
-        `reads.${Math.random()}@example.test`,
-        NOW.toISOString(),
-        NOW.toISOString(),
-      ],
-    );
+          [
+            `auth-${Math.random()}`,
+            `reads.${Math.random()}@example.test`,
+            NOW.toISOString(),
+            NOW.toISOString(),
+          ],
+        );
     const userId = user?.id ?? 0;
     const ids: number[] = [];
     for (const r of h.reminders) {
@@ -131,6 +140,11 @@ describe('the adherence figures read through indexes', () => {
         );
       }
     });
+    return { userId, ...(await stored(db, userId)) };
+  }
+
+  /** The user's reminders and logs as stored, newest logs first. */
+  async function stored(db: Storage, userId: number) {
     const reminders = await db.all<ReminderRow>(
       'SELECT * FROM reminders WHERE user_id = ? ORDER BY id',
       [userId],
@@ -140,7 +154,7 @@ describe('the adherence figures read through indexes', () => {
        ORDER BY taken_at DESC, id DESC`,
       [userId],
     );
-    return { userId, reminders, logs };
+    return { reminders, logs };
   }
 
   it.each([
@@ -168,4 +182,63 @@ describe('the adherence figures read through indexes', () => {
       expect(whole.series.some((d) => d.taken + d.skipped + d.missed > 0)).toBe(true);
     });
   });
+
+  it.each([
+    ['Asia/Kolkata', 6],
+    ['America/New_York', 7],
+  ])(
+    'stay right in %s while the kept figures of the settled days are reused',
+    async (zone, seed) => {
+      await onTestDatabase(place, async (db) => {
+        const { userId } = await store(db, history(seed));
+        const kept = new SettledFigures();
+        const check = async (now: Date) => {
+          const { reminders, logs } = await stored(db, userId);
+          const read = await readSummary(db, kept, userId, now, zone, true);
+          expect(read.summary).toEqual(summarize(reminders, logs, now, zone));
+          return read.settled;
+        };
+        // Answers to the doses of the last day, given within the 36 hours an answer may reach back.
+        const answer = async (now: Date, status: string) => {
+          const reminders = await db.all<ReminderRow>(
+            "SELECT * FROM reminders WHERE user_id = ? AND status = 'active' ORDER BY id",
+            [userId],
+          );
+          for (const r of reminders) {
+            const slot = `${new Date(now.getTime() - DAY).toISOString().slice(0, 10)}T${(JSON.parse(r.times) as string[])[0]}`;
+            await db.run(
+              'INSERT INTO dose_logs (user_id, reminder_id, status, dose_slot, taken_at) VALUES (?, ?, ?, ?, ?)',
+              [userId, r.id, status, slot, new Date(now.getTime() - 60_000).toISOString()],
+            );
+          }
+        };
+
+        const first = await check(NOW);
+        // Later the same day, with new answers: the settled figures are reused.
+        const later = new Date(NOW.getTime() + 5 * 3_600_000);
+        await answer(later, 'taken');
+        expect(await check(later)).toBe(first);
+        // A reminder's times change: every day's doses are read again.
+        await db.run(
+          'UPDATE reminders SET times = ? WHERE user_id = ? AND id = (SELECT MIN(id) FROM reminders WHERE user_id = ?)',
+          ['["07:30"]', userId, userId],
+        );
+        expect(await check(later)).not.toBe(first);
+        // Another day, and one reminder paused.
+        const nextDay = new Date(NOW.getTime() + 26 * 3_600_000);
+        await answer(nextDay, 'skipped');
+        await db.run(
+          "UPDATE reminders SET status = 'paused' WHERE user_id = ? AND id = (SELECT MAX(id) FROM reminders WHERE user_id = ?)",
+          [userId, userId],
+        );
+        await check(nextDay);
+        // Everything cleared and begun again, as the reset does.
+        await db.run('DELETE FROM dose_logs WHERE user_id = ?', [userId]);
+        await db.run('DELETE FROM reminders WHERE user_id = ?', [userId]);
+        await store(db, { reminders: history(seed).reminders.slice(0, 1), logs: [] }, userId);
+        const reset = await check(nextDay);
+        expect(reset.taken + reset.skipped).toBe(0);
+      });
+    },
+  );
 });

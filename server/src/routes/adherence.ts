@@ -6,21 +6,24 @@ import type { Queryable, Storage } from '../storage/storage';
 import {
   answerableSlot,
   answerLookbackHours,
+  namedStartDay,
+  shiftDay,
+  slotMoment,
   type TimeZoneName,
 } from '../../../src/domain/reminders';
 import { doseAnswerSchema } from '../../../src/domain/reminders/schemas';
 import {
   DAY_MS,
   daysLeft,
-  doseSlots,
+  doseSlotsBetween,
   localDate,
+  lookbackStart,
   MISSED_AFTER_MS,
   MISSED_LOOKBACK_DAYS,
   nearestSlot,
   nextTrigger,
   reminderRecord,
   requestZone,
-  slotKey,
   type ReminderRow,
 } from '../schedule';
 import { findReminder, listReminders } from './reminders';
@@ -120,28 +123,101 @@ function answersToday(facts: AnswerFacts, now: Date, zone?: TimeZoneName): numbe
     .reduce((sum, c) => sum + c.n, 0);
 }
 
+/** One dose of a reminder: its moment and its slot key. */
+interface Dose {
+  reminderId: number;
+  at: number;
+  key: string;
+}
+
+/**
+ * The figures of the doses before `day`, which no answer can reach any more: an answer names a
+ * dose of at most 36 hours back, and the day before or after in another zone. Worked out once a
+ * day per user and kept, with the doses of the days since, so a long history costs its reading
+ * once a day.
+ */
+export interface SettledFacts {
+  /** The first day not settled ("YYYY-MM-DD" in the zone they were worked out in). */
+  day: string;
+  /** Answers naming a dose before `day`, of every reminder. */
+  taken: number;
+  skipped: number;
+  /** Each active reminder's unanswered doses before `day`, oldest first. */
+  missed: Map<number, Dose[]>;
+  /**
+   * Each active reminder's doses from `day` to the end of tomorrow, oldest first; only for those
+   * with a start date (without one, the course begins on the day of each reading).
+   */
+  open: Map<number, Dose[]>;
+}
+
+/** Days before today whose doses count as settled. */
+const SETTLED_BEFORE_DAYS = 12;
+
+/** The moment a calendar date begins in `zone`. */
+function dayStart(day: string, zone?: TimeZoneName): number {
+  return slotMoment(`${day}T00:00`, zone) ?? Date.parse(`${day}T00:00:00.000Z`);
+}
+
+/** The reminder's doses in [from, to] whose dose date passes `keep`, oldest first. */
+function dosesOf(
+  r: ReminderRow,
+  from: number,
+  to: number,
+  zone: TimeZoneName,
+  keep: (day: string) => boolean,
+): Dose[] {
+  return doseSlotsBetween(r, from, to, zone)
+    .filter((s) => keep(s.key.slice(0, 10)))
+    .map((s) => ({ reminderId: r.id, at: s.at, key: s.key }))
+    .sort((x, y) => x.at - y.at);
+}
+
+const unanswered = (answered: Set<string>) => (d: Dose) =>
+  !answered.has(answerKey(d.reminderId, d.key));
+
 /**
  * Counts answers and unanswered doses in the user's zone. Paused reminders add no missed doses.
- * An answer counts for the dose it names and on the day it was given.
+ * An answer counts for the dose it names and on the day it was given. With `settled`, `facts`
+ * hold only the answers naming a dose on or after its day, and the doses before it come from it.
  */
 export function summarizeFacts(
   reminders: ReminderRow[],
   facts: AnswerFacts,
   now: Date,
   zone?: TimeZoneName,
+  settled?: SettledFacts,
 ): Summary {
   // Strictly more than an hour late: a dose exactly an hour old is not missed yet.
-  const cutoff = new Date(now.getTime() - MISSED_AFTER_MS - 1);
-  const missedSlots: { reminderId: number; at: Date }[] = [];
+  const cutoff = now.getTime() - MISSED_AFTER_MS - 1;
+  const isUnanswered = unanswered(facts.answered);
+  // The newest missed doses (all that the list can show), the recent ones (the series') among them.
+  const shown: Dose[] = [];
+  let missed = 0;
   for (const r of reminders) {
     if (r.status !== 'active') continue;
-    for (const at of doseSlots(r, new Date(0), cutoff, zone)) {
-      if (!facts.answered.has(answerKey(r.id, slotKey(at, zone))))
-        missedSlots.push({ reminderId: r.id, at });
+    const lower = lookbackStart(r, cutoff);
+    let recent: Dose[];
+    if (settled) {
+      const old = settled.missed.get(r.id) ?? [];
+      let first = 0;
+      while (first < old.length && old[first].at < lower) first += 1;
+      missed += old.length - first;
+      shown.push(...old.slice(Math.max(first, old.length - LOG_LIMIT)));
+      const since = settled.day;
+      // A day's margin: the doses are told apart by their dose date, not their moment.
+      recent = (
+        settled.open.get(r.id) ??
+        dosesOf(r, dayStart(since, zone) - DAY_MS, cutoff, zone, (day) => day >= since)
+      ).filter((d) => d.at >= lower && d.at <= cutoff && isUnanswered(d));
+    } else {
+      recent = dosesOf(r, lower, cutoff, zone, () => true).filter(isUnanswered);
     }
+    missed += recent.length;
+    shown.push(...recent);
   }
-  const { taken, skipped } = facts;
-  const missed = missedSlots.length;
+  const taken = facts.taken + (settled?.taken ?? 0);
+  const skipped = facts.skipped + (settled?.skipped ?? 0);
   const total = taken + skipped + missed;
 
   // Calendar arithmetic on today's date in the zone: the six dates before it, then it.
@@ -158,34 +234,47 @@ export function summarizeFacts(
     if (day && c.status === 'taken') day.taken += c.n;
     if (day && c.status === 'skipped') day.skipped += c.n;
   }
-  for (const m of missedSlots) {
-    const day = byDate.get(localDate(m.at, zone));
+  for (const m of shown) {
+    const day = byDate.get(m.key.slice(0, 10));
     if (day) day.missed += 1;
   }
 
-  const entries = [
-    ...facts.newest.map((l) => ({
-      id: l.id,
-      reminder_id: l.reminder_id,
-      status: l.status,
-      taken_at: l.taken_at,
-      dose_time: l.dose_slot,
-    })),
-    ...missedSlots.map((m) => ({
-      id: null,
-      reminder_id: m.reminderId,
-      status: 'missed',
-      taken_at: m.at.toISOString(),
-      dose_time: slotKey(m.at, zone),
-    })),
-  ].sort((a, b) => Date.parse(b.taken_at) - Date.parse(a.taken_at));
+  // The newest answers and missed doses, merged newest first; an answer goes first at a tie.
+  shown.sort((x, y) => y.at - x.at);
+  const logs: Record<string, unknown>[] = [];
+  for (
+    let i = 0, j = 0;
+    logs.length < LOG_LIMIT && (i < facts.newest.length || j < shown.length);
+  ) {
+    const l = facts.newest[i];
+    const m = shown[j];
+    if (l && (!m || Date.parse(l.taken_at) >= m.at)) {
+      logs.push({
+        id: l.id,
+        reminder_id: l.reminder_id,
+        status: l.status,
+        taken_at: l.taken_at,
+        dose_time: l.dose_slot,
+      });
+      i += 1;
+    } else {
+      logs.push({
+        id: null,
+        reminder_id: m.reminderId,
+        status: 'missed',
+        taken_at: new Date(m.at).toISOString(),
+        dose_time: m.key,
+      });
+      j += 1;
+    }
+  }
 
   return {
     taken,
     skipped,
     missed,
     completion: total === 0 ? 0 : round1((taken / total) * 100),
-    logs: entries.slice(0, LOG_LIMIT),
+    logs,
     series,
   };
 }
@@ -226,7 +315,8 @@ function countByMinute(joined: string | null): RecentCount[] {
 
 /**
  * The facts read from the database, each from an index: counts by status, answered doses by
- * their slot, answers by the time they were given. `withNewest` adds the newest answers.
+ * their slot, answers by the time they were given. `withNewest` adds the newest answers. With
+ * `since` (a date), the counts and answered doses are only of the answers naming a dose since it.
  */
 export async function readFacts(
   db: Storage,
@@ -234,19 +324,31 @@ export async function readFacts(
   now: Date,
   zone: TimeZoneName,
   withNewest: boolean,
+  since?: string,
 ): Promise<AnswerFacts> {
   // One statement for the counts and both joined texts: one round trip to a database server.
   const answers = "status IN ('taken', 'skipped')";
+  const counted = since === undefined ? '' : 'AND dose_slot >= ?';
+  const countFrom = since === undefined ? [] : [since];
   const [facts, newest] = await Promise.all([
     db.get<{ taken: number; skipped: number; answered: string | null; recent: string | null }>(
       `SELECT
-         (SELECT COUNT(*) FROM dose_logs WHERE user_id = ? AND status = 'taken') AS taken,
-         (SELECT COUNT(*) FROM dose_logs WHERE user_id = ? AND status = 'skipped') AS skipped,
+         (SELECT COUNT(*) FROM dose_logs WHERE user_id = ? ${counted} AND status = 'taken') AS taken,
+         (SELECT COUNT(*) FROM dose_logs WHERE user_id = ? ${counted} AND status = 'skipped') AS skipped,
          (SELECT ${JOINED[db.dialect]("reminder_id || '|' || dose_slot")} FROM dose_logs
            WHERE user_id = ? AND dose_slot >= ? AND ${answers}) AS answered,
          (SELECT ${JOINED[db.dialect]("status || ' ' || taken_at")} FROM dose_logs
            WHERE user_id = ? AND taken_at >= ? AND ${answers}) AS recent`,
-      [userId, userId, userId, lookbackKey(now, zone), userId, recentSince(now).toISOString()],
+      [
+        userId,
+        ...countFrom,
+        userId,
+        ...countFrom,
+        userId,
+        since ?? lookbackKey(now, zone),
+        userId,
+        recentSince(now).toISOString(),
+      ],
     ),
     withNewest
       ? db.all<LogRow>(
@@ -257,22 +359,119 @@ export async function readFacts(
       : Promise.resolve([]),
   ]);
   return {
-    taken: facts?.taken ?? 0,
-    skipped: facts?.skipped ?? 0,
+    taken: Number(facts?.taken ?? 0),
+    skipped: Number(facts?.skipped ?? 0),
     answered: new Set(facts?.answered ? facts.answered.split(',') : []),
     recent: countByMinute(facts?.recent ?? null),
     newest,
   };
 }
 
-const activeReminders = (db: Queryable, userId: number) =>
-  db.all<ReminderRow>(
-    "SELECT * FROM reminders WHERE user_id = ? AND status = 'active' ORDER BY id",
-    [userId],
+/** The settled figures of the doses before `day`, read from the answers naming them. */
+export async function readSettled(
+  db: Storage,
+  userId: number,
+  reminders: ReminderRow[],
+  day: string,
+  zone: TimeZoneName,
+): Promise<SettledFacts> {
+  const row = await db.get<{ taken: number; skipped: number; answered: string | null }>(
+    `SELECT
+       (SELECT COUNT(*) FROM dose_logs WHERE user_id = ? AND dose_slot < ? AND status = 'taken') AS taken,
+       (SELECT COUNT(*) FROM dose_logs WHERE user_id = ? AND dose_slot < ? AND status = 'skipped') AS skipped,
+       (SELECT ${JOINED[db.dialect]("reminder_id || '|' || dose_slot")} FROM dose_logs
+         WHERE user_id = ? AND dose_slot < ? AND status IN ('taken', 'skipped')) AS answered`,
+    [userId, day, userId, day, userId, day],
   );
+  const isUnanswered = unanswered(new Set(row?.answered ? row.answered.split(',') : []));
+  const start = dayStart(day, zone);
+  // Wide enough for any reading of the same day: its lookback begins after this.
+  const from = start - (MISSED_LOOKBACK_DAYS - SETTLED_BEFORE_DAYS + 1) * DAY_MS;
+  // Through tomorrow, so that the next dose is among them whenever there is one by then.
+  const until = dayStart(shiftDay(day, SETTLED_BEFORE_DAYS + 2), zone);
+  const missed = new Map<number, Dose[]>();
+  const open = new Map<number, Dose[]>();
+  for (const r of reminders) {
+    if (r.status !== 'active') continue;
+    missed.set(r.id, dosesOf(r, from, start + DAY_MS, zone, (d) => d < day).filter(isUnanswered));
+    if (namedStartDay(reminderRecord(r), zone) !== undefined)
+      open.set(
+        r.id,
+        dosesOf(r, start - DAY_MS, until, zone, (d) => d >= day),
+      );
+  }
+  return {
+    day,
+    taken: Number(row?.taken ?? 0),
+    skipped: Number(row?.skipped ?? 0),
+    missed,
+    open,
+  };
+}
+
+/** What the settled figures were worked out from: anything else changed means working them out again. */
+function settledKey(reminders: ReminderRow[], day: string, zone: TimeZoneName): string {
+  const parts = reminders.map((r) =>
+    [r.id, r.status, r.times, r.start_date, r.duration_days, r.created_at].join('\u0001'),
+  );
+  return [zone ?? '', day, ...parts].join('\u0002');
+}
+
+const SETTLED_USERS = 10_000;
+
+/**
+ * The settled figures of recently seen users, each with what it was worked out from. Any instance
+ * works out the same figures from the same reminders, so instances sharing a database agree.
+ */
+export class SettledFigures {
+  private readonly entries = new Map<number, { key: string; facts: SettledFacts }>();
+
+  async of(
+    db: Storage,
+    userId: number,
+    reminders: ReminderRow[],
+    now: Date,
+    zone: TimeZoneName,
+  ): Promise<SettledFacts> {
+    const day = shiftDay(localDate(now, zone), -SETTLED_BEFORE_DAYS);
+    const key = settledKey(reminders, day, zone);
+    const kept = this.entries.get(userId);
+    this.entries.delete(userId);
+    const facts =
+      kept?.key === key ? kept.facts : await readSettled(db, userId, reminders, day, zone);
+    if (this.entries.size >= SETTLED_USERS) {
+      const oldest = this.entries.keys().next().value;
+      if (oldest !== undefined) this.entries.delete(oldest);
+    }
+    this.entries.set(userId, { key, facts });
+    return facts;
+  }
+}
+
+// Every reminder, paused and ended ones too: their answers count, and a change to any of them
+// (or none left after a reset) means the settled figures are worked out again.
+const userReminders = (db: Queryable, userId: number) =>
+  db.all<ReminderRow>('SELECT * FROM reminders WHERE user_id = ? ORDER BY id', [userId]);
+
+/** The figures of the user's answers and doses at `now` in `zone`, the settled ones from `kept`. */
+export async function readSummary(
+  db: Storage,
+  kept: SettledFigures,
+  userId: number,
+  now: Date,
+  zone: TimeZoneName,
+  withNewest: boolean,
+) {
+  const reminders = await userReminders(db, userId);
+  const settled = await kept.of(db, userId, reminders, now, zone);
+  const facts = await readFacts(db, userId, now, zone, withNewest, settled.day);
+  const active = reminders.filter((r) => r.status === 'active');
+  return { active, facts, settled, summary: summarizeFacts(active, facts, now, zone, settled) };
+}
 
 export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const settledFigures = new SettledFigures();
 
   // A repeated answer id finds the row the first one wrote; the unique index on
   // (user_id, answer_id) keeps it to one row however many repeats arrive together.
@@ -360,13 +559,14 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/api/adherence', async (request) => {
-    const now = new Date();
-    const zone = requestZone(request.headers);
-    const [reminders, facts] = await Promise.all([
-      activeReminders(db, request.userId),
-      readFacts(db, request.userId, now, zone, true),
-    ]);
-    const s = summarizeFacts(reminders, facts, now, zone);
+    const { summary: s } = await readSummary(
+      db,
+      settledFigures,
+      request.userId,
+      new Date(),
+      requestZone(request.headers),
+      true,
+    );
     return success({
       completion_percent: s.completion,
       taken_doses: s.taken,
@@ -383,21 +583,23 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
     parse(dashboardQuerySchema, request.query);
     const now = new Date();
     const zone = requestZone(request.headers);
-    const [reminders, facts, searches] = await Promise.all([
-      activeReminders(db, request.userId),
-      readFacts(db, request.userId, now, zone, false),
+    const [{ active: reminders, facts, settled, summary: s }, searches] = await Promise.all([
+      readSummary(db, settledFigures, request.userId, now, zone, false),
       db.all<{ query: string; created_at: string }>(
         'SELECT query, created_at FROM searches WHERE user_id = ? ORDER BY id DESC LIMIT ?',
         [request.userId, RECENT_SEARCHES],
       ),
     ]);
-    const s = summarizeFacts(reminders, facts, now, zone);
+    // The next dose is the first kept one after now; past tomorrow it is worked out.
+    const nextOf = (r: ReminderRow) =>
+      settled.open.get(r.id)?.find((d) => d.at > now.getTime())?.at ??
+      nextTrigger(r, now, zone)?.getTime();
     const preview = reminders
-      .map((r) => ({ r, next: nextTrigger(r, now, zone) }))
-      .filter((p): p is { r: ReminderRow; next: Date } => p.next !== undefined)
-      .sort((a, b) => a.next.getTime() - b.next.getTime())
+      .map((r) => ({ r, next: nextOf(r) }))
+      .filter((p): p is { r: ReminderRow; next: number } => p.next !== undefined)
+      .sort((a, b) => a.next - b.next)
       .slice(0, PREVIEW_LIMIT)
-      .map((p) => ({ ...reminderRecord(p.r), next_trigger: p.next.toISOString() }));
+      .map((p) => ({ ...reminderRecord(p.r), next_trigger: new Date(p.next).toISOString() }));
     return success({
       stats: {
         doses_logged_today: answersToday(facts, now, zone),

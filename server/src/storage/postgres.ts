@@ -1,5 +1,5 @@
 import { Pool, types, type PoolClient, type QueryResultRow } from 'pg';
-import { ANSWER_INDEXES, nowIso } from '../db';
+import { ANSWER_INDEXES, NEWEST_ANSWERS_INDEX, nowIso } from '../db';
 import type { Queryable, SqlValue, Storage } from './storage';
 
 // Times are ISO text compared as text, so every text column sorts by code point ("C"), whatever
@@ -113,6 +113,7 @@ CREATE TABLE rate_limits (
 );
 `,
   ANSWER_INDEXES,
+  NEWEST_ANSWERS_INDEX,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;

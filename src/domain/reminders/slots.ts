@@ -219,20 +219,23 @@ export function dueSlots(
 }
 
 /**
- * The first day of the course: "schedule" → "start_date" as a calendar date in `zone` (a
- * date-time with an offset names the day it falls on there); the day of `now` when missing or
+ * The first day the record's start date names: "schedule" → "start_date" as a calendar date in
+ * `zone` (a date-time with an offset names the day it falls on there); undefined when missing or
  * unparsable.
  */
-export function courseStartDay(record: ReminderRecord, now: number, zone: TimeZoneName): string {
+export function namedStartDay(record: ReminderRecord, zone: TimeZoneName): string | undefined {
   const text = reminderStartDateText(record)?.trim();
-  if (text !== undefined) {
-    const head = text.slice(0, 10);
-    const plain = text.length === 10 || /^.{10}[T ]\d{2}(:?\d{2}){0,2}([.,]\d+)?$/.test(text);
-    if (plain && wallDay(head) !== undefined) return head;
-    const parsed = parseIsoDateTime(text);
-    if (parsed) return dayOf(parsed.getTime(), zone);
-  }
-  return dayOf(now, zone);
+  if (text === undefined) return undefined;
+  const head = text.slice(0, 10);
+  const plain = text.length === 10 || /^.{10}[T ]\d{2}(:?\d{2}){0,2}([.,]\d+)?$/.test(text);
+  if (plain && wallDay(head) !== undefined) return head;
+  const parsed = parseIsoDateTime(text);
+  return parsed ? dayOf(parsed.getTime(), zone) : undefined;
+}
+
+/** The first day of the course: the day its start date names, or the day of `now` without one. */
+export function courseStartDay(record: ReminderRecord, now: number, zone: TimeZoneName): string {
+  return namedStartDay(record, zone) ?? dayOf(now, zone);
 }
 
 /**
@@ -258,7 +261,8 @@ export function isCourseOver(record: ReminderRecord, now: number, zone: TimeZone
   return end !== undefined && now > end;
 }
 
-function shiftDay(day: string, by: number): string {
+/** The calendar date `by` days after `day` (before, when negative). */
+export function shiftDay(day: string, by: number): string {
   const start = wallDay(day);
   return start === undefined ? day : utcDayText(new Date(start + by * dayMs));
 }
