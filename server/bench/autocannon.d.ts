@@ -28,6 +28,17 @@ declare module 'autocannon' {
     non2xx: number;
     statusCodeStats: Record<string, { count: number }>;
   }
+  /** A running load; with a callback, its replies can be followed one by one. */
+  interface Instance {
+    on(
+      event: 'response',
+      listener: (client: object, status: number, bytes: number, time: number) => void,
+    ): Instance;
+  }
   function autocannon(options: Options): Promise<Result>;
+  function autocannon(
+    options: Options,
+    done: (err: Error | null, result: Result) => void,
+  ): Instance;
   export = autocannon;
 }

@@ -2,8 +2,9 @@
 // POST /api/adherence/mark-dose for 15 s (BENCH_SECONDS to change), once with SQLite's
 // synchronous=NORMAL and once with FULL (the server's setting). Prints throughput, latency and errors
 // of each, and what FULL costs in throughput against NORMAL. Then, on one server, the home page's
-// and the adherence page's reads (GET /api/dashboard, GET /api/adherence) for a user with a month
-// of answered doses, each beside a route that does no work (the hosted-auth settings), as ratios.
+// and the adherence page's reads (GET /api/dashboard, GET /api/adherence) for a user of a month and
+// one of a year of answered doses, each beside a route that does no work (the hosted-auth
+// settings), as ratios.
 // The same load and reads again on PostgreSQL (a throw-away server started here, flushing every
 // commit as a production one does), and each route's figures on PostgreSQL against SQLite's.
 import { randomBytes } from 'node:crypto';
@@ -11,6 +12,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
+import { PostgresStorage } from '../src/storage/postgres';
+import { SqliteStorage } from '../src/storage/sqlite';
+import type { Storage } from '../src/storage/storage';
 import { call, reminderPayload, signUpUser, startServerProcess } from '../src/test-support';
 import { createTestDatabase, startPgCluster, type PgCluster } from '../test/pg-cluster';
 
@@ -24,6 +28,8 @@ const FULL_COST_LIMIT = 1.5;
 interface Figures {
   rps: number;
   p99: number;
+  /** The p99 leaving out each connection's first reply (reads only; see `measureGet`). */
+  connectedP99?: number;
   errors: number;
 }
 
@@ -31,12 +37,15 @@ interface Figures {
 interface Backend {
   name: string;
   settings(): Promise<{ env: Record<string, string>; remove(): Promise<void> }>;
+  /** The benchmarked server's database, opened beside it (to write a history in). */
+  open(dataDir: string, env: Record<string, string>): Promise<Storage>;
 }
 
 function sqlite(synchronous: 'NORMAL' | 'FULL'): Backend {
   return {
     name: `SQLite synchronous=${synchronous}`,
     settings: async () => ({ env: { SQLITE_SYNCHRONOUS: synchronous }, remove: async () => {} }),
+    open: async (dataDir) => SqliteStorage.open(dataDir, synchronous),
   };
 }
 
@@ -50,16 +59,20 @@ function postgres(cluster: PgCluster): Backend {
         remove: () => database.drop(),
       };
     },
+    open: (_dataDir, env) => PostgresStorage.open(env.DATABASE_URL),
   };
 }
 
 /** A fresh server on `backend` for `work`, removed after it. */
-async function withServer<T>(backend: Backend, work: (url: string) => Promise<T>): Promise<T> {
+async function withServer<T>(
+  backend: Backend,
+  work: (url: string, open: () => Promise<Storage>) => Promise<T>,
+): Promise<T> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvra-bench-'));
   const storage = await backend.settings();
   const server = await startServerProcess(dataDir, storage.env);
   try {
-    return await work(server.url);
+    return await work(server.url, () => backend.open(dataDir, storage.env));
   } finally {
     await server.stop();
     await storage.remove();
@@ -123,54 +136,130 @@ function run(backend: Backend): Promise<Figures> {
 const READ_P99_TARGET_MS = 25;
 const READ_SECONDS = Math.max(3, Math.round(SECONDS / 3));
 
-/** GET `path` alone for a while: throughput, p99 and non-2xx replies. */
-async function measureGet(
-  url: string,
-  path: string,
-  headers: Record<string, string>,
-): Promise<Figures> {
-  const result = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: READ_SECONDS,
-    requests: [{ method: 'GET', path, headers }],
+/**
+ * GET `path` alone for a while: throughput, p99 and non-2xx replies. All connections open at
+ * once, and a busy server takes each new one on only between rounds of the requests already
+ * running, so the first reply on a connection also measures that wait; the p99 without those
+ * is given beside the p99 of all.
+ */
+function measureGet(url: string, path: string, headers: Record<string, string>): Promise<Figures> {
+  return new Promise((resolve, reject) => {
+    const answered = new Set<unknown>();
+    const later: number[] = [];
+    const instance = autocannon(
+      {
+        url,
+        connections: CONNECTIONS,
+        duration: READ_SECONDS,
+        requests: [{ method: 'GET', path, headers }],
+      },
+      (err, result) => {
+        if (err) return reject(err);
+        later.sort((a, b) => a - b);
+        resolve({
+          rps: result.requests.average,
+          p99: result.latency.p99,
+          connectedP99: Math.round(
+            later[Math.min(later.length - 1, Math.floor(later.length * 0.99))] ?? 0,
+          ),
+          errors: result.errors + result.non2xx,
+        });
+      },
+    );
+    instance.on('response', (client, _status, _bytes, time) => {
+      if (answered.has(client)) later.push(time);
+      else answered.add(client);
+    });
   });
-  return {
-    rps: result.requests.average,
-    p99: result.latency.p99,
-    errors: result.errors + result.non2xx,
-  };
 }
 
 const BARE = 'GET /api/auth/supabase/config';
 const MIXED = 'GET /api/reminders + POST mark-dose';
 
-/** The dashboard and adherence reads beside a bare route, for a user with a month of answers. */
+const TIMES = ['08:00', '14:00', '21:00'];
+
+/**
+ * A user with five reminders begun `days` ago, three doses a day, answered as people do: most
+ * taken a few minutes after their time, some skipped, some missed. The reminders are made through
+ * the API and dated back, the answers until an hour ago are written into the database (the API
+ * takes answers of the last 36 hours only), and one more each is given through the API.
+ */
+async function userWithHistory(
+  url: string,
+  open: () => Promise<Storage>,
+  days: number,
+): Promise<{ access: string }> {
+  const { access } = await signUpUser(url);
+  const now = Date.now();
+  const start = new Date(now - days * 86_400_000);
+  const startDay = start.toISOString().slice(0, 10);
+  const ids: number[] = [];
+  for (let i = 0; i < 5; i += 1) {
+    const created = await call(url, 'POST', '/api/reminders/create', {
+      token: access,
+      body: reminderPayload({
+        medicine_name: `Medicine ${i + 1}`,
+        duration_days: days + 30,
+        schedule: { times: TIMES, notes: '', start_date: startDay },
+      }),
+    });
+    ids.push((created.body as { data: { id: number } }).data.id);
+  }
+  const db = await open();
+  try {
+    await db.transaction(async (tx) => {
+      await tx.run('UPDATE reminders SET created_at = ? WHERE id IN (?, ?, ?, ?, ?)', [
+        start.toISOString(),
+        ...ids,
+      ]);
+      const userId = (
+        await tx.get<{ user_id: number }>('SELECT user_id FROM reminders WHERE id = ?', [ids[0]])
+      )?.user_id;
+      let n = 0;
+      for (let d = 0; d < days; d += 1) {
+        const day = new Date(start.getTime() + d * 86_400_000).toISOString().slice(0, 10);
+        for (const id of ids) {
+          for (const time of TIMES) {
+            n += 1;
+            if (n % 20 === 0) continue;
+            const at = Date.parse(`${day}T${time}:00.000Z`) + (n % 17) * 60_000;
+            if (at > now - 3_600_000) continue;
+            await tx.run(
+              'INSERT INTO dose_logs (user_id, reminder_id, status, dose_slot, taken_at) VALUES (?, ?, ?, ?, ?)',
+              [
+                userId ?? 0,
+                id,
+                n % 13 === 0 ? 'skipped' : 'taken',
+                `${day}T${time}`,
+                new Date(at).toISOString(),
+              ],
+            );
+          }
+        }
+      }
+    });
+  } finally {
+    await db.close();
+  }
+  for (const id of ids) {
+    await call(url, 'POST', '/api/adherence/mark-dose', {
+      token: access,
+      body: { reminder_id: id, status: 'taken' },
+    });
+  }
+  return { access };
+}
+
+/** The dashboard and adherence reads beside a bare route, for a user of a month and of a year. */
 function readEndpoints(backend: Backend): Promise<Map<string, Figures>> {
-  return withServer(backend, async (url) => {
-    const { access } = await signUpUser(url);
-    const start = new Date(Date.now() - 30 * 86_400_000).toISOString().slice(0, 10);
-    const ids: number[] = [];
-    for (let i = 0; i < 5; i += 1) {
-      const created = await call(url, 'POST', '/api/reminders/create', {
-        token: access,
-        body: reminderPayload({
-          medicine_name: `Medicine ${i + 1}`,
-          duration_days: 60,
-          schedule: { times: ['09:00', '21:00'], notes: '', start_date: start },
-        }),
-      });
-      ids.push((created.body as { data: { id: number } }).data.id);
+  return withServer(backend, async (url, open) => {
+    const month = await userWithHistory(url, open, 30);
+    const year = await userWithHistory(url, open, 365);
+    const auth = (user: { access: string }) => ({ Authorization: `Bearer ${user.access}` });
+    for (const user of [month, year]) {
+      await measureGet(url, '/api/dashboard', auth(user));
+      await measureGet(url, '/api/adherence', auth(user));
     }
-    // About the marks of a month: two doses a day for five medicines.
-    for (let i = 0; i < 300; i += 1) {
-      await call(url, 'POST', '/api/adherence/mark-dose', {
-        token: access,
-        body: { reminder_id: ids[i % ids.length], status: i % 7 === 0 ? 'skipped' : 'taken' },
-      });
-    }
-    const auth = { Authorization: `Bearer ${access}` };
-    await measureGet(url, '/api/dashboard', auth);
     process.stdout.write(
       `
 ${backend.name} reads: ${CONNECTIONS} connections, ${READ_SECONDS} s each, beside a route that does no work
@@ -178,8 +267,19 @@ ${backend.name} reads: ${CONNECTIONS} connections, ${READ_SECONDS} s each, besid
     );
     const rows = new Map<string, Figures>();
     rows.set(BARE, await measureGet(url, '/api/auth/supabase/config', {}));
-    rows.set('GET /api/dashboard', await measureGet(url, '/api/dashboard', auth));
-    rows.set('GET /api/adherence', await measureGet(url, '/api/adherence', auth));
+    for (const [label, user] of [
+      ['a month', month],
+      ['a year', year],
+    ] as const) {
+      rows.set(
+        `GET /api/dashboard (${label})`,
+        await measureGet(url, '/api/dashboard', auth(user)),
+      );
+      rows.set(
+        `GET /api/adherence (${label})`,
+        await measureGet(url, '/api/adherence', auth(user)),
+      );
+    }
     const bare = rows.get(BARE) as Figures;
     for (const [name, r] of rows) {
       const isBare = name === BARE;
@@ -187,6 +287,7 @@ ${backend.name} reads: ${CONNECTIONS} connections, ${READ_SECONDS} s each, besid
       process.stdout.write(
         `${name.padEnd(36)}${`${r.rps.toFixed(0)} req/s`.padStart(14)}` +
           `${`${(r.rps / bare.rps).toFixed(2)}× bare`.padStart(14)}${`p99 ${r.p99} ms`.padStart(14)}` +
+          `${` (${r.connectedP99 ?? 0} ms once connected)`.padStart(28)}` +
           `${isBare ? '' : ` (target < ${READ_P99_TARGET_MS} ms${ok ? ', met' : ', MISSED'})`}` +
           `${r.errors ? ` errors ${r.errors}` : ''}\n`,
       );

@@ -112,15 +112,26 @@ export function factsOf(logs: LogRow[]): AnswerFacts {
 }
 
 // Every zone's offset is a whole number of minutes, so a UTC minute lies within one local date.
-const dateOfMinute = (minute: string, zone?: TimeZoneName) =>
-  localDate(new Date(`${minute}:00.000Z`), zone);
-
-/** Answers given today in `zone`. */
-function answersToday(facts: AnswerFacts, now: Date, zone?: TimeZoneName): number {
-  const today = localDate(now, zone);
-  return facts.recent
-    .filter((c) => dateOfMinute(c.minute, zone) === today)
-    .reduce((sum, c) => sum + c.n, 0);
+// Remembered per zone: the same answers are counted again on every reading of the figures.
+const minuteDates = new Map<string, Map<string, string>>();
+let rememberedMinutes = 0;
+function dateOfMinute(minute: string, zone?: TimeZoneName): string {
+  let dates = minuteDates.get(zone ?? '');
+  if (!dates) {
+    dates = new Map();
+    minuteDates.set(zone ?? '', dates);
+  }
+  let date = dates.get(minute);
+  if (date === undefined) {
+    if (rememberedMinutes >= 100_000) {
+      minuteDates.clear();
+      rememberedMinutes = 0;
+    }
+    date = localDate(new Date(`${minute}:00.000Z`), zone);
+    dates.set(minute, date);
+    rememberedMinutes += 1;
+  }
+  return date;
 }
 
 /** One dose of a reminder: its moment and its slot key. */
@@ -128,6 +139,8 @@ interface Dose {
   reminderId: number;
   at: number;
   key: string;
+  /** "reminder id|slot key", as answered doses are looked up. */
+  answerKey: string;
 }
 
 /**
@@ -151,8 +164,12 @@ export interface SettledFacts {
   open: Map<number, Dose[]>;
 }
 
-/** Days before today whose doses count as settled. */
-const SETTLED_BEFORE_DAYS = 12;
+/**
+ * Days before today whose doses count as settled: more than the week the series shows (whose
+ * missed doses are counted from the open days) and the 36 hours an answer reaches back, with a
+ * day either side for the dose's zone.
+ */
+const SETTLED_BEFORE_DAYS = 8;
 
 /** The moment a calendar date begins in `zone`. */
 function dayStart(day: string, zone?: TimeZoneName): number {
@@ -169,12 +186,11 @@ function dosesOf(
 ): Dose[] {
   return doseSlotsBetween(r, from, to, zone)
     .filter((s) => keep(s.key.slice(0, 10)))
-    .map((s) => ({ reminderId: r.id, at: s.at, key: s.key }))
+    .map((s) => ({ reminderId: r.id, at: s.at, key: s.key, answerKey: answerKey(r.id, s.key) }))
     .sort((x, y) => x.at - y.at);
 }
 
-const unanswered = (answered: Set<string>) => (d: Dose) =>
-  !answered.has(answerKey(d.reminderId, d.key));
+const unanswered = (answered: Set<string>) => (d: Dose) => !answered.has(d.answerKey);
 
 /**
  * Counts answers and unanswered doses in the user's zone. Paused reminders add no missed doses.
@@ -583,7 +599,7 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
     parse(dashboardQuerySchema, request.query);
     const now = new Date();
     const zone = requestZone(request.headers);
-    const [{ active: reminders, facts, settled, summary: s }, searches] = await Promise.all([
+    const [{ active: reminders, settled, summary: s }, searches] = await Promise.all([
       readSummary(db, settledFigures, request.userId, now, zone, false),
       db.all<{ query: string; created_at: string }>(
         'SELECT query, created_at FROM searches WHERE user_id = ? ORDER BY id DESC LIMIT ?',
@@ -602,7 +618,8 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
       .map((p) => ({ ...reminderRecord(p.r), next_trigger: new Date(p.next).toISOString() }));
     return success({
       stats: {
-        doses_logged_today: answersToday(facts, now, zone),
+        // The series' last day is today: its answers are those given today.
+        doses_logged_today: s.series[6].taken + s.series[6].skipped,
         medicines_tracked: reminders.length,
         adherence_score_percent: s.completion,
       },
