@@ -155,8 +155,13 @@ export interface SettledFacts {
   /** Answers naming a dose before `day`, of every reminder. */
   taken: number;
   skipped: number;
-  /** Each active reminder's unanswered doses before `day`, oldest first. */
-  missed: Map<number, Dose[]>;
+  /**
+   * Each active reminder's unanswered doses before `day`: how many count at any moment of today
+   * (the missed-dose lookback reaches them), and the moments of those it reaches only at some.
+   */
+  missed: Map<number, { counted: number; edge: number[] }>;
+  /** The newest unanswered doses before `day`, as many as the list can show, newest first. */
+  newest: Dose[];
   /**
    * Each active reminder's doses from `day` to the end of tomorrow, oldest first; only for those
    * with a start date (without one, the course begins on the day of each reading).
@@ -209,17 +214,16 @@ export function summarizeFacts(
   const isUnanswered = unanswered(facts.answered);
   // The newest missed doses (all that the list can show), the recent ones (the series') among them.
   const shown: Dose[] = [];
+  const lowers = new Map<number, number>();
   let missed = 0;
   for (const r of reminders) {
     if (r.status !== 'active') continue;
     const lower = lookbackStart(r, cutoff);
     let recent: Dose[];
     if (settled) {
-      const old = settled.missed.get(r.id) ?? [];
-      let first = 0;
-      while (first < old.length && old[first].at < lower) first += 1;
-      missed += old.length - first;
-      shown.push(...old.slice(Math.max(first, old.length - LOG_LIMIT)));
+      const old = settled.missed.get(r.id);
+      missed += (old?.counted ?? 0) + (old?.edge.filter((at) => at >= lower).length ?? 0);
+      lowers.set(r.id, lower);
       const since = settled.day;
       // A day's margin: the doses are told apart by their dose date, not their moment.
       recent = (
@@ -232,6 +236,8 @@ export function summarizeFacts(
     missed += recent.length;
     shown.push(...recent);
   }
+  if (settled)
+    shown.push(...settled.newest.filter((d) => d.at >= (lowers.get(d.reminderId) ?? Infinity)));
   const taken = facts.taken + (settled?.taken ?? 0);
   const skipped = facts.skipped + (settled?.skipped ?? 0);
   const total = taken + skipped + missed;
@@ -405,11 +411,22 @@ export async function readSettled(
   const from = start - (MISSED_LOOKBACK_DAYS - SETTLED_BEFORE_DAYS + 1) * DAY_MS;
   // Through tomorrow, so that the next dose is among them whenever there is one by then.
   const until = dayStart(shiftDay(day, SETTLED_BEFORE_DAYS + 2), zone);
-  const missed = new Map<number, Dose[]>();
+  // Today's readings reach back to between these two moments, by the time of day they are made.
+  const today = shiftDay(day, SETTLED_BEFORE_DAYS);
+  const lookback = MISSED_AFTER_MS + 1 + MISSED_LOOKBACK_DAYS * DAY_MS;
+  const reachLow = dayStart(today, zone) - lookback;
+  const reachHigh = dayStart(shiftDay(today, 1), zone) - lookback;
+  const missed = new Map<number, { counted: number; edge: number[] }>();
+  const all: Dose[] = [];
   const open = new Map<number, Dose[]>();
   for (const r of reminders) {
     if (r.status !== 'active') continue;
-    missed.set(r.id, dosesOf(r, from, start + DAY_MS, zone, (d) => d < day).filter(isUnanswered));
+    const doses = dosesOf(r, from, start + DAY_MS, zone, (d) => d < day).filter(isUnanswered);
+    missed.set(r.id, {
+      counted: doses.filter((d) => d.at >= reachHigh).length,
+      edge: doses.filter((d) => d.at >= reachLow && d.at < reachHigh).map((d) => d.at),
+    });
+    all.push(...doses.filter((d) => d.at >= reachLow));
     if (namedStartDay(reminderRecord(r), zone) !== undefined)
       open.set(
         r.id,
@@ -421,6 +438,7 @@ export async function readSettled(
     taken: Number(row?.taken ?? 0),
     skipped: Number(row?.skipped ?? 0),
     missed,
+    newest: all.sort((x, y) => y.at - x.at).slice(0, LOG_LIMIT),
     open,
   };
 }
@@ -433,7 +451,8 @@ function settledKey(reminders: ReminderRow[], day: string, zone: TimeZoneName): 
   return [zone ?? '', day, ...parts].join('\u0002');
 }
 
-const SETTLED_USERS = 10_000;
+// About 150 kept doses for a user of five reminders with three doses a day.
+const SETTLED_USERS = 5_000;
 
 /**
  * The settled figures of recently seen users, each with what it was worked out from. Any instance
