@@ -3,3 +3,9 @@
 // (no route tree yet) still reach it.
 import './src/core/notifications/reminder-notification-service';
 import 'expo-router/entry';
+// The root layout and the landing page travel in the entry itself (the router renders only once
+// this file has run). It then finds both at hand and draws the first page in one go, instead of
+// fetching each from a chunk of its own, one after the other, and waiting on them. Every other
+// page still comes in its own chunk on the web.
+import './src/app/_layout';
+import './src/app/index';
