@@ -201,6 +201,7 @@ const unanswered = (answered: Set<string>) => (d: Dose) => !answered.has(d.answe
  * Counts answers and unanswered doses in the user's zone. Paused reminders add no missed doses.
  * An answer counts for the dose it names and on the day it was given. With `settled`, `facts`
  * hold only the answers naming a dose on or after its day, and the doses before it come from it.
+ * Without `withLogs`, the list of answers and missed doses is left empty.
  */
 export function summarizeFacts(
   reminders: ReminderRow[],
@@ -208,6 +209,7 @@ export function summarizeFacts(
   now: Date,
   zone?: TimeZoneName,
   settled?: SettledFacts,
+  withLogs = true,
 ): Summary {
   // Strictly more than an hour late: a dose exactly an hour old is not missed yet.
   const cutoff = now.getTime() - MISSED_AFTER_MS - 1;
@@ -262,11 +264,11 @@ export function summarizeFacts(
   }
 
   // The newest answers and missed doses, merged newest first; an answer goes first at a tie.
-  shown.sort((x, y) => y.at - x.at);
+  if (withLogs) shown.sort((x, y) => y.at - x.at);
   const logs: Record<string, unknown>[] = [];
   for (
     let i = 0, j = 0;
-    logs.length < LOG_LIMIT && (i < facts.newest.length || j < shown.length);
+    withLogs && logs.length < LOG_LIMIT && (i < facts.newest.length || j < shown.length);
   ) {
     const l = facts.newest[i];
     const m = shown[j];
@@ -501,7 +503,9 @@ export async function readSummary(
   const settled = await kept.of(db, userId, reminders, now, zone);
   const facts = await readFacts(db, userId, now, zone, withNewest, settled.day);
   const active = reminders.filter((r) => r.status === 'active');
-  return { active, facts, settled, summary: summarizeFacts(active, facts, now, zone, settled) };
+  // The home page shows no list: it asks for neither the newest answers nor the list.
+  const summary = summarizeFacts(active, facts, now, zone, settled, withNewest);
+  return { active, facts, settled, summary };
 }
 
 export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
