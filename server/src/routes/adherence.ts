@@ -351,28 +351,30 @@ export async function readFacts(
   since?: string,
 ): Promise<AnswerFacts> {
   // One statement for the counts and both joined texts: one round trip to a database server.
+  // Since a date, the counts come from the same rows as the answered doses, in one pass.
   const answers = "status IN ('taken', 'skipped')";
-  const counted = since === undefined ? '' : 'AND dose_slot >= ?';
-  const countFrom = since === undefined ? [] : [since];
+  const answered = JOINED[db.dialect]("reminder_id || '|' || dose_slot");
+  const counts =
+    since === undefined
+      ? `(SELECT COUNT(*) FROM dose_logs WHERE user_id = ? AND status = 'taken') AS taken,
+         (SELECT COUNT(*) FROM dose_logs WHERE user_id = ? AND status = 'skipped') AS skipped,
+         (SELECT ${answered} FROM dose_logs WHERE user_id = ? AND dose_slot >= ? AND ${answers}) AS answered`
+      : `a.taken, a.skipped, a.answered`;
+  const sinceFrom =
+    since === undefined
+      ? ''
+      : `FROM (SELECT COUNT(CASE WHEN status = 'taken' THEN 1 END) AS taken,
+           COUNT(CASE WHEN status = 'skipped' THEN 1 END) AS skipped, ${answered} AS answered
+           FROM dose_logs WHERE user_id = ? AND dose_slot >= ? AND ${answers}) AS a`;
   const [facts, newest] = await Promise.all([
     db.get<{ taken: number; skipped: number; answered: string | null; recent: string | null }>(
-      `SELECT
-         (SELECT COUNT(*) FROM dose_logs WHERE user_id = ? ${counted} AND status = 'taken') AS taken,
-         (SELECT COUNT(*) FROM dose_logs WHERE user_id = ? ${counted} AND status = 'skipped') AS skipped,
-         (SELECT ${JOINED[db.dialect]("reminder_id || '|' || dose_slot")} FROM dose_logs
-           WHERE user_id = ? AND dose_slot >= ? AND ${answers}) AS answered,
+      `SELECT ${counts},
          (SELECT ${JOINED[db.dialect]("status || ' ' || taken_at")} FROM dose_logs
-           WHERE user_id = ? AND taken_at >= ? AND ${answers}) AS recent`,
-      [
-        userId,
-        ...countFrom,
-        userId,
-        ...countFrom,
-        userId,
-        since ?? lookbackKey(now, zone),
-        userId,
-        recentSince(now).toISOString(),
-      ],
+           WHERE user_id = ? AND taken_at >= ? AND ${answers}) AS recent
+       ${sinceFrom}`,
+      since === undefined
+        ? [userId, userId, userId, lookbackKey(now, zone), userId, recentSince(now).toISOString()]
+        : [userId, recentSince(now).toISOString(), userId, since],
     ),
     withNewest
       ? db.all<LogRow>(
