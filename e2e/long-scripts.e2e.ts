@@ -11,6 +11,7 @@ import {
   screenshot,
   signUpThroughUi,
   textsInForeignFaces,
+  todayAt,
 } from './harness';
 
 const env = browserAndBackendForFile();
@@ -87,17 +88,19 @@ for (const locale of ['ta', 'kn']) {
     const s = await openApp(env.browser, env.app, { path: '/', viewport: NARROW });
     const { page } = s;
     const cut: string[] = [];
-    const visit = async (path: string) => {
+    const visit = async (
+      path: string,
+      shot = path === '/' ? '-landing' : path.replaceAll('/', '-'),
+    ) => {
       await page.goto(path);
       await settle(page);
-      for (const text of await cutTexts(page)) cut.push(`${path} ${text}`);
+      for (const text of await cutTexts(page)) cut.push(`${path}${shot} ${text}`);
       for (const text of await textsInForeignFaces(page)) cut.push(`${path} boxes: ${text}`);
-      await screenshot(
-        page,
-        `long-script-${locale}${path === '/' ? '-landing' : path.replaceAll('/', '-')}`,
-      );
+      await screenshot(page, `long-script-${locale}${shot}`);
     };
     try {
+      // The home page greets by the time of day: the evening first, then the other two below.
+      await page.clock.setFixedTime(todayAt(19, 0));
       await page.evaluate((code) => localStorage.setItem('app_locale_code', code), locale);
       for (const path of PUBLIC_PAGES) await visit(path);
       // The shared sign-up helper speaks English.
@@ -106,6 +109,13 @@ for (const locale of ['ta', 'kn']) {
       await signUpThroughUi(page, `${locale}${process.pid}@k.in`);
       await page.evaluate((code) => localStorage.setItem('app_locale_code', code), locale);
       for (const path of PRIVATE_PAGES) await visit(path);
+      for (const [hour, part] of [
+        [8, 'morning'],
+        [14, 'afternoon'],
+      ] as const) {
+        await page.clock.setFixedTime(todayAt(hour, 0));
+        await visit('/home', `-home-${part}`);
+      }
       assert.deepEqual(cut, []);
       s.assertClean();
     } finally {

@@ -85,9 +85,10 @@ function Header({ l10n, alerts }: { l10n: AppLocalizations; alerts: boolean }) {
         <MaterialIcons name="menu" size={26} color={colors.lime} />
       </Pressable>
       <View style={styles.greetingBox}>
+        {/* Three lines: in Tamil and Kannada the greeting alone can take two on a narrow phone. */}
         <Text
           accessibilityRole="header"
-          numberOfLines={2}
+          numberOfLines={3}
           style={[styles.greeting, { color: AppTheme.primaryText(theme) }]}
         >
           {fillText(l10n.homeGreeting, {
