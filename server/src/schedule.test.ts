@@ -1,7 +1,7 @@
 import { summarize } from './routes/adherence';
 import {
   daysLeft,
-  doseSlots,
+  doseSlotsBetween,
   nearestSlot,
   nextTrigger,
   slotKey,
@@ -49,18 +49,20 @@ describe('nextTrigger', () => {
   });
 });
 
-describe('doseSlots', () => {
+describe('doseSlotsBetween', () => {
   it('lists the doses within the course, after the reminder was created', () => {
     const r = reminder({ created_at: at(2, 12).toISOString() });
-    expect(doseSlots(r, new Date(0), at(31, 0)).map((d) => slotKey(d))).toEqual([
-      '2026-03-02T21:00',
-      '2026-03-03T09:00',
-      '2026-03-03T21:00',
-      '2026-03-04T09:00',
-      '2026-03-04T21:00',
-      '2026-03-05T09:00',
-      '2026-03-05T21:00',
-    ]);
+    expect(doseSlotsBetween(r, 0, at(31, 0).getTime()).map((s) => slotKey(new Date(s.at)))).toEqual(
+      [
+        '2026-03-02T21:00',
+        '2026-03-03T09:00',
+        '2026-03-03T21:00',
+        '2026-03-04T09:00',
+        '2026-03-04T21:00',
+        '2026-03-05T09:00',
+        '2026-03-05T21:00',
+      ],
+    );
   });
 });
 

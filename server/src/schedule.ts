@@ -90,11 +90,6 @@ export function doseSlotsBetween(
   return slotsBetween(reminderRecord(row), Math.max(from, lookbackStart(row, to)), to, zone);
 }
 
-/** The moments of `doseSlotsBetween`. */
-export function doseSlots(row: ReminderRow, from: Date, to: Date, zone?: TimeZoneName): Date[] {
-  return doseSlotsBetween(row, from.getTime(), to.getTime(), zone).map((s) => new Date(s.at));
-}
-
 /** The dose a mark made at `now` answers when it names none (the app's own rule). */
 export function nearestSlot(row: ReminderRow, now: Date, zone?: TimeZoneName): string {
   return nearestDoseSlot(reminderRecord(row), now.getTime(), zone)?.key ?? slotKey(now, zone);

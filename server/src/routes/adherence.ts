@@ -507,7 +507,7 @@ export async function readSummary(
   const active = reminders.filter((r) => r.status === 'active');
   // The home page shows no list: it asks for neither the newest answers nor the list.
   const summary = summarizeFacts(active, facts, now, zone, settled, withNewest);
-  return { active, facts, settled, summary };
+  return { active, settled, summary };
 }
 
 export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
