@@ -39,11 +39,16 @@ async function send(base: string, method: string, path: string, token?: string, 
   return { status: res.status, body: (await res.json()) as Reply['body'] };
 }
 
-/** Waits for `ok` to hold, checking every 100 ms, for at most `ms`. */
-async function until(what: string, ok: () => boolean | Promise<boolean>, ms: number) {
+/** Waits for `ok` to hold, checking every 100 ms, for at most `ms`; `state` says where things stood. */
+async function until(
+  what: string,
+  ok: () => boolean | Promise<boolean>,
+  ms: number,
+  state: () => string = () => '',
+) {
   const end = Date.now() + ms;
   while (!(await ok())) {
-    if (Date.now() > end) throw new Error(`${what}: not within ${ms} ms`);
+    if (Date.now() > end) throw new Error(`${what}: not within ${ms} ms ${state()}`);
     await new Promise((r) => setTimeout(r, 100));
   }
 }
@@ -136,11 +141,19 @@ describe('the database going away under load', () => {
         }
       };
       const writers = [0, 1, 2, 3].map(() => writer());
+      // A step that does not happen in time says how far the writes got and what came back.
+      const state = () =>
+        JSON.stringify({ next, counts, refusedBy, unexpected: unexpected.slice(-6) });
       try {
-        await until('writes before the stop', () => counts.up >= 20, STEP_MS);
+        await until('writes before the stop', () => counts.up >= 20, STEP_MS, state);
         await cluster.stop();
         phase = 'down';
-        await until('503 from both instances', () => refusedBy.every((c) => c >= 3), STEP_MS);
+        await until(
+          '503 from both instances',
+          () => refusedBy.every((c) => c >= 3),
+          STEP_MS,
+          state,
+        );
         for (const instance of instances) {
           const down = await health(instance);
           expect(down.status).toBe(503);
@@ -154,8 +167,9 @@ describe('the database going away under load', () => {
           'health once the database is back',
           async () => (await Promise.all(instances.map(health))).every((h) => h.status === 200),
           STEP_MS,
+          state,
         );
-        await until('writes after the restart', () => counts.back >= 20, STEP_MS);
+        await until('writes after the restart', () => counts.back >= 20, STEP_MS, state);
       } finally {
         running = false;
         await Promise.all(writers);

@@ -60,6 +60,11 @@ export async function startInstance(options: InstanceOptions): Promise<Instance>
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   let output = '';
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  let stopping = false;
+  // An instance that ends by itself has crashed: what it said goes into the test's output.
+  child.once('exit', (code, signal) => {
+    if (!stopping) process.stderr.write(`instance ended (${code ?? signal}):\n${output.trim()}\n`);
+  });
   try {
     const url = await new Promise<string>((done, fail) => {
       child.stdout.on('data', (chunk: Buffer) => {
@@ -75,6 +80,7 @@ export async function startInstance(options: InstanceOptions): Promise<Instance>
     return {
       url,
       async stop() {
+        stopping = true;
         if (child.exitCode === null) child.kill('SIGTERM');
         // An instance that does not finish closing in time is ended all the same.
         const kill = setTimeout(() => child.kill('SIGKILL'), 10_000);
@@ -84,6 +90,7 @@ export async function startInstance(options: InstanceOptions): Promise<Instance>
       },
     };
   } catch (err) {
+    stopping = true;
     child.kill('SIGKILL');
     rmSync(dataDir, { recursive: true, force: true });
     throw err;

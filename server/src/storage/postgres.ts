@@ -228,25 +228,10 @@ export class PostgresStorage implements Storage {
     return this.direct.run(text, params);
   }
 
-  async transaction<R>(work: (tx: Queryable) => Promise<R>): Promise<R> {
-    const client = await this.pool.connect();
-    let broken: Error | undefined;
-    try {
-      await client.query('BEGIN');
-      const result = await work(queriesOn(this.statements, (config) => client.query(config)));
-      await client.query('COMMIT');
-      return result;
-    } catch (err) {
-      try {
-        await client.query('ROLLBACK');
-      } catch (rollbackError) {
-        // The connection is gone: the pool must not hand it out again.
-        broken = rollbackError instanceof Error ? rollbackError : new Error(String(rollbackError));
-      }
-      throw err;
-    } finally {
-      client.release(broken);
-    }
+  transaction<R>(work: (tx: Queryable) => Promise<R>): Promise<R> {
+    return this.inTransaction((client) =>
+      work(queriesOn(this.statements, (config) => client.query(config))),
+    );
   }
 
   async isHealthy(): Promise<boolean> {
@@ -264,10 +249,39 @@ export class PostgresStorage implements Storage {
     return this.pool.end();
   }
 
-  private async migrate(): Promise<void> {
-    const client: PoolClient = await this.pool.connect();
+  /** `work` in one transaction on one connection of the pool. */
+  private async inTransaction<R>(work: (client: PoolClient) => Promise<R>): Promise<R> {
+    const client = await this.pool.connect();
+    // Set when the connection is gone: the pool must not hand it out again.
+    let broken: Error | undefined;
+    // The server ending the connection between two queries is told by an 'error' event, which
+    // the pool listens for only while the connection is idle: unheard, it would end the process.
+    // The next query on the connection fails then, and so does the transaction.
+    const onError = (error: Error) => {
+      broken = error;
+    };
+    client.on('error', onError);
     try {
       await client.query('BEGIN');
+      const result = await work(client);
+      await client.query('COMMIT');
+      return result;
+    } catch (err) {
+      try {
+        await client.query('ROLLBACK');
+      } catch (rollbackError) {
+        broken ??=
+          rollbackError instanceof Error ? rollbackError : new Error(String(rollbackError));
+      }
+      throw err;
+    } finally {
+      client.removeListener('error', onError);
+      client.release(broken);
+    }
+  }
+
+  private migrate(): Promise<void> {
+    return this.inTransaction(async (client) => {
       await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
       await client.query(
         `CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at ${T} NOT NULL)`,
@@ -282,12 +296,6 @@ export class PostgresStorage implements Storage {
           nowIso(),
         ]);
       }
-      await client.query('COMMIT');
-    } catch (err) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw err;
-    } finally {
-      client.release();
-    }
+    });
   }
 }

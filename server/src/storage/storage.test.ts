@@ -10,7 +10,10 @@ import {
   serverForTests,
   signUpUser,
   startTestServer,
+  testDatabaseFor,
 } from '../test-support';
+import { PostgresStorage } from './postgres';
+import { isDatabaseUnreachable } from './storage';
 
 // A data directory written by the release before migrations were versioned, through its own API:
 // one user (password "correct horse 1"), a reminder made with a request id and tracking 30 pills,
@@ -135,4 +138,40 @@ describe('the signing secret', () => {
       }
     },
   );
+});
+
+(runsOnSqlite ? describe.skip : describe)('a PostgreSQL connection the server ends', () => {
+  it('between two queries of a transaction fails that transaction alone', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kelvra-ended-'));
+    const storage = await PostgresStorage.open(await testDatabaseFor(dataDir));
+    try {
+      const ended = storage.transaction(async (tx) => {
+        const own = await tx.get<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+        await storage.get('SELECT pg_terminate_backend(?)', [own?.pid ?? 0]);
+        // While no query of the transaction runs, its connection goes away.
+        const gone = async () =>
+          (
+            await storage.get<{ n: number }>(
+              'SELECT COUNT(*)::int AS n FROM pg_stat_activity WHERE pid = ?',
+              [own?.pid ?? 0],
+            )
+          )?.n === 0;
+        while (!(await gone())) await new Promise((r) => setTimeout(r, 20));
+        await new Promise((r) => setTimeout(r, 200));
+        return tx.get('SELECT 1 AS one');
+      });
+      const failure = await ended.then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expect(isDatabaseUnreachable(failure)).toBe(true);
+      // The process goes on, and the next transaction gets a working connection.
+      await expect(
+        storage.transaction((tx) => tx.get<{ one: number }>('SELECT 1 AS one')),
+      ).resolves.toEqual({ one: 1 });
+    } finally {
+      await storage.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });
