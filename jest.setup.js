@@ -28,7 +28,8 @@ jest.mock('expo-font', () => ({
 
 // Animated's own frame timers, and a virtualized list's own batches of rows, update their views
 // outside act(); that says nothing about our code, so only those warnings are dropped (a page's
-// own stray update still shows).
+// own stray update still shows). A list's batch landing while a findBy… query waits (act is off
+// then) is told apart by its stack.
 const consoleError = console.error;
 console.error = (...args) => {
   const [first, second] = args;
@@ -37,6 +38,13 @@ console.error = (...args) => {
     first.includes('inside a test was not wrapped in act') &&
     typeof second === 'string' &&
     (second.startsWith('Animated(') || second === 'VirtualizedList')
+  ) {
+    return;
+  }
+  if (
+    typeof first === 'string' &&
+    first.includes('testing environment is not configured to support act') &&
+    (new Error().stack ?? '').includes('VirtualizedList')
   ) {
     return;
   }

@@ -3,8 +3,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   Pressable,
-  ScrollView,
   Text,
   TextInput,
   View,
@@ -23,6 +23,9 @@ import { showDialog } from '@/widgets/overlays';
 import { FadeSlideIn } from '@/widgets/ui-components';
 import { firstName, type ChatMessage } from './chat';
 
+/** About as many bubbles as one phone screen shows. */
+const BUBBLES_PER_SCREEN = 8;
+
 /** A chat with the backend's health assistant; the conversation lives only on this page. */
 export default function AssistantScreen() {
   const { colors } = useAppTheme();
@@ -37,7 +40,7 @@ export default function AssistantScreen() {
   const [waiting, setWaiting] = useState(false);
   const [text, setText] = useState('');
   const waitingRef = useRef(false);
-  const scrollRef = useRef<ScrollView>(null);
+  const scrollRef = useRef<FlatList<ChatMessage>>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(scrollTimer.current), []);
@@ -113,30 +116,43 @@ export default function AssistantScreen() {
       }
       body={
         <View style={styles.fill}>
-          <ScrollView ref={scrollRef} contentContainerStyle={styles.list}>
-            <FadeSlideIn
-              duration={450}
-              child={
-                <View style={styles.greeting}>
-                  <Text style={styles.hello}>{fillText(l10n.assistantHello, { name })}</Text>
-                  <Text style={styles.helpLine}>{l10n.assistantHelpLine}</Text>
-                </View>
-              }
-            />
-            {messages.map((m, i) => (
+          {/* Only the bubbles on and near the screen are drawn, however long the chat grows. */}
+          <FlatList
+            ref={scrollRef}
+            testID="assistant-messages"
+            contentContainerStyle={styles.list}
+            ListHeaderComponent={
               <FadeSlideIn
-                key={i}
-                delay={i * 30}
                 duration={450}
-                child={<Bubble message={m} maxWidth={bubbleMax} />}
+                child={
+                  <View style={styles.greeting}>
+                    <Text style={styles.hello}>{fillText(l10n.assistantHello, { name })}</Text>
+                    <Text style={styles.helpLine}>{l10n.assistantHelpLine}</Text>
+                  </View>
+                }
               />
-            ))}
-            {waiting && (
-              <View style={styles.spinner} accessibilityLabel={l10n.assistantWaiting}>
-                <ActivityIndicator size="small" color={colors.accent} />
-              </View>
+            }
+            data={messages}
+            keyExtractor={(_m, i) => String(i)}
+            initialNumToRender={BUBBLES_PER_SCREEN}
+            maxToRenderPerBatch={BUBBLES_PER_SCREEN}
+            windowSize={5}
+            renderItem={({ item, index }) => (
+              <FadeSlideIn
+                // A new message of a long chat does not wait for all the ones above it.
+                delay={Math.min(index, BUBBLES_PER_SCREEN) * 30}
+                duration={450}
+                child={<Bubble message={item} maxWidth={bubbleMax} />}
+              />
             )}
-          </ScrollView>
+            ListFooterComponent={
+              waiting ? (
+                <View style={styles.spinner} accessibilityLabel={l10n.assistantWaiting}>
+                  <ActivityIndicator size="small" color={colors.accent} />
+                </View>
+              ) : null
+            }
+          />
           <View style={[styles.inputRow, { paddingBottom: 12 + insets.bottom }]}>
             <TextInput
               value={text}

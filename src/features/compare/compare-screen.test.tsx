@@ -79,4 +79,23 @@ describe('compare page', () => {
     expect(await screen.findByText('Enter a medicine to compare')).toBeTruthy();
     expect(screen.queryByText('Generic alternatives')).toBeNull();
   });
+
+  it('draws about a screenful of a long answer, with the banner above it', async () => {
+    params.mockReturnValue({ q: 'Dolo 650' });
+    const prices = Array.from({ length: 300 }, (_, i) => ({
+      pharmacy_name: `Pharmacy ${i}`,
+      price: 20 + i,
+    }));
+    const services = await createTestServices({
+      api: {
+        compareMedicine: async () => ({ lowest_price: 20, prices }),
+        getAlternatives: async () => ({ alternatives: [] }),
+      },
+    });
+    renderWithServices(<CompareScreen />, services);
+    expect(await screen.findByText('Lowest price: ₹20')).toBeTruthy();
+    const drawn = screen.getAllByText(/^Pharmacy \d+$/).length;
+    expect(drawn).toBeGreaterThan(1);
+    expect(drawn).toBeLessThan(50);
+  });
 });

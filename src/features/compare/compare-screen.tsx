@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type JsonObject, readText } from '@/core/json';
 import { useL10n, useL10nReader } from '@/core/l10n-ext';
@@ -23,13 +23,17 @@ import { usePageController } from '../search/page-controller';
 import { priceLabel, savingsLabel } from '../search/search-rules';
 import { CompareController } from './compare-controller';
 
+/** About as many price cards as one phone screen shows. */
+const CARDS_PER_SCREEN = 8;
+
 function PriceCard({ entry, index }: { entry: JsonObject; index: number }) {
   const styles = useStyles();
   const l10n = useL10n();
   const savings = savingsLabel(entry);
   return (
     <FadeSlideIn
-      delay={50 * index}
+      // Cards entering on a scroll do not wait for the ones above them.
+      delay={50 * Math.min(index, CARDS_PER_SCREEN)}
       child={
         <DarkCard
           onTap={() => openOfferLink(entry)}
@@ -90,43 +94,53 @@ export default function CompareScreen() {
   else if (controller.loading) content = <LoadingOverlay message={l10n.compareLoading} />;
   else
     content = (
-      <ScrollView contentContainerStyle={styles.list}>
-        {lowestPrice !== undefined && lowestPrice !== null && (
-          <FadeSlideIn
-            child={
-              <View style={styles.banner}>
-                <GradientFill gradient={AppTheme.brandGradient} style={StyleSheet.absoluteFill} />
-                <Text style={styles.bannerText}>
-                  {fillText(l10n.compareLowest, {
-                    price: readText(controller.result, 'lowest_price'),
-                  })}
-                </Text>
-              </View>
-            }
-          />
-        )}
-        {prices.map((entry, i) => (
-          <PriceCard key={`${i}-${readText(entry, 'pharmacy_name')}`} entry={entry} index={i} />
-        ))}
-        {controller.alternatives.length > 0 && (
-          <View style={styles.alternatives}>
-            <SectionHeader title={l10n.compareGenerics} />
-            {controller.alternatives.map((alt, i) => (
-              <DarkCard
-                key={`${i}-${readText(alt, 'name')}`}
-                onTap={() => void controller.compareAlternative(readText(alt, 'name'))}
-                child={
-                  <View style={styles.cardRow}>
-                    <MaterialIcons name="medication" size={20} color={colors.lime} />
-                    <Text style={[styles.title, styles.altName]}>{readText(alt, 'name')}</Text>
-                    <MaterialIcons name="chevron-right" size={22} color={colors.mutedText} />
-                  </View>
-                }
-              />
-            ))}
-          </View>
-        )}
-      </ScrollView>
+      // Only the offers on and near the screen are drawn, however many pharmacies answer.
+      <FlatList
+        testID="compare-list"
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          lowestPrice !== undefined && lowestPrice !== null ? (
+            <FadeSlideIn
+              child={
+                <View style={styles.banner}>
+                  <GradientFill gradient={AppTheme.brandGradient} style={StyleSheet.absoluteFill} />
+                  <Text style={styles.bannerText}>
+                    {fillText(l10n.compareLowest, {
+                      price: readText(controller.result, 'lowest_price'),
+                    })}
+                  </Text>
+                </View>
+              }
+            />
+          ) : null
+        }
+        data={prices}
+        keyExtractor={(entry, i) => `${i}-${readText(entry, 'pharmacy_name')}`}
+        initialNumToRender={CARDS_PER_SCREEN}
+        maxToRenderPerBatch={CARDS_PER_SCREEN}
+        windowSize={5}
+        renderItem={({ item, index }) => <PriceCard entry={item} index={index} />}
+        ListFooterComponent={
+          controller.alternatives.length > 0 ? (
+            <View style={styles.alternatives}>
+              <SectionHeader title={l10n.compareGenerics} />
+              {controller.alternatives.map((alt, i) => (
+                <DarkCard
+                  key={`${i}-${readText(alt, 'name')}`}
+                  onTap={() => void controller.compareAlternative(readText(alt, 'name'))}
+                  child={
+                    <View style={styles.cardRow}>
+                      <MaterialIcons name="medication" size={20} color={colors.lime} />
+                      <Text style={[styles.title, styles.altName]}>{readText(alt, 'name')}</Text>
+                      <MaterialIcons name="chevron-right" size={22} color={colors.mutedText} />
+                    </View>
+                  }
+                />
+              ))}
+            </View>
+          ) : null
+        }
+      />
     );
 
   return (

@@ -137,4 +137,19 @@ describe('nearby pharmacies page', () => {
     expect(screen.getByText('Refresh')).toBeTruthy();
     fireEvent(refresh, 'pressOut');
   });
+
+  it('draws about a screenful of a long answer, the nearest first', async () => {
+    const results = Array.from({ length: 300 }, (_, i) => ({
+      name: `Pharmacy ${i}`,
+      distance_m: i,
+    }));
+    const services = await createTestServices({
+      api: { getNearbyPharmacies: async (): Promise<JsonObject> => ({ results }) },
+    });
+    renderWithServices(<NearbyPharmaciesScreen />, services);
+    expect(await screen.findByText('Pharmacy 0')).toBeTruthy();
+    const drawn = screen.getAllByText(/^Pharmacy \d+$/).length;
+    expect(drawn).toBeGreaterThan(1);
+    expect(drawn).toBeLessThan(50);
+  });
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 import { Tooltip, TouchableRipple } from 'react-native-paper';
 import { failureText } from '@/core/api/api-error';
 import { formatCoordsLabel } from '@/core/app-helpers';
@@ -34,6 +34,9 @@ function callPharmacy(pharmacy: JsonObject): void {
   const uri = telUri(pharmacy);
   if (uri !== undefined) void urlLauncher().open(uri);
 }
+
+/** About as many cards as one phone screen shows. */
+const CARDS_PER_SCREEN = 6;
 
 /** Pharmacies around the device, with directions and calling. */
 export default function NearbyPharmaciesScreen() {
@@ -87,11 +90,23 @@ export default function NearbyPharmaciesScreen() {
     );
   } else if (results.length > 0) {
     content = (
-      <ScrollView contentContainerStyle={styles.list}>
-        {results.map((p, i) => (
-          <FadeSlideIn key={i} delay={i * 60} child={<PharmacyCard pharmacy={p} />} />
-        ))}
-      </ScrollView>
+      // Only the cards on and near the screen are drawn, however many pharmacies come back.
+      <FlatList
+        testID="pharmacy-list"
+        contentContainerStyle={styles.list}
+        data={results}
+        keyExtractor={(_p, i) => String(i)}
+        initialNumToRender={CARDS_PER_SCREEN}
+        maxToRenderPerBatch={CARDS_PER_SCREEN}
+        windowSize={5}
+        renderItem={({ item, index }) => (
+          // Cards entering on a scroll do not wait for the ones above them.
+          <FadeSlideIn
+            delay={Math.min(index, CARDS_PER_SCREEN) * 60}
+            child={<PharmacyCard pharmacy={item} />}
+          />
+        )}
+      />
     );
   } else {
     content = (
