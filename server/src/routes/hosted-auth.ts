@@ -8,6 +8,7 @@ import { MIN_PASSWORD_LENGTH } from '../../../src/domain/password-rule';
 import { nowIso } from '../db';
 import { bearerToken, HttpError, parse, type AppContext } from '../http';
 import { hashPassword, verifyPassword } from '../passwords';
+import { pruneRateLimits } from '../rate-limit-store';
 import { hashToken, randomToken } from '../tokens';
 import {
   createUser,
@@ -29,6 +30,8 @@ const REFRESH_REUSE_MS = 10_000;
 const SIGN_IN_FAILURES_PER_EMAIL = 5;
 const SIGN_IN_FAILURES_PER_ADDRESS = 20;
 const SIGN_IN_WINDOW_MS = 5 * 60_000;
+// How often the sign-in counters whose window is over are removed.
+const PRUNE_EVERY_MS = 60 * 60_000;
 
 /** GoTrue-style failure: supabase-js reads "code" and "msg". */
 class AuthFailure extends Error {
@@ -131,6 +134,13 @@ export function registerHostedAuth(app: FastifyInstance, ctx: AppContext, mailDi
     timeWindow: SIGN_IN_WINDOW_MS,
     keyGenerator: (request) => `address:${request.ip}`,
   });
+  // Housekeeping only: a round that fails (the database away) is simply done by the next one.
+  const prune = setInterval(
+    () => void pruneRateLimits(db, SIGN_IN_WINDOW_MS).catch(() => undefined),
+    PRUNE_EVERY_MS,
+  );
+  prune.unref();
+  app.addHook('onClose', async () => clearInterval(prune));
 
   /**
    * Counts a password attempt as failed before it is checked, so concurrent guesses cannot slip past
