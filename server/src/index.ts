@@ -20,7 +20,7 @@ import { registerReminders } from './routes/reminders';
 import { registerSession } from './routes/session';
 import { registerFeatures } from './routes/features';
 import { exportScriptHashes, openStaticFile, resolveStaticFile } from './static-files';
-import { PostgresStorage } from './storage/postgres';
+import { PostgresStorage, type PostgresSettings } from './storage/postgres';
 import { SqliteStorage } from './storage/sqlite';
 import { isDatabaseUnreachable, type Storage } from './storage/storage';
 import { loadSigningSecret, signingSecret, Tokens } from './tokens';
@@ -60,6 +60,8 @@ export interface ServerOptions {
    * of in the data directory's SQLite file.
    */
   databaseUrl?: string;
+  /** The connection pool of `databaseUrl`: its size and how long a query or connection may take. */
+  postgres?: PostgresSettings;
   /**
    * The secret tokens are signed with. Required with `databaseUrl` (every instance must sign
    * alike); with SQLite it defaults to the one generated into the data directory.
@@ -130,7 +132,7 @@ export const DATABASE_UNAVAILABLE =
 
 async function openStorage(options: ServerOptions): Promise<Storage> {
   const url = options.databaseUrl?.trim();
-  if (url) return PostgresStorage.open(url);
+  if (url) return PostgresStorage.open(url, options.postgres);
   return SqliteStorage.open(options.dataDir, options.synchronous ?? 'FULL');
 }
 

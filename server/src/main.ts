@@ -14,6 +14,17 @@ function synchronousSetting(value: string | undefined): Synchronous | undefined 
   throw new Error(`Invalid SQLITE_SYNCHRONOUS: ${value} (FULL or NORMAL)`);
 }
 
+/** A whole number of at least 1, or undefined when unset. */
+function countSetting(name: string): number | undefined {
+  const text = (process.env[name] ?? '').trim();
+  if (text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) {
+    throw new Error(`Invalid ${name}: ${process.env[name]} (a whole number of at least 1)`);
+  }
+  return value;
+}
+
 async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? 5000);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -34,6 +45,7 @@ async function main(): Promise<void> {
     googleStandInForNetwork: flag('GOOGLE_STAND_IN_FOR_NETWORK'),
     synchronous: synchronousSetting(process.env.SQLITE_SYNCHRONOUS),
     databaseUrl: process.env.DATABASE_URL,
+    postgres: { poolSize: countSetting('PG_POOL_SIZE'), timeoutMs: countSetting('PG_TIMEOUT_MS') },
     jwtSecret: process.env.JWT_SECRET,
   });
   process.stdout.write(`Kelvra backend listening at ${server.url}\n`);

@@ -6,6 +6,7 @@ import { jwtVerify } from 'jose';
 import { buildApp } from '../index';
 import {
   call,
+  onTestDatabase,
   reminderPayload,
   serverForTests,
   signUpUser,
@@ -173,5 +174,30 @@ describe('the signing secret', () => {
       await storage.close();
       rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+(runsOnSqlite ? describe.skip : describe)('the PostgreSQL pool settings', () => {
+  const server = serverForTests({ postgres: { poolSize: 2 } });
+
+  it('keep an instance to the connections it is given, however many requests arrive together', async () => {
+    const { access } = await signUpUser(server.url);
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, () =>
+        call(server.url, 'GET', '/api/reminders', { token: access }),
+      ),
+    );
+    expect(replies.map((r) => r.status)).toEqual(replies.map(() => 200));
+    let open = 0;
+    await onTestDatabase(server, async (db) => {
+      const row = await db.get<{ n: number }>(
+        `SELECT COUNT(*)::int AS n FROM pg_stat_activity
+         WHERE datname = current_database() AND application_name = 'kelvra-backend'
+           AND pid <> pg_backend_pid()`,
+      );
+      open = row?.n ?? 0;
+    });
+    expect(open).toBeGreaterThan(0);
+    expect(open).toBeLessThanOrEqual(2);
   });
 });
