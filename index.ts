@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 // The notification service registers the facility's background handler when its module loads.
 // It is loaded before the routes so that taps and deliveries that start the app headless
 // (no route tree yet) still reach it.
@@ -9,3 +11,9 @@ import 'expo-router/entry';
 // page still comes in its own chunk on the web.
 import './src/app/_layout';
 import './src/app/index';
+import { startApp } from './src/main';
+
+// The stored settings and session are read while the router sets itself up, so its first
+// render of the root already has them and draws the first page in the same pass. Android, which
+// may run this file headless for a notification, starts the app from the root as before.
+if (Platform.OS === 'web') void startApp();

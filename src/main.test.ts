@@ -10,7 +10,7 @@ import { hostedAuth } from '@/core/supabase-auth';
 import { markFirstPaint } from '@/core/first-paint';
 import { SettingsProvider } from '@/providers/settings-provider';
 
-import { AppServices, startApp, startUp } from './main';
+import { AppServices, servicesStarted, startApp, startUp } from './main';
 
 describe('AppServices', () => {
   it.each(['client', 'api', 'auth', 'settings'] as const)(
@@ -54,7 +54,11 @@ describe('startApp', () => {
     const initialize = jest.spyOn(ReminderNotificationService.instance, 'initialize');
     const configure = jest.spyOn(hostedAuth(), 'ensureSupabase');
 
-    const services = await startApp();
+    const starting = startApp();
+    expect(servicesStarted()).toBeUndefined();
+    const services = await starting;
+    // A root drawn from now on gets them without waiting.
+    expect(servicesStarted()).toBe(services);
     expect(services.settings.themeMode).toBe('dark');
     expect(services.settings.locale).toBe('ta');
     expect(services.api).toBeInstanceOf(TovaroApi);

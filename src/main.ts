@@ -127,6 +127,7 @@ function connectOutbox(services: AppServices): void {
 }
 
 let started: Promise<AppServices> | undefined;
+let startedServices: AppServices | undefined;
 
 /**
  * Starts the app once per process (`startUp` itself runs every time); later calls get the same
@@ -135,7 +136,15 @@ let started: Promise<AppServices> | undefined;
 export function startApp(): Promise<AppServices> {
   if (!started) {
     started = startUp();
-    void started.then((services) => startInBackground(services));
+    void started.then((services) => {
+      startedServices = services;
+      return startInBackground(services);
+    });
   }
   return started;
+}
+
+/** The services once `startApp` has built them, so a root drawn after that has them at once. */
+export function servicesStarted(): AppServices | undefined {
+  return startedServices;
 }

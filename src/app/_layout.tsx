@@ -11,11 +11,11 @@ import { createReminderTapHook } from '@/core/notifications/reminder-tap-hook';
 import { bootSplash } from '@/core/platform/boot-splash';
 import { AppFontLoader, useAppFonts } from '@/core/theme';
 import { BrandSplash } from '@/features/landing/brand-splash';
-import { startApp, type AppServices } from '@/main';
+import { servicesStarted, startApp, type AppServices } from '@/main';
 import type { AuthProvider } from '@/providers/auth-provider';
 import { AppServicesProvider, useAuth, useSettings } from '@/providers/app-context';
 import { AppThemeProvider } from '@/providers/theme-provider';
-import { OverlayHost } from '@/widgets/overlays';
+import { OverlayHost, preloadOverlayViews } from '@/widgets/overlays';
 
 const APP_TITLE = 'Kelvra LABS';
 
@@ -154,6 +154,18 @@ function PreloadAnswerPages() {
   return null;
 }
 
+/**
+ * Gets the dialog and snack bar views at hand on the first page that can show one: any page but
+ * the landing page, which shows none (a stored session passes it on its way to home).
+ */
+function PreloadOverlays() {
+  const offLanding = useCurrentLocation() !== '/';
+  useEffect(() => {
+    if (offLanding) preloadOverlayViews();
+  }, [offLanding]);
+  return null;
+}
+
 /** Keeps the web page's title and language in step with the app. */
 function DocumentSettings() {
   const settings = useSettings();
@@ -177,6 +189,7 @@ function ThemedApp() {
       <AccessRedirect />
       <LaunchTap />
       <PreloadAnswerPages />
+      <PreloadOverlays />
       <DocumentSettings />
       <OverlayHost />
     </AppThemeProvider>
@@ -206,10 +219,12 @@ export function TovaroApp({ services }: { services: AppServices }) {
  * a session is stored. On the web the fonts swap in later; on Android they are local files.
  */
 export default function RootLayout() {
-  const [services, setServices] = useState<AppServices | undefined>(undefined);
+  // The web's entry starts the app before the router draws, so this usually has them already.
+  const [services, setServices] = useState(servicesStarted);
   const fontsReady = useAppFonts();
 
   useEffect(() => {
+    if (services !== undefined) return;
     let mounted = true;
     void startApp().then((s) => {
       if (mounted) setServices(s);
@@ -217,7 +232,7 @@ export default function RootLayout() {
     return () => {
       mounted = false;
     };
-  }, []);
+  }, [services]);
 
   return (
     <>

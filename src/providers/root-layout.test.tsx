@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Text } from 'react-native';
@@ -26,6 +26,12 @@ import { AuthProvider } from './auth-provider';
 import { SettingsProvider } from './settings-provider';
 
 installNodeHttpAdapter();
+
+const mockPreloadOverlayViews = jest.fn();
+jest.mock('@/widgets/overlays', () => ({
+  ...jest.requireActual<object>('@/widgets/overlays'),
+  preloadOverlayViews: () => mockPreloadOverlayViews(),
+}));
 
 /** A secure store whose reads wait until the test lets them through. */
 class GatedSecureStore extends FakeSecureStore {
@@ -62,6 +68,7 @@ afterAll(async () => {
 beforeEach(() => {
   setPreferences(new FakePreferences());
   backend.requests.length = 0;
+  mockPreloadOverlayViews.mockClear();
 });
 
 function servicesWith(secure: FakeSecureStore, hostedAfter?: Promise<unknown>): AppServices {
@@ -247,6 +254,25 @@ describe('the router', () => {
     expect(await screen.findByText(/^profile page \d+$/)).toBeTruthy();
     await act(() => services.auth.logout());
     await waitFor(() => expect(app.getPathname()).toBe('/'));
+  });
+
+  it('asks for the overlay views on the first page after the landing page, not on it', async () => {
+    const services = servicesWith(new FakeSecureStore());
+    renderApp(services, '/');
+    await settled(services);
+    expect(await screen.findByText('landing page')).toBeTruthy();
+    expect(mockPreloadOverlayViews).not.toHaveBeenCalled();
+    act(() => router.push('/login'));
+    expect(await screen.findByText('login page: Password')).toBeTruthy();
+    expect(mockPreloadOverlayViews).toHaveBeenCalled();
+  });
+
+  it('asks for them when a stored session passes "/" on its way home', async () => {
+    const services = servicesWith(await signedInStore());
+    const app = renderApp(services, '/');
+    await settled(services);
+    await waitFor(() => expect(app.getPathname()).toBe('/home'));
+    expect(mockPreloadOverlayViews).toHaveBeenCalled();
   });
 
   it('gives the compare page the decoded "q"', async () => {

@@ -7,6 +7,8 @@ import { a11y } from './accessibility';
 import { PaperOverlays } from './paper-overlays-host';
 import { useObservable } from '@/providers/use-observable';
 
+export { preloadOverlayViews } from './paper-overlays-host';
+
 /** How long a snack bar stays up unless told otherwise. */
 export const SNACK_BAR_MS = 4000;
 const SHEET_SLIDE_MS = 250;

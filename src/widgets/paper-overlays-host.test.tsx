@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { markFirstPaint } from '@/core/first-paint';
 import { AppThemeProvider } from '@/providers/theme-provider';
 
-import { OverlayHost, showDialog, showSnackBar } from './overlays';
+import { OverlayHost, preloadOverlayViews, showDialog, showSnackBar } from './overlays';
 
 let mockViewsLoaded = false;
 jest.mock('./paper-overlays-host', () => jest.requireActual('./paper-overlays-host.web'));
@@ -25,17 +25,22 @@ function mountHost() {
   );
 }
 
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
 describe('overlay host on the web', () => {
-  it('fetches the views once the first page is painted, not before', async () => {
+  it('fetches the views when asked, but not before the first page is painted', async () => {
     mountHost();
-    await act(async () => {
-      for (let i = 0; i < 5; i += 1) await Promise.resolve();
-    });
+    await settle();
+    expect(mockViewsLoaded).toBe(false);
+    preloadOverlayViews();
+    await settle();
     expect(mockViewsLoaded).toBe(false);
     markFirstPaint();
-    await act(async () => {
-      for (let i = 0; i < 5; i += 1) await Promise.resolve();
-    });
+    await settle();
     expect(mockViewsLoaded).toBe(true);
   });
 

@@ -24,11 +24,16 @@ function loadViews(): Promise<Views> {
   return loading;
 }
 
-// The first page is drawn without the overlay library; it is fetched once that page is up, so
-// the first dialog or snack bar shows at once, a page that has lost its network included.
-void whenFirstPainted()
-  .then(loadViews)
-  .catch(() => undefined);
+/**
+ * Fetches the views once the first page is up, so the first dialog or snack bar shows at once, a
+ * page that has lost its network included. The root asks for them on the first page that can
+ * show one; the landing page draws none, and a visitor who only looks at it never fetches them.
+ */
+export function preloadOverlayViews(): void {
+  void whenFirstPainted()
+    .then(loadViews)
+    .catch(() => undefined);
+}
 
 /** The web: dialogs and the snack bar are drawn once their views have arrived. */
 export function PaperOverlays(props: PaperOverlaysProps) {

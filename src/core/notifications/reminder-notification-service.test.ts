@@ -402,6 +402,15 @@ describe('initialize', () => {
     expect(service.takeUnansweredTap()).toBeUndefined();
   });
 
+  it('reads the device zone at the first synchronization, not at initialization', async () => {
+    const zoneReads = jest.spyOn(Intl, 'DateTimeFormat');
+    await service.initialize();
+    expect(zoneReads).not.toHaveBeenCalled();
+    await service.syncReminders([{ id: 1, times: ['08:00'] }]);
+    await service.syncReminders([{ id: 1, times: ['09:00'] }]);
+    expect(zoneReads).toHaveBeenCalledTimes(1);
+  });
+
   it('falls back to India time when the device zone cannot be read', async () => {
     jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(() => {
       throw new Error('no zone');

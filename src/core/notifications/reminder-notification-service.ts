@@ -120,7 +120,7 @@ export class ReminderNotificationService {
 
   private initialized = false;
   private initializing: Promise<void> | undefined;
-  private zone: { name: string; zone: TimeZoneName } = { name: '', zone: undefined };
+  private resolvedZone: { name: string; zone: TimeZoneName } | undefined;
   // Each synchronization or cancellation waits for the one before it, so cancel, schedule and
   // store never interleave.
   private syncTail: Promise<void> = Promise.resolve();
@@ -135,6 +135,13 @@ export class ReminderNotificationService {
     return this.zone.name;
   }
 
+  // Read on first use, not at initialization: a browser's first reading of the device zone is
+  // slow, and a visit that schedules nothing (a signed-out one) never needs it.
+  private get zone(): { name: string; zone: TimeZoneName } {
+    this.resolvedZone ??= resolveZone();
+    return this.resolvedZone;
+  }
+
   /** Safe to call repeatedly; only the first call does work. */
   initialize(): Promise<void> {
     if (this.initialized) return Promise.resolve();
@@ -145,7 +152,6 @@ export class ReminderNotificationService {
   }
 
   private async runInitialize(): Promise<void> {
-    this.zone = resolveZone();
     const facility = notifications();
     await facility.initialize({
       smallIcon: notificationSmallIcon,
