@@ -11,9 +11,18 @@ import 'expo-router/entry';
 // page still comes in its own chunk on the web.
 import './src/app/_layout';
 import './src/app/index';
+import { pageFoundStoredSession } from './src/core/platform/boot-splash';
+import { loadWebFonts } from './src/core/theme';
 import { startApp } from './src/main';
 
-// The stored settings and session are read while the router sets itself up, so its first
-// render of the root already has them and draws the first page in the same pass. Android, which
-// may run this file headless for a notification, starts the app from the root as before.
-if (Platform.OS === 'web') void startApp();
+// The fonts are fetched while the router sets itself up. A visitor with no stored session gets
+// the stored settings read meanwhile too, so the root's first render already has them and draws
+// the first page in the same pass. A stored session, whose first page is inside the shell (a
+// layout that comes in a chunk of its own), keeps the root's own start: started this early, the
+// shell's navigator could mount before the router has settled the address, and open the shell's
+// first page instead of the one reloaded. Android, which may run this file headless for a
+// notification, starts the app and loads its fonts from the root.
+if (Platform.OS === 'web') {
+  loadWebFonts();
+  if (!pageFoundStoredSession()) void startApp();
+}

@@ -9,8 +9,9 @@ import { DoseOutbox } from '@/core/notifications/dose-outbox';
 import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
 import { createReminderTapHook } from '@/core/notifications/reminder-tap-hook';
 import { bootSplash } from '@/core/platform/boot-splash';
-import { AppFontLoader, useAppFonts } from '@/core/theme';
+import { useAppFonts } from '@/core/theme';
 import { BrandSplash } from '@/features/landing/brand-splash';
+import { loadShell } from '@/features/shell/shell-layout';
 import { servicesStarted, startApp, type AppServices } from '@/main';
 import type { AuthProvider } from '@/providers/auth-provider';
 import { AppServicesProvider, useAuth, useSettings } from '@/providers/app-context';
@@ -110,7 +111,7 @@ function LaunchTap() {
 const answerPath: (() => Promise<unknown>)[] = [
   () => import('./alarm-lock'),
   () => DoseOutbox.instance.prepare(),
-  () => import('@/features/shell/shell-screen'),
+  loadShell,
   () => import('./(shell)/reminders/dose-taken'),
   () => import('./(shell)/reminders/index'),
   () => import('./(shell)/adherence'),
@@ -226,18 +227,20 @@ export default function RootLayout() {
   useEffect(() => {
     if (services !== undefined) return;
     let mounted = true;
-    void startApp().then((s) => {
-      if (mounted) setServices(s);
-    });
+    void startApp()
+      .then(async (s) => {
+        // A stored session opens inside the shell: with its code at hand before the first
+        // page is drawn, the shell's navigator opens the page the address names.
+        if (s.auth.user !== undefined) await loadShell().catch(() => undefined);
+        return s;
+      })
+      .then((s) => {
+        if (mounted) setServices(s);
+      });
     return () => {
       mounted = false;
     };
   }, [services]);
 
-  return (
-    <>
-      <AppFontLoader />
-      {services !== undefined && fontsReady && <TovaroApp services={services} />}
-    </>
-  );
+  return services !== undefined && fontsReady ? <TovaroApp services={services} /> : null;
 }

@@ -5,7 +5,7 @@ import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/
 import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
 import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
 import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
-import { FontDisplay, useFonts, type FontSource } from 'expo-font';
+import { FontDisplay, loadAsync, useFonts, type FontSource } from 'expo-font';
 import { createContext, useContext } from 'react';
 import { Platform, StyleSheet, useColorScheme } from 'react-native';
 
@@ -442,7 +442,7 @@ const noFonts: Record<string, FontSource> = {};
 /**
  * Whether the pages may show yet: on Android once the text faces and the icon font are loaded,
  * or loading failed (the texts then fall back to the system font); on the web at once, the
- * faces swapping in over the fallback as `AppFontLoader` brings them.
+ * faces swapping in over the fallback as `loadWebFonts` brings them.
  */
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(Platform.OS === 'web' ? noFonts : fontAssets);
@@ -450,10 +450,10 @@ export function useAppFonts(): boolean {
 }
 
 /**
- * The web's loading of the text faces and the icon font, in a leaf of its own: their arrival
- * redraws nothing else. Android loads them in `useAppFonts`.
+ * The web's loading of the text faces and the icon font, started by the entry before the first
+ * render, so the files are usually there by the first paint; nothing waits for them, and their
+ * arrival redraws no component. Android loads them in `useAppFonts`.
  */
-export function AppFontLoader(): null {
-  useFonts(Platform.OS === 'web' ? fontAssets : noFonts);
-  return null;
+export function loadWebFonts(): void {
+  void loadAsync(fontAssets).catch(() => undefined);
 }

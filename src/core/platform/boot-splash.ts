@@ -46,3 +46,15 @@ export function bootSplash(): BootSplashPort {
 export function setBootSplash(port: BootSplashPort): void {
   current = port;
 }
+
+const SESSION_MARK = 'has-session';
+
+/**
+ * Whether the page's start script (index.html) found a stored session and shows the boot splash
+ * for it; false outside a browser.
+ */
+export function pageFoundStoredSession(): boolean {
+  return (
+    typeof document !== 'undefined' && document.documentElement.classList.contains(SESSION_MARK)
+  );
+}
