@@ -125,9 +125,9 @@ export function databaseRateLimitStore(storage: Storage): FastifyRateLimitStoreC
 
 /**
  * Removes the counters whose window is over, `windowMs` being the longest window any limiter
- * counts with. The store treats such a row as no row
- * (the next hit starts a new window, a read or a give-back finds nothing counted), so removing it
- * changes no answer; without this every address and e-mail ever tried would keep a row.
+ * counts with. The store treats such a row as no row (the next hit starts a new window, a read or
+ * a give-back finds nothing counted), so removing it changes no answer; without this every
+ * address and e-mail ever tried would keep a row.
  */
 export async function pruneRateLimits(
   storage: Storage,
