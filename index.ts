@@ -15,12 +15,12 @@ import { pageFoundStoredSession } from './src/core/platform/boot-splash';
 import { loadWebFonts } from './src/core/theme';
 import { startApp } from './src/main';
 
-// The fonts are fetched while the router sets itself up. A visitor with no stored session gets
-// the stored settings read meanwhile too, so the root's first render already has them and draws
-// the first page in the same pass. A stored session, whose first page is inside the shell (a
-// layout that comes in a chunk of its own), keeps the root's own start: started this early, the
-// shell's navigator could mount before the router has settled the address, and open the shell's
-// first page instead of the one reloaded. Android, which may run this file headless for a
+// A visitor with no stored session gets the stored settings read while the router sets itself
+// up, so the root's first render already has them and draws the first page in the same pass.
+// A stored session, whose first page is inside the shell (a layout that comes in a chunk of its
+// own), keeps the root's own start: started this early, the shell's navigator could mount before
+// the router has settled the address, and open the shell's first page instead of the one
+// reloaded. The fonts follow the first paint. Android, which may run this file headless for a
 // notification, starts the app and loads its fonts from the root.
 if (Platform.OS === 'web') {
   loadWebFonts();

@@ -9,6 +9,8 @@ import { FontDisplay, loadAsync, useFonts, type FontSource } from 'expo-font';
 import { createContext, useContext } from 'react';
 import { Platform, StyleSheet, useColorScheme } from 'react-native';
 
+import { whenFirstPainted } from './first-paint';
+
 /** The fixed palette that screens and shared components use directly. */
 export const Palette = {
   teal: '#00A896',
@@ -450,10 +452,13 @@ export function useAppFonts(): boolean {
 }
 
 /**
- * The web's loading of the text faces and the icon font, started by the entry before the first
- * render, so the files are usually there by the first paint; nothing waits for them, and their
- * arrival redraws no component. Android loads them in `useAppFonts`.
+ * The web's loading of the text faces and the icon font, called by the entry: they are fetched
+ * once the first page has been painted, since faces still on their way when the page is first
+ * drawn hold that paint back; nothing waits for them, and their arrival redraws no component.
+ * Android loads them in `useAppFonts`.
  */
 export function loadWebFonts(): void {
-  void loadAsync(fontAssets).catch(() => undefined);
+  void whenFirstPainted()
+    .then(() => loadAsync(fontAssets))
+    .catch(() => undefined);
 }
