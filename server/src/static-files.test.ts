@@ -1,19 +1,23 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { call, signUpUser, startTestServer, type TestServer } from './test-support';
 
 describe('serving the web export', () => {
   let server: TestServer;
+  let web: string;
   beforeAll(async () => {
-    const web = mkdtempSync(join(tmpdir(), 'kelvra-web-'));
+    web = mkdtempSync(join(tmpdir(), 'kelvra-web-'));
     mkdirSync(join(web, '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(join(web, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(web, '_expo', 'static', 'js', 'entry-abc.js'), 'console.info(1)');
     writeFileSync(join(web, 'favicon.ico'), 'ico');
     server = await startTestServer({ staticDir: web });
   });
-  afterAll(() => server.dispose());
+  afterAll(async () => {
+    await server.dispose();
+    rmSync(web, { recursive: true, force: true });
+  });
 
   it.each([
     ['/', 200, 'text/html', '<!doctype html><title>app</title>'],

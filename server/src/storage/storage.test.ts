@@ -27,8 +27,12 @@ const runsOnSqlite = !process.env.DATABASE_URL?.trim();
 (runsOnSqlite ? describe : describe.skip)(
   'a data directory made before versioned migrations',
   () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'kelvra-before-versions-'));
-    copyFileSync(BEFORE_VERSIONS, join(dataDir, 'kelvra.sqlite'));
+    let dataDir = '';
+    // Made when the tests run: a skipped block runs its body but not its hooks.
+    beforeAll(() => {
+      dataDir = mkdtempSync(join(tmpdir(), 'kelvra-before-versions-'));
+      copyFileSync(BEFORE_VERSIONS, join(dataDir, 'kelvra.sqlite'));
+    });
     afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
     it('opens with every row and rule it had, at the current version', async () => {
