@@ -1,28 +1,12 @@
 import { useEffect, useState } from 'react';
 
 import { whenFirstPainted } from '@/core/first-paint';
+import { loadOnce } from '@/core/load-once';
 
 import type { PaperOverlaysProps } from './paper-overlays';
 
-type Views = typeof import('./paper-overlays');
-
-let loaded: Views | undefined;
-let loading: Promise<Views> | undefined;
-
 /** The overlay library's views, fetched once; a failed fetch is tried again by the next overlay. */
-function loadViews(): Promise<Views> {
-  loading ??= import('./paper-overlays').then(
-    (views) => {
-      loaded = views;
-      return views;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+const loadViews = loadOnce(() => import('./paper-overlays'));
 
 /**
  * Fetches the views once the first page is up, so the first dialog or snack bar shows at once, a
@@ -37,7 +21,7 @@ export function preloadOverlayViews(): void {
 
 /** The web: dialogs and the snack bar are drawn once their views have arrived. */
 export function PaperOverlays(props: PaperOverlaysProps) {
-  const [views, setViews] = useState(loaded);
+  const [views, setViews] = useState(loadViews.loaded);
   useEffect(() => {
     if (views) return;
     let live = true;

@@ -1,24 +1,9 @@
 import { Suspense, lazy } from 'react';
 
-type Shell = typeof import('./shell-screen');
-
-let loaded: Shell | undefined;
-let loading: Promise<Shell> | undefined;
+import { loadOnce } from '@/core/load-once';
 
 /** The shell's code, fetched once; a failed fetch is tried again by the next call. */
-export function loadShell(): Promise<Shell> {
-  loading ??= import('./shell-screen').then(
-    (shell) => {
-      loaded = shell;
-      return shell;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadShell = loadOnce(() => import('./shell-screen'));
 
 /**
  * The shell's own code: its bar, drawer and the overlay library's scope. The router reads every
@@ -33,6 +18,7 @@ const LazyShell = lazy(() => loadShell().then((m) => ({ default: m.ShellScreen }
  * address names; one mounted later can find that page forgotten and open the shell's first one.
  */
 export function ShellLayout() {
+  const loaded = loadShell.loaded();
   if (loaded) return <loaded.ShellScreen />;
   return (
     <Suspense fallback={null}>
