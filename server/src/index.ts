@@ -178,33 +178,41 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   app.addHook('onClose', () => db.close());
 
   // Pages run only this origin's scripts and talk only to it and the hosted sign-in service; the
-  // consent form may hand its code only to the redirect targets sign-in accepts. Built once: the
-  // policy's parts that can change are read per reply by the functions in it.
-  const securityHeaders = helmet({
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        // The export's own inline scripts are allowed by their hashes, nothing else inline.
-        scriptSrc: ["'self'", () => exportScriptHashes(staticDir).join(' ')],
-        // react-native-web and the consent page put their styles in <style> elements.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", () => ctx.publicOrigin()],
-        formAction: ["'self'", 'kelvra:', () => ctx.publicOrigin(), ...ctx.redirectOrigins],
-        frameAncestors: ["'none'"],
-        baseUri: ["'none'"],
-        objectSrc: ["'none'"],
+  // consent form may hand its code only to the redirect targets sign-in accepts.
+  const securityPolicy = (scripts: string[], origin: string) =>
+    helmet({
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: ["'self'"],
+          // The export's own inline scripts are allowed by their hashes, nothing else inline.
+          scriptSrc: ["'self'", ...scripts],
+          // react-native-web and the consent page put their styles in <style> elements.
+          styleSrc: ["'self'", "'unsafe-inline'"],
+          imgSrc: ["'self'", 'data:', 'blob:'],
+          fontSrc: ["'self'", 'data:'],
+          connectSrc: ["'self'", origin],
+          formAction: ["'self'", 'kelvra:', origin, ...ctx.redirectOrigins],
+          frameAncestors: ["'none'"],
+          baseUri: ["'none'"],
+          objectSrc: ["'none'"],
+        },
       },
-    },
-    referrerPolicy: { policy: 'no-referrer' },
-    xFrameOptions: { action: 'deny' },
-    // A plain-http development server: HSTS would pin its host name to https in the browser.
-    strictTransportSecurity: false,
-  });
+      referrerPolicy: { policy: 'no-referrer' },
+      xFrameOptions: { action: 'deny' },
+      // A plain-http development server: HSTS would pin its host name to https in the browser.
+      strictTransportSecurity: false,
+    });
+  // Given fixed values, helmet works its headers out once rather than on every reply (where that
+  // cost a fifth of a small reply's time): a policy is built again only when the export's inline
+  // scripts or this origin change.
+  let security: { key: string; apply: ReturnType<typeof helmet> } | undefined;
   app.addHook('onRequest', (request, reply, done) => {
-    securityHeaders(request.raw, reply.raw, (error) =>
+    const scripts = exportScriptHashes(staticDir);
+    const origin = ctx.publicOrigin();
+    const key = `${scripts.join(' ')}\n${origin}`;
+    if (security?.key !== key) security = { key, apply: securityPolicy(scripts, origin) };
+    security.apply(request.raw, reply.raw, (error) =>
       done(error instanceof Error ? error : undefined),
     );
   });

@@ -1,6 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
+import { exportScriptHashes } from './static-files';
 import { call, signUpUser, startTestServer, type TestServer } from './test-support';
 
 describe('serving the web export', () => {
@@ -60,5 +62,36 @@ describe('serving the web export', () => {
     ])
       expect(allowed).toContain(h);
     expect(res.headers.get('access-control-allow-methods')).toContain('PATCH');
+  });
+});
+
+describe('the hashes of the export page’s inline scripts', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvra-hashes-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const page = (script: string, mtime: number) => {
+    writeFileSync(
+      join(dir, 'index.html'),
+      `<script>${script}</script><script src="/a.js"></script>`,
+    );
+    utimesSync(join(dir, 'index.html'), mtime, mtime);
+  };
+  const hash = (script: string) =>
+    `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+
+  it('follows the page as it appears, changes and goes, looking again at most once a second', () => {
+    const t = 1_000_000;
+    expect(exportScriptHashes(dir, t)).toEqual([]);
+    page('a()', 100);
+    // Looked at less than a second ago: the last answer stands.
+    expect(exportScriptHashes(dir, t + 999)).toEqual([]);
+    expect(exportScriptHashes(dir, t + 1_000)).toEqual([hash('a()')]);
+    page('b()', 200);
+    expect(exportScriptHashes(dir, t + 1_500)).toEqual([hash('a()')]);
+    expect(exportScriptHashes(dir, t + 2_000)).toEqual([hash('b()')]);
+    // A clock set back does not keep an old answer.
+    page('c()', 300);
+    expect(exportScriptHashes(dir, t)).toEqual([hash('c()')]);
+    rmSync(join(dir, 'index.html'));
+    expect(exportScriptHashes(dir, t + 5_000)).toEqual([]);
   });
 });

@@ -63,20 +63,27 @@ export function inlineScriptHashes(html: string): string[] {
   );
 }
 
-const hashCache = new Map<string, { mtimeMs: number; hashes: string[] }>();
+const hashCache = new Map<string, { mtimeMs: number; checkedAt: number; hashes: string[] }>();
+const RECHECK_MS = 1_000;
 
 /**
- * The hashes of the inline scripts in the web export's index.html, read again whenever the export
- * changes; none without an export.
+ * The hashes of the inline scripts in the web export's index.html, read again when the export
+ * changes; none without an export. Every reply's security policy asks for these: the page is
+ * looked at again at most once a second, so a new export is served with its own hashes within it.
  */
-export function exportScriptHashes(root: string): string[] {
-  // One stat per call: every reply's security policy asks for these.
+export function exportScriptHashes(root: string, now = Date.now()): string[] {
   const page = join(root, 'index.html');
-  const stats = statSync(page, { throwIfNoEntry: false });
-  if (!stats?.isFile()) return [];
   const cached = hashCache.get(page);
-  if (cached?.mtimeMs === stats.mtimeMs) return cached.hashes;
-  const hashes = inlineScriptHashes(readFileSync(page, 'utf8'));
-  hashCache.set(page, { mtimeMs: stats.mtimeMs, hashes });
+  if (cached && now - cached.checkedAt < RECHECK_MS && now >= cached.checkedAt)
+    return cached.hashes;
+  const stats = statSync(page, { throwIfNoEntry: false });
+  const mtimeMs = stats?.isFile() ? stats.mtimeMs : -1;
+  const hashes =
+    cached?.mtimeMs === mtimeMs
+      ? cached.hashes
+      : mtimeMs < 0
+        ? []
+        : inlineScriptHashes(readFileSync(page, 'utf8'));
+  hashCache.set(page, { mtimeMs, checkedAt: now, hashes });
   return hashes;
 }
