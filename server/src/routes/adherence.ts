@@ -319,8 +319,8 @@ const LOG_COLUMNS = 'id, reminder_id, status, dose_slot, taken_at';
 // ("12|2026-03-01T09:00,12|2026-03-01T21:00,...") rather than a row each: the rows would cost
 // more than the figures made from them.
 const JOINED = {
-  sqlite: (expression: string) => `group_concat(${expression}, ',')`,
-  postgres: (expression: string) => `string_agg(${expression}, ',')`,
+  sqlite: (expression: string, order = '') => `group_concat(${expression}, ',' ${order})`,
+  postgres: (expression: string, order = '') => `string_agg(${expression}, ',' ${order})`,
 } as const;
 
 /** "taken 2026-03-01T09:03:10.000Z,..." as counts per status and UTC minute. */
@@ -335,6 +335,30 @@ function countByMinute(joined: string | null): RecentCount[] {
     else counts.set(key, { minute: key.slice(space + 1), status: key.slice(0, space), n: 1 });
   }
   return [...counts.values()];
+}
+
+// "id|reminder id|status|dose slot|time": none of these holds a "|" or a ",".
+const NEWEST_ORDER = 'ORDER BY taken_at DESC, id DESC';
+const NEWEST_ITEM = `id || '|' || reminder_id || '|' || status || '|' || dose_slot || '|' || taken_at`;
+
+/** The newest answers other than "snooze", newest first, read as one text (see JOINED). */
+async function readNewest(db: Storage, userId: number): Promise<LogRow[]> {
+  const row = await db.get<{ newest: string | null }>(
+    `SELECT ${JOINED[db.dialect](NEWEST_ITEM, NEWEST_ORDER)} AS newest FROM
+       (SELECT ${LOG_COLUMNS} FROM dose_logs WHERE user_id = ? AND status <> 'snooze'
+        ${NEWEST_ORDER} LIMIT ?) AS n`,
+    [userId, LOG_LIMIT],
+  );
+  return (row?.newest ? row.newest.split(',') : []).map((item) => {
+    const [id, reminderId, status, slot, takenAt] = item.split('|');
+    return {
+      id: Number(id),
+      reminder_id: Number(reminderId),
+      status,
+      dose_slot: slot,
+      taken_at: takenAt,
+    };
+  });
 }
 
 /**
@@ -376,13 +400,7 @@ export async function readFacts(
         ? [userId, userId, userId, lookbackKey(now, zone), userId, recentSince(now).toISOString()]
         : [userId, recentSince(now).toISOString(), userId, since],
     ),
-    withNewest
-      ? db.all<LogRow>(
-          `SELECT ${LOG_COLUMNS} FROM dose_logs WHERE user_id = ? AND status <> 'snooze'
-           ORDER BY taken_at DESC, id DESC LIMIT ?`,
-          [userId, LOG_LIMIT],
-        )
-      : Promise.resolve([]),
+    withNewest ? readNewest(db, userId) : Promise.resolve([]),
   ]);
   return {
     taken: Number(facts?.taken ?? 0),
