@@ -4,12 +4,13 @@
 // of each, and what FULL costs in throughput against NORMAL. Then, on one server, the home page's
 // and the adherence page's reads (GET /api/dashboard, GET /api/adherence) for a user of a month and
 // one of a year of answered doses, each beside a route that does no work (the hosted-auth
-// settings), as ratios.
+// settings), as ratios: once served by one process, and once by several (WORKERS; as many as
+// BENCH_PROCESSES, by default the cores less three, at most 12), which the read targets are for.
 // The same load and reads again on PostgreSQL (a throw-away server started here, flushing every
 // commit as a production one does), and each route's figures on PostgreSQL against SQLite's.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { PostgresStorage } from '../src/storage/postgres';
@@ -63,14 +64,20 @@ function postgres(cluster: PgCluster): Backend {
   };
 }
 
-/** A fresh server on `backend` for `work`, removed after it. */
+/** A fresh server on `backend`, of `processes` serving processes, for `work`; removed after it. */
 async function withServer<T>(
   backend: Backend,
   work: (url: string, open: () => Promise<Storage>) => Promise<T>,
+  processes = 1,
 ): Promise<T> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvra-bench-'));
   const storage = await backend.settings();
-  const server = await startServerProcess(dataDir, storage.env);
+  const server = await startServerProcess(dataDir, {
+    ...storage.env,
+    WORKERS: String(processes),
+    // Together the processes keep as many database connections as one does by default.
+    ...(processes > 1 ? { PG_POOL_SIZE: String(Math.max(2, Math.ceil(20 / processes))) } : {}),
+  });
   try {
     return await work(server.url, () => backend.open(dataDir, storage.env));
   } finally {
@@ -134,6 +141,10 @@ function run(backend: Backend): Promise<Figures> {
 }
 
 const READ_P99_TARGET_MS = 25;
+// The load generator and the database server (PostgreSQL's) need cores of their own.
+const PROCESSES = Number(
+  process.env.BENCH_PROCESSES ?? Math.min(12, Math.max(2, availableParallelism() - 3)),
+);
 const READ_SECONDS = Math.max(3, Math.round(SECONDS / 3));
 
 /**
@@ -250,55 +261,65 @@ async function userWithHistory(
   return { access };
 }
 
-/** The dashboard and adherence reads beside a bare route, for a user of a month and of a year. */
-function readEndpoints(backend: Backend): Promise<Map<string, Figures>> {
-  return withServer(backend, async (url, open) => {
-    const month = await userWithHistory(url, open, 30);
-    const year = await userWithHistory(url, open, 365);
-    const auth = (user: { access: string }) => ({ Authorization: `Bearer ${user.access}` });
-    for (const user of [month, year]) {
-      await measureGet(url, '/api/dashboard', auth(user));
-      await measureGet(url, '/api/adherence', auth(user));
-    }
-    process.stdout.write(
-      `
-${backend.name} reads: ${CONNECTIONS} connections, ${READ_SECONDS} s each, beside a route that does no work
-`,
-    );
-    const rows = new Map<string, Figures>();
-    rows.set(BARE, await measureGet(url, '/api/auth/supabase/config', {}));
-    for (const [label, user] of [
-      ['a month', month],
-      ['a year', year],
-    ] as const) {
-      rows.set(
-        `GET /api/dashboard (${label})`,
-        await measureGet(url, '/api/dashboard', auth(user)),
-      );
-      rows.set(
-        `GET /api/adherence (${label})`,
-        await measureGet(url, '/api/adherence', auth(user)),
-      );
-    }
-    const bare = rows.get(BARE) as Figures;
-    for (const [name, r] of rows) {
-      const isBare = name === BARE;
-      const ok = r.errors === 0 && (isBare || r.p99 < READ_P99_TARGET_MS);
+/**
+ * The dashboard and adherence reads beside a bare route, for a user of a month and of a year, on
+ * a server of `processes` processes.
+ */
+function readEndpoints(backend: Backend, processes: number): Promise<Map<string, Figures>> {
+  return withServer(
+    backend,
+    async (url, open) => {
+      const month = await userWithHistory(url, open, 30);
+      const year = await userWithHistory(url, open, 365);
+      const auth = (user: { access: string }) => ({ Authorization: `Bearer ${user.access}` });
+      for (const user of [month, year]) {
+        await measureGet(url, '/api/dashboard', auth(user));
+        await measureGet(url, '/api/adherence', auth(user));
+      }
+      const served = processes === 1 ? 'one process' : `${processes} processes`;
       process.stdout.write(
-        `${name.padEnd(36)}${`${r.rps.toFixed(0)} req/s`.padStart(14)}` +
-          `${`${(r.rps / bare.rps).toFixed(2)}× bare`.padStart(14)}${`p99 ${r.p99} ms`.padStart(14)}` +
-          `${` (${r.connectedP99 ?? 0} ms once connected)`.padStart(28)}` +
-          `${isBare ? '' : ` (target < ${READ_P99_TARGET_MS} ms${ok ? ', met' : ', MISSED'})`}` +
-          `${r.errors ? ` errors ${r.errors}` : ''}\n`,
+        `
+${backend.name} reads, ${served}: ${CONNECTIONS} connections, ${READ_SECONDS} s each, beside a route that does no work
+`,
       );
-    }
-    return rows;
-  });
+      const rows = new Map<string, Figures>();
+      rows.set(BARE, await measureGet(url, '/api/auth/supabase/config', {}));
+      for (const [label, user] of [
+        ['a month', month],
+        ['a year', year],
+      ] as const) {
+        rows.set(
+          `GET /api/dashboard (${label})`,
+          await measureGet(url, '/api/dashboard', auth(user)),
+        );
+        rows.set(
+          `GET /api/adherence (${label})`,
+          await measureGet(url, '/api/adherence', auth(user)),
+        );
+      }
+      const bare = rows.get(BARE) as Figures;
+      for (const [name, r] of rows) {
+        const isBare = name === BARE;
+        const ok = r.errors === 0 && (isBare || r.p99 < READ_P99_TARGET_MS);
+        process.stdout.write(
+          `${name.padEnd(36)}${`${r.rps.toFixed(0)} req/s`.padStart(14)}` +
+            `${`${(r.rps / bare.rps).toFixed(2)}× bare`.padStart(14)}${`p99 ${r.p99} ms`.padStart(14)}` +
+            `${` (${r.connectedP99 ?? 0} ms once connected)`.padStart(28)}` +
+            `${isBare ? '' : ` (target < ${READ_P99_TARGET_MS} ms${ok ? ', met' : ', MISSED'})`}` +
+            `${r.errors ? ` errors ${r.errors}` : ''}\n`,
+        );
+      }
+      return rows;
+    },
+    processes,
+  );
 }
 
+/** Whether every read beside the bare route met its target (the mixed load has its own). */
 function readTargetsMet(rows: Map<string, Figures>): boolean {
   return [...rows].every(
-    ([name, r]) => r.errors === 0 && (name === BARE || r.p99 < READ_P99_TARGET_MS),
+    ([name, r]) =>
+      name === MIXED || (r.errors === 0 && (name === BARE || r.p99 < READ_P99_TARGET_MS)),
   );
 }
 
@@ -334,20 +355,26 @@ async function main(): Promise<void> {
       `${cost.toFixed(2)}× in throughput (limit ${FULL_COST_LIMIT}×): ` +
       `${cost <= FULL_COST_LIMIT ? 'FULL kept' : 'FULL COSTS TOO MUCH'}\n`,
   );
-  const sqliteRows = new Map([[MIXED, full], ...(await readEndpoints(sqlite('FULL')))]);
+  const sqliteRows = new Map([[MIXED, full], ...(await readEndpoints(sqlite('FULL'), 1))]);
+  const sqliteServed = await readEndpoints(sqlite('FULL'), PROCESSES);
 
   const cluster = await startPgCluster({ durable: true });
   let pgRows: Map<string, Figures>;
+  let pgServed: Map<string, Figures>;
   try {
     const pgMixed = await run(postgres(cluster));
-    pgRows = new Map([[MIXED, pgMixed], ...(await readEndpoints(postgres(cluster)))]);
+    pgRows = new Map([[MIXED, pgMixed], ...(await readEndpoints(postgres(cluster), 1))]);
+    pgServed = await readEndpoints(postgres(cluster), PROCESSES);
   } finally {
     await cluster.dispose();
   }
   compare(sqliteRows, pgRows);
   process.stdout.write(
-    `\nread targets: SQLite ${readTargetsMet(sqliteRows) ? 'met' : 'MISSED'}, ` +
-      `PostgreSQL ${readTargetsMet(pgRows) ? 'met' : 'MISSED'}\n`,
+    `\nread targets (p99 < ${READ_P99_TARGET_MS} ms), one process: SQLite ` +
+      `${readTargetsMet(sqliteRows) ? 'met' : 'MISSED'}, PostgreSQL ` +
+      `${readTargetsMet(pgRows) ? 'met' : 'MISSED'}; ${PROCESSES} processes: SQLite ` +
+      `${readTargetsMet(sqliteServed) ? 'met' : 'MISSED'}, PostgreSQL ` +
+      `${readTargetsMet(pgServed) ? 'met' : 'MISSED'}\n`,
   );
 }
 

@@ -136,7 +136,8 @@ async function openStorage(options: ServerOptions): Promise<Storage> {
   return SqliteStorage.open(options.dataDir, options.synchronous ?? 'FULL');
 }
 
-export async function buildApp(options: ServerOptions): Promise<FastifyInstance> {
+/** The secret tokens are signed with, made in the data directory when none is configured. */
+function tokenSecret(options: ServerOptions): Uint8Array {
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const secret = options.jwtSecret?.trim();
   if (options.databaseUrl?.trim() && !secret) {
@@ -144,7 +145,22 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       'JWT_SECRET is required with DATABASE_URL: every instance must sign tokens with the same secret',
     );
   }
-  const tokens = new Tokens(secret ? signingSecret(secret) : loadSigningSecret(options.dataDir));
+  return secret ? signingSecret(secret) : loadSigningSecret(options.dataDir);
+}
+
+/**
+ * Makes what every process serving these options needs before it starts: the signing secret and
+ * the database at the current schema. Done once before processes are started together, so that
+ * they do not race to make them.
+ */
+export async function prepareData(options: ServerOptions): Promise<void> {
+  tokenSecret(options);
+  const db = await openStorage(options);
+  await db.close();
+}
+
+export async function buildApp(options: ServerOptions): Promise<FastifyInstance> {
+  const tokens = new Tokens(tokenSecret(options));
   const db = await openStorage(options);
   const host = options.host ?? '127.0.0.1';
   let ownOrigin = configuredOrigin(options.publicUrl);

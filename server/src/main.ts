@@ -1,7 +1,9 @@
 // `npm run server`: the local backend with settings from the environment.
+import cluster from 'node:cluster';
 import { resolve } from 'node:path';
 import type { Synchronous } from './db';
-import { startServer } from './index';
+import { prepareData, startServer, type ServerOptions } from './index';
+import { reportListening, startProcesses } from './processes';
 
 function flag(name: string): boolean {
   return ['1', 'true', 'yes'].includes((process.env[name] ?? '').trim().toLowerCase());
@@ -25,11 +27,11 @@ function countSetting(name: string): number | undefined {
   return value;
 }
 
-async function main(): Promise<void> {
+function options(): ServerOptions {
   const port = Number(process.env.PORT ?? 5000);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`Invalid PORT: ${process.env.PORT}`);
-  const server = await startServer({
+  return {
     port,
     host: process.env.HOST ?? '0.0.0.0',
     dataDir: resolve(process.env.DATA_DIR ?? '.data'),
@@ -47,16 +49,47 @@ async function main(): Promise<void> {
     databaseUrl: process.env.DATABASE_URL,
     postgres: { poolSize: countSetting('PG_POOL_SIZE'), timeoutMs: countSetting('PG_TIMEOUT_MS') },
     jwtSecret: process.env.JWT_SECRET,
-  });
-  process.stdout.write(`Kelvra backend listening at ${server.url}\n`);
-  const stop = () => {
-    server.close().then(
+  };
+}
+
+/**
+ * Ends the process once `stop` has, on either signal; a second signal changes nothing. Returns
+ * the same ending for other causes.
+ */
+function stopOnSignal(stop: () => Promise<void>): () => void {
+  let stopping = false;
+  const onSignal = () => {
+    if (stopping) return;
+    stopping = true;
+    stop().then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+  return onSignal;
+}
+
+async function main(): Promise<void> {
+  const settings = options();
+  const processes = countSetting('WORKERS') ?? 1;
+  if (processes > 1 && cluster.isPrimary) {
+    await prepareData(settings);
+    const primary = await startProcesses(processes);
+    process.stdout.write(`Kelvra backend listening at ${primary.url} (${processes} processes)\n`);
+    stopOnSignal(primary.stop);
+    return;
+  }
+  const server = await startServer(settings);
+  const stop = stopOnSignal(server.close);
+  if (cluster.isWorker) {
+    reportListening(server.url);
+    // A primary that is gone hands out no more connections: this process ends too.
+    process.once('disconnect', stop);
+  } else {
+    process.stdout.write(`Kelvra backend listening at ${server.url}\n`);
+  }
 }
 
 main().catch((err: unknown) => {

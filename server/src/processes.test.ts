@@ -1,0 +1,143 @@
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import {
+  call,
+  reminderPayload,
+  signUpUser,
+  startServerProcess,
+  type ServerProcess,
+} from './test-support';
+
+/** The serving processes `pid` started that are still running (not its compiler's). */
+function children(pid: number): number[] {
+  try {
+    return execFileSync('pgrep', ['-P', String(pid), '-f', 'server/src/main.ts'], {
+      encoding: 'utf8',
+    })
+      .split('\n')
+      .filter(Boolean)
+      .map(Number);
+  } catch {
+    // pgrep answers "none" with exit code 1.
+    return [];
+  }
+}
+
+async function waitFor<T>(what: string, read: () => T | undefined, timeoutMs = 20_000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = read();
+    if (value !== undefined) return value;
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+const isRunning = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+describe('serving from several processes', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelvra-processes-'));
+  let server: ServerProcess;
+  beforeAll(async () => {
+    server = await startServerProcess(dataDir, { WORKERS: '3' });
+  }, 60_000);
+  afterAll(async () => {
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('answers from every process with the same data, and replaces one that dies', async () => {
+    const first = children(server.pid);
+    expect(first).toHaveLength(3);
+    const { access } = await signUpUser(server.url);
+    await call(server.url, 'POST', '/api/reminders/create', {
+      token: access,
+      body: reminderPayload({ medicine_name: 'Shared' }),
+    });
+    // Connections go to the processes in turn: each of these is a new connection.
+    const read = async () =>
+      Promise.all(
+        Array.from({ length: 12 }, () =>
+          call(server.url, 'GET', '/api/reminders', {
+            token: access,
+            headers: { Connection: 'close' },
+          }),
+        ),
+      );
+    for (const reply of await read()) {
+      expect(reply.status).toBe(200);
+      expect(JSON.stringify(reply.body)).toContain('Shared');
+    }
+
+    process.kill(first[0], 'SIGKILL');
+    const replaced = await waitFor('a replacement', () => {
+      const now = children(server.pid);
+      return now.length === 3 && !now.includes(first[0]) ? now : undefined;
+    });
+    expect(replaced.filter((pid) => first.includes(pid))).toHaveLength(2);
+    expect((await read()).every((reply) => reply.status === 200)).toBe(true);
+  }, 60_000);
+});
+
+describe('the processes end with the server', () => {
+  it.each([
+    ['stopped', 'SIGTERM'],
+    ['killed outright', 'SIGKILL'],
+  ] as const)(
+    'when it is %s',
+    async (_label, signal) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'kelvra-processes-'));
+      try {
+        const server = await startServerProcess(dataDir, { WORKERS: '2' });
+        const workers = children(server.pid);
+        expect(workers).toHaveLength(2);
+        process.kill(server.pid, signal);
+        await waitFor('the processes to end', () => (workers.some(isRunning) ? undefined : true));
+        await server.stop();
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
+
+  it('fails the start, leaving nothing running, when the processes cannot listen', async () => {
+    const taken = createServer();
+    await new Promise<void>((r) => taken.listen(0, '127.0.0.1', r));
+    const dataDir = mkdtempSync(join(tmpdir(), 'kelvra-processes-'));
+    try {
+      const port = (taken.address() as AddressInfo).port;
+      const child = spawn(process.execPath, ['--import', 'tsx', resolve(__dirname, 'main.ts')], {
+        env: {
+          ...process.env,
+          WORKERS: '2',
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          DATA_DIR: dataDir,
+        },
+        cwd: resolve(__dirname, '../..'),
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stdout.on('data', (c: Buffer) => (output += c.toString()));
+      child.stderr.on('data', (c: Buffer) => (output += c.toString()));
+      const code = await new Promise<number | null>((r) => child.once('exit', r));
+      expect(code).toBe(1);
+      expect(output).toContain('Could not start the backend');
+      expect(output).not.toContain('listening at');
+    } finally {
+      taken.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});

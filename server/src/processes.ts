@@ -1,0 +1,80 @@
+// Serving from several processes on one port: one process answers on one core only, and the
+// home page's figures take most of a millisecond each, so a loaded server queues requests long
+// before the machine is busy. The processes share the data (SQLite's file or the PostgreSQL
+// database) as separate instances do; the primary only hands out connections and starts or stops
+// the others.
+import cluster, { type Worker } from 'node:cluster';
+
+/** What a serving process tells the primary once it listens. */
+interface Listening {
+  listening: string;
+}
+
+const isListening = (message: unknown): message is Listening =>
+  typeof message === 'object' &&
+  message !== null &&
+  typeof (message as { listening?: unknown }).listening === 'string';
+
+/** In a serving process: tells the primary where it listens. */
+export function reportListening(url: string): void {
+  process.send?.({ listening: url } satisfies Listening);
+}
+
+export interface Primary {
+  /** The address the processes listen at. */
+  url: string;
+  /** Stops every process (each ends its requests first); resolves when all have ended. */
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts `count` serving processes (this program again, as cluster workers) and resolves when all
+ * listen. One that fails to start fails the whole start, after the others are stopped; one that
+ * ends later is replaced, so the server keeps its capacity.
+ */
+export function startProcesses(
+  count: number,
+  log: (line: string) => void = (line) => process.stderr.write(`${line}\n`),
+): Promise<Primary> {
+  const workers = new Set<Worker>();
+  let stopping = false;
+  let url: string | undefined;
+
+  const stop = () => {
+    stopping = true;
+    const ended = [...workers].map(
+      (w) => new Promise<void>((resolve) => (w.isDead() ? resolve() : w.once('exit', resolve))),
+    );
+    for (const w of workers) if (!w.isDead()) w.process.kill('SIGTERM');
+    return Promise.all(ended).then(() => undefined);
+  };
+
+  return new Promise<Primary>((resolve, reject) => {
+    let ready = 0;
+    const fork = (replacing: boolean) => {
+      const worker = cluster.fork();
+      workers.add(worker);
+      let listening = false;
+      worker.on('message', (message: unknown) => {
+        if (!isListening(message) || listening) return;
+        listening = true;
+        url ??= message.listening;
+        ready += 1;
+        if (!replacing && ready === count) resolve({ url, stop });
+      });
+      worker.once('exit', (code, signal) => {
+        workers.delete(worker);
+        if (stopping) return;
+        if (!listening) {
+          // A process that cannot start would fail again at once: no replacing it in a loop.
+          log(`A backend process could not start (${signal ?? `exit code ${code}`})`);
+          if (!replacing) void stop().then(() => reject(new Error('the backend could not start')));
+          return;
+        }
+        log(`A backend process ended (${signal ?? `exit code ${code}`}); starting another`);
+        fork(true);
+      });
+    };
+    for (let i = 0; i < count; i += 1) fork(false);
+  });
+}
