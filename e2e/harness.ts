@@ -115,6 +115,9 @@ export async function openApp(
     if (m.type() === 'error') problems.push(`console error: ${m.text()}`);
   });
   await page.goto(options.path ?? '/');
+  // The tests drive the app: the landing page drawn into index.html answers no tap, and its
+  // elements go when the app draws its own.
+  await page.waitForFunction(() => document.getElementById('landing-prerender') === null);
   return {
     context,
     page,

@@ -1,12 +1,14 @@
 // Web start-up benchmark (not a test). Builds the app's web export and the one-route reference
 // app (bench/reference-app) in this run, serves each from its own instance of the local backend,
 // and loads both in headless Chromium with the CPU slowed 4× on a phone-sized page, alternating,
-// 7 runs each: first contentful paint, the landing page's first button, gzipped JavaScript loaded
-// by then, and the blocking time of the load (long tasks beyond 50 ms from navigation start). Each figure is printed for both with the ratio.
+// 7 runs each: first contentful paint, the landing page's first button, the first button that the
+// app's script drew (the one that answers a tap), gzipped JavaScript loaded by then, and the
+// blocking time of the load (long tasks beyond 50 ms from navigation start). Each figure is
+// printed for both with the ratio.
 // Then, signed in with 10, 100 and 500 reminders created through the API: home → reminders until
 // the rows are drawn, its blocking time, the growth per reminder and the list requests per visit.
-// After the landing figures, from the export's source maps, the modules with the most gzipped bytes in the scripts
-// that the app's landing page loads by its first button.
+// After the landing figures, from the export's source maps, the modules with the most gzipped
+// bytes in the scripts that the app's landing page loads by the app's first button.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,9 +33,10 @@ const TOP_MODULES = 25;
 interface LoadFigures {
   fcp: number;
   firstButton: number;
+  appButton: number;
   jsGzip: number;
   tbt: number;
-  /** The export's files of the scripts loaded by the first button. */
+  /** The export's files of the scripts loaded by the app's first button. */
   scripts: string[];
 }
 
@@ -43,7 +46,7 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function exportWeb(projectDir: string, outDir: string): void {
+function exportWeb(projectDir: string, outDir: string, prerender: boolean): void {
   rmSync(outDir, { recursive: true, force: true });
   // Source maps for the breakdown; both apps carry the same one-line reference to theirs.
   execFileSync(
@@ -56,11 +59,17 @@ function exportWeb(projectDir: string, outDir: string): void {
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_BASE_URL: '' },
     },
   );
+  // The app's export, as `npm run export:web` builds it, carries its drawn landing page.
+  if (prerender) {
+    execFileSync('node', [join(ROOT, 'scripts', 'prerender-landing.mjs'), outDir], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  }
 }
 
 /**
- * Records, from the page's own clock, the long tasks and the moment a button is first on
- * screen. Installed before any script of the page runs; kept as text, because the compiled
+ * Records, from the page's own clock, the long tasks, the moment a button is first on screen
+ * and the moment one that the app's script drew (in its root) is. Installed before any script of the page runs; kept as text, because the compiled
  * form of a function here would call helpers that the page does not have.
  */
 const PROBES = `
@@ -68,15 +77,17 @@ const PROBES = `
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
-  (function look() {
-    const button = document.querySelector('[role="button"]');
+  function look(selector, mark) {
+    const button = document.querySelector(selector);
     const box = button && button.getBoundingClientRect();
     if (box && box.width > 0 && box.height > 0) {
-      window.__firstButton = performance.now();
+      window[mark] = performance.now();
       return;
     }
-    requestAnimationFrame(look);
-  })();
+    requestAnimationFrame(() => look(selector, mark));
+  }
+  look('[role="button"]', '__firstButton');
+  look('#root [role="button"]', '__appButton');
 `;
 
 /** Blocking time: the part of each long task over 50 ms, from `from` to `to` (page clock). */
@@ -113,20 +124,21 @@ async function measureLoad(browser: Browser, url: string, distDir: string): Prom
   });
   try {
     await page.goto('/', { waitUntil: 'commit' });
-    await page.waitForFunction('window.__firstButton !== undefined');
+    await page.waitForFunction('window.__appButton !== undefined');
     counting = false;
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000);
-    const { fcp, firstButton } = (await page.evaluate(`({
+    const { fcp, firstButton, appButton } = (await page.evaluate(`({
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
       firstButton: window.__firstButton,
-    })`)) as { fcp: number; firstButton: number };
+      appButton: window.__appButton,
+    })`)) as { fcp: number; firstButton: number; appButton: number };
     const files = scripts.map((path) => join(distDir, decodeURIComponent(path)));
     const jsGzip = files.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
     // From navigation start: both apps draw their first frame in one long task, which a count
     // from first paint would leave out.
     const tbt = await blockingTime(page, 0, Number.POSITIVE_INFINITY);
-    return { fcp, firstButton, jsGzip, tbt, scripts: files };
+    return { fcp, firstButton, appButton, jsGzip, tbt, scripts: files };
   } finally {
     await page.context().close();
   }
@@ -144,7 +156,8 @@ function printComparison(app: LoadFigures[], ref: LoadFigures[]): boolean {
   }[] = [
     { name: 'first contentful paint', key: 'fcp', unit: ms, target: TARGETS.fcp },
     { name: 'first button visible', key: 'firstButton', unit: ms },
-    { name: 'JS by first button (gzip)', key: 'jsGzip', unit: kb, target: TARGETS.js },
+    { name: "app's first button", key: 'appButton', unit: ms },
+    { name: "JS by app's button (gzip)", key: 'jsGzip', unit: kb, target: TARGETS.js },
     { name: 'blocking time on load', key: 'tbt', unit: ms, target: TARGETS.tbt },
   ];
   let met = true;
@@ -191,7 +204,7 @@ async function measureVisit(
   const page = await slowPage(browser, url);
   try {
     await page.goto('/', { waitUntil: 'commit' });
-    await page.waitForFunction('window.__firstButton !== undefined');
+    await page.waitForFunction('window.__appButton !== undefined');
     await page.evaluate((s) => {
       localStorage.setItem('tovaro_token', s.access);
       localStorage.setItem('tovaro_refresh', s.refresh);
@@ -234,8 +247,8 @@ async function main(): Promise<void> {
   // BENCH_REUSE_BUILD=1 measures the builds of the last run again (while working on the bench).
   if (process.env.BENCH_REUSE_BUILD !== '1') {
     process.stdout.write('Building the app and the reference app for the web...\n');
-    exportWeb(ROOT, appDist);
-    exportWeb(join(ROOT, 'bench', 'reference-app'), refDist);
+    exportWeb(ROOT, appDist, true);
+    exportWeb(join(ROOT, 'bench', 'reference-app'), refDist, false);
   }
 
   const dataDirs = [

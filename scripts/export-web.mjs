@@ -17,6 +17,8 @@ const inputs = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/landing-html.tsx',
+  'scripts/prerender-landing.mjs',
 ];
 
 function walk(path, hash) {
@@ -52,5 +54,6 @@ if (
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
+  execFileSync('node', ['scripts/prerender-landing.mjs', outDir], { stdio: 'inherit' });
   writeFileSync(stamp, digest);
 }

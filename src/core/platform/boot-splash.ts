@@ -58,3 +58,14 @@ export function pageFoundStoredSession(): boolean {
     typeof document !== 'undefined' && document.documentElement.classList.contains(SESSION_MARK)
   );
 }
+
+const PRERENDERED_LANDING_IDS = ['landing-prerender', 'landing-prerender-style'];
+
+/**
+ * Removes the landing page that the web export drew into index.html (shown, until the app draws
+ * its own, to a visitor it is right for); nothing to do elsewhere or once it has gone.
+ */
+export function dropPrerenderedLanding(): void {
+  if (typeof document === 'undefined') return;
+  for (const id of PRERENDERED_LANDING_IDS) document.getElementById(id)?.remove();
+}

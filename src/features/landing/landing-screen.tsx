@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
-import { useContext } from 'react';
+import { useContext, useLayoutEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { go } from '@/core/app-navigation';
 import { DarkThemeScope } from '@/providers/theme-provider';
 import { SystemBackScope } from '@/core/back-navigation';
+import { dropPrerenderedLanding } from '@/core/platform/boot-splash';
 import { useL10n } from '@/core/l10n-ext';
 import { AppTheme, Palette, appFont, withOpacity } from '@/core/theme';
 import { a11y } from '@/widgets/accessibility';
@@ -27,50 +28,63 @@ const HEADLINE = {
  * button here asks whether to leave the app.
  */
 export function LandingScreen() {
+  // In the commit that draws this page, before the browser paints it: the copy drawn ahead of
+  // the app never shows beside it, and never waits for a tap it cannot answer.
+  useLayoutEffect(dropPrerenderedLanding, []);
+  return (
+    <SystemBackScope>
+      <LandingPage />
+    </SystemBackScope>
+  );
+}
+
+/**
+ * What the landing page draws. Outside any navigator, so that the web export can render it
+ * ahead of the app into its first HTML.
+ */
+export function LandingPage() {
   const l10n = useL10n();
   const insets = useContext(SafeAreaInsetsContext);
   return (
     <DarkThemeScope>
-      <SystemBackScope>
-        <View style={styles.page} testID="landing-screen" {...a11y.main()}>
-          <StatusBar style="light" />
-          <GradientFill gradient={AppTheme.darkBgDecoration} style={StyleSheet.absoluteFill} />
-          <ScrollView
-            style={{ marginTop: insets?.top ?? 0, marginBottom: insets?.bottom ?? 0 }}
-            contentContainerStyle={styles.content}
-          >
-            <View style={styles.top}>
-              <KelvraLogo height={56} />
-              <View style={styles.badges}>
-                <BackedByPartnerPill />
-                <View style={styles.aiPill}>
-                  <MaterialIcons name="auto-awesome" size={13} color={Palette.lime} />
-                  <Text style={styles.aiPillText}>{l10n.landingAiBadge}</Text>
-                </View>
+      <View style={styles.page} testID="landing-screen" {...a11y.main()}>
+        <StatusBar style="light" />
+        <GradientFill gradient={AppTheme.darkBgDecoration} style={StyleSheet.absoluteFill} />
+        <ScrollView
+          style={{ marginTop: insets?.top ?? 0, marginBottom: insets?.bottom ?? 0 }}
+          contentContainerStyle={styles.content}
+        >
+          <View style={styles.top}>
+            <KelvraLogo height={56} />
+            <View style={styles.badges}>
+              <BackedByPartnerPill />
+              <View style={styles.aiPill}>
+                <MaterialIcons name="auto-awesome" size={13} color={Palette.lime} />
+                <Text style={styles.aiPillText}>{l10n.landingAiBadge}</Text>
               </View>
-              <LandingHero />
-              <Text style={[HEADLINE, styles.headline]}>{l10n.landingHeadline}</Text>
-              <GradientText
-                text={l10n.landingHeadlineAccent}
-                style={HEADLINE}
-                gradient={AppTheme.brandGradient}
-              />
-              <Text style={styles.tagline}>{l10n.landingTagline}</Text>
             </View>
-            <View style={styles.bottom}>
-              <GradientButton label={l10n.landingGetStarted} onPressed={() => go('/signup')} />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={l10n.landingLogin}
-                onPress={() => go('/login')}
-                style={styles.loginButton}
-              >
-                <Text style={styles.loginLabel}>{l10n.landingLogin}</Text>
-              </Pressable>
-            </View>
-          </ScrollView>
-        </View>
-      </SystemBackScope>
+            <LandingHero />
+            <Text style={[HEADLINE, styles.headline]}>{l10n.landingHeadline}</Text>
+            <GradientText
+              text={l10n.landingHeadlineAccent}
+              style={HEADLINE}
+              gradient={AppTheme.brandGradient}
+            />
+            <Text style={styles.tagline}>{l10n.landingTagline}</Text>
+          </View>
+          <View style={styles.bottom}>
+            <GradientButton label={l10n.landingGetStarted} onPressed={() => go('/signup')} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={l10n.landingLogin}
+              onPress={() => go('/login')}
+              style={styles.loginButton}
+            >
+              <Text style={styles.loginLabel}>{l10n.landingLogin}</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </View>
     </DarkThemeScope>
   );
 }
