@@ -208,13 +208,16 @@ function migrate(db: Db): void {
   }
 }
 
+/** How long a statement waits for another connection's lock before it fails. */
+export const BUSY_TIMEOUT_MS = 5_000;
+
 /** Opens (creating when needed) the database in the data directory and applies its migrations. */
 export function openDatabase(dataDir: string, synchronous: Synchronous = 'FULL'): Db {
   const db = new Database(join(dataDir, 'kelvra.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma(`synchronous = ${synchronous}`);
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   migrate(db);
   return db;
 }

@@ -39,3 +39,52 @@ describe('GroupCommit', () => {
     expect(db.prepare('SELECT v FROM t ORDER BY v').all()).toEqual([{ v: 'a' }, { v: 'b' }]);
   });
 });
+
+describe('GroupCommit beside another connection holding the write lock', () => {
+  let dir: string;
+  let db: Db;
+  let other: Db;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'kelvra-gc-'));
+    db = openDatabase(dir);
+    db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+    db.exec("INSERT INTO t (v) VALUES ('before')");
+    // Another process's connection, as a second server process sharing the file has.
+    other = openDatabase(dir);
+    other.exec('BEGIN IMMEDIATE');
+  });
+  afterEach(() => {
+    if (other.inTransaction) other.exec('ROLLBACK');
+    other.close();
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const insert = (v: string) => () => db.prepare('INSERT INTO t (v) VALUES (?)').run(v).changes;
+  const values = () => db.prepare('SELECT v FROM t ORDER BY id').pluck().all();
+
+  it('waits for the lock without blocking this process, and writes once it is free', async () => {
+    const writes = new GroupCommit(db);
+    const first = writes.run(insert('a'));
+    // This process goes on: timers fire and reads answer while the batch waits.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(values()).toEqual(['before']);
+    // A write arriving meanwhile joins the waiting batch.
+    const second = writes.run(insert('b'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    other.exec('COMMIT');
+    await expect(Promise.all([first, second])).resolves.toEqual([1, 1]);
+    expect(values()).toEqual(['before', 'a', 'b']);
+  });
+
+  it('fails the batch with the busy error when the lock stays taken, and writes again after', async () => {
+    const writes = new GroupCommit(db, 100);
+    await expect(writes.run(insert('a'))).rejects.toMatchObject({ code: 'SQLITE_BUSY' });
+    expect(db.inTransaction).toBe(false);
+    other.exec('COMMIT');
+    await expect(writes.run(insert('b'))).resolves.toBe(1);
+    expect(values()).toEqual(['before', 'b']);
+    // SQLite's own wait is back for every other statement.
+    expect(db.pragma('busy_timeout', { simple: true })).toBe(5_000);
+  });
+});

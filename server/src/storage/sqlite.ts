@@ -50,9 +50,9 @@ export class SqliteStorage implements Storage {
     return this.direct.get<T>(text, params);
   }
 
-  async run(text: string, params?: readonly SqlValue[]): Promise<{ changes: number }> {
-    await this.writes.idle();
-    return this.direct.run(text, params);
+  /** A write on its own, committed with any that arrive together (and waiting alike for the lock). */
+  run(text: string, params?: readonly SqlValue[]): Promise<{ changes: number }> {
+    return this.transaction((tx) => tx.run(text, params));
   }
 
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
