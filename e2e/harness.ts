@@ -92,11 +92,17 @@ export interface Session {
 export async function openApp(
   browser: Browser,
   app: RunningApp,
-  options: { path?: string; viewport?: { width: number; height: number } } = {},
+  options: {
+    path?: string;
+    viewport?: { width: number; height: number };
+    /** The browser's language (navigator.language), when not the default. */
+    locale?: string;
+  } = {},
 ): Promise<Session> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 412, height: 915 },
     baseURL: app.url,
+    ...(options.locale ? { locale: options.locale } : {}),
   });
   const problems: string[] = [];
   const localHost = new URL(app.url).hostname;

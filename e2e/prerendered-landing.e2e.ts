@@ -74,8 +74,11 @@ async function store(page: Page, entries: Record<string, string>): Promise<void>
   }, entries);
 }
 
-async function withApp(run: (s: Session) => Promise<void>): Promise<void> {
-  const s = await openApp(env.browser, env.app, { path: '/' });
+async function withApp(
+  run: (s: Session) => Promise<void>,
+  options: { locale?: string } = {},
+): Promise<void> {
+  const s = await openApp(env.browser, env.app, { path: '/', ...options });
   try {
     await s.page.getByTestId('landing-screen').waitFor();
     await run(s);
@@ -195,6 +198,23 @@ test('a stored language other than English never shows the English page before i
     await page.getByRole('button', { name: 'शुरू करें', exact: true }).waitFor();
     assert.equal(await headlineSeen(page), false);
   });
+});
+
+test("a browser in another language gets the drawn page, in the app's language: English", async () => {
+  // The app follows the language chosen in it, never the browser's; so does the drawn page.
+  await withApp(
+    async ({ page }) => {
+      assert.equal(await page.evaluate(() => navigator.language), 'hi-IN');
+      const release = await holdAppScripts(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await page.getByText(HEADLINE, { exact: true }).waitFor();
+      release();
+      await page.getByTestId('landing-screen').waitFor();
+      assert.equal(await prerendered(page), false);
+      assert.equal(await page.getByText(HEADLINE, { exact: true }).count(), 1);
+    },
+    { locale: 'hi-IN' },
+  );
 });
 
 test('a deep link to another page does not show the drawn landing page', async () => {
