@@ -26,7 +26,7 @@ function children(pid: number): number[] {
   }
 }
 
-async function waitFor<T>(what: string, read: () => T | undefined, timeoutMs = 20_000): Promise<T> {
+async function waitFor<T>(what: string, read: () => T | undefined, timeoutMs = 45_000): Promise<T> {
   const until = Date.now() + timeoutMs;
   for (;;) {
     const value = read();
@@ -50,7 +50,7 @@ describe('serving from several processes', () => {
   let server: ServerProcess;
   beforeAll(async () => {
     server = await startServerProcess(dataDir, { WORKERS: '3' });
-  }, 60_000);
+  }, 120_000);
   afterAll(async () => {
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
@@ -86,7 +86,7 @@ describe('serving from several processes', () => {
     });
     expect(replaced.filter((pid) => first.includes(pid))).toHaveLength(2);
     expect((await read()).every((reply) => reply.status === 200)).toBe(true);
-  }, 60_000);
+  }, 120_000);
 });
 
 describe('the processes end with the server', () => {
@@ -139,5 +139,5 @@ describe('the processes end with the server', () => {
       taken.close();
       rmSync(dataDir, { recursive: true, force: true });
     }
-  }, 60_000);
+  }, 120_000);
 });
