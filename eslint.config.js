@@ -3,6 +3,43 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const userTexts = require('./eslint.user-texts');
 
+/** Imports that would bring more into the web's first load than it needs. */
+function restrictedImports(withPaper) {
+  const paths = [
+    {
+      name: '@expo/vector-icons',
+      message:
+        "Import the one icon family ('@expo/vector-icons/MaterialIcons'): the index bundles every family's glyph map.",
+    },
+    {
+      name: 'date-fns',
+      message: "Import each function from its own path ('date-fns/format').",
+    },
+    {
+      name: 'axios',
+      allowTypeImports: true,
+      message:
+        'Reach the HTTP library through httpLibrary() (core/api/http-library): it loads with the first request.',
+    },
+  ];
+  if (withPaper) {
+    paths.push({
+      name: 'react-native-paper',
+      allowTypeImports: true,
+      message:
+        "Use the overlay library through '@/widgets/paper-parts': the web fetches all of it as one chunk (widgets/paper-kit), or pages would share it with the first page.",
+    });
+  }
+  const patterns = [
+    {
+      regex: '^(@/l10n|\\.)/(hi|kn|mr|ta|te)$',
+      message:
+        'Other languages load on demand (loadAppLocalizations); only the catalogue loader imports them.',
+    },
+  ];
+  return ['error', { paths, patterns }];
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -31,37 +68,18 @@ module.exports = defineConfig([
     // language, into it.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'src/core/api/testing/**'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@expo/vector-icons',
-              message:
-                "Import the one icon family ('@expo/vector-icons/MaterialIcons'): the index bundles every family's glyph map.",
-            },
-            {
-              name: 'date-fns',
-              message: "Import each function from its own path ('date-fns/format').",
-            },
-            {
-              name: 'axios',
-              allowTypeImports: true,
-              message:
-                'Reach the HTTP library through httpLibrary() (core/api/http-library): it loads with the first request.',
-            },
-          ],
-          patterns: [
-            {
-              regex: '^(@/l10n|\\.)/(hi|kn|mr|ta|te)$',
-              message:
-                'Other languages load on demand (loadAppLocalizations); only the catalogue loader imports them.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { '@typescript-eslint/no-restricted-imports': restrictedImports(true) },
+  },
+  {
+    // The modules the web's overlay library chunk is made of, and Android's parts.
+    files: [
+      'src/providers/paper-scope.tsx',
+      'src/types/paper-themes.d.ts',
+      'src/widgets/paper-kit.ts',
+      'src/widgets/paper-overlays.tsx',
+      'src/widgets/paper-parts.tsx',
+    ],
+    rules: { '@typescript-eslint/no-restricted-imports': restrictedImports(false) },
   },
   {
     files: ['src/l10n/catalogue-loader.ts'],

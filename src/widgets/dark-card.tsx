@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-// Apart from the other widgets: the ripple brings the overlay library, which the first page
-// a visitor sees goes without.
-import { TouchableRipple } from 'react-native-paper';
+// The overlay library's ripple, which the web fetches with the shell: the first page a visitor
+// sees goes without the library.
+import { TouchableRipple } from './paper-parts';
 import { useAppTheme, withOpacity } from '@/core/theme';
 import { a11y } from './accessibility';
 import { useCardSurface } from './common-widgets';

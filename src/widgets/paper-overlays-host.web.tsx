@@ -1,12 +1,7 @@
-import { useEffect, useState } from 'react';
-
 import { whenFirstPainted } from '@/core/first-paint';
-import { loadOnce } from '@/core/load-once';
 
+import { loadPaperKit, usePaperKit } from './paper-kit-loader';
 import type { PaperOverlaysProps } from './paper-overlays';
-
-/** The overlay library's views, fetched once; a failed fetch is tried again by the next overlay. */
-const loadViews = loadOnce(() => import('./paper-overlays'));
 
 /**
  * Fetches the views once the first page is up, so the first dialog or snack bar shows at once, a
@@ -15,25 +10,12 @@ const loadViews = loadOnce(() => import('./paper-overlays'));
  */
 export function preloadOverlayViews(): void {
   void whenFirstPainted()
-    .then(loadViews)
+    .then(loadPaperKit)
     .catch(() => undefined);
 }
 
-/** The web: dialogs and the snack bar are drawn once their views have arrived. */
+/** The web: dialogs and the snack bar are drawn once the overlay library has arrived. */
 export function PaperOverlays(props: PaperOverlaysProps) {
-  const [views, setViews] = useState(loadViews.loaded);
-  useEffect(() => {
-    if (views) return;
-    let live = true;
-    loadViews().then(
-      (v) => {
-        if (live) setViews(v);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [views]);
-  return views ? <views.ScopedPaperOverlays {...props} /> : null;
+  const kit = usePaperKit();
+  return kit ? <kit.ScopedPaperOverlays {...props} /> : null;
 }

@@ -10,7 +10,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Tooltip } from 'react-native-paper';
+import { Tooltip } from '@/widgets/paper-parts';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { failureText } from '@/core/api/api-error';
 import { useL10n } from '@/core/l10n-ext';

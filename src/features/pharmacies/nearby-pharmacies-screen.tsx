@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import { Tooltip, TouchableRipple } from 'react-native-paper';
+import { Tooltip, TouchableRipple } from '@/widgets/paper-parts';
 import { failureText } from '@/core/api/api-error';
 import { formatCoordsLabel } from '@/core/app-helpers';
 import type { JsonObject } from '@/core/json';

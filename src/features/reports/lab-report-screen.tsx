@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { Pressable, FlatList, Text, View } from 'react-native';
-import { Tooltip } from 'react-native-paper';
+import { Tooltip } from '@/widgets/paper-parts';
 
 import { useL10n, useL10nReader } from '@/core/l10n-ext';
 import { LocalStore } from '@/core/local-store';

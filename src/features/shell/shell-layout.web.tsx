@@ -1,16 +1,41 @@
 import { Suspense, lazy } from 'react';
 
 import { loadOnce } from '@/core/load-once';
+import { loadPaperKit, type PaperKit } from '@/widgets/paper-kit-loader';
 
-/** The shell's code, fetched once; a failed fetch is tried again by the next call. */
-export const loadShell = loadOnce(() => import('./shell-screen'));
+interface ShellCode {
+  ShellScreen: typeof import('./shell-screen').ShellScreen;
+  PaperScope: PaperKit['PaperScope'];
+}
 
 /**
- * The shell's own code: its bar, drawer and the overlay library's scope. The router reads every
- * layout module when it starts, so this comes apart: fetched when a signed-in page is first
- * shown, or in idle time once a user is signed in, never with the page a visitor first sees.
+ * The shell's code with the overlay library, whose scope the shell brings on the web (the app's
+ * root goes without it) and whose ripples and tooltips its pages use; fetched together, once. A
+ * failed fetch is tried again by the next call.
  */
-const LazyShell = lazy(() => loadShell().then((m) => ({ default: m.ShellScreen })));
+export const loadShell = loadOnce((): Promise<ShellCode> =>
+  Promise.all([import('./shell-screen'), loadPaperKit()]).then(([shell, kit]) => ({
+    ShellScreen: shell.ShellScreen,
+    PaperScope: kit.PaperScope,
+  })),
+);
+
+function Shell({ code }: { code: ShellCode }) {
+  return (
+    <code.PaperScope>
+      <code.ShellScreen />
+    </code.PaperScope>
+  );
+}
+
+/**
+ * The shell's own code: its bar and drawer. The router reads every layout module when it starts,
+ * so this comes apart: fetched when a signed-in page is first shown, or in idle time once a user
+ * is signed in, never with the page a visitor first sees.
+ */
+const LazyShell = lazy(() =>
+  loadShell().then((code) => ({ default: () => <Shell code={code} /> })),
+);
 
 /**
  * The web: the shell at once when its code is at hand, else once it has arrived, nothing drawn
@@ -19,7 +44,7 @@ const LazyShell = lazy(() => loadShell().then((m) => ({ default: m.ShellScreen }
  */
 export function ShellLayout() {
   const loaded = loadShell.loaded();
-  if (loaded) return <loaded.ShellScreen />;
+  if (loaded) return <Shell code={loaded} />;
   return (
     <Suspense fallback={null}>
       <LazyShell />

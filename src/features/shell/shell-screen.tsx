@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DefaultTheme, Stack, ThemeProvider, usePathname, type Theme } from 'expo-router';
-import { Fragment, useCallback, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppNavigation, go } from '@/core/app-navigation';
@@ -10,7 +10,6 @@ import { useL10n } from '@/core/l10n-ext';
 import { AppTheme, Palette, appFont, useAppTheme } from '@/core/theme';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useAuth } from '@/providers/app-context';
-import { PaperScope } from '@/providers/paper-scope';
 import { useObservable } from '@/providers/use-observable';
 import { a11y, useInert } from '@/widgets/accessibility';
 import { AppDrawer } from '@/widgets/app-drawer';
@@ -23,10 +22,6 @@ const shellStackTheme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, background: 'transparent' },
 };
-
-// On the web the app's root goes without the overlay library (the first page is drawn without
-// it); the shell's pages use its tooltips and ripples, so the shell brings its scope.
-const ShellPaperScope = Platform.OS === 'web' ? PaperScope : Fragment;
 
 const BAR_HEIGHT = 58;
 const ADD_SLOT_WIDTH = 52;
@@ -159,33 +154,31 @@ export function ShellScreen() {
     );
   }
   return (
-    <ShellPaperScope>
-      <ShellScopeProvider drawer={drawer}>
-        <SystemBackScope shell={shell}>
-          <View style={styles.frame}>
-            <GradientFill
-              gradient={AppTheme.scaffoldDecoration(theme)}
-              style={StyleSheet.absoluteFill}
-            />
-            <View ref={inertRef} style={styles.body} {...a11y.main()}>
-              <ThemeProvider value={shellStackTheme}>
-                <Stack
-                  screenOptions={{
-                    headerShown: false,
-                    gestureEnabled: false,
-                    contentStyle: { backgroundColor: 'transparent' },
-                  }}
-                />
-              </ThemeProvider>
-            </View>
-            <View ref={barRef}>
-              <ShellBottomBar location={location} />
-            </View>
-            <AppDrawer location={location} drawer={drawer} />
+    <ShellScopeProvider drawer={drawer}>
+      <SystemBackScope shell={shell}>
+        <View style={styles.frame}>
+          <GradientFill
+            gradient={AppTheme.scaffoldDecoration(theme)}
+            style={StyleSheet.absoluteFill}
+          />
+          <View ref={inertRef} style={styles.body} {...a11y.main()}>
+            <ThemeProvider value={shellStackTheme}>
+              <Stack
+                screenOptions={{
+                  headerShown: false,
+                  gestureEnabled: false,
+                  contentStyle: { backgroundColor: 'transparent' },
+                }}
+              />
+            </ThemeProvider>
           </View>
-        </SystemBackScope>
-      </ShellScopeProvider>
-    </ShellPaperScope>
+          <View ref={barRef}>
+            <ShellBottomBar location={location} />
+          </View>
+          <AppDrawer location={location} drawer={drawer} />
+        </View>
+      </SystemBackScope>
+    </ShellScopeProvider>
   );
 }
 
