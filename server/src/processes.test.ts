@@ -1,5 +1,6 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -36,6 +37,27 @@ async function waitFor<T>(what: string, read: () => T | undefined, timeoutMs = 4
   }
 }
 
+/** GET /api/reminders on a connection opened for it alone. */
+function getOnNewConnection(
+  base: string,
+  token: string,
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = httpGet(
+      `${base}/api/reminders`,
+      { agent: false, headers: { Authorization: `Bearer ${token}` } },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        res.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+  });
+}
+
 const isRunning = (pid: number) => {
   try {
     process.kill(pid, 0);
@@ -64,19 +86,13 @@ describe('serving from several processes', () => {
       token: access,
       body: reminderPayload({ medicine_name: 'Shared' }),
     });
-    // Connections go to the processes in turn: each of these is a new connection.
-    const read = async () =>
-      Promise.all(
-        Array.from({ length: 12 }, () =>
-          call(server.url, 'GET', '/api/reminders', {
-            token: access,
-            headers: { Connection: 'close' },
-          }),
-        ),
-      );
+    // Connections go to the processes in turn: each of these is a connection of its own, never
+    // one kept from an earlier request (such a one dies with its process).
+    const read = () =>
+      Promise.all(Array.from({ length: 12 }, () => getOnNewConnection(server.url, access)));
     for (const reply of await read()) {
       expect(reply.status).toBe(200);
-      expect(JSON.stringify(reply.body)).toContain('Shared');
+      expect(reply.body).toContain('Shared');
     }
 
     process.kill(first[0], 'SIGKILL');
