@@ -75,7 +75,7 @@ async function withServer<T>(
   const server = await startServerProcess(dataDir, {
     ...storage.env,
     WORKERS: String(processes),
-    // About 20 database connections in all, however many processes share them.
+    // About 20 database connections in all (at least 2 each), however many processes share them.
     ...(processes > 1 ? { PG_POOL_SIZE: String(Math.max(2, Math.ceil(20 / processes))) } : {}),
   });
   try {
