@@ -37,8 +37,8 @@ export function startProcesses(
   log: (line: string) => void = (line) => process.stderr.write(`${line}\n`),
 ): Promise<Primary> {
   const workers = new Set<Worker>();
+  const listening = new Set<Worker>();
   let stopping = false;
-  let url: string | undefined;
 
   const stop = () => {
     stopping = true;
@@ -50,22 +50,20 @@ export function startProcesses(
   };
 
   return new Promise<Primary>((resolve, reject) => {
-    let ready = 0;
     const fork = (replacing: boolean) => {
       const worker = cluster.fork();
       workers.add(worker);
-      let listening = false;
       worker.on('message', (message: unknown) => {
-        if (!isListening(message) || listening) return;
-        listening = true;
-        url ??= message.listening;
-        ready += 1;
-        if (!replacing && ready === count) resolve({ url, stop });
+        if (!isListening(message)) return;
+        listening.add(worker);
+        // Every process listens at the same address; later calls change nothing.
+        if (listening.size === count) resolve({ url: message.listening, stop });
       });
       worker.once('exit', (code, signal) => {
         workers.delete(worker);
+        const started = listening.delete(worker);
         if (stopping) return;
-        if (!listening) {
+        if (!started) {
           // A process that cannot start would fail again at once: no replacing it in a loop.
           log(`A backend process could not start (${signal ?? `exit code ${code}`})`);
           if (!replacing) void stop().then(() => reject(new Error('the backend could not start')));
