@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { caregiverTables } from './caregivers/tables';
 
 export type Db = Database.Database;
 
@@ -181,6 +182,7 @@ const MIGRATIONS: readonly ((db: Db) => void)[] = [
     )`),
   (db) => db.exec(ANSWER_INDEXES),
   (db) => db.exec(NEWEST_ANSWERS_INDEX),
+  (db) => db.exec(caregiverTables('sqlite')),
 ];
 
 export const SQLITE_SCHEMA_VERSION = MIGRATIONS.length;

@@ -15,6 +15,10 @@ import {
   type AppContext,
 } from './http';
 import { databaseRateLimitStore } from './rate-limit-store';
+import { registerCaregivers } from './caregivers/routes';
+import { registerMailboxPage } from './caregivers/mailbox-page';
+import { scheduleMissedDoseCheck } from './caregivers/missed-doses';
+import { mailboxMailer, smtpMailer } from './mail';
 import { registerHostedAuth } from './routes/hosted-auth';
 import { registerReminders } from './routes/reminders';
 import { registerSession } from './routes/session';
@@ -49,6 +53,10 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Serves the development Google stand-in to clients beyond this machine too. */
   googleStandInForNetwork?: boolean;
+  /** Mail goes out through this SMTP server ("smtp://user:pass@host:587"); without it, into the development mailbox. */
+  smtpUrl?: string;
+  /** How often missed doses are looked for (default every minute); 0 turns the check off. */
+  missedDoseCheckMs?: number;
   /** How long a client may take to send its request headers (default 5 s). */
   headersTimeoutMs?: number;
   /** How long a client may take to send its whole request, body included (default 120 s). */
@@ -191,7 +199,16 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     publicOrigin: () => (ownOrigin ??= new URL(listeningUrl(app, host)).origin),
     googleStandInForNetwork: options.googleStandInForNetwork ?? false,
   };
-  app.addHook('onClose', () => db.close());
+  const smtpUrl = options.smtpUrl?.trim();
+  const mailer = smtpUrl ? smtpMailer(smtpUrl) : mailboxMailer(db);
+  const missedDoseCheckMs = options.missedDoseCheckMs ?? 60_000;
+  const stopMissedDoseCheck =
+    missedDoseCheckMs > 0 ? scheduleMissedDoseCheck(db, mailer, missedDoseCheckMs) : undefined;
+  app.addHook('onClose', async () => {
+    await stopMissedDoseCheck?.();
+    mailer.close();
+    await db.close();
+  });
 
   // Pages run only this origin's scripts and talk only to it and the hosted sign-in service; the
   // consent form may hand its code only to the redirect targets sign-in accepts.
@@ -315,6 +332,8 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   registerHostedAuth(app, ctx, join(options.dataDir, 'outbox'));
   registerReminders(app, ctx);
   registerFeatures(app, ctx);
+  registerCaregivers(app, ctx, mailer);
+  registerMailboxPage(app, db);
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];

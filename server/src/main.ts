@@ -45,6 +45,7 @@ function options(): ServerOptions {
     apiKey: process.env.TOVARO_API_KEY,
     publicUrl: process.env.PUBLIC_URL,
     googleStandInForNetwork: flag('GOOGLE_STAND_IN_FOR_NETWORK'),
+    smtpUrl: process.env.SMTP_URL,
     synchronous: synchronousSetting(process.env.SQLITE_SYNCHRONOUS),
     databaseUrl: process.env.DATABASE_URL,
     postgres: { poolSize: countSetting('PG_POOL_SIZE'), timeoutMs: countSetting('PG_TIMEOUT_MS') },

@@ -1,4 +1,5 @@
 import { Pool, types, type PoolClient, type QueryResultRow } from 'pg';
+import { caregiverTables } from '../caregivers/tables';
 import { ANSWER_INDEXES, NEWEST_ANSWERS_INDEX, nowIso } from '../db';
 import type { Queryable, SqlValue, Storage } from './storage';
 
@@ -114,6 +115,7 @@ CREATE TABLE rate_limits (
 `,
   ANSWER_INDEXES,
   NEWEST_ANSWERS_INDEX,
+  caregiverTables('postgres'),
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,0 +1,252 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import {
+  acceptRequestSchema,
+  circleSettingsSchema,
+  inviteRequestSchema,
+  inviteValidDays,
+  linkSharingSchema,
+  muteRequestSchema,
+  readAlertsRequestSchema,
+} from '../../../src/domain/caregivers';
+import { isTimeZoneName } from '../../../src/domain/reminders';
+import { HttpError, parse, success, type AppContext } from '../http';
+import type { Mailer } from '../mail';
+import { calendarDay, REPORT_MAX_DAYS } from '../report';
+import { ZONE_HEADER } from '../schedule';
+import { findUserById } from '../users';
+import {
+  acceptInvite,
+  createInvite,
+  leavePatient,
+  linkOf,
+  noteUserSettings,
+  patientDocuments,
+  patientOverview,
+  patientReport,
+  readCircle,
+  readFamily,
+  removeCaregiver,
+  setMuted,
+  setSharing,
+  userSettings,
+  withdrawInvite,
+} from './circle';
+import { asMailLanguage, languageOf, mailTexts } from './mail-texts';
+
+// The caregiver circle. "/api/caregivers" is the patient's side: invitations, the caregivers and
+// what each may see. "/api/family" is the caregiver's: the patients they follow, read-only, and
+// the missed-dose alerts.
+
+const idParam = z.object({
+  id: z
+    .string()
+    .regex(/^\d{1,9}$/, 'id must be a whole number')
+    .transform(Number),
+});
+const dateSchema = z
+  .string()
+  .refine((s) => calendarDay(s) !== undefined, 'must be a YYYY-MM-DD calendar date');
+const reportQuerySchema = z.object({ from: dateSchema, to: dateSchema });
+const ALERTS_PAGE = 50;
+/** Invitation codes a user may try per quarter of an hour: guessing one stays hopeless. */
+const ACCEPT_TRIES = 10;
+
+export function registerCaregivers(app: FastifyInstance, ctx: AppContext, mailer: Mailer): void {
+  const { db } = ctx;
+
+  // The missed-dose check reads the patient's zone and writes in the caregiver's language; both
+  // are what the user's app last named. Kept once per instance and change, never on every request.
+  const noted = new Map<number, string>();
+  app.addHook('preHandler', async (request) => {
+    if (!request.userId) return;
+    const header = request.headers[ZONE_HEADER];
+    const zone =
+      typeof header === 'string' && isTimeZoneName(header.trim()) ? header.trim() : undefined;
+    const language = languageOf(request.headers['accept-language']);
+    if (!zone && !language) return;
+    const key = `${zone ?? ''}|${language ?? ''}`;
+    if (noted.get(request.userId) === key) return;
+    // A failure to note them must not fail the request itself; the next request tries again.
+    try {
+      await noteUserSettings(db, request.userId, { time_zone: zone, language });
+      noted.set(request.userId, key);
+    } catch {
+      noted.delete(request.userId);
+    }
+  });
+
+  const me = async (userId: number) => {
+    const user = await findUserById(db, userId);
+    if (!user) throw new HttpError(401, 'Unauthorized: a valid access token is required');
+    return user;
+  };
+
+  // The patient's side.
+  app.get('/api/caregivers', async (request) =>
+    success(await readCircle(db, request.userId, new Date())),
+  );
+
+  app.post('/api/caregivers/invitations', async (request, reply) => {
+    const body = parse(inviteRequestSchema, request.body);
+    const patient = await me(request.userId);
+    if (body.email !== undefined && body.email === patient.email) {
+      throw new HttpError(400, 'email: you cannot invite yourself');
+    }
+    const invite = await createInvite(db, request.userId, body.email, new Date());
+    if (invite.email) {
+      const caregiver = await db.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [
+        invite.email,
+      ]);
+      const settings = caregiver ? await userSettings(db, caregiver.id) : undefined;
+      const texts = mailTexts(
+        asMailLanguage(settings?.language ?? languageOf(request.headers['accept-language'])),
+      );
+      const name = patient.name || patient.email;
+      // The invitation stands even when its mail cannot be sent: the code is shown to the patient.
+      await mailer
+        .send({
+          to: invite.email,
+          subject: texts.inviteSubject(name),
+          text: texts.inviteBody(name, invite.code, inviteValidDays),
+        })
+        .catch(() => undefined);
+    }
+    return reply.code(201).send(success(invite));
+  });
+
+  app.delete('/api/caregivers/invitations/:id', async (request) => {
+    const { id } = parse(idParam, request.params);
+    await withdrawInvite(db, request.userId, id);
+    return success({ id });
+  });
+
+  app.patch('/api/caregivers/:id', async (request) => {
+    const { id } = parse(idParam, request.params);
+    await setSharing(db, request.userId, id, parse(linkSharingSchema, request.body));
+    return success(await readCircle(db, request.userId, new Date()));
+  });
+
+  app.delete('/api/caregivers/:id', async (request) => {
+    const { id } = parse(idParam, request.params);
+    await removeCaregiver(db, request.userId, id);
+    return success({ link_id: id });
+  });
+
+  app.put('/api/caregivers/settings', async (request) => {
+    const body = parse(circleSettingsSchema, request.body);
+    await noteUserSettings(db, request.userId, { missed_after_minutes: body.missed_after_minutes });
+    return success(await readCircle(db, request.userId, new Date()));
+  });
+
+  // The caregiver's side.
+  app.post(
+    '/api/family/accept',
+    {
+      config: {
+        rateLimit: {
+          // After the session guard, so that each user is counted on their own.
+          hook: 'preHandler',
+          max: ACCEPT_TRIES,
+          timeWindow: 15 * 60 * 1000,
+          keyGenerator: (request) => `caregiver-accept:${request.userId}`,
+        },
+      },
+    },
+    async (request, reply) => {
+      const { code } = parse(acceptRequestSchema, request.body);
+      const caregiver = await me(request.userId);
+      const link = await acceptInvite(db, caregiver, code, new Date());
+      return reply.code(201).send(success(link));
+    },
+  );
+
+  app.get('/api/family', async (request) => success(await readFamily(db, request.userId)));
+
+  app.delete('/api/family/:id', async (request) => {
+    const { id } = parse(idParam, request.params);
+    await leavePatient(db, request.userId, id);
+    return success({ link_id: id });
+  });
+
+  app.patch('/api/family/:id', async (request) => {
+    const { id } = parse(idParam, request.params);
+    const { muted } = parse(muteRequestSchema, request.body);
+    await setMuted(db, request.userId, id, muted);
+    return success(await readFamily(db, request.userId));
+  });
+
+  app.get('/api/family/alerts', async (request) => {
+    const [alerts, unread] = await Promise.all([
+      db.all<{
+        id: number;
+        link_id: number;
+        patient_id: number;
+        patient_name: string;
+        medicine_name: string | null;
+        dose_slot: string;
+        dose_at: string;
+        created_at: string;
+        read_at: string | null;
+      }>(
+        `SELECT a.id, a.link_id, a.patient_id, COALESCE(NULLIF(u.name, ''), u.email) AS patient_name,
+           a.medicine_name, a.dose_slot, a.dose_at, a.created_at, a.read_at
+         FROM caregiver_alerts a JOIN users u ON u.id = a.patient_id
+         WHERE a.caregiver_id = ? ORDER BY a.id DESC LIMIT ?`,
+        [request.userId, ALERTS_PAGE],
+      ),
+      db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM caregiver_alerts WHERE caregiver_id = ? AND read_at IS NULL',
+        [request.userId],
+      ),
+    ]);
+    return success({
+      alerts: alerts.map((a) => ({
+        id: a.id,
+        link_id: a.link_id,
+        patient_id: a.patient_id,
+        patient_name: a.patient_name,
+        medicine_name: a.medicine_name,
+        dose_time: a.dose_slot,
+        dose_at: a.dose_at,
+        created_at: a.created_at,
+        read: a.read_at !== null,
+      })),
+      unread: Number(unread?.n ?? 0),
+    });
+  });
+
+  app.post('/api/family/alerts/read', async (request) => {
+    const { up_to_id } = parse(readAlertsRequestSchema, request.body);
+    await db.run(
+      'UPDATE caregiver_alerts SET read_at = ? WHERE caregiver_id = ? AND id <= ? AND read_at IS NULL',
+      [new Date().toISOString(), request.userId, up_to_id],
+    );
+    return success({ up_to_id });
+  });
+
+  app.get('/api/family/:id/overview', async (request) => {
+    const { id } = parse(idParam, request.params);
+    await linkOf(db, request.userId, id);
+    return success(await patientOverview(db, id, new Date()));
+  });
+
+  app.get('/api/family/:id/report', async (request) => {
+    const { id } = parse(idParam, request.params);
+    const { from, to } = parse(reportQuerySchema, request.query);
+    await linkOf(db, request.userId, id);
+    const days = (calendarDay(to) ?? 0) - (calendarDay(from) ?? 0) + 1;
+    if (days < 1) throw new HttpError(400, 'to must not come before from');
+    if (days > REPORT_MAX_DAYS)
+      throw new HttpError(400, `a report covers at most ${REPORT_MAX_DAYS} days`);
+    return success(await patientReport(db, id, { from, to }, new Date()));
+  });
+
+  app.get('/api/family/:id/documents', async (request) => {
+    const { id } = parse(idParam, request.params);
+    const link = await linkOf(db, request.userId, id);
+    // Documents only where the patient shared them with this caregiver; the same 404 otherwise.
+    if (link.share_documents !== 1) throw new HttpError(404, 'Not found');
+    return success(await patientDocuments(db, id));
+  });
+}
