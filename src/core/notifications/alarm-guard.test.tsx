@@ -267,6 +267,7 @@ describe('findDueAlarm', () => {
     ['paused', true, JSON.stringify([{ ...aspirin, status: 'paused' }])],
     ['disabled', true, JSON.stringify([{ ...aspirin, enabled: false }])],
     ['due 31 minutes ago', true, JSON.stringify([{ ...aspirin, schedule: { times: ['07:39'] } }])],
+    ['due in 20 minutes', true, JSON.stringify([{ ...aspirin, schedule: { times: ['08:30'] } }])],
     ['no id', true, JSON.stringify([{ medicine_name: 'X', times: ['08:00'] }])],
   ])('%s: nothing is brought up', async (_name, strict, cache) => {
     await setUp({ strict, cache });
@@ -282,7 +283,7 @@ describe('findDueAlarm', () => {
       { id: 2, medicine_name: 'not due', times: ['12:00'] },
       { id: 3, medicine_name: 'snoozed', times: ['08:00'] },
       { id: 4, medicine_name: 'answered', times: ['08:00'] },
-      { id: 6, medicine_name: 'due', times: ['08:30'] },
+      { id: 6, medicine_name: 'due', times: ['07:50'] },
       { id: 7, medicine_name: 'due later in the list', times: ['08:00'] },
     ];
     await setUp({ strict: true, cache: JSON.stringify(list) });

@@ -69,13 +69,13 @@ describe('snooze store', () => {
 });
 
 describe('answered doses', () => {
-  const record: JsonObject = { id: 9, times: ['08:00', '08:20', '20:00'] };
+  const record: JsonObject = { id: 9, times: ['08:00', '07:50', '20:00'] };
 
   it('records the first due dose that is not answered yet', async () => {
     await markDoseAnswered(record);
     expect(prefs.values.get('reminder_answered_9')).toBe(JSON.stringify(['2025-03-01T08:00']));
     expect(await isDoseAnswered({ id: 9, times: ['08:00'] })).toBe(true);
-    // 08:20 is due as well and still open.
+    // 07:50 is open as well and not answered yet.
     expect(await isDoseAnswered(record)).toBe(false);
     await markDoseAnswered(record);
     expect(await isDoseAnswered(record)).toBe(true);
@@ -86,7 +86,7 @@ describe('answered doses', () => {
     await markDoseAnswered(daily);
     jest.setSystemTime(new Date(2025, 2, 1, 8, 30, 59));
     expect(await isDoseAnswered(daily)).toBe(true);
-    jest.setSystemTime(new Date(2025, 2, 2, 7, 45));
+    jest.setSystemTime(new Date(2025, 2, 2, 8, 10));
     expect(await isDoseAnswered(daily)).toBe(false);
     await markDoseAnswered(daily);
     // Kept while an answer may still name it (36 hours), so a repeated tap answers once.

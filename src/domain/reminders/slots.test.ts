@@ -25,8 +25,9 @@ function at(text: string, zone: string): number {
 describe('the due window', () => {
   const record = { id: 1, times: ['08:00'] };
   it.each([
-    ['2025-03-01T07:29:00', false],
-    ['2025-03-01T07:29:01', true],
+    ['2025-03-01T07:40:00', false],
+    ['2025-03-01T07:59:59', false],
+    ['2025-03-01T08:00:00', true],
     ['2025-03-01T08:30:59', true],
     ['2025-03-01T08:31:00', false],
   ])('at %s a dose at 08:00 is due: %s', (moment, due) => {

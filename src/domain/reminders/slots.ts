@@ -6,10 +6,19 @@ import {
   parseDecimal,
   parseIsoDateTime,
   reminderDurationDays,
+  reminderSchedule,
   reminderStartDateText,
   reminderTimesValue,
   type ReminderRecord,
 } from './record';
+import {
+  hasScheduledDoses,
+  normalizeDoseTime,
+  readSchedule,
+  taperingDays,
+  timesOnCourseDay,
+  type Schedule,
+} from './schedule';
 
 // Dose slots: one dose of a reminder on one day, named by its wall-clock date and time
 // ("YYYY-MM-DDTHH:mm") in the user's zone. The app reads them in the device's own zone; the
@@ -18,15 +27,22 @@ import {
 /** An IANA zone name, or undefined for the runtime's own zone. */
 export type TimeZoneName = string | undefined;
 
-/** A dose is due from 30 whole minutes before its time until 30 whole minutes after it. */
+/** A dose is open (the sheet, the lock page) from its time until 30 whole minutes after it. */
 export const dueWindowMinutes = 30;
+/** The reminders page may answer a dose this many minutes ahead of its time, never more. */
+export const earlyAnswerMinutes = 30;
 /** How far back an answer may name the dose it answers. */
 export const answerLookbackHours = 36;
 
 const minuteMs = 60_000;
 const dayMs = 24 * 60 * minuteMs;
 
-/** One dose of a reminder: its position in the times list, its time, its key and its moment. */
+/**
+ * One dose of a reminder: its position (in the record's times list; for a tapering step in the
+ * step's list; for "every N hours" among the day's doses), its "HH:mm", its key and its moment.
+ * The key names the dose's wall-clock time; a time the spring change skips keeps its own key
+ * and rings (`at`) at the first minute after the gap.
+ */
 export interface DoseSlot {
   index: number;
   /** "HH:mm" */
@@ -66,10 +82,6 @@ export function doseTimeMinutes(time: string, hourFallback = 0): number | undefi
   return hour * 60 + minute;
 }
 
-function minutesText(minutes: number): string {
-  return `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`;
-}
-
 const offsets = new Map<string, number>();
 
 /**
@@ -88,10 +100,33 @@ function offsetMinutes(ms: number, zone: TimeZoneName): number {
   return offset;
 }
 
-/** The instant of a wall-clock time in `zone`, the wall time given as milliseconds read as UTC. */
+/**
+ * The instant of a wall-clock time in `zone`, the wall time given as milliseconds read as UTC.
+ * A time the clock skips (the spring change) is the first minute after the gap, when the clock
+ * reads the new time; a time the clock passes twice (the autumn change) is its first pass.
+ */
 function wallToInstant(wall: number, zone: TimeZoneName): number {
-  const guess = wall - offsetMinutes(wall, zone) * minuteMs;
-  return wall - offsetMinutes(guess, zone) * minuteMs;
+  // At most one change lies within a day of any moment, so the offsets a day either side are
+  // the only two the wall time can have.
+  const before = offsetMinutes(wall - dayMs, zone);
+  const after = offsetMinutes(wall + dayMs, zone);
+  const early = wall - before * minuteMs;
+  const late = wall - after * minuteMs;
+  const earlyFits = offsetMinutes(early, zone) === before;
+  const lateFits = offsetMinutes(late, zone) === after;
+  if (earlyFits && lateFits) return Math.min(early, late);
+  if (earlyFits) return early;
+  if (lateFits) return late;
+  // In the gap: the change itself lies between the two, and it is the moment wanted.
+  let lo = Math.min(early, late);
+  let hi = Math.max(early, late);
+  const loOffset = offsetMinutes(lo, zone);
+  while (hi - lo > minuteMs) {
+    const mid = lo + Math.floor((hi - lo) / 2 / minuteMs) * minuteMs;
+    if (offsetMinutes(mid, zone) === loOffset) lo = mid;
+    else hi = mid;
+  }
+  return hi;
 }
 
 /** The wall-clock time of an instant in `zone`, as milliseconds read as UTC. */
@@ -141,74 +176,171 @@ export function slotMoment(key: string, zone: TimeZoneName): number | undefined 
     : wallToInstant(start + (hour * 60 + minute) * minuteMs, zone);
 }
 
-/** A record's usable dose times: position, "HH:mm" and minutes after midnight, in list order. */
-function doseTimes(record: ReminderRecord): { index: number; time: string; minutes: number }[] {
-  const times = reminderTimesValue(record);
-  if (!times) return [];
-  const found: { index: number; time: string; minutes: number }[] = [];
-  times.forEach((value, index) => {
-    const minutes = doseTimeMinutes(jsonText(value));
-    if (minutes === undefined || minutes < 0 || minutes >= 24 * 60) return;
-    found.push({ index, time: minutesText(minutes), minutes });
-  });
-  return found;
-}
-
-function slotsOn(
-  times: readonly { index: number; time: string; minutes: number }[],
-  day: string,
-  start: number,
-  zone: TimeZoneName,
-): DoseSlot[] {
-  return times.map(({ index, time, minutes }) => ({
-    index,
-    time,
-    key: `${day}T${time}`,
-    at: wallToInstant(start + minutes * minuteMs, zone),
-  }));
-}
-
-/** The slots of the record's times on the calendar date `day` in `zone`, in list order. */
-function slotsOnDay(record: ReminderRecord, day: string, zone: TimeZoneName): DoseSlot[] {
-  const start = wallDay(day);
-  return start === undefined ? [] : slotsOn(doseTimes(record), day, start, zone);
-}
-
-/** The record's dose slots on the calendar day of `ms` in `zone`, in list order. */
-export function daySlots(record: ReminderRecord, ms: number, zone: TimeZoneName): DoseSlot[] {
-  return slotsOnDay(record, dayOf(ms, zone), zone);
-}
-
-/** Whether a dose at `slotAt` is due at `now`: 30 whole minutes either side, truncated toward zero. */
-export function isWithinDueWindow(slotAt: number, now: number): boolean {
-  return Math.abs(Math.trunc((now - slotAt) / minuteMs)) <= dueWindowMinutes;
+/** The calendar date of a wall-clock day (milliseconds read as UTC). */
+function wallDayText(wall: number): string {
+  return utcDayText(new Date(wall));
 }
 
 /**
- * Whether one of an active record's dose times today is due at `now`. Only today's calendar
- * date counts (23:50 is not due at 00:10). It runs for every cached record every 20 seconds, so
- * it reuses one date and stops at the first due time.
+ * A record's schedule with its course, read once for a computation: the first day, the last
+ * day (undefined: ongoing), both as wall-clock midnights, and where each time stood in the
+ * record's list (a dose's `index`, so notification ids stay stable when an entry is unusable).
+ */
+interface Plan {
+  schedule: Schedule;
+  startDay: string;
+  startWall: number;
+  endWall: number | undefined;
+  timeIndex: (time: string, list: readonly string[]) => number;
+}
+
+function planOf(record: ReminderRecord, now: number, zone: TimeZoneName): Plan | undefined {
+  const startDay = courseStartDay(record, now, zone);
+  const startWall = wallDay(startDay);
+  if (startWall === undefined) return undefined;
+  const schedule = readSchedule(record, startDay);
+  const raw = reminderTimesValue(record);
+  const rawTimes = raw?.map((value) => normalizeDoseTime(jsonText(value)));
+  const days = courseDays(record, schedule);
+  const named = days === undefined ? namedEndWall(record) : undefined;
+  return {
+    schedule,
+    startDay,
+    startWall,
+    endWall: days === undefined ? named : startWall + (days - 1) * dayMs,
+    timeIndex: (time, list) => {
+      // Times-based kinds keep the record's own positions; a tapering step its own list's.
+      const own = schedule.kind === 'tapering' ? -1 : (rawTimes?.indexOf(time) ?? -1);
+      return own >= 0 ? own : list.indexOf(time);
+    },
+  };
+}
+
+/** Whole days of the course: a tapering course's steps, else "duration_days"; undefined: none. */
+function courseDays(record: ReminderRecord, schedule: Schedule): number | undefined {
+  const tapering = taperingDays(schedule);
+  if (tapering !== undefined) return tapering > 0 ? tapering : undefined;
+  const days = reminderDurationDays(record);
+  return days === undefined ? undefined : Math.max(1, Math.trunc(days));
+}
+
+/** "schedule" → "end_date" as a wall-clock midnight, when it names a calendar date. */
+function namedEndWall(record: ReminderRecord): number | undefined {
+  const v = reminderSchedule(record)?.end_date;
+  return typeof v === 'string' ? wallDay(v.trim().slice(0, 10)) : undefined;
+}
+
+/** Midnight at the start of a wall-clock day, as an instant in `zone`. */
+function dayStartInstant(wall: number, zone: TimeZoneName): number {
+  return wallToInstant(wall, zone);
+}
+
+/** The slots of a day-based schedule on the wall-clock day `wall`, in the day's list order. */
+function daySlotsOf(plan: Plan, wall: number, zone: TimeZoneName): DoseSlot[] {
+  const dayIndex = Math.round((wall - plan.startWall) / dayMs);
+  const day = wallDayText(wall);
+  // Daily times do not depend on the course's first day; the other kinds count from it.
+  const kind = plan.schedule.kind;
+  const times =
+    kind === 'daily'
+      ? plan.schedule.times
+      : timesOnCourseDay(plan.schedule, dayIndex, ((new Date(wall).getUTCDay() + 6) % 7) + 1);
+  return times.map((time) => {
+    const minutes = doseTimeMinutes(time) ?? 0;
+    return {
+      index: plan.timeIndex(time, times),
+      time,
+      key: `${day}T${time}`,
+      at: wallToInstant(wall + minutes * minuteMs, zone),
+    };
+  });
+}
+
+/**
+ * The doses of an "every N hours" schedule with `from` ≤ at ≤ `to`: the first at its time on
+ * the course's first day, then one every N elapsed hours. A dose whose wall-clock time repeats
+ * the one before (hourly doses in the hour the autumn change repeats) rings once. A dose's
+ * index is its place among the doses of its calendar day.
+ */
+function hourlySlots(plan: Plan, from: number, to: number, zone: TimeZoneName): DoseSlot[] {
+  const { schedule } = plan;
+  if (schedule.kind !== 'every_n_hours' || schedule.everyHours <= 0) return [];
+  const step = schedule.everyHours * 60 * minuteMs;
+  const first = wallToInstant(
+    plan.startWall + (doseTimeMinutes(schedule.firstTime) ?? 0) * minuteMs,
+    zone,
+  );
+  const slots: DoseSlot[] = [];
+  let k = Math.max(0, Math.ceil((from - first) / step));
+  let previousKey = k > 0 ? slotKeyOf(first + (k - 1) * step, zone) : undefined;
+  let day: string | undefined;
+  let index = 0;
+  for (let ms = first + k * step; ms <= to; k++, ms = first + k * step) {
+    const key = slotKeyOf(ms, zone);
+    if (key === previousKey) continue;
+    previousKey = key;
+    const today = key.slice(0, 10);
+    if (today !== day) {
+      day = today;
+      const dayStart = dayStartInstant(wallDay(today) ?? 0, zone);
+      index = Math.max(0, k - Math.max(0, Math.ceil((dayStart - first) / step)));
+    } else {
+      index++;
+    }
+    slots.push({ index, time: key.slice(11), key, at: ms });
+  }
+  return slots;
+}
+
+/** The slots on the calendar date `day` in `zone`, in the day's list order (time order, hourly). */
+function slotsOnDay(plan: Plan, day: string, zone: TimeZoneName): DoseSlot[] {
+  const wall = wallDay(day);
+  if (wall === undefined) return [];
+  if (plan.schedule.kind === 'every_n_hours') {
+    const start = dayStartInstant(wall, zone);
+    const next = dayStartInstant(wall + dayMs, zone);
+    return hourlySlots(plan, start, next - 1, zone).filter((s) => s.key.startsWith(day));
+  }
+  return daySlotsOf(plan, wall, zone);
+}
+
+/**
+ * The record's dose slots on the calendar day of `ms` in `zone`, in the day's list order. For
+ * kinds counted from the course's first day, days before it have none; the course's end is
+ * not applied here (callers that need it use `isCourseOver`).
+ */
+export function daySlots(record: ReminderRecord, ms: number, zone: TimeZoneName): DoseSlot[] {
+  const plan = planOf(record, ms, zone);
+  return plan ? slotsOnDay(plan, dayOf(ms, zone), zone) : [];
+}
+
+/**
+ * Whether a dose at `slotAt` is open at `now`: from its time until 30 whole minutes after it,
+ * never before. (An answer ahead of the time is the reminders page's early answer, see
+ * `isWithinEarlyAnswerWindow`.)
+ */
+export function isWithinDueWindow(slotAt: number, now: number): boolean {
+  return now >= slotAt && Math.trunc((now - slotAt) / minuteMs) <= dueWindowMinutes;
+}
+
+/** Whether a dose at `slotAt` may be answered early at `now`: up to 30 minutes ahead of it. */
+export function isWithinEarlyAnswerWindow(slotAt: number, now: number): boolean {
+  return now < slotAt && slotAt - now <= earlyAnswerMinutes * minuteMs;
+}
+
+/**
+ * Whether one of an active record's doses today is open at `now` (see `isWithinDueWindow`).
+ * Only today's calendar date counts (23:50 is not due at 00:10).
  */
 export function isReminderDueNow(
   record: ReminderRecord,
   now: number = Date.now(),
   zone?: TimeZoneName,
 ): boolean {
-  if (!isReminderActive(record)) return false;
-  const times = reminderTimesValue(record);
-  if (!times || times.length === 0) return false;
-  const scratch = zonedDate(now, zone);
-  for (const value of times) {
-    const minutes = doseTimeMinutes(jsonText(value));
-    if (minutes === undefined) continue;
-    scratch.setTime(now);
-    scratch.setHours(0, minutes, 0, 0);
-    if (isWithinDueWindow(scratch.getTime(), now)) return true;
-  }
-  return false;
+  return dueSlots(record, now, zone).length > 0;
 }
 
-/** Today's slots of an active record that are due at `now`, in list order. */
+/** Today's slots of an active record that are open at `now`, in the day's list order. */
 export function dueSlots(
   record: ReminderRecord,
   now: number = Date.now(),
@@ -239,20 +371,30 @@ export function courseStartDay(record: ReminderRecord, now: number, zone: TimeZo
 }
 
 /**
+ * The record's typed schedule, read with the course's first day (an old "Weekly" record rings
+ * on that day's weekday). `now` stands in for a missing start date.
+ */
+export function reminderScheduleOf(
+  record: ReminderRecord,
+  now: number = Date.now(),
+  zone?: TimeZoneName,
+): Schedule {
+  return readSchedule(record, courseStartDay(record, now, zone));
+}
+
+/**
  * 23:59 on the course's last day in `zone`, or undefined for a course without end. A course of
- * N days covers its first day and the N − 1 days after it (5 days from 1 March end on 5 March).
+ * N days covers its first day and the N − 1 days after it (5 days from 1 March end on 5 March);
+ * a tapering course lasts its steps' days; "schedule" → "end_date" is the last day itself.
  */
 export function courseEnd(
   record: ReminderRecord,
   now: number,
   zone: TimeZoneName,
 ): number | undefined {
-  const days = reminderDurationDays(record);
-  if (days === undefined) return undefined;
-  const start = wallDay(courseStartDay(record, now, zone));
-  if (start === undefined) return undefined;
-  const last = start + (Math.trunc(days) - 1) * dayMs;
-  return wallToInstant(last + (23 * 60 + 59) * minuteMs, zone);
+  const plan = planOf(record, now, zone);
+  if (plan?.endWall === undefined) return undefined;
+  return wallToInstant(plan.endWall + (23 * 60 + 59) * minuteMs, zone);
 }
 
 /** Whether the course has ended at `now`. */
@@ -268,8 +410,9 @@ export function shiftDay(day: string, by: number): string {
 }
 
 /**
- * Every slot with `from` ≤ at ≤ `to`, from the course's first day to its last, in time order.
- * The course's first day is read at `to` when the record has no start date.
+ * Every dose with `from` ≤ at ≤ `to`, from the course's first day to its last, in time order:
+ * the one function that says when a reminder's doses are, for every kind ("as needed" has
+ * none). The course's first day is read at `to` when the record has no start date.
  */
 export function slotsBetween(
   record: ReminderRecord,
@@ -278,39 +421,67 @@ export function slotsBetween(
   zone: TimeZoneName,
 ): DoseSlot[] {
   if (to < from) return [];
-  const first = courseStartDay(record, to, zone);
-  const end = courseEnd(record, to, zone);
+  const plan = planOf(record, to, zone);
+  if (!plan || !hasScheduledDoses(plan.schedule)) return [];
+  const end =
+    plan.endWall === undefined
+      ? undefined
+      : wallToInstant(plan.endWall + (23 * 60 + 59) * minuteMs, zone);
   const upper = end === undefined ? to : Math.min(to, end);
-  const times = doseTimes(record).sort((a, b) => a.minutes - b.minutes);
-  const fromDay = dayOf(from, zone);
-  const firstWall = wallDay(fromDay > first ? fromDay : first);
+  if (plan.schedule.kind === 'every_n_hours') return hourlySlots(plan, from, upper, zone);
+  const fromWall = wallDay(dayOf(from, zone));
   const lastWall = wallDay(dayOf(upper, zone));
   const slots: DoseSlot[] = [];
-  if (firstWall === undefined || lastWall === undefined || times.length === 0) return slots;
-  for (let wall = firstWall; wall <= lastWall; wall += dayMs) {
-    for (const s of slotsOn(times, utcDayText(new Date(wall)), wall, zone)) {
-      if (s.at >= from && s.at <= upper) slots.push(s);
-    }
+  if (fromWall === undefined || lastWall === undefined) return slots;
+  for (let wall = Math.max(fromWall, plan.startWall); wall <= lastWall; wall += dayMs) {
+    const day = daySlotsOf(plan, wall, zone).sort((a, b) => a.at - b.at || a.index - b.index);
+    for (const s of day) if (s.at >= from && s.at <= upper) slots.push(s);
   }
   return slots;
 }
 
 /**
+ * The next dose after `after` (exclusive), within the course; undefined when none comes (the
+ * course is over, or the reminder is as needed). Looks ahead as far as the longest repeat.
+ */
+export function nextSlotAfter(
+  record: ReminderRecord,
+  after: number,
+  zone: TimeZoneName,
+): DoseSlot | undefined {
+  const startDay = courseStartDay(record, after, zone);
+  const start = slotMoment(`${startDay}T00:00`, zone) ?? after;
+  let from = Math.max(after + 1, start);
+  // The longest gap between doses is a cycle's or a tapering course's: at most 2 × 365 days.
+  for (let tries = 0; tries < 24; tries++) {
+    const to = from + 32 * dayMs;
+    const found = slotsBetween(record, from, to, zone).find((s) => s.at > after);
+    if (found) return found;
+    const end = courseEnd(record, after, zone);
+    if (end !== undefined && to >= end) return undefined;
+    from = to + 1;
+  }
+  return undefined;
+}
+
+/**
  * The slot an answer given at `at` belongs to when it names none: the nearest of the record's
- * dose times on the day before, the day of and the day after `at`, leaving out doses further in
- * the future than their due window (no one answers tonight's dose in the morning). A tie goes
- * to the earlier dose. Undefined without times.
+ * doses on the day before, the day of and the day after `at`, leaving out doses further in the
+ * future than an early answer may be (no one answers tonight's dose in the morning). A tie goes
+ * to the earlier dose. Undefined without doses.
  */
 export function nearestSlot(
   record: ReminderRecord,
   at: number,
   zone: TimeZoneName,
 ): DoseSlot | undefined {
+  const plan = planOf(record, at, zone);
+  if (!plan) return undefined;
   const day = dayOf(at, zone);
   let best: DoseSlot | undefined;
   for (const d of [shiftDay(day, -1), day, shiftDay(day, 1)]) {
-    for (const s of slotsOnDay(record, d, zone)) {
-      if (s.at - at > dueWindowMinutes * minuteMs) continue;
+    for (const s of slotsOnDay(plan, d, zone)) {
+      if (s.at - at > earlyAnswerMinutes * minuteMs) continue;
       const distance = Math.abs(s.at - at);
       const bestDistance = best === undefined ? Infinity : Math.abs(best.at - at);
       if (distance < bestDistance || (distance === bestDistance && best && s.at < best.at)) {
@@ -323,8 +494,8 @@ export function nearestSlot(
 
 /**
  * The slot `key` names when an answer arriving at `now` may answer it: one of the record's
- * dose times, inside its course, at most 36 hours past and not further ahead than its due
- * window. Undefined otherwise.
+ * doses, inside its course, at most 36 hours past and not further ahead than an early answer
+ * may be (30 minutes). Undefined otherwise.
  */
 export function answerableSlot(
   record: ReminderRecord,
@@ -334,11 +505,13 @@ export function answerableSlot(
 ): DoseSlot | undefined {
   const m = keyPattern.exec(key);
   if (!m) return undefined;
-  const slot = slotsOnDay(record, m[1], zone).find((s) => s.key === key);
+  const plan = planOf(record, now, zone);
+  if (!plan) return undefined;
+  const slot = slotsOnDay(plan, m[1], zone).find((s) => s.key === key);
   if (!slot) return undefined;
   if (now - slot.at > answerLookbackHours * 60 * minuteMs) return undefined;
-  if (slot.at - now > dueWindowMinutes * minuteMs) return undefined;
-  if (m[1] < courseStartDay(record, now, zone)) return undefined;
+  if (slot.at - now > earlyAnswerMinutes * minuteMs) return undefined;
+  if (m[1] < plan.startDay) return undefined;
   const end = courseEnd(record, now, zone);
   return end !== undefined && slot.at > end ? undefined : slot;
 }

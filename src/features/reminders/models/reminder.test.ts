@@ -133,8 +133,8 @@ describe('isReminderDueNow', () => {
   const eight: JsonObject = { id: 1, schedule: { times: ['08:00'] } };
 
   it.each([
-    [7, 29, 0, false],
-    [7, 29, 1, true],
+    [7, 40, 0, false],
+    [7, 59, 59, false],
     [8, 0, 0, true],
     [8, 30, 59, true],
     [8, 31, 0, false],
@@ -169,7 +169,7 @@ describe('isReminderDueNow', () => {
     ['schedule not an object', { schedule: 'x', times: ['08:00'] }, true],
     ['times as one text', { times: '08:00' }, false],
     ['empty times', { times: [] }, false],
-    ['malformed entries skipped', { times: ['0800', 8, '08:10'] }, true],
+    ['malformed entries skipped', { times: ['0800', 8, '08:01'] }, true],
     ['seconds in the time', { times: ['08:00:45'] }, true],
     ['unparsable hour reads as 0', { times: ['x:00'] }, false],
   ])('%s', (_name, record, due) => {
@@ -184,11 +184,11 @@ describe('isReminderDueNow', () => {
 });
 
 describe('dueDoseTimes', () => {
-  it('lists every due dose today in order', () => {
+  it('lists every open dose today in order, none ahead of its time', () => {
     const now = new Date(2025, 2, 1, 8, 10);
-    expect(dueDoseTimes({ times: ['08:00', '12:00', '08:30', '07:30'] }, now)).toEqual([
+    expect(dueDoseTimes({ times: ['07:50', '12:00', '08:00', '08:30', '07:30'] }, now)).toEqual([
+      new Date(2025, 2, 1, 7, 50),
       new Date(2025, 2, 1, 8, 0),
-      new Date(2025, 2, 1, 8, 30),
     ]);
     expect(dueDoseTimes({ status: 'paused', times: ['08:00'] }, now)).toEqual([]);
   });
