@@ -1,120 +1,240 @@
-import { insightsFor, readLabValues, reportType } from './lab-analysis';
+import { insightsFor, readLabValues, reportType, unitKey } from './lab-analysis';
 
-const summary = (text: string, fromOcr = false) =>
-  readLabValues(text, { fromOcr }).map((r) => [r.name, r.value, r.unit, r.flag, r.reference_range]);
+type Summary = [name: string, value: string, unit: string, flag: string, check: boolean];
+const summary = (text: string): Summary[] =>
+  readLabValues(text).map((r) => [r.name, r.value_text, r.unit, r.flag, r.check]);
 
-describe('reading lab values from report lines', () => {
-  it.each([
+describe('reading lab values as labs print them', () => {
+  it.each<[string, string, Summary]>([
     [
-      'a range printed with a dash',
+      'a range with a dash',
       'Haemoglobin 12.5 g/dL 13.0 - 17.0',
-      ['Hemoglobin', 12.5, 'g/dL', 'low', '13-17 g/dL'],
+      ['Hemoglobin', '12.5', 'g/dL', 'low', false],
     ],
     [
-      'a range printed with "to"',
+      'a range with "to"',
       'Serum Creatinine 1.4 mg/dL 0.7 to 1.3',
-      ['Serum creatinine', 1.4, 'mg/dL', 'high', '0.7-1.3 mg/dL'],
+      ['Serum creatinine', '1.4', 'mg/dL', 'high', false],
     ],
     [
       'an upper limit only',
-      'Total Cholesterol 210 mg/dL < 200',
-      ['Total cholesterol', 210, 'mg/dL', 'high', '< 200 mg/dL'],
-    ],
-    [
-      'a lower limit only',
-      'HDL Cholesterol 36 mg/dL > 40',
-      ['HDL cholesterol', 36, 'mg/dL', 'low', '> 40 mg/dL'],
-    ],
-    [
-      '"Up to"',
       'Triglycerides 120 mg/dL Up to 150',
-      ['Triglycerides', 120, 'mg/dL', 'normal', '< 150 mg/dL'],
+      ['Triglycerides', '120', 'mg/dL', 'normal', false],
+    ],
+    ['"≥ 60"', 'Vitamin D 18 ng/mL ≥ 30', ['Vitamin D', '18', 'ng/mL', 'low', false]],
+    [
+      'the lab flag in its own column',
+      'Platelet Count 142 L 10^3/µL 150 - 410',
+      ['Platelet count', '142', '10^3/µL', 'low', false],
     ],
     [
-      'thousands separators',
-      'Total Leukocyte Count 12,400 /cumm 4,000 - 11,000',
-      ['Total WBC count', 12400, '/cumm', 'high', '4000-11000 /cumm'],
+      'a flag stuck to the value',
+      'Haemoglobin 11.2L g/dL 13.0 - 17.0',
+      ['Hemoglobin', '11.2', 'g/dL', 'low', false],
     ],
     [
-      'a colon, a method and a flag column',
-      'Hemoglobin (Photometry) : 10.1 L g/dL 12.0-15.0',
-      ['Hemoglobin', 10.1, 'g/dL', 'low', '12-15 g/dL'],
+      'a flag after the range',
+      'TSH 5.8 µIU/mL 0.27 - 4.20 H',
+      ['TSH', '5.8', 'µIU/mL', 'high', false],
     ],
     [
-      'no printed range: the usual one',
+      'an arrow',
+      'Serum Potassium 5.9 ↑ mmol/L 3.5 - 5.1',
+      ['Potassium', '5.9', 'mmol/L', 'high', false],
+    ],
+    [
+      'a star with a range that says which way',
+      'ESR 25 mm/1st hr 0 - 20 *',
+      ['ESR', '25', 'mm/1st hr', 'high', false],
+    ],
+    ['a star where the range says nothing', 'CRP 12 * mg/L', ['CRP', '12', 'mg/L', 'high', false]],
+    [
+      '"High" before the unit',
+      'Uric Acid 8.1 High mg/dL 3.4 - 7.0',
+      ['Uric acid', '8.1', 'mg/dL', 'high', false],
+    ],
+    // The lab's word wins over the range it printed; the mismatch is for the patient to check.
+    [
+      'the lab flag against its own range',
+      'Haemoglobin 14.2L g/dL 13.0 - 17.0',
+      ['Hemoglobin', '14.2', 'g/dL', 'low', true],
+    ],
+    [
+      'HDL "Low: < 40 / High: ≥ 60"',
+      'HDL Cholesterol 38 L mg/dL Low: < 40 / High: ≥ 60',
+      ['HDL cholesterol', '38', 'mg/dL', 'low', false],
+    ],
+    [
+      'HDL between the tiers',
+      'HDL Cholesterol 52 mg/dL Low: < 40 / High: ≥ 60',
+      ['HDL cholesterol', '52', 'mg/dL', 'normal', false],
+    ],
+    [
+      'cholesterol desirable',
+      'Total Cholesterol 180 mg/dL Desirable < 200, Borderline 200-239, High ≥ 240',
+      ['Total cholesterol', '180', 'mg/dL', 'normal', false],
+    ],
+    [
+      'cholesterol at the border of two tiers',
+      'Total Cholesterol 200 mg/dL Desirable < 200, Borderline 200-239, High ≥ 240',
+      ['Total cholesterol', '200', 'mg/dL', 'borderline', false],
+    ],
+    [
+      'cholesterol high',
+      'Total Cholesterol 240 mg/dL Desirable < 200, Borderline 200-239, High ≥ 240',
+      ['Total cholesterol', '240', 'mg/dL', 'high', false],
+    ],
+    [
+      'LDL tiers',
+      'LDL Cholesterol 112 mg/dL Optimal < 100; Near optimal 100-129; Borderline high 130-159; High 160-189; Very high ≥ 190',
+      ['LDL cholesterol', '112', 'mg/dL', 'borderline', false],
+    ],
+    [
+      'HbA1c tiers',
+      'HbA1c 6.1 % Non-diabetic: < 5.7, Prediabetes: 5.7-6.4, Diabetes: ≥ 6.5',
+      ['HbA1c', '6.1', '%', 'borderline', false],
+    ],
+    [
+      'ranges by sex that agree',
+      'Haemoglobin 11.0 g/dL Male: 13-17 Female: 12-15',
+      ['Hemoglobin', '11.0', 'g/dL', 'low', false],
+    ],
+    [
+      'ranges by sex that differ',
+      'Haemoglobin 12.5 g/dL Male: 13-17 Female: 12-15',
+      ['Hemoglobin', '12.5', 'g/dL', 'unknown', false],
+    ],
+    [
+      'Indian digit grouping',
+      'Platelets 1,20,000 /cumm 1,50,000 - 4,10,000',
+      ['Platelet count', '1,20,000', '/cumm', 'low', false],
+    ],
+    [
+      'no printed range: the common one',
       'Fasting Blood Sugar 132 mg/dL',
-      ['Fasting blood glucose', 132, 'mg/dL', 'high', '70-99 mg/dL'],
+      ['Fasting blood glucose', '132', 'mg/dL', 'high', false],
     ],
-    ['no unit and no range', 'TSH 2.1', ['TSH', 2.1, 'uIU/mL', 'normal', '0.4-4.5 uIU/mL']],
     [
-      'another unit and no range: no flag',
+      'no range, another unit: no flag',
       'Haemoglobin 125 g/L',
-      ['Hemoglobin', 125, 'g/L', 'unknown', '12-17.5 g/dL'],
+      ['Hemoglobin', '125', 'g/L', 'unknown', false],
+    ],
+    ['no unit printed: none shown', 'TSH 2.1', ['TSH', '2.1', '', 'normal', false]],
+    [
+      'a ratio is not its parts',
+      'LDL/HDL Ratio 3.9 < 3.5',
+      ['LDL/HDL ratio', '3.9', '', 'high', false],
     ],
     [
-      'a unit kept as printed',
-      'TSH 5.8 µIU/mL 0.27 - 4.20',
-      ['TSH', 5.8, 'µIU/mL', 'high', '0.27-4.2 µIU/mL'],
+      'urea and BUN kept apart',
+      'Blood Urea Nitrogen 15 mg/dL 7 - 20',
+      ['BUN', '15', 'mg/dL', 'normal', false],
     ],
-  ])('reads %s', (_label, line, row) => {
+    [
+      'a test the dictionary lacks, as printed',
+      'Lipoprotein (a) 45 H mg/dL < 30',
+      ['Lipoprotein (a)', '45', 'mg/dL', 'high', false],
+    ],
+    [
+      'a test the dictionary lacks, not interpreted',
+      'Homocysteine 18 µmol/L 5 - 15',
+      ['Homocysteine', '18', 'µmol/L', 'unknown', false],
+    ],
+  ])('%s', (_label, line, row) => {
     expect(summary(line)).toEqual([row]);
   });
 
-  it.each([
+  it.each<[string, string, Summary]>([
     [
-      'a dropped point in the value',
+      'a misread value (a point lost)',
       'Haemoglobin 125 g/dL 13.0-17.0',
-      ['Hemoglobin', 12.5, 'g/dL', 'low', '13-17 g/dL'],
+      ['Hemoglobin', '125', 'g/dL', 'unknown', true],
     ],
     [
-      'dropped points in the range',
-      'Platelet Count 1.2 lakh/cumm 15-45',
-      ['Platelet count', 1.2, 'lakh/cumm', 'low', '1.5-4.5 lakh/cumm'],
+      'a value in a unit its range does not fit',
+      'Platelet Count 142 lakh/cumm 1.5 - 4.1',
+      ['Platelet count', '142', 'lakh/cumm', 'unknown', true],
     ],
     [
-      'a dropped point in a limit',
-      'Serum Creatinine 0.9 mg/dL 0.7-13',
-      ['Serum creatinine', 0.9, 'mg/dL', 'normal', '0.7-1.3 mg/dL'],
+      'a range in another unit than printed',
+      'Platelet Count 2.1 10^3/µL 150000 - 410000',
+      ['Platelet count', '2.1', '10^3/µL', 'unknown', true],
     ],
     [
-      'a value truly out of range left alone',
-      'Fasting Blood Sugar 400 mg/dL 70-100',
-      ['Fasting blood glucose', 400, 'mg/dL', 'high', '70-100 mg/dL'],
+      'with the lab flag kept',
+      'Platelet Count 14.2 L lakh/cumm 150 - 410',
+      ['Platelet count', '14.2', 'lakh/cumm', 'low', true],
     ],
-  ])('puts back what OCR drops: %s', (_label, line, row) => {
-    expect(summary(line, true)).toEqual([row]);
-    // Text from a PDF's own text layer is taken as printed.
-    if (row[1] !== 400) expect(summary(line, false)).not.toEqual([row]);
+  ])('never rescales: %s is shown as printed, to check', (_label, line, row) => {
+    const [read] = readLabValues(line);
+    expect([read.name, read.value_text, read.unit, read.flag, read.check]).toEqual(row);
+    expect(String(read.value)).toBe(row[1].replace(/,/g, ''));
+    expect(read.deviation).toMatch(/Check this value/);
   });
 
-  it('reads each test once, in order, and skips lines that name a test without a value', () => {
+  it.each([
+    ['10³/µL', '10^3/ul'],
+    ['10^3/uL', '10^3/ul'],
+    ['x10³/cumm', '10^3/cumm'],
+    ['x 10^3 / µL', '10^3/ul'],
+    ['×10⁶/μL', '10^6/ul'],
+    ['Lakhs/cu mm', 'lakhs/cumm'],
+    ['mIU/L', 'miu/l'],
+  ])('reads the unit %s as %s', (unit, key) => {
+    expect(unitKey(unit)).toBe(key);
+  });
+
+  it.each([
+    ['WBC 7.8 10³/µL 4.0 - 11.0', '10³/µL'],
+    ['WBC 7.8 x 10^3/uL 4.0 - 11.0', 'x 10^3/uL'],
+    ['WBC 7.8 x10³/cumm 4.0 - 11.0', 'x10³/cumm'],
+    ['RBC 4.9 10⁶/µL 4.5 - 5.5', '10⁶/µL'],
+    ['Platelet Count 2.5 lakh/cumm 1.5 - 4.1', 'lakh/cumm'],
+    ['WBC 7.8 4.0 - 11.0 10^3/µL', '10^3/µL'],
+  ])('keeps a superscript or caret unit whole: %s', (line, unit) => {
+    const [row] = readLabValues(line);
+    expect(row.unit).toBe(unit);
+    expect(row.flag).toBe('normal');
+  });
+
+  it('keeps what was printed beside each value, and reads a name wrapped over two lines', () => {
     const text = [
+      'Patient: R. Sharma Age 45 Years Sex M',
       'Test Result Unit Reference Range',
-      'Hb is measured by photometry',
+      'Mean Corpuscular Haemoglobin',
+      'Concentration 33.1 g/dL 32 - 36',
       'Haemoglobin 14.1 g/dL 13.0 - 17.0',
-      'HbA1c 5.9 % 4.0 - 5.6',
       'Haemoglobin 9.0 g/dL 13.0 - 17.0',
-      'Urine pH 6.0 4.5 - 8.0',
+      'Page 1 of 2',
     ].join('\n');
-    expect(summary(text).map((r) => [r[0], r[1], r[3]])).toEqual([
-      ['Hemoglobin', 14.1, 'normal'],
-      ['HbA1c', 5.9, 'high'],
-      ['Urine pH', 6, 'normal'],
+    const rows = readLabValues(text);
+    expect(rows.map((r) => [r.name, r.value, r.source_line])).toEqual([
+      ['MCHC', 33.1, 'Concentration 33.1 g/dL 32 - 36'],
+      ['Hemoglobin', 14.1, 'Haemoglobin 14.1 g/dL 13.0 - 17.0'],
     ]);
+    expect(rows[1]).toMatchObject({
+      range_source: 'report',
+      reference_range: '13.0 - 17.0',
+      known: true,
+    });
   });
 
   it.each([
     ['a 240 KB line of "hb "', 'hb '.repeat(80_000)],
-    ['a 240 KB line of "hbx"', 'hbx'.repeat(80_000)],
     ['200,000 digits', '1'.repeat(200_000)],
     ['a name followed by endless ranges', `Haemoglobin ${'1-'.repeat(100_000)}`],
   ])('reads nothing from %s', (_label, text) => {
-    expect(readLabValues(text, { fromOcr: true })).toEqual([]);
+    expect(readLabValues(text)).toEqual([]);
   });
 
-  it('sums the values up and names the report type', () => {
+  it('sums the values up in the chosen language and names the report type', () => {
     const rows = readLabValues('Haemoglobin 10 g/dL 13 - 17\nTSH 2 uIU/mL\nUrine pH 6');
-    expect(insightsFor(rows)).toMatch(/^3 values read.*1 outside.*Hemoglobin is low/);
+    expect(insightsFor(rows)).toMatch(/^3 values read.*1 outside.*Hemoglobin low \(10 g\/dL\)/);
+    expect(insightsFor(rows, 'hi')).toMatch(/^रिपोर्ट से 3 मान पढ़े गए।/);
+    expect(insightsFor(rows, 'xx')).toBe(insightsFor(rows));
+    expect(readLabValues('Haemoglobin 10 g/dL 13 - 17', { language: 'ta' })[0].deviation).toBe(
+      'குறைவு (வரம்பு 13 - 17)',
+    );
     expect(reportType(rows)).toBe('Blood');
     expect(reportType(readLabValues('Urine pH 6\nPus cells 2 /hpf'))).toBe('Urine');
     expect(insightsFor([])).toMatch(/No lab values/);

@@ -1,191 +1,482 @@
-import { LAB_RANGES, type LabRange } from './data/lab-ranges';
+// Lab values read from report lines as labs print them: "Platelet Count 142 L 10^3/µL 150 - 410". The
+// lab's own flag and printed range are the truth; the common ranges of the test dictionary are used
+// only for a row that prints neither. A value is never rescaled and a unit never changed: when value,
+// unit and range do not fit together the row is shown as printed and marked for checking.
+import { LAB_TESTS, type LabScale, type LabTest } from './data/lab-ranges';
+import { labSentences, type LabSentences } from './lab-sentences';
+
+export type LabFlag = 'low' | 'normal' | 'high' | 'borderline' | 'abnormal' | 'unknown';
 
 export interface LabRow {
+  /** The dictionary's name of the test, or the name as printed for a test it does not know. */
   name: string;
+  printed_name: string;
   value: number;
-  /** As printed on the report; the usual unit when none is printed. */
+  /** The value exactly as printed ("1,50,000", "<0.5"). */
+  value_text: string;
+  /** As printed; "" when the report prints none. */
   unit: string;
   deviation: string;
+  /** The printed range as printed, or the common range used; "" when there is none. */
   reference_range: string;
-  /** "report" when the report printed its own range for the row, "common" for the usual adult range. */
-  range_source: 'report' | 'common';
-  /** "unknown" when there is no range to compare with (another unit and no range printed). */
-  flag: 'low' | 'normal' | 'high' | 'unknown';
+  /** "report" for the report's own range, "common" for the dictionary's, "none" without one. */
+  range_source: 'report' | 'common' | 'none';
+  flag: LabFlag;
+  /** The flag the lab printed beside the value ("L", "High", "*", "↑"), or "". */
+  lab_flag: string;
+  /** "lab" when the printed flag decided, "range" when a range did, "none" otherwise. */
+  flag_source: 'lab' | 'range' | 'none';
+  /** Value, unit and range disagree (or the lab's flag and its range do): the patient should check. */
+  check: boolean;
+  /** Whether the test is in the dictionary (and so interpreted). */
+  known: boolean;
+  /** The report line the value was read from. */
+  source_line: string;
 }
 
-interface Range {
-  low?: number;
-  high?: number;
+interface Bound {
+  value: number;
+  inclusive: boolean;
+}
+interface Tier {
+  label: string;
+  low?: Bound;
+  high?: Bound;
 }
 
-// Longest aliases first across all tests, so "hdl cholesterol" is not read as "cholesterol".
-const ALIASES = LAB_RANGES.flatMap((range) =>
-  range.aliases.map((alias) => ({ alias, range })),
-).sort((a, b) => b.alias.length - a.alias.length);
+const NUM = String.raw`\d{1,3}(?:,\d{2,3})+(?:\.\d+)?|\d+(?:\.\d+)?|\.\d+`;
+const VALUE = new RegExp(String.raw`^(\*)?([<>≤≥])?(${NUM})(h|l|\*|↑|↓)?$`, 'i');
+const FLAG = /^\(?(h|l|hh|ll|hi|lo|high|low|\*|↑|↓|abnormal)\)?$/i;
+// A range printed with an optional label: "150 - 410", "< 200", "Borderline 200-239", "Low: < 40".
+const TIER = new RegExp(
+  String.raw`(?:([a-z][a-z .\/-]*?)\s*[:=]?\s*)?(?:(<=?|≤|>=?|≥|up\s?to|below|less than|above|more than|greater than)\s*(${NUM})|(${NUM})\s*(?:-|–|to)\s*(${NUM}))`,
+  'gi',
+);
+const RANGE_START = /^(?:[<>≤≥]|\d|up$|upto|below|above|less|more|greater)/i;
+// Words that open a range or its labels, never a unit.
+const RANGE_WORDS =
+  /^(desirable|optimal|borderline|normal|near|very|male|female|men|women|adults?|children|child|ref\.?|reference|range|biological|deficien\w*|insufficien\w*|sufficient|prediabet\w*|diabet\w*|non-?diabetic|toxic|elevated|negative|positive|nil|absent|present|to|interpretation|method)[:.]?$/i;
+const POWER_UNIT = /^(?:x|×)?\s?10\s?[\^*]?\s?[0-9³⁶⁹¹²]/i;
+const SUPERSCRIPT: Record<string, string> = { '³': '3', '⁶': '6', '⁹': '9', '¹': '1', '²': '2' };
+// Lines that carry numbers but are no test: the patient's details, the letterhead, the page.
+const NOT_A_TEST =
+  /\b(age|sex|gender|date|time|page|uhid|mrn|ref\.? by|referred|reg|phone|mobile|tel|patient|doctor|dr\.?|sample|specimen|collected|received|reported|printed|years?|yrs|bill|barcode|pin|visit|accession|lab no|id)\b/i;
+// Words that make a printed name another test than the one its other words name ("LDL/HDL Ratio").
+const QUALIFIERS = ['ratio', 'index', 'absolute', 'urine', 'direct', 'indirect', 'free', 'non'];
+// A unit beside a value of a test the dictionary lacks: what tells a row from an address or a date.
+const LIKELY_UNIT = /[\/%^]|^(fl|pg|ratio|secs?|seconds|units?|iu|u|mm|cells|index|mg|g|ng|pg)$/i;
+const FACTOR = 6;
+const MAX_LINE = 300;
 
-// What follows a test name on its row is read from a window this long, so a long line costs no more
-// than its length (a row is "name value unit range", never more than this).
-const ROW_WINDOW = 160;
-const NUMBER = /^(\d{1,3}(?:,\d{2,3})+|\d+)(\.\d+)?$/;
-const FLAG_WORDS = new Set(['h', 'l', 'high', 'low', '*', '(h)', '(l)', 'hi', 'lo']);
-const RANGE_BOTH = /(\d[\d,]*(?:\.\d+)?)\s?(?:-|–|to)\s?(\d[\d,]*(?:\.\d+)?)/i;
-const RANGE_BELOW = /(?:<=?|≤|up ?to|below|less than)\s?(\d[\d,]*(?:\.\d+)?)/i;
-const RANGE_ABOVE = /(?:>=?|≥|above|more than|greater than)\s?(\d[\d,]*(?:\.\d+)?)/i;
+const ALIASES = LAB_TESTS.flatMap((t) => t.aliases.map((alias) => ({ alias, test: t }))).sort(
+  (a, b) => b.alias.length - a.alias.length,
+);
 
-const isWordChar = (c: string | undefined) => c !== undefined && /[a-z0-9]/.test(c);
 const toNumber = (s: string) => Number(s.replace(/,/g, ''));
+const isWordChar = (c: string | undefined) => c !== undefined && /[a-z0-9+]/.test(c);
 
-/** Where a test's name starts a row: the first whole-word occurrence of its alias. */
-function findTest(lower: string): { range: LabRange; end: number } | undefined {
-  for (const { alias, range } of ALIASES) {
+/** A unit in one spelling: lower case, µ/μ as u, superscripts and caret forms as "10^3", no spaces. */
+export function unitKey(unit: string): string {
+  return unit
+    .toLowerCase()
+    .replace(/[µμ]/g, 'u')
+    .replace(/^(?:x|×)\s*/, '')
+    .replace(/10\s*[\^*]?\s*([³⁶⁹¹²])/g, (_m, s: string) => `10^${SUPERSCRIPT[s]}`)
+    .replace(/10\s*[*]\s*(\d)/g, '10^$1')
+    .replace(/[³⁶⁹¹²]/g, (s) => SUPERSCRIPT[s])
+    .replace(/cu\.?\s?mm/g, 'cumm')
+    .replace(/\s+/g, '')
+    .replace(/\.$/, '');
+}
+
+/** The dictionary test a printed name stands for: its longest alias found as whole words. */
+function testNamed(name: string): { test: LabTest; alias: string } | undefined {
+  const lower = name.toLowerCase();
+  for (const { alias, test } of ALIASES) {
     for (let at = lower.indexOf(alias); at !== -1; at = lower.indexOf(alias, at + 1)) {
       const end = at + alias.length;
-      if (!isWordChar(lower[at - 1]) && !isWordChar(lower[end])) return { range, end };
+      if (isWordChar(lower[at - 1]) || isWordChar(lower[end])) continue;
+      const words = lower.split(/[^a-z]+/);
+      const other = QUALIFIERS.find(
+        (q) => words.includes(q) && !alias.includes(q) && !test.name.toLowerCase().includes(q),
+      );
+      return other ? undefined : { test, alias };
     }
   }
   return undefined;
 }
 
-function unitKey(unit: string): string {
-  return unit.toLowerCase().replace(/[µμ]/g, 'u').replace(/\s+/g, '');
+function flagOf(word: string): 'low' | 'high' | 'abnormal' {
+  const w = word.toLowerCase().replace(/[()]/g, '');
+  if (['l', 'll', 'lo', 'low', '↓'].includes(w)) return 'low';
+  if (['h', 'hh', 'hi', 'high', '↑'].includes(w)) return 'high';
+  return 'abnormal';
 }
 
-/**
- * OCR drops small decimal points ("12.5" read as "125"). A whole number far outside what the test can
- * measure is read again with the point put back, when that lands where the test's values lie.
- */
-function restoreDecimal(raw: string, value: number, usual: LabRange, spread: number): number {
-  if (raw.includes('.') || raw.includes(',') || raw.length < 2) return value;
-  const plausible = (v: number) => v >= usual.low / spread && v <= usual.high * spread;
-  if (plausible(value)) return value;
-  return [value / 10, value / 100].find(plausible) ?? value;
+function tierKind(label: string): LabFlag | 'sex' | 'plain' {
+  const l = label.trim().toLowerCase();
+  if (l === '' || /^(ref\.?|reference|range|normal range|biological reference.*|adults?)$/.test(l))
+    return 'plain';
+  if (/^(male|female|men|women|m|f)$/.test(l)) return 'sex';
+  if (/borderline|near optimal|above optimal|prediabet|pre-diabet|impaired/.test(l))
+    return 'borderline';
+  if (
+    /^(normal|desirable|optimal|sufficient|adequate|non-?diabetic|negative|ideal|healthy)/.test(l)
+  )
+    return 'normal';
+  if (/^(very high|high|elevated|diabet|toxic|excess|increased)/.test(l)) return 'high';
+  if (/^(low|deficien|insufficien|decreased)/.test(l)) return 'low';
+  return 'unknown';
 }
 
-function printedRange(text: string): { range: Range; raws: string[] } | undefined {
-  const both = RANGE_BOTH.exec(text);
-  if (both)
-    return { range: { low: toNumber(both[1]), high: toNumber(both[2]) }, raws: [both[1], both[2]] };
-  const below = RANGE_BELOW.exec(text);
-  if (below) return { range: { high: toNumber(below[1]) }, raws: ['', below[1]] };
-  const above = RANGE_ABOVE.exec(text);
-  if (above) return { range: { low: toNumber(above[1]) }, raws: [above[1], ''] };
-  return undefined;
-}
-
-function rangeText(range: Range, unit: string): string {
-  const u = unit ? ` ${unit}` : '';
-  if (range.low !== undefined && range.high !== undefined) return `${range.low}-${range.high}${u}`;
-  if (range.high !== undefined) return `< ${range.high}${u}`;
-  return `> ${range.low}${u}`;
-}
-
-/** One row read after a test's name: the value, the unit as printed and the printed range, if any. */
-function readRow(rest: string, usual: LabRange, fromOcr: boolean): LabRow | undefined {
-  const words = rest.split(/\s+/).filter(Boolean);
-  let i = 0;
-  // Between the name and the value: a colon, a dash, a method in brackets "(Hb)", "(Photometry)".
-  while (i < words.length && i < 4 && !NUMBER.test(words[i])) {
-    if (!/^[:=\-–]+$|^\(.*\)?$|\)$/.test(words[i])) return undefined;
-    i += 1;
-  }
-  const rawValue = words[i];
-  if (rawValue === undefined || !NUMBER.test(rawValue)) return undefined;
-  i += 1;
-  if (FLAG_WORDS.has(words[i]?.toLowerCase() ?? '')) i += 1;
-  let unit = '';
-  const next = words[i];
-  if (next !== undefined && !/^[<>≤≥]|^\d|^(up|upto|below|above|less|more)$/i.test(next)) {
-    unit = next;
-    i += 1;
-  }
-  const printed = printedRange(words.slice(i).join(' '));
-  let value = toNumber(rawValue);
-  if (fromOcr) value = restoreDecimal(rawValue, value, usual, 5);
-  let range: Range;
-  let source: LabRow['range_source'];
-  if (printed) {
-    range = printed.range;
-    if (fromOcr) {
-      if (range.low !== undefined)
-        range.low = restoreDecimal(printed.raws[0], range.low, usual, 2.5);
-      if (range.high !== undefined)
-        range.high = restoreDecimal(printed.raws[1], range.high, usual, 2.5);
+/** The ranges printed in a text, each with its label. */
+export function printedTiers(text: string): Tier[] {
+  const tiers: Tier[] = [];
+  for (const m of text.matchAll(TIER)) {
+    const label = (m[1] ?? '').trim();
+    if (m[4] !== undefined) {
+      tiers.push({
+        label,
+        low: { value: toNumber(m[4]), inclusive: true },
+        high: { value: toNumber(m[5]), inclusive: true },
+      });
+    } else {
+      const op = m[2].toLowerCase().replace(/\s+/g, ' ');
+      const bound = { value: toNumber(m[3]), inclusive: /=|≤|≥|up ?to/.test(op) };
+      if (/^(<|≤|up|below|less)/.test(op)) tiers.push({ label, high: bound });
+      else tiers.push({ label, low: bound });
     }
-    source = 'report';
-  } else {
-    range = { low: usual.low, high: usual.high };
-    source = 'common';
   }
-  const shownUnit = unit || usual.unit;
-  const comparable = source === 'report' || !unit || unitKey(unit) === unitKey(usual.unit);
-  const flag: LabRow['flag'] = !comparable
-    ? 'unknown'
-    : range.low !== undefined && value < range.low
-      ? 'low'
-      : range.high !== undefined && value > range.high
-        ? 'high'
-        : 'normal';
-  const shownRange = rangeText(range, source === 'report' ? shownUnit : usual.unit);
-  const deviation =
-    flag === 'unknown'
-      ? `No reference range for ${shownUnit} (usual ${shownRange})`
-      : flag === 'normal'
-        ? `Normal (${shownRange})`
-        : `${flag === 'high' ? 'High' : 'Low'}: outside ${shownRange}`;
+  return tiers;
+}
+
+const above = (v: number, b?: Bound) =>
+  b !== undefined && (b.inclusive ? v > b.value : v >= b.value);
+const below = (v: number, b?: Bound) =>
+  b !== undefined && (b.inclusive ? v < b.value : v <= b.value);
+const within = (v: number, t: Tier) => !below(v, t.low) && !above(v, t.high);
+const position = (v: number, t: Tier): LabFlag =>
+  below(v, t.low) ? 'low' : above(v, t.high) ? 'high' : 'normal';
+
+/** Where a value lies against printed ranges: the tier it falls in, or its side of a plain range. */
+export function flagAgainst(value: number, tiers: Tier[]): LabFlag {
+  if (tiers.length === 0) return 'unknown';
+  const kinds = tiers.map((t) => tierKind(t.label));
+  if (kinds.every((k) => k === 'plain' || k === 'normal') && kinds.length === 1)
+    return position(value, tiers[0]);
+  if (kinds.every((k) => k === 'sex' || k === 'plain')) {
+    const flags = new Set(tiers.map((t) => position(value, t)));
+    return flags.size === 1 ? [...flags][0] : 'unknown';
+  }
+  const hit = tiers.findIndex((t) => within(value, t));
+  if (hit !== -1) {
+    const kind = kinds[hit];
+    return kind === 'sex' || kind === 'plain' ? 'normal' : kind;
+  }
+  const normal = tiers.findIndex((_, i) => kinds[i] === 'normal');
+  // Between labelled tiers ("Low: < 40 / High: ≥ 60" for 50) the value is in neither.
+  return normal === -1 ? 'normal' : position(value, tiers[normal]);
+}
+
+function outerBounds(tiers: Tier[]): { low?: number; high?: number } {
+  const lows = tiers.map((t) => t.low?.value).filter((v): v is number => v !== undefined);
+  const highs = tiers.map((t) => t.high?.value).filter((v): v is number => v !== undefined);
   return {
-    name: usual.name,
-    value,
-    unit: shownUnit,
-    deviation,
-    reference_range: shownRange,
-    range_source: source,
-    flag,
+    low: lows.length > 0 ? Math.min(...lows) : undefined,
+    high: highs.length > 0 ? Math.max(...highs) : undefined,
   };
 }
 
+/** A value far outside what its range measures: a misread or a range in another unit. */
+function outOfScale(value: number, bounds: { low?: number; high?: number }): boolean {
+  if (bounds.high !== undefined && bounds.high > 0 && value > bounds.high * FACTOR) return true;
+  return bounds.low !== undefined && bounds.low > 0 && value < bounds.low / FACTOR;
+}
+
+function scaleFor(test: LabTest, unit: string): LabScale | undefined {
+  if (unit === '') return test.scales.length === 1 ? test.scales[0] : undefined;
+  const key = unitKey(unit);
+  return test.scales.find((s) => s.units.some((u) => unitKey(u) === key));
+}
+
+function commonRangeText(scale: LabScale, unit: string): string {
+  const u = unit ? ` ${unit}` : '';
+  if (scale.low !== undefined && scale.high !== undefined)
+    return `${scale.low} - ${scale.high}${u}`;
+  if (scale.high !== undefined) return `< ${scale.high}${u}`;
+  return `≥ ${scale.low}${u}`;
+}
+
+interface Parts {
+  unit: string;
+  labFlag: string;
+  rangeText: string;
+}
+
+function isUnitWord(word: string): boolean {
+  if (RANGE_WORDS.test(word) || FLAG.test(word)) return false;
+  if (POWER_UNIT.test(word)) return true;
+  return !RANGE_START.test(word) && /^[a-zµμ%\/]/i.test(word);
+}
+
+/** What follows a value: a flag, the unit, the range and a flag column, in the orders labs print. */
+function partsAfter(words: string[]): Parts {
+  let i = 0;
+  let labFlag = '';
+  const takeFlag = () => {
+    const w = words[i];
+    if (
+      labFlag === '' &&
+      w !== undefined &&
+      FLAG.test(w) &&
+      !/^[:<>≤≥=]/.test(words[i + 1] ?? '')
+    ) {
+      if (!/[:]$/.test(w)) {
+        labFlag = w.replace(/[()]/g, '');
+        i += 1;
+      }
+    }
+  };
+  takeFlag();
+  const unit: string[] = [];
+  while (i < words.length && unit.length < 4) {
+    const w = words[i];
+    const last = unit[unit.length - 1];
+    const joins =
+      last !== undefined &&
+      (/^[\/^]/.test(w) ||
+        /[\/^]$/.test(last) ||
+        /^(x|×)$/i.test(last) ||
+        /^(1st|hr|hrs|hour)$/i.test(w));
+    if (unit.length === 0 ? isUnitWord(w) || /^(x|×)$/i.test(w) : joins) {
+      unit.push(w);
+      i += 1;
+    } else break;
+  }
+  takeFlag();
+  let rest = words.slice(i);
+  // A flag column after the range: "13.0 - 17.0 L".
+  const tail = rest[rest.length - 1];
+  if (
+    labFlag === '' &&
+    tail !== undefined &&
+    FLAG.test(tail) &&
+    /\d$/.test(rest[rest.length - 2] ?? '')
+  ) {
+    labFlag = tail.replace(/[()]/g, '');
+    rest = rest.slice(0, -1);
+  }
+  let unitText = unit.join(' ').replace(/\s*([\/^])\s*/g, '$1');
+  // A unit printed after the range: "150 - 410 10^3/µL".
+  if (
+    unitText === '' &&
+    rest.length > 0 &&
+    isUnitWord(rest[rest.length - 1]) &&
+    /\d$/.test(rest[rest.length - 2] ?? '')
+  ) {
+    unitText = rest[rest.length - 1];
+    rest = rest.slice(0, -1);
+  }
+  return {
+    unit: unitText,
+    labFlag,
+    rangeText: rest
+      .join(' ')
+      .replace(/^[:\-–\s]+/, '')
+      .trim(),
+  };
+}
+
+interface RawRow {
+  printedName: string;
+  valueText: string;
+  value: number;
+  attachedFlag: string;
+  parts: Parts;
+}
+
+/** Splits a line into the printed name, the value and what follows; undefined for a line that is no row. */
+function rawRow(line: string): RawRow | undefined {
+  const clean = line.replace(/^\s*(?:\d{1,2}[.)]|[•·\-–])\s+/, '').slice(0, MAX_LINE);
+  const words = clean.split(/\s+/).filter(Boolean);
+  for (let i = 1; i < words.length; i += 1) {
+    const m = VALUE.exec(words[i]);
+    if (!m) continue;
+    const name = words
+      .slice(0, i)
+      .join(' ')
+      .replace(/[:\-–=]+$/, '')
+      .trim();
+    if ((name.match(/[a-z]/gi) ?? []).length < 2) continue;
+    return {
+      printedName: name,
+      valueText: words[i].replace(/[hl↑↓]$/i, '').replace(/^\*|\*$/, ''),
+      value: toNumber(m[3]),
+      attachedFlag: m[1] ?? m[4] ?? '',
+      parts: partsAfter(words.slice(i + 1)),
+    };
+  }
+  return undefined;
+}
+
+function interpret(
+  raw: RawRow,
+  named: LabTest | undefined,
+  line: string,
+  say: LabSentences,
+): LabRow {
+  const { parts, value } = raw;
+  const labFlag = raw.attachedFlag || parts.labFlag;
+  const tiers = printedTiers(parts.rangeText);
+  const printedRange = tiers.length > 0 ? parts.rangeText : '';
+  let flag: LabFlag = 'unknown';
+  let source: LabRow['range_source'] = 'none';
+  let reference = '';
+  let check = false;
+  if (named) {
+    const scale = scaleFor(named, parts.unit);
+    if (printedRange) {
+      source = 'report';
+      reference = printedRange;
+      flag = flagAgainst(value, tiers);
+      const bounds = outerBounds(tiers);
+      check = outOfScale(value, bounds);
+      // A printed range whose size does not fit the printed unit belongs to another unit.
+      if (scale && parts.unit !== '') {
+        const usual = scale.high ?? scale.low ?? 0;
+        const printed = bounds.high ?? bounds.low ?? 0;
+        if (usual > 0 && printed > 0 && (printed > usual * FACTOR || printed < usual / FACTOR))
+          check = true;
+      }
+    } else if (scale) {
+      source = 'common';
+      reference = commonRangeText(scale, parts.unit);
+      const tier: Tier = {
+        label: '',
+        low: scale.low === undefined ? undefined : { value: scale.low, inclusive: true },
+        high: scale.high === undefined ? undefined : { value: scale.high, inclusive: true },
+      };
+      flag = position(value, tier);
+      check = outOfScale(value, scale);
+    }
+  } else if (printedRange) {
+    reference = printedRange;
+    source = 'report';
+  }
+  // A value that does not fit its range's scale is not read against it.
+  if (!named || check) flag = 'unknown';
+  let flagSource: LabRow['flag_source'] = flag === 'unknown' ? 'none' : 'range';
+  if (labFlag) {
+    const lab = flagOf(labFlag);
+    const fits = lab === flag || (lab === 'abnormal' && (flag === 'low' || flag === 'high'));
+    if (named && flag !== 'unknown' && !fits) check = true;
+    flag = lab === 'abnormal' && (flag === 'low' || flag === 'high') ? flag : lab;
+    flagSource = 'lab';
+  }
+  const row: LabRow = {
+    name: named?.name ?? raw.printedName,
+    printed_name: raw.printedName,
+    value,
+    value_text: raw.valueText,
+    unit: parts.unit,
+    deviation: '',
+    reference_range: reference,
+    range_source: source,
+    flag,
+    lab_flag: labFlag,
+    flag_source: flagSource,
+    check,
+    known: named !== undefined,
+    source_line: line.trim(),
+  };
+  row.deviation = describeRow(row, say);
+  return row;
+}
+
+/** The patient's sentence for one row, in the given language's words. */
+export function describeRow(row: LabRow, say: LabSentences = labSentences('en')): string {
+  const range = row.reference_range;
+  let text: string;
+  if (row.check && row.flag === 'unknown') return say.check;
+  if (!row.known && row.flag === 'unknown') text = say.notInterpreted;
+  else if (row.flag === 'unknown') text = say.noRange;
+  else if (row.flag === 'abnormal') text = say.abnormal(range);
+  else text = say[row.flag](range || '—');
+  return row.check ? `${text}. ${say.check}` : text;
+}
+
+/** Whether a line names nothing but text: a section header or a name wrapped onto two lines. */
+const textOnly = (line: string) => /[a-z]{3}/i.test(line) && !/\d/.test(line) && line.length < 60;
+
 /**
- * Lab values found in report text: on a line, a known test name followed by its value, the unit and the
- * report's reference range when printed ("Haemoglobin 12.5 g/dL 13.0 - 17.0"). Each test once, as first
- * found. `fromOcr` allows for what text recognition gets wrong in numbers.
+ * Lab values in report text, one row per printed test line: a name, the value (with a flag stuck to it
+ * or beside it), the unit and the range as printed. Known tests are interpreted against the printed
+ * range, or the dictionary's range in a unit it lists; other rows are kept as printed.
  */
-export function readLabValues(text: string, options: { fromOcr?: boolean } = {}): LabRow[] {
+export function readLabValues(text: string, options: { language?: string } = {}): LabRow[] {
+  const say = labSentences(options.language);
+  const lines = text.split('\n');
   const rows: LabRow[] = [];
   const seen = new Set<string>();
-  for (const line of text.split('\n')) {
-    const lower = line.toLowerCase();
-    const test = findTest(lower);
-    if (!test || seen.has(test.range.name)) continue;
-    const row = readRow(
-      line.slice(test.end, test.end + ROW_WINDOW),
-      test.range,
-      options.fromOcr ?? false,
-    );
-    if (!row) continue;
-    seen.add(test.range.name);
+  lines.forEach((line, n) => {
+    const raw = rawRow(line);
+    if (!raw) return;
+    let named = testNamed(raw.printedName);
+    // A name wrapped over two lines: the line above or below holds the rest of it.
+    for (const joined of [
+      textOnly(lines[n - 1] ?? '') ? `${lines[n - 1].trim()} ${raw.printedName}` : '',
+      textOnly(lines[n + 1] ?? '') ? `${raw.printedName} ${lines[n + 1].trim()}` : '',
+    ]) {
+      const longer = joined ? testNamed(joined) : undefined;
+      if (longer && longer.alias.length > (named?.alias.length ?? 0)) {
+        const alone = testNamed(longer.alias);
+        if (alone) named = longer;
+      }
+    }
+    if (!named) {
+      const hasUnitOrRange =
+        LIKELY_UNIT.test(raw.parts.unit) || printedTiers(raw.parts.rangeText).length > 0;
+      const words = raw.printedName.split(/\s+/).length;
+      if (!hasUnitOrRange || words > 6 || NOT_A_TEST.test(raw.printedName)) return;
+    }
+    const row = interpret(raw, named?.test, line, say);
+    const key = `${row.name.toLowerCase()}|${unitKey(row.unit)}`;
+    if (seen.has(key)) return;
+    seen.add(key);
     rows.push(row);
-  }
+  });
   return rows;
 }
 
-export function insightsFor(rows: LabRow[]): string {
-  if (rows.length === 0) {
-    return 'No lab values could be read from this report. Upload a clear photo or the PDF of the report to have its values checked.';
+const OUTSIDE: LabFlag[] = ['low', 'high', 'borderline', 'abnormal'];
+
+/** The written summary of a report's rows, in the given language (English by default). */
+export function insightsFor(rows: LabRow[], language?: string): string {
+  const say = labSentences(language);
+  if (rows.length === 0) return say.nothingRead;
+  const parts = [say.valuesRead(rows.length)];
+  const outside = rows.filter((r) => OUTSIDE.includes(r.flag));
+  const shown = (r: LabRow) => `${r.value_text}${r.unit ? ` ${r.unit}` : ''}`;
+  if (outside.length === 0) parts.push(say.allInRange);
+  else {
+    const list = outside
+      .map((r) =>
+        say.outsideItem(r.name, say.flagWords[r.flag as keyof LabSentences['flagWords']], shown(r)),
+      )
+      .join('; ');
+    parts.push(say.outside(outside.length, list));
   }
-  const outside = rows.filter((r) => r.flag === 'low' || r.flag === 'high');
-  const head = `${rows.length} value${rows.length === 1 ? '' : 's'} read from the report.`;
-  if (outside.length === 0) return `${head} All are within their reference ranges.`;
-  const list = outside
-    .map(
-      (r) =>
-        `${r.name} is ${r.flag} (${r.value}${r.unit ? ` ${r.unit}` : ''}; range ${r.reference_range})`,
-    )
-    .join('; ');
-  return `${head} ${outside.length} outside their reference ranges: ${list}. Reference ranges differ between labs; discuss these results with your doctor.`;
+  const toCheck = rows.filter((r) => r.check);
+  if (toCheck.length > 0)
+    parts.push(say.toCheck(toCheck.map((r) => `${r.name} ${shown(r)}`).join('; ')));
+  if (outside.length > 0) parts.push(say.labsDiffer);
+  return parts.join(' ');
 }
 
 export function reportType(rows: LabRow[]): 'Blood' | 'Urine' | 'Others' {
-  if (rows.length === 0) return 'Others';
-  const categories = new Set(rows.map((r) => LAB_RANGES.find((l) => l.name === r.name)?.category));
+  const known = rows.filter((r) => r.known);
+  if (known.length === 0) return 'Others';
+  const categories = new Set(known.map((r) => LAB_TESTS.find((l) => l.name === r.name)?.category));
   return categories.size === 1 && categories.has('Urine')
     ? 'Urine'
     : categories.has('Blood')

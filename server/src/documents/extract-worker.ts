@@ -10,7 +10,8 @@ import {
   type PdfTextReply,
   type WorkerStep,
 } from './extraction-task';
-import { findNamedMedicines } from './medicine-matching';
+import { readDosage } from '../../../src/domain/prescriptions/dosage-plan';
+import { findNamedMedicines, readPrescription } from './medicine-matching';
 import { recogniseImage } from './ocr';
 
 // A one-line page in a standard font, read once as the thread starts: it loads pdf.js and warms its parser,
@@ -37,13 +38,13 @@ const ready = loadPdfJs()
   .catch(() => undefined);
 
 function analyse(step: AnalyseStep): AnalyseReply {
-  if (step.purpose === 'report')
-    return { medicines: [], rows: readLabValues(step.text, { fromOcr: step.fromOcr }) };
-  const inText = findNamedMedicines(step.text);
-  const inName = findNamedMedicines(step.fileName.replace(/\.[a-z0-9]+$/i, '')).filter(
-    (m) => !inText.some((t) => t.name === m.name),
+  if (step.purpose === 'report') return { medicines: [], rows: readLabValues(step.text) };
+  const inText = readPrescription(step.text);
+  const inName = readPrescription(step.fileName.replace(/\.[a-z0-9]+$/i, '')).filter(
+    (m) => m.inList && !inText.some((t) => t.name === m.name),
   );
-  return { medicines: [...inText, ...inName.map((m) => ({ ...m, dosage: '' }))], rows: [] };
+  const fromName = inName.map((m) => ({ ...m, dosage: '', plan: readDosage(''), sourceLines: [] }));
+  return { medicines: [...inText, ...fromName], rows: [] };
 }
 
 async function readFile(step: Exclude<WorkerStep, AnalyseStep>): Promise<PdfTextReply | OcrReply> {

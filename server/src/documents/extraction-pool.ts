@@ -18,7 +18,7 @@ import {
   type PdfTextReply,
   type WorkerStep,
 } from './extraction-task';
-import type { FoundMedicine } from './medicine-matching';
+import type { PrescribedMedicine } from './medicine-matching';
 
 export interface ExtractionLimits {
   /** Documents read at once. */
@@ -58,7 +58,7 @@ export interface Extraction {
   truncated: boolean;
   /** What read the text: "pdf.js", "tesseract" or "pdf.js+tesseract"; "" when nothing was read. */
   engine: string;
-  medicines: FoundMedicine[];
+  medicines: PrescribedMedicine[];
   rows: LabRow[];
 }
 

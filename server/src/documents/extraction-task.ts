@@ -1,7 +1,7 @@
 // The steps an extraction worker runs and what each gives back; shared by the server and the workers.
 import type { MessagePort } from 'node:worker_threads';
 import type { LabRow } from '../lab-analysis';
-import type { FoundMedicine } from './medicine-matching';
+import type { PrescribedMedicine } from './medicine-matching';
 
 export type DocumentKind = 'pdf' | 'image';
 export type DocumentPurpose = 'prescription' | 'report';
@@ -46,7 +46,7 @@ export interface AnalyseStep {
   fromOcr: boolean;
 }
 export interface AnalyseReply {
-  medicines: FoundMedicine[];
+  medicines: PrescribedMedicine[];
   rows: LabRow[];
 }
 

@@ -1,4 +1,4 @@
-import { findNamedMedicines, normaliseToken } from './medicine-matching';
+import { findNamedMedicines, normaliseToken, readPrescription } from './medicine-matching';
 
 const names = (text: string) => findNamedMedicines(text).map((m) => m.name);
 
@@ -58,5 +58,98 @@ describe('finding catalogue medicines in prescription text', () => {
     ['mg', 'mg'],
   ])('normalises %s to %s', (raw, norm) => {
     expect(normaliseToken(raw)).toBe(norm);
+  });
+});
+
+describe('every medicine line of a prescription, as printed', () => {
+  const read = (lines: string[]) =>
+    readPrescription(lines.join('\n')).map((m) => ({
+      name: m.name,
+      printed: m.printed,
+      inList: m.inList,
+      composition: m.composition,
+      dosage: m.dosage,
+    }));
+
+  it('keeps a medicine not in the list under its printed name, never a look-alike', () => {
+    expect(
+      read([
+        'Dr. A. Kumar MBBS',
+        'Rx',
+        '1) Tab. Zerodol SP 1-0-1 x 5 days',
+        '2) Tab. Montek LC 0-0-1',
+        '3) Tab. Dolo 650 SOS',
+        'Review after 5 days',
+      ]),
+    ).toEqual([
+      {
+        name: 'Zerodol SP',
+        printed: 'Tab. Zerodol SP',
+        inList: false,
+        composition: '',
+        dosage: '1-0-1 x 5 days',
+      },
+      // One letter from "Montair LC" of the list, and still another medicine.
+      {
+        name: 'Montek LC',
+        printed: 'Tab. Montek LC',
+        inList: false,
+        composition: '',
+        dosage: '0-0-1',
+      },
+      { name: 'Dolo 650', printed: 'Tab. Dolo 650', inList: true, composition: '', dosage: 'SOS' },
+    ]);
+  });
+
+  it.each([
+    [
+      'a generic line under the brand, the dosage below it',
+      ['Tab. Dolo 650', 'Paracetamol 650 mg', '1-0-1 after food x 5 days', 'Cap. Pan D 1-0-0'],
+    ],
+    [
+      'the contents in brackets on the next line',
+      ['Tab. Dolo 650', '(Paracetamol 650 mg)', '1-0-1 after food x 5 days', 'Cap. Pan D 1-0-0'],
+    ],
+    [
+      'the contents in brackets on the brand line',
+      ['Tab. Dolo 650 (Paracetamol 650 mg) 1-0-1 after food x 5 days', 'Cap. Pan D 1-0-0'],
+    ],
+    [
+      '"Composition:" under the brand',
+      [
+        'Tab. Dolo 650 1-0-1 after food x 5 days',
+        'Composition: Paracetamol 650 mg',
+        'Cap. Pan D 1-0-0',
+      ],
+    ],
+  ])('keeps a composition line with its brand: %s', (_label, lines) => {
+    expect(read(lines)).toEqual([
+      {
+        name: 'Dolo 650',
+        printed: 'Tab. Dolo 650',
+        inList: true,
+        composition: 'Paracetamol 650 mg',
+        dosage: '1-0-1 after food x 5 days',
+      },
+      { name: 'Pan D', printed: 'Cap. Pan D', inList: true, composition: '', dosage: '1-0-0' },
+    ]);
+  });
+
+  it('reads the plan of each line and where it was printed', () => {
+    const [m] = readPrescription(
+      '1) Cap. Pan D\n(Pantoprazole 40 mg + Domperidone 30 mg)\n1-0-0 before breakfast for 1 month',
+    );
+    expect(m.plan).toEqual({
+      slots: ['morning'],
+      asNeeded: false,
+      food: 'before',
+      durationDays: 30,
+    });
+    expect(m.strength).toBe('40 mg');
+    expect(m.sourceLines).toEqual([
+      '1) Cap. Pan D',
+      '(Pantoprazole 40 mg + Domperidone 30 mg)',
+      '1-0-0 before breakfast for 1 month',
+    ]);
   });
 });

@@ -2,6 +2,7 @@
 // case, "650mg" for "650", O/0 and l/1 mix-ups, extra spaces, a name broken over two lines. Words are
 // matched fuzzily (fuse.js, with a threshold); strengths must match exactly, so "Dolo 500" is never "Dolo 650".
 import Fuse from 'fuse.js';
+import { readDosage, type DosagePlan } from '../../../src/domain/prescriptions/dosage-plan';
 import { CATALOGUE, type CatalogueMedicine } from '../data/catalogue';
 
 export interface FoundMedicine {
@@ -198,6 +199,146 @@ export function findNamedMedicines(text: string): FoundMedicine[] {
       found.push({ name, dosage: dosageAfter(lines, tokens, i + best.length - 1) });
     }
     i += best.length - 1;
+  }
+  return found;
+}
+
+/** One medicine line of a prescription, as printed, with what the app knows of it. */
+export interface PrescribedMedicine extends FoundMedicine {
+  /** The medicine as printed on its line ("Tab. Zerodol SP"). */
+  printed: string;
+  /** Whether `name` is a medicine of the app's list; when not, `name` is the printed name. */
+  inList: boolean;
+  /** The contents printed under or beside the brand ("Paracetamol 650 mg"), or "". */
+  composition: string;
+  /** The first strength printed for it ("650 mg"), or "". */
+  strength: string;
+  plan: DosagePlan;
+  /** The report lines it was read from. */
+  sourceLines: string[];
+}
+
+// "Tab.", "Cap", "Syp.", "Inj." and the other dosage forms that open a medicine line.
+const FORM =
+  /^(?:tab|tabs|tablet|cap|caps|capsule|syp|syr|syrup|inj|injection|oint|ointment|cream|gel|drops?|susp|suspension|sachet|inhaler|lotion|spray|t|c)\b\.?\s*/i;
+const SERIAL = /^\s*(?:\d{1,2}\s*[.)]|[•·*-])\s*/;
+const STRENGTH = /\b\d+(?:\.\d+)?\s?(?:mg|mcg|µg|g|gm|ml|iu|%)(?![a-z])/i;
+const COMPOSITION_OPENING = /^\(|^(?:contains|composition|comp|generic|salt)\b\s*[:.-]?\s*/i;
+// Where the dosage part of a line starts: a schedule, a frequency or a course.
+const DOSAGE_START =
+  /(?:^|\s)(?=[0-9½]\s?-\s?[0-9½]\s?-\s?[0-9½]|(?:once|twice|thrice|daily|od|bd|bid|tds|tid|qid|hs|sos|prn|stat|x\s?\d|×\s?\d|for \d|after|before|at night|at bedtime|in the morning)\b)/i;
+// Lines of the letterhead, the patient's details and the advice that carry no medicine.
+const NOT_A_MEDICINE =
+  /^(?:rx|r\/x|dr\.?|doctor|patient|name|age|sex|date|diagnosis|dx|c\/o|complaints?|advice|review|follow|next visit|reg|phone|mobile|address|signature|medicine|drug|dosage|investigations?)\b/i;
+
+const hasDosage = (text: string) => {
+  const plan = readDosage(text);
+  return plan.slots.length > 0 || plan.asNeeded || plan.durationDays !== undefined;
+};
+
+/** The line split into what names the medicine and what says how to take it. */
+function splitDosage(line: string): { name: string; dosage: string } {
+  const at = DOSAGE_START.exec(line);
+  if (!at) return { name: line.trim(), dosage: '' };
+  return {
+    name: line
+      .slice(0, at.index)
+      .replace(/[\s|,;:-]+$/, '')
+      .trim(),
+    dosage: line.slice(at.index).trim(),
+  };
+}
+
+function looksLikeComposition(line: string): boolean {
+  const t = line.trim();
+  if (t === '' || FORM.test(t) || hasDosage(t) || NOT_A_MEDICINE.test(t)) return false;
+  if (COMPOSITION_OPENING.test(t)) return true;
+  // Generic names with strengths, joined by "+": "Paracetamol 650 mg", "Amoxycillin 500mg + Clav 125mg".
+  return STRENGTH.test(t) && /^[a-z][a-z\s.,+()/\d%-]*$/i.test(t);
+}
+
+const compositionText = (line: string) =>
+  line
+    .trim()
+    .replace(COMPOSITION_OPENING, '')
+    .replace(/^\(|\)$/g, '')
+    .trim();
+
+/**
+ * Every medicine line of a prescription, in order: a line opened by a dosage form, naming a medicine of
+ * the list, or printing a strength with a dosage. A medicine of the list gets its list name; any other
+ * keeps its printed name and is marked as not in the list, never swapped for a look-alike. A line of
+ * contents under a brand is that brand's composition, and the dosage may follow on the next line.
+ */
+export function readPrescription(text: string): PrescribedMedicine[] {
+  const lines = text.split('\n').map((l) => l.replace(/\s+/g, ' ').trim());
+  const found: PrescribedMedicine[] = [];
+  const used = new Set<number>();
+  for (let i = 0; i < lines.length; i += 1) {
+    const line = lines[i].replace(SERIAL, '');
+    if (line === '' || NOT_A_MEDICINE.test(line) || looksLikeComposition(line)) continue;
+    const { name: namePart, dosage: ownDosage } = splitDosage(line);
+    const formed = FORM.exec(namePart);
+    const bare = namePart.slice(formed ? formed[0].length : 0).trim();
+    const inner = /\(([^)]*)\)/.exec(bare);
+    const shownName = bare.replace(/\s*\([^)]*\)\s*/g, ' ').trim();
+    const listed = findNamedMedicines(shownName)[0];
+    const isMedicine =
+      (formed !== null && /[a-z]{3}/i.test(bare)) ||
+      listed !== undefined ||
+      (STRENGTH.test(namePart) && ownDosage !== '' && /^[a-z]/i.test(bare));
+    if (!isMedicine || shownName === '') continue;
+    const sourceLines = [lines[i]];
+    used.add(i);
+    let composition = inner && STRENGTH.test(inner[1]) ? inner[1].trim() : '';
+    let next = i + 1;
+    if (!composition && looksLikeComposition(lines[next] ?? '')) {
+      composition = compositionText(lines[next]);
+      sourceLines.push(lines[next]);
+      used.add(next);
+      next += 1;
+    }
+    let dosage = ownDosage;
+    const after = lines[next] ?? '';
+    if (
+      dosage === '' &&
+      after !== '' &&
+      !FORM.test(after) &&
+      splitDosage(after).name === '' &&
+      hasDosage(after)
+    ) {
+      dosage = after;
+      sourceLines.push(after);
+      used.add(next);
+      next += 1;
+    }
+    i = next - 1;
+    const name = listed?.name ?? shownName;
+    if (found.some((f) => f.name.toLowerCase() === name.toLowerCase())) continue;
+    found.push({
+      name,
+      dosage,
+      printed: [formed?.[0].trim(), shownName].filter(Boolean).join(' '),
+      inList: listed !== undefined,
+      composition,
+      strength: STRENGTH.exec(shownName)?.[0] ?? STRENGTH.exec(composition)?.[0] ?? '',
+      plan: readDosage(dosage),
+      sourceLines,
+    });
+  }
+  // Medicines of the list named elsewhere, where no line shape gave them away (a line broken by OCR).
+  const rest = lines.map((l, n) => (used.has(n) || looksLikeComposition(l) ? '' : l)).join('\n');
+  for (const m of findNamedMedicines(rest)) {
+    if (found.some((f) => f.name === m.name)) continue;
+    found.push({
+      ...m,
+      printed: m.name,
+      inList: true,
+      composition: '',
+      strength: '',
+      plan: readDosage(m.dosage),
+      sourceLines: [],
+    });
   }
   return found;
 }

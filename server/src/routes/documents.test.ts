@@ -144,7 +144,7 @@ describe('prescriptions and lab reports', () => {
     const rows = body.data.extracted_rows as Rec[];
     expect(rowSummary(rows)).toEqual(PRINTED_REPORT);
     // 12.5 is within the usual 12-17.5 but below this laboratory's 13.0 - 17.0.
-    expect(rows[0]).toMatchObject({ reference_range: '13-17 g/dL', range_source: 'report' });
+    expect(rows[0]).toMatchObject({ reference_range: '13.0 - 17.0', range_source: 'report' });
     expect(body.data.insights).toEqual(expect.stringContaining('5 outside'));
 
     const reports = (
@@ -181,13 +181,18 @@ describe('prescriptions and lab reports', () => {
         'report.jpg',
       );
       expect(status).toBe(200);
-      const read = rowSummary(body.data.extracted_rows as Rec[]);
-      // OCR may misread a unit; the value and its flag are what must be right.
-      const right = read.filter(([name, value, , flag]) =>
-        PRINTED_REPORT.some((p) => p[0] === name && p[1] === value && p[3] === flag),
+      const rows = body.data.extracted_rows as Rec[];
+      // OCR may misread a unit or lose a decimal point; a value it cannot trust is never repaired,
+      // only marked for checking, so each row is either right or marked.
+      const right = rows.filter((r) =>
+        PRINTED_REPORT.some(
+          (p) =>
+            p[0] === r.name && p[1] === r.value && String(r.deviation).startsWith(String(p[3])),
+        ),
       );
+      const marked = rows.filter((r) => r.check === true && r.flag === 'unknown');
       expect(right.length).toBeGreaterThanOrEqual(4);
-      expect(right.length).toBe(read.length);
+      expect(right.length + marked.length).toBe(rows.length);
     },
     OCR_TIMEOUT_MS,
   );

@@ -49,20 +49,33 @@ export function registerDocuments(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/upload-prescription', async (request) => {
     const upload = await readUpload(request);
     const result = await pool.extract({ ...upload, purpose: 'prescription' });
-    const medicines = result.medicines.flatMap((found) => {
-      const m = CATALOGUE.find((c) => c.name === found.name);
-      if (!m) return [];
-      const ingredients = ingredientsOf(m);
-      return [
-        {
-          name: m.name,
-          kind: ingredients.length > 1 ? 'combination' : 'single',
-          ingredients,
-          brand_equivalents: alternativesOf(m).map((a) => a.name),
-          generic_name: m.generic,
-          dosage: found.dosage,
+    const medicines = result.medicines.map((found) => {
+      const m = found.inList ? CATALOGUE.find((c) => c.name === found.name) : undefined;
+      const ingredients = m
+        ? ingredientsOf(m)
+        : found.composition
+            .split('+')
+            .map((part) => part.replace(/\s*\d.*$/, '').trim())
+            .filter(Boolean);
+      return {
+        name: found.name,
+        printed: found.printed,
+        in_list: m !== undefined,
+        kind: ingredients.length > 1 ? 'combination' : 'single',
+        ingredients,
+        brand_equivalents: m ? alternativesOf(m).map((a) => a.name) : [],
+        generic_name: m?.generic ?? found.composition,
+        composition: found.composition,
+        strength: found.strength,
+        dosage: found.dosage,
+        plan: {
+          slots: found.plan.slots,
+          as_needed: found.plan.asNeeded,
+          food: found.plan.food ?? null,
+          duration_days: found.plan.durationDays ?? null,
         },
-      ];
+        source_lines: found.sourceLines,
+      };
     });
     const names = medicines.map((m) => m.name);
     await db.run(
