@@ -21,8 +21,15 @@ config.cacheStores = [new FileStore({ root: join(tmpdir(), `metro-cache-${envKey
 // those requires get an empty module; an icon requested anyway would show Paper's placeholder.
 const paperDir = `${sep}react-native-paper${sep}`;
 const communityIcons = /(MaterialCommunityIcons|material-design-icons)$/;
+// zod re-exports its messages in some 60 languages as `z.locales` (105 KB of the Android bundle's
+// bytecode, and their texts); the app never reads them, and zod's own English messages come from
+// their own module. The re-export gets an empty module.
+const zodDir = `${sep}zod${sep}v4${sep}`;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (communityIcons.test(moduleName) && context.originModulePath.includes(paperDir)) {
+    return { type: 'empty' };
+  }
+  if (moduleName === '../locales/index.js' && context.originModulePath.includes(zodDir)) {
     return { type: 'empty' };
   }
   return context.resolveRequest(context, moduleName, platform);

@@ -18,6 +18,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/harness';
 import { breakdown, formatBreakdown } from './bundle-breakdown';
+import { expoExport, exportReferenceApp } from './reference-app';
 import { startServer } from '../server/src/index';
 import { call, reminderPayload, signUpUser } from '../server/src/test-support';
 
@@ -46,25 +47,12 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function exportWeb(projectDir: string, outDir: string, prerender: boolean): void {
-  rmSync(outDir, { recursive: true, force: true });
-  // Source maps for the breakdown; both apps carry the same one-line reference to theirs.
-  execFileSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir],
-    {
-      cwd: projectDir,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      // Same-origin API, as the browser tests build it.
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_BASE_URL: '' },
-    },
-  );
-  // The app's export, as `npm run export:web` builds it, carries its drawn landing page.
-  if (prerender) {
-    execFileSync('node', [join(ROOT, 'scripts', 'prerender-landing.mjs'), outDir], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-  }
+/** The app's web export as `npm run export:web` builds it, with its drawn landing page. */
+function exportApp(outDir: string): void {
+  expoExport(ROOT, 'web', outDir);
+  execFileSync('node', [join(ROOT, 'scripts', 'prerender-landing.mjs'), outDir], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
 }
 
 /**
@@ -247,8 +235,8 @@ async function main(): Promise<void> {
   // BENCH_REUSE_BUILD=1 measures the builds of the last run again (while working on the bench).
   if (process.env.BENCH_REUSE_BUILD !== '1') {
     process.stdout.write('Building the app and the reference app for the web...\n');
-    exportWeb(ROOT, appDist, true);
-    exportWeb(join(ROOT, 'bench', 'reference-app'), refDist, false);
+    exportApp(appDist);
+    exportReferenceApp('web', refDist);
   }
 
   const dataDirs = [

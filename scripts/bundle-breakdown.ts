@@ -9,7 +9,7 @@ const VLQ_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz012345678
 const VLQ_VALUES = new Map([...VLQ_CHARS].map((c, i) => [c, i]));
 
 /** The fields of one mappings segment, decoded from base64 VLQ. */
-function decodeSegment(segment: string): number[] {
+export function decodeSegment(segment: string): number[] {
   const fields: number[] = [];
   let value = 0;
   let shift = 0;

@@ -79,6 +79,8 @@ function bundleCheck() {
   check('no react-native-web in the Android bundle', rnw.length === 0, rnw.slice(0, 3).join(', '));
   const native = sources.some((s) => s.includes('modules/kelvra-alarm/src/kelvra-alarm-module.ts'));
   check('the lock-screen module is bundled with its native side', native);
+  // The bundle's size beside a one-route app's, and where its bytes go: printed, not checked.
+  console.log(run('npx', ['tsx', 'scripts/android-bundle-size.ts', out], { cwd: root }).trimEnd());
 }
 
 function prebuildCheck() {

@@ -1,0 +1,45 @@
+// The one-route expo-router app the benchmarks measure the app against (bench/reference-app),
+// exported for a platform from a temporary copy that builds with the repository's own
+// node_modules, so that both apps come from the same packages in the same run.
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(__dirname, '..');
+
+/** `expo export` of the project in `projectDir` for `platform` into `outDir`, with source maps. */
+export function expoExport(projectDir: string, platform: 'web' | 'android', outDir: string): void {
+  rmSync(outDir, { recursive: true, force: true });
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--source-maps', '--output-dir', outDir],
+    {
+      cwd: projectDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      // Same-origin API, as the browser tests build it.
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_PUBLIC_API_BASE_URL: '',
+        KELVRA_REPO_ROOT: ROOT,
+      },
+    },
+  );
+}
+
+/** The reference app exported for `platform` into `outDir`, built from a temporary copy. */
+export function exportReferenceApp(platform: 'web' | 'android', outDir: string): void {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvra-reference-app-'));
+  try {
+    cpSync(join(ROOT, 'bench', 'reference-app'), dir, {
+      recursive: true,
+      filter: (source) => !source.includes(`${join('reference-app', '.expo')}`),
+    });
+    symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+    expoExport(dir, platform, outDir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
