@@ -14,8 +14,14 @@ function queriesOn(db: Db): Queryable {
   return {
     all: async <T>(text: string, params: readonly SqlValue[] = []) =>
       sql(db, text).all(...params) as T[],
-    get: async <T>(text: string, params: readonly SqlValue[] = []) =>
-      sql(db, text).get(...params) as T | undefined,
+    get: async <T>(text: string, params: readonly SqlValue[] = []) => {
+      const statement = sql(db, text);
+      // get() stops after the first row and drops a failure of the statement's end: a write
+      // (INSERT ... RETURNING) runs to its end, so a failed write is never taken for a stored one.
+      return (statement.readonly ? statement.get(...params) : statement.all(...params)[0]) as
+        | T
+        | undefined;
+    },
     run: async (text: string, params: readonly SqlValue[] = []) => ({
       changes: sql(db, text).run(...params).changes,
     }),
@@ -40,12 +46,16 @@ export class SqliteStorage implements Storage {
     return new SqliteStorage(openDatabase(dataDir, synchronous));
   }
 
+  // A write that returns rows (INSERT ... RETURNING) commits like any other write: its rows are
+  // answered only once they are stored.
   async all<T>(text: string, params?: readonly SqlValue[]): Promise<T[]> {
+    if (!sql(this.db, text).readonly) return this.transaction((tx) => tx.all<T>(text, params));
     await this.writes.idle();
     return this.direct.all<T>(text, params);
   }
 
   async get<T>(text: string, params?: readonly SqlValue[]): Promise<T | undefined> {
+    if (!sql(this.db, text).readonly) return this.transaction((tx) => tx.get<T>(text, params));
     await this.writes.idle();
     return this.direct.get<T>(text, params);
   }
