@@ -9,7 +9,7 @@ import {
   type Extraction,
 } from '../documents/extraction-pool';
 import { readUpload } from '../documents/upload';
-import { success, type AppContext } from '../http';
+import { HttpError, success, type AppContext } from '../http';
 import { insightsFor, reportType } from '../lab-analysis';
 import { alternativesOf } from './prices';
 
@@ -115,7 +115,8 @@ export function registerDocuments(app: FastifyInstance, ctx: AppContext): void {
         createdAt,
       ],
     );
-    return success({ ...analysis, report_id: String(stored?.id) });
+    if (!stored) throw new HttpError(500, 'The report could not be saved');
+    return success({ ...analysis, report_id: String(stored.id) });
   });
 
   app.get('/api/reports', async (request) => {

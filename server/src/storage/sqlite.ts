@@ -19,8 +19,7 @@ function queriesOn(db: Db): Queryable {
       // get() stops after the first row and drops a failure of the statement's end: a write
       // (INSERT ... RETURNING) runs to its end, so a failed write is never taken for a stored one.
       return (statement.readonly ? statement.get(...params) : statement.all(...params)[0]) as
-        | T
-        | undefined;
+        T | undefined;
     },
     run: async (text: string, params: readonly SqlValue[] = []) => ({
       changes: sql(db, text).run(...params).changes,
