@@ -118,6 +118,17 @@ DROP INDEX IF EXISTS dose_logs_given;
 `;
 
 /** FULL syncs the write-ahead log on every commit, so a power loss keeps it; NORMAL does not. */
+// The refills made with a request id: a repeat of one whose reply was lost adds nothing again.
+export const REFILL_REQUESTS = `
+CREATE TABLE refill_requests (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  client_request_id TEXT NOT NULL,
+  reminder_id INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, client_request_id)
+);
+`;
+
 export type Synchronous = 'FULL' | 'NORMAL';
 
 // Columns added after the first release, each with the unique index that makes a repeated
@@ -183,6 +194,7 @@ const MIGRATIONS: readonly ((db: Db) => void)[] = [
   (db) => db.exec(ANSWER_INDEXES),
   (db) => db.exec(NEWEST_ANSWERS_INDEX),
   (db) => db.exec(caregiverTables('sqlite')),
+  (db) => db.exec(REFILL_REQUESTS),
 ];
 
 export const SQLITE_SCHEMA_VERSION = MIGRATIONS.length;

@@ -63,7 +63,14 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/profile/reset-data', async (request) => {
     const id = request.userId;
     await db.transaction(async (tx) => {
-      for (const table of ['dose_logs', 'reminders', 'searches', 'prescriptions', 'lab_reports']) {
+      for (const table of [
+        'dose_logs',
+        'reminders',
+        'refill_requests',
+        'searches',
+        'prescriptions',
+        'lab_reports',
+      ]) {
         await tx.run(`DELETE FROM ${table} WHERE user_id = ?`, [id]);
       }
     });

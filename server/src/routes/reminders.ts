@@ -125,7 +125,7 @@ export function registerReminders(app: FastifyInstance, ctx: AppContext): void {
     const times = body.schedule?.times ?? body.times ?? reminderTimes(row);
     await db.run(
       `UPDATE reminders SET medicine_name = ?, dose = ?, frequency = ?, times = ?, notes = ?, start_date = ?,
-       duration_days = ?, status = ?, stock = ?, per_dose = ?, remind_before_minutes = ?, updated_at = ?
+       duration_days = ?, status = ?, stock = CASE WHEN ? = 1 THEN ? ELSE stock END, per_dose = ?, remind_before_minutes = ?, updated_at = ?
        WHERE id = ? AND user_id = ?`,
       [
         body.medicine_name ?? row.medicine_name,
@@ -136,8 +136,10 @@ export function registerReminders(app: FastifyInstance, ctx: AppContext): void {
         body.schedule?.start_date ?? row.start_date,
         body.duration_days ?? row.duration_days,
         status,
-        // An explicit null stops tracking the stock; an absent field keeps it.
-        body.stock === undefined ? row.stock : body.stock,
+        // An explicit null stops tracking the stock; an absent field keeps the stored one as it
+        // is then, so a taken dose or a refill committing meanwhile is not overwritten.
+        body.stock === undefined ? 0 : 1,
+        body.stock ?? null,
         body.per_dose ?? row.per_dose,
         body.remind_before_minutes ?? row.remind_before_minutes,
         nowIso(),

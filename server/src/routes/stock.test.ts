@@ -113,6 +113,56 @@ describe('medicine stock', () => {
     ).toMatchObject({ stock: 30 });
   });
 
+  it('gives the exact stock when refills, taken doses and edits arrive together', async () => {
+    const { access } = await signUpUser(server.url);
+    const { id } = await create(access, { stock: 100, per_dose: 1 });
+    const post = (path: string, body: Rec) =>
+      call(server.url, 'POST', path, { token: access, body });
+    const replies = await Promise.all([
+      ...Array.from({ length: 10 }, () => post('/api/reminders/refill', { id, count: 5 })),
+      ...Array.from({ length: 10 }, () =>
+        post('/api/adherence/mark-dose', { reminder_id: id, status: 'taken' }),
+      ),
+      // An edit that does not name the stock leaves the stored one as it is when it commits.
+      ...Array.from({ length: 4 }, (_, i) =>
+        call(server.url, 'PATCH', '/api/reminders/update', {
+          token: access,
+          body: { id, dose: `${i + 1} Tablet` },
+        }),
+      ),
+    ]);
+    expect(replies.every((r) => r.status < 300)).toBe(true);
+    const list = (await data(access, 'GET', '/api/reminders')).reminders as Rec[];
+    expect(list[0].stock).toBe(100 + 10 * 5 - 10);
+  });
+
+  it('adds a refill repeated with its client_request_id once, however the repeats arrive', async () => {
+    const { access } = await signUpUser(server.url);
+    const { id } = await create(access, { stock: 0 });
+    const refill = (requestId: string) =>
+      call(server.url, 'POST', '/api/reminders/refill', {
+        token: access,
+        body: { id, count: 5, client_request_id: requestId },
+      });
+    const together = await Promise.all(Array.from({ length: 6 }, () => refill('refill-0001')));
+    expect(together.map((r) => r.status)).toEqual(together.map(() => 200));
+    // A repeat after the first answered, and a new refill with an id of its own.
+    expect((await refill('refill-0001')).body).toMatchObject({ data: { stock: 5 } });
+    expect((await refill('refill-0002')).body).toMatchObject({ data: { stock: 10 } });
+    // Another user's refill with the same request id is a refill of its own (and finds nothing).
+    const other = await signUpUser(server.url);
+    expect(
+      (
+        await call(server.url, 'POST', '/api/reminders/refill', {
+          token: other.access,
+          body: { id, count: 5, client_request_id: 'refill-0001' },
+        })
+      ).status,
+    ).toBe(404);
+    const list = (await data(access, 'GET', '/api/reminders')).reminders as Rec[];
+    expect(list[0].stock).toBe(10);
+  });
+
   it.each([
     ['a count of 0', { count: 0 }, 400],
     ['a fractional count', { count: 2.5 }, 400],

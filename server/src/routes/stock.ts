@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isStockLow, stockAfterRefill, stockDaysLeft } from '../../../src/domain/reminders/stock';
+import { isStockLow, maxStock, stockDaysLeft } from '../../../src/domain/reminders/stock';
 import { refillCountSchema } from '../../../src/domain/reminders/stock-schemas';
+import { clientIdSchema } from '../../../src/domain/reminders/schemas';
 import type { TimeZoneName } from '../../../src/domain/reminders';
 import { nowIso } from '../db';
 import type { Queryable } from '../storage/storage';
-import { parse, success, type AppContext } from '../http';
+import { HttpError, parse, success, type AppContext } from '../http';
 import { daysLeft, reminderRecord, reminderTimes, type ReminderRow } from '../schedule';
-import { findReminder, idSchema } from './reminders';
+import { idSchema } from './reminders';
 
 // Medicine stock on the backend: a refill adds a pack, a taken dose takes its pills, and the
 // refill alerts name the reminders whose pills run out within three days.
@@ -48,16 +49,51 @@ export function lowStockAlerts(reminders: readonly ReminderRow[], now: Date, zon
     }));
 }
 
-const refillSchema = z.object({ id: idSchema, count: refillCountSchema });
+const refillSchema = z.object({
+  id: idSchema,
+  count: refillCountSchema,
+  client_request_id: clientIdSchema.optional(),
+});
+
+/**
+ * Adds a refill's pills in place, capped at the largest stock, so a taken dose or another refill
+ * committing meanwhile is never overwritten; the row as stored comes back.
+ */
+function addPills(db: Queryable, userId: number, id: number, count: number) {
+  return db.get<ReminderRow>(
+    `UPDATE reminders SET stock = CASE WHEN COALESCE(stock, 0) + ? > ? THEN ? ELSE COALESCE(stock, 0) + ? END,
+     updated_at = ? WHERE id = ? AND user_id = ? RETURNING *`,
+    [count, maxStock, maxStock, count, nowIso(), id, userId],
+  );
+}
 
 export function registerStock(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/reminders/refill', async (request) => {
     const body = parse(refillSchema, request.body);
-    const row = await findReminder(ctx, request.userId, body.id);
-    await ctx.db.run(
-      'UPDATE reminders SET stock = ?, updated_at = ? WHERE id = ? AND user_id = ?',
-      [stockAfterRefill(row.stock ?? undefined, body.count), nowIso(), row.id, request.userId],
-    );
-    return success(reminderRecord(await findReminder(ctx, request.userId, row.id)));
+    const { userId } = request;
+    const requestId = body.client_request_id;
+    const row = await ctx.db.transaction(async (tx) => {
+      // A repeat of a refill whose reply was lost adds nothing: the request id is taken once,
+      // by whichever arrival commits first.
+      if (requestId !== undefined) {
+        const taken = await tx.run(
+          `INSERT INTO refill_requests (user_id, client_request_id, reminder_id, created_at)
+           VALUES (?, ?, ?, ?) ON CONFLICT (user_id, client_request_id) DO NOTHING`,
+          [userId, requestId, body.id, nowIso()],
+        );
+        if (taken.changes === 0) {
+          return tx.get<ReminderRow>('SELECT * FROM reminders WHERE id = ? AND user_id = ?', [
+            body.id,
+            userId,
+          ]);
+        }
+      }
+      const refilled = await addPills(tx, userId, body.id, body.count);
+      // Another user's reminder answers exactly like a missing one; its request id is not kept.
+      if (!refilled) throw new HttpError(404, 'Reminder not found');
+      return refilled;
+    });
+    if (!row) throw new HttpError(404, 'Reminder not found');
+    return success(reminderRecord(row));
   });
 }

@@ -1,6 +1,6 @@
 import { Pool, types, type PoolClient, type QueryResultRow } from 'pg';
 import { caregiverTables } from '../caregivers/tables';
-import { ANSWER_INDEXES, NEWEST_ANSWERS_INDEX, nowIso } from '../db';
+import { ANSWER_INDEXES, NEWEST_ANSWERS_INDEX, nowIso, REFILL_REQUESTS } from '../db';
 import type { Queryable, SqlValue, Storage } from './storage';
 
 // Times are ISO text compared as text, so every text column sorts by code point ("C"), whatever
@@ -116,6 +116,7 @@ CREATE TABLE rate_limits (
   ANSWER_INDEXES,
   NEWEST_ANSWERS_INDEX,
   caregiverTables('postgres'),
+  REFILL_REQUESTS,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;

@@ -131,10 +131,14 @@ export class TovaroApi {
     return this.object(await this.http.patch(path, _rewriteEnabled(fields)), path);
   }
 
-  /** Adds `count` pills to the reminder's stock; the updated record comes back. */
-  async refillReminder(reminderId: number, count: number): Promise<JsonObject> {
+  /**
+   * Adds `count` pills to the reminder's stock; the updated record comes back. `requestId` names
+   * the refill, so sending it again after a lost reply adds nothing twice.
+   */
+  async refillReminder(reminderId: number, count: number, requestId: string): Promise<JsonObject> {
     const path = '/api/reminders/refill';
-    return this.object(await this.http.post(path, { id: reminderId, count }), path);
+    const body = { id: reminderId, count, client_request_id: requestId };
+    return this.object(await this.http.post(path, body), path);
   }
 
   async deleteReminder(reminderId: number): Promise<void> {

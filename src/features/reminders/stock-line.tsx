@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { randomUUID } from 'expo-crypto';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { friendlyApiError } from '@/core/api/api-client';
@@ -89,6 +90,7 @@ function RefillSheet({
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<string | undefined>();
   const open = useRef(true);
+  const refill = useRef<{ pills: number; requestId: string } | undefined>(undefined);
   useEffect(
     () => () => {
       open.current = false;
@@ -102,10 +104,12 @@ function RefillSheet({
       setProblem(l10n.stockRefillInvalid);
       return;
     }
+    // A retry of the same refill (after a failure whose reply may have been lost) keeps its id.
+    if (refill.current?.pills !== pills) refill.current = { pills, requestId: randomUUID() };
     setBusy(true);
     setProblem(undefined);
     try {
-      await api.refillReminder(id, pills);
+      await api.refillReminder(id, pills, refill.current.requestId);
       if (open.current) close(true);
     } catch (error) {
       if (!open.current) return;
