@@ -335,7 +335,11 @@ const CASES: WriteCase[] = [
             message: expect.stringMatching(/^Storage unavailable/),
           });
         } else {
-          expect([c.name, reply.status < 300]).toEqual([c.name, true]);
+          expect(
+            reply.status < 300
+              ? c.name
+              : `${c.name}: ${reply.status} ${JSON.stringify(reply.body)}`,
+          ).toBe(c.name);
         }
         return { name: c.name, refused, stored: await c.stored(fixture, reply) };
       }),

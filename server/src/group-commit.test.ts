@@ -38,6 +38,24 @@ describe('GroupCommit', () => {
     expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     expect(db.prepare('SELECT v FROM t ORDER BY v').all()).toEqual([{ v: 'a' }, { v: 'b' }]);
   });
+
+  it('fails every write of a batch whose transaction SQLite rolled back (a full disk)', async () => {
+    const writes = new GroupCommit(db);
+    const full = Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+    const outcomes = await Promise.allSettled([
+      writes.run(insert('a')),
+      // As SQLite does on SQLITE_FULL mid-statement: the whole transaction is gone.
+      writes.run(() => {
+        db.exec('ROLLBACK');
+        throw full;
+      }),
+      writes.run(insert('b')),
+    ]);
+    expect(outcomes).toEqual(outcomes.map(() => ({ status: 'rejected', reason: full })));
+    expect(db.prepare('SELECT v FROM t').all()).toEqual([]);
+    // The next batch commits as usual.
+    expect(await writes.run(insert('c'))).toBe(1);
+  });
 });
 
 describe('GroupCommit beside another connection holding the write lock', () => {

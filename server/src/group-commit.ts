@@ -92,6 +92,9 @@ export class GroupCommit {
           db.exec('RELEASE write');
           outcomes.push({ ok: true, value });
         } catch (error) {
+          // On a full disk or an I/O error SQLite may have rolled the whole transaction back:
+          // then nothing of the batch is kept, and every write of it fails with that error.
+          if (!db.inTransaction) throw error;
           db.exec('ROLLBACK TO write');
           db.exec('RELEASE write');
           outcomes.push({ ok: false, error });
