@@ -67,6 +67,8 @@ const STORAGE_CODE =
 
 /** Whether a failure comes from the disk rather than from the request. */
 export function isStorageFailure(error: unknown): boolean {
-  const code = error instanceof Error ? (error as { code?: unknown }).code : undefined;
+  // By its code alone: the driver's error class can come from another realm than this module's.
+  const code =
+    typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
   return typeof code === 'string' && STORAGE_CODE.test(code);
 }

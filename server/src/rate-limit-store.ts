@@ -26,7 +26,12 @@ function setting(options: object, name: 'continueExceeding' | 'exponentialBackof
 function settle(work: Promise<Counter>, callback: Callback): void {
   work.then(
     (result) => callback(null, result),
-    (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
+    // The driver's error as it is (its class may come from another realm), so its code still
+    // tells a full disk or an unreachable database apart.
+    (error: unknown) =>
+      callback(
+        typeof error === 'object' && error !== null ? (error as Error) : new Error(String(error)),
+      ),
   );
 }
 
