@@ -79,15 +79,15 @@ export async function launchBrowser(): Promise<Browser> {
 export interface Session {
   context: BrowserContext;
   page: Page;
-  /** Page errors, console errors and requests that left the machine. */
+  /** Page errors, console errors and warnings, and requests that left the machine. */
   problems: string[];
   assertClean(): void;
   close(): Promise<void>;
 }
 
 /**
- * A fresh browser context on the app. Any page error, console error or request to a host
- * other than the local one is recorded and fails `assertClean`.
+ * A fresh browser context on the app. Any page error, console error or warning, or request to a
+ * host other than the local one is recorded and fails `assertClean`.
  */
 export async function openApp(
   browser: Browser,
@@ -118,7 +118,10 @@ export async function openApp(
   const page = await context.newPage();
   page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
   page.on('console', (m) => {
-    if (m.type() === 'error') problems.push(`console error: ${m.text()}`);
+    // A warning is as much a fault as an error: a newcomer reading the console cannot tell.
+    if (m.type() === 'error' || m.type() === 'warning') {
+      problems.push(`console ${m.type()}: ${m.text()}`);
+    }
   });
   await page.goto(options.path ?? '/');
   // The tests drive the app: the landing page drawn into index.html answers no tap, and its

@@ -15,6 +15,7 @@ const inputs = [
   'app.json',
   'package.json',
   'package-lock.json',
+  'patches',
   'babel.config.js',
   'metro.config.js',
   'scripts/landing-html.tsx',
