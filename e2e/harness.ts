@@ -35,6 +35,10 @@ export interface BackendOptions {
   requireEmailConfirmation?: boolean;
   /** Every price source fails. */
   failAllSources?: boolean;
+  /** The caregiver circle's clock, fixed by the tests of missed-dose alerts. */
+  caregiverClock?: () => number;
+  /** How often the backend looks for missed doses; 0 leaves it to the test. */
+  missedDoseCheckMs?: number;
 }
 
 /** The local backend on a free port with a fresh data directory, serving the web export. */
@@ -97,12 +101,15 @@ export async function openApp(
     viewport?: { width: number; height: number };
     /** The browser's language (navigator.language), when not the default. */
     locale?: string;
+    /** The browser's time zone, when not the machine's. */
+    timezoneId?: string;
   } = {},
 ): Promise<Session> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 412, height: 915 },
     baseURL: app.url,
     ...(options.locale ? { locale: options.locale } : {}),
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   });
   const problems: string[] = [];
   const localHost = new URL(app.url).hostname;

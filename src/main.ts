@@ -1,3 +1,5 @@
+import { QueryClient } from '@tanstack/react-query';
+
 import { ApiClient } from '@/core/api/api-client';
 import { TovaroApi } from '@/core/api/tovaro-api';
 import { DoseOutbox } from '@/core/notifications/dose-outbox';
@@ -26,6 +28,10 @@ class AssignOnce<T> {
 /** The service container, built once at start-up; pages only borrow its services. */
 export class AppServices {
   readonly storage: AuthStorage;
+  /** The server data pages have read, shared between them; emptied when the user signs out. */
+  readonly queries = new QueryClient({
+    defaultOptions: { queries: { retry: 1, staleTime: 30_000 } },
+  });
   private readonly _client = new AssignOnce<ApiClient>('client');
   private readonly _api = new AssignOnce<TovaroApi>('api');
   private readonly _auth = new AssignOnce<AuthProvider>('auth');
@@ -72,6 +78,10 @@ export class AppServices {
       hostedAfter,
     });
     services.settings = new SettingsProvider();
+    // Nothing read for one user may be shown to the next.
+    services.auth.subscribe(() => {
+      if (services.auth.user === undefined) services.queries.clear();
+    });
     return services;
   }
 }

@@ -57,6 +57,8 @@ export interface ServerOptions {
   smtpUrl?: string;
   /** How often missed doses are looked for (default every minute); 0 turns the check off. */
   missedDoseCheckMs?: number;
+  /** The caregiver circle's clock (tests fix it); the system clock by default. */
+  caregiverClock?: () => number;
   /** How long a client may take to send its request headers (default 5 s). */
   headersTimeoutMs?: number;
   /** How long a client may take to send its whole request, body included (default 120 s). */
@@ -203,7 +205,9 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   const mailer = smtpUrl ? smtpMailer(smtpUrl) : mailboxMailer(db);
   const missedDoseCheckMs = options.missedDoseCheckMs ?? 60_000;
   const stopMissedDoseCheck =
-    missedDoseCheckMs > 0 ? scheduleMissedDoseCheck(db, mailer, missedDoseCheckMs) : undefined;
+    missedDoseCheckMs > 0
+      ? scheduleMissedDoseCheck(db, mailer, missedDoseCheckMs, options.caregiverClock)
+      : undefined;
   app.addHook('onClose', async () => {
     await stopMissedDoseCheck?.();
     mailer.close();
@@ -332,7 +336,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   registerHostedAuth(app, ctx, join(options.dataDir, 'outbox'));
   registerReminders(app, ctx);
   registerFeatures(app, ctx);
-  registerCaregivers(app, ctx, mailer);
+  registerCaregivers(app, ctx, mailer, options.caregiverClock);
   registerMailboxPage(app, db);
 
   app.setNotFoundHandler((request, reply) => {

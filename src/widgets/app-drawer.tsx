@@ -44,6 +44,7 @@ const items: readonly DrawerItem[] = [
   { path: '/reports', icon: 'description', label: (l) => l.drawerLabReports },
   { path: '/pharmacies', icon: 'location-on', label: (l) => l.drawerPharmacies },
   { path: '/assistant', icon: 'chat-bubble-outline', label: (l) => l.drawerAssistant },
+  { path: '/family', icon: 'family-restroom', label: (l) => l.familyTitle },
 ];
 
 type PressableRef = ComponentRef<typeof Pressable>;
@@ -54,12 +55,15 @@ function DrawerRow({
   label,
   onPress,
   rowRef,
+  badge,
 }: {
   item: DrawerItem;
   current: boolean;
   label: string;
   onPress: () => void;
   rowRef?: Ref<PressableRef>;
+  /** A count of new things behind the item, shown beside its label. */
+  badge?: number;
 }) {
   const theme = useAppTheme();
   const [highlight] = useState(() => new Animated.Value(current ? 1 : 0));
@@ -75,7 +79,7 @@ function DrawerRow({
   return (
     <Pressable
       ref={rowRef}
-      {...a11y.button(label, { current })}
+      {...a11y.button(badge ? `${label} (${badge})` : label, { current })}
       onPress={onPress}
       style={[styles.row, { backgroundColor: theme.isDark ? 'transparent' : '#F1F5F9' }]}
     >
@@ -84,6 +88,14 @@ function DrawerRow({
       </Animated.View>
       <MaterialIcons name={item.icon} size={20} color={color} />
       <Text style={[styles.label, { color }]}>{label}</Text>
+      {badge !== undefined && badge > 0 && (
+        <Text
+          testID="drawer-badge"
+          style={[styles.badge, { backgroundColor: theme.colors.danger, color: theme.colors.card }]}
+        >
+          {badge}
+        </Text>
+      )}
     </Pressable>
   );
 }
@@ -100,24 +112,37 @@ function focusOn(target: PressableRef | HTMLElement | null | undefined): void {
 }
 
 /**
- * The side drawer of the shell: the brand on top and the nine destinations. Closed, it is not
+ * The side drawer of the shell: the brand on top and its destinations. Closed, it is not
  * mounted at all, so it is out of the accessibility tree and the focus order on every platform;
  * opening moves the focus to its first item, closing gives it back to where it was.
  */
-export function AppDrawer({ location, drawer }: { location: string; drawer: ShellDrawer }) {
+export function AppDrawer({
+  location,
+  drawer,
+  badges = {},
+}: {
+  location: string;
+  drawer: ShellDrawer;
+  /** Counts shown beside items, by path. */
+  badges?: Readonly<Record<string, number>>;
+}) {
   useObservable(drawer);
   const open = drawer.isOpen;
   const [mounted, setMounted] = useState(open);
   const onClosed = useCallback(() => setMounted(false), []);
   if (open && !mounted) setMounted(true);
-  return mounted ? <DrawerPanel location={location} drawer={drawer} onClosed={onClosed} /> : null;
+  return mounted ? (
+    <DrawerPanel location={location} drawer={drawer} onClosed={onClosed} badges={badges} />
+  ) : null;
 }
 
 function DrawerPanel({
   location,
   drawer,
   onClosed,
+  badges,
 }: {
+  badges: Readonly<Record<string, number>>;
   location: string;
   drawer: ShellDrawer;
   onClosed: () => void;
@@ -215,6 +240,7 @@ function DrawerPanel({
                 label={item.label(l10n)}
                 current={location.startsWith(item.path)}
                 onPress={() => select(item.path)}
+                badge={badges[item.path]}
               />
             ))}
           </View>
@@ -252,5 +278,15 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     overflow: 'hidden',
   },
-  label: { ...appFont(600), fontSize: 14 },
+  label: { ...appFont(600), fontSize: 14, flex: 1 },
+  badge: {
+    ...appFont(700),
+    fontSize: 12,
+    minWidth: 22,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 11,
+    textAlign: 'center',
+    overflow: 'hidden',
+  },
 });

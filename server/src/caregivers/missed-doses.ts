@@ -168,12 +168,13 @@ export function scheduleMissedDoseCheck(
   db: Storage,
   mailer: Mailer,
   everyMs: number = CHECK_EVERY_MS,
+  clock: () => number = Date.now,
 ): () => Promise<void> {
   let running: Promise<unknown> = Promise.resolve();
   let stopped = false;
   const run = () => {
     if (stopped) return;
-    running = checkMissedDoses(db, mailer, Date.now()).catch(() => 0);
+    running = checkMissedDoses(db, mailer, clock()).catch(() => 0);
   };
   const first = setTimeout(run, 0);
   const timer = setInterval(run, everyMs);

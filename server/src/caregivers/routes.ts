@@ -13,7 +13,7 @@ import { isTimeZoneName } from '../../../src/domain/reminders';
 import { HttpError, parse, success, type AppContext } from '../http';
 import type { Mailer } from '../mail';
 import { calendarDay, REPORT_MAX_DAYS } from '../report';
-import { ZONE_HEADER } from '../schedule';
+import { localDate, ZONE_HEADER } from '../schedule';
 import { findUserById } from '../users';
 import {
   acceptInvite,
@@ -29,8 +29,10 @@ import {
   removeCaregiver,
   setMuted,
   setSharing,
+  shiftDate,
   userSettings,
   withdrawInvite,
+  zoneOf,
 } from './circle';
 import { asMailLanguage, languageOf, mailTexts } from './mail-texts';
 
@@ -47,13 +49,21 @@ const idParam = z.object({
 const dateSchema = z
   .string()
   .refine((s) => calendarDay(s) !== undefined, 'must be a YYYY-MM-DD calendar date');
-const reportQuerySchema = z.object({ from: dateSchema, to: dateSchema });
+// Without dates, the last 30 days in the patient's zone.
+const reportQuerySchema = z.object({ from: dateSchema.optional(), to: dateSchema.optional() });
+const REPORT_DEFAULT_DAYS = 30;
 const ALERTS_PAGE = 50;
 /** Invitation codes a user may try per quarter of an hour: guessing one stays hopeless. */
 const ACCEPT_TRIES = 10;
 
-export function registerCaregivers(app: FastifyInstance, ctx: AppContext, mailer: Mailer): void {
+export function registerCaregivers(
+  app: FastifyInstance,
+  ctx: AppContext,
+  mailer: Mailer,
+  clock: () => number = Date.now,
+): void {
   const { db } = ctx;
+  const now = () => new Date(clock());
 
   // The missed-dose check reads the patient's zone and writes in the caregiver's language; both
   // are what the user's app last named. Kept once per instance and change, never on every request.
@@ -84,7 +94,7 @@ export function registerCaregivers(app: FastifyInstance, ctx: AppContext, mailer
 
   // The patient's side.
   app.get('/api/caregivers', async (request) =>
-    success(await readCircle(db, request.userId, new Date())),
+    success(await readCircle(db, request.userId, now())),
   );
 
   app.post('/api/caregivers/invitations', async (request, reply) => {
@@ -93,7 +103,7 @@ export function registerCaregivers(app: FastifyInstance, ctx: AppContext, mailer
     if (body.email !== undefined && body.email === patient.email) {
       throw new HttpError(400, 'email: you cannot invite yourself');
     }
-    const invite = await createInvite(db, request.userId, body.email, new Date());
+    const invite = await createInvite(db, request.userId, body.email, now());
     if (invite.email) {
       const caregiver = await db.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [
         invite.email,
@@ -124,7 +134,7 @@ export function registerCaregivers(app: FastifyInstance, ctx: AppContext, mailer
   app.patch('/api/caregivers/:id', async (request) => {
     const { id } = parse(idParam, request.params);
     await setSharing(db, request.userId, id, parse(linkSharingSchema, request.body));
-    return success(await readCircle(db, request.userId, new Date()));
+    return success(await readCircle(db, request.userId, now()));
   });
 
   app.delete('/api/caregivers/:id', async (request) => {
@@ -136,7 +146,7 @@ export function registerCaregivers(app: FastifyInstance, ctx: AppContext, mailer
   app.put('/api/caregivers/settings', async (request) => {
     const body = parse(circleSettingsSchema, request.body);
     await noteUserSettings(db, request.userId, { missed_after_minutes: body.missed_after_minutes });
-    return success(await readCircle(db, request.userId, new Date()));
+    return success(await readCircle(db, request.userId, now()));
   });
 
   // The caregiver's side.
@@ -156,7 +166,7 @@ export function registerCaregivers(app: FastifyInstance, ctx: AppContext, mailer
     async (request, reply) => {
       const { code } = parse(acceptRequestSchema, request.body);
       const caregiver = await me(request.userId);
-      const link = await acceptInvite(db, caregiver, code, new Date());
+      const link = await acceptInvite(db, caregiver, code, now());
       return reply.code(201).send(success(link));
     },
   );
@@ -220,7 +230,7 @@ export function registerCaregivers(app: FastifyInstance, ctx: AppContext, mailer
     const { up_to_id } = parse(readAlertsRequestSchema, request.body);
     await db.run(
       'UPDATE caregiver_alerts SET read_at = ? WHERE caregiver_id = ? AND id <= ? AND read_at IS NULL',
-      [new Date().toISOString(), request.userId, up_to_id],
+      [now().toISOString(), request.userId, up_to_id],
     );
     return success({ up_to_id });
   });
@@ -228,18 +238,23 @@ export function registerCaregivers(app: FastifyInstance, ctx: AppContext, mailer
   app.get('/api/family/:id/overview', async (request) => {
     const { id } = parse(idParam, request.params);
     await linkOf(db, request.userId, id);
-    return success(await patientOverview(db, id, new Date()));
+    return success(await patientOverview(db, id, now()));
   });
 
   app.get('/api/family/:id/report', async (request) => {
     const { id } = parse(idParam, request.params);
-    const { from, to } = parse(reportQuerySchema, request.query);
+    const query = parse(reportQuerySchema, request.query);
     await linkOf(db, request.userId, id);
+    const at = now();
+    const today = localDate(at, zoneOf(await userSettings(db, id)));
+    const to = query.to ?? today;
+    const from = query.from ?? shiftDate(to, 1 - REPORT_DEFAULT_DAYS);
     const days = (calendarDay(to) ?? 0) - (calendarDay(from) ?? 0) + 1;
     if (days < 1) throw new HttpError(400, 'to must not come before from');
-    if (days > REPORT_MAX_DAYS)
+    if (days > REPORT_MAX_DAYS) {
       throw new HttpError(400, `a report covers at most ${REPORT_MAX_DAYS} days`);
-    return success(await patientReport(db, id, { from, to }, new Date()));
+    }
+    return success(await patientReport(db, id, { from, to }, at));
   });
 
   app.get('/api/family/:id/documents', async (request) => {

@@ -6,6 +6,7 @@ import { z } from 'zod';
 
 /** How long after a dose without an answer its caregivers are alerted, in minutes. */
 export const missedAfterChoices = [15, 30, 60, 120] as const;
+export type MissedAfterMinutes = (typeof missedAfterChoices)[number];
 export const defaultMissedAfterMinutes = 30;
 /** Days an invitation code can be accepted. */
 export const inviteValidDays = 7;
@@ -170,3 +171,23 @@ export const alertsReplySchema = z.object({
   unread: z.number().catch(0),
 });
 export type AlertsReply = z.infer<typeof alertsReplySchema>;
+
+export const patientReportSchema = z.object({
+  from: z.string().catch(''),
+  to: z.string().catch(''),
+  totals: adherenceFigureSchema,
+  medicines: z
+    .array(
+      z.object({
+        reminder_id: z.int(),
+        medicine_name: z.string().catch(''),
+        dose: z.string().catch(''),
+        percent: z.number().catch(0),
+        taken: z.number().catch(0),
+        skipped: z.number().catch(0),
+        missed: z.number().catch(0),
+      }),
+    )
+    .catch([]),
+});
+export type PatientReport = z.infer<typeof patientReportSchema>;

@@ -45,6 +45,8 @@ function menuItems(l10n: AppLocalizations): MenuItem[] {
     { label: l10n.profileMedicalRecords, icon: 'medical-information', target: '/reports' },
     { label: l10n.profilePrescriptions, icon: 'description', target: '/history' },
     { label: l10n.drawerReminders, icon: 'notifications-none', target: '/reminders' },
+    { label: l10n.caregiversTitle, icon: 'group-add', target: '/caregivers' },
+    { label: l10n.familyTitle, icon: 'family-restroom', target: '/family' },
     { label: l10n.drawerUpload, icon: 'upload-file', target: '/upload' },
     { label: l10n.drawerAssistant, icon: 'chat-bubble-outline', target: '/assistant' },
     { label: l10n.drawerPharmacies, icon: 'location-on', target: '/pharmacies' },

@@ -24,6 +24,8 @@ class MockAuthState extends Observable {
   }
 }
 const mockAuthState = new MockAuthState();
+// The drawer's alert count asks the backend; these tests are about navigation only.
+jest.mock('@/features/family/use-family-unread', () => ({ useFamilyUnread: () => 0 }));
 jest.mock('@/providers/app-context', () => ({
   useAuth: () => jest.requireActual('@/providers/use-observable').useObservable(mockAuthState),
 }));

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppNavigation, go } from '@/core/app-navigation';
+import { useFamilyUnread } from '@/features/family/use-family-unread';
 import { SystemBackScope } from '@/core/back-navigation';
 import { useL10n } from '@/core/l10n-ext';
 import { AppTheme, Palette, appFont, useAppTheme } from '@/core/theme';
@@ -131,6 +132,7 @@ export function ShellScreen() {
   const theme = useAppTheme();
   const auth = useAuth();
   const [drawer] = useState(() => new ShellDrawer());
+  const unreadAlerts = useFamilyUnread();
   useObservable(drawer);
   const shell = useCallback(() => drawer, [drawer]);
   // While the drawer is open the page and the bar behind it take no focus and no taps.
@@ -175,7 +177,7 @@ export function ShellScreen() {
           <View ref={barRef}>
             <ShellBottomBar location={location} />
           </View>
-          <AppDrawer location={location} drawer={drawer} />
+          <AppDrawer location={location} drawer={drawer} badges={{ '/family': unreadAlerts }} />
         </View>
       </SystemBackScope>
     </ShellScopeProvider>

@@ -1,0 +1,78 @@
+import { useMemo } from 'react';
+import type { z } from 'zod';
+
+import type { ApiClient } from '@/core/api/api-client';
+import { ApiFormatError } from '@/core/api/api-error';
+import { useApiClient } from '@/providers/app-context';
+import {
+  alertsReplySchema,
+  circleReplySchema,
+  familyReplySchema,
+  newInvitationSchema,
+  patientOverviewSchema,
+  patientReportSchema,
+  type MissedAfterMinutes,
+} from '@/domain/caregivers';
+
+// The caregiver circle's backend calls, each reply read through its schema: a reply that does
+// not fit is one clear error here, never a crash further down. Query keys live beside them, so a
+// change invalidates exactly what it touched.
+
+export const familyKeys = {
+  all: ['caregiver-circle'] as const,
+  circle: () => [...familyKeys.all, 'circle'] as const,
+  family: () => [...familyKeys.all, 'family'] as const,
+  alerts: () => [...familyKeys.all, 'alerts'] as const,
+  patient: (patientId: number) => [...familyKeys.all, 'patient', patientId] as const,
+  report: (patientId: number) => [...familyKeys.all, 'report', patientId] as const,
+};
+
+function read<S extends z.ZodType>(client: ApiClient, schema: S, body: unknown, path: string) {
+  const parsed = schema.safeParse(client.unwrap({ data: body }));
+  if (!parsed.success) throw new ApiFormatError(`The reply of ${path} is not what the app expects`);
+  return parsed.data as z.infer<S>;
+}
+
+export function familyApi(client: ApiClient) {
+  const http = client.http;
+  const get = async <S extends z.ZodType>(path: string, schema: S) =>
+    read(client, schema, (await http.get(path)).data, path);
+  const send = async <S extends z.ZodType>(
+    method: 'POST' | 'PATCH' | 'PUT',
+    path: string,
+    schema: S,
+    body: unknown,
+  ) => read(client, schema, (await http.request({ method, url: path, data: body })).data, path);
+  return {
+    circle: () => get('/api/caregivers', circleReplySchema),
+    invite: (email?: string) =>
+      send('POST', '/api/caregivers/invitations', newInvitationSchema, email ? { email } : {}),
+    withdrawInvite: (id: number) =>
+      http.delete(`/api/caregivers/invitations/${id}`).then(() => undefined),
+    setSharing: (linkId: number, fields: { name_medicines?: boolean; share_documents?: boolean }) =>
+      send('PATCH', `/api/caregivers/${linkId}`, circleReplySchema, fields),
+    removeCaregiver: (linkId: number) =>
+      http.delete(`/api/caregivers/${linkId}`).then(() => undefined),
+    setMissedAfter: (minutes: MissedAfterMinutes) =>
+      send('PUT', '/api/caregivers/settings', circleReplySchema, { missed_after_minutes: minutes }),
+    family: () => get('/api/family', familyReplySchema),
+    accept: (code: string) => http.post('/api/family/accept', { code }).then(() => undefined),
+    leave: (linkId: number) => http.delete(`/api/family/${linkId}`).then(() => undefined),
+    setMuted: (linkId: number, muted: boolean) =>
+      send('PATCH', `/api/family/${linkId}`, familyReplySchema, { muted }),
+    alerts: () => get('/api/family/alerts', alertsReplySchema),
+    markAlertsRead: (upToId: number) =>
+      http.post('/api/family/alerts/read', { up_to_id: upToId }).then(() => undefined),
+    patient: (patientId: number) => get(`/api/family/${patientId}/overview`, patientOverviewSchema),
+    /** The doctor's report of the patient's last 30 days. */
+    report: (patientId: number) => get(`/api/family/${patientId}/report`, patientReportSchema),
+  };
+}
+
+export type FamilyApi = ReturnType<typeof familyApi>;
+
+/** The circle's calls over the app's one HTTP client. */
+export function useFamilyApi(): FamilyApi {
+  const client = useApiClient();
+  return useMemo(() => familyApi(client), [client]);
+}
