@@ -19,6 +19,22 @@ jest.mock('expo-intent-launcher', () => ({
   startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
 }));
 
+// The background-task modules are native only; tests run the defined task themselves.
+jest.mock('expo-task-manager', () => {
+  const tasks = new Map();
+  return {
+    defineTask: jest.fn((name, task) => tasks.set(name, task)),
+    isTaskRegisteredAsync: jest.fn(async () => false),
+    __tasks: tasks,
+  };
+});
+jest.mock('expo-background-task', () => ({
+  BackgroundTaskResult: { Success: 1, Failed: 2 },
+  BackgroundTaskStatus: { Restricted: 1, Available: 2 },
+  getStatusAsync: jest.fn(async () => 2),
+  registerTaskAsync: jest.fn(async () => undefined),
+}));
+
 // Icons render at once in tests instead of updating after their font "loads".
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),

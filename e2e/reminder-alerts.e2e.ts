@@ -59,7 +59,8 @@ test('a synchronized reminder rings at its time, daily, and not once paused', as
   const id = created.id as number;
   assert.equal(typeof id, 'number');
 
-  await openHome(page, [String(id * 10), String(id * 10 + 1)]);
+  // The first reminder on this device: device number 1, notification ids 1000 + position.
+  await openHome(page, ['1000', '1001']);
   assert.deepEqual(await shownNotifications(page), []);
 
   // A reload on a page that does not synchronize keeps the schedule armed.
@@ -72,7 +73,7 @@ test('a synchronized reminder rings at its time, daily, and not once paused', as
   assert.equal(first.length, 1);
   assert.deepEqual(
     { title: first[0].title, body: first[0].body, tag: first[0].tag },
-    { title: '⏰ Medicine Alarm', body: 'Aspirin — 1 Tablet · After Food', tag: String(id * 10) },
+    { title: '⏰ Medicine Alarm', body: 'Aspirin — 1 Tablet · After Food', tag: '1000' },
   );
   assert.equal(first[0].at, todayAt(8, 0).getTime());
 
@@ -91,8 +92,8 @@ test('a synchronized reminder rings at its time, daily, and not once paused', as
   assert.deepEqual(
     later.slice(1).map((n) => [n.tag, n.at]),
     [
-      [String(id * 10 + 1), todayAt(20, 0).getTime()],
-      [String(id * 10), todayAt(8, 0, 1).getTime()],
+      ['1001', todayAt(20, 0).getTime()],
+      ['1000', todayAt(8, 0, 1).getTime()],
     ],
   );
 

@@ -138,11 +138,8 @@ test('a medicine is scheduled, rung, answered, paused and deleted', async () => 
     await page.getByText('8:00 AM, 8:00 PM', { exact: true }).waitFor();
     const cached = (await storedValue(page, 'cached_reminders_json')) as { id: number }[];
     assert.equal(cached.length, 1);
-    const id = cached[0].id;
-    assert.deepEqual(await storedValue(page, 'scheduled_reminder_ids'), [
-      String(id * 10),
-      String(id * 10 + 1),
-    ]);
+    // The first reminder on this device: device number 1, notification ids 1000 + position.
+    assert.deepEqual(await storedValue(page, 'scheduled_reminder_ids'), ['1000', '1001']);
     await shot(page, 'reminders-list');
 
     // Strict mode on; at 08:10 on the home page the lock page takes over within one guard tick.

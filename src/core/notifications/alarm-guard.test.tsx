@@ -283,13 +283,27 @@ describe('findDueAlarm', () => {
       { id: 2, medicine_name: 'not due', times: ['12:00'] },
       { id: 3, medicine_name: 'snoozed', times: ['08:00'] },
       { id: 4, medicine_name: 'answered', times: ['08:00'] },
-      { id: 6, medicine_name: 'due', times: ['07:50'] },
+      { id: 5, medicine_name: 'in 20 minutes', times: ['08:30'] },
+      { id: 8, medicine_name: 'over 30 minutes ago', times: ['07:39'] },
+      { id: 6, medicine_name: 'due', times: ['07:40'] },
       { id: 7, medicine_name: 'due later in the list', times: ['08:00'] },
     ];
     await setUp({ strict: true, cache: JSON.stringify(list) });
     await snoozeReminder(3);
     await markDoseAnswered(list[4] as JsonObject);
-    expect(await findDueAlarm()).toEqual(list[5]);
+    expect(await findDueAlarm()).toEqual(list[7]);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['20 minutes before the dose', '08:30', false],
+    ['one minute before the dose', '08:11', false],
+    ['at the dose time', '08:10', true],
+    ['30 whole minutes after', '07:40', true],
+    ['31 minutes after', '07:39', false],
+  ])('%s: brought up %s', async (_name, time, found) => {
+    const record = { id: 9, times: [time] };
+    await setUp({ strict: true, cache: JSON.stringify([record]) });
+    expect(await findDueAlarm()).toEqual(found ? record : undefined);
   });
 
   it('hands out a copy of the cached record', async () => {

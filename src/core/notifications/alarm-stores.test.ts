@@ -69,16 +69,28 @@ describe('snooze store', () => {
 });
 
 describe('answered doses', () => {
-  const record: JsonObject = { id: 9, times: ['08:00', '07:50', '20:00'] };
+  const record: JsonObject = { id: 9, times: ['08:00', '08:20', '20:00'] };
 
-  it('records the first due dose that is not answered yet', async () => {
+  it('records the first dose open to an answer that is not answered yet, with the answer', async () => {
     await markDoseAnswered(record);
-    expect(prefs.values.get('reminder_answered_9')).toBe(JSON.stringify(['2025-03-01T08:00']));
+    expect(prefs.values.get('reminder_answered_9')).toBe(
+      JSON.stringify(['2025-03-01T08:00=taken']),
+    );
     expect(await isDoseAnswered({ id: 9, times: ['08:00'] })).toBe(true);
-    // 07:50 is open as well and not answered yet.
-    expect(await isDoseAnswered(record)).toBe(false);
-    await markDoseAnswered(record);
+    // 08:20 does not ring before its time, so the only ringing dose is answered.
     expect(await isDoseAnswered(record)).toBe(true);
+    // An early answer goes to 08:20, which rings in 15 minutes.
+    await markDoseAnswered(record, new Date(), 'skipped');
+    expect(prefs.values.get('reminder_answered_9')).toBe(
+      JSON.stringify(['2025-03-01T08:00=taken', '2025-03-01T08:20=skipped']),
+    );
+    jest.setSystemTime(new Date(2025, 2, 1, 8, 21));
+    expect(await isDoseAnswered(record)).toBe(true);
+  });
+
+  it('reads a dose kept before the answer itself was as answered', async () => {
+    await prefs.setStringList('reminder_answered_9', ['2025-03-01T08:00']);
+    expect(await isDoseAnswered({ id: 9, times: ['08:00'] })).toBe(true);
   });
 
   it('holds for its own dose only: the next day the same time is a new dose', async () => {
@@ -91,11 +103,13 @@ describe('answered doses', () => {
     await markDoseAnswered(daily);
     // Kept while an answer may still name it (36 hours), so a repeated tap answers once.
     expect(prefs.values.get('reminder_answered_9')).toBe(
-      JSON.stringify(['2025-03-01T08:00', '2025-03-02T08:00']),
+      JSON.stringify(['2025-03-01T08:00=taken', '2025-03-02T08:00=taken']),
     );
     jest.setSystemTime(new Date(2025, 2, 4, 8, 0));
     await markDoseAnswered(daily);
-    expect(prefs.values.get('reminder_answered_9')).toBe(JSON.stringify(['2025-03-04T08:00']));
+    expect(prefs.values.get('reminder_answered_9')).toBe(
+      JSON.stringify(['2025-03-04T08:00=taken']),
+    );
   });
 
   it.each<[string, JsonObject]>([

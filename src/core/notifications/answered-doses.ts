@@ -1,16 +1,37 @@
 import type { JsonObject } from '@/core/json';
 import { preferences } from '@/core/platform/preferences';
-import { answerLookbackHours, dueSlots, parseIsoDateTime, reminderId } from '@/domain/reminders';
+import { answerLookbackHours, parseIsoDateTime, reminderId } from '@/domain/reminders';
+import type { DoseStatus } from '@/domain/reminders';
+import { answerableSlots, ringingSlots } from './dose-window';
 
-// A dose answered taken or skipped is not offered or answered again. Each reminder keeps the
-// local date-times ("YYYY-MM-DDTHH:mm") of its recently answered doses.
+// The doses answered taken or skipped on this device, with the last answer given: a dose is not
+// offered again once answered, and a different later answer ("Yes" after an early "No") is a
+// new answer, not a repeat. Each reminder keeps entries "YYYY-MM-DDTHH:mm=status"; entries
+// written before the status was kept hold the dose time alone.
+
+export type DoseAnswerStatus = Exclude<DoseStatus, 'snooze'>;
 
 function answeredKey(id: number): string {
   return `reminder_answered_${id}`;
 }
 
-async function answeredDoses(id: number): Promise<string[]> {
-  return (await preferences().getStringList(answeredKey(id))) ?? [];
+interface AnsweredEntry {
+  key: string;
+  status: DoseAnswerStatus | undefined;
+}
+
+function entryOf(text: string): AnsweredEntry {
+  const eq = text.indexOf('=');
+  if (eq < 0) return { key: text, status: undefined };
+  const status = text.slice(eq + 1);
+  return {
+    key: text.slice(0, eq),
+    status: status === 'taken' || status === 'skipped' ? status : undefined,
+  };
+}
+
+async function answeredDoses(id: number): Promise<AnsweredEntry[]> {
+  return ((await preferences().getStringList(answeredKey(id))) ?? []).map(entryOf);
 }
 
 /** A dose older than any answer may name can never be answered again: its mark is dropped. */
@@ -19,40 +40,65 @@ function stillAnswerable(dose: string, nowMs: number): boolean {
   return at !== undefined && nowMs - at.getTime() <= (answerLookbackHours + 1) * 3_600_000;
 }
 
-/** Records that the reminder's dose `slotKey` is answered. */
+/** Records that the reminder's dose `slotKey` was last answered `status`. */
 export async function markSlotAnswered(
   id: number,
   slotKey: string,
   now: Date = new Date(),
+  status: DoseAnswerStatus = 'taken',
 ): Promise<void> {
   const nowMs = now.getTime();
-  const kept = (await answeredDoses(id)).filter((d) => d !== slotKey && stillAnswerable(d, nowMs));
-  await preferences().setStringList(answeredKey(id), [...kept, slotKey]);
+  const kept = (await answeredDoses(id)).filter(
+    (d) => d.key !== slotKey && stillAnswerable(d.key, nowMs),
+  );
+  await preferences().setStringList(answeredKey(id), [
+    ...kept.map((d) => (d.status === undefined ? d.key : `${d.key}=${d.status}`)),
+    `${slotKey}=${status}`,
+  ]);
 }
 
 /** Whether the reminder's dose `slotKey` has been answered on this device. */
 export async function isSlotAnswered(id: number, slotKey: string): Promise<boolean> {
-  return (await answeredDoses(id)).includes(slotKey);
+  return (await answeredDoses(id)).some((d) => d.key === slotKey);
 }
 
 /**
- * Records the answer for the record's first due dose that is not answered yet. Nothing is
- * recorded for a record without an integer id or without a due dose.
+ * The last answer this device gave for the dose, or undefined when none; "answered" for an
+ * entry kept before the answer itself was.
  */
-export async function markDoseAnswered(record: JsonObject, now: Date = new Date()): Promise<void> {
+export async function slotAnswer(
+  id: number,
+  slotKey: string,
+): Promise<DoseAnswerStatus | 'answered' | undefined> {
+  const found = (await answeredDoses(id)).find((d) => d.key === slotKey);
+  return found === undefined ? undefined : (found.status ?? 'answered');
+}
+
+/**
+ * Records an answer for the record's first dose open to an answer (ringing, or coming within
+ * 30 minutes) that is not answered yet. Nothing is recorded for a record without an integer id
+ * or without such a dose.
+ */
+export async function markDoseAnswered(
+  record: JsonObject,
+  now: Date = new Date(),
+  status: DoseAnswerStatus = 'taken',
+): Promise<void> {
   const id = reminderId(record);
   if (id === undefined) return;
   const answered = await answeredDoses(id);
-  const dose = dueSlots(record, now.getTime()).find((s) => !answered.includes(s.key));
-  if (dose !== undefined) await markSlotAnswered(id, dose.key, now);
+  const dose = answerableSlots(record, now.getTime()).find(
+    (s) => !answered.some((d) => d.key === s.key),
+  );
+  if (dose !== undefined) await markSlotAnswered(id, dose.key, now, status);
 }
 
-/** True when the record has a due dose and every one of them has been answered. */
+/** True when the record has a dose ringing now and every one of them has been answered. */
 export async function isDoseAnswered(record: JsonObject, now: Date = new Date()): Promise<boolean> {
   const id = reminderId(record);
   if (id === undefined) return false;
-  const due = dueSlots(record, now.getTime());
-  if (due.length === 0) return false;
+  const ringing = ringingSlots(record, now.getTime());
+  if (ringing.length === 0) return false;
   const answered = await answeredDoses(id);
-  return due.every((d) => answered.includes(d.key));
+  return ringing.every((s) => answered.some((d) => d.key === s.key));
 }

@@ -1,18 +1,11 @@
 import { randomUUID } from 'expo-crypto';
 import type { JsonObject } from '@/core/json';
-import { notifications } from '@/core/platform/notifications';
-import {
-  dueSlots,
-  maxTimesPerReminder,
-  nearestSlot,
-  reminderId,
-  type DoseSlot,
-  type DoseStatus,
-} from '@/domain/reminders';
+import { nearestSlot, reminderId, type DoseSlot, type DoseStatus } from '@/domain/reminders';
 import { AlarmVibration } from './alarm-vibration';
-import { isSlotAnswered, markSlotAnswered } from './answered-doses';
+import { isSlotAnswered, markSlotAnswered, slotAnswer } from './answered-doses';
 import { DoseOutbox, NotSignedInError, OutboxFullError } from './dose-outbox';
-import { isReminderSnoozed, snoozeReminder } from './snooze-store';
+import { answerableSlots, ringingSlots } from './dose-window';
+import { clearSnooze, isReminderSnoozed, snoozeDurationMs, snoozeReminder } from './snooze-store';
 
 /**
  * What became of an answer: "sent" (the backend has it), "queued" (kept on this device, to be
@@ -27,7 +20,30 @@ export function isAnswered(outcome: AnswerOutcome): boolean {
   return outcome === 'sent' || outcome === 'queued' || outcome === 'repeat';
 }
 
+/**
+ * What an answer changes among the scheduled notifications; the notification service fills it
+ * in when it loads.
+ */
+export interface DoseAlerts {
+  /** Takes the dose's notification off the screen; its schedule stays. */
+  dismiss(record: JsonObject, slot: DoseSlot): Promise<void>;
+  /** Rings the dose again at `at`, as the dose itself rings. */
+  snooze(record: JsonObject, slot: DoseSlot, at: number): Promise<void>;
+  /** Cancels the reminder's snooze notification, if one waits. */
+  cancelSnooze(record: JsonObject): Promise<void>;
+  /** Arms the coming doses again from the cached list. */
+  rearm(): Promise<void>;
+}
+
+let registeredAlerts: DoseAlerts | undefined;
+
+/** Registered by the notification service when its module loads. */
+export function setDoseAlerts(alerts: DoseAlerts): void {
+  registeredAlerts = alerts;
+}
+
 export interface DoseAnswerOptions {
+  alerts?: DoseAlerts;
   outbox?: DoseOutbox;
   newId?: () => string;
   /** How long an answer waits for the backend before it is reported queued. */
@@ -66,17 +82,24 @@ export class DoseAnswerService {
     return this.options.outbox ?? DoseOutbox.instance;
   }
 
+  private get alerts(): DoseAlerts | undefined {
+    return this.options.alerts ?? registeredAlerts;
+  }
+
   /**
-   * The dose an answer at `now` is for: the first due dose today not answered yet, else the
-   * nearest dose time.
+   * The dose an answer at `now` is for: the first ringing dose not answered yet, else the first
+   * coming within 30 minutes not answered yet (an early answer), else the latest ringing one
+   * (a change of mind), else the nearest dose time.
    */
   async slotFor(record: JsonObject, now: number): Promise<DoseSlot | undefined> {
     const id = reminderId(record);
     if (id === undefined) return undefined;
-    for (const slot of dueSlots(record, now)) {
+    const open = answerableSlots(record, now);
+    for (const slot of open) {
       if (!(await isSlotAnswered(id, slot.key))) return slot;
     }
-    return dueSlots(record, now)[0] ?? nearestSlot(record, now, undefined);
+    const ringing = ringingSlots(record, now);
+    return ringing[ringing.length - 1] ?? open[0] ?? nearestSlot(record, now, undefined);
   }
 
   /** Answers the record's dose (`slot`, or the one due now) with `status`. */
@@ -102,9 +125,13 @@ export class DoseAnswerService {
     } catch {
       // A vibrator that fails to stop must not keep the answer from being kept.
     }
+    // Only the same answer again is a repeat: a "Yes" after an early "No" is a new answer, and
+    // the last one given is the one that counts.
     const repeat =
-      status === 'snooze' ? await isReminderSnoozed(id) : await isSlotAnswered(id, slot.key);
-    await this.takeOffScreen(id, slot);
+      status === 'snooze'
+        ? await isReminderSnoozed(id)
+        : (await slotAnswer(id, slot.key)) === status;
+    await this.quietly(() => this.alerts?.dismiss(record, slot));
     if (repeat) return 'repeat';
     const answerId = (this.options.newId ?? randomUUID)();
     try {
@@ -120,17 +147,27 @@ export class DoseAnswerService {
       if (error instanceof NotSignedInError) return 'signedOut';
       throw error;
     }
-    if (status === 'snooze') await snoozeReminder(id);
-    else await markSlotAnswered(id, slot.key, new Date(now));
+    const alerts = this.alerts;
+    if (status === 'snooze') {
+      await snoozeReminder(id, now);
+      // The snooze rings again: a notification of its own, 15 minutes from now.
+      await this.quietly(() => alerts?.snooze(record, slot, now + snoozeDurationMs));
+    } else {
+      await markSlotAnswered(id, slot.key, new Date(now), status);
+      await clearSnooze(id);
+      await this.quietly(() => alerts?.cancelSnooze(record));
+    }
+    // The coming doses are armed again behind every answer; the answer does not wait for it.
+    void this.quietly(() => alerts?.rearm());
     return { answerId };
   }
 
-  private async takeOffScreen(id: number, slot: DoseSlot): Promise<void> {
-    if (slot.index >= maxTimesPerReminder) return;
+  /** A notification call that fails must not keep an answer from being kept. */
+  private async quietly(work: () => Promise<void> | undefined): Promise<void> {
     try {
-      await notifications().cancelDisplayed(id * 10 + slot.index);
+      await work();
     } catch {
-      // A notification that cannot be taken off still answers nothing twice.
+      // Nothing more to do: the answer itself is kept.
     }
   }
 

@@ -222,11 +222,54 @@ describe('answering a dose', () => {
   });
 
   it('takes the dose notification off the screen and keeps its daily schedule', async () => {
+    await ReminderNotificationService.instance.syncReminders([record]);
     await service.answer(record, 'skipped');
-    // 08:00 is the reminder's second time: notification 7 × 10 + 1.
-    expect(fake.callsOf('cancelDisplayed')).toEqual([{ method: 'cancelDisplayed', id: 71 }]);
-    expect(fake.cancelledIds()).toEqual([]);
+    // 08:00 is the reminder's second time: device number 1, position 1; and its snooze, 1400.
+    expect(fake.callsOf('cancelDisplayed')).toEqual([
+      { method: 'cancelDisplayed', id: 1001 },
+      { method: 'cancelDisplayed', id: 1400 },
+    ]);
+    expect(fake.cancelledIds()).not.toContain(1001);
+    expect(fake.pending.get(1001)?.repeat).toBe('daily');
   });
+
+  it('keeps a "Yes" after a "No" for the same dose as a new answer, sent after the first', async () => {
+    expect(await service.answer(record, 'skipped')).toBe('sent');
+    expect(await service.answer(record, 'skipped')).toBe('repeat');
+    expect(await service.answer(record, 'taken')).toBe('sent');
+    expect(await service.answer(record, 'taken')).toBe('repeat');
+    const marks = markRequests().map((r) => JSON.parse(r.body) as JsonObject);
+    expect(marks.map((m) => [m.status, m.dose_time])).toEqual([
+      ['skipped', '2026-03-10T08:00'],
+      ['taken', '2026-03-10T08:00'],
+    ]);
+    expect(new Set(marks.map((m) => m.answer_id)).size).toBe(2);
+  });
+
+  it.each([true, false])(
+    'a snooze rings the dose again 15 minutes later as the dose rings (strict %s), until answered',
+    async (strict) => {
+      await ReminderAlarmPrefs.setStrictBlock(strict);
+      await ReminderNotificationService.instance.syncReminders([record]);
+      const dose = fake.pending.get(1001);
+      await service.answer(record, 'snooze');
+      const snooze = fake.pending.get(1400);
+      expect(snooze).toMatchObject({
+        at: new Date(2026, 2, 10, 8, 20).getTime(),
+        payload: '7',
+        exact: true,
+        title: dose?.title,
+        body: dose?.body,
+        details: dose?.details,
+      });
+      expect(snooze?.repeat).toBeUndefined();
+      expect(snooze?.details.fullScreen).toBe(strict);
+      jest.setSystemTime(new Date(2026, 2, 10, 8, 21));
+      await service.answer(record, 'taken');
+      expect(fake.pending.has(1400)).toBe(false);
+      expect(fake.pending.has(1001)).toBe(true);
+    },
+  );
 
   it('reports an answer the backend cannot take yet as queued, and keeps it', async () => {
     replies = [{ status: 503 }];

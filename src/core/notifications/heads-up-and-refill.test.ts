@@ -36,16 +36,16 @@ describe('heads-up before a dose', () => {
     await prefs.setBool('reminder_strict_block', true);
     await prefs.setBool('reminder_alarm_mode', true);
     await service.syncReminders([dolo()]);
-    expect(new Date(fake.pending.get(70)?.at ?? 0)).toEqual(new Date(at(1, 8)));
+    expect(new Date(fake.pending.get(1000)?.at ?? 0)).toEqual(new Date(at(1, 8)));
     for (const [position, dose] of [
       [0, at(1, 8)],
       [1, at(1, 21)],
     ]) {
-      const n = fake.pending.get(headsUpNotificationId(7, position));
+      const n = fake.pending.get(headsUpNotificationId(1000 + position));
       expect(n).toMatchObject({
         title: 'Dolo 650 in 10 minutes',
         at: dose - 10 * 60_000,
-        repeatDaily: true,
+        repeat: 'daily',
         payload: 'heads-up',
       });
       // Strict alarm mode leaves the heads-up alone: standard channel, never full-screen.
@@ -62,9 +62,9 @@ describe('heads-up before a dose', () => {
   it('skips the heads-up of a dose closer than its lead, and keeps the dose', async () => {
     jest.setSystemTime(at(1, 7, 55));
     await service.syncReminders([dolo()]);
-    expect(fake.pending.get(70)?.at).toBe(at(1, 8));
-    expect(fake.pending.get(headsUpNotificationId(7, 0))?.at).toBe(at(2, 7, 50));
-    expect(fake.pending.get(headsUpNotificationId(7, 1))?.at).toBe(at(1, 20, 50));
+    expect(fake.pending.get(1000)?.at).toBe(at(1, 8));
+    expect(fake.pending.get(headsUpNotificationId(1000))?.at).toBe(at(2, 7, 50));
+    expect(fake.pending.get(headsUpNotificationId(1001))?.at).toBe(at(1, 20, 50));
   });
 
   it('speaks the language chosen in the settings', async () => {
@@ -74,14 +74,14 @@ describe('heads-up before a dose', () => {
     } finally {
       setL10nInForce('en');
     }
-    expect(fake.pending.get(headsUpNotificationId(7, 0))?.title).toBe('Dolo 650 10 मिनट में');
+    expect(fake.pending.get(headsUpNotificationId(1000))?.title).toBe('Dolo 650 10 मिनट में');
   });
 
   it('is cancelled with the doses when the lead is turned off or the reminder paused', async () => {
     await service.syncReminders([dolo()]);
     expect(fake.pending.size).toBe(4);
     await service.syncReminders([dolo({ remind_before_minutes: 0 })]);
-    expect([...fake.pending.keys()].sort((a, b) => a - b)).toEqual([70, 71]);
+    expect([...fake.pending.keys()].sort((a, b) => a - b)).toEqual([1000, 1001]);
     await service.syncReminders([dolo({ status: 'paused' })]);
     expect(fake.pending.size).toBe(0);
   });
@@ -92,9 +92,9 @@ describe('heads-up before a dose', () => {
     await service.syncReminders([
       dolo({ duration_days: 2, schedule: { times: ['08:00', '21:00'], start_date: '2025-02-28' } }),
     ]);
-    expect(fake.pending.has(headsUpNotificationId(7, 0))).toBe(false);
-    expect(fake.pending.has(headsUpNotificationId(7, 1))).toBe(false);
-    expect(fake.pending.get(71)?.at).toBe(at(1, 21));
+    expect(fake.pending.has(headsUpNotificationId(1000))).toBe(false);
+    expect(fake.pending.has(headsUpNotificationId(1001))).toBe(false);
+    expect(fake.pending.get(1001)?.at).toBe(at(1, 21));
   });
 });
 
@@ -114,7 +114,7 @@ describe('refill notification', () => {
       title: 'Time to refill',
       body: 'Running low: Dolo 650, Crocin',
       at: at(1, 10),
-      repeatDaily: true,
+      repeat: 'daily',
       payload: 'refill',
     });
     expect(fake.pending.get(refillNotificationId)?.details).toMatchObject({

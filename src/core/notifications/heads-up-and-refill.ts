@@ -10,11 +10,7 @@ import {
 import { headsUpAt, reminderHeadsUpMinutes } from '@/domain/reminders/heads-up';
 import { isStockLow, nextRefillAlert, reminderStockLeft } from '@/domain/reminders/stock';
 import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
-import {
-  headsUpNotificationId,
-  isNotifiedReminderId,
-  refillNotificationId,
-} from './notification-ids';
+import { headsUpNotificationId, refillNotificationId } from './notification-ids';
 
 // The two quiet companions of the dose notifications: a heads-up some minutes before a dose,
 // and one refill notification a day while a medicine runs low. Both go out on the standard
@@ -25,6 +21,7 @@ import {
 const headsUpPayload = 'heads-up';
 const refillPayload = 'refill';
 const minuteMs = 60_000;
+const weekMs = 7 * 24 * 60 * minuteMs;
 
 /** The settings of a heads-up or refill notification, from those of a standard (not alarm) dose. */
 export function quietDetails(standard: NotificationDetails, silent: boolean): NotificationDetails {
@@ -44,39 +41,51 @@ export function quietDetails(standard: NotificationDetails, silent: boolean): No
   };
 }
 
+/** A dose notification that a heads-up goes before. */
+export interface HeadsUpDose {
+  /** The dose notification's id. */
+  id: number;
+  at: number;
+  repeat: 'daily' | 'weekly' | undefined;
+}
+
 /**
- * The heads-ups of one reminder: for each dose `lead` minutes before it, daily, until the
- * course ends. A dose whose heads-up time has passed gets none today; the next one is
- * tomorrow's.
+ * The heads-ups of one reminder: for each dose `lead` minutes before it, repeating as the dose
+ * does, until the course ends. A repeating dose whose heads-up time has passed gets none this
+ * time, the next one is the next day's (week's); a one-off dose closer than the lead gets none.
  */
 export function headsUpRequests(
   record: ReminderRecord,
-  doses: readonly { position: number; at: number }[],
+  doses: readonly HeadsUpDose[],
   end: number | undefined,
   now: number,
   details: NotificationDetails,
   texts: AppLocalizations,
 ): ScheduledNotification[] {
-  const id = reminderId(record);
   const lead = reminderHeadsUpMinutes(record);
-  if (id === undefined || !isNotifiedReminderId(id) || lead === 0) return [];
+  if (reminderId(record) === undefined || lead === 0) return [];
   const leadMs = lead * minuteMs;
   const until = end === undefined ? undefined : end - leadMs;
   const title = fillText(texts.headsUpBody, { name: reminderMedicineName(record), minutes: lead });
   const requests: ScheduledNotification[] = [];
+  // A heads-up due at this very moment is the one ringing now (a re-arm on its delivery).
+  const after = now + 1;
   for (const dose of doses) {
-    const at = headsUpAt(dose.at, lead, now);
+    let at: number | undefined = dose.at - leadMs;
+    if (dose.repeat === 'daily') at = headsUpAt(dose.at, lead, after);
+    else if (dose.repeat === 'weekly' && at < after) at += weekMs;
+    else if (at < after) at = undefined;
     if (at === undefined || (until !== undefined && at > until)) continue;
     requests.push({
-      id: headsUpNotificationId(id, dose.position),
+      id: headsUpNotificationId(dose.id),
       title,
       body: '',
       at,
       details,
       payload: headsUpPayload,
-      repeatDaily: true,
+      repeat: dose.repeat,
       exact: true,
-      until,
+      until: dose.repeat === undefined ? undefined : until,
     });
   }
   return requests;
@@ -97,7 +106,7 @@ export function refillRequest(
   const low: { name: string; days: number; end: number | undefined }[] = [];
   for (const record of records) {
     const id = reminderId(record);
-    if (id === undefined || !isNotifiedReminderId(id) || !isReminderActive(record)) continue;
+    if (id === undefined || !isReminderActive(record)) continue;
     const left = reminderStockLeft(record);
     const end = courseEnd(record, now, zone);
     if (!left || !isStockLow(left.days) || (end !== undefined && now > end)) continue;
@@ -116,7 +125,7 @@ export function refillRequest(
     at,
     details,
     payload: refillPayload,
-    repeatDaily: true,
+    repeat: 'daily',
     exact: false,
     until,
   };

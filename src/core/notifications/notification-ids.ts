@@ -1,33 +1,72 @@
-// Notification ids. The facility keys pending notifications by a signed 32-bit id, and scheduling
-// one under an id that is taken replaces the other, so every kind has its own range:
+// Notification ids. Scheduling under an id that is taken replaces the other notification, and
+// Android keys a pending notification (its alarm and its place on screen) by the Java hash of
+// the id's text, not by the number: two ids must differ in their hashes too. Decimal texts of
+// one to six digits never share a hash (a digit more multiplies by 31, digits differ by less
+// than 31, and six digits stay below 2^31), so every id stays within 1 … 999,999:
 //
-//   dose        reminder id × 10 + position          10 … 2,147,483,639 (positive)
-//   heads-up    −(reminder id × 10 + position)       −2,147,483,639 … −10 (negative)
-//   refill      1                                    (below every dose id)
-//   test        999999
+//   id = device number × 1000 + code
 //
-// A reminder has at most ten times (positions 0 to 9), and only reminders with a positive id
-// of at most 214,748,363 are scheduled, so a dose id is always ≥ 10 and fits, and its heads-up
-// is its exact negative: the two ranges never meet, and neither reaches 1.
+//   device number   1 … 999, given to each reminder on this device and kept while the reminder
+//                   exists (notification-numbers.ts); the backend's ids may grow without bound
+//   code   0 … 9     daily dose at time position j (a repeat trigger)
+//          10 … 79   weekly dose: 10 + 10 × (ISO weekday − 1) + time position j (a repeat trigger)
+//          100 … 339 one-off dose of the rolling window: 100 + 30 × (day number mod 8) + the
+//                    dose's order on its day (< 30); the window is shorter than 8 days, so two
+//                    of its days never share a code
+//          400       the reminder's snooze
+//          500 … 839 the heads-up before a dose: that dose's code + 500
+//   refill          1 (device number 0 is never given)
+//   test            999999 (code 999 is never a reminder's)
 
-/** Times per reminder that get a notification: positions 0 to 9. */
+/** Reminders on one device that can carry notifications. */
+export const maxDeviceNumber = 999;
+/** Dose times per reminder that get a notification: positions 0 to 9. */
 export const notificationTimesPerReminder = 10;
-/** The largest reminder id whose ten dose ids still fit in a signed 32-bit id. */
-export const maxNotifiedReminderId = Math.floor((2 ** 31 - 1 - 9) / 10);
+/** Doses one day of the rolling window can hold for one reminder. */
+export const windowDosesPerDay = 30;
+/** Calendar days the rolling-window codes go round in. */
+export const windowCodeDays = 8;
 /** The one daily refill notification, for every reminder that runs low. */
 export const refillNotificationId = 1;
+export const testNotificationId = 999999;
 
-/** Whether a reminder id can carry notifications. */
-export function isNotifiedReminderId(id: number): boolean {
-  return Number.isSafeInteger(id) && id >= 1 && id <= maxNotifiedReminderId;
+const snoozeCode = 400;
+const headsUpOffset = 500;
+
+function idOf(deviceNumber: number, code: number): number {
+  return deviceNumber * 1000 + code;
 }
 
-/** The dose notification of the time at `position` of reminder `id`. */
-export function doseNotificationId(id: number, position: number): number {
-  return id * 10 + position;
+/** Whether a device number can carry notifications. */
+export function isDeviceNumber(n: number): boolean {
+  return Number.isSafeInteger(n) && n >= 1 && n <= maxDeviceNumber;
 }
 
-/** The heads-up before that dose. */
-export function headsUpNotificationId(id: number, position: number): number {
-  return -doseNotificationId(id, position);
+/** The daily repeat of the time at `position`. */
+export function dailyDoseId(deviceNumber: number, position: number): number {
+  return idOf(deviceNumber, position);
+}
+
+/** The weekly repeat of the time at `position` on `isoWeekday` (1 = Monday … 7 = Sunday). */
+export function weeklyDoseId(deviceNumber: number, isoWeekday: number, position: number): number {
+  return idOf(deviceNumber, 10 + 10 * (isoWeekday - 1) + position);
+}
+
+/**
+ * A one-off dose of the rolling window: `dayNumber` counts calendar days from 1 January 1970,
+ * `order` is the dose's place among that day's doses.
+ */
+export function windowDoseId(deviceNumber: number, dayNumber: number, order: number): number {
+  const day = ((dayNumber % windowCodeDays) + windowCodeDays) % windowCodeDays;
+  return idOf(deviceNumber, 100 + windowDosesPerDay * day + order);
+}
+
+/** The reminder's snooze. */
+export function snoozeNotificationId(deviceNumber: number): number {
+  return idOf(deviceNumber, snoozeCode);
+}
+
+/** The heads-up before the dose whose notification is `doseId`. */
+export function headsUpNotificationId(doseId: number): number {
+  return doseId + headsUpOffset;
 }

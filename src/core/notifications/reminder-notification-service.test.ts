@@ -53,28 +53,30 @@ describe('syncReminders', () => {
     await service.syncReminders([
       { id: 7, medicine_name: 'Aspirin', times: ['08:00', '0800', '21:00'] },
     ]);
-    expect([...fake.pending.keys()]).toEqual([70, 72]);
-    expect(pendingAt(70)).toEqual(new Date(2025, 2, 1, 8, 0));
-    expect(pendingAt(72)).toEqual(new Date(2025, 2, 1, 21, 0));
-    for (const id of [70, 72])
-      expect(only(id)).toMatchObject({ payload: '7', repeatDaily: true, exact: true });
-    expect(storedIds()).toEqual(['70', '72']);
+    // Reminder 7 is the first on this device: device number 1, ids 1000 + position.
+    expect([...fake.pending.keys()]).toEqual([1000, 1002]);
+    expect(pendingAt(1000)).toEqual(new Date(2025, 2, 1, 8, 0));
+    expect(pendingAt(1002)).toEqual(new Date(2025, 2, 1, 21, 0));
+    for (const id of [1000, 1002])
+      expect(only(id)).toMatchObject({ payload: '7', repeat: 'daily', exact: true });
+    expect(storedIds()).toEqual(['1000', '1002']);
   });
 
+  // The times are read as the one dose function reads them everywhere else.
   it.each<[string, string, Date]>([
-    ['an unparsable hour reads as 9', 'x:30', new Date(2025, 2, 1, 9, 30)],
+    ['an unparsable hour reads as midnight', 'x:30', new Date(2025, 2, 2, 0, 30)],
     ['an unparsable minute reads as 0', '08:y', new Date(2025, 2, 1, 8, 0)],
     ['seconds are ignored', '08:15:59', new Date(2025, 2, 1, 8, 15)],
     ['a passed time goes to tomorrow', '06:59', new Date(2025, 2, 2, 6, 59)],
   ])('%s (%s)', async (_name, time, at) => {
     await service.syncReminders([{ id: 1, schedule: { times: [time] } }]);
-    expect(pendingAt(10)).toEqual(at);
+    expect(pendingAt(1000)).toEqual(at);
   });
 
   it('moves a time that has just passed to tomorrow', async () => {
     jest.setSystemTime(new Date(2025, 2, 1, 10, 0, 0, 500));
     await service.syncReminders([{ id: 1, times: ['09:00', '10:00', '10:01'] }]);
-    expect([pendingAt(10), pendingAt(11), pendingAt(12)]).toEqual([
+    expect([pendingAt(1000), pendingAt(1001), pendingAt(1002)]).toEqual([
       new Date(2025, 2, 2, 9, 0),
       new Date(2025, 2, 2, 10, 0),
       new Date(2025, 2, 1, 10, 1),
@@ -135,7 +137,7 @@ describe('syncReminders', () => {
     ],
   ])('%s: scheduled %s', async (_name, record, scheduled) => {
     await service.syncReminders([record]);
-    expect(fake.pending.has(10)).toBe(scheduled);
+    expect(fake.pending.has(1000)).toBe(scheduled);
   });
 
   it('ends a course at 23:59 of its last day and never rings past it', async () => {
@@ -148,9 +150,9 @@ describe('syncReminders', () => {
     jest.setSystemTime(new Date(2025, 2, 5, 20, 0));
     await service.syncReminders([record]);
     // 08:00 has passed on the last day: its next ring would be after the end.
-    expect([...fake.pending.keys()]).toEqual([11, 12]);
-    expect(only(11)).toMatchObject({ at: end, until: end, repeatDaily: true });
-    expect(only(12).until).toBe(end);
+    expect([...fake.pending.keys()]).toEqual([1002, 1001]);
+    expect(only(1001)).toMatchObject({ at: end, until: end, repeat: 'daily' });
+    expect(only(1002).until).toBe(end);
     jest.setSystemTime(new Date(2025, 2, 6, 0, 0));
     await service.syncReminders([record]);
     expect(fake.pending.size).toBe(0);
@@ -159,7 +161,7 @@ describe('syncReminders', () => {
 
   it('gives a course without an end no end', async () => {
     await service.syncReminders([{ id: 1, duration_days: 0, times: ['08:00'] }]);
-    expect(only(10).until).toBeUndefined();
+    expect(only(1000).until).toBeUndefined();
   });
 
   it('caches the list as given, paused records and all', async () => {
@@ -182,7 +184,7 @@ describe('syncReminders', () => {
     [{ dose: null }, 'Medicine'],
   ])('body of %j is %j', async (fields, body) => {
     await service.syncReminders([{ id: 3, times: ['08:00'], ...fields }]);
-    expect(only(30).body).toBe(body);
+    expect(only(1000).body).toBe(body);
   });
 
   it.each([
@@ -191,7 +193,7 @@ describe('syncReminders', () => {
   ])('alarm mode %s: title %s on channel %s', async (alarm, title, channel, category) => {
     await strictAndAlarm(false, alarm);
     await service.syncReminders([{ id: 3, times: ['08:00'] }]);
-    const n = only(30);
+    const n = only(1000);
     expect(n.title).toBe(title);
     expect(n.details).toMatchObject({ channelId: channel, category, importance: 'max' });
     expect(n.details.vibrationPattern).toEqual(
@@ -207,7 +209,7 @@ describe('syncReminders', () => {
     } finally {
       setL10nInForce(null);
     }
-    const n = only(30);
+    const n = only(1000);
     expect(n.title).toBe('💊 மருந்து எடுக்கும் நேரம்');
     expect(n.details.actions.map((a) => a.title)).toEqual(['எடுத்தேன்', 'தவிர்', 'பின்னர் நினைவூட்டு']);
     expect(n.details.ticker).toBe('மருந்து நினைவூட்டல்');
@@ -216,7 +218,7 @@ describe('syncReminders', () => {
 
   it('defaults to alarm mode when the switch was never set', async () => {
     await service.syncReminders([{ id: 3, times: ['08:00'] }]);
-    expect(only(30).details.channelId).toBe('kelvra_alarm');
+    expect(only(1000).details.channelId).toBe('kelvra_alarm');
   });
 
   it.each([
@@ -225,7 +227,7 @@ describe('syncReminders', () => {
   ])('strict %s: actions %j, pinned %s', async (strict, titles, pinned) => {
     await strictAndAlarm(strict, true);
     await service.syncReminders([{ id: 3, times: ['08:00'] }]);
-    const d = only(30).details;
+    const d = only(1000).details;
     expect(d.actions.map((a) => a.title)).toEqual(titles);
     expect(d.actions.map((a) => a.id)).toEqual(['taken', 'skip', 'snooze'].slice(0, titles.length));
     expect({ ongoing: d.ongoing, fullScreen: d.fullScreen, autoCancel: d.autoCancel }).toEqual({
@@ -241,16 +243,21 @@ describe('syncReminders', () => {
       { id: 1, times },
       { id: 2, times: ['08:30'] },
     ]);
-    expect(storedIds()).toEqual(['10', '11', '12', '13', '14', '15', '16', '17', '18', '19', '20']);
-    expect(only(20).payload).toBe('2');
+    expect(storedIds()).toEqual([
+      ...['1000', '1001', '1002', '1003', '1004', '1005', '1006', '1007', '1008', '1009'],
+      '2000',
+    ]);
+    expect(only(2000).payload).toBe('2');
   });
 
   it('cancels the last synchronization before scheduling again', async () => {
     await service.syncReminders([{ id: 1, times: ['08:00', '20:00'] }]);
     await service.syncReminders([{ id: 2, times: ['09:00'] }]);
-    expect([...fake.pending.keys()]).toEqual([20]);
-    expect(fake.cancelledIds()).toEqual([10, 11]);
-    expect(storedIds()).toEqual(['20']);
+    // Reminder 1 is gone: its number is given to reminder 2, and its notifications go first.
+    expect([...fake.pending.keys()]).toEqual([1000]);
+    expect(only(1000).payload).toBe('2');
+    expect(fake.cancelledIds()).toEqual([1001, 1400]);
+    expect(storedIds()).toEqual(['1000']);
   });
 
   it('runs overlapping synchronizations one after the other', async () => {
@@ -260,83 +267,69 @@ describe('syncReminders', () => {
       { id: 1, times: ['08:00'] },
     ]);
     await Promise.all([first, second]);
-    expect([...fake.pending.keys()].sort()).toEqual([10, 20]);
-    expect(storedIds()).toEqual(['20', '10']);
-    // The second one cancelled exactly what the first had stored.
+    expect([...fake.pending.keys()].sort()).toEqual([1000, 2000]);
+    expect(storedIds()).toEqual(['2000', '1000']);
+    // The second one cancelled exactly what the first had stored and no longer wants.
     const steps = fake.calls.flatMap((c) =>
       c.method === 'schedule'
         ? [`schedule ${c.notification.id}`]
-        : c.method === 'cancelMany'
+        : c.method === 'cancelPending'
           ? [`cancel ${c.ids.join(',')}`]
           : [],
     );
     expect(steps).toEqual([
       'cancel ',
-      'schedule 10',
-      'schedule 11',
-      'cancel 10,11',
-      'schedule 20',
-      'schedule 10',
+      'schedule 1000',
+      'schedule 1001',
+      'cancel 1001',
+      'schedule 2000',
+      'schedule 1000',
     ]);
   });
 
   it('keeps going after a failed synchronization', async () => {
-    fake.refuseIds.add(10);
+    fake.refuseIds.add(1000);
     const first = service.syncReminders([{ id: 1, times: ['08:00'] }]);
-    const second = service.syncReminders([{ id: 2, times: ['08:00'] }]);
-    await expect(first).rejects.toThrow('refused 10');
+    const second = service.syncReminders([
+      { id: 1, times: ['08:00'] },
+      { id: 2, times: ['08:00'] },
+    ]);
+    await expect(first).rejects.toThrow('refused 1000');
+    fake.refuseIds.clear();
     await second;
-    expect([...fake.pending.keys()]).toEqual([20]);
+    expect([...fake.pending.keys()]).toEqual([1000, 2000]);
   });
 
   it('reports a refusal after scheduling the rest, and keeps what it scheduled cancellable', async () => {
-    fake.refuseIds.add(11);
+    fake.refuseIds.add(1001);
     await expect(
       service.syncReminders([
         { id: 1, times: ['08:00', '09:00', '10:00'] },
         { id: 2, times: ['08:00'] },
       ]),
-    ).rejects.toThrow('refused 11');
-    expect(storedIds()).toEqual(['10', '12', '20']);
+    ).rejects.toThrow('refused 1001');
+    expect(storedIds()).toEqual(['1000', '1002', '2000']);
     fake.refuseIds.clear();
     await service.syncReminders([]);
     expect(fake.pending.size).toBe(0);
   });
 
-  it('reports a reminder id too large for notification ids without dropping the others', async () => {
-    await expect(
-      service.syncReminders([
-        { id: 214748365, times: ['08:00'] },
-        { id: 2, times: ['08:00'] },
-      ]),
-    ).rejects.toThrow('out of range');
-    expect([...fake.pending.keys()]).toEqual([20]);
-    expect(storedIds()).toEqual(['20']);
-    await service.syncReminders([
-      {
-        id: 214748363,
-        times: [
-          '08:00',
-          '09:00',
-          '10:00',
-          '11:00',
-          '12:00',
-          '13:00',
-          '14:00',
-          '15:00',
-          '16:00',
-          '17:00',
-        ],
-      },
-    ]);
-    expect(storedIds()?.at(-1)).toBe('2147483639');
+  it('schedules any reminder id, and reports a reminder past the 999th on the device', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) => ({ id: 214748365 + i, times: ['08:00'] }));
+    await expect(service.syncReminders(many)).rejects.toThrow('No notification number');
+    expect(fake.pending.size).toBe(999);
+    expect(only(999000).payload).toBe(String(214748365 + 998));
+    // Every id stays within six digits, where Android's hash of the id text never collides.
+    expect(Math.max(...fake.pending.keys())).toBeLessThanOrEqual(999999);
   });
 
   it('still cancels the notifications of a synchronization whose id list could not be stored', async () => {
     jest.spyOn(prefs, 'setStringList').mockRejectedValueOnce(new Error('disk full'));
-    await expect(service.syncReminders([{ id: 1, times: ['08:00'] }])).rejects.toThrow('disk full');
-    await service.syncReminders([{ id: 2, times: ['08:00'] }]);
-    expect([...fake.pending.keys()]).toEqual([20]);
+    await expect(service.syncReminders([{ id: 1, times: ['08:00', '09:00'] }])).rejects.toThrow(
+      'disk full',
+    );
+    await service.syncReminders([{ id: 1, times: ['08:00'] }]);
+    expect([...fake.pending.keys()]).toEqual([1000]);
   });
 
   it('skips a stored id that is not a number and cancels the others', async () => {
@@ -418,8 +411,8 @@ describe('initialize', () => {
     jest.setSystemTime(new Date(Date.UTC(2025, 2, 1, 0, 0)));
     await service.syncReminders([{ id: 1, times: ['08:00', '05:00'] }]);
     expect(service.timeZone).toBe('Asia/Kolkata');
-    expect(pendingAt(10)).toEqual(new Date(Date.UTC(2025, 2, 1, 2, 30)));
-    expect(pendingAt(11)).toEqual(new Date(Date.UTC(2025, 2, 1, 23, 30)));
+    expect(pendingAt(1000)).toEqual(new Date(Date.UTC(2025, 2, 1, 2, 30)));
+    expect(pendingAt(1001)).toEqual(new Date(Date.UTC(2025, 2, 1, 23, 30)));
   });
 });
 
@@ -486,11 +479,11 @@ describe('the test notification and cancelAll', () => {
       title: '⏰ Kelvra test alarm',
       body: 'Alarm + vibration test — you should feel the phone vibrate.',
       payload: 'test',
-      repeatDaily: false,
       at: Date.now() + 5000,
     });
+    expect(n.repeat).toBeUndefined();
     expect(n.details).toMatchObject({ actions: [], ongoing: false, fullScreen: false });
-    expect(storedIds()).toEqual(['10']);
+    expect(storedIds()).toEqual(['1000']);
     await service.syncReminders([]);
     expect(fake.pending.has(999999)).toBe(true);
   });
@@ -509,7 +502,8 @@ describe('the test notification and cancelAll', () => {
     expect(fake.pending.size).toBe(0);
     expect(prefs.values.has('scheduled_reminder_ids')).toBe(false);
     const cancelled = fake.cancelledIds();
-    expect(cancelled).toEqual([10, 11]);
+    // The doses and the reminder's snooze id.
+    expect(cancelled).toEqual([1000, 1001, 1400]);
     await service.syncReminders([]);
     expect(fake.cancelledIds()).toEqual(cancelled);
     expect(storedIds()).toEqual([]);

@@ -1,30 +1,40 @@
 import type { Json, JsonObject } from '@/core/json';
 import { asObject, isJsonObject } from '@/core/json';
-import { jsonText } from '@/core/api/api-error';
 import {
   notifications,
   setBackgroundResponseHandler,
+  setDeliveryHandler,
   type NotificationChannelSpec,
   type NotificationDetails,
   type NotificationResponse,
   type ScheduledNotification,
 } from '@/core/platform/notifications';
+import { backgroundTask } from '@/core/platform/background-task';
 import { preferences } from '@/core/platform/preferences';
+import { AuthStorage } from '@/core/storage/auth-storage';
 import {
   courseEnd,
-  doseTimeMinutes,
   isReminderActive,
-  maxTimesPerReminder,
   parseDecimal,
   reminderDose,
   reminderId,
   reminderMedicineName,
   reminderNotes,
-  reminderSchedule,
-  zonedDate,
+  type DoseSlot,
+  type ReminderRecord,
   type TimeZoneName,
 } from '@/domain/reminders';
-import { DoseAnswerService } from './dose-answers';
+import { reminderHeadsUpMinutes } from '@/domain/reminders/heads-up';
+import { DoseAnswerService, setDoseAlerts } from './dose-answers';
+import { notificationIdOfSlot, planDoses, type PlannedDose } from './dose-plan';
+import { snoozeNotificationId, testNotificationId } from './notification-ids';
+import {
+  allDeviceNumbers,
+  assignDeviceNumbers,
+  deviceNumberOf,
+  ensureDeviceNumber,
+  forgetDeviceNumbers,
+} from './notification-numbers';
 import { headsUpRequests, quietDetails, refillRequest } from './heads-up-and-refill';
 import { ReminderAlarmPrefs } from './reminder-alarm-prefs';
 import { l10nInForce, type AppLocalizations } from '@/l10n/app-localizations';
@@ -38,12 +48,10 @@ export type ReminderTapHandler = (
 const scheduledIdsKey = 'scheduled_reminder_ids';
 /** The monochrome status-bar icon that the notify-kit config plugin generates (app.json). */
 const notificationSmallIcon = 'ic_stat_kelvra';
-const testNotificationId = 999999;
 const testPayload = 'test';
-const maxNotificationId = 2 ** 31 - 1;
-const minNotificationId = -(2 ** 31);
-const dayMs = 24 * 60 * 60 * 1000;
 const fallbackZone = 'Asia/Kolkata';
+/** How often a running app arms the rolling window again. */
+const rearmEveryMs = 12 * 60 * 60 * 1000;
 
 const alarmVibrationPattern: readonly number[] = Object.freeze([
   0, 1000, 400, 1000, 400, 1000, 400, 1200,
@@ -125,6 +133,7 @@ export class ReminderNotificationService {
   // store never interleave.
   private syncTail: Promise<void> = Promise.resolve();
   private lastScheduled: readonly number[] | undefined;
+  private rearmTimer: ReturnType<typeof setTimeout> | undefined;
 
   get isInitialized(): boolean {
     return this.initialized;
@@ -160,6 +169,10 @@ export class ReminderNotificationService {
     if (facility.platform === 'android') {
       await facility.createChannel(standardChannel(l10nInForce()));
       await facility.createChannel(alarmChannel(l10nInForce()));
+      // Without the periodic runs the doses still ring; only the window is refilled less often.
+      void backgroundTask()
+        .register()
+        .catch(() => undefined);
     }
     this.initialized = true;
     let launch: NotificationResponse | null = null;
@@ -200,7 +213,7 @@ export class ReminderNotificationService {
     await ReminderAlarmPrefs.cacheRemindersJson(JSON.stringify(records));
     const facility = notifications();
     const store = preferences();
-    await facility.cancelMany(await this.storedIds());
+    const previous = await this.storedIds();
     const alarm = await ReminderAlarmPrefs.alarmModeEnabled();
     const strict = await ReminderAlarmPrefs.strictBlockEnabled();
     const now = Date.now();
@@ -210,64 +223,67 @@ export class ReminderNotificationService {
     const title = alarm ? l10n.notifyAlarmTitle : l10n.notifyTitle;
     // Settings differ by the id's sign only; built once per synchronization.
     const details = this.details(alarm, 1, strict, l10n);
-    // The moment of each time of day, worked out once per synchronization.
-    const atByMinute = new Map<number, number>();
-    const requests: ScheduledNotification[] = [];
     const standard = this.details(false, 0, false, l10n);
     const quiet = quietDetails(standard, true);
+    const objects = records.map(asObject).filter((r) => r !== undefined);
+    const ids = [...new Set(objects.map(reminderId).filter((id) => id !== undefined))];
+    const { numbers, dropped } = await assignDeviceNumbers(ids);
     let failure: unknown;
-    for (const element of records) {
-      const record = asObject(element);
-      const id = record ? reminderId(record) : undefined;
-      if (!record || id === undefined || !isReminderActive(record)) continue;
-      const times = this.timesFor(record);
-      const end = this.endDateFor(record, now);
-      if (times.length === 0 || (end !== undefined && now > end)) continue;
-      if (!this.idFits(id)) {
-        failure ??= new Error(`Reminder id ${id} is out of range for notifications`);
-        continue;
+    for (const record of objects) {
+      const id = reminderId(record);
+      if (id !== undefined && isReminderActive(record) && !numbers.has(id)) {
+        failure ??= new Error(`No notification number is left for reminder ${id}`);
       }
+    }
+    // A dose with a heads-up holds two alarms.
+    const { doses } = planDoses(objects, numbers, now, zone.zone, (r) =>
+      reminderHeadsUpMinutes(r) > 0 ? 2 : 1,
+    );
+    const requests: ScheduledNotification[] = [];
+    const byReminder = new Map<number, PlannedDose[]>();
+    for (const dose of doses) {
+      const list = byReminder.get(dose.reminderId) ?? [];
+      list.push(dose);
+      byReminder.set(dose.reminderId, list);
+    }
+    for (const [id, planned] of byReminder) {
+      const record = planned[0].record;
       const body = this.bodyFor(record);
-      const payload = String(id);
       const forId = id > 0 ? details : this.details(alarm, id, strict, l10n);
-      const doses: { position: number; at: number }[] = [];
-      for (let j = 0; j < times.length && j < maxTimesPerReminder; j++) {
-        // Only the first ten times get a notification, so ids never collide.
-        const key = doseTimeMinutes(jsonText(times[j]), 9);
-        if (key === undefined) continue;
-        let at = atByMinute.get(key);
-        if (at === undefined) {
-          const today = zonedDate(now, zone.zone);
-          today.setHours(0, key, 0, 0);
-          at = today.getTime();
-          if (at < now) at += dayMs;
-          atByMinute.set(key, at);
-        }
-        // A first ring after the course's end would be a dose the course no longer has.
-        if (end !== undefined && at > end) continue;
+      for (const dose of planned) {
         requests.push({
-          id: id * 10 + j,
+          id: dose.id,
           title,
           body,
-          at,
+          at: dose.at,
           details: forId,
-          payload,
-          repeatDaily: true,
+          payload: String(id),
+          repeat: dose.repeat,
           exact: true,
-          until: end,
+          until: dose.until,
         });
-        doses.push({ position: j, at });
       }
-      requests.push(...headsUpRequests(record, doses, end, now, quiet, l10n));
+      const end = courseEnd(record, now, zone.zone);
+      requests.push(...headsUpRequests(record, planned, end, now, quiet, l10n));
     }
-    const refill = refillRequest(
-      records.map(asObject).filter((r) => r !== undefined),
-      now,
-      zone.zone,
-      quietDetails(standard, false),
-      l10n,
-    );
+    const refill = refillRequest(objects, now, zone.zone, quietDetails(standard, false), l10n);
     if (refill) requests.push(refill);
+    // What is no longer wanted stops ringing, but a dose on the screen now stays there. The
+    // notifications of reminders gone from the list, their snoozes among them, go altogether.
+    const wanted = new Set(requests.map((r) => r.id));
+    const gone = new Set(dropped);
+    const stale = previous.filter((id) => !wanted.has(id));
+    await facility.cancelPending(stale.filter((id) => !gone.has(Math.floor(id / 1000))));
+    await facility.cancelMany([
+      ...stale.filter((id) => gone.has(Math.floor(id / 1000))),
+      ...dropped.map(snoozeNotificationId),
+    ]);
+    const paused = objects.flatMap((record) => {
+      const id = reminderId(record);
+      const n = id === undefined ? undefined : numbers.get(id);
+      return n !== undefined && !isReminderActive(record) ? [snoozeNotificationId(n)] : [];
+    });
+    if (paused.length > 0) await facility.cancelPending(paused);
     // Handed over in scheduling order and awaited together: one wait for the whole list.
     const results = await facility.scheduleAll(requests);
     const scheduled: number[] = [];
@@ -278,7 +294,76 @@ export class ReminderNotificationService {
     // Stored even after a failure: every notification that was scheduled must stay cancellable.
     this.lastScheduled = scheduled;
     await store.setStringList(scheduledIdsKey, scheduled.map(String));
+    this.armAgainLater(doses.some((d) => d.repeat === undefined));
     if (failure !== undefined) throw failure;
+  }
+
+  /**
+   * While the app runs (and in the browser, where nothing else wakes it), the rolling window
+   * of one-off doses is armed again twice a day, so it never runs out on an open page.
+   */
+  private armAgainLater(hasOneOffs: boolean): void {
+    if (this.rearmTimer !== undefined) clearTimeout(this.rearmTimer);
+    this.rearmTimer = hasOneOffs ? setTimeout(() => void this.rearm(), rearmEveryMs) : undefined;
+  }
+
+  /**
+   * Arms the coming doses again from the cached list: after an answer, on a delivery, from the
+   * periodic background task. Signed out, nothing is armed.
+   */
+  async rearm(): Promise<void> {
+    try {
+      if (!(await new AuthStorage().getUser())) return;
+      await this.syncReminders((await ReminderAlarmPrefs.cachedReminders()).filter(isJsonObject));
+    } catch {
+      // The next synchronization, answer or background run tries again.
+    }
+  }
+
+  /** The device number of a reminder, for its snooze and its dose notifications. */
+  private async numberOf(record: JsonObject): Promise<number | undefined> {
+    const id = reminderId(record);
+    return id === undefined ? undefined : ensureDeviceNumber(id);
+  }
+
+  /** Takes the dose's notification, and a snooze of it, off the screen. */
+  async dismissDose(record: JsonObject, slot: DoseSlot): Promise<void> {
+    const n = await this.numberOf(record);
+    if (n === undefined) return;
+    const facility = notifications();
+    const doseId = notificationIdOfSlot(record, n, slot, this.zone.zone);
+    if (doseId !== undefined) await facility.cancelDisplayed(doseId);
+    await facility.cancelDisplayed(snoozeNotificationId(n));
+  }
+
+  /**
+   * Rings the dose again at `at`: a one-off exact notification in the reminder's snooze id,
+   * built exactly as the dose's own (alarm channel, full-screen and pinned in strict mode).
+   */
+  async scheduleSnooze(record: JsonObject, at: number): Promise<void> {
+    const id = reminderId(record);
+    const n = await this.numberOf(record);
+    if (id === undefined || n === undefined) return;
+    await this.initialize();
+    const alarm = await ReminderAlarmPrefs.alarmModeEnabled();
+    const strict = await ReminderAlarmPrefs.strictBlockEnabled();
+    const l10n = l10nInForce();
+    await notifications().schedule({
+      id: snoozeNotificationId(n),
+      title: alarm ? l10n.notifyAlarmTitle : l10n.notifyTitle,
+      body: this.bodyFor(record),
+      at,
+      details: this.details(alarm, id, strict, l10n),
+      payload: String(id),
+      exact: true,
+    });
+  }
+
+  /** Cancels the reminder's snooze notification, shown or still to ring: its dose is answered. */
+  async cancelSnooze(record: JsonObject): Promise<void> {
+    const id = reminderId(record);
+    const n = id === undefined ? undefined : await deviceNumberOf(id);
+    if (n !== undefined) await notifications().cancelMany([snoozeNotificationId(n)]);
   }
 
   /**
@@ -296,30 +381,12 @@ export class ReminderNotificationService {
     return ids;
   }
 
-  private idFits(id: number): boolean {
-    return id * 10 >= minNotificationId && id * 10 + (maxTimesPerReminder - 1) <= maxNotificationId;
-  }
-
-  private bodyFor(record: JsonObject): string {
+  private bodyFor(record: ReminderRecord): string {
     const name = reminderMedicineName(record);
     const dose = reminderDose(record);
     const notes = reminderNotes(record);
     if (dose === '' && notes === '') return name;
     return `${name} — ${dose !== '' && notes !== '' ? `${dose} · ${notes}` : dose || notes}`;
-  }
-
-  /** "schedule" → "times" when a list, else the top-level "times" when a list, else none. */
-  private timesFor(record: JsonObject): readonly Json[] {
-    const nested = reminderSchedule(record)?.times;
-    return Array.isArray(nested) ? nested : Array.isArray(record.times) ? record.times : [];
-  }
-
-  /**
-   * 23:59 on the last day of the course, or undefined when the course has no end; it never rings
-   * on a day after the course.
-   */
-  private endDateFor(record: JsonObject, now: number): number | undefined {
-    return courseEnd(record, now, this.zone.zone);
   }
 
   private details(
@@ -361,11 +428,14 @@ export class ReminderNotificationService {
     };
   }
 
-  /** Cancels every notification of the last synchronization (sign-out). */
+  /** Cancels every notification of the last synchronization and every snooze (sign-out). */
   cancelAll(): Promise<void> {
     // In turn with synchronizations: one still running at sign-out must not leave its ids behind.
     return this.inTurn(async () => {
-      await notifications().cancelMany(await this.storedIds());
+      this.armAgainLater(false);
+      const snoozes = (await allDeviceNumbers()).map(snoozeNotificationId);
+      await notifications().cancelMany([...(await this.storedIds()), ...snoozes]);
+      await forgetDeviceNumbers();
       this.lastScheduled = [];
       await preferences().remove(scheduledIdsKey);
     });
@@ -384,7 +454,6 @@ export class ReminderNotificationService {
       at: Date.now() + 5000,
       details: this.details(alarm, 0, strict, l10n),
       payload: testPayload,
-      repeatDaily: false,
       exact: true,
     });
   }
@@ -461,3 +530,13 @@ export class ReminderNotificationService {
 }
 
 setBackgroundResponseHandler(ReminderNotificationService.onBackgroundResponse);
+// A dose that rang, and every periodic background run, move the rolling window on, also while
+// the app is closed.
+setDeliveryHandler(() => void ReminderNotificationService.instance.rearm());
+backgroundTask().setWork(() => ReminderNotificationService.instance.rearm());
+setDoseAlerts({
+  dismiss: (record, slot) => ReminderNotificationService.instance.dismissDose(record, slot),
+  snooze: (record, _slot, at) => ReminderNotificationService.instance.scheduleSnooze(record, at),
+  cancelSnooze: (record) => ReminderNotificationService.instance.cancelSnooze(record),
+  rearm: () => ReminderNotificationService.instance.rearm(),
+});

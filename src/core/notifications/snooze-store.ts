@@ -1,15 +1,20 @@
 import { preferences } from '@/core/platform/preferences';
 
-/** How long a snooze holds the in-app offers back. */
+/** How long a snooze lasts: the dose rings again after it, and the in-app offers wait for it. */
 export const snoozeDurationMs = 900 * 1000;
 
 function snoozeKey(id: number): string {
   return `reminder_snooze_${id}`;
 }
 
-/** Holds the reminder's in-app offers back for 15 minutes; scheduled notifications still ring. */
-export async function snoozeReminder(id: number): Promise<void> {
-  await preferences().setInt(snoozeKey(id), Date.now() + snoozeDurationMs);
+/** Holds the reminder's in-app offers back for 15 minutes from `now`. */
+export async function snoozeReminder(id: number, now: number = Date.now()): Promise<void> {
+  await preferences().setInt(snoozeKey(id), now + snoozeDurationMs);
+}
+
+/** Ends the reminder's snooze: its dose was answered. */
+export async function clearSnooze(id: number): Promise<void> {
+  await preferences().remove(snoozeKey(id));
 }
 
 /** Whether a snooze of the reminder is still running; an expired entry is removed. */

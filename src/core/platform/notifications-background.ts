@@ -14,3 +14,16 @@ export function setBackgroundResponseHandler(
 export function deliverBackgroundResponse(response: NotificationResponse): void {
   backgroundHandler?.(response);
 }
+
+// Each delivered notification goes here (in the foreground and in the background): the
+// notification service arms the coming doses again.
+let deliveryHandler: (() => void) | undefined;
+
+export function setDeliveryHandler(handler: () => void): void {
+  deliveryHandler = handler;
+}
+
+/** Called by a facility when one of its notifications has been shown. */
+export function deliverDelivery(): void {
+  deliveryHandler?.();
+}

@@ -65,7 +65,7 @@ function request(d: NotificationDetails, repeatDaily = true): ScheduledNotificat
     at: inAnHour,
     details: d,
     payload: '7',
-    repeatDaily,
+    repeat: repeatDaily ? 'daily' : undefined,
     exact: true,
   };
 }

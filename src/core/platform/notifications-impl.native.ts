@@ -20,7 +20,7 @@ import type {
   NotificationsPort,
   ScheduledNotification,
 } from './notifications';
-import { deliverBackgroundResponse } from './notifications-background';
+import { deliverBackgroundResponse, deliverDelivery } from './notifications-background';
 
 // The library's loudest channel importance is HIGH; "max" maps to it.
 function importanceOf(_importance: NotificationImportance): AndroidImportance {
@@ -49,21 +49,27 @@ function responseOf(
 
 const dayMs = 24 * 60 * 60 * 1000;
 
+/** Days between two rings of a repeating notification. */
+function stepDays(repeat: 'daily' | 'weekly'): number {
+  return repeat === 'weekly' ? 7 : 1;
+}
+
 /**
- * The library repeats a daily trigger at the same local time on the next calendar day; this is
- * the first such ring after both the delivered one and `now`.
+ * The library repeats a daily (weekly) trigger at the same local time on the next calendar day
+ * (the same weekday of the next week); this is the first such ring after both the delivered one
+ * and `now`.
  */
-function nextDailyRing(first: number, now: number): number {
+function nextRing(first: number, now: number, repeat: 'daily' | 'weekly'): number {
   const d = new Date(first);
-  do d.setDate(d.getDate() + 1);
+  do d.setDate(d.getDate() + stepDays(repeat));
   while (d.getTime() <= now);
   return d.getTime();
 }
 
 /**
- * At each delivery of a daily notification with an end, the trigger is cancelled when its next
- * ring would come after the end, so a course that is over stops ringing even if the app is
- * not opened to synchronize. The next ring is worked out from the scheduled time of day, not
+ * At each delivery of a repeating notification with an end, the trigger is cancelled when its
+ * next ring would come after the end, so a course that is over stops ringing even if the app
+ * is not opened to synchronize. The next ring is worked out from the scheduled time of day, not
  * from the moment of delivery, which may come late: a late delivery must not take the last
  * day's dose away.
  */
@@ -72,17 +78,21 @@ function retireIfEnded(notification: Notification | undefined): void {
   if (!notification?.id || !Number.isFinite(until)) return;
   const now = Date.now();
   const first = Number(notification.data?.first);
-  if (nextDailyRing(Number.isFinite(first) ? first : now, now) <= until) return;
+  const repeat = notification.data?.repeat === 'weekly' ? 'weekly' : 'daily';
+  if (nextRing(Number.isFinite(first) ? first : now, now, repeat) <= until) return;
   void notifee.cancelTriggerNotification(notification.id).catch(() => undefined);
 }
 
 /**
  * The response to a tap, or null for any other event. An answered action also dismisses; a
- * delivery may retire the notification.
+ * delivery may retire the notification, and tells the app that a dose rang.
  */
 function tapOf(event: Event): NotificationResponse | null {
   const notification = event.detail.notification;
-  if (event.type === EventType.DELIVERED) retireIfEnded(notification);
+  if (event.type === EventType.DELIVERED) {
+    retireIfEnded(notification);
+    deliverDelivery();
+  }
   if (event.type !== EventType.PRESS && event.type !== EventType.ACTION_PRESS) return null;
   if (event.type === EventType.ACTION_PRESS && notification?.id) {
     // Only the shown notification goes: its daily trigger stays.
@@ -125,7 +135,7 @@ async function ensureChannel(details: NotificationDetails): Promise<void> {
  */
 function firstRingOf(n: ScheduledNotification): number {
   let at = n.at;
-  if (n.repeatDaily) while (at <= Date.now()) at += dayMs;
+  if (n.repeat) while (at <= Date.now()) at += stepDays(n.repeat) * dayMs;
   return at;
 }
 
@@ -137,9 +147,9 @@ function notificationOf(n: ScheduledNotification, at: number): Notification {
     title: n.title,
     body: n.body,
     data:
-      n.until === undefined
+      n.until === undefined || n.repeat === undefined
         ? { payload: n.payload }
-        : { payload: n.payload, until: String(n.until), first: String(at) },
+        : { payload: n.payload, until: String(n.until), first: String(at), repeat: n.repeat },
     android: {
       channelId: d.channelId,
       smallIcon,
@@ -209,7 +219,8 @@ export const platformNotifications: NotificationsPort = {
     await notifee.createTriggerNotification(notificationOf(n, at), {
       type: TriggerType.TIMESTAMP,
       timestamp: at,
-      ...(n.repeatDaily ? { repeatFrequency: RepeatFrequency.DAILY } : {}),
+      ...(n.repeat === 'daily' ? { repeatFrequency: RepeatFrequency.DAILY } : {}),
+      ...(n.repeat === 'weekly' ? { repeatFrequency: RepeatFrequency.WEEKLY } : {}),
       alarmManager: {
         // An alarm clock rings on time through Doze and shows in the status bar; without the
         // exact-alarm grant the library falls back to an inexact alarm, which the alerts card
@@ -235,6 +246,11 @@ export const platformNotifications: NotificationsPort = {
   async cancelMany(ids: readonly number[]) {
     // One bridge call for the whole list: a synchronization may cancel thousands.
     if (ids.length > 0) await notifee.cancelAllNotifications(ids.map(String));
+  },
+
+  async cancelPending(ids: readonly number[]) {
+    // Only the triggers: a notification on the screen, a dose ringing now, stays.
+    if (ids.length > 0) await notifee.cancelTriggerNotifications(ids.map(String));
   },
 
   async launchResponse() {

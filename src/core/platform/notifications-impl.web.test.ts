@@ -33,7 +33,7 @@ function notification(id: number, at: Date, repeatDaily: boolean): ScheduledNoti
     at: at.getTime(),
     details,
     payload: String(id),
-    repeatDaily,
+    repeat: repeatDaily ? 'daily' : undefined,
     exact: true,
   };
 }

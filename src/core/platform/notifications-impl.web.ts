@@ -1,3 +1,4 @@
+import { deliverDelivery } from './notifications-background';
 import type {
   NotificationResponseHandler,
   NotificationsPort,
@@ -43,7 +44,7 @@ function isScheduled(value: unknown): value is ScheduledNotification {
     typeof v.title === 'string' &&
     typeof v.body === 'string' &&
     typeof v.payload === 'string' &&
-    typeof v.repeatDaily === 'boolean' &&
+    (v.repeat === undefined || v.repeat === 'daily' || v.repeat === 'weekly') &&
     (v.until === undefined || typeof v.until === 'number') &&
     typeof v.details === 'object' &&
     v.details !== null
@@ -66,9 +67,9 @@ function restore(): void {
   const now = Date.now();
   for (const n of saved) {
     if (!isScheduled(n)) continue;
-    if (n.at <= now && !n.repeatDaily) continue;
+    if (n.at <= now && !n.repeat) continue;
     entries.set(n.id, n);
-    arm(n, n.at > now ? n.at : nextDay(n.at));
+    arm(n, n.at > now || !n.repeat ? n.at : nextRing(n.at, n.repeat));
   }
   persist();
 }
@@ -77,10 +78,13 @@ function api(): typeof Notification | undefined {
   return typeof Notification === 'undefined' ? undefined : Notification;
 }
 
-/** The same local time of day on the next calendar day after `at` that is still ahead. */
-function nextDay(at: number): number {
+/**
+ * The same local time of day on the next calendar day (the same weekday of the next week)
+ * after `at` that is still ahead.
+ */
+function nextRing(at: number, repeat: 'daily' | 'weekly'): number {
   const d = new Date(at);
-  do d.setDate(d.getDate() + 1);
+  do d.setDate(d.getDate() + (repeat === 'weekly' ? 7 : 1));
   while (d.getTime() <= Date.now());
   return d.getTime();
 }
@@ -125,7 +129,8 @@ function arm(n: ScheduledNotification, at: number): void {
       shownById.get(n.id)?.close();
       const shown = show(n);
       if (shown) shownById.set(n.id, shown);
-      if (n.repeatDaily) arm(n, nextDay(at));
+      deliverDelivery();
+      if (n.repeat) arm(n, nextRing(at, n.repeat));
       else {
         entries.delete(n.id);
         persist();
@@ -136,12 +141,15 @@ function arm(n: ScheduledNotification, at: number): void {
   timers.set(n.id, timer);
 }
 
-function disarm(id: number): void {
+/** Ends the notification's timer; `close` also takes it off the screen. */
+function disarm(id: number, close = true): void {
   const timer = timers.get(id);
   if (timer !== undefined) clearTimeout(timer);
   timers.delete(id);
-  shownById.get(id)?.close();
-  shownById.delete(id);
+  if (close) {
+    shownById.get(id)?.close();
+    shownById.delete(id);
+  }
   if (entries.delete(id)) persist();
 }
 
@@ -158,7 +166,9 @@ export const platformNotifications: NotificationsPort = {
   },
 
   async schedule(n) {
-    disarm(n.id);
+    // A new schedule under the id leaves its notification on the screen: re-arming right after
+    // a dose rang must not take that dose away.
+    disarm(n.id, false);
     entries.set(n.id, n);
     persist();
     arm(n, n.at);
@@ -179,6 +189,10 @@ export const platformNotifications: NotificationsPort = {
 
   async cancelMany(ids) {
     for (const id of ids) disarm(id);
+  },
+
+  async cancelPending(ids) {
+    for (const id of ids) disarm(id, false);
   },
 
   async launchResponse() {

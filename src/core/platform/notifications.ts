@@ -1,6 +1,6 @@
 import { platformNotifications } from './notifications-impl';
 
-export { setBackgroundResponseHandler } from './notifications-background';
+export { setBackgroundResponseHandler, setDeliveryHandler } from './notifications-background';
 
 /** Importance as the app states it; each facility maps it to the loudest level it has. */
 export type NotificationImportance = 'high' | 'max';
@@ -58,13 +58,15 @@ export interface ScheduledNotification {
   at: number;
   details: NotificationDetails;
   payload: string;
-  /** Rings again every day at the same local time of day. */
-  repeatDaily: boolean;
+  /**
+   * Rings again every day, or every week, at the same local time of day; undefined: rings once.
+   */
+  repeat?: 'daily' | 'weekly';
   /** Exact timing, also while the device idles. */
   exact: boolean;
   /**
    * The last moment it may ring (the end of the course), in milliseconds since the epoch; a
-   * daily notification stops repeating after it. Undefined: no end.
+   * repeating notification stops repeating after it. Undefined: no end.
    */
   until?: number;
 }
@@ -96,8 +98,13 @@ export interface NotificationsPort {
   cancel(id: number): Promise<void>;
   /** Removes the notification from the screen if it is shown; its schedule stays. */
   cancelDisplayed(id: number): Promise<void>;
-  /** Cancels each of the ids, in order, in one go. */
+  /** Cancels each of the ids, in order, in one go, shown notifications included. */
   cancelMany(ids: readonly number[]): Promise<void>;
+  /**
+   * Cancels what is still to ring under each of the ids, in one go; a notification already
+   * shown stays on the screen (a dose ringing now is not taken away by a re-arm).
+   */
+  cancelPending(ids: readonly number[]): Promise<void>;
   /** The tap that launched the app, if one did. */
   launchResponse(): Promise<NotificationResponse | null>;
   /**
@@ -119,6 +126,7 @@ export type NotificationCall =
   | { method: 'cancel'; id: number }
   | { method: 'cancelDisplayed'; id: number }
   | { method: 'cancelMany'; ids: readonly number[] }
+  | { method: 'cancelPending'; ids: readonly number[] }
   | { method: 'launchResponse' }
   | { method: 'displayedPayloads' }
   | { method: 'requestNotificationPermission' };
@@ -178,10 +186,18 @@ export class FakeNotifications implements NotificationsPort {
     this.calls.push({ method: 'cancelMany', ids: [...ids] });
     for (const id of ids) this.pending.delete(id);
   }
+  async cancelPending(ids: readonly number[]): Promise<void> {
+    this.calls.push({ method: 'cancelPending', ids: [...ids] });
+    for (const id of ids) this.pending.delete(id);
+  }
   /** Every id cancelled, one by one or in a batch, in order. */
   cancelledIds(): number[] {
     return this.calls.flatMap((c) =>
-      c.method === 'cancel' ? [c.id] : c.method === 'cancelMany' ? [...c.ids] : [],
+      c.method === 'cancel'
+        ? [c.id]
+        : c.method === 'cancelMany' || c.method === 'cancelPending'
+          ? [...c.ids]
+          : [],
     );
   }
   async launchResponse(): Promise<NotificationResponse | null> {

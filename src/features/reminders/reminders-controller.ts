@@ -9,7 +9,8 @@ import {
   doseTakenExtra,
   type AnswerNote,
 } from './answer-texts';
-import { isReminderDueNow, reminderId } from './models/reminder';
+import { isDoseRinging } from '@/core/notifications/dose-window';
+import { reminderId } from './models/reminder';
 import {
   type AlarmSwitches,
   type AnswerOutbox,
@@ -140,11 +141,7 @@ export class RemindersController extends Observable {
     const ids = new Set<number>();
     for (const record of list) {
       const id = reminderId(record);
-      if (
-        id !== undefined &&
-        isReminderDueNow(record) &&
-        (await this.deps.doses.isAnswered(record))
-      ) {
+      if (id !== undefined && isDoseRinging(record) && (await this.deps.doses.isAnswered(record))) {
         ids.add(id);
       }
     }
@@ -261,14 +258,14 @@ export class RemindersController extends Observable {
   }
 }
 
-/** The first record in list order that is due now and neither snoozed nor answered. */
+/** The first record in list order with a dose ringing now, neither snoozed nor answered. */
 export async function firstOfferableDose(
   list: JsonObject[],
   doses: Pick<DoseMemory, 'isSnoozed' | 'isAnswered'>,
 ): Promise<JsonObject | undefined> {
   for (const record of list) {
     const id = reminderId(record);
-    if (id === undefined || !isReminderDueNow(record)) continue;
+    if (id === undefined || !isDoseRinging(record)) continue;
     if (await doses.isSnoozed(id)) continue;
     if (await doses.isAnswered(record)) continue;
     return record;

@@ -16,7 +16,6 @@ import { showDialog, showSnackBar } from '@/widgets/overlays';
 import { AppSwitch, EmptyState, FadeSlideIn, LoadingOverlay } from '@/widgets/ui-components';
 import {
   isReminderActive,
-  isReminderDueNow,
   reminderDose,
   reminderFrequency,
   reminderId,
@@ -24,6 +23,7 @@ import {
   reminderNotes,
   reminderTimesText,
 } from './models/reminder';
+import { isDoseRinging } from '@/core/notifications/dose-window';
 import { useAnswerNote } from './answer-texts';
 import { showReminderNotificationSheet } from './reminder-notification-sheet';
 import { AnswersWaiting } from './reminder-page-parts';
@@ -141,7 +141,7 @@ function ReminderRow({
               </Tappable>
             </View>
             <StockLine record={record} onRefilled={() => void page.load()} />
-            {isReminderDueNow(record) && !(id !== undefined && page.answeredIds.has(id)) && (
+            {isDoseRinging(record) && !(id !== undefined && page.answeredIds.has(id)) && (
               <Tappable
                 accessibilityRole="button"
                 accessibilityLabel={l10n.remindersDueNow}

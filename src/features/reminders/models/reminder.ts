@@ -1,4 +1,5 @@
 import { format } from 'date-fns/format';
+import { answerableSlots } from '@/core/notifications/dose-window';
 import {
   dueSlots,
   reminderFirstTimeLabel,
@@ -71,15 +72,15 @@ export function reminderTimesText(record: ReminderRecord, l10n?: AppLocalization
 }
 
 /**
- * The time the answer pages show: the dose that is due now (so the evening dose does not read as
- * the morning one), else the record's first time.
+ * The time the answer pages show: the dose open to an answer now, ringing or coming within 30
+ * minutes (so the evening dose does not read as the morning one), else the record's first time.
  */
 export function reminderDoseTimeLabel(
   record: ReminderRecord,
   l10n?: AppLocalizations,
   now: Date = new Date(),
 ): string {
-  const due = dueSlots(record, now.getTime())[0];
+  const due = answerableSlots(record, now.getTime())[0];
   const format = (t: string) => formatDoseTime(t, l10n);
   return due ? format(due.time) : reminderFirstTimeLabel(record, format);
 }
