@@ -306,6 +306,18 @@ describe('findDueAlarm', () => {
     expect(await findDueAlarm()).toEqual(found ? record : undefined);
   });
 
+  it('brings up a weekly dose on its weekday only', async () => {
+    // 1 March 2025 is a Saturday (ISO 6).
+    const weekly = (weekdays: number[]) => ({
+      id: 9,
+      schedule: { kind: 'weekdays', weekdays, times: ['08:00'], start_date: '2025-02-01' },
+    });
+    await setUp({ strict: true, cache: JSON.stringify([weekly([1, 4])]) });
+    expect(await findDueAlarm()).toBeUndefined();
+    await setUp({ strict: true, cache: JSON.stringify([weekly([6])]) });
+    expect(await findDueAlarm()).toEqual(weekly([6]));
+  });
+
   it('hands out a copy of the cached record', async () => {
     await setUp({ strict: true, cache: JSON.stringify([aspirin]) });
     const found = await findDueAlarm();
