@@ -21,6 +21,8 @@ export interface AppContext {
   publicOrigin: () => string;
   /** The development Google stand-in also answers clients beyond this machine. */
   googleStandInForNetwork: boolean;
+  /** Sign-ups one client address may make within 5 minutes (tests raise it). */
+  signUpsPerAddress?: number;
 }
 
 /** A failure with the HTTP status it answers with; the message is shown to the user. */

@@ -59,6 +59,8 @@ export interface ServerOptions {
   missedDoseCheckMs?: number;
   /** The caregiver circle's clock (tests fix it); the system clock by default. */
   caregiverClock?: () => number;
+  /** Sign-ups one client address may make within 5 minutes (default 20). */
+  signUpsPerAddress?: number;
   /** How long a client may take to send its request headers (default 5 s). */
   headersTimeoutMs?: number;
   /** How long a client may take to send its whole request, body included (default 120 s). */
@@ -200,6 +202,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
     documentLimits: options.documentLimits,
     publicOrigin: () => (ownOrigin ??= new URL(listeningUrl(app, host)).origin),
     googleStandInForNetwork: options.googleStandInForNetwork ?? false,
+    signUpsPerAddress: options.signUpsPerAddress,
   };
   const smtpUrl = options.smtpUrl?.trim();
   const mailer = smtpUrl ? smtpMailer(smtpUrl) : mailboxMailer(db);
@@ -253,11 +256,11 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       done(error instanceof Error ? error : undefined),
     );
   });
-  // Only the limiters that routes ask for; a limit exceeded again doubles its Retry-After.
-  // Counted in the database, so that instances sharing it share the counts.
+  // Only the limiters that routes ask for, each over a fixed window: Retry-After is the time left
+  // in it, and refused attempts never lengthen it. Counted in the database, so that instances
+  // sharing it share the counts.
   await app.register(fastifyRateLimit, {
     global: false,
-    exponentialBackoff: true,
     store: databaseRateLimitStore(db),
   });
 
@@ -333,7 +336,7 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   });
 
   registerSession(app, ctx);
-  registerHostedAuth(app, ctx, join(options.dataDir, 'outbox'));
+  registerHostedAuth(app, ctx, join(options.dataDir, 'outbox'), mailer);
   registerReminders(app, ctx);
   registerFeatures(app, ctx);
   registerCaregivers(app, ctx, mailer, options.caregiverClock);

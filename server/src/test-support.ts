@@ -87,6 +87,8 @@ export async function startTestServer(
     host: '127.0.0.1',
     dataDir,
     staticDir: join(dataDir, 'no-web'),
+    // Every test signs its users up from this machine's one address.
+    signUpsPerAddress: 10_000,
     ...database,
     ...options,
   });

@@ -76,6 +76,29 @@ export function hostedUser(user: UserRow): Record<string, unknown> {
   };
 }
 
+/**
+ * What a sign-up for an e-mail that already has an account answers: a new user waiting for its
+ * e-mail to be confirmed, as a first sign-up with confirmation answers, and nothing of the account.
+ */
+export function pendingUser(email: string): Record<string, unknown> {
+  const now = nowIso();
+  return {
+    id: randomUUID(),
+    aud: 'authenticated',
+    role: 'authenticated',
+    email: normalizeEmail(email),
+    phone: '',
+    email_confirmed_at: null,
+    confirmed_at: null,
+    app_metadata: { provider: 'email', providers: ['email'] },
+    user_metadata: {},
+    identities: [],
+    is_anonymous: false,
+    created_at: now,
+    updated_at: now,
+  };
+}
+
 /** The user as the backend API describes it. */
 export function apiUser(user: UserRow): { id: number; name: string; email: string; phone: string } {
   return { id: user.id, name: user.name, email: user.email, phone: user.phone };

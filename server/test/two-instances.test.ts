@@ -102,10 +102,11 @@ describe('two instances on one database', () => {
         }),
       ),
     );
-    expect(replies.map((r) => r.status).sort()).toEqual([200, 422]);
-    expect(replies.find((r) => r.status === 422)?.body).toMatchObject({
-      code: 'user_already_exists',
-    });
+    // One account: one reply signs in, the other answers as a sign-up waiting for its e-mail.
+    expect(replies.map((r) => r.status)).toEqual([200, 200]);
+    expect(
+      replies.map((r) => typeof (r.body as { access_token?: unknown }).access_token).sort(),
+    ).toEqual(['string', 'undefined']);
   });
 
   it('refuses on B a refresh token rotated on A once its grace has passed there', async () => {

@@ -11,7 +11,6 @@ import { setHostedSessionStore } from '@/core/storage/hosted-session-storage';
 import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
 import { AuthStorage } from '@/core/storage/auth-storage';
 import { HostedAuth } from '@/core/supabase-auth';
-import { lookupAppLocalizations } from '@/l10n/app-localizations';
 
 import { AuthProvider, type ScheduledNotifications } from './auth-provider';
 
@@ -225,16 +224,15 @@ describe('sign-in flows', () => {
     expect(auth.user).toBeUndefined();
   });
 
-  it("tells a second sign-up with the same e-mail to log in, without the library's wording", async () => {
+  it('answers a second sign-up with the same e-mail as one waiting for its e-mail, signing nobody in', async () => {
     const auth = await providerFor(backend);
     const email = freshEmail();
     expect(await auth.register(email, 'secret-pass')).toBe(true);
     await auth.logout();
-    expect(await auth.register(email, 'secret-pass')).toBe(false);
-    expect(auth.error).toBe('An account with this email already exists. Please log in instead.');
-    expect(auth.errorIn(lookupAppLocalizations('ta'))).toBe(
-      'இந்த மின்னஞ்சலில் ஏற்கனவே கணக்கு உள்ளது. உள்நுழையவும்.',
-    );
+    // The backend tells nobody that the e-mail has an account: the owner gets a mail instead.
+    expect(await auth.register(email, 'other-pass')).toBe(false);
+    expect(auth.error).toBe('Check your email to confirm your account, then sign in.');
+    expect(auth.user).toBeUndefined();
     expect(await auth.login(email, 'wrong-pass')).toBe(false);
     expect(auth.error).toBe('Invalid email or password. Create an account if you are new.');
   });

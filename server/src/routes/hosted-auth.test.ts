@@ -156,11 +156,14 @@ describe('hosted sign-in through supabase-js', () => {
     const supabase = await clientFor(server);
     const email = uniqueEmail();
     expect((await supabase.auth.signUp({ email, password: 'long enough' })).error).toBeNull();
+    // Answered as a sign-up waiting for its confirmation: no session, nothing of the account.
     const again = await supabase.auth.signUp({
       email: email.toUpperCase(),
       password: 'long enough',
     });
-    expect(again.error?.message).toBe('User already registered');
+    expect(again.error).toBeNull();
+    expect(again.data.session).toBeNull();
+    expect(again.data.user).toMatchObject({ email, email_confirmed_at: null });
     // The app's sign-up rule: at least 8 characters.
     const short = await supabase.auth.signUp({ email: uniqueEmail(), password: '1234567' });
     expect(short.error?.status).toBe(422);
@@ -320,7 +323,7 @@ describe('password sign-in under repeated failures', () => {
     return email;
   }
 
-  it('refuses the sixth wrong password with a growing Retry-After, and the right one then waits', async () => {
+  it('refuses the sixth wrong password, and the right one from that address, for the time left', async () => {
     const email = await newAccount('right password 1');
     for (let i = 0; i < 5; i += 1) {
       expect(await signIn(email, `wrong ${i}`)).toEqual({ status: 400, retryAfter: null });
@@ -329,8 +332,10 @@ describe('password sign-in under repeated failures', () => {
     expect(sixth.status).toBe(429);
     const right = await signIn(email.toUpperCase(), 'right password 1');
     expect(right.status).toBe(429);
+    // The time left in the 5-minute window; a refused attempt does not lengthen it.
     expect(Number(sixth.retryAfter)).toBeGreaterThan(0);
-    expect(Number(right.retryAfter)).toBeGreaterThan(Number(sixth.retryAfter));
+    expect(Number(sixth.retryAfter)).toBeLessThanOrEqual(300);
+    expect(Number(right.retryAfter)).toBeLessThanOrEqual(Number(sixth.retryAfter));
 
     // Another account from the same address is not held back by this one's failures.
     const other = await newAccount('other password 1');
@@ -496,5 +501,169 @@ describe('sign-in addresses come from the settings, never from the request', () 
     if (status === 303)
       expect(reply.headers.location).toMatch(/^https:\/\/kelvra\.example\/cb\?code=/);
     else expect(reply.headers.location).toBeUndefined();
+  });
+});
+
+describe('an attacker who knows an e-mail cannot keep its owner out', () => {
+  const app = injectableApp();
+  let apikey = '';
+  const email = 'owner@example.com';
+  const start = Date.now();
+  let clock: jest.SpyInstance<number, []>;
+  const at = (seconds: number) => clock.mockReturnValue(start + seconds * 1000);
+  beforeAll(async () => {
+    const config = await app().inject({ url: '/api/auth/supabase/config' });
+    apikey = (JSON.parse(config.body) as { anon_key: string }).anon_key;
+    const signUp = await app().inject({
+      method: 'POST',
+      url: '/auth/v1/signup',
+      remoteAddress: '10.1.0.1',
+      headers: { apikey, 'content-type': 'application/json' },
+      payload: JSON.stringify({ email, password: 'owner password' }),
+    });
+    expect(signUp.statusCode).toBe(200);
+    clock = jest.spyOn(Date, 'now');
+  });
+  afterAll(() => clock.mockRestore());
+
+  const signIn = async (address: string, password: string) => {
+    const reply = await app().inject({
+      method: 'POST',
+      url: '/auth/v1/token?grant_type=password',
+      remoteAddress: address,
+      headers: { apikey, 'content-type': 'application/json' },
+      payload: JSON.stringify({ email, password }),
+    });
+    const retryAfter = reply.headers['retry-after'];
+    return {
+      status: reply.statusCode,
+      retryAfter: retryAfter === undefined ? null : Number(retryAfter),
+    };
+  };
+
+  // [seconds from the start, client address, password, expected status, expected Retry-After]
+  const steps: [number, string, string, number, number | null][] = [
+    // Six wrong passwords from one address: the sixth is refused for the rest of the window.
+    ...[0, 1, 2, 3, 4].map((s): [number, string, string, number, null] => [
+      s,
+      '10.9.0.1',
+      `guess ${s}`,
+      400,
+      null,
+    ]),
+    [5, '10.9.0.1', 'guess 5', 429, 295],
+    // The trickle from changing addresses: each is checked (and wrong), none lengthens anything.
+    [60, '10.9.0.2', 'guess 6', 400, null],
+    [120, '10.9.0.3', 'guess 7', 400, null],
+    [130, '10.9.0.1', 'guess 8', 429, 170],
+    // The owner, from an address that has not failed: in at once.
+    [200, '10.1.0.1', 'owner password', 200, null],
+    // The owner's own slip then waits only the time left, never longer.
+    ...[0, 1, 2, 3, 4].map((i): [number, string, string, number, null] => [
+      210 + i,
+      '10.1.0.2',
+      `slip ${i}`,
+      400,
+      null,
+    ]),
+    [215, '10.1.0.2', 'owner password', 429, 295],
+    [400, '10.1.0.2', 'owner password', 429, 110],
+    [511, '10.1.0.2', 'owner password', 200, null],
+  ];
+
+  it.each(steps)(
+    'at %ss from %s with %s: %s, Retry-After %s',
+    async (seconds, address, password, status, retryAfter) => {
+      at(seconds);
+      expect(await signIn(address, password)).toEqual({ status, retryAfter });
+    },
+  );
+
+  it('never says to wait longer than an hour, however many attempts were refused', async () => {
+    at(600);
+    let longest = 0;
+    for (let i = 0; i < 40; i += 1) {
+      const reply = await signIn('10.9.0.9', `spray ${i}`);
+      longest = Math.max(longest, reply.retryAfter ?? 0);
+    }
+    expect(longest).toBeGreaterThan(0);
+    expect(longest).toBeLessThanOrEqual(3600);
+  });
+});
+
+describe('sign-up', () => {
+  const app = injectableApp();
+  const signUp = async (address: string, email: string) => {
+    const config = await app().inject({ url: '/api/auth/supabase/config' });
+    const apikey = (JSON.parse(config.body) as { anon_key: string }).anon_key;
+    return app().inject({
+      method: 'POST',
+      url: '/auth/v1/signup',
+      remoteAddress: address,
+      headers: { apikey, 'content-type': 'application/json' },
+      payload: JSON.stringify({ email, password: 'correct horse 1' }),
+    });
+  };
+
+  it('allows twenty sign-ups per address in five minutes, then 429 with the time left', async () => {
+    for (let n = 0; n < 20; n += 1) {
+      expect((await signUp('10.2.0.1', `many.${n}@example.com`)).statusCode).toBe(200);
+    }
+    const refused = await signUp('10.2.0.1', 'many.20@example.com');
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(300);
+    expect((await signUp('10.2.0.2', 'many.20@example.com')).statusCode).toBe(200);
+  });
+});
+
+describe('sign-up with e-mail confirmation, for an e-mail with an account', () => {
+  const server = serverForTests({ requireEmailConfirmation: true });
+
+  it('answers exactly as for a new e-mail, and mails the owner instead', async () => {
+    const supabase = await clientFor(server);
+    const taken = uniqueEmail('taken');
+    const fresh = uniqueEmail('fresh');
+    expect(
+      (await supabase.auth.signUp({ email: taken, password: 'first one 1' })).error,
+    ).toBeNull();
+    const replies = await Promise.all(
+      [taken, fresh].map(async (email) => {
+        const reply = await call(server.url, 'POST', '/auth/v1/signup', {
+          headers: {
+            apikey: (
+              (await call(server.url, 'GET', '/api/auth/supabase/config')).body as {
+                anon_key: string;
+              }
+            ).anon_key,
+          },
+          body: { email, password: 'second one 1' },
+        });
+        return reply;
+      }),
+    );
+    // The same status and the same fields, with values of the same kinds.
+    const shape = (body: unknown) =>
+      Object.fromEntries(
+        Object.entries(body as Record<string, unknown>).map(([k, v]) => [
+          k,
+          v === null ? 'null' : typeof v,
+        ]),
+      );
+    expect(replies[0].status).toBe(replies[1].status);
+    expect(shape(replies[0].body)).toEqual(shape(replies[1].body));
+    expect(replies[0].body).toMatchObject({ email: taken, email_confirmed_at: null });
+
+    const mails = (await fetch(`${server.url}/dev/mailbox?to=${encodeURIComponent(taken)}`, {
+      headers: { accept: 'application/json' },
+    }).then((r) => r.json())) as { mails: { subject: string; body: string }[] };
+    expect(mails.mails.map((m) => m.subject)).toEqual([
+      'Someone tried to sign up with your e-mail',
+    ]);
+    // The account is unchanged: the first password still signs in once confirmed, the second never.
+    expect(
+      (await supabase.auth.signInWithPassword({ email: taken, password: 'second one 1' })).error
+        ?.message,
+    ).toBe('Invalid login credentials');
   });
 });

@@ -7,6 +7,7 @@ import { z } from 'zod';
 import { MIN_PASSWORD_LENGTH } from '../../../src/domain/password-rule';
 import { nowIso } from '../db';
 import { bearerToken, HttpError, parse, type AppContext } from '../http';
+import type { Mailer } from '../mail';
 import { hashPassword, verifyPassword } from '../passwords';
 import { pruneRateLimits } from '../rate-limit-store';
 import { hashToken, randomToken } from '../tokens';
@@ -18,6 +19,7 @@ import {
   hostedUser,
   isSessionLive,
   normalizeEmail,
+  pendingUser,
   type UserRow,
 } from '../users';
 
@@ -26,10 +28,14 @@ const CONFIRM_SECONDS = 24 * 3600;
 // A refresh token may be presented again this long after its first use (clients racing each other).
 const REFRESH_REUSE_MS = 10_000;
 // Failed password sign-ins allowed per e-mail, and per client address (a clinic or a household may
-// share one), within the window; past them every attempt is refused with a Retry-After that doubles.
+// share one), within a fixed window; past them attempts are refused until the window ends. An
+// e-mail's limit does not hold back an address that has not failed, so that nobody who knows an
+// address can keep its owner out: the limit per address bounds what such addresses can try.
 const SIGN_IN_FAILURES_PER_EMAIL = 5;
 const SIGN_IN_FAILURES_PER_ADDRESS = 20;
 const SIGN_IN_WINDOW_MS = 5 * 60_000;
+/** Sign-ups per client address within the same window. */
+export const SIGN_UPS_PER_ADDRESS = 20;
 // How often the sign-in counters whose window is over are removed.
 const PRUNE_EVERY_MS = 60 * 60_000;
 
@@ -117,7 +123,12 @@ button{margin-top:20px;width:100%;padding:12px;border:0;border-radius:12px;backg
 a{color:#9fb0c0}</style></head><body><main>${body}</main></body></html>`;
 }
 
-export function registerHostedAuth(app: FastifyInstance, ctx: AppContext, mailDir: string): void {
+export function registerHostedAuth(
+  app: FastifyInstance,
+  ctx: AppContext,
+  mailDir: string,
+  mailer: Mailer,
+): void {
   const { db, tokens } = ctx;
 
   const signInEmail = (request: FastifyRequest) => {
@@ -142,27 +153,39 @@ export function registerHostedAuth(app: FastifyInstance, ctx: AppContext, mailDi
   prune.unref();
   app.addHook('onClose', async () => clearInterval(prune));
 
+  const signUpsByAddress = app.createRateLimit({
+    max: ctx.signUpsPerAddress ?? SIGN_UPS_PER_ADDRESS,
+    timeWindow: SIGN_IN_WINDOW_MS,
+    keyGenerator: (request) => `signup:${request.ip}`,
+  });
+
+  const refuse = (reply: FastifyReply, seconds: number, what: string): never => {
+    // The real time left in the window, at least a second.
+    const wait = Math.max(1, seconds);
+    reply.header('Retry-After', String(wait));
+    throw new AuthFailure(
+      429,
+      'over_request_rate_limit',
+      `Too many ${what} attempts. Try again in ${wait} seconds.`,
+    );
+  };
+
   /**
    * Counts a password attempt as failed before it is checked, so concurrent guesses cannot slip past
-   * the limit; `signInSucceeded` takes it back. Refused with 429 while either limit is exceeded.
+   * the limit; `signInSucceeded` takes it back. Refused with 429 while the address's limit is
+   * exceeded, or the e-mail's for an address that has failed before.
    */
   const countSignInAttempt = async (request: FastifyRequest, reply: FastifyReply) => {
     const [byEmail, byAddress] = await Promise.all([
       failuresByEmail(request),
       failuresByAddress(request),
     ]);
-    const waits = [byEmail, byAddress].map((limit) =>
-      !limit.isAllowed && limit.isExceeded ? limit.ttlInSeconds : 0,
-    );
-    const wait = Math.max(...waits);
-    if (wait > 0) {
-      reply.header('Retry-After', String(wait));
-      throw new AuthFailure(
-        429,
-        'over_request_rate_limit',
-        `Too many sign-in attempts. Try again in ${wait} seconds.`,
-      );
-    }
+    // ("isAllowed" is the plugin's allow list, which these limiters do not have.)
+    if (byAddress.isAllowed || byEmail.isAllowed) return;
+    if (byAddress.isExceeded) refuse(reply, byAddress.ttlInSeconds, 'sign-in');
+    // This attempt is the address's first counted one in the window: it has not failed.
+    const addressHasFailed = byAddress.remaining < SIGN_IN_FAILURES_PER_ADDRESS - 1;
+    if (byEmail.isExceeded && addressHasFailed) refuse(reply, byEmail.ttlInSeconds, 'sign-in');
   };
 
   /** A right password clears the e-mail's failures and gives back the address's slot. */
@@ -254,7 +277,7 @@ export function registerHostedAuth(app: FastifyInstance, ctx: AppContext, mailDi
 
   app.post(
     '/auth/v1/signup',
-    jsonRoute(async (request) => {
+    jsonRoute(async (request, reply) => {
       const { email, password } = parse(credentialsSchema, request.body);
       if (password.length < MIN_PASSWORD_LENGTH) {
         throw new AuthFailure(
@@ -263,17 +286,29 @@ export function registerHostedAuth(app: FastifyInstance, ctx: AppContext, mailDi
           `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
         );
       }
-      if (await findUserByEmail(db, email))
-        throw new AuthFailure(422, 'user_already_exists', 'User already registered');
+      const signUps = await signUpsByAddress(request);
+      if (!signUps.isAllowed && signUps.isExceeded) refuse(reply, signUps.ttlInSeconds, 'sign-up');
+      // Hashed whether or not the e-mail is taken, so the reply takes as long either way.
       const passwordHash = await hashPassword(password);
       // The unique e-mail decides between sign-ups that arrive together, on any instance.
-      const user = await createUser(db, {
-        email,
-        passwordHash,
-        provider: 'email',
-        confirmed: !ctx.requireEmailConfirmation,
-      });
-      if (!user) throw new AuthFailure(422, 'user_already_exists', 'User already registered');
+      const user = (await findUserByEmail(db, email))
+        ? undefined
+        : await createUser(db, {
+            email,
+            passwordHash,
+            provider: 'email',
+            confirmed: !ctx.requireEmailConfirmation,
+          });
+      if (!user) {
+        // Nobody learns here that the e-mail has an account: the reply is that of a sign-up
+        // waiting for its confirmation, and the owner is told by mail instead.
+        await mailer.send({
+          to: email,
+          subject: 'Someone tried to sign up with your e-mail',
+          text: `Someone tried to create a Kelvra account with ${email}, which already has one.\n\nIf it was you, sign in with your password. If not, you need do nothing: your account is unchanged.\n`,
+        });
+        return pendingUser(email);
+      }
       if (ctx.requireEmailConfirmation) {
         const query = z.object({ redirect_to: z.string().optional() }).safeParse(request.query);
         const redirectTo = query.success ? query.data.redirect_to : undefined;
