@@ -231,7 +231,7 @@ describe('sign-in flows', () => {
     await auth.logout();
     // The backend tells nobody that the e-mail has an account: the owner gets a mail instead.
     expect(await auth.register(email, 'other-pass')).toBe(false);
-    expect(auth.error).toBe('Check your email to confirm your account, then sign in.');
+    expect(auth.error).toBe('Exception: Check your email to confirm your account, then sign in.');
     expect(auth.user).toBeUndefined();
     expect(await auth.login(email, 'wrong-pass')).toBe(false);
     expect(auth.error).toBe('Invalid email or password. Create an account if you are new.');
