@@ -117,7 +117,29 @@ CREATE INDEX IF NOT EXISTS dose_logs_newest ON dose_logs(user_id, taken_at, id, 
 DROP INDEX IF EXISTS dose_logs_given;
 `;
 
-/** FULL syncs the write-ahead log on every commit, so a power loss keeps it; NORMAL does not. */
+/**
+ * Schedules of every kind and one answer per dose. A reminder keeps the fields of its kind
+ * (weekdays, every N days or hours, a cycle, as needed, tapering steps, an end date) as JSON in
+ * "schedule" beside its times; "doses_from" is the moment its schedule last changed, before
+ * which its doses are not looked for (the answers given before stay with their dose times).
+ * An answer superseded by a later one for the same dose is kept as "replaced", with its id, so a
+ * repeat of it stays harmless; the unique index holds each dose to one standing answer however
+ * close together two arrive. Doses answered twice before this are settled the same way: the
+ * answer given last stands.
+ */
+export const SCHEDULES_MIGRATION = `
+ALTER TABLE reminders ADD COLUMN schedule TEXT NOT NULL DEFAULT '{}';
+ALTER TABLE reminders ADD COLUMN doses_from TEXT;
+UPDATE dose_logs SET status = 'replaced'
+  WHERE status IN ('taken', 'skipped') AND EXISTS (
+    SELECT 1 FROM dose_logs d WHERE d.user_id = dose_logs.user_id
+      AND d.reminder_id = dose_logs.reminder_id AND d.dose_slot = dose_logs.dose_slot
+      AND d.status IN ('taken', 'skipped')
+      AND (d.taken_at > dose_logs.taken_at OR (d.taken_at = dose_logs.taken_at AND d.id > dose_logs.id)));
+CREATE UNIQUE INDEX dose_logs_dose ON dose_logs(user_id, reminder_id, dose_slot)
+  WHERE status IN ('taken', 'skipped');
+`;
+
 // The refills made with a request id: a repeat of one whose reply was lost adds nothing again.
 export const REFILL_REQUESTS = `
 CREATE TABLE refill_requests (
@@ -129,6 +151,7 @@ CREATE TABLE refill_requests (
 );
 `;
 
+/** FULL syncs the write-ahead log on every commit, so a power loss keeps it; NORMAL does not. */
 export type Synchronous = 'FULL' | 'NORMAL';
 
 // Columns added after the first release, each with the unique index that makes a repeated
@@ -195,6 +218,7 @@ const MIGRATIONS: readonly ((db: Db) => void)[] = [
   (db) => db.exec(NEWEST_ANSWERS_INDEX),
   (db) => db.exec(caregiverTables('sqlite')),
   (db) => db.exec(REFILL_REQUESTS),
+  (db) => db.exec(SCHEDULES_MIGRATION),
 ];
 
 export const SQLITE_SCHEMA_VERSION = MIGRATIONS.length;

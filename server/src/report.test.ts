@@ -16,6 +16,8 @@ function reminder(overrides: Partial<ReminderRow> = {}): ReminderRow {
     stock: null,
     per_dose: 1,
     remind_before_minutes: 0,
+    schedule: '{}',
+    doses_from: null,
     created_at: '2026-03-01T00:00:00.000Z',
     updated_at: '2026-03-01T00:00:00.000Z',
     ...overrides,

@@ -1,5 +1,11 @@
 import { slotMoment, slotsBetween, type TimeZoneName } from '../../src/domain/reminders';
-import { MISSED_AFTER_MS, reminderRecord, reminderTimes, type ReminderRow } from './schedule';
+import {
+  dosesFrom,
+  MISSED_AFTER_MS,
+  reminderRecord,
+  reminderTimes,
+  type ReminderRow,
+} from './schedule';
 
 // The adherence report: every dose of a period of days, each with its answer or "missed", per
 // medicine counts and a day-by-day count, all in the user's time zone. Unlike the adherence
@@ -120,7 +126,8 @@ export function buildReport(
   const doses: (ReportDose & { at: number })[] = [];
   for (const row of reminders) {
     const record = reminderRecord(row);
-    const created = Date.parse(row.created_at);
+    // Doses of a schedule changed since are not this one's: looked for from the change.
+    const created = dosesFrom(row);
     const own: (ReportDose & { at: number })[] = [];
     const seen = new Set<string>();
     const add = (key: string, at: number, status: ReportStatus, answer?: ReportLog) => {

@@ -23,6 +23,8 @@ function reminder(overrides: Partial<ReminderRow> = {}): ReminderRow {
     stock: null,
     per_dose: 1,
     remind_before_minutes: 0,
+    schedule: '{}',
+    doses_from: null,
     created_at: new Date(2026, 1, 28, 12, 0).toISOString(),
     updated_at: new Date(2026, 1, 28, 12, 0).toISOString(),
     ...overrides,

@@ -1,11 +1,11 @@
+import { isJsonObject, type JsonObject } from '../../src/domain/json';
 import {
   courseEnd,
-  courseStartDay,
   dayOf,
   isTimeZoneName,
   nearestSlot as nearestDoseSlot,
+  nextSlotAfter,
   slotKeyOf,
-  slotMoment,
   slotsBetween,
   type DoseSlot,
   type TimeZoneName,
@@ -29,6 +29,10 @@ export interface ReminderRow {
   stock: number | null;
   per_dose: number;
   remind_before_minutes: number;
+  /** The fields of the schedule's kind as JSON ("{}" for a reminder made before kinds). */
+  schedule: string;
+  /** When the schedule last changed; its doses before then are not looked for. */
+  doses_from: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -64,20 +68,25 @@ export function reminderTimes(row: ReminderRow): string[] {
   return Array.isArray(parsed) ? parsed.filter((t): t is string => typeof t === 'string') : [];
 }
 
-/** The next dose after `now` within the course, or undefined when the course is over. */
+/** The next dose after `now` within the course, or undefined when none comes. */
 export function nextTrigger(row: ReminderRow, now: Date, zone?: TimeZoneName): Date | undefined {
-  const record = reminderRecord(row);
-  const nowMs = now.getTime();
-  const start = slotMoment(`${courseStartDay(record, nowMs, zone)}T00:00`, zone) ?? nowMs;
-  // Every daily time comes round within a day, so two days from the later of now and the
-  // course's first day hold the next dose if there is one.
-  const next = slotsBetween(record, nowMs + 1, Math.max(nowMs, start) + 2 * DAY_MS, zone)[0];
+  const next = nextSlotAfter(reminderRecord(row), now.getTime(), zone);
   return next ? new Date(next.at) : undefined;
 }
 
-/** The first moment a dose of the reminder can count as missed at `to`: its creation or the lookback. */
+/**
+ * The first moment a dose of the reminder can count as missed at `to`: its creation, the last
+ * change of its schedule (the doses of an earlier schedule are not the new one's), or the lookback.
+ */
 export function lookbackStart(row: ReminderRow, to: number): number {
-  return Math.max(new Date(row.created_at).getTime(), to - MISSED_LOOKBACK_DAYS * DAY_MS);
+  return Math.max(dosesFrom(row), to - MISSED_LOOKBACK_DAYS * DAY_MS);
+}
+
+/** The first moment the reminder's present schedule holds: its creation or its last change. */
+export function dosesFrom(row: ReminderRow): number {
+  const created = new Date(row.created_at).getTime();
+  const changed = row.doses_from === null ? Number.NaN : new Date(row.doses_from).getTime();
+  return Number.isNaN(changed) ? created : Math.max(created, changed);
 }
 
 /** Every dose of the reminder in [from, to], within its course and the lookback, after it was created. */
@@ -107,6 +116,16 @@ export function daysLeft(row: ReminderRow, now: Date, zone?: TimeZoneName): numb
   return dayNumber(dayOf(end, zone)) - dayNumber(dayOf(now.getTime(), zone));
 }
 
+/** The stored fields of the schedule's kind; {} when unreadable. */
+export function scheduleFields(row: Pick<ReminderRow, 'schedule'>): JsonObject {
+  try {
+    const parsed: unknown = JSON.parse(row.schedule || '{}');
+    return isJsonObject(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
 /** The reminder as the app reads it. */
 export function reminderRecord(row: ReminderRow): Record<string, unknown> {
   const times = reminderTimes(row);
@@ -119,7 +138,12 @@ export function reminderRecord(row: ReminderRow): Record<string, unknown> {
     enabled: row.status === 'active',
     times,
     duration_days: row.duration_days,
-    schedule: { times: [...times], notes: row.notes, start_date: row.start_date },
+    schedule: {
+      ...scheduleFields(row),
+      times: [...times],
+      notes: row.notes,
+      start_date: row.start_date,
+    },
     stock: row.stock,
     per_dose: row.per_dose,
     remind_before_minutes: row.remind_before_minutes,

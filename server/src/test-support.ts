@@ -335,6 +335,25 @@ export function reminderPayload(overrides: Record<string, unknown> = {}): Record
   };
 }
 
+const hourMs = 3_600_000;
+
+/**
+ * A reminder with a dose every hour on the hour since two days ago, in UTC (the zone of a
+ * request that names none): answers given some hours apart answer different doses.
+ */
+export function hourlyReminder(): Record<string, unknown> {
+  const start = new Date(Date.now() - 48 * hourMs).toISOString().slice(0, 10);
+  return {
+    duration_days: 0,
+    schedule: { kind: 'every_n_hours', every_hours: 1, first_time: '00:00', start_date: start },
+  };
+}
+
+/** The moment `k` hours ago, as an answer's "answered_at". */
+export function hoursAgo(k: number): string {
+  return new Date(Date.now() - k * hourMs).toISOString();
+}
+
 /** A valid 1×1 PNG: an image with nothing to read. */
 export const TINY_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',

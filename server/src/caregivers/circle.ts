@@ -12,7 +12,7 @@ import { isTimeZoneName, slotsBetween } from '../../../src/domain/reminders';
 import { HttpError } from '../http';
 import { buildReport, type ReportLog } from '../report';
 import { lowStockAlerts } from '../routes/stock';
-import { localDate, reminderRecord, type ReminderRow } from '../schedule';
+import { dosesFrom, localDate, reminderRecord, type ReminderRow } from '../schedule';
 import type { Queryable, Storage } from '../storage/storage';
 
 // Who cares for whom. A link joins a patient and a caregiver; every read a caregiver makes of a
@@ -370,9 +370,7 @@ export async function patientOverview(db: Storage, patientId: number, now: Date)
       const answer = answers.get(`${row.id}|${slot.key}`);
       const status: FamilyDoseStatus =
         answer ??
-        (slot.at + missedAfter <= now.getTime() && slot.at >= Date.parse(row.created_at)
-          ? 'missed'
-          : 'due');
+        (slot.at + missedAfter <= now.getTime() && slot.at >= dosesFrom(row) ? 'missed' : 'due');
       doses.push({
         reminder_id: row.id,
         medicine_name: row.medicine_name,

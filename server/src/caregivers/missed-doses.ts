@@ -1,6 +1,6 @@
 import { slotKeyOf, slotsBetween } from '../../../src/domain/reminders';
 import type { Mailer } from '../mail';
-import { reminderRecord, type ReminderRow } from '../schedule';
+import { dosesFrom, reminderRecord, type ReminderRow } from '../schedule';
 import type { Storage } from '../storage/storage';
 import { lastAnswers, zoneOf, type LinkRow, type UserSettingsRow } from './circle';
 import { asMailLanguage, mailTexts } from './mail-texts';
@@ -88,7 +88,7 @@ export async function checkMissedDoses(db: Storage, mailer: Mailer, now: number)
         `${slotKeyOf(until + 60_000, zone)}~`,
       );
       for (const row of reminders) {
-        const created = Date.parse(row.created_at);
+        const created = dosesFrom(row);
         for (const slot of slotsBetween(
           reminderRecord(row),
           Math.max(from, created),

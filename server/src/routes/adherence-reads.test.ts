@@ -53,6 +53,8 @@ function history(seed: number): History {
     stock: null,
     per_dose: 1,
     remind_before_minutes: 0,
+    schedule: '{}',
+    doses_from: null,
     created_at: '2025-01-15T00:00:00.000Z',
     updated_at: '2025-01-15T00:00:00.000Z',
     ...fields,
@@ -81,6 +83,19 @@ function history(seed: number): History {
       taken_at: new Date(given).toISOString(),
     });
   }
+  // One standing answer per dose, as the backend keeps them: the one given last (the later row
+  // at a tie); the others are kept as replaced.
+  const standing = new Map<string, number>();
+  const doseOf = (l: Omit<LogRow, 'id'>) => `${l.reminder_id}|${l.dose_slot}`;
+  const answers = (l: Omit<LogRow, 'id'>) => l.status === 'taken' || l.status === 'skipped';
+  logs.forEach((l, i) => {
+    const j = standing.get(doseOf(l));
+    if (answers(l) && (j === undefined || logs[j].taken_at <= l.taken_at))
+      standing.set(doseOf(l), i);
+  });
+  logs.forEach((l, i) => {
+    if (answers(l) && standing.get(doseOf(l)) !== i) l.status = 'replaced';
+  });
   return { reminders, logs };
 }
 
@@ -206,6 +221,12 @@ describe('the adherence figures read through indexes', () => {
           );
           for (const r of reminders) {
             const slot = `${new Date(now.getTime() - DAY).toISOString().slice(0, 10)}T${(JSON.parse(r.times) as string[])[0]}`;
+            // As the backend stores a later answer: the one it replaces stays, replaced.
+            await db.run(
+              `UPDATE dose_logs SET status = 'replaced' WHERE user_id = ? AND reminder_id = ?
+               AND dose_slot = ? AND status IN ('taken', 'skipped')`,
+              [userId, r.id, slot],
+            );
             await db.run(
               'INSERT INTO dose_logs (user_id, reminder_id, status, dose_slot, taken_at) VALUES (?, ?, ?, ?, ?)',
               [userId, r.id, status, slot, new Date(now.getTime() - 60_000).toISOString()],

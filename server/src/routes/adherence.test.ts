@@ -1,6 +1,8 @@
 import {
   call,
   callData,
+  hourlyReminder,
+  hoursAgo,
   reminderPayload,
   serverForTests,
   signUpUser,
@@ -15,6 +17,11 @@ const daysFromToday = (n: number) => {
   const d = new Date();
   return ymd(new Date(d.getFullYear(), d.getMonth(), d.getDate() + n));
 };
+
+const hourMs = 3_600_000;
+/** The key of the hourly dose `k` hours before the latest one. */
+const doseKey = (k: number) =>
+  new Date(Math.floor(Date.now() / hourMs) * hourMs - k * hourMs).toISOString().slice(0, 16);
 
 describe('dose marks, adherence, dashboard and refill alerts', () => {
   const server = serverForTests();
@@ -33,18 +40,19 @@ describe('dose marks, adherence, dashboard and refill alerts', () => {
     await data(access, 'POST', '/api/adherence/mark-dose', { reminder_id: id, status: 'skipped' });
     await data(access, 'POST', '/api/adherence/mark-dose', { reminder_id: id, status: 'snooze' });
     const a = await data(access, 'GET', '/api/adherence');
+    // Both answers name the same dose: the last one given stands.
     expect(a).toMatchObject({
-      taken_doses: 1,
+      taken_doses: 0,
       skipped_doses: 1,
       missed_doses: 0,
-      completion_percent: 50,
+      completion_percent: 0,
     });
     const series = a.weekly_series as Rec[];
     expect(series).toHaveLength(7);
-    expect(series[6]).toEqual({ date: daysFromToday(0), taken: 1, missed: 0, skipped: 1 });
+    expect(series[6]).toEqual({ date: daysFromToday(0), taken: 0, missed: 0, skipped: 1 });
     const logs = a.logs as Rec[];
-    // The snooze is not an answer and is not listed; the newest answer comes first.
-    expect(logs.map((l) => l.status)).toEqual(['skipped', 'taken']);
+    // The snooze is not an answer and the replaced answer no longer counts: neither is listed.
+    expect(logs.map((l) => l.status)).toEqual(['skipped']);
     for (const l of logs) {
       expect(l).toMatchObject({
         reminder_id: id,
@@ -53,14 +61,14 @@ describe('dose marks, adherence, dashboard and refill alerts', () => {
     }
   });
 
-  it('counts every one of many concurrent marks', async () => {
+  it('counts every one of many concurrent marks for as many doses', async () => {
     const { access } = await signUpUser(server.url);
-    const id = await createReminder(access);
+    const id = await createReminder(access, hourlyReminder());
     const replies = await Promise.all(
-      Array.from({ length: 25 }, () =>
+      Array.from({ length: 25 }, (_v, k) =>
         call(server.url, 'POST', '/api/adherence/mark-dose', {
           token: access,
-          body: { reminder_id: id, status: 'taken' },
+          body: { reminder_id: id, status: 'taken', answered_at: hoursAgo(k) },
         }),
       ),
     );
@@ -181,5 +189,112 @@ describe('dose marks, adherence, dashboard and refill alerts', () => {
     } finally {
       await again.dispose();
     }
+  });
+
+  describe('the last answer for a dose stands', () => {
+    const mark = (token: string, body: Rec) =>
+      call(server.url, 'POST', '/api/adherence/mark-dose', { token, body });
+    const figures = async (token: string) => {
+      const a = await data(token, 'GET', '/api/adherence');
+      return { taken: a.taken_doses, skipped: a.skipped_doses };
+    };
+
+    it('a "Yes" after an early "No" is one taken dose; a repeat of the "No" changes nothing', async () => {
+      const { access } = await signUpUser(server.url);
+      const id = await createReminder(access, { ...hourlyReminder(), stock: 10 });
+      const dose = doseKey(0);
+      const no = await mark(access, {
+        reminder_id: id,
+        status: 'skipped',
+        dose_time: dose,
+        answer_id: 'answer-no-0001',
+        answered_at: hoursAgo(0.4),
+      });
+      expect([no.status, (no.body as { data: Rec }).data.status]).toEqual([201, 'skipped']);
+      const yes = await mark(access, {
+        reminder_id: id,
+        status: 'taken',
+        dose_time: dose,
+        answer_id: 'answer-yes-0001',
+      });
+      expect([yes.status, (yes.body as { data: Rec }).data]).toEqual([
+        201,
+        expect.objectContaining({ status: 'taken', dose_time: dose }),
+      ]);
+      // The "No" again (its reply was lost): harmless, and the reply says what stands.
+      const again = await mark(access, {
+        reminder_id: id,
+        status: 'skipped',
+        dose_time: dose,
+        answer_id: 'answer-no-0001',
+        answered_at: hoursAgo(0.4),
+      });
+      expect([again.status, (again.body as { data: Rec }).data.status]).toEqual([200, 'taken']);
+      expect(await figures(access)).toEqual({ taken: 1, skipped: 0 });
+      const stock = async () =>
+        ((await data(access, 'GET', '/api/reminders')).reminders as Rec[])[0].stock;
+      expect(await stock()).toBe(9);
+      const report = await data(
+        access,
+        'GET',
+        `/api/adherence/report?from=${dose.slice(0, 10)}&to=${dose.slice(0, 10)}`,
+      );
+      expect(
+        (report.doses as Rec[]).filter((d) => d.dose_time === dose).map((d) => d.status),
+      ).toEqual(['taken']);
+      // Changing the answer to "No" gives the pills back, once.
+      await mark(access, { reminder_id: id, status: 'skipped', dose_time: dose });
+      await mark(access, { reminder_id: id, status: 'skipped', dose_time: dose });
+      expect(await stock()).toBe(10);
+      expect(await figures(access)).toEqual({ taken: 0, skipped: 1 });
+    });
+
+    it('an answer given before the standing one, delivered after it, does not replace it', async () => {
+      const { access } = await signUpUser(server.url);
+      const id = await createReminder(access, { ...hourlyReminder(), stock: 10 });
+      const dose = doseKey(1);
+      await mark(access, { reminder_id: id, status: 'taken', dose_time: dose });
+      const late = await mark(access, {
+        reminder_id: id,
+        status: 'skipped',
+        dose_time: dose,
+        answered_at: hoursAgo(1.2),
+      });
+      expect((late.body as { data: Rec }).data.status).toBe('taken');
+      expect(await figures(access)).toEqual({ taken: 1, skipped: 0 });
+    });
+
+    it('"No" and "Yes" sent together end as one answer, the later one', async () => {
+      const { access } = await signUpUser(server.url);
+      const id = await createReminder(access, { ...hourlyReminder(), stock: 100 });
+      const rounds = 8;
+      await Promise.all(
+        Array.from({ length: rounds }, (_v, k) =>
+          Promise.all([
+            mark(access, {
+              reminder_id: id,
+              status: 'skipped',
+              dose_time: doseKey(k + 2),
+              answered_at: hoursAgo(0.2),
+            }),
+            mark(access, {
+              reminder_id: id,
+              status: 'taken',
+              dose_time: doseKey(k + 2),
+              answered_at: hoursAgo(0.1),
+            }),
+            // And two answers given at the same moment: one of them stands.
+            mark(access, { reminder_id: id, status: 'skipped', dose_time: doseKey(k + 12) }),
+            mark(access, { reminder_id: id, status: 'taken', dose_time: doseKey(k + 12) }),
+          ]),
+        ),
+      );
+      const f = await figures(access);
+      const list = (await data(access, 'GET', '/api/reminders')).reminders as Rec[];
+      // The first eight doses taken; of the others each counts once, and the pills follow.
+      expect(Number(f.taken) + Number(f.skipped)).toBe(2 * rounds);
+      expect(Number(f.taken)).toBeGreaterThanOrEqual(rounds);
+      expect(list[0].stock).toBe(100 - Number(f.taken));
+    });
   });
 });

@@ -27,7 +27,7 @@ import {
   type ReminderRow,
 } from '../schedule';
 import { findReminder, listReminders } from './reminders';
-import { lowStockAlerts, takeDose } from './stock';
+import { lowStockAlerts, returnDose, takeDose } from './stock';
 
 const ANSWERS = ['taken', 'skipped'] as const;
 const LOOKBACK_MS = answerLookbackHours * 60 * 60 * 1000;
@@ -107,7 +107,9 @@ export function factsOf(logs: LogRow[]): AnswerFacts {
     recent: logs
       .filter((l) => isAnswer(l.status))
       .map((l) => ({ minute: l.taken_at.slice(0, 16), status: l.status, n: 1 })),
-    newest: logs.filter((l) => l.status !== 'snooze').slice(0, LOG_LIMIT),
+    newest: logs
+      .filter((l) => l.status !== 'snooze' && l.status !== 'replaced')
+      .slice(0, LOG_LIMIT),
   };
 }
 
@@ -345,7 +347,7 @@ const NEWEST_ITEM = `id || '|' || reminder_id || '|' || status || '|' || dose_sl
 async function readNewest(db: Storage, userId: number): Promise<LogRow[]> {
   const row = await db.get<{ newest: string | null }>(
     `SELECT ${JOINED[db.dialect](NEWEST_ITEM, NEWEST_ORDER)} AS newest FROM
-       (SELECT ${LOG_COLUMNS} FROM dose_logs WHERE user_id = ? AND status <> 'snooze'
+       (SELECT ${LOG_COLUMNS} FROM dose_logs WHERE user_id = ? AND status NOT IN ('snooze', 'replaced')
         ${NEWEST_ORDER} LIMIT ?) AS n`,
     [userId, LOG_LIMIT],
   );
@@ -468,7 +470,16 @@ export async function readSettled(
 /** What the settled figures were worked out from: anything else changed means working them out again. */
 function settledKey(reminders: ReminderRow[], day: string, zone: TimeZoneName): string {
   const parts = reminders.map((r) =>
-    [r.id, r.status, r.times, r.start_date, r.duration_days, r.created_at].join('\u0001'),
+    [
+      r.id,
+      r.status,
+      r.times,
+      r.schedule,
+      r.start_date,
+      r.duration_days,
+      r.created_at,
+      r.doses_from,
+    ].join('\u0001'),
   );
   return [zone ?? '', day, ...parts].join('\u0002');
 }
@@ -532,9 +543,36 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const settledFigures = new SettledFigures();
 
-  // A repeated answer id finds the row the first one wrote; the unique index on
-  // (user_id, answer_id) keeps it to one row however many repeats arrive together.
-  const insertMark = async (
+  const columns = 'id, reminder_id, status, dose_slot, taken_at';
+
+  /** The standing answer of a dose, if it has one. */
+  const standingAnswer = (tx: Queryable, userId: number, reminderId: number, slot: string) =>
+    tx.get<LogRow>(
+      `SELECT ${columns} FROM dose_logs WHERE user_id = ? AND reminder_id = ? AND dose_slot = ?
+       AND status IN ('taken', 'skipped')`,
+      [userId, reminderId, slot],
+    );
+
+  /** The row an answer id wrote, if it has arrived before. */
+  const byAnswerId = (tx: Queryable, userId: number, answerId: string | null) =>
+    answerId === null
+      ? Promise.resolve(undefined)
+      : tx.get<LogRow>(`SELECT ${columns} FROM dose_logs WHERE user_id = ? AND answer_id = ?`, [
+          userId,
+          answerId,
+        ]);
+
+  /**
+   * Stores an answer; the last answer given for a dose stands. A "taken" or "skipped" answer
+   * replaces the dose's standing one when it was given at or after it (the earlier is kept as
+   * "replaced" with its id); one given before it is kept as "replaced" straight away. A
+   * repeated answer id changes nothing: the unique index on (user_id, answer_id) keeps it to one
+   * row, and the one on the dose's standing answer keeps two answers arriving together from both
+   * standing: the one that finds its place taken looks again. Returns the row that now answers
+   * the dose (for a snooze, the snooze), whether this answer changed it, and the standing
+   * status it replaced.
+   */
+  const answerDose = async (
     tx: Queryable,
     userId: number,
     reminderId: number,
@@ -542,20 +580,53 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
     slot: string,
     takenAt: string,
     answerId: string | null,
-  ): Promise<{ row: LogRow; repeat: boolean }> => {
-    const columns = 'id, reminder_id, status, dose_slot, taken_at';
-    const inserted = await tx.get<LogRow>(
-      `INSERT INTO dose_logs (user_id, reminder_id, status, dose_slot, taken_at, answer_id)
-       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, answer_id) DO NOTHING RETURNING ${columns}`,
-      [userId, reminderId, status, slot, takenAt, answerId],
-    );
-    if (inserted) return { row: inserted, repeat: false };
-    const row = await tx.get<LogRow>(
-      `SELECT ${columns} FROM dose_logs WHERE user_id = ? AND answer_id = ?`,
-      [userId, answerId],
-    );
-    if (!row) throw new HttpError(500, 'The answer could not be saved');
-    return { row, repeat: true };
+  ): Promise<{ row: LogRow; repeat: boolean; changed: boolean; replaced: string | undefined }> => {
+    const insert = (stored: string) =>
+      tx.get<LogRow>(
+        `INSERT INTO dose_logs (user_id, reminder_id, status, dose_slot, taken_at, answer_id)
+         VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING RETURNING ${columns}`,
+        [userId, reminderId, stored, slot, takenAt, answerId],
+      );
+    const repeatOf = async (earlier: LogRow) => ({
+      row:
+        isAnswer(earlier.status) || earlier.status === 'snooze'
+          ? earlier
+          : ((await standingAnswer(tx, userId, earlier.reminder_id, earlier.dose_slot)) ?? earlier),
+      repeat: true,
+      changed: false,
+      replaced: undefined,
+    });
+    // A few rounds at most: each lost round means another answer for the dose was stored.
+    for (let round = 0; round < 5; round += 1) {
+      const earlier = await byAnswerId(tx, userId, answerId);
+      if (earlier) return repeatOf(earlier);
+      const standing = isAnswer(status)
+        ? await standingAnswer(tx, userId, reminderId, slot)
+        : undefined;
+      if (standing && standing.taken_at > takenAt) {
+        // Given before the standing answer, delivered after it: kept, but the later one stands.
+        const kept = await insert('replaced');
+        if (kept) return { row: standing, repeat: false, changed: false, replaced: undefined };
+        continue;
+      }
+      if (standing) {
+        const { changes } = await tx.run(
+          `UPDATE dose_logs SET status = 'replaced' WHERE id = ? AND status = ?`,
+          [standing.id, standing.status],
+        );
+        if (changes === 0) continue;
+      }
+      const row = await insert(status);
+      if (row) return { row, repeat: false, changed: true, replaced: standing?.status };
+      if (standing) {
+        // Our place was taken after all: put the replaced answer back and look again.
+        await tx.run(`UPDATE dose_logs SET status = ? WHERE id = ?`, [
+          standing.status,
+          standing.id,
+        ]);
+      }
+    }
+    throw new HttpError(503, 'The answer could not be saved; please try again');
   };
 
   app.post('/api/adherence/mark-dose', async (request, reply) => {
@@ -593,7 +664,7 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
       slot = nearestSlot(reminder, new Date(reference), zone);
     }
     const { row, repeat } = await db.transaction(async (tx) => {
-      const mark = await insertMark(
+      const mark = await answerDose(
         tx,
         request.userId,
         reminder.id,
@@ -602,8 +673,14 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
         answeredAt.toISOString(),
         body.answer_id ?? null,
       );
-      // Only the first arrival of an answer takes its pills; a repeat finds the stored row.
-      if (body.status === 'taken' && !mark.repeat) await takeDose(tx, request.userId, reminder.id);
+      // The pills follow the dose's standing answer: taken once when it becomes "taken", given
+      // back once when a "taken" dose becomes "skipped"; a repeat changes nothing.
+      const standing = mark.row.status;
+      if (mark.changed && standing === 'taken' && mark.replaced !== 'taken') {
+        await takeDose(tx, request.userId, reminder.id);
+      } else if (mark.changed && standing === 'skipped' && mark.replaced === 'taken') {
+        await returnDose(tx, request.userId, reminder.id);
+      }
       return mark;
     });
     return reply.code(repeat ? 200 : 201).send(

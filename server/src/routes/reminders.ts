@@ -4,15 +4,18 @@ import { nowIso } from '../db';
 import { HttpError, parse, success, type AppContext } from '../http';
 import {
   doseTimesSchema,
+  kindUsesTimes,
   reminderInputSchema,
   reminderScheduleSchema,
   reminderStatusSchema,
+  type ScheduleInput,
 } from '../../../src/domain/reminders/schemas';
 import {
   localDate,
   reminderRecord,
   reminderTimes,
   requestZone,
+  scheduleFields,
   type ReminderRow,
 } from '../schedule';
 import {
@@ -65,6 +68,35 @@ export function listReminders(ctx: AppContext, userId: number): Promise<Reminder
   return ctx.db.all<ReminderRow>('SELECT * FROM reminders WHERE user_id = ? ORDER BY id', [userId]);
 }
 
+/** The schedule fields kept as JSON beside the times, the notes and the start date. */
+function kindFieldsOf(schedule: ScheduleInput): Record<string, unknown> {
+  const { times: _times, notes: _notes, start_date: _start, ...rest } = schedule;
+  return rest;
+}
+
+/**
+ * The stored schedule of a reminder being made or changed: its kind's fields as JSON and its
+ * dose times. A kind that rings at times needs at least one, from "schedule" → "times" or the
+ * top-level "times"; the others keep none. A course is a number of days or an end date, not both.
+ */
+function storedSchedule(
+  fields: Record<string, unknown>,
+  times: string[] | undefined,
+  durationDays: number,
+): { schedule: string; times: string } {
+  const kind = fields.kind as ScheduleInput['kind'];
+  if (kindUsesTimes(kind) && (!times || times.length === 0)) {
+    throw new HttpError(400, 'times: at least one dose time is required');
+  }
+  if (fields.end_date !== undefined && durationDays > 0 && kind !== 'tapering') {
+    throw new HttpError(400, 'duration_days and end_date: a course has one or the other');
+  }
+  return {
+    schedule: JSON.stringify(fields),
+    times: JSON.stringify(kindUsesTimes(kind) ? times : []),
+  };
+}
+
 export function registerReminders(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
@@ -80,8 +112,11 @@ export function registerReminders(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/api/reminders/create', async (request, reply) => {
     const body = parse(createSchema, request.body);
-    const times = body.schedule?.times ?? body.times;
-    if (!times) throw new HttpError(400, 'times: at least one dose time is required');
+    const stored = storedSchedule(
+      body.schedule ? kindFieldsOf(body.schedule) : {},
+      body.schedule?.times ?? body.times,
+      body.duration_days,
+    );
     const requestId = body.client_request_id ?? null;
     // A repeat of a create whose reply was lost gets the reminder the first one made.
     const earlier = requestId === null ? undefined : await byRequestId(request.userId, requestId);
@@ -89,15 +124,15 @@ export function registerReminders(app: FastifyInstance, ctx: AppContext): void {
     const now = nowIso();
     const made = await db.get<ReminderRow>(
       `INSERT INTO reminders (user_id, medicine_name, dose, frequency, times, notes, start_date, duration_days, status,
-         stock, per_dose, remind_before_minutes, created_at, updated_at, client_request_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         stock, per_dose, remind_before_minutes, created_at, updated_at, client_request_id, schedule)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (user_id, client_request_id) DO NOTHING RETURNING *`,
       [
         request.userId,
         body.medicine_name,
         body.dose,
         body.frequency || 'Daily',
-        JSON.stringify(times),
+        stored.times,
         body.schedule?.notes ?? '',
         body.schedule?.start_date ?? localDate(new Date(), requestZone(request.headers)),
         body.duration_days,
@@ -108,6 +143,7 @@ export function registerReminders(app: FastifyInstance, ctx: AppContext): void {
         now,
         now,
         requestId,
+        stored.schedule,
       ],
     );
     if (made) return reply.code(201).send(success(reminderRecord(made)));
@@ -117,24 +153,44 @@ export function registerReminders(app: FastifyInstance, ctx: AppContext): void {
     return reply.code(200).send(success(reminderRecord(first)));
   });
 
+  // The edit of a reminder: its name, dose, schedule, course, stock and heads-up, each kept as
+  // it was when absent. A schedule with a "kind" replaces the schedule; one without keeps the
+  // kind and changes what it names. Answers already given keep their dose times; doses of the
+  // old schedule are no longer looked for once the schedule changes.
   app.patch('/api/reminders/update', async (request) => {
     const body = parse(updateSchema, request.body);
     const row = await findReminder(ctx, request.userId, body.id);
     const status =
       body.status ?? (body.enabled === undefined ? row.status : body.enabled ? 'active' : 'paused');
-    const times = body.schedule?.times ?? body.times ?? reminderTimes(row);
+    const fields =
+      body.schedule?.kind !== undefined
+        ? kindFieldsOf(body.schedule)
+        : { ...scheduleFields(row), ...(body.schedule ? kindFieldsOf(body.schedule) : {}) };
+    const durationDays = body.duration_days ?? row.duration_days;
+    const stored = storedSchedule(
+      fields,
+      body.schedule?.times ?? body.times ?? reminderTimes(row),
+      durationDays,
+    );
+    const startDate = body.schedule?.start_date ?? row.start_date;
+    const now = nowIso();
+    const scheduleChanged =
+      stored.schedule !== (row.schedule || '{}') ||
+      stored.times !== JSON.stringify(reminderTimes(row)) ||
+      startDate !== row.start_date;
     await db.run(
       `UPDATE reminders SET medicine_name = ?, dose = ?, frequency = ?, times = ?, notes = ?, start_date = ?,
-       duration_days = ?, status = ?, stock = CASE WHEN ? = 1 THEN ? ELSE stock END, per_dose = ?, remind_before_minutes = ?, updated_at = ?
+       duration_days = ?, status = ?, stock = CASE WHEN ? = 1 THEN ? ELSE stock END, per_dose = ?, remind_before_minutes = ?, updated_at = ?,
+       schedule = ?, doses_from = ?
        WHERE id = ? AND user_id = ?`,
       [
         body.medicine_name ?? row.medicine_name,
         body.dose ?? row.dose,
         body.frequency || row.frequency,
-        JSON.stringify(times),
+        stored.times,
         body.schedule?.notes ?? row.notes,
-        body.schedule?.start_date ?? row.start_date,
-        body.duration_days ?? row.duration_days,
+        startDate,
+        durationDays,
         status,
         // An explicit null stops tracking the stock; an absent field keeps the stored one as it
         // is then, so a taken dose or a refill committing meanwhile is not overwritten.
@@ -142,7 +198,9 @@ export function registerReminders(app: FastifyInstance, ctx: AppContext): void {
         body.stock ?? null,
         body.per_dose ?? row.per_dose,
         body.remind_before_minutes ?? row.remind_before_minutes,
-        nowIso(),
+        now,
+        stored.schedule,
+        scheduleChanged ? now : row.doses_from,
         row.id,
         request.userId,
       ],

@@ -1,4 +1,12 @@
-import { call, callData, reminderPayload, serverForTests, signUpUser } from '../test-support';
+import {
+  call,
+  callData,
+  hourlyReminder,
+  hoursAgo,
+  reminderPayload,
+  serverForTests,
+  signUpUser,
+} from '../test-support';
 
 type Rec = Record<string, unknown>;
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -68,17 +76,18 @@ describe('medicine stock', () => {
 
   it('lowers the stock by one dose for each of many concurrent taken marks', async () => {
     const { access } = await signUpUser(server.url);
-    const { id } = await create(access, { stock: 100, per_dose: 2 });
+    const { id } = await create(access, { ...hourlyReminder(), stock: 100, per_dose: 2 });
     const marks = [
       ...Array.from({ length: 20 }, () => 'taken'),
       ...Array.from({ length: 5 }, () => 'skipped'),
       ...Array.from({ length: 5 }, () => 'snooze'),
     ];
     const replies = await Promise.all(
-      marks.map((status) =>
+      marks.map((status, k) =>
         call(server.url, 'POST', '/api/adherence/mark-dose', {
           token: access,
-          body: { reminder_id: id, status },
+          // Each answer for another hourly dose: a dose takes its pills once.
+          body: { reminder_id: id, status, answered_at: hoursAgo(k) },
         }),
       ),
     );

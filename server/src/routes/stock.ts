@@ -1,21 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isStockLow, maxStock, stockDaysLeft } from '../../../src/domain/reminders/stock';
+import { isStockLow, maxStock, scheduleStockDays } from '../../../src/domain/reminders/stock';
 import { refillCountSchema } from '../../../src/domain/reminders/stock-schemas';
 import { clientIdSchema } from '../../../src/domain/reminders/schemas';
 import type { TimeZoneName } from '../../../src/domain/reminders';
 import { nowIso } from '../db';
 import type { Queryable } from '../storage/storage';
 import { HttpError, parse, success, type AppContext } from '../http';
-import { daysLeft, reminderRecord, reminderTimes, type ReminderRow } from '../schedule';
+import { daysLeft, reminderRecord, type ReminderRow } from '../schedule';
 import { idSchema } from './reminders';
 
 // Medicine stock on the backend: a refill adds a pack, a taken dose takes its pills, and the
 // refill alerts name the reminders whose pills run out within three days.
 
-/** Whole days a reminder's stock lasts, or undefined when it tracks none. */
-export function stockDaysOf(row: ReminderRow): number | undefined {
-  return stockDaysLeft(row.stock ?? undefined, row.per_dose, reminderTimes(row).length);
+/** Whole days a reminder's stock lasts by its own doses, or undefined when it tracks none. */
+export function stockDaysOf(row: ReminderRow, now: Date, zone: TimeZoneName): number | undefined {
+  return scheduleStockDays(
+    reminderRecord(row),
+    row.stock ?? undefined,
+    row.per_dose,
+    now.getTime(),
+    zone,
+  );
 }
 
 /**
@@ -30,11 +36,23 @@ export async function takeDose(db: Queryable, userId: number, reminderId: number
   );
 }
 
+/**
+ * Gives one dose's pills back when a "taken" dose is answered "skipped" after all, inside the
+ * write that stores the change, so it happens once per change.
+ */
+export async function returnDose(db: Queryable, userId: number, reminderId: number): Promise<void> {
+  await db.run(
+    `UPDATE reminders SET stock = CASE WHEN stock + per_dose > ? THEN ? ELSE stock + per_dose END
+     WHERE id = ? AND user_id = ? AND stock IS NOT NULL`,
+    [maxStock, maxStock, reminderId, userId],
+  );
+}
+
 /** The low-stock alerts of active reminders whose course has not ended. */
 export function lowStockAlerts(reminders: readonly ReminderRow[], now: Date, zone: TimeZoneName) {
   return reminders
     .filter((r) => r.status === 'active' && (daysLeft(r, now, zone) ?? 0) >= 0)
-    .map((r) => ({ r, left: stockDaysOf(r) }))
+    .map((r) => ({ r, left: stockDaysOf(r, now, zone) }))
     .filter((a): a is { r: ReminderRow; left: number } => isStockLow(a.left))
     .map(({ r, left }) => ({
       reminder_id: r.id,

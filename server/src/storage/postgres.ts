@@ -1,6 +1,12 @@
 import { Pool, types, type PoolClient, type QueryResultRow } from 'pg';
 import { caregiverTables } from '../caregivers/tables';
-import { ANSWER_INDEXES, NEWEST_ANSWERS_INDEX, nowIso, REFILL_REQUESTS } from '../db';
+import {
+  ANSWER_INDEXES,
+  NEWEST_ANSWERS_INDEX,
+  nowIso,
+  REFILL_REQUESTS,
+  SCHEDULES_MIGRATION,
+} from '../db';
 import type { Queryable, SqlValue, Storage } from './storage';
 
 // Times are ISO text compared as text, so every text column sorts by code point ("C"), whatever
@@ -117,6 +123,7 @@ CREATE TABLE rate_limits (
   NEWEST_ANSWERS_INDEX,
   caregiverTables('postgres'),
   REFILL_REQUESTS,
+  SCHEDULES_MIGRATION,
 ];
 
 export const POSTGRES_SCHEMA_VERSION = MIGRATIONS.length;

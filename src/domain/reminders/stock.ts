@@ -1,6 +1,13 @@
 import { jsonText } from '../json';
-import { reminderTimesValue, type ReminderRecord } from './record';
-import { doseTimeMinutes, zonedDate, type TimeZoneName } from './slots';
+import { reminderSchedule, reminderTimesValue, type ReminderRecord } from './record';
+import {
+  dayOf,
+  doseTimeMinutes,
+  slotMoment,
+  slotsBetween,
+  zonedDate,
+  type TimeZoneName,
+} from './slots';
 
 // Medicine stock: how many pills a reminder has left, how many days they last, and when to warn
 // that a refill is due. Shared by the app (the reminders row, the refill notification) and the
@@ -108,11 +115,60 @@ export function nextRefillAlert(
   return courseEnd !== undefined && ms > courseEnd ? undefined : ms;
 }
 
-/** A record's stock and the whole days it lasts; undefined when it tracks no stock. */
+const dayMs = 24 * 60 * 60_000;
+// Doses are counted window by window up to about three years ahead; past that the stock's days
+// are the rate of those years carried on.
+const windowDays = 64;
+const windows = 18;
+
+/**
+ * Whole days from today the pills of `stock` cover at `perDose` a dose, by the reminder's own
+ * doses from the start of today: the day of the first dose they cannot cover, counted from
+ * today (for daily times, stock ÷ (per dose × doses a day), rounded down). The course's end is
+ * left out: the refill alert stops with the course by itself. Undefined without stock, and
+ * for a reminder with no doses to come (as needed, a finished taper).
+ */
+export function scheduleStockDays(
+  record: ReminderRecord,
+  stock: number | undefined,
+  perDose: number,
+  now: number,
+  zone: TimeZoneName,
+): number | undefined {
+  if (stock === undefined || perDose < 1) return undefined;
+  const covered = Math.floor(stock / perDose);
+  const today = dayOf(now, zone);
+  const schedule = reminderSchedule(record);
+  const ongoing = {
+    ...record,
+    duration_days: 0,
+    schedule: schedule ? { ...schedule, end_date: null } : schedule,
+  };
+  const from = slotMoment(`${today}T00:00`, zone) ?? now;
+  let seen = 0;
+  for (let w = 0; w < windows; w += 1) {
+    const start = from + w * windowDays * dayMs;
+    const doses = slotsBetween(ongoing, start, start + windowDays * dayMs - 1, zone);
+    if (seen + doses.length > covered) {
+      const first = doses[covered - seen].key.slice(0, 10);
+      return Math.round((Date.parse(first) - Date.parse(today)) / dayMs);
+    }
+    seen += doses.length;
+  }
+  if (seen === 0) return undefined;
+  return Math.floor((covered * windows * windowDays) / seen);
+}
+
+/**
+ * A record's stock and the whole days it lasts at `now` in `zone` (see `scheduleStockDays`);
+ * undefined when it tracks no stock.
+ */
 export function reminderStockLeft(
   record: ReminderRecord,
+  now: number = Date.now(),
+  zone?: TimeZoneName,
 ): { stock: number; days: number | undefined } | undefined {
   const { stock, perDose } = reminderStock(record);
   if (stock === undefined) return undefined;
-  return { stock, days: stockDaysLeft(stock, perDose, reminderDosesPerDay(record)) };
+  return { stock, days: scheduleStockDays(record, stock, perDose, now, zone) };
 }
