@@ -568,9 +568,9 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
    * "replaced" with its id); one given before it is kept as "replaced" straight away. A
    * repeated answer id changes nothing: the unique index on (user_id, answer_id) keeps it to one
    * row, and the one on the dose's standing answer keeps two answers arriving together from both
-   * standing: the one that finds its place taken looks again. Returns the row that now answers
-   * the dose (for a snooze, the snooze), whether this answer changed it, and the standing
-   * status it replaced.
+   * standing: the one that finds its place taken looks again. Returns the answer's own row, the
+   * status that now stands for the dose (for a snooze, the snooze), whether this answer changed
+   * it, and the standing status it replaced.
    */
   const answerDose = async (
     tx: Queryable,
@@ -580,7 +580,13 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
     slot: string,
     takenAt: string,
     answerId: string | null,
-  ): Promise<{ row: LogRow; repeat: boolean; changed: boolean; replaced: string | undefined }> => {
+  ): Promise<{
+    row: LogRow;
+    status: string;
+    repeat: boolean;
+    changed: boolean;
+    replaced: string | undefined;
+  }> => {
     const insert = (stored: string) =>
       tx.get<LogRow>(
         `INSERT INTO dose_logs (user_id, reminder_id, status, dose_slot, taken_at, answer_id)
@@ -588,10 +594,12 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
         [userId, reminderId, stored, slot, takenAt, answerId],
       );
     const repeatOf = async (earlier: LogRow) => ({
-      row:
-        isAnswer(earlier.status) || earlier.status === 'snooze'
-          ? earlier
-          : ((await standingAnswer(tx, userId, earlier.reminder_id, earlier.dose_slot)) ?? earlier),
+      row: earlier,
+      status:
+        earlier.status === 'replaced'
+          ? ((await standingAnswer(tx, userId, earlier.reminder_id, earlier.dose_slot))?.status ??
+            earlier.status)
+          : earlier.status,
       repeat: true,
       changed: false,
       replaced: undefined,
@@ -606,7 +614,15 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
       if (standing && standing.taken_at > takenAt) {
         // Given before the standing answer, delivered after it: kept, but the later one stands.
         const kept = await insert('replaced');
-        if (kept) return { row: standing, repeat: false, changed: false, replaced: undefined };
+        if (kept) {
+          return {
+            row: kept,
+            status: standing.status,
+            repeat: false,
+            changed: false,
+            replaced: undefined,
+          };
+        }
         continue;
       }
       if (standing) {
@@ -617,7 +633,9 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
         if (changes === 0) continue;
       }
       const row = await insert(status);
-      if (row) return { row, repeat: false, changed: true, replaced: standing?.status };
+      if (row) {
+        return { row, status, repeat: false, changed: true, replaced: standing?.status };
+      }
       if (standing) {
         // Our place was taken after all: put the replaced answer back and look again.
         await tx.run(`UPDATE dose_logs SET status = ? WHERE id = ?`, [
@@ -663,7 +681,7 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
     } else {
       slot = nearestSlot(reminder, new Date(reference), zone);
     }
-    const { row, repeat } = await db.transaction(async (tx) => {
+    const { row, status, repeat } = await db.transaction(async (tx) => {
       const mark = await answerDose(
         tx,
         request.userId,
@@ -675,7 +693,7 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
       );
       // The pills follow the dose's standing answer: taken once when it becomes "taken", given
       // back once when a "taken" dose becomes "skipped"; a repeat changes nothing.
-      const standing = mark.row.status;
+      const standing = mark.status;
       if (mark.changed && standing === 'taken' && mark.replaced !== 'taken') {
         await takeDose(tx, request.userId, reminder.id);
       } else if (mark.changed && standing === 'skipped' && mark.replaced === 'taken') {
@@ -687,7 +705,9 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
       success({
         id: row.id,
         reminder_id: row.reminder_id,
-        status: row.status,
+        // What stands for the dose now: a repeat, or an answer older than the standing one,
+        // says the standing answer, never one that was not kept.
+        status,
         dose_time: row.dose_slot,
         taken_at: row.taken_at,
       }),
