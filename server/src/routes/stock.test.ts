@@ -124,13 +124,18 @@ describe('medicine stock', () => {
 
   it('gives the exact stock when refills, taken doses and edits arrive together', async () => {
     const { access } = await signUpUser(server.url);
-    const { id } = await create(access, { stock: 100, per_dose: 1 });
+    const { id } = await create(access, { ...hourlyReminder(), stock: 100, per_dose: 1 });
     const post = (path: string, body: Rec) =>
       call(server.url, 'POST', path, { token: access, body });
     const replies = await Promise.all([
       ...Array.from({ length: 10 }, () => post('/api/reminders/refill', { id, count: 5 })),
-      ...Array.from({ length: 10 }, () =>
-        post('/api/adherence/mark-dose', { reminder_id: id, status: 'taken' }),
+      // Ten doses taken, each another hourly dose.
+      ...Array.from({ length: 10 }, (_, k) =>
+        post('/api/adherence/mark-dose', {
+          reminder_id: id,
+          status: 'taken',
+          answered_at: hoursAgo(k),
+        }),
       ),
       // An edit that does not name the stock leaves the stored one as it is when it commits.
       ...Array.from({ length: 4 }, (_, i) =>

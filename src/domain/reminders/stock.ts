@@ -1,6 +1,7 @@
 import { jsonText } from '../json';
 import { reminderSchedule, reminderTimesValue, type ReminderRecord } from './record';
 import {
+  courseStartDay,
   dayOf,
   doseTimeMinutes,
   slotMoment,
@@ -138,11 +139,16 @@ export function scheduleStockDays(
   if (stock === undefined || perDose < 1) return undefined;
   const covered = Math.floor(stock / perDose);
   const today = dayOf(now, zone);
-  const schedule = reminderSchedule(record);
+  // The course's first day fixed at now's reading (without a start date it is today).
   const ongoing = {
     ...record,
     duration_days: 0,
-    schedule: schedule ? { ...schedule, end_date: null } : schedule,
+    schedule: {
+      ...reminderSchedule(record),
+      times: reminderTimesValue(record) ?? null,
+      start_date: courseStartDay(record, now, zone),
+      end_date: null,
+    },
   };
   const from = slotMoment(`${today}T00:00`, zone) ?? now;
   let seen = 0;
