@@ -40,6 +40,44 @@ function restrictedImports(withPaper) {
   return ['error', { paths, patterns }];
 }
 
+/**
+ * The layers, top first: a module imports only from its own layer and those below it. The pure
+ * rules (domain) and the string catalogue (l10n) sit side by side at the bottom, and the backend
+ * shares nothing of the app but the pure rules.
+ */
+const LAYERS = [
+  ['src/app', 'src/main.ts'],
+  ['src/features'],
+  ['src/widgets'],
+  ['src/providers'],
+  ['src/core'],
+  ['src/domain', 'src/l10n'],
+];
+
+function layerZones() {
+  const zones = [];
+  LAYERS.forEach((layer, depth) => {
+    const above = LAYERS.slice(0, depth).flat();
+    for (const target of layer) {
+      const beside = depth === LAYERS.length - 1 ? layer.filter((other) => other !== target) : [];
+      const from = [...above, ...beside];
+      if (from.length === 0) continue;
+      zones.push({
+        target: `./${target}`,
+        from: from.map((dir) => `./${dir}`),
+        message: `${target} is below ${from.join(', ')}: move what both need down a layer.`,
+      });
+    }
+  });
+  zones.push({
+    target: './server',
+    from: './src',
+    except: ['./domain'],
+    message: 'The backend shares only the pure rules of src/domain with the app.',
+  });
+  return zones;
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -80,6 +118,20 @@ module.exports = defineConfig([
       'src/widgets/paper-parts.tsx',
     ],
     rules: { '@typescript-eslint/no-restricted-imports': restrictedImports(false) },
+  },
+  {
+    // Layer order. Tests and their fakes may put layers together.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'server/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: { extensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.jsx', '.json'] },
+      },
+    },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones() }],
+    },
   },
   {
     files: ['src/l10n/catalogue-loader.ts'],

@@ -6,10 +6,6 @@ import {
 } from 'expo-router';
 import { useState } from 'react';
 
-import { appExit } from '@/core/platform/app-exit';
-import { l10nInForce } from '@/l10n/app-localizations';
-import { showDialog } from '@/widgets/overlays';
-
 // Extras (a reminder record, a draft) do not fit in a URL: they are kept here, keyed by the
 // target path, set by the navigation call and read once by the target screen.
 const extras = new Map<string, unknown>();
@@ -248,31 +244,6 @@ export async function handleAppBack(
   const fallback = fallbackBackRoute(location);
   if (fallback === undefined) await onExit();
   else nav.go(fallback);
-}
-
-/**
- * Asks "Exit App" and closes the application on "Yes". The dialog cannot be dismissed by a
- * tap outside it; `stillShown` guards a page that went away before the question.
- */
-export async function showExitAppDialog(stillShown: () => boolean = () => true): Promise<void> {
-  if (!stillShown()) return;
-  const l10n = l10nInForce();
-  const answer = await showDialog<boolean>({
-    title: l10n.exitTitle,
-    message: l10n.exitBody,
-    mutedMessage: true,
-    actions: [
-      { label: l10n.answerNo, value: false },
-      { label: l10n.answerYes, value: true },
-    ],
-    dismissible: false,
-  });
-  if (answer === true) appExit().exit();
-}
-
-/** Back from an app bar's arrow. */
-export function navigateBack(shell?: DrawerCloser | null): Promise<void> {
-  return handleAppBack(appRouter, shell, () => showExitAppDialog());
 }
 
 /** The back router over expo-router, for the system back scope. */

@@ -1,14 +1,4 @@
-import { useFocusEffect } from 'expo-router';
-import { createElement, Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, Platform } from 'react-native';
-
-import {
-  expoBackRouter,
-  handleAppBack,
-  showExitAppDialog,
-  type BackRouter,
-  type DrawerCloser,
-} from '@/core/app-navigation';
+import { handleAppBack, type BackRouter, type DrawerCloser } from '@/core/app-navigation';
 
 /**
  * The system back button of one page (or of the whole shell). Two flags guard against repeated
@@ -24,7 +14,7 @@ export class SystemBackController {
 
   constructor(
     private readonly router: BackRouter,
-    private readonly askExit: (stillShown: () => boolean) => Promise<void> = showExitAppDialog,
+    private readonly askExit: (stillShown: () => boolean) => Promise<void>,
   ) {}
 
   setShown(shown: boolean): void {
@@ -56,42 +46,4 @@ export class SystemBackController {
       this.exitShowing = false;
     }
   }
-}
-
-/**
- * Routes the platform back button into the app's back handling while the wrapped page is
- * focused. On the web the browser's own back button is left to the browser.
- */
-export function SystemBackScope({
-  children,
-  shell,
-}: {
-  children: ReactNode;
-  shell?: () => DrawerCloser | null;
-}) {
-  const [controller] = useState(() => new SystemBackController(expoBackRouter()));
-
-  useEffect(() => {
-    controller.setShell(shell);
-  }, [controller, shell]);
-
-  useEffect(() => {
-    controller.setShown(true);
-    return () => {
-      controller.setShown(false);
-    };
-  }, [controller]);
-
-  useFocusEffect(
-    useCallback(() => {
-      if (Platform.OS === 'web') return undefined;
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-        void controller.onSystemBack();
-        return true;
-      });
-      return () => sub.remove();
-    }, [controller]),
-  );
-
-  return createElement(Fragment, null, children);
 }

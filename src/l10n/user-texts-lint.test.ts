@@ -1,35 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
-const ROOT = join(__dirname, '..', '..');
-
-/**
- * The rule ids the project's lint configuration reports for each source text, linted as if it
- * were a file of the app at `path`. ESLint runs in its own Node process, outside the app's test
- * environment.
- */
-function ruleIdsOf(sources: { path: string; code: string }[]): string[][] {
-  const script = `
-    const { ESLint } = require('eslint');
-    (async () => {
-      const eslint = new ESLint({ cwd: ${JSON.stringify(ROOT)} });
-      const sources = JSON.parse(process.argv[1]);
-      const out = [];
-      for (const s of sources) {
-        const [result] = await eslint.lintText(s.code, { filePath: s.path });
-        out.push(result.messages.map((m) => m.ruleId));
-      }
-      process.stdout.write(JSON.stringify(out));
-    })();`;
-  const stdout = execFileSync(process.execPath, ['-e', script, JSON.stringify(sources)], {
-    cwd: ROOT,
-    encoding: 'utf8',
-  });
-  return JSON.parse(stdout) as string[][];
-}
+import { ROOT, ruleIdsOf } from '@/testing/lint';
 
 const page = (body: string) => `import { Text, TextInput } from 'react-native';
-import { useL10n } from '@/core/l10n-ext';
+import { useL10n } from '@/providers/use-l10n';
 import { showSnackBar } from '@/widgets/overlays';
 
 export function Planted() {

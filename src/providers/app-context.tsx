@@ -3,20 +3,30 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { ApiClient } from '@/core/api/api-client';
 import type { TovaroApi } from '@/core/api/tovaro-api';
-import type { AppServices } from '@/main';
 
 import type { AuthProvider } from './auth-provider';
 import type { SettingsProvider } from './settings-provider';
 import { useObservable } from './use-observable';
 
-const ServicesContext = createContext<AppServices | undefined>(undefined);
+/**
+ * What the root publishes to every page: the services of the container that start-up builds,
+ * which pages only borrow. The session store is not among them.
+ */
+export interface PublishedServices {
+  readonly client: ApiClient;
+  readonly api: TovaroApi;
+  readonly auth: AuthProvider;
+  readonly settings: SettingsProvider;
+}
+
+const ServicesContext = createContext<PublishedServices | undefined>(undefined);
 
 /** Publishes the services to every page below it. */
 export function AppServicesProvider({
   services,
   children,
 }: {
-  services: AppServices;
+  services: PublishedServices;
   children: ReactNode;
 }) {
   return (
@@ -26,7 +36,7 @@ export function AppServicesProvider({
   );
 }
 
-export function useAppServices(): AppServices {
+export function useAppServices(): PublishedServices {
   const services = useContext(ServicesContext);
   if (!services) throw new Error('useAppServices() needs an AppServicesProvider above it');
   return services;

@@ -13,7 +13,7 @@ import {
 import { TovaroApi } from '@/core/api/tovaro-api';
 import CompareScreen from '@/features/compare/compare-screen';
 import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
-import { useL10n } from '@/core/l10n-ext';
+import { useL10n } from '@/providers/use-l10n';
 import { AppServices } from '@/main';
 import { FakeNotifications, setNotifications } from '@/core/platform/notifications';
 import { FakePreferences, setPreferences } from '@/core/platform/preferences';

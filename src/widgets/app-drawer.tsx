@@ -15,7 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppNavigation } from '@/core/app-navigation';
-import { useL10n } from '@/core/l10n-ext';
+import { useL10n } from '@/providers/use-l10n';
 import { AppTheme, appFont, useAppTheme } from '@/core/theme';
 import { KelvraLogo } from '@/widgets/kelvra-logo';
 import type { AppLocalizations } from '@/l10n/app-localizations';

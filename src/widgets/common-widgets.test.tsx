@@ -5,7 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { AppTheme, AppThemeContext, Palette } from '@/core/theme';
-import { navigateBack } from '@/core/app-navigation';
+import { navigateBack } from '@/widgets/app-back';
 import {
   DarkAppBar,
   DarkScaffold,
@@ -19,14 +19,14 @@ import { DarkCard } from './dark-card';
 import { ShellDrawer, ShellScopeProvider } from './shell-scope';
 
 // The widgets read the catalogue of the app's language; these tests render them without the app.
-jest.mock('@/core/l10n-ext', () => ({
+jest.mock('@/providers/use-l10n', () => ({
   useL10n: () => jest.requireActual('@/l10n/en').appLocalizationsEn,
 }));
 
 // These cases describe the dark look; the light theme has cases of its own.
 const renderDark = (ui: ReactElement) => render(ui, { wrapper: DarkThemeScope });
 
-jest.mock('@/core/app-navigation', () => ({ navigateBack: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/widgets/app-back', () => ({ navigateBack: jest.fn(() => Promise.resolve()) }));
 
 function gradientColors(): string[][] {
   return screen.UNSAFE_queryAllByType(LinearGradient).map((n) => [...(n.props.colors as string[])]);

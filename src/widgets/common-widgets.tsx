@@ -15,8 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { navigateBack } from '@/core/app-navigation';
-import { useL10n } from '@/core/l10n-ext';
+import { useL10n } from '@/providers/use-l10n';
 import {
   AppTheme,
   Palette,
@@ -27,6 +26,7 @@ import {
   type AppGradient,
 } from '@/core/theme';
 import { Tappable, a11y } from './accessibility';
+import { navigateBack } from './app-back';
 import { useShellScope } from './shell-scope';
 
 /** A MaterialIcons glyph name. */

@@ -4,7 +4,7 @@ import { AppThemeProvider } from '@/providers/theme-provider';
 import { OverlayHost, SNACK_BAR_MS, showBottomSheet, showDialog, showSnackBar } from './overlays';
 
 // The widgets read the catalogue of the app's language; these tests render them without the app.
-jest.mock('@/core/l10n-ext', () => ({
+jest.mock('@/providers/use-l10n', () => ({
   useL10n: () => jest.requireActual('@/l10n/en').appLocalizationsEn,
 }));
 

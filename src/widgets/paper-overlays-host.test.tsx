@@ -13,7 +13,7 @@ jest.mock('./paper-overlays', () => {
   mockViewsLoaded = true;
   return jest.requireActual('./paper-overlays');
 });
-jest.mock('@/core/l10n-ext', () => ({
+jest.mock('@/providers/use-l10n', () => ({
   useL10n: () => jest.requireActual('@/l10n/en').appLocalizationsEn,
 }));
 

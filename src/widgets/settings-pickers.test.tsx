@@ -6,7 +6,7 @@ import { OverlayHost } from './overlays';
 import { showLanguagePicker, showThemePicker } from './settings-pickers';
 
 // The widgets read the catalogue of the app's language; these tests render them without the app.
-jest.mock('@/core/l10n-ext', () => ({
+jest.mock('@/providers/use-l10n', () => ({
   useL10n: () => jest.requireActual('@/l10n/en').appLocalizationsEn,
 }));
 

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, FlatList, Text, View } from 'react-native';
 import { formatIsoDate } from '@/core/app-helpers';
-import { useL10n } from '@/core/l10n-ext';
+import { useL10n } from '@/providers/use-l10n';
 import { AppNavigation } from '@/core/app-navigation';
 import { readNumber, readObjectList, readText, type JsonObject } from '@/core/json';
 import { appFont, AppTheme, themedStyles, useAppTheme, withOpacity } from '@/core/theme';

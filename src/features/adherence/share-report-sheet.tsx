@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { friendlyApiError } from '@/core/api/api-client';
 import { readText } from '@/core/json';
-import { useL10n } from '@/core/l10n-ext';
+import { useL10n } from '@/providers/use-l10n';
 import { reportShare, type ReportFormat } from '@/core/platform/report-share';
 import { appFont, themedStyles } from '@/core/theme';
 import { fillText, type AppLocalizations } from '@/l10n/app-localizations';

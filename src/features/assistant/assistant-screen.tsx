@@ -13,7 +13,7 @@ import {
 import { Tooltip } from '@/widgets/paper-parts';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { failureText } from '@/core/api/api-error';
-import { useL10n } from '@/core/l10n-ext';
+import { useL10n } from '@/providers/use-l10n';
 import { appFont, AppTheme, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { useMounted } from '@/core/use-mounted';
 import { fillText } from '@/l10n/app-localizations';

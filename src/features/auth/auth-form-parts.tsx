@@ -3,8 +3,8 @@ import { useState, type ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { go } from '@/core/app-navigation';
-import { SystemBackScope } from '@/core/back-navigation';
-import { useL10n } from '@/core/l10n-ext';
+import { SystemBackScope } from '@/widgets/app-back';
+import { useL10n } from '@/providers/use-l10n';
 import { appFont, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { useMounted } from '@/core/use-mounted';
 import { GoogleSignInButton } from '@/features/auth/google-sign-in-button';

@@ -12,10 +12,10 @@ jest.mock('@/core/app-navigation', () => ({
   ...jest.requireActual('@/core/app-navigation'),
   go: jest.fn(),
 }));
-jest.mock('@/core/back-navigation', () => ({
+jest.mock('@/widgets/app-back', () => ({
   SystemBackScope: ({ children }: { children: ReactNode }) => children,
 }));
-jest.mock('@/core/l10n-ext', () => ({
+jest.mock('@/providers/use-l10n', () => ({
   useL10n: () => jest.requireActual('@/l10n/en').appLocalizationsEn,
 }));
 jest.mock('@/widgets/overlays', () => ({ showSnackBar: jest.fn() }));

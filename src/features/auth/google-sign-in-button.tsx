@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { useL10n } from '@/core/l10n-ext';
+import { useL10n } from '@/providers/use-l10n';
 import { appFont, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 
 // The four-coloured G, drawn on a 48 × 48 grid and scaled to the box it is given.

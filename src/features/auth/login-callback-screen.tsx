@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { themedStyles } from '@/core/theme';
 
 import { go } from '@/core/app-navigation';
-import { useL10n } from '@/core/l10n-ext';
+import { useL10n } from '@/providers/use-l10n';
 import { hostedAuth } from '@/core/supabase-auth';
 import { useAuth } from '@/providers/app-context';
 import { DarkScaffold, GradientButton } from '@/widgets/common-widgets';

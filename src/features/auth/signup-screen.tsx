@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { themedStyles } from '@/core/theme';
 
 import { go } from '@/core/app-navigation';
-import { useL10n } from '@/core/l10n-ext';
+import { useL10n } from '@/providers/use-l10n';
 import { useMounted } from '@/core/use-mounted';
 import { MIN_PASSWORD_LENGTH } from '@/domain/password-rule';
 import { KelvraLogo } from '@/widgets/kelvra-logo';

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type JsonObject, readText } from '@/core/json';
-import { useL10n, useL10nReader } from '@/core/l10n-ext';
+import { useL10n, useL10nReader } from '@/providers/use-l10n';
 import { appFont, AppTheme, Palette, themedStyles, useAppTheme } from '@/core/theme';
 import { fillText } from '@/l10n/app-localizations';
 import { useApi, useApiClient } from '@/providers/app-context';

@@ -7,7 +7,7 @@ import { friendlyApiError } from '@/core/api/api-client';
 import { formatTodayHeader, userDisplayName } from '@/core/app-helpers';
 import { AppNavigation } from '@/core/app-navigation';
 import { deepCopy, type JsonObject } from '@/core/json';
-import { useL10n, useL10nReader } from '@/core/l10n-ext';
+import { useL10n, useL10nReader } from '@/providers/use-l10n';
 import { DoseOutbox } from '@/core/notifications/dose-outbox';
 import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
 import { appFont, AppTheme, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';

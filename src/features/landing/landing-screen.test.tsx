@@ -14,11 +14,11 @@ import { LandingScreen } from './landing-screen';
 
 jest.mock('@/core/app-navigation', () => ({ go: jest.fn() }));
 // Back handling needs the router's focus events; its own tests cover it.
-jest.mock('@/core/back-navigation', () => ({
+jest.mock('@/widgets/app-back', () => ({
   SystemBackScope: ({ children }: { children: unknown }) => children,
 }));
 let mockLocale = 'en';
-jest.mock('@/core/l10n-ext', () => ({
+jest.mock('@/providers/use-l10n', () => ({
   useL10n: () => jest.requireActual('@/l10n/app-localizations').l10nFor(mockLocale),
 }));
 

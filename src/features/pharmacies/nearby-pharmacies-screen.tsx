@@ -5,7 +5,7 @@ import { Tooltip, TouchableRipple } from '@/widgets/paper-parts';
 import { failureText } from '@/core/api/api-error';
 import { formatCoordsLabel } from '@/core/app-helpers';
 import type { JsonObject } from '@/core/json';
-import { useL10n, useL10nReader } from '@/core/l10n-ext';
+import { useL10n, useL10nReader } from '@/providers/use-l10n';
 import { location } from '@/core/platform/location';
 import { isWebUrl, urlLauncher } from '@/core/platform/url-launcher';
 import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { AppNavigation } from '@/core/app-navigation';
-import { useL10n, useL10nReader } from '@/core/l10n-ext';
+import { useL10n, useL10nReader } from '@/providers/use-l10n';
 import { type JsonObject, readString } from '@/core/json';
 import { pickers } from '@/core/platform/pickers';
 import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';

@@ -9,7 +9,7 @@ import { AlarmVibration } from '@/core/notifications/alarm-vibration';
 import { systemBars } from '@/core/platform/system-bars';
 import { Palette, appFont, themedStyles, withOpacity } from '@/core/theme';
 import { DarkThemeScope } from '@/providers/theme-provider';
-import { useL10n } from '@/core/l10n-ext';
+import { useL10n } from '@/providers/use-l10n';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { appLocalizationsEn } from '@/l10n/en';
 import { useObservable } from '@/providers/use-observable';

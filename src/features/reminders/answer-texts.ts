@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { JsonObject } from '@/core/json';
-import { useL10n } from '@/core/l10n-ext';
+import { useL10n } from '@/providers/use-l10n';
 import type { AnswerOutcome } from '@/core/notifications/dose-answers';
 import { fillText, l10nInForce, type AppLocalizations } from '@/l10n/app-localizations';
 import { appLocalizationsEn } from '@/l10n/en';

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppNavigation, useRouteExtra } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
-import { useL10n } from '@/core/l10n-ext';
+import { useL10n } from '@/providers/use-l10n';
 import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
 import { appLocalizationsEn } from '@/l10n/en';

@@ -4,7 +4,7 @@ import { frequencyLabels, frequencyText } from './models/reminder';
 import { DarkDropdown, DurationStepper, TimeChipsRow } from './reminder-form-widgets';
 
 let mockLocale = 'en';
-jest.mock('@/core/l10n-ext', () => ({
+jest.mock('@/providers/use-l10n', () => ({
   useL10n: () => jest.requireActual('@/l10n/app-localizations').l10nFor(mockLocale),
 }));
 

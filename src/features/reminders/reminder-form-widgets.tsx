@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useId, useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
-import { useL10n } from '@/core/l10n-ext';
+import { useL10n } from '@/providers/use-l10n';
 import { fillText } from '@/l10n/app-localizations';
 import { Tappable, a11y } from '@/widgets/accessibility';
 import { formatDoseTime } from './models/reminder';

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { push } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
 import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
-import { useL10n } from '@/core/l10n-ext';
+import { useL10n } from '@/providers/use-l10n';
 import { BRAND_WORD } from '@/widgets/kelvra-logo';
 import type { IconName } from '@/widgets/common-widgets';
 import { showBottomSheet, showSnackBar } from '@/widgets/overlays';

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { go } from '@/core/app-navigation';
-import { useL10n } from '@/core/l10n-ext';
+import { useL10n } from '@/providers/use-l10n';
 import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { DarkScaffold, GradientButton } from '@/widgets/common-widgets';
 import { EmptyState } from '@/widgets/ui-components';

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppNavigation, go, useRouteExtra } from '@/core/app-navigation';
 import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
-import { useL10n } from '@/core/l10n-ext';
+import { useL10n } from '@/providers/use-l10n';
 import { DarkScaffold, GhostButton, GradientButton } from '@/widgets/common-widgets';
 import { DarkCard } from '@/widgets/dark-card';
 import { FadeSlideIn } from '@/widgets/ui-components';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { go, useRouteExtra } from '@/core/app-navigation';
 import { failureText } from '@/core/api/api-error';
-import { useL10n } from '@/core/l10n-ext';
+import { useL10n } from '@/providers/use-l10n';
 import { useMounted } from '@/core/use-mounted';
 import { pickStartDate } from '@/core/platform/pickers-datetime';
 import { DarkAppBar, DarkScaffold, GradientButton } from '@/widgets/common-widgets';

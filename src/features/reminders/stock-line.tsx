@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { friendlyApiError } from '@/core/api/api-client';
 import type { JsonObject } from '@/core/json';
-import { useL10n } from '@/core/l10n-ext';
+import { useL10n } from '@/providers/use-l10n';
 import { appFont, themedStyles, useAppTheme } from '@/core/theme';
 import { isStockLow, reminderStockLeft } from '@/domain/reminders/stock';
 import { fillText } from '@/l10n/app-localizations';

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Pressable, FlatList, Text, View } from 'react-native';
 import { Tooltip } from '@/widgets/paper-parts';
 
-import { useL10n, useL10nReader } from '@/core/l10n-ext';
+import { useL10n, useL10nReader } from '@/providers/use-l10n';
 import { LocalStore } from '@/core/local-store';
 import { type JsonObject, readObjectList, readString, readText } from '@/core/json';
 import { pickers } from '@/core/platform/pickers';

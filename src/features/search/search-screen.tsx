@@ -3,7 +3,7 @@ import { Pressable, FlatList, Text, View } from 'react-native';
 
 import { AppNavigation } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
-import { useL10n, useL10nReader } from '@/core/l10n-ext';
+import { useL10n, useL10nReader } from '@/providers/use-l10n';
 import { appFont, Palette, themedStyles, useAppTheme } from '@/core/theme';
 import { useApi, useApiClient } from '@/providers/app-context';
 import {

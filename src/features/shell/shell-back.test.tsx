@@ -3,14 +3,14 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { BackHandler, Text, type HardwareBackPressEvent } from 'react-native';
 
 import { push } from '@/core/app-navigation';
-import { SystemBackScope } from '@/core/back-navigation';
+import { SystemBackScope } from '@/widgets/app-back';
 import { ShellScreen } from '@/features/shell/shell-screen';
 import { Observable } from '@/providers/observable';
 import { showDialog } from '@/widgets/overlays';
 import { useShellScope } from '@/widgets/shell-scope';
 
 jest.mock('@/widgets/overlays', () => ({ showDialog: jest.fn() }));
-jest.mock('@/core/l10n-ext', () => ({
+jest.mock('@/providers/use-l10n', () => ({
   useL10n: () => jest.requireActual('@/l10n/en').appLocalizationsEn,
 }));
 /** The sign-in state the shell watches; `set` notifies like the real provider. */

@@ -7,7 +7,7 @@ import { appLocalizationsEn } from '@/l10n/en';
 import { AppDrawer } from '@/widgets/app-drawer';
 import { ShellDrawer, ShellScope } from '@/widgets/shell-scope';
 
-jest.mock('@/core/l10n-ext', () => ({
+jest.mock('@/providers/use-l10n', () => ({
   useL10n: () => jest.requireActual('@/l10n/en').appLocalizationsEn,
 }));
 jest.mock('@/core/app-navigation', () => ({

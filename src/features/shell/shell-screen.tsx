@@ -6,8 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppNavigation, go } from '@/core/app-navigation';
 import { useFamilyUnread } from '@/features/family/use-family-unread';
-import { SystemBackScope } from '@/core/back-navigation';
-import { useL10n } from '@/core/l10n-ext';
+import { SystemBackScope } from '@/widgets/app-back';
+import { useL10n } from '@/providers/use-l10n';
 import { AppTheme, Palette, appFont, useAppTheme } from '@/core/theme';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useAuth } from '@/providers/app-context';
