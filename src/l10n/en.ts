@@ -1,6 +1,9 @@
-import type { AppLocalizations } from './app-localizations';
-
-export const appLocalizationsEn: AppLocalizations = Object.freeze<AppLocalizations>({
+/**
+ * The English catalogue. Its keys are the catalogue's keys: `AppLocalizations` is read from them,
+ * and every other language gives each of them a text of its own.
+ */
+export const appLocalizationsEn = Object.freeze({
+  /** The canonical language code this catalogue serves ("en", "hi", ...). */
   localeName: 'en',
   // Failure texts
   errorSessionExpired: 'Session expired. Please log in again.',
@@ -307,10 +310,13 @@ export const appLocalizationsEn: AppLocalizations = Object.freeze<AppLocalizatio
   add: 'Add',
   addMedicineSchedule: 'Add a medicine schedule',
   cancel: 'Cancel',
+  /** The outbox already holds its 1,000 answers; this one is not kept. */
   doseAnswerOutboxFull:
     '1,000 answers are already waiting on this phone. Connect to the internet so they can be sent, then answer again.',
+  /** A dose answer kept on the phone until the backend can be reached. */
   doseAnswerQueued: 'Saved on this phone. It will be sent when the server can be reached.',
   doseAnswerSignedOut: 'Sign in to save this answer.',
+  /** "{count}" is replaced by the number of answers waiting (2 or more). */
   doseAnswersWaitingMany: '{count} answers are waiting to be saved',
   doseAnswersWaitingOne: '1 answer is waiting to be saved',
   drawerAssistant: 'AI Assistant',
