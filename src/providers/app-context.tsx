@@ -1,4 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { ApiClient } from '@/core/api/api-client';
@@ -17,6 +17,8 @@ export interface PublishedServices {
   readonly api: TovaroApi;
   readonly auth: AuthProvider;
   readonly settings: SettingsProvider;
+  /** The server data the pages have read, shared between them. */
+  readonly queries: QueryClient;
 }
 
 const ServicesContext = createContext<PublishedServices | undefined>(undefined);

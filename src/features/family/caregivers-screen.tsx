@@ -4,7 +4,7 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { friendlyApiError } from '@/core/api/api-client';
 import { formatIsoDate } from '@/core/app-helpers';
-import { useL10n } from '@/core/l10n-ext';
+import { useL10n } from '@/providers/use-l10n';
 import { appFont, themedStyles } from '@/core/theme';
 import {
   inviteRequestSchema,
