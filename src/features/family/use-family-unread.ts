@@ -1,5 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
+import { useAuth } from '@/providers/app-context';
+
 import { familyKeys, useFamilyApi } from './family-api';
 
 /** How often new alerts are looked for while the app is open. */
@@ -11,12 +13,15 @@ export const ALERTS_REFRESH_MS = 60_000;
  */
 export function useFamilyUnread(): number {
   const api = useFamilyApi();
+  // The shell stays a moment after a sign-out: nothing is asked without a user.
+  const signedIn = useAuth().user !== undefined;
   const family = useQuery({
     queryKey: familyKeys.family(),
     queryFn: api.family,
     staleTime: 5 * ALERTS_REFRESH_MS,
+    enabled: signedIn,
   });
-  const follows = (family.data?.patients.length ?? 0) > 0;
+  const follows = signedIn && (family.data?.patients.length ?? 0) > 0;
   const alerts = useQuery({
     queryKey: familyKeys.alerts(),
     queryFn: api.alerts,
