@@ -31,10 +31,10 @@ const firstKeys = `activityReset add addMedicineSchedule cancel drawerAssistant 
 const sameInEveryLanguage: readonly string[] = ['homeGreeting', 'langEnglish'];
 
 describe('catalogues', () => {
-  it('keeps the 63 keys it started with, and the 10 of the alerts card', () => {
+  it('keeps the 63 keys it started with, and the 11 of the alerts card', () => {
     expect(firstKeys).toHaveLength(63);
     expect(keys).toEqual(expect.arrayContaining(firstKeys));
-    expect(keys.filter((k) => k.startsWith('alertGrant'))).toHaveLength(10);
+    expect(keys.filter((k) => k.startsWith('alertGrant'))).toHaveLength(11);
     expect(keys.filter((k) => k.startsWith('doseAnswer'))).toHaveLength(5);
   });
 

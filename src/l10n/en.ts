@@ -278,6 +278,8 @@ export const appLocalizationsEn = Object.freeze({
   notifyChannelRemindersBody: 'Standard medicine reminder alerts',
   notifyChannelAlarms: 'Medicine Alarms',
   notifyChannelAlarmsBody: 'Loud alarm-style medicine reminders with vibration',
+  notifyChannelHeadsUp: 'Dose heads-ups',
+  notifyChannelHeadsUpBody: 'A quiet note some minutes before a dose',
   notifyTestTitle: '⏰ Kelvra test alarm',
   notifyTestBody: 'Alarm + vibration test — you should feel the phone vibrate.',
 
@@ -304,6 +306,8 @@ export const appLocalizationsEn = Object.freeze({
   alertGrantNotAllowed: 'Not allowed',
   alertGrantPowerManager: "Phone maker's power saver",
   alertGrantUnknown: 'Check that Kelvra may run in the background',
+  alertGrantAfterRestart:
+    'After the phone restarts, doses ring again only once it has been unlocked.',
   alertGrantsBody:
     'Allow these so every dose rings on time, even when the phone is locked or asleep.',
   alertGrantsTitle: 'Alerts may be late or hidden',

@@ -273,6 +273,8 @@ export const appLocalizationsHi: AppLocalizations = Object.freeze<AppLocalizatio
   notifyChannelRemindersBody: 'दवा के सामान्य रिमाइंडर',
   notifyChannelAlarms: 'दवा के अलार्म',
   notifyChannelAlarmsBody: 'कंपन के साथ तेज़ अलार्म जैसे दवा रिमाइंडर',
+  notifyChannelHeadsUp: 'खुराक की पूर्व सूचना',
+  notifyChannelHeadsUpBody: 'खुराक से कुछ मिनट पहले एक शांत सूचना',
   notifyTestTitle: '⏰ Kelvra जाँच अलार्म',
   notifyTestBody: 'अलार्म + कंपन जाँच — फ़ोन में कंपन महसूस होना चाहिए।',
 
@@ -299,6 +301,8 @@ export const appLocalizationsHi: AppLocalizations = Object.freeze<AppLocalizatio
   alertGrantNotAllowed: 'अनुमति नहीं है',
   alertGrantPowerManager: 'फ़ोन कंपनी का पावर सेवर',
   alertGrantUnknown: 'देखें कि Kelvra बैकग्राउंड में चल सकता है',
+  alertGrantAfterRestart:
+    'फ़ोन दोबारा चालू होने पर, उसे एक बार अनलॉक करने के बाद ही खुराक के अलार्म फिर बजेंगे।',
   alertGrantsBody: 'इन्हें अनुमति दें ताकि हर खुराक का अलार्म समय पर बजे, फ़ोन लॉक हो या स्लीप में हो तब भी।',
   alertGrantsTitle: 'अलर्ट देर से आ सकते हैं या छिप सकते हैं',
   add: 'जोड़ें',

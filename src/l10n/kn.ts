@@ -272,6 +272,8 @@ export const appLocalizationsKn: AppLocalizations = Object.freeze<AppLocalizatio
   notifyChannelRemindersBody: 'ಸಾಮಾನ್ಯ ಔಷಧ ಜ್ಞಾಪನೆ ಎಚ್ಚರಿಕೆಗಳು',
   notifyChannelAlarms: 'ಔಷಧ ಅಲಾರಂಗಳು',
   notifyChannelAlarmsBody: 'ಕಂಪನದೊಂದಿಗೆ ಜೋರಾದ ಅಲಾರಂ ರೀತಿಯ ಔಷಧ ಜ್ಞಾಪನೆಗಳು',
+  notifyChannelHeadsUp: 'ಪ್ರಮಾಣದ ಮುನ್ಸೂಚನೆಗಳು',
+  notifyChannelHeadsUpBody: 'ಪ್ರಮಾಣಕ್ಕೆ ಕೆಲವು ನಿಮಿಷ ಮೊದಲು ಒಂದು ಶಾಂತ ಸೂಚನೆ',
   notifyTestTitle: '⏰ Kelvra ಪರೀಕ್ಷಾ ಅಲಾರಂ',
   notifyTestBody: 'ಅಲಾರಂ + ಕಂಪನ ಪರೀಕ್ಷೆ — ಫೋನ್ ಕಂಪಿಸುವುದು ನಿಮಗೆ ಅನುಭವವಾಗಬೇಕು.',
 
@@ -298,6 +300,8 @@ export const appLocalizationsKn: AppLocalizations = Object.freeze<AppLocalizatio
   alertGrantNotAllowed: 'ಅನುಮತಿ ಇಲ್ಲ',
   alertGrantPowerManager: 'ಫೋನ್ ತಯಾರಕರ ಪವರ್ ಸೇವರ್',
   alertGrantUnknown: 'Kelvra ಹಿನ್ನೆಲೆಯಲ್ಲಿ ಚಲಿಸಬಹುದೇ ಎಂದು ಪರಿಶೀಲಿಸಿ',
+  alertGrantAfterRestart:
+    'ಫೋನ್ ಮರುಪ್ರಾರಂಭವಾದ ನಂತರ, ಅದನ್ನು ಒಮ್ಮೆ ಅನ್‌ಲಾಕ್ ಮಾಡಿದ ಮೇಲೆಯೇ ಔಷಧ ಅಲಾರಂಗಳು ಮತ್ತೆ ಮೊಳಗುತ್ತವೆ.',
   alertGrantsBody:
     'ಫೋನ್ ಲಾಕ್ ಆಗಿದ್ದರೂ ಅಥವಾ ನಿದ್ರೆಯಲ್ಲಿದ್ದರೂ ಪ್ರತಿ ಡೋಸ್\u200cನ ಅಲಾರ್ಮ್ ಸಮಯಕ್ಕೆ ಸರಿಯಾಗಿ ಮೊಳಗಲು ಇವುಗಳಿಗೆ ಅನುಮತಿ ನೀಡಿ.',
   alertGrantsTitle: 'ಎಚ್ಚರಿಕೆಗಳು ತಡವಾಗಬಹುದು ಅಥವಾ ಕಾಣದಿರಬಹುದು',

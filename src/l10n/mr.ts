@@ -272,6 +272,8 @@ export const appLocalizationsMr: AppLocalizations = Object.freeze<AppLocalizatio
   notifyChannelRemindersBody: 'औषधांच्या नेहमीच्या सूचना',
   notifyChannelAlarms: 'औषधांचे अलार्म',
   notifyChannelAlarmsBody: 'कंपनासह मोठ्या आवाजातील अलार्मसारखी औषध स्मरणपत्रे',
+  notifyChannelHeadsUp: 'डोसची पूर्वसूचना',
+  notifyChannelHeadsUpBody: 'डोसच्या काही मिनिटे आधी एक शांत सूचना',
   notifyTestTitle: '⏰ Kelvra चाचणी अलार्म',
   notifyTestBody: 'अलार्म + कंपन चाचणी — फोन कंपन पावताना जाणवले पाहिजे.',
 
@@ -298,6 +300,7 @@ export const appLocalizationsMr: AppLocalizations = Object.freeze<AppLocalizatio
   alertGrantNotAllowed: 'परवानगी नाही',
   alertGrantPowerManager: 'फोन कंपनीचा पॉवर सेव्हर',
   alertGrantUnknown: 'Kelvra बॅकग्राउंडमध्ये चालू शकते का ते तपासा',
+  alertGrantAfterRestart: 'फोन पुन्हा सुरू झाल्यावर, तो एकदा अनलॉक केल्यानंतरच डोसचे अलार्म पुन्हा वाजतील.',
   alertGrantsBody:
     'प्रत्येक डोसचा अलार्म वेळेवर वाजावा म्हणून यांना परवानगी द्या, फोन लॉक असला किंवा स्लीपमध्ये असला तरी.',
   alertGrantsTitle: 'अलर्ट उशिरा येऊ शकतात किंवा दिसणार नाहीत',

@@ -274,6 +274,8 @@ export const appLocalizationsTa: AppLocalizations = Object.freeze<AppLocalizatio
   notifyChannelRemindersBody: 'வழக்கமான மருந்து நினைவூட்டல் எச்சரிக்கைகள்',
   notifyChannelAlarms: 'மருந்து அலாரங்கள்',
   notifyChannelAlarmsBody: 'அதிர்வுடன் உரத்த அலாரம் போன்ற மருந்து நினைவூட்டல்கள்',
+  notifyChannelHeadsUp: 'மருந்தளவு முன்னறிவிப்புகள்',
+  notifyChannelHeadsUpBody: 'மருந்தளவுக்குச் சில நிமிடங்களுக்கு முன் ஓர் அமைதியான குறிப்பு',
   notifyTestTitle: '⏰ Kelvra சோதனை அலாரம்',
   notifyTestBody: 'அலாரம் + அதிர்வு சோதனை — தொலைபேசி அதிர்வதை உணர வேண்டும்.',
 
@@ -300,6 +302,8 @@ export const appLocalizationsTa: AppLocalizations = Object.freeze<AppLocalizatio
   alertGrantNotAllowed: 'அனுமதிக்கப்படவில்லை',
   alertGrantPowerManager: 'ஃபோன் நிறுவனத்தின் பவர் சேவர்',
   alertGrantUnknown: 'Kelvra பின்னணியில் இயங்க முடியுமா எனச் சரிபார்க்கவும்',
+  alertGrantAfterRestart:
+    'தொலைபேசி மீண்டும் தொடங்கிய பின், அதை ஒருமுறை திறந்த பிறகே மருந்து அலாரங்கள் மீண்டும் ஒலிக்கும்.',
   alertGrantsBody:
     'ஃபோன் பூட்டப்பட்டிருந்தாலும் உறக்கத்தில் இருந்தாலும் ஒவ்வொரு டோஸின் அலாரமும் சரியான நேரத்தில் ஒலிக்க இவற்றை அனுமதிக்கவும்.',
   alertGrantsTitle: 'அறிவிப்புகள் தாமதமாகலாம் அல்லது மறைந்துபோகலாம்',

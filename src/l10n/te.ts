@@ -272,6 +272,8 @@ export const appLocalizationsTe: AppLocalizations = Object.freeze<AppLocalizatio
   notifyChannelRemindersBody: 'సాధారణ మందుల రిమైండర్ హెచ్చరికలు',
   notifyChannelAlarms: 'మందుల అలారాలు',
   notifyChannelAlarmsBody: 'కంపనంతో గట్టి అలారం లాంటి మందుల రిమైండర్లు',
+  notifyChannelHeadsUp: 'మోతాదు ముందస్తు సూచనలు',
+  notifyChannelHeadsUpBody: 'మోతాదుకు కొన్ని నిమిషాల ముందు ఒక నిశ్శబ్ద సూచన',
   notifyTestTitle: '⏰ Kelvra పరీక్ష అలారం',
   notifyTestBody: 'అలారం + కంపనం పరీక్ష — ఫోన్ కంపించడం మీకు తెలియాలి.',
 
@@ -298,6 +300,7 @@ export const appLocalizationsTe: AppLocalizations = Object.freeze<AppLocalizatio
   alertGrantNotAllowed: 'అనుమతి లేదు',
   alertGrantPowerManager: 'ఫోన్ తయారీదారు పవర్ సేవర్',
   alertGrantUnknown: 'Kelvra బ్యాక్\u200cగ్రౌండ్\u200cలో నడవగలదో చూడండి',
+  alertGrantAfterRestart: 'ఫోన్ పునఃప్రారంభమైన తర్వాత, దాన్ని ఒకసారి అన్‌లాక్ చేసిన తర్వాతే మోతాదు అలారాలు మళ్లీ మోగుతాయి.',
   alertGrantsBody: 'ఫోన్ లాక్ అయినా, నిద్రలో ఉన్నా ప్రతి డోస్ అలారం సమయానికి మోగేలా వీటిని అనుమతించండి.',
   alertGrantsTitle: 'అలర్ట్\u200cలు ఆలస్యం కావచ్చు లేదా కనిపించకపోవచ్చు',
   add: 'జోడించు',

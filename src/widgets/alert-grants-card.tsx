@@ -149,6 +149,10 @@ function GrantsCard({ rows, style }: { rows: AlertGrantRow[]; style?: StyleProp<
                 )}
               </View>
             ))}
+            {/* The notification library re-arms the dose alarms only at the first unlock. */}
+            <Text style={styles.footnote} testID="alert-grants-after-restart">
+              {l10n.alertGrantAfterRestart}
+            </Text>
           </View>
         }
       />
@@ -182,4 +186,11 @@ const useStyles = themedStyles((t) => ({
     backgroundColor: t.colors.accentTint,
   },
   allowLabel: { ...appFont(700), fontSize: 14, color: t.colors.accent },
+  footnote: {
+    ...appFont(400),
+    fontSize: 12,
+    color: t.colors.mutedText,
+    marginTop: 12,
+    lineHeight: 17,
+  },
 }));

@@ -47,10 +47,15 @@ describe('heads-up before a dose', () => {
         at: dose - 10 * 60_000,
         repeat: 'daily',
         payload: 'heads-up',
+        // On the minute, but never the device's next alarm.
+        exact: true,
+        alarmClock: false,
       });
-      // Strict alarm mode leaves the heads-up alone: standard channel, never full-screen.
+      // Strict alarm mode leaves the heads-up alone: its own quiet channel, never full-screen.
       expect(n?.details).toMatchObject({
-        channelId: 'kelvra_reminders',
+        channelId: 'kelvra_heads_up',
+        importance: 'default',
+        sound: false,
         fullScreen: false,
         ongoing: false,
         silent: true,

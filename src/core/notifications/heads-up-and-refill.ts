@@ -1,4 +1,5 @@
 import type { NotificationDetails, ScheduledNotification } from '@/core/platform/notifications';
+import { standardChannelId } from './alert-settings';
 import {
   courseEnd,
   isReminderActive,
@@ -13,9 +14,9 @@ import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
 import { headsUpNotificationId, refillNotificationId } from './notification-ids';
 
 // The two quiet companions of the dose notifications: a heads-up some minutes before a dose,
-// and one refill notification a day while a medicine runs low. Both go out on the standard
-// channel, never full-screen, never pinned and without answer buttons, and are scheduled,
-// cancelled and resynchronised together with the doses.
+// on its own silent channel, and one refill notification a day while a medicine runs low, on
+// the standard channel. Neither is full-screen, pinned or has answer buttons; both are
+// scheduled, cancelled and resynchronised together with the doses.
 
 // Taps on them open the app and nothing more: these payloads name no reminder.
 const headsUpPayload = 'heads-up';
@@ -23,11 +24,11 @@ const refillPayload = 'refill';
 const minuteMs = 60_000;
 const weekMs = 7 * 24 * 60 * minuteMs;
 
-/** The settings of a heads-up or refill notification, from those of a standard (not alarm) dose. */
-export function quietDetails(standard: NotificationDetails, silent: boolean): NotificationDetails {
+/** The settings of a refill notification, from those of a standard (not alarm) dose. */
+export function quietDetails(standard: NotificationDetails): NotificationDetails {
   return {
     ...standard,
-    channelId: 'kelvra_reminders',
+    channelId: standardChannelId,
     importance: 'high',
     priority: 'high',
     category: 'reminder',
@@ -35,7 +36,7 @@ export function quietDetails(standard: NotificationDetails, silent: boolean): No
     autoCancel: true,
     ongoing: false,
     fullScreen: false,
-    silent,
+    silent: false,
     onlyAlertOnce: true,
     actions: [],
   };
@@ -85,6 +86,8 @@ export function headsUpRequests(
       payload: headsUpPayload,
       repeat: dose.repeat,
       exact: true,
+      // On the minute, but never shown as the device's next alarm.
+      alarmClock: false,
       until: dose.repeat === undefined ? undefined : until,
     });
   }

@@ -347,7 +347,7 @@ describe('syncReminders', () => {
 });
 
 describe('initialize', () => {
-  it('creates the two channels once, standard first, and does nothing the second time', async () => {
+  it('creates the three channels once, standard first, and does nothing the second time', async () => {
     await Promise.all([service.initialize(), service.initialize()]);
     await service.initialize();
     expect(fake.callsOf('initialize')).toHaveLength(1);
@@ -365,6 +365,14 @@ describe('initialize', () => {
         importance: 'max',
         audioUsage: 'alarm',
         vibrationPattern: [0, 1000, 400, 1000, 400, 1000, 400, 1200],
+      }),
+      // The heads-up's own: it neither sounds nor vibrates, and does not pop up.
+      expect.objectContaining({
+        id: 'kelvra_heads_up',
+        name: 'Dose heads-ups',
+        importance: 'default',
+        sound: false,
+        vibration: false,
       }),
     ]);
   });

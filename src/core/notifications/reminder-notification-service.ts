@@ -4,7 +4,6 @@ import {
   notifications,
   setBackgroundResponseHandler,
   setDeliveryHandler,
-  type NotificationChannelSpec,
   type NotificationDetails,
   type NotificationResponse,
   type ScheduledNotification,
@@ -25,6 +24,13 @@ import {
   type TimeZoneName,
 } from '@/domain/reminders';
 import { reminderHeadsUpMinutes } from '@/domain/reminders/heads-up';
+import {
+  alarmChannel,
+  doseDetails,
+  headsUpChannel,
+  headsUpDetails,
+  standardChannel,
+} from './alert-settings';
 import { DoseAnswerService, setDoseAlerts } from './dose-answers';
 import { notificationIdOfSlot, planDoses, type PlannedDose } from './dose-plan';
 import { snoozeNotificationId, testNotificationId } from './notification-ids';
@@ -52,40 +58,6 @@ const testPayload = 'test';
 const fallbackZone = 'Asia/Kolkata';
 /** How often a running app arms the rolling window again. */
 const rearmEveryMs = 12 * 60 * 60 * 1000;
-
-const alarmVibrationPattern: readonly number[] = Object.freeze([
-  0, 1000, 400, 1000, 400, 1000, 400, 1200,
-]);
-const standardVibrationPattern: readonly number[] = Object.freeze([0, 600, 300, 600, 300, 800]);
-
-// Channel names and texts are in the app's language when the channels are made; Android shows
-// them in the app's notification settings.
-const standardChannel = (l10n: AppLocalizations): NotificationChannelSpec => ({
-  id: 'kelvra_reminders',
-  name: l10n.notifyChannelReminders,
-  description: l10n.notifyChannelRemindersBody,
-  importance: 'high',
-  sound: true,
-  vibration: true,
-  lights: false,
-  badge: true,
-  bypassDnd: false,
-  audioUsage: 'notification',
-});
-
-const alarmChannel = (l10n: AppLocalizations): NotificationChannelSpec => ({
-  id: 'kelvra_alarm',
-  name: l10n.notifyChannelAlarms,
-  description: l10n.notifyChannelAlarmsBody,
-  importance: 'max',
-  sound: true,
-  vibration: true,
-  vibrationPattern: alarmVibrationPattern,
-  lights: false,
-  badge: true,
-  bypassDnd: false,
-  audioUsage: 'alarm',
-});
 
 /**
  * The zone notifications are scheduled in: the device's own (undefined: Date's local methods),
@@ -169,6 +141,7 @@ export class ReminderNotificationService {
     if (facility.platform === 'android') {
       await facility.createChannel(standardChannel(l10nInForce()));
       await facility.createChannel(alarmChannel(l10nInForce()));
+      await facility.createChannel(headsUpChannel(l10nInForce()));
       // Without the periodic runs the doses still ring; only the window is refilled less often.
       void backgroundTask()
         .register()
@@ -224,7 +197,7 @@ export class ReminderNotificationService {
     // Settings differ by the id's sign only; built once per synchronization.
     const details = this.details(alarm, 1, strict, l10n);
     const standard = this.details(false, 0, false, l10n);
-    const quiet = quietDetails(standard, true);
+    const quiet = headsUpDetails(l10n);
     const objects = records.map(asObject).filter((r) => r !== undefined);
     const ids = [...new Set(objects.map(reminderId).filter((id) => id !== undefined))];
     const { numbers, dropped } = await assignDeviceNumbers(ids);
@@ -266,7 +239,7 @@ export class ReminderNotificationService {
       const end = courseEnd(record, now, zone.zone);
       requests.push(...headsUpRequests(record, planned, end, now, quiet, l10n));
     }
-    const refill = refillRequest(objects, now, zone.zone, quietDetails(standard, false), l10n);
+    const refill = refillRequest(objects, now, zone.zone, quietDetails(standard), l10n);
     if (refill) requests.push(refill);
     // What is no longer wanted stops ringing, but a dose on the screen now stays there. The
     // notifications of reminders gone from the list, their snoozes among them, go altogether.
@@ -395,37 +368,7 @@ export class ReminderNotificationService {
     strict: boolean,
     l10n: AppLocalizations,
   ): NotificationDetails {
-    const pinned = strict && id > 0;
-    return {
-      channelId: alarm ? 'kelvra_alarm' : 'kelvra_reminders',
-      channelName: alarm ? l10n.notifyChannelAlarms : l10n.notifyChannelReminders,
-      channelDescription: alarm ? l10n.notifyDetailsAlarms : l10n.notifyDetailsReminders,
-      importance: 'max',
-      priority: 'max',
-      sound: true,
-      vibrationPattern: alarm ? alarmVibrationPattern : standardVibrationPattern,
-      lights: false,
-      badge: true,
-      category: alarm ? 'alarm' : 'reminder',
-      audioUsage: alarm ? 'alarm' : 'notification',
-      autoCancel: !strict,
-      ongoing: pinned,
-      fullScreen: pinned,
-      visibility: 'public',
-      ticker: l10n.notifyTicker,
-      showTimestamp: true,
-      silent: false,
-      onlyAlertOnce: false,
-      colorized: false,
-      actions:
-        id <= 0
-          ? []
-          : [
-              { id: 'taken', title: strict ? l10n.answerYes : l10n.doseTaken },
-              { id: 'skip', title: strict ? l10n.answerNo : l10n.doseSkip },
-              ...(strict ? [] : [{ id: 'snooze', title: l10n.doseRemindLater }]),
-            ],
-    };
+    return doseDetails(alarm, id, strict, l10n);
   }
 
   /** Cancels every notification of the last synchronization and every snooze (sign-out). */

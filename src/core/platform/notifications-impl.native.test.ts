@@ -1,6 +1,7 @@
 import notifee, {
   AlarmType,
   AndroidCategory,
+  AndroidImportance,
   EventType,
   RepeatFrequency,
   TriggerType,
@@ -161,6 +162,69 @@ describe('Android notifications', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it.each<[string, NotificationDetails['audioUsage'], string]>([
+    ['alarm mode: the launch starts the alarm tone', 'alarm', '1'],
+    ['standard mode: the launch only vibrates', 'notification', '0'],
+  ])('marks a full-screen dose for the dose launch (%s)', async (_name, audioUsage, tone) => {
+    await android.schedule(request(details({ audioUsage })));
+    const [notification] = lastTrigger();
+    expect(() => validateNotification(notification)).not.toThrow();
+    // The library copies the notification into the launch intent only with a main component:
+    // the app's own, so nothing else changes.
+    expect(notification.android?.fullScreenAction).toEqual({
+      id: 'default',
+      launchActivity: 'default',
+      mainComponent: 'main',
+    });
+    expect(notification.data).toEqual({ payload: '7', kelvra_launch: 'dose', kelvra_tone: tone });
+    // The body tap stays an ordinary launch.
+    expect(notification.android?.pressAction).toEqual({ id: 'default', launchActivity: 'default' });
+  });
+
+  it('leaves a notification without full-screen intent unmarked', async () => {
+    await android.schedule(request(details({ fullScreen: false, ongoing: false })));
+    const [notification] = lastTrigger();
+    expect(notification.data).toEqual({ payload: '7' });
+    expect(notification.android).not.toHaveProperty('fullScreenAction');
+  });
+
+  it.each<[string, Partial<ScheduledNotification>, AlarmType]>([
+    ['a daily dose rings as an alarm clock', {}, AlarmType.SET_ALARM_CLOCK],
+    ['a one-off snooze rings as an alarm clock', { repeat: undefined }, AlarmType.SET_ALARM_CLOCK],
+    [
+      'a heads-up is a plain exact alarm, never the next alarm',
+      { alarmClock: false },
+      AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE,
+    ],
+    ['an inexact note', { exact: false }, AlarmType.SET_AND_ALLOW_WHILE_IDLE],
+  ])('%s', async (_name, overrides, type) => {
+    await android.schedule({ ...request(details({})), ...overrides });
+    const [, trigger] = lastTrigger();
+    expect(() => validateTrigger(trigger)).not.toThrow();
+    expect(trigger).toMatchObject({ alarmManager: { type } });
+  });
+
+  it('creates a quiet channel without sound or vibration, at default importance', async () => {
+    await android.createChannel({
+      id: 'kelvra_heads_up',
+      name: 'Dose heads-ups',
+      description: 'A quiet note some minutes before a dose',
+      importance: 'default',
+      sound: false,
+      vibration: false,
+      lights: false,
+      badge: false,
+      bypassDnd: false,
+      audioUsage: 'notification',
+    });
+    const channel = lib.createChannel.mock.calls[0][0] as AndroidChannel;
+    expect(() => validateAndroidChannel(channel)).not.toThrow();
+    expect(channel).toMatchObject({ importance: AndroidImportance.DEFAULT, vibration: false });
+    // No sound named: the library gives the channel none.
+    expect(channel.sound).toBeUndefined();
+    expect(channel).not.toHaveProperty('vibrationPattern');
   });
 
   it('creates channels the library accepts', async () => {

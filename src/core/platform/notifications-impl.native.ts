@@ -23,8 +23,41 @@ import type {
 import { deliverBackgroundResponse, deliverDelivery } from './notifications-background';
 
 // The library's loudest channel importance is HIGH; "max" maps to it.
-function importanceOf(_importance: NotificationImportance): AndroidImportance {
-  return AndroidImportance.HIGH;
+function importanceOf(importance: NotificationImportance): AndroidImportance {
+  return importance === 'default' ? AndroidImportance.DEFAULT : AndroidImportance.HIGH;
+}
+
+// What the activity's lifecycle listener in modules/kelvra-alarm (DoseLaunch.kt) reads from the
+// intent of a full-screen notification. The library copies the notification, data included,
+// into that intent only when the full-screen action names a main component: the app's own.
+const mainComponent = 'main';
+const doseLaunchMark = { kelvra_launch: 'dose' } as const;
+const doseLaunchToneKey = 'kelvra_tone';
+
+/** The data of a notification: its payload, the course end, and the dose launch mark. */
+function dataOf(n: ScheduledNotification, at: number): Record<string, string> {
+  const data: Record<string, string> = { payload: n.payload };
+  if (n.until !== undefined && n.repeat !== undefined) {
+    data.until = String(n.until);
+    data.first = String(at);
+    data.repeat = n.repeat;
+  }
+  if (n.details.fullScreen) {
+    Object.assign(data, doseLaunchMark);
+    data[doseLaunchToneKey] = n.details.audioUsage === 'alarm' ? '1' : '0';
+  }
+  return data;
+}
+
+/**
+ * An alarm clock for a dose and its snooze; a plain exact alarm for a note that must not stand
+ * as the device's next alarm; an inexact one when exact timing is not asked for.
+ */
+function alarmTypeOf(n: ScheduledNotification): AlarmType {
+  if (!n.exact) return AlarmType.SET_AND_ALLOW_WHILE_IDLE;
+  return n.alarmClock === false
+    ? AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE
+    : AlarmType.SET_ALARM_CLOCK;
 }
 
 // The library rejects zero entries; Android reads the first entry as the delay before the
@@ -119,8 +152,11 @@ async function ensureChannel(details: NotificationDetails): Promise<void> {
       name: details.channelName,
       description: details.channelDescription,
       importance: importanceOf(details.importance),
-      vibration: true,
-      vibrationPattern: vibrationOf(details.vibrationPattern),
+      sound: details.sound ? 'default' : undefined,
+      vibration: details.vibrationPattern.length > 0,
+      ...(details.vibrationPattern.length > 0
+        ? { vibrationPattern: vibrationOf(details.vibrationPattern) }
+        : {}),
       lights: details.lights,
       badge: details.badge,
     });
@@ -146,10 +182,7 @@ function notificationOf(n: ScheduledNotification, at: number): Notification {
     id: String(n.id),
     title: n.title,
     body: n.body,
-    data:
-      n.until === undefined || n.repeat === undefined
-        ? { payload: n.payload }
-        : { payload: n.payload, until: String(n.until), first: String(at), repeat: n.repeat },
+    data: dataOf(n, at),
     android: {
       channelId: d.channelId,
       smallIcon,
@@ -157,7 +190,9 @@ function notificationOf(n: ScheduledNotification, at: number): Notification {
       // Android has no per-notification audio usage here: alarm-style notifications carry the
       // alarm category, the loudest importance and the long vibration pattern instead.
       category: d.category === 'alarm' ? AndroidCategory.ALARM : AndroidCategory.REMINDER,
-      vibrationPattern: vibrationOf(d.vibrationPattern),
+      ...(d.vibrationPattern.length > 0
+        ? { vibrationPattern: vibrationOf(d.vibrationPattern) }
+        : {}),
       autoCancel: d.autoCancel,
       ongoing: d.ongoing,
       visibility: AndroidVisibility.PUBLIC,
@@ -166,7 +201,7 @@ function notificationOf(n: ScheduledNotification, at: number): Notification {
       onlyAlertOnce: d.onlyAlertOnce,
       colorized: d.colorized,
       pressAction: open,
-      ...(d.fullScreen ? { fullScreenAction: open } : {}),
+      ...(d.fullScreen ? { fullScreenAction: { ...open, mainComponent } } : {}),
       ...(d.silent ? {} : { sound: 'default' }),
       // An alarm repeats its sound until it is answered or the notification is opened.
       ...(d.category === 'alarm' && !d.silent ? { loopSound: true } : {}),
@@ -225,7 +260,7 @@ export const platformNotifications: NotificationsPort = {
         // An alarm clock rings on time through Doze and shows in the status bar; without the
         // exact-alarm grant the library falls back to an inexact alarm, which the alerts card
         // tells the user about.
-        type: n.exact ? AlarmType.SET_ALARM_CLOCK : AlarmType.SET_AND_ALLOW_WHILE_IDLE,
+        type: alarmTypeOf(n),
       },
     });
   },

@@ -2,8 +2,11 @@ import { platformNotifications } from './notifications-impl';
 
 export { setBackgroundResponseHandler, setDeliveryHandler } from './notifications-background';
 
-/** Importance as the app states it; each facility maps it to the loudest level it has. */
-export type NotificationImportance = 'high' | 'max';
+/**
+ * Importance as the app states it; each facility maps "high" and "max" to the loudest level it
+ * has. "default" shows without popping up over other apps.
+ */
+export type NotificationImportance = 'default' | 'high' | 'max';
 
 export interface NotificationChannelSpec {
   id: string;
@@ -64,6 +67,12 @@ export interface ScheduledNotification {
   repeat?: 'daily' | 'weekly';
   /** Exact timing, also while the device idles. */
   exact: boolean;
+  /**
+   * An exact notification rings as an alarm clock (shown as the device's next alarm, allowed
+   * through Doze without limit) unless this is false: a plain exact alarm, for notes such as a
+   * heads-up that must not stand as the next alarm.
+   */
+  alarmClock?: boolean;
   /**
    * The last moment it may ring (the end of the course), in milliseconds since the epoch; a
    * repeating notification stops repeating after it. Undefined: no end.
