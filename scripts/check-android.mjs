@@ -1,9 +1,12 @@
 // What can be proven about the Android build on a machine without the Android SDK:
 //  (a) the Android JavaScript bundle builds, and nothing made for the web is in it;
 //  (b) `expo prebuild` in a throw-away copy writes the manifest, resources and module links the
-//      phone needs.
+//      phone needs, and the dose alarm's launch mark, channels and alarm types hold
+//      (check-android-alarm.mjs);
+//  (c) the local module's Kotlin compiles against stubs, and a broken copy does not.
 // Prints PASS or FAIL per item and exits non-zero when any fails.
-// Usage: node scripts/check-android.mjs [--keep] (keeps the temporary folder for a look)
+// Usage: node scripts/check-android.mjs [--bundle | --prebuild | --kotlin] [--keep] (keeps the
+// temporary folder for a look)
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
@@ -17,6 +20,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { alarmLaunchChecks, kotlinCheck } from './check-android-alarm.mjs';
 
 const root = process.cwd();
 const work = mkdtempSync(join(tmpdir(), 'check-android-'));
@@ -198,16 +202,18 @@ function prebuildCheck() {
         existsSync(join(source, 'src/main/java/labs/kelvra/alarm/KelvraAlarmModule.kt')),
       JSON.stringify(mine),
     );
+    alarmLaunchChecks(check, { root, project, linked: mine });
   } catch (error) {
     check('the lock-screen module is found by autolinking', false, String(error));
   }
 }
 
 try {
-  const only = process.argv.find((a) => a === '--bundle' || a === '--prebuild');
+  const only = process.argv.find((a) => ['--bundle', '--prebuild', '--kotlin'].includes(a));
   // One after the other: side by side they would double the load on a shared machine.
-  if (only !== '--prebuild') bundleCheck();
-  if (only !== '--bundle') prebuildCheck();
+  if (only === undefined || only === '--bundle') bundleCheck();
+  if (only === undefined || only === '--prebuild') prebuildCheck();
+  if (only === undefined || only === '--kotlin') kotlinCheck(check, root, work);
 } finally {
   if (process.argv.includes('--keep')) console.log(`kept ${work}`);
   else rmSync(work, { recursive: true, force: true });

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { go, useCurrentLocation } from '@/core/app-navigation';
 import { afterThisTask, markFirstPaint, whenFirstPainted } from '@/core/first-paint';
 import { AlarmGuard } from '@/core/notifications/alarm-guard';
+import { doseLaunchGate } from '@/core/notifications/dose-launch';
 import { DoseOutbox } from '@/core/notifications/dose-outbox';
 import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
 import { createReminderTapHook } from '@/core/notifications/reminder-tap-hook';
@@ -16,6 +17,7 @@ import { servicesStarted, startApp, type AppServices } from '@/main';
 import type { AuthProvider } from '@/providers/auth-provider';
 import { AppServicesProvider, useAuth, useSettings } from '@/providers/app-context';
 import { AppThemeProvider } from '@/providers/theme-provider';
+import { useObservable } from '@/providers/use-observable';
 import { OverlayHost, preloadOverlayViews } from '@/widgets/overlays';
 
 const APP_TITLE = 'Kelvra LABS';
@@ -25,6 +27,8 @@ const APP_TITLE = 'Kelvra LABS';
 const PUBLIC_PATHS = new Set(['/', '/login', '/signup', '/login-callback']);
 
 bootSplash().hold();
+// Before the first frame: a launch by a dose's full-screen notification keeps the splash up.
+doseLaunchGate.watch();
 
 /** Where the access rule sends the user from `path`, or undefined to let them stay. */
 export function accessRedirect(
@@ -64,13 +68,32 @@ function StartupSplash() {
   useEffect(() => {
     if (!over && !pending) setOver(true);
   }, [over, pending]);
-  const shown = !over && pending;
+  // Over the keyguard after a dose's full-screen launch, only the lock page may be drawn: the
+  // splash covers the app, also one brought back from the background, until the guard's check.
+  const launching = useObservable(doseLaunchGate).pending;
+  const shown = (!over && pending) || launching;
   useEffect(() => {
     // The web's boot splash looks like the drawn one, which now covers the page; Android keeps
     // its system splash until a page is up.
     if (!shown || Platform.OS === 'web') bootSplash().hide();
   }, [shown]);
   return shown ? <BrandSplash /> : null;
+}
+
+/**
+ * A dose's full-screen launch with nobody signed in has no lock page to open: the app leaves the
+ * lock screen and the launch's sound and vibration stop.
+ */
+function DoseLaunchSignedOut() {
+  const auth = useAuth();
+  const gate = useObservable(doseLaunchGate);
+  // Every change of the gate, so a launch that arrives while one is let go is let go too.
+  const version = gate.getVersion();
+  const signedOut = auth.ready && !auth.restoring && auth.user === undefined;
+  useEffect(() => {
+    if (signedOut && doseLaunchGate.waiting) void doseLaunchGate.release();
+  }, [signedOut, version]);
+  return null;
 }
 
 /** Re-applies the access rule on every navigation and every auth notification. */
@@ -187,6 +210,7 @@ function ThemedApp() {
         <Stack screenOptions={{ headerShown: false, title: APP_TITLE }} />
       </AlarmGuard>
       <StartupSplash />
+      <DoseLaunchSignedOut />
       <AccessRedirect />
       <LaunchTap />
       <PreloadAnswerPages />

@@ -12,7 +12,9 @@ import {
 } from '@/core/api/testing/scripted-server';
 import { TovaroApi } from '@/core/api/tovaro-api';
 import CompareScreen from '@/features/compare/compare-screen';
+import { doseLaunchGate } from '@/core/notifications/dose-launch';
 import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
+import { FakeAlarmWindow, setAlarmWindow } from '@/core/platform/alarm-window';
 import { useL10n } from '@/providers/use-l10n';
 import { AppServices } from '@/main';
 import { FakeNotifications, setNotifications } from '@/core/platform/notifications';
@@ -331,6 +333,76 @@ describe('the root', () => {
       await waitFor(() => expect(app.getPathname()).toBe(afterTap));
     },
   );
+
+  describe("a launch by a dose's full-screen notification", () => {
+    let device: FakeAlarmWindow;
+    let prefs: GatedStrictPreferences;
+
+    /** Preferences whose strict switch is read only when the test lets it through. */
+    class GatedStrictPreferences extends FakePreferences {
+      private open!: () => void;
+      private readonly gate = new Promise<void>((r) => {
+        this.open = r;
+      });
+      release(): void {
+        this.open();
+      }
+      override async getBool(key: string): Promise<boolean | null> {
+        if (key === 'reminder_strict_block') await this.gate;
+        return super.getBool(key);
+      }
+    }
+
+    beforeEach(async () => {
+      device = new FakeAlarmWindow();
+      setAlarmWindow(device);
+      doseLaunchGate.resetForTests();
+      prefs = new GatedStrictPreferences();
+      setPreferences(prefs);
+      await prefs.setBool('reminder_strict_block', true);
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+      jest.setSystemTime(new Date(2025, 2, 1, 8, 5));
+      const aspirin = { id: 5, medicine_name: 'Aspirin', schedule: { times: ['08:00'] } };
+      await prefs.setString('cached_reminders_json', JSON.stringify([aspirin]));
+      // The activity saw it before any script ran.
+      device.launch('5');
+      doseLaunchGate.watch();
+    });
+
+    afterEach(() => {
+      doseLaunchGate.resetForTests();
+      jest.useRealTimers();
+    });
+
+    it('keeps the splash over every other page until the lock page is up', async () => {
+      const services = servicesWith(await signedInStore());
+      const app = renderApp(services, '/');
+      expect(screen.getByTestId('brand-splash')).toBeTruthy();
+      await settled(services);
+      await waitFor(() => expect(app.getPathname()).toBe('/home'));
+      // The guard is still reading the switches: home is there, but under the splash.
+      expect(screen.getByTestId('brand-splash')).toBeTruthy();
+      await act(async () => prefs.release());
+      await waitFor(() => expect(app.getPathname()).toBe('/alarm-lock'));
+      await waitFor(() => expect(screen.queryByTestId('brand-splash')).toBeNull());
+      expect(device.overLockScreen).toBe(true);
+    });
+
+    it('with nobody signed in, leaves the lock screen and stops the alarm', async () => {
+      const services = servicesWith(new FakeSecureStore());
+      const app = renderApp(services, '/');
+      await settled(services);
+      await waitFor(() => expect(doseLaunchGate.pending).toBe(false));
+      expect(app.getPathname()).toBe('/');
+      expect([device.overLockScreen, device.sounding, device.vibrating]).toEqual([
+        false,
+        false,
+        false,
+      ]);
+      expect(await screen.findByText('landing page')).toBeTruthy();
+      expect(screen.queryByTestId('brand-splash')).toBeNull();
+    });
+  });
 
   it('answers the tap that launched the app once a signed-in page is up', async () => {
     const fake = new FakeNotifications();

@@ -4,9 +4,11 @@ import { AppState, Text, type AppStateStatus } from 'react-native';
 
 import { peekRouteExtra } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
+import { FakeAlarmWindow, setAlarmWindow } from '@/core/platform/alarm-window';
 import { FakeNotifications, setNotifications } from '@/core/platform/notifications';
 import { FakePreferences, setPreferences } from '@/core/platform/preferences';
 import { AlarmGuard } from './alarm-guard';
+import { doseLaunchGate } from './dose-launch';
 import { findDueAlarm } from './due-alarm';
 import { markDoseAnswered } from './answered-doses';
 import { snoozeReminder } from './snooze-store';
@@ -253,6 +255,99 @@ describe('a launch by a full-screen notification', () => {
     });
     await settle();
     expect(screen.getByText('lock Aspirin')).toBeTruthy();
+  });
+});
+
+describe("the device's dose launch", () => {
+  const ibuprofen: JsonObject = { id: 6, medicine_name: 'Ibuprofen', times: ['08:00'] };
+  let device: FakeAlarmWindow;
+
+  beforeEach(() => {
+    setNotifications(new FakeNotifications());
+    device = new FakeAlarmWindow();
+    setAlarmWindow(device);
+    doseLaunchGate.resetForTests();
+  });
+
+  afterEach(() => doseLaunchGate.resetForTests());
+
+  /** Settles every pending promise without letting the clock move: no frame, no tick. */
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 10; i++) {
+      await act(async () => {
+        await Promise.resolve();
+      });
+    }
+  }
+
+  it('in the background: opens the lock page on the event, with no tick and no resume', async () => {
+    await setUp({ strict: true, cache: JSON.stringify([]) });
+    const app = renderRouter(routes, { initialUrl: '/home' });
+    await settle();
+    expect(app.getPathname()).toBe('/home');
+    expect(device.listening).toBe(true);
+    // The dose's synchronization cached it; nothing in the app looks again by itself.
+    await prefs.setString('cached_reminders_json', JSON.stringify([ibuprofen, aspirin]));
+    // settle() never moves the clock, and the app is not brought back to the foreground.
+    await act(async () => {
+      device.launch('5|extra');
+    });
+    await settle();
+    expect(app.getPathname()).toBe('/alarm-lock');
+    expect(screen.getByText('lock Aspirin')).toBeTruthy();
+    // The lock page takes over what the launch started.
+    expect([device.overLockScreen, device.sounding, device.vibrating]).toEqual([true, true, true]);
+    expect(doseLaunchGate.pending).toBe(false);
+  });
+
+  it('cold: holds the gate from the first frame until the lock page is on its way', async () => {
+    await setUp({ strict: true, cache: JSON.stringify([ibuprofen, aspirin]) });
+    device.launch('6');
+    const app = renderRouter(routes, { initialUrl: '/' });
+    // The session is still being read: the launch waits, and so does the splash.
+    expect(doseLaunchGate.pending).toBe(true);
+    await settle();
+    expect(app.getPathname()).toBe('/');
+    expect(doseLaunchGate.pending).toBe(true);
+    await act(async () => {
+      router.replace('/home');
+    });
+    await settle();
+    expect(screen.getByText('lock Ibuprofen')).toBeTruthy();
+    expect(doseLaunchGate.pending).toBe(false);
+    expect(device.overLockScreen).toBe(true);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['strict mode is off', () => prefs.setBool('reminder_strict_block', false)],
+    ['the dose was answered', () => markDoseAnswered(aspirin)],
+    ['the dose is no longer due', async () => jest.setSystemTime(new Date(2025, 2, 1, 8, 31))],
+  ])('lets the launch go when %s: off the lock screen, silent, still', async (_name, arrange) => {
+    await setUp({ strict: true, cache: JSON.stringify([aspirin]) });
+    await arrange();
+    device.launch('5');
+    const app = renderRouter(routes, { initialUrl: '/home' });
+    await settle();
+    expect(app.getPathname()).toBe('/home');
+    expect([device.overLockScreen, device.sounding, device.vibrating]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(device.calls).toEqual(['normalWindow', 'soundOff']);
+    expect(doseLaunchGate.pending).toBe(false);
+  });
+
+  it('an ordinary start never touches the lock screen, whatever is due', async () => {
+    await setUp({ strict: true, cache: JSON.stringify([aspirin]) });
+    const app = renderRouter(routes, { initialUrl: '/home' });
+    await settle();
+    expect(doseLaunchGate.pending).toBe(false);
+    await elapse(60000);
+    // The ordinary guard brings the lock page up; only the page itself may show over the keyguard.
+    expect(app.getPathname()).toBe('/alarm-lock');
+    expect(device.calls).toEqual([]);
+    expect(device.overLockScreen).toBe(false);
   });
 });
 

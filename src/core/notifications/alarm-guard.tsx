@@ -6,6 +6,7 @@ import type { JsonObject } from '@/core/json';
 
 import { go } from '@/core/app-navigation';
 import { notifications } from '@/core/platform/notifications';
+import { doseLaunchGate } from './dose-launch';
 import { findDueAlarm } from './due-alarm';
 
 /** How often the guard looks for a due dose while the app is in use. */
@@ -30,6 +31,73 @@ async function displayedReminderIds(): Promise<Set<number>> {
   return ids;
 }
 
+/** The due dose a launch by `reminderId`'s full-screen notification stands for, or any due dose. */
+async function findLaunchedAlarm(reminderId: number | undefined): Promise<JsonObject | undefined> {
+  const named = reminderId === undefined ? undefined : await findDueAlarm(new Set([reminderId]));
+  return named ?? (await findDueAlarm());
+}
+
+/**
+ * A launch by a dose's full-screen notification (the app cold or in the background) opens the
+ * lock page as soon as a signed-in page is reached, without waiting for a tick or a return to
+ * the foreground. When no dose is due after all, the app leaves the lock screen and the sound
+ * and vibration the launch started stop.
+ */
+function useDoseLaunchCheck(pathname: string): void {
+  const path = useRef(pathname);
+  const recheck = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => {
+    path.current = pathname;
+    recheck.current?.();
+  }, [pathname]);
+
+  useEffect(() => {
+    const gate = doseLaunchGate;
+    let shown = true;
+    let busy = false;
+    const check = async (): Promise<void> => {
+      if (busy || !gate.waiting) return;
+      if (path.current === lockPath) {
+        // The lock page is up already and keeps the screen.
+        gate.claim();
+        gate.settle();
+        return;
+      }
+      // A signed-out page, or the session still being read: looked at again on the next path.
+      if (!isGuardedPath(path.current)) return;
+      busy = true;
+      const launch = gate.claim();
+      try {
+        const record = await findLaunchedAlarm(launch?.reminderId);
+        if (!record) {
+          await gate.release();
+        } else {
+          if (shown && path.current !== lockPath) {
+            go(lockPath, record);
+            // So no other check opens it a second time before the new path is rendered.
+            path.current = lockPath;
+          }
+          gate.settle();
+        }
+      } catch {
+        await gate.release();
+      } finally {
+        busy = false;
+      }
+      if (gate.waiting) void check();
+    };
+    recheck.current = () => void check();
+    const unsubscribe = gate.subscribe(() => void check());
+    gate.watch();
+    void check();
+    return () => {
+      shown = false;
+      recheck.current = undefined;
+      unsubscribe();
+    };
+  }, []);
+}
+
 /**
  * Enforces strict mode while the app is in use: after the first frame, every 20 seconds and on
  * every return to the foreground it replaces the page with the lock page for a due dose.
@@ -52,6 +120,8 @@ export function AlarmGuard({ children }: { children?: ReactNode }) {
       checks.current.shown();
     }
   }, [pathname]);
+
+  useDoseLaunchCheck(pathname);
 
   useEffect(() => {
     let shown = true;

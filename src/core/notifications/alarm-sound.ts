@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { alarmWindow } from '@/core/platform/alarm-window';
+import { AlarmVibration } from './alarm-vibration';
 
 /** An alarm left unanswered stops sounding after five minutes, as an alarm clock does. */
 export const alarmSoundLimitMs = 5 * 60 * 1000;
@@ -18,18 +19,23 @@ export const AlarmSound = {
     if (playing) return;
     playing = true;
     limit = setTimeout(() => void AlarmSound.stop(), alarmSoundLimitMs);
+    let sounding = false;
     try {
-      await alarmWindow().startAlarmSound();
+      sounding = await alarmWindow().startAlarmSound();
     } catch {
-      // No sound could be played: the page still vibrates, and a later start may try again.
-      await AlarmSound.stop().catch(() => undefined);
+      // Same as no tone: handled below.
     }
+    // No sound could be played: the page still vibrates, and a later start may try again.
+    if (!sounding) await AlarmSound.stop().catch(() => undefined);
   },
 
+  /**
+   * Always asks the device to stop: a dose launch may have started the tone before any page
+   * did.
+   */
   async stop(): Promise<void> {
     if (limit !== undefined) clearTimeout(limit);
     limit = undefined;
-    if (!playing) return;
     playing = false;
     await alarmWindow().stopAlarmSound();
   },
@@ -38,7 +44,7 @@ export const AlarmSound = {
 /**
  * While the lock page is up: it shows over the lock screen with the screen on and, in alarm
  * mode, sounds the alarm until the dose is answered (or snoozed), the page goes, or five
- * minutes pass. Leaving always undoes both.
+ * minutes pass; the answer also stops the vibration. Leaving always undoes both.
  */
 export function useLockScreenAlarm(
   switches: { alarmModeEnabled(): Promise<boolean> },
@@ -69,6 +75,9 @@ export function useLockScreenAlarm(
 
   useEffect(() => {
     answeredRef.current = answered;
-    if (answered) void AlarmSound.stop().catch(() => undefined);
+    if (!answered) return;
+    // With the answer, not only when the page goes: the page may stay up while it is sent.
+    void AlarmSound.stop().catch(() => undefined);
+    void AlarmVibration.stop().catch(() => undefined);
   }, [answered]);
 }

@@ -136,3 +136,49 @@ describe('the lock page on the lock screen', () => {
     slow.mockRestore();
   });
 });
+
+describe('after a launch by the dose notification', () => {
+  it('finds the tone and vibration already going, and starts no second ones', async () => {
+    window.launch('7');
+    await openLock();
+    expect([window.sounding, window.vibrating]).toEqual([true, true]);
+    // The page asks once more (the device keeps the one already running) and plays no
+    // pattern of its own.
+    expect(window.vibrationCalls).toEqual(['on']);
+  });
+
+  it.each(['Yes', 'No', 'Remind me in 15 min'])(
+    '"%s" stops the tone and the vibration the launch started',
+    async (label) => {
+      window.launch('7');
+      await openLock();
+      await act(async () => {
+        fireEvent.press(screen.getByLabelText(label));
+      });
+      expect([window.sounding, window.vibrating]).toEqual([false, false]);
+    },
+  );
+
+  it('leaving without an answer stops them and leaves the lock screen', async () => {
+    window.launch('7');
+    const view = await openLock();
+    view.unmount();
+    await act(async () => undefined);
+    expect([window.sounding, window.vibrating, window.overLockScreen]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it('stops a launch tone also when the page does not sound itself (normal mode)', async () => {
+    mockWorld.alarm = false;
+    window.launch('7');
+    await openLock();
+    expect(window.calls).not.toContain('soundOn');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Yes'));
+    });
+    expect([window.sounding, window.vibrating]).toEqual([false, false]);
+  });
+});

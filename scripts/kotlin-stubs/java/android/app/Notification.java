@@ -1,0 +1,2 @@
+package android.app;
+public class Notification { public PendingIntent fullScreenIntent; }

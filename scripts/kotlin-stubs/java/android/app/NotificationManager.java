@@ -1,0 +1,3 @@
+package android.app;
+import android.service.notification.StatusBarNotification;
+public class NotificationManager { public StatusBarNotification[] getActiveNotifications() { return null; } }

@@ -1,0 +1,2 @@
+package android.content.res;
+public class Resources { public AssetFileDescriptor openRawResourceFd(int id) { return null; } }

@@ -1,0 +1,2 @@
+package android.os;
+public abstract class VibratorManager { public abstract Vibrator getDefaultVibrator(); }

@@ -1,0 +1,2 @@
+package expo.modules.core.interfaces;
+public interface InternalModule {}
