@@ -23,7 +23,7 @@ console.log(
     strictStandardDose: doseDetails(false, 7, true, l10n),
     headsUp: headsUpRequests(
       record,
-      [{ position: 0, at: dose }],
+      [{ id: 1000, at: dose, repeat: 'daily' }],
       undefined,
       now,
       headsUpDetails(l10n),

@@ -5,6 +5,7 @@ import {
   type ScheduledNotification,
 } from '@/core/platform/notifications';
 import { FakePreferences, setPreferences } from '@/core/platform/preferences';
+import { snoozeNotificationId } from './notification-ids';
 import { ReminderNotificationService } from './reminder-notification-service';
 import { setL10nInForce } from '@/l10n/app-localizations';
 
@@ -344,6 +345,30 @@ describe('syncReminders', () => {
     expect(service.isInitialized).toBe(true);
     expect(fake.callsOf('initialize')).toHaveLength(1);
   });
+});
+
+describe('the snooze', () => {
+  it.each<[string, boolean, boolean, string, boolean]>([
+    ['strict alarm mode', true, true, 'kelvra_alarm', true],
+    ['strict mode without alarm mode', true, false, 'kelvra_reminders', true],
+    ['alarm mode only', false, true, 'kelvra_alarm', false],
+  ])(
+    'in %s rings like the dose: once, exact, on its channel, full-screen when strict',
+    async (_name, strict, alarm, channelId, fullScreen) => {
+      await strictAndAlarm(strict, alarm);
+      const aspirin = { id: 7, medicine_name: 'Aspirin', times: ['08:00'] };
+      await service.syncReminders([aspirin]);
+      const at = new Date(2025, 2, 1, 8, 15).getTime();
+      await service.scheduleSnooze(aspirin, at);
+      const snooze = only(snoozeNotificationId(1));
+      expect(snooze).toMatchObject({ at, exact: true, payload: '7' });
+      // One-off, and an alarm clock (not a plain exact alarm) like the dose itself.
+      expect(snooze.repeat).toBeUndefined();
+      expect(snooze.alarmClock).toBeUndefined();
+      expect(snooze.details).toEqual(only(1000).details);
+      expect(snooze.details).toMatchObject({ channelId, fullScreen, ongoing: fullScreen });
+    },
+  );
 });
 
 describe('initialize', () => {
