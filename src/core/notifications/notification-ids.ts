@@ -16,6 +16,7 @@
 //          400       the reminder's snooze
 //          500 … 839 the heads-up before a dose: that dose's code + 500
 //   refill          1 (device number 0 is never given)
+//   family alerts   2: a caregiver's new missed-dose alerts, one notification replaced each time
 //   test            999999 (code 999 is never a reminder's)
 
 /** Reminders on one device that can carry notifications. */
@@ -28,6 +29,7 @@ export const windowDosesPerDay = 30;
 export const windowCodeDays = 8;
 /** The one daily refill notification, for every reminder that runs low. */
 export const refillNotificationId = 1;
+export const familyAlertNotificationId = 2;
 export const testNotificationId = 999999;
 
 const snoozeCode = 400;

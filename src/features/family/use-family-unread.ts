@@ -1,6 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
+import { useEffect } from 'react';
 
 import { useAuth } from '@/providers/app-context';
+import { useL10n } from '@/providers/use-l10n';
+
+import { announceNewAlerts } from './alert-notice';
 
 import { familyKeys, useFamilyApi } from './family-api';
 
@@ -28,5 +32,11 @@ export function useFamilyUnread(): number {
     enabled: follows,
     refetchInterval: ALERTS_REFRESH_MS,
   });
+  const l10n = useL10n();
+  const list = follows ? alerts.data?.alerts : undefined;
+  useEffect(() => {
+    // Shown on this device once each; a notification that cannot be shown leaves the badge.
+    if (list) void announceNewAlerts(list, l10n).catch(() => false);
+  }, [list, l10n]);
   return follows ? (alerts.data?.unread ?? 0) : 0;
 }
