@@ -182,4 +182,121 @@ describe('reminders', () => {
       await again.dispose();
     }
   });
+
+  describe('schedules of every kind', () => {
+    const base = { medicine_name: 'Methotrexate', dose: '7.5 mg', duration_days: 0 };
+    const schedules: [string, Rec][] = [
+      ['weekdays', { kind: 'weekdays', weekdays: [1, 4], times: ['09:00'] }],
+      ['every N days', { kind: 'every_n_days', every_days: 2, times: ['08:00'] }],
+      ['every N hours', { kind: 'every_n_hours', every_hours: 8, first_time: '06:00' }],
+      ['a cycle', { kind: 'cycle', days_on: 21, days_off: 7, times: ['08:00'] }],
+      ['as needed', { kind: 'as_needed', min_hours_between: 4, max_per_day: 4 }],
+      [
+        'tapering',
+        {
+          kind: 'tapering',
+          steps: [
+            { days: 5, dose: '40 mg', times: ['08:00'] },
+            { days: 5, dose: '30 mg', times: ['08:00', '20:00'] },
+          ],
+        },
+      ],
+      ['until a date', { times: ['21:00'], start_date: '2026-03-01', end_date: '2026-03-31' }],
+    ];
+
+    it.each(schedules)('keeps %s as it was sent and lists it so', async (_what, schedule) => {
+      const { access } = await signUpUser(server.url);
+      const { status, record } = await create(access, {
+        ...base,
+        schedule: { start_date: '2026-03-01', ...schedule },
+      });
+      expect(status).toBe(201);
+      const { times: _times, ...fields } = schedule;
+      expect(record.schedule).toMatchObject({ ...fields, start_date: '2026-03-01' });
+      // Kinds that ring at times keep them at the top level too; the others keep none.
+      expect(record.times).toEqual((schedule.times as string[] | undefined) ?? []);
+      expect((await list(access))[0]).toEqual(record);
+    });
+
+    it.each<[string, Rec, RegExp]>([
+      ['no weekday', { kind: 'weekdays', weekdays: [], times: ['09:00'] }, /weekday/],
+      ['every 1 day', { kind: 'every_n_days', every_days: 1, times: ['09:00'] }, /every_days/],
+      [
+        'every 25 hours',
+        { kind: 'every_n_hours', every_hours: 25, first_time: '06:00' },
+        /every_hours/,
+      ],
+      ['a repeated time', { times: ['09:00', '9:00'] }, /twice/],
+      ['an impossible time', { times: ['25:99'] }, /HH:mm/],
+      ['no times for a daily kind', { kind: 'daily' }, /dose time/],
+      ['a cycle without its days', { kind: 'cycle', times: ['09:00'] }, /days_on/],
+    ])('refuses %s with a message naming it', async (_what, schedule, message) => {
+      const { access } = await signUpUser(server.url);
+      const reply = await call(server.url, 'POST', '/api/reminders/create', {
+        token: access,
+        body: { ...base, schedule },
+      });
+      expect(reply.status).toBe(400);
+      expect(JSON.stringify(reply.body)).toMatch(message);
+    });
+
+    it('refuses a course with both a length and an end date', async () => {
+      const { access } = await signUpUser(server.url);
+      const reply = await call(server.url, 'POST', '/api/reminders/create', {
+        token: access,
+        body: { ...base, duration_days: 5, schedule: { times: ['09:00'], end_date: '2026-03-31' } },
+      });
+      expect(reply.status).toBe(400);
+    });
+
+    it('edits name, dose, schedule, course, stock and heads-up, keeping answers given', async () => {
+      const { access } = await signUpUser(server.url);
+      const { record } = await create(access, reminderPayload({ stock: 20 }));
+      const id = record.id as number;
+      const answer = await call(server.url, 'POST', '/api/adherence/mark-dose', {
+        token: access,
+        body: { reminder_id: id, status: 'skipped' },
+      });
+      expect(answer.status).toBe(201);
+      const edit = await call(server.url, 'PATCH', '/api/reminders/update', {
+        token: access,
+        body: {
+          id,
+          medicine_name: 'Alendronate',
+          dose: '70 mg',
+          duration_days: 0,
+          stock: 4,
+          remind_before_minutes: 15,
+          schedule: { kind: 'weekdays', weekdays: [7], times: ['07:00'], notes: 'Empty stomach' },
+        },
+      });
+      expect(edit.status).toBe(200);
+      expect((edit.body as { data: Rec }).data).toMatchObject({
+        medicine_name: 'Alendronate',
+        dose: '70 mg',
+        duration_days: 0,
+        stock: 4,
+        remind_before_minutes: 15,
+        times: ['07:00'],
+        schedule: { kind: 'weekdays', weekdays: [7], times: ['07:00'], notes: 'Empty stomach' },
+      });
+      // A later edit without a kind keeps the kind and changes what it names.
+      const times = await call(server.url, 'PATCH', '/api/reminders/update', {
+        token: access,
+        body: { id, schedule: { times: ['06:30'] } },
+      });
+      expect((times.body as { data: Rec }).data).toMatchObject({
+        times: ['06:30'],
+        schedule: { kind: 'weekdays', weekdays: [7], times: ['06:30'] },
+      });
+      const adherence = await call(server.url, 'GET', '/api/adherence', { token: access });
+      const logs = (adherence.body as { data: { logs: Rec[] } }).data.logs;
+      expect(logs.filter((l) => l.status === 'skipped')).toEqual([
+        expect.objectContaining({
+          reminder_id: id,
+          dose_time: (answer.body as { data: Rec }).data.dose_time,
+        }),
+      ]);
+    });
+  });
 });
