@@ -2,7 +2,14 @@ import { asNeededCheck } from './as-needed';
 import { readSchedule, type Schedule } from './schedule';
 import { englishScheduleLabelTexts, reminderScheduleLabel, scheduleLabel } from './schedule-label';
 import { reminderScheduleSchema } from './schemas';
-import { dueSlots, isReminderDueNow, nearestSlot, nextSlotAfter, slotMoment } from './slots';
+import {
+  answerableSlot,
+  dueSlots,
+  isReminderDueNow,
+  nearestSlot,
+  nextSlotAfter,
+  slotMoment,
+} from './slots';
 
 const kolkata = 'Asia/Kolkata';
 
@@ -260,6 +267,26 @@ describe('the open window of a dose', () => {
   it('names a dose up to 30 minutes ahead for an early answer, never one further', () => {
     expect(nearestSlot(record, at('2025-03-06T07:35'), kolkata)?.key).toBe('2025-03-06T08:00');
     expect(nearestSlot(record, at('2025-03-06T07:20'), kolkata)).toBeUndefined();
+  });
+});
+
+describe('an as-needed dose', () => {
+  const record = { schedule: { kind: 'as_needed', max_per_day: 4, start_date: '2025-03-01' } };
+  it('is the minute it was taken, whether named or not', () => {
+    expect(nearestSlot(record, at('2025-03-06T14:10') + 20_000, kolkata)?.key).toBe(
+      '2025-03-06T14:10',
+    );
+    expect(answerableSlot(record, '2025-03-06T14:10', at('2025-03-06T15:00'), kolkata)?.at).toBe(
+      at('2025-03-06T14:10'),
+    );
+    // Not before its course, nor an hour ahead.
+    expect(
+      answerableSlot(record, '2025-02-28T14:10', at('2025-03-01T09:00'), kolkata),
+    ).toBeUndefined();
+    expect(
+      answerableSlot(record, '2025-03-06T16:10', at('2025-03-06T15:00'), kolkata),
+    ).toBeUndefined();
+    expect(dueSlots({ id: 1, ...record }, at('2025-03-06T14:10'), kolkata)).toEqual([]);
   });
 });
 

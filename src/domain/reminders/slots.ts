@@ -464,11 +464,18 @@ export function nextSlotAfter(
   return undefined;
 }
 
+/** An as-needed dose is the minute it was taken: any minute is one. */
+function asNeededSlot(key: string, zone: TimeZoneName): DoseSlot | undefined {
+  const at = slotMoment(key, zone);
+  return at === undefined ? undefined : { index: 0, time: key.slice(11), key, at };
+}
+
 /**
  * The slot an answer given at `at` belongs to when it names none: the nearest of the record's
  * doses on the day before, the day of and the day after `at`, leaving out doses further in the
  * future than an early answer may be (no one answers tonight's dose in the morning). A tie goes
- * to the earlier dose. Undefined without doses.
+ * to the earlier dose. Undefined without doses. An as-needed dose taken at `at` is the dose of
+ * that minute.
  */
 export function nearestSlot(
   record: ReminderRecord,
@@ -477,6 +484,7 @@ export function nearestSlot(
 ): DoseSlot | undefined {
   const plan = planOf(record, at, zone);
   if (!plan) return undefined;
+  if (plan.schedule.kind === 'as_needed') return asNeededSlot(slotKeyOf(at, zone), zone);
   const day = dayOf(at, zone);
   let best: DoseSlot | undefined;
   for (const d of [shiftDay(day, -1), day, shiftDay(day, 1)]) {
@@ -494,8 +502,8 @@ export function nearestSlot(
 
 /**
  * The slot `key` names when an answer arriving at `now` may answer it: one of the record's
- * doses, inside its course, at most 36 hours past and not further ahead than an early answer
- * may be (30 minutes). Undefined otherwise.
+ * doses (for as needed, any minute), inside its course, at most 36 hours past and not further
+ * ahead than an early answer may be (30 minutes). Undefined otherwise.
  */
 export function answerableSlot(
   record: ReminderRecord,
@@ -507,7 +515,10 @@ export function answerableSlot(
   if (!m) return undefined;
   const plan = planOf(record, now, zone);
   if (!plan) return undefined;
-  const slot = slotsOnDay(plan, m[1], zone).find((s) => s.key === key);
+  const slot =
+    plan.schedule.kind === 'as_needed'
+      ? asNeededSlot(key, zone)
+      : slotsOnDay(plan, m[1], zone).find((s) => s.key === key);
   if (!slot) return undefined;
   if (now - slot.at > answerLookbackHours * 60 * minuteMs) return undefined;
   if (slot.at - now > earlyAnswerMinutes * minuteMs) return undefined;
