@@ -2,7 +2,8 @@
 // exported for a platform from a temporary copy that builds with the repository's own
 // node_modules, so that both apps come from the same packages in the same run.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -29,9 +30,16 @@ export function expoExport(projectDir: string, platform: 'web' | 'android', outD
   );
 }
 
-/** The reference app exported for `platform` into `outDir`, built from a temporary copy. */
+/**
+ * The reference app exported for `platform` into `outDir`, built from a temporary copy. The copy's
+ * folder is the same on every run from this checkout (and per platform, so that a web and an
+ * Android build can run at once), so that Metro's cache for it is warm the next time.
+ */
 export function exportReferenceApp(platform: 'web' | 'android', outDir: string): void {
-  const dir = mkdtempSync(join(tmpdir(), 'kelvra-reference-app-'));
+  const checkout = createHash('sha256').update(ROOT).digest('hex').slice(0, 12);
+  const dir = join(tmpdir(), `kelvra-reference-app-${checkout}-${platform}`);
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
   try {
     cpSync(join(ROOT, 'bench', 'reference-app'), dir, {
       recursive: true,
