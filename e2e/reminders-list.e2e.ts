@@ -15,7 +15,7 @@ const env = browserAndBackendForFile();
 const COUNT = 40;
 const name = (i: number) => `Medicine ${String(i).padStart(2, '0')}`;
 
-test('the reminders page asks for the list once per visit and draws only the rows it shows', async () => {
+test('home and the reminders page ask for the list once per visit, and it draws only the rows it shows', async () => {
   const s = await openApp(env.browser, env.app, { path: '/' });
   const { page } = s;
   try {
@@ -47,12 +47,13 @@ test('the reminders page asks for the list once per visit and draws only the row
     page.on('request', (r) => {
       if (r.method() === 'GET' && new URL(r.url()).pathname === '/api/reminders') listRequests += 1;
     });
+    // Home asks for the list after its own load, to bring the device's notifications up to
+    // date; the reminders page opened just after is served by that same request.
     const visit = async () => {
+      listRequests = 0;
       await page.goto('/home');
       await page.getByText('Up next').waitFor();
-      // Home brings the device's notifications up to date after its load; let it finish.
       await page.waitForLoadState('networkidle');
-      listRequests = 0;
       await page.getByRole('button', { name: 'Reminders', exact: true }).first().click();
       await page.getByRole('switch', { name: `Active ${name(1)}` }).waitFor();
       await page.waitForLoadState('networkidle');

@@ -448,3 +448,46 @@ describe('replies', () => {
     expect(client.errorMessage(await failureOf(call()))).toBe('Server broke');
   });
 });
+
+describe('the reminders list asked for close together', () => {
+  const listRequests = () =>
+    server.requests.filter((r) => r.method === 'GET' && r.path === '/api/reminders').length;
+
+  beforeEach(async () => {
+    await storage.saveSession('token-a', 'refresh-a');
+    reply = { json: { status: 'success', data: { reminders: [{ id: 1, times: ['08:00'] }] } } };
+  });
+
+  it('is one request for callers asking together and just after, each with its own copy', async () => {
+    const [home, page] = await Promise.all([api.getReminders(), api.getReminders()]);
+    const adherence = await api.getReminders();
+    expect(listRequests()).toBe(1);
+    expect(home).toEqual(page);
+    home[0].times = ['09:00'];
+    expect(page[0].times).toEqual(['08:00']);
+    expect(adherence[0].times).toEqual(['08:00']);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a pause', () => api.updateReminder({ id: 1, enabled: false })],
+    ['a dose answer', () => api.markDose(1, 'taken')],
+    ['a delete', () => api.deleteReminder(1)],
+    ['a reset', () => api.resetUserActivity()],
+  ])('is asked for anew after %s', async (_write, write) => {
+    await api.getReminders();
+    const before = reply;
+    reply = { json: { status: 'success', data: { id: 1 } } };
+    await write();
+    reply = before;
+    await api.getReminders();
+    expect(listRequests()).toBe(2);
+  });
+
+  it('is asked for anew for another session', async () => {
+    await api.getReminders();
+    await storage.saveSession('token-b', 'refresh-b');
+    await api.getReminders();
+    expect(listRequests()).toBe(2);
+    expect(lastRequest().headers.authorization).toBe('Bearer token-b');
+  });
+});
