@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 // The notification service registers the facility's background handler when its module loads.
 // It is loaded before the routes so that taps and deliveries that start the app headless
 // (no route tree yet) still reach it.
@@ -11,18 +9,10 @@ import 'expo-router/entry';
 // page still comes in its own chunk on the web.
 import './src/app/_layout';
 import './src/app/index';
-import { pageFoundStoredSession } from './src/core/platform/boot-splash';
-import { loadWebFonts } from './src/core/theme';
+import { startWebEarly } from './src/features/startup/web-start-up';
 import { startApp } from './src/main';
 
-// A visitor with no stored session gets the stored settings read while the router sets itself
-// up, so the root's first render already has them and draws the first page in the same pass.
-// A stored session, whose first page is inside the shell (a layout that comes in a chunk of its
-// own), keeps the root's own start: started this early, the shell's navigator could mount before
-// the router has settled the address, and open the shell's first page instead of the one
-// reloaded. The fonts follow the first paint. Android, which may run this file headless for a
-// notification, starts the app and loads its fonts from the root.
-if (Platform.OS === 'web') {
-  loadWebFonts();
-  if (!pageFoundStoredSession()) void startApp();
-}
+// The web starts reading the stored settings while the router sets itself up, and fetches its
+// fonts after the first paint (see startWebEarly). Android, which may run this file headless for
+// a notification, starts the app and loads its fonts from the root.
+startWebEarly(startApp);

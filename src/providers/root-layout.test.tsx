@@ -3,7 +3,8 @@ import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { accessRedirect, splashPending, TovaroApp } from '@/app/_layout';
+import { TovaroApp } from '@/app/_layout';
+import { accessRedirect, splashPending } from '@/features/startup/start-up-gates';
 import { ApiClient } from '@/core/api/api-client';
 import {
   installNodeHttpAdapter,
