@@ -5,10 +5,13 @@
 // app's script drew (the one that answers a tap), gzipped JavaScript loaded by then, and the
 // blocking time of the load (long tasks beyond 50 ms from navigation start). Each figure is
 // printed for both with the ratio.
-// Then, signed in with 10, 100 and 500 reminders created through the API: home → reminders until
-// the rows are drawn, its blocking time, the growth per reminder and the list requests per visit.
+// Then, signed in with 10, 100 and 500 reminders created through the API: home, and the reminders
+// page 0.3 s after home's statistics are drawn (home's own list request not yet answered, or not
+// yet sent), until the rows are drawn: from the tap and from the list's reply, its blocking time,
+// the growth per reminder and the list requests of home and the visit together.
 // After the landing figures, from the export's source maps, the modules with the most gzipped
-// bytes in the scripts that the app's landing page loads by the app's first button.
+// bytes in the scripts that the app's landing page loads by the app's first button, and where
+// the main thread's time goes until that button, by module, from a CPU profile of each app.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +22,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/harness';
 import { breakdown, formatBreakdown } from './bundle-breakdown';
 import { expoExport, exportReferenceApp } from './reference-app';
+import { formatProfiles, startProfile, stopProfile } from './start-up-profile';
 import { startServer } from '../server/src/index';
 import { call, reminderPayload, signUpUser } from '../server/src/test-support';
 
@@ -28,8 +32,9 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 412, height: 915 };
 const REMINDER_COUNTS = [10, 100, 500];
-const TARGETS = { fcp: 1.3, js: 1.6, tbt: 1.5 };
+const TARGETS = { fcp: 1.3, appButton: 1.0, js: 1.3, tbt: 1.5 };
 const TOP_MODULES = 25;
+const ROWS_AFTER_REPLY_MS = 500;
 
 interface LoadFigures {
   fcp: number;
@@ -132,6 +137,24 @@ async function measureLoad(browser: Browser, url: string, distDir: string): Prom
   }
 }
 
+/** A cold load of "/" profiled until the app's first button: milliseconds by module. */
+async function profileLoad(
+  browser: Browser,
+  url: string,
+  distDir: string,
+): Promise<Map<string, number>> {
+  const page = await slowPage(browser, url);
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    await startProfile(cdp);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.waitForFunction('window.__appButton !== undefined');
+    return await stopProfile(cdp, distDir);
+  } finally {
+    await page.context().close();
+  }
+}
+
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 const kb = (v: number) => `${(v / 1024).toFixed(1)} KB`;
 
@@ -144,7 +167,7 @@ function printComparison(app: LoadFigures[], ref: LoadFigures[]): boolean {
   }[] = [
     { name: 'first contentful paint', key: 'fcp', unit: ms, target: TARGETS.fcp },
     { name: 'first button visible', key: 'firstButton', unit: ms },
-    { name: "app's first button", key: 'appButton', unit: ms },
+    { name: "app's first button", key: 'appButton', unit: ms, target: TARGETS.appButton },
     { name: "JS by app's button (gzip)", key: 'jsGzip', unit: kb, target: TARGETS.js },
     { name: 'blocking time on load', key: 'tbt', unit: ms, target: TARGETS.tbt },
   ];
@@ -178,12 +201,20 @@ const medicineName = (i: number) => `Medicine ${String(i + 1).padStart(3, '0')}`
 const FIRST_MEDICINE = medicineName(0);
 
 interface VisitFigures {
+  /** From the tap to the first row. */
   drawn: number;
+  /** From the list's reply (the first one, when there were several) to the first row. */
+  afterReply: number;
   tbt: number;
+  /** List requests from home's start to the rows, both pages together. */
   listRequests: number;
 }
 
-/** Home → reminders page in a signed-in tab: until the rows are drawn, and the list requests. */
+// The visit starts this long after home's statistics are drawn: before home's own list request
+// has been answered, or even sent.
+const VISIT_AFTER_HOME_MS = 300;
+
+/** Home, then the reminders page 0.3 s after home's statistics are drawn, in a signed-in tab. */
 async function measureVisit(
   browser: Browser,
   url: string,
@@ -200,29 +231,31 @@ async function measureVisit(
     }, session);
     const isList = (r: { method(): string; url(): string }) =>
       r.method() === 'GET' && new URL(r.url()).pathname === '/api/reminders';
-    // Home asks for the list too, after its own load, to keep the alarms in step; that reply
-    // comes before the visit starts, so only the reminders page's own requests are counted.
-    const homeList = page.waitForResponse((r) => isList(r.request()), { timeout: 120_000 });
-    await page.goto('/home', { waitUntil: 'commit' });
-    await page.getByText('Up next').or(page.getByText('No reminders yet')).first().waitFor({
-      timeout: 60_000,
-    });
-    await homeList;
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(1500);
     let listRequests = 0;
     page.on('request', (r) => {
       if (isList(r)) listRequests += 1;
     });
+    await page.goto('/home', { waitUntil: 'commit' });
+    await page.getByText('Up next').or(page.getByText('No reminders yet')).first().waitFor({
+      timeout: 60_000,
+    });
+    await page.waitForTimeout(VISIT_AFTER_HOME_MS);
     const start = await page.evaluate(() => performance.now());
     await page.getByRole('button', { name: 'Reminders', exact: true }).first().click();
     // The first row, named by what it shows (the list is in the order the reminders were made).
     await page.getByText(FIRST_MEDICINE, { exact: true }).first().waitFor({ timeout: 60_000 });
-    const drawn = (await page.evaluate(() => performance.now())) - start;
+    const drawnAt = await page.evaluate(() => performance.now());
+    const replies = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname === '/api/reminders')
+        .map((e) => (e as PerformanceResourceTiming).responseEnd),
+    );
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(2500);
     const tbt = await blockingTime(page, start, Number.POSITIVE_INFINITY);
-    return { drawn, tbt, listRequests };
+    const firstReply = Math.min(...replies);
+    return { drawn: drawnAt - start, afterReply: drawnAt - firstReply, tbt, listRequests };
   } finally {
     await page.context().close();
   }
@@ -286,11 +319,25 @@ async function main(): Promise<void> {
     );
     process.stdout.write(formatBreakdown(breakdown(firstLoad), TOP_MODULES));
 
+    const appProfiles: Map<string, number>[] = [];
+    const refProfiles: Map<string, number>[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      appProfiles.push(await profileLoad(browser, appServer.url, appDist));
+      refProfiles.push(await profileLoad(browser, refServer.url, refDist));
+    }
     process.stdout.write(
-      `\nSigned in: home → reminders page, median of ${RUNS} visits per list size\n`,
+      `\nThe main thread until the app's first button, by module (CPU profile, median of ${RUNS} ` +
+        `loads each, CPU ${CPU_SLOWDOWN}× slower)\n`,
+    );
+    process.stdout.write(formatProfiles(appProfiles, refProfiles, TOP_MODULES));
+
+    process.stdout.write(
+      `\nSigned in: home, then the reminders page ${VISIT_AFTER_HOME_MS} ms after home's statistics ` +
+        `are drawn, median of ${RUNS} visits per list size (target: one list request, rows within ` +
+        `${ROWS_AFTER_REPLY_MS} ms of its reply)\n`,
     );
     process.stdout.write(
-      `${'reminders'.padEnd(12)}${'rows drawn'.padStart(12)}${'blocking'.padStart(12)}${'GET /api/reminders'.padStart(22)}\n`,
+      `${'reminders'.padEnd(12)}${'rows drawn'.padStart(12)}${'after reply'.padStart(13)}${'blocking'.padStart(12)}${'GET /api/reminders'.padStart(22)}\n`,
     );
     const drawnBySize: number[] = [];
     const tbtBySize: number[] = [];
@@ -307,14 +354,19 @@ async function main(): Promise<void> {
       for (let i = 0; i < RUNS; i += 1)
         visits.push(await measureVisit(browser, appServer.url, user));
       const drawn = median(visits.map((v) => v.drawn));
+      const afterReply = median(visits.map((v) => v.afterReply));
+      const slowest = Math.max(...visits.map((v) => v.afterReply));
       const tbt = median(visits.map((v) => v.tbt));
       const requests = [...new Set(visits.map((v) => v.listRequests))].join('/');
       const once = visits.every((v) => v.listRequests === 1);
-      if (!once) met = false;
+      if (!once || slowest > ROWS_AFTER_REPLY_MS) met = false;
       drawnBySize.push(drawn);
       tbtBySize.push(tbt);
       process.stdout.write(
-        `${String(count).padEnd(12)}${ms(drawn).padStart(12)}${ms(tbt).padStart(12)}${`${requests}${once ? '' : ' (want 1)'}`.padStart(22)}\n`,
+        `${String(count).padEnd(12)}${ms(drawn).padStart(12)}` +
+          `${ms(afterReply).padStart(13)}${ms(tbt).padStart(12)}` +
+          `${`${requests}${once ? '' : ' (want 1)'}`.padStart(22)}` +
+          `  slowest ${ms(slowest)} after its reply${slowest > ROWS_AFTER_REPLY_MS ? ' (MISSED)' : ''}\n`,
       );
     }
     const span = REMINDER_COUNTS[REMINDER_COUNTS.length - 1] - REMINDER_COUNTS[0];
