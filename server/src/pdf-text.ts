@@ -4,6 +4,7 @@
 // ever yielding to timers, so only stopping its thread can stop it.
 import { dirname, join } from 'node:path';
 import type { PDFPageProxy } from 'pdfjs-dist';
+import { MAX_IMAGE_PIXELS } from './documents/image-budget';
 import { linesOf, type PlacedText } from './documents/text-layout';
 
 export interface PdfLimits {
@@ -98,6 +99,8 @@ function openPdf(bytes: Uint8Array) {
       useSystemFonts: false,
       isEvalSupported: false,
       stopAtErrors: false,
+      // An image declaring more pixels is left out of a rendering rather than decoded.
+      maxImageSize: MAX_IMAGE_PIXELS,
       verbosity: 0,
     }),
   );

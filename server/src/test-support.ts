@@ -7,7 +7,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { constants, crc32, deflateRawSync, deflateSync } from 'node:zlib';
 import { Client } from 'pg';
 import { startServer, type ServerOptions } from './index';
 import { PostgresStorage } from './storage/postgres';
@@ -411,4 +411,96 @@ export function makePdf(content: string | string[], options: { compress?: boolea
 export function textLines(lines: string[]): string {
   const esc = (s: string) => s.replace(/[\\()]/g, (c) => `\\${c}`);
   return `BT\n/F1 12 Tf\n72 770 Td\n${lines.map((l, i) => `${i ? '0 -16 Td\n' : ''}(${esc(l)}) Tj`).join('\n')}\nET\n`;
+}
+
+/**
+ * A one-page PDF without text showing one image XObject of the declared size, its samples all 0
+ * and Flate-compressed: a few hundred kilobytes that decode to width × height × components bytes.
+ */
+export function makeImagePdf(
+  width: number,
+  height: number,
+  options: { components?: 1 | 3 } = {},
+): Buffer {
+  const components = options.components ?? 1;
+  const deflate = zeroStream(width * height * components);
+  const space = components === 3 ? '/DeviceRGB' : '/DeviceGray';
+  const content = Buffer.from('q 595 0 0 842 0 0 cm /Im1 Do Q\n', 'latin1');
+  const parts: Buffer[] = [];
+  const offsets: number[] = [];
+  let length = 0;
+  const add = (chunk: Buffer | string) => {
+    const b = typeof chunk === 'string' ? Buffer.from(chunk, 'latin1') : chunk;
+    parts.push(b);
+    length += b.length;
+  };
+  const object = (n: number, body: (Buffer | string)[]) => {
+    offsets[n] = length;
+    add(`${n} 0 obj\n`);
+    body.forEach(add);
+    add('\nendobj\n');
+  };
+  add('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n');
+  object(1, ['<< /Type /Catalog /Pages 2 0 R >>']);
+  object(2, ['<< /Type /Pages /Kids [3 0 R] /Count 1 >>']);
+  object(3, [
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /XObject << /Im1 5 0 R >> >> /Contents 4 0 R >>',
+  ]);
+  object(4, [`<< /Length ${content.length} >>\nstream\n`, content, '\nendstream']);
+  object(5, [
+    `<< /Type /XObject /Subtype /Image /Width ${width} /Height ${height} /ColorSpace ${space} /BitsPerComponent 8 /Filter /FlateDecode /Length ${deflate.length} >>\nstream\n`,
+    deflate,
+    '\nendstream',
+  ]);
+  const xref = length;
+  add(
+    `xref\n0 6\n0000000000 65535 f \n${offsets
+      .slice(1)
+      .map((o) => `${String(o).padStart(10, '0')} 00000 n \n`)
+      .join('')}`,
+  );
+  add(`trailer\n<< /Size 6 /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`);
+  return Buffer.concat(parts);
+}
+
+/**
+ * A zlib stream of `size` zero bytes, built from one compressed megabyte repeated (deflate blocks
+ * that end on a sync flush can follow each other), so a gigabyte never sits in memory.
+ */
+function zeroStream(size: number): Buffer {
+  const block = 1 << 20;
+  const sync = { finishFlush: constants.Z_SYNC_FLUSH };
+  const whole = deflateRawSync(Buffer.alloc(block), sync);
+  const parts: Buffer[] = [Buffer.from([0x78, 0x9c])];
+  for (let left = size; left > 0; left -= block) {
+    parts.push(left >= block ? whole : deflateRawSync(Buffer.alloc(left), sync));
+  }
+  parts.push(deflateRawSync(Buffer.alloc(0)));
+  // Adler-32 of zeros: a stays 1, b adds 1 per byte.
+  const adler = Buffer.alloc(4);
+  adler.writeUInt32BE((((size % 65521) << 16) | 1) >>> 0);
+  parts.push(adler);
+  return Buffer.concat(parts);
+}
+
+/** A PNG whose header declares `width` × `height` RGB pixels, its rows all 0 (filter byte included). */
+export function makeDeclaredPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
+    return Buffer.concat([head, data, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zeroStream((width * 3 + 1) * height)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }

@@ -12,6 +12,7 @@ import {
 } from './extraction-task';
 import { readDosage } from '../../../src/domain/prescriptions/dosage-plan';
 import { findNamedMedicines, readPrescription } from './medicine-matching';
+import { declaredPdfImages, IMAGE_TOO_LARGE, withinBudget } from './image-budget';
 import { recogniseImage } from './ocr';
 
 // A one-line page in a standard font, read once as the thread starts: it loads pdf.js and warms its parser,
@@ -49,14 +50,19 @@ function analyse(step: AnalyseStep): AnalyseReply {
 
 async function readFile(step: Exclude<WorkerStep, AnalyseStep>): Promise<PdfTextReply | OcrReply> {
   try {
-    if (step.step === 'pdf-text') return await readPdfText(step.bytes, step);
+    if (step.step === 'pdf-text') {
+      // Before pdf.js sees the file: an image declaring more than the budget is never decoded.
+      if (!declaredPdfImages(step.bytes).every(withinBudget)) throw new Error(IMAGE_TOO_LARGE);
+      return await readPdfText(step.bytes, step);
+    }
     if (step.step === 'ocr-image') return { texts: [await recogniseImage(step.bytes)] };
     const texts: string[] = [];
     for await (const png of renderPdfPages(step.bytes, step.pages)) {
       texts.push(await recogniseImage(png));
     }
     return { texts };
-  } catch {
+  } catch (error) {
+    if (error instanceof Error && error.message === IMAGE_TOO_LARGE) throw error;
     throw new Error(UNREADABLE);
   }
 }

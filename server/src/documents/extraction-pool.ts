@@ -9,6 +9,7 @@ import { MessageChannel, type Transferable } from 'node:worker_threads';
 import { Piscina } from 'piscina';
 import { HttpError } from '../http';
 import type { LabRow } from '../lab-analysis';
+import { IMAGE_TOO_LARGE, IMAGE_TOO_LARGE_MESSAGE } from './image-budget';
 import {
   UNREADABLE,
   type AnalyseReply,
@@ -89,6 +90,7 @@ function asHttpError(error: unknown, reading: boolean): unknown {
   // Read by name and message: an error that crossed from a worker thread may come from another realm.
   const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
   if (message === 'Task queue is at limit') return new HttpError(503, BUSY_MESSAGE);
+  if (message === IMAGE_TOO_LARGE) return new HttpError(422, IMAGE_TOO_LARGE_MESSAGE);
   if (name === 'AbortError' || name === 'TimeoutError') return new HttpError(422, TIMEOUT_MESSAGE);
   if (reading || message === UNREADABLE) return new HttpError(422, UNREADABLE_MESSAGE);
   return error;

@@ -3,10 +3,10 @@
 // extraction workers only.
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
+import { IMAGE_TOO_LARGE, MAX_IMAGE_PIXELS, withinBudget } from './image-budget';
 import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
 
 /** Largest image accepted, in pixels; a bigger one (or a decompression bomb) is refused unread. */
-export const MAX_IMAGE_PIXELS = 40_000_000;
 // Below this width text is too small for the recogniser, above it reading only gets slower.
 const MIN_WIDTH = 2000;
 const MAX_WIDTH = 3000;
@@ -24,8 +24,15 @@ sharp.cache(false);
 
 /** The image made ready for recognition: upright by its EXIF orientation, grey, contrast stretched, resized. */
 export async function prepareImage(bytes: Uint8Array): Promise<Buffer | undefined> {
+  // Refused by its declared size, read from the header, before anything is decoded.
+  const meta = await sharp(bytes, { limitInputPixels: false }).metadata();
+  const declared = {
+    width: meta.width ?? 0,
+    height: meta.height ?? 0,
+    components: meta.channels ?? 4,
+  };
+  if (!withinBudget(declared)) throw new Error(IMAGE_TOO_LARGE);
   const image = sharp(bytes, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'error' });
-  const meta = await image.metadata();
   const turned = (meta.orientation ?? 1) >= 5;
   const width = (turned ? meta.height : meta.width) ?? 0;
   const height = (turned ? meta.width : meta.height) ?? 0;

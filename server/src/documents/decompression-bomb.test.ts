@@ -1,0 +1,72 @@
+// Files that declare images of gigabytes in a few hundred kilobytes, sent to a server process of
+// its own so that its memory can be read: each is refused at once, and the server's peak memory
+// stays within its budget.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  makeDeclaredPng,
+  makeImagePdf,
+  makePdf,
+  signUpUser,
+  startServerProcess,
+  textLines,
+  type ServerProcess,
+} from '../test-support';
+import { IMAGE_TOO_LARGE_MESSAGE } from './image-budget';
+
+/** The most memory the process has held (its resident set's high-water mark), in megabytes. */
+const peakMb = (pid: number) =>
+  Number(/VmHWM:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? NaN) / 1024;
+
+// The server's whole budget while it reads documents.
+const BUDGET_MB = 600;
+
+describe('decompression bombs', () => {
+  let dataDir: string;
+  let server: ServerProcess;
+  let token: string;
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'kelvra-bomb-'));
+    server = await startServerProcess(dataDir);
+    token = (await signUpUser(server.url)).access;
+  });
+  afterAll(async () => {
+    await server?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const upload = async (bytes: Buffer, name: string) => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(bytes)]), name);
+    const sent = Date.now();
+    const reply = await fetch(`${server.url}/api/report-analysis`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
+    return { status: reply.status, body: (await reply.json()) as unknown, ms: Date.now() - sent };
+  };
+
+  it('refuses each within a second, with the server under its memory budget', async () => {
+    // The readers' threads start with the first upload; the bombs meet them ready.
+    expect((await upload(makePdf(textLines(['Haemoglobin 13.5 g/dL'])), 'ok.pdf')).status).toBe(
+      200,
+    );
+    const bombs: [string, Buffer][] = [
+      ['grey.pdf', makeImagePdf(12000, 12000)],
+      ['colour.pdf', makeImagePdf(20000, 20000, { components: 3 })],
+      ['photo.png', makeDeclaredPng(20000, 20000)],
+    ];
+    for (const [, bytes] of bombs) expect(bytes.length).toBeLessThan(1_500_000);
+    const replies = await Promise.all(bombs.map(([name, bytes]) => upload(bytes, name)));
+    for (const reply of replies) {
+      expect(reply).toMatchObject({
+        status: 422,
+        body: { status: 'error', message: IMAGE_TOO_LARGE_MESSAGE },
+      });
+      expect(reply.ms).toBeLessThan(1000);
+    }
+    expect(peakMb(server.pid)).toBeLessThan(BUDGET_MB);
+  });
+});
