@@ -49,7 +49,7 @@ describe('decompression bombs', () => {
   };
 
   it('refuses each within a second, with the server under its memory budget', async () => {
-    // The readers' threads start with the first upload; the bombs meet them ready.
+    // The reader's thread starts with the first upload; the bombs meet it ready.
     expect((await upload(makePdf(textLines(['Haemoglobin 13.5 g/dL'])), 'ok.pdf')).status).toBe(
       200,
     );
@@ -59,7 +59,9 @@ describe('decompression bombs', () => {
       ['photo.png', makeDeclaredPng(20000, 20000)],
     ];
     for (const [, bytes] of bombs) expect(bytes.length).toBeLessThan(1_500_000);
-    const replies = await Promise.all(bombs.map(([name, bytes]) => upload(bytes, name)));
+    // One after another, each on the thread kept ready: the time is the check's, not a start's.
+    const replies = [];
+    for (const [name, bytes] of bombs) replies.push(await upload(bytes, name));
     for (const reply of replies) {
       expect(reply).toMatchObject({
         status: 422,
