@@ -46,6 +46,7 @@ function options(): ServerOptions {
     publicUrl: process.env.PUBLIC_URL,
     googleStandInForNetwork: flag('GOOGLE_STAND_IN_FOR_NETWORK'),
     smtpUrl: process.env.SMTP_URL,
+    missedDoseCheckMs: countSetting('MISSED_DOSE_CHECK_MS'),
     synchronous: synchronousSetting(process.env.SQLITE_SYNCHRONOUS),
     databaseUrl: process.env.DATABASE_URL,
     postgres: { poolSize: countSetting('PG_POOL_SIZE'), timeoutMs: countSetting('PG_TIMEOUT_MS') },

@@ -18,6 +18,8 @@ export interface InstanceOptions {
    * (libfaketime), so that what the instances decide by the time does not depend on the hour of the run.
    */
   clockStart?: string;
+  /** Further settings of the instance's environment. */
+  env?: Record<string, string>;
 }
 
 const repoRoot = resolve(__dirname, '../..');
@@ -51,6 +53,7 @@ export async function startInstance(options: InstanceOptions): Promise<Instance>
       DATA_DIR: dataDir,
       DATABASE_URL: options.databaseUrl,
       JWT_SECRET: options.jwtSecret,
+      ...options.env,
       ...clock,
       // libfaketime reads its start moment in the process's zone.
       TZ: 'UTC',
