@@ -112,6 +112,8 @@ function wallToInstant(wall: number, zone: TimeZoneName): number {
   const after = offsetMinutes(wall + dayMs, zone);
   const early = wall - before * minuteMs;
   const late = wall - after * minuteMs;
+  // No change near: the one offset holds (nearly always).
+  if (before === after) return early;
   const earlyFits = offsetMinutes(early, zone) === before;
   const lateFits = offsetMinutes(late, zone) === after;
   if (earlyFits && lateFits) return Math.min(early, late);
@@ -192,6 +194,28 @@ interface Plan {
   startWall: number;
   endWall: number | undefined;
   timeIndex: (time: string, list: readonly string[]) => number;
+  /** Each times list of the schedule read once: position, "HH:mm" and minutes, in list order. */
+  entries: Map<readonly string[], DoseTimeEntry[]>;
+}
+
+interface DoseTimeEntry {
+  index: number;
+  time: string;
+  minutes: number;
+}
+
+/** A times list of the plan with positions and minutes, read once per plan. */
+function entriesOf(plan: Plan, times: readonly string[]): DoseTimeEntry[] {
+  let entries = plan.entries.get(times);
+  if (!entries) {
+    entries = times.map((time) => ({
+      index: plan.timeIndex(time, times),
+      time,
+      minutes: doseTimeMinutes(time) ?? 0,
+    }));
+    plan.entries.set(times, entries);
+  }
+  return entries;
 }
 
 function planOf(record: ReminderRecord, now: number, zone: TimeZoneName): Plan | undefined {
@@ -208,6 +232,7 @@ function planOf(record: ReminderRecord, now: number, zone: TimeZoneName): Plan |
     startDay,
     startWall,
     endWall: days === undefined ? named : startWall + (days - 1) * dayMs,
+    entries: new Map(),
     timeIndex: (time, list) => {
       // Times-based kinds keep the record's own positions; a tapering step its own list's.
       const own = schedule.kind === 'tapering' ? -1 : (rawTimes?.indexOf(time) ?? -1);
@@ -238,22 +263,20 @@ function dayStartInstant(wall: number, zone: TimeZoneName): number {
 /** The slots of a day-based schedule on the wall-clock day `wall`, in the day's list order. */
 function daySlotsOf(plan: Plan, wall: number, zone: TimeZoneName): DoseSlot[] {
   const dayIndex = Math.round((wall - plan.startWall) / dayMs);
-  const day = wallDayText(wall);
   // Daily times do not depend on the course's first day; the other kinds count from it.
   const kind = plan.schedule.kind;
   const times =
     kind === 'daily'
       ? plan.schedule.times
       : timesOnCourseDay(plan.schedule, dayIndex, ((new Date(wall).getUTCDay() + 6) % 7) + 1);
-  return times.map((time) => {
-    const minutes = doseTimeMinutes(time) ?? 0;
-    return {
-      index: plan.timeIndex(time, times),
-      time,
-      key: `${day}T${time}`,
-      at: wallToInstant(wall + minutes * minuteMs, zone),
-    };
-  });
+  if (times.length === 0) return [];
+  const day = wallDayText(wall);
+  return entriesOf(plan, times).map(({ index, time, minutes }) => ({
+    index,
+    time,
+    key: `${day}T${time}`,
+    at: wallToInstant(wall + minutes * minuteMs, zone),
+  }));
 }
 
 /**
