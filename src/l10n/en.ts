@@ -267,6 +267,8 @@ export const appLocalizationsEn = Object.freeze({
   answerNo: 'No',
   lockLater: 'Remind me in 15 min',
   lockFootnote: 'Strict mode — respond to continue using the app',
+  lockSaveFailed: 'Could not save this answer on the phone: {reason}',
+  lockRetry: 'Try again',
   sheetHeading: '💊 Time to take your medicine 💊',
   doseTaken: 'Taken',
   doseSkip: 'Skip',

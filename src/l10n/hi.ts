@@ -262,6 +262,8 @@ export const appLocalizationsHi: AppLocalizations = Object.freeze<AppLocalizatio
   answerNo: 'नहीं',
   lockLater: '15 मिनट बाद याद दिलाएँ',
   lockFootnote: 'सख़्त मोड — ऐप इस्तेमाल करते रहने के लिए जवाब दें',
+  lockSaveFailed: 'यह जवाब फ़ोन पर सहेजा नहीं जा सका: {reason}',
+  lockRetry: 'फिर से कोशिश करें',
   sheetHeading: '💊 दवा लेने का समय 💊',
   doseTaken: 'ले ली',
   doseSkip: 'छोड़ें',

@@ -261,6 +261,8 @@ export const appLocalizationsKn: AppLocalizations = Object.freeze<AppLocalizatio
   answerNo: 'ಇಲ್ಲ',
   lockLater: '15 ನಿಮಿಷದಲ್ಲಿ ನೆನಪಿಸಿ',
   lockFootnote: 'ಕಟ್ಟುನಿಟ್ಟಿನ ಮೋಡ್ — ಆ್ಯಪ್ ಬಳಸಲು ಉತ್ತರಿಸಿ',
+  lockSaveFailed: 'ಈ ಉತ್ತರವನ್ನು ಫೋನ್‌ನಲ್ಲಿ ಉಳಿಸಲಾಗಲಿಲ್ಲ: {reason}',
+  lockRetry: 'ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ',
   sheetHeading: '💊 ಔಷಧ ತೆಗೆದುಕೊಳ್ಳುವ ಸಮಯ 💊',
   doseTaken: 'ತೆಗೆದುಕೊಂಡೆ',
   doseSkip: 'ಬಿಡಿ',

@@ -261,6 +261,8 @@ export const appLocalizationsMr: AppLocalizations = Object.freeze<AppLocalizatio
   answerNo: 'नाही',
   lockLater: '15 मिनिटांनी आठवण करा',
   lockFootnote: 'कडक मोड — ॲप वापरत राहण्यासाठी उत्तर द्या',
+  lockSaveFailed: 'हे उत्तर फोनवर जतन करता आले नाही: {reason}',
+  lockRetry: 'पुन्हा प्रयत्न करा',
   sheetHeading: '💊 औषध घेण्याची वेळ 💊',
   doseTaken: 'घेतले',
   doseSkip: 'वगळा',

@@ -263,6 +263,8 @@ export const appLocalizationsTa: AppLocalizations = Object.freeze<AppLocalizatio
   answerNo: 'இல்லை',
   lockLater: '15 நிமிடத்தில் நினைவூட்டு',
   lockFootnote: 'கண்டிப்பான பயன்முறை — ஆப்பைத் தொடர்ந்து பயன்படுத்தப் பதிலளிக்கவும்',
+  lockSaveFailed: 'இந்தப் பதிலை ஃபோனில் சேமிக்க முடியவில்லை: {reason}',
+  lockRetry: 'மீண்டும் முயலவும்',
   sheetHeading: '💊 மருந்து எடுக்கும் நேரம் 💊',
   doseTaken: 'எடுத்தேன்',
   doseSkip: 'தவிர்',

@@ -261,6 +261,8 @@ export const appLocalizationsTe: AppLocalizations = Object.freeze<AppLocalizatio
   answerNo: 'కాదు',
   lockLater: '15 నిమిషాల్లో గుర్తుచేయి',
   lockFootnote: 'కఠిన మోడ్ — యాప్ వాడటం కొనసాగించడానికి స్పందించండి',
+  lockSaveFailed: 'ఈ సమాధానాన్ని ఫోన్‌లో సేవ్ చేయలేకపోయాం: {reason}',
+  lockRetry: 'మళ్ళీ ప్రయత్నించండి',
   sheetHeading: '💊 మందు వేసుకునే సమయం 💊',
   doseTaken: 'వేసుకున్నాను',
   doseSkip: 'వదిలేయి',

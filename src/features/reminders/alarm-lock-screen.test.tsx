@@ -63,6 +63,7 @@ async function openLock() {
 
 beforeEach(() => {
   mockWorld.marks = [];
+  mockWorld.answered.clear();
   mockReplace.mockClear();
 });
 afterEach(() => jest.restoreAllMocks());
@@ -99,5 +100,30 @@ describe('the alarm lock page', () => {
     expect(bars.calls).toEqual(['immersive', 'edgeToEdge']);
     expect(AlarmVibration.isActive).toBe(false);
     expect(vibrator.cancels).toBeGreaterThan(0);
+  });
+
+  it('says plainly when the phone cannot keep the answer, stays, and keeps it on "Try again"', async () => {
+    const { view } = await openLock();
+    mockWorld.failing.add('answer');
+    try {
+      await act(async () => {
+        fireEvent.press(screen.getByLabelText('Yes'));
+      });
+      expect(
+        screen.getByText('Could not save this answer on the phone: Error: answer failed'),
+      ).toBeTruthy();
+      expect(mockReplace).not.toHaveBeenCalled();
+      // The page asks again: vibrating, its answers open.
+      expect(AlarmVibration.isActive).toBe(true);
+      mockWorld.failing.delete('answer');
+      await act(async () => {
+        fireEvent.press(screen.getByLabelText('Try again'));
+      });
+      expect(mockWorld.marks).toEqual([[7, 'taken']]);
+      expect(mockReplace).toHaveBeenCalledWith('/reminders/dose-taken');
+    } finally {
+      mockWorld.failing.delete('answer');
+      view.unmount();
+    }
   });
 });

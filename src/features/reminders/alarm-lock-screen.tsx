@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment, useEffect, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { friendlyApiError } from '@/core/api/api-client';
 import { go, useRouteExtra } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
 import { useLockScreenAlarm } from '@/core/notifications/alarm-sound';
@@ -10,7 +11,7 @@ import { systemBars } from '@/core/platform/system-bars';
 import { Palette, appFont, themedStyles, withOpacity } from '@/core/theme';
 import { DarkThemeScope } from '@/providers/theme-provider';
 import { useL10n } from '@/providers/use-l10n';
-import type { AppLocalizations } from '@/l10n/app-localizations';
+import { fillText, l10nInForce, type AppLocalizations } from '@/l10n/app-localizations';
 import { appLocalizationsEn } from '@/l10n/en';
 import { useObservable } from '@/providers/use-observable';
 import { DarkScaffold, GradientButton } from '@/widgets/common-widgets';
@@ -94,11 +95,20 @@ function LockPage({ reminder }: { reminder: JsonObject }) {
           go: (location, extra) => go(location, extra),
           snack: (message) => showSnackBar(message),
           note,
+          notKept: (error) =>
+            fillText(l10nInForce().lockSaveFailed, {
+              reason: friendlyApiError(error, l10nInForce()),
+            }),
         },
       ),
   );
   useObservable(responder);
   useLockScreenAlarm(switches, responder.responding);
+  const failure = responder.failure;
+  // The answer stopped the vibration; with no answer kept, the page asks again.
+  useEffect(() => {
+    if (failure !== undefined) void AlarmVibration.start();
+  }, [failure]);
 
   useEffect(() => {
     hideSnackBar();
@@ -162,6 +172,22 @@ function LockPage({ reminder }: { reminder: JsonObject }) {
                 {l10n.lockLater}
               </Text>
             </Pressable>
+            {failure !== undefined && (
+              <View style={styles.failure}>
+                <Text accessibilityRole="alert" style={styles.failureText}>
+                  {failure}
+                </Text>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={l10n.lockRetry}
+                  disabled={answering}
+                  onPress={() => void responder.retry()}
+                  style={styles.retry}
+                >
+                  <Text style={styles.retryLabel}>{l10n.lockRetry}</Text>
+                </Pressable>
+              </View>
+            )}
             <Text style={styles.footnote}>{l10n.lockFootnote}</Text>
           </View>
         </SafeAreaView>
@@ -227,6 +253,17 @@ const styles = StyleSheet.create({
   laterLabel: { ...appFont(600), fontSize: 15, color: Palette.teal },
   disabled: { opacity: 0.5 },
   footnote: { ...appFont(400), fontSize: 12, color: Palette.slate, textAlign: 'center' },
+  failure: {
+    gap: 8,
+    padding: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: Palette.red,
+    backgroundColor: withOpacity(Palette.red, 0.12),
+  },
+  failureText: { ...appFont(600), fontSize: 14, color: Palette.white, textAlign: 'center' },
+  retry: { alignSelf: 'center', paddingVertical: 6, paddingHorizontal: 16 },
+  retryLabel: { ...appFont(700), fontSize: 15, color: Palette.red },
 });
 
 // The rows also stand on the dose confirmation, which follows the theme.

@@ -16,6 +16,7 @@ function lock(record: JsonObject = reminderAt(7, '08:00')) {
     go: (location, extra) => went.push([location, extra]),
     snack: (m) => snacks.push(m),
     note,
+    notKept: (error) => `not kept: ${String((error as Error).message)}`,
   });
   return { world, went, snacks, responder };
 }
@@ -77,12 +78,25 @@ describe('the lock page answer', () => {
     expect(went[0][1]?.medicine_name).toBe('Dolo 650');
   });
 
-  it('does not hold the user when the device cannot keep the answer', async () => {
-    const { world, went, responder } = lock();
-    world.failing.add('answer');
-    await responder.respond('taken');
-    expect(went.map(([l]) => l)).toEqual(['/home']);
-  });
+  it.each(['taken', 'skipped', 'snooze'] as const)(
+    'keeps the page and says so when the phone cannot keep "%s", and the retry gives it again',
+    async (status) => {
+      const { world, went, responder } = lock();
+      world.failing.add('answer');
+      await responder.respond(status);
+      expect(went).toEqual([]);
+      expect(responder.failure).toBe('not kept: answer failed');
+      // The answers can be given again: a retry once the phone can keep it moves on.
+      expect(responder.responding).toBe(false);
+      world.failing.delete('answer');
+      await responder.retry();
+      expect(world.marks).toEqual([[7, status]]);
+      expect(responder.failure).toBeUndefined();
+      expect(went.map(([l]) => l)).toEqual([
+        status === 'taken' ? '/reminders/dose-taken' : '/home',
+      ]);
+    },
+  );
 
   it('does not navigate once the page has gone', async () => {
     const { went, responder } = lock();

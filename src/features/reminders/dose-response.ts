@@ -21,15 +21,21 @@ export interface LockDeps {
   go(location: string, extra?: JsonObject): void;
   snack(message: string): void;
   note: AnswerNote;
+  /** The page's text for an answer the phone could not keep, from the failure. */
+  notKept(error: unknown): string;
 }
 
 /**
  * The alarm lock page's answer: given once. The answer is kept on the device before it is
  * sent, so the page moves on whatever the network does and never holds the user; an answer
- * that waits to be sent, or could not be kept, says so.
+ * that waits to be sent says so. One the phone could not keep at all keeps the page, says so,
+ * and may be given again.
  */
 export class AlarmLockResponder extends Observable {
   responding = false;
+  /** Said on the page while an answer the phone could not keep waits to be given again. */
+  failure: string | undefined;
+  private lastStatus: LockAnswer | undefined;
   private disposed = false;
 
   constructor(
@@ -43,9 +49,15 @@ export class AlarmLockResponder extends Observable {
     this.disposed = true;
   }
 
+  /** Gives the answer the phone could not keep once more. */
+  async retry(): Promise<void> {
+    if (this.lastStatus !== undefined) await this.respond(this.lastStatus);
+  }
+
   async respond(status: LockAnswer): Promise<void> {
     if (this.responding) return;
     this.responding = true;
+    this.lastStatus = status;
     this.notify();
     const { answers, taps, go, snack, note } = this.deps;
     const id = reminderId(this.reminder);
@@ -63,10 +75,16 @@ export class AlarmLockResponder extends Observable {
     let outcome: AnswerOutcome;
     try {
       outcome = await answers.answer(this.reminder, status);
-    } catch {
-      // The device could not keep it; the user is let through all the same.
-      outcome = 'unanswerable';
+    } catch (error) {
+      // The phone could not keep it (its storage failed): nothing is sent and nothing waits, so
+      // the page stays and says so, and the answer can be given again.
+      if (this.disposed) return;
+      this.failure = this.deps.notKept(error);
+      this.responding = false;
+      this.notify();
+      return;
     }
+    this.failure = undefined;
     if (this.disposed) return;
     if (status === 'taken' && isAnswered(outcome)) {
       go('/reminders/dose-taken', doseTakenExtra(this.reminder, outcome));
