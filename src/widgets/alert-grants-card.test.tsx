@@ -133,11 +133,18 @@ describe('the alerts card', () => {
     expect(screen.queryByTestId('alert-grants-card')).toBeNull();
   });
 
+  it('says once, under the grants, that doses ring after a restart only from the first unlock', async () => {
+    grants.states = { ...grants.states, exactAlarm: false, batteryUnrestricted: false };
+    await renderCard();
+    expect(screen.getAllByText(en.alertGrantAfterRestart)).toHaveLength(1);
+  });
+
   it('speaks the language in force', async () => {
     await services.settings.setLocale('ta');
     grants.states = { ...grants.states, fullScreenIntent: false };
     await renderCard();
     expect(screen.getByText(ta.alertGrantsTitle)).toBeTruthy();
+    expect(screen.getByText(ta.alertGrantAfterRestart)).toBeTruthy();
     expect(screen.getByLabelText(`${ta.alertGrantAllow}: ${ta.alertGrantFullScreen}`)).toBeTruthy();
   });
 

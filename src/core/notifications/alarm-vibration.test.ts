@@ -1,3 +1,9 @@
+import {
+  alarmWindow,
+  FakeAlarmWindow,
+  setAlarmWindow,
+  type AlarmWindowPort,
+} from '@/core/platform/alarm-window';
 import { FakeVibration, setVibration } from '@/core/platform/vibration';
 import { AlarmVibration } from './alarm-vibration';
 
@@ -61,5 +67,43 @@ describe('AlarmVibration', () => {
     await AlarmVibration.start();
     expect(AlarmVibration.isActive).toBe(true);
     expect(device.played).toHaveLength(2);
+  });
+});
+
+describe('AlarmVibration on a device that vibrates for alarms itself', () => {
+  let window: FakeAlarmWindow;
+  let before: AlarmWindowPort;
+
+  beforeEach(() => {
+    before = alarmWindow();
+    window = new FakeAlarmWindow();
+    setAlarmWindow(window);
+  });
+
+  afterEach(async () => {
+    await AlarmVibration.stop();
+    setAlarmWindow(before);
+  });
+
+  it('hands the vibration to the device and plays no pattern of its own', async () => {
+    await AlarmVibration.start();
+    jest.advanceTimersByTime(20000);
+    expect(window.vibrating).toBe(true);
+    expect(device.played).toHaveLength(0);
+    await AlarmVibration.stop();
+    expect(window.vibrating).toBe(false);
+  });
+
+  it('plays its own pattern where the device cannot', async () => {
+    window.nativeVibration = false;
+    await AlarmVibration.start();
+    expect(device.played).toEqual([pattern]);
+  });
+
+  it('stops a vibration the device started before any page did', async () => {
+    window.launch('7');
+    expect(window.vibrating).toBe(true);
+    await AlarmVibration.stop();
+    expect(window.vibrating).toBe(false);
   });
 });

@@ -182,3 +182,14 @@ describe('after a launch by the dose notification', () => {
     expect([window.sounding, window.vibrating]).toEqual([false, false]);
   });
 });
+
+describe('AlarmSound', () => {
+  it('a tone the device cannot play now is tried again by the next start', async () => {
+    const refusing = jest.spyOn(window, 'startAlarmSound').mockResolvedValueOnce(false);
+    await AlarmSound.start();
+    expect(AlarmSound.isPlaying).toBe(false);
+    await AlarmSound.start();
+    expect(AlarmSound.isPlaying).toBe(true);
+    expect(refusing).toHaveBeenCalledTimes(2);
+  });
+});
