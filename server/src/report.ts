@@ -47,6 +47,8 @@ export interface ReportMedicine extends Counts {
   medicine_name: string;
   dose: string;
   times: string[];
+  /** The reminder's schedule as its record holds it, so the report can say how it repeats. */
+  schedule: Record<string, unknown>;
   status: string;
   days: { date: string; taken: number; skipped: number; missed: number }[];
 }
@@ -177,6 +179,7 @@ export function buildReport(
       medicine_name: row.medicine_name,
       dose: row.dose,
       times: reminderTimes(row),
+      schedule: record.schedule as Record<string, unknown>,
       status: row.status,
       ...withPercent(counts),
       days: [...byDate.values()],

@@ -161,6 +161,8 @@ describe.each(zones)('every kind of schedule in %s', (zone) => {
     expect(summary.logs.map((l) => l.status)).toEqual(['taken', 'missed', 'missed', 'missed']);
     const report = buildReport([r], logs, { from: '2026-03-01', to: '2026-03-15' }, zone, now);
     expect(report.totals).toMatchObject({ taken: 1, skipped: 0, missed: 3 });
+    // The report says how the medicine repeats, not only its times.
+    expect(report.medicines[0].schedule).toMatchObject({ kind: 'weekdays', weekdays: [1, 4] });
   });
 
   it('looks for the doses of a changed schedule from its change only', () => {
