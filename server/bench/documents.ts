@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 import { signUpUser, startServerProcess } from '../src/test-support';
+import { readingAccuracy } from './documents-accuracy';
 
 const FIXTURES = resolve(__dirname, '../test-fixtures');
 const PHOTO = readFileSync(join(FIXTURES, 'prescription-photo.jpg'));
@@ -26,10 +27,9 @@ function resetPeak(pid: number): void {
   writeFileSync(`/proc/${pid}/clear_refs`, '5');
 }
 
-async function upload(base: string, token: string, path: string, bytes: Buffer, name: string) {
+async function uploadReply(base: string, token: string, path: string, bytes: Buffer, name: string) {
   const form = new FormData();
   form.append('file', new Blob([new Uint8Array(bytes)]), name);
-  const started = performance.now();
   const res = await fetch(base + path, {
     method: 'POST',
     body: form,
@@ -37,6 +37,12 @@ async function upload(base: string, token: string, path: string, bytes: Buffer, 
   });
   const reply = await res.text();
   if (!res.ok) throw new Error(`${path}: ${res.status} ${reply}`);
+  return (JSON.parse(reply) as { data: Record<string, unknown> }).data;
+}
+
+async function upload(base: string, token: string, path: string, bytes: Buffer, name: string) {
+  const started = performance.now();
+  await uploadReply(base, token, path, bytes, name);
   return performance.now() - started;
 }
 
@@ -81,7 +87,15 @@ async function main(): Promise<void> {
   const server = await startServerProcess(dataDir);
   try {
     const [reader, other] = await Promise.all([signUpUser(server.url), signUpUser(server.url)]);
+    const accuracy = await readingAccuracy((path, bytes, name) =>
+      uploadReply(server.url, reader.access, path, bytes, name),
+    );
+    if (process.env.BENCH_ACCURACY_ONLY) {
+      process.stdout.write(`${accuracy.join('\n')}\n`);
+      return;
+    }
     const lines = [
+      ...accuracy,
       await measure(server.pid, 'OCR of a phone photo (prescription)', () =>
         upload(server.url, reader.access, '/api/upload-prescription', PHOTO, 'rx.jpg'),
       ),

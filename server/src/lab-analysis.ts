@@ -368,7 +368,10 @@ function interpret(
   let flagSource: LabRow['flag_source'] = flag === 'unknown' ? 'none' : 'range';
   if (labFlag) {
     const lab = flagOf(labFlag);
-    const fits = lab === flag || (lab === 'abnormal' && (flag === 'low' || flag === 'high'));
+    const fits =
+      lab === flag ||
+      flag === 'borderline' ||
+      (lab === 'abnormal' && (flag === 'low' || flag === 'high'));
     if (named && flag !== 'unknown' && !fits) check = true;
     flag = lab === 'abnormal' && (flag === 'low' || flag === 'high') ? flag : lab;
     flagSource = 'lab';
@@ -422,22 +425,30 @@ export function readLabValues(text: string, options: { language?: string } = {})
     const raw = rawRow(line);
     if (!raw) return;
     let named = testNamed(raw.printedName);
-    // A name wrapped over two lines: the line above or below holds the rest of it.
-    for (const joined of [
-      textOnly(lines[n - 1] ?? '') ? `${lines[n - 1].trim()} ${raw.printedName}` : '',
-      textOnly(lines[n + 1] ?? '') ? `${raw.printedName} ${lines[n + 1].trim()}` : '',
-    ]) {
-      const longer = joined ? testNamed(joined) : undefined;
-      if (longer && longer.alias.length > (named?.alias.length ?? 0)) {
-        const alone = testNamed(longer.alias);
-        if (alone) named = longer;
-      }
+    // A name wrapped over two lines: the line above or below holds the rest of it. The longer name must
+    // take words from both lines, so a section header above ("Iron Studies") names nothing.
+    for (const other of [lines[n - 1] ?? '', lines[n + 1] ?? '']) {
+      if (!textOnly(other)) continue;
+      const joined =
+        other === lines[n - 1]
+          ? `${other.trim()} ${raw.printedName}`
+          : `${raw.printedName} ${other.trim()}`;
+      const longer = testNamed(joined);
+      const inOther = testNamed(other);
+      if (
+        longer &&
+        longer.alias.length > (named?.alias.length ?? 0) &&
+        inOther?.alias !== longer.alias
+      )
+        named = longer;
     }
+    if (NOT_A_TEST.test(raw.printedName)) return;
     if (!named) {
       const hasUnitOrRange =
         LIKELY_UNIT.test(raw.parts.unit) || printedTiers(raw.parts.rangeText).length > 0;
       const words = raw.printedName.split(/\s+/).length;
-      if (!hasUnitOrRange || words > 6 || NOT_A_TEST.test(raw.printedName)) return;
+      const strayUnit = raw.parts.unit !== '' && !LIKELY_UNIT.test(raw.parts.unit);
+      if (!hasUnitOrRange || strayUnit || words > 6) return;
     }
     const row = interpret(raw, named?.test, line, say);
     const key = `${row.name.toLowerCase()}|${unitKey(row.unit)}`;

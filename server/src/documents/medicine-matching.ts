@@ -221,7 +221,7 @@ export interface PrescribedMedicine extends FoundMedicine {
 // "Tab.", "Cap", "Syp.", "Inj." and the other dosage forms that open a medicine line.
 const FORM =
   /^(?:tab|tabs|tablet|cap|caps|capsule|syp|syr|syrup|inj|injection|oint|ointment|cream|gel|drops?|susp|suspension|sachet|inhaler|lotion|spray|t|c)\b\.?\s*/i;
-const SERIAL = /^\s*(?:\d{1,2}\s*[.)]|[•·*-])\s*/;
+const SERIAL = /^\s*(?:\d{1,2}\s*[.)]|\d{1,2}(?=\s+[a-z])|[•·*-])\s*/i;
 const STRENGTH = /\b\d+(?:\.\d+)?\s?(?:mg|mcg|µg|g|gm|ml|iu|%)(?![a-z])/i;
 const COMPOSITION_OPENING = /^\(|^(?:contains|composition|comp|generic|salt)\b\s*[:.-]?\s*/i;
 // Where the dosage part of a line starts: a schedule, a frequency or a course.
@@ -243,7 +243,7 @@ function splitDosage(line: string): { name: string; dosage: string } {
   return {
     name: line
       .slice(0, at.index)
-      .replace(/[\s|,;:-]+$/, '')
+      .replace(/[\s|,;:—–-]+$/, '')
       .trim(),
     dosage: line.slice(at.index).trim(),
   };
@@ -277,8 +277,13 @@ export function readPrescription(text: string): PrescribedMedicine[] {
   for (let i = 0; i < lines.length; i += 1) {
     const line = lines[i].replace(SERIAL, '');
     if (line === '' || NOT_A_MEDICINE.test(line) || looksLikeComposition(line)) continue;
-    const { name: namePart, dosage: ownDosage } = splitDosage(line);
-    const formed = FORM.exec(namePart);
+    const split = splitDosage(line);
+    const formed = FORM.exec(split.name);
+    // A syrup's or drop's measure before its frequency is the dose, not the strength: "10 ml TDS".
+    const measure =
+      formed && /^(sy|su|dr)/i.test(formed[0]) ? / \d+(?:\.\d+)? ?ml$/i.exec(split.name) : null;
+    const namePart = measure ? split.name.slice(0, measure.index) : split.name;
+    const ownDosage = measure ? `${measure[0].trim()} ${split.dosage}`.trim() : split.dosage;
     const bare = namePart.slice(formed ? formed[0].length : 0).trim();
     const inner = /\(([^)]*)\)/.exec(bare);
     const shownName = bare.replace(/\s*\([^)]*\)\s*/g, ' ').trim();
