@@ -219,6 +219,14 @@ const MIGRATIONS: readonly ((db: Db) => void)[] = [
   (db) => db.exec(caregiverTables('sqlite')),
   (db) => db.exec(REFILL_REQUESTS),
   (db) => db.exec(SCHEDULES_MIGRATION),
+  // The indexes PostgreSQL has had from its first migration: a user's sessions, and the newest
+  // prescriptions and lab reports of a user.
+  (db) =>
+    db.exec(`
+CREATE INDEX IF NOT EXISTS auth_sessions_user ON auth_sessions(user_id);
+CREATE INDEX IF NOT EXISTS prescriptions_user ON prescriptions(user_id, id);
+CREATE INDEX IF NOT EXISTS lab_reports_user ON lab_reports(user_id, id);
+`),
 ];
 
 export const SQLITE_SCHEMA_VERSION = MIGRATIONS.length;
