@@ -300,3 +300,43 @@ describe('reminders', () => {
     });
   });
 });
+
+describe('the active reminders of one account', () => {
+  const server = serverForTests();
+
+  it('keeps at most 200, also when the creates arrive together, and counts a reactivation', async () => {
+    const { access } = await signUpUser(server.url);
+    const other = await signUpUser(server.url);
+    const post = (token: string, body: Rec) =>
+      call(server.url, 'POST', '/api/reminders/create', { token, body });
+    const replies = await Promise.all(
+      Array.from({ length: 205 }, (_, i) =>
+        post(access, reminderPayload({ medicine_name: `Medicine ${i}` })),
+      ),
+    );
+    const statuses = replies.map((r) => r.status);
+    expect(statuses.filter((s) => s === 201)).toHaveLength(200);
+    const refused = replies.filter((r) => r.status === 400);
+    expect(refused).toHaveLength(5);
+    expect(refused[0].body).toEqual({
+      status: 'error',
+      message: 'At most 200 active reminders per account: pause or delete one first',
+    });
+    // A paused one may be kept; making it active is refused while 200 are.
+    const paused = await post(access, reminderPayload({ status: 'paused' }));
+    expect(paused.status).toBe(201);
+    const pausedId = (paused.body as { data: { id: number } }).data.id;
+    const activate = () =>
+      call(server.url, 'PATCH', '/api/reminders/update', {
+        token: access,
+        body: { id: pausedId, status: 'active' },
+      });
+    expect((await activate()).status).toBe(400);
+    const firstId = (replies.find((r) => r.status === 201)?.body as { data: { id: number } }).data
+      .id;
+    await call(server.url, 'DELETE', `/api/reminders/delete?id=${firstId}`, { token: access });
+    expect((await activate()).status).toBe(200);
+    // Another account is not held back by this one's.
+    expect((await post(other.access, reminderPayload())).status).toBe(201);
+  });
+});

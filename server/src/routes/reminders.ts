@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { nowIso } from '../db';
+import type { Dialect, Queryable } from '../storage/storage';
 import { HttpError, parse, success, type AppContext } from '../http';
 import {
   doseTimesSchema,
@@ -64,6 +65,29 @@ export async function findReminder(
   return row;
 }
 
+/** Active reminders one account may keep: far beyond any real list of medicines. */
+export const MAX_ACTIVE_REMINDERS = 200;
+
+/**
+ * Refuses with 400 when the user already has the most active reminders; on PostgreSQL the user's
+ * row is locked first, so creates arriving together count one after another (SQLite's writes
+ * are one at a time already).
+ */
+async function makeRoomForActive(tx: Queryable, dialect: Dialect, userId: number): Promise<void> {
+  if (dialect === 'postgres')
+    await tx.get('SELECT id FROM users WHERE id = ? FOR UPDATE', [userId]);
+  const row = await tx.get<{ n: number }>(
+    "SELECT COUNT(*) AS n FROM reminders WHERE user_id = ? AND status = 'active'",
+    [userId],
+  );
+  if (Number(row?.n ?? 0) >= MAX_ACTIVE_REMINDERS) {
+    throw new HttpError(
+      400,
+      `At most ${MAX_ACTIVE_REMINDERS} active reminders per account: pause or delete one first`,
+    );
+  }
+}
+
 export function listReminders(ctx: AppContext, userId: number): Promise<ReminderRow[]> {
   return ctx.db.all<ReminderRow>('SELECT * FROM reminders WHERE user_id = ? ORDER BY id', [userId]);
 }
@@ -122,30 +146,33 @@ export function registerReminders(app: FastifyInstance, ctx: AppContext): void {
     const earlier = requestId === null ? undefined : await byRequestId(request.userId, requestId);
     if (earlier) return reply.code(200).send(success(reminderRecord(earlier)));
     const now = nowIso();
-    const made = await db.get<ReminderRow>(
-      `INSERT INTO reminders (user_id, medicine_name, dose, frequency, times, notes, start_date, duration_days, status,
+    const made = await db.transaction(async (tx) => {
+      if (body.status === 'active') await makeRoomForActive(tx, db.dialect, request.userId);
+      return tx.get<ReminderRow>(
+        `INSERT INTO reminders (user_id, medicine_name, dose, frequency, times, notes, start_date, duration_days, status,
          stock, per_dose, remind_before_minutes, created_at, updated_at, client_request_id, schedule)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (user_id, client_request_id) DO NOTHING RETURNING *`,
-      [
-        request.userId,
-        body.medicine_name,
-        body.dose,
-        body.frequency || 'Daily',
-        stored.times,
-        body.schedule?.notes ?? '',
-        body.schedule?.start_date ?? localDate(new Date(), requestZone(request.headers)),
-        body.duration_days,
-        body.status,
-        body.stock ?? null,
-        body.per_dose ?? 1,
-        body.remind_before_minutes ?? 0,
-        now,
-        now,
-        requestId,
-        stored.schedule,
-      ],
-    );
+        [
+          request.userId,
+          body.medicine_name,
+          body.dose,
+          body.frequency || 'Daily',
+          stored.times,
+          body.schedule?.notes ?? '',
+          body.schedule?.start_date ?? localDate(new Date(), requestZone(request.headers)),
+          body.duration_days,
+          body.status,
+          body.stock ?? null,
+          body.per_dose ?? 1,
+          body.remind_before_minutes ?? 0,
+          now,
+          now,
+          requestId,
+          stored.schedule,
+        ],
+      );
+    });
     if (made) return reply.code(201).send(success(reminderRecord(made)));
     // A repeat that arrived together with the first: the unique request id kept it to one row.
     const first = requestId === null ? undefined : await byRequestId(request.userId, requestId);
@@ -178,33 +205,39 @@ export function registerReminders(app: FastifyInstance, ctx: AppContext): void {
       stored.schedule !== (row.schedule || '{}') ||
       stored.times !== JSON.stringify(reminderTimes(row)) ||
       startDate !== row.start_date;
-    await db.run(
-      `UPDATE reminders SET medicine_name = ?, dose = ?, frequency = ?, times = ?, notes = ?, start_date = ?,
+    await db.transaction(async (tx) => {
+      // A paused reminder made active again counts against the limit as a new one does.
+      if (status === 'active' && row.status !== 'active') {
+        await makeRoomForActive(tx, db.dialect, request.userId);
+      }
+      await tx.run(
+        `UPDATE reminders SET medicine_name = ?, dose = ?, frequency = ?, times = ?, notes = ?, start_date = ?,
        duration_days = ?, status = ?, stock = CASE WHEN ? = 1 THEN ? ELSE stock END, per_dose = ?, remind_before_minutes = ?, updated_at = ?,
        schedule = ?, doses_from = ?
        WHERE id = ? AND user_id = ?`,
-      [
-        body.medicine_name ?? row.medicine_name,
-        body.dose ?? row.dose,
-        body.frequency || row.frequency,
-        stored.times,
-        body.schedule?.notes ?? row.notes,
-        startDate,
-        durationDays,
-        status,
-        // An explicit null stops tracking the stock; an absent field keeps the stored one as it
-        // is then, so a taken dose or a refill committing meanwhile is not overwritten.
-        body.stock === undefined ? 0 : 1,
-        body.stock ?? null,
-        body.per_dose ?? row.per_dose,
-        body.remind_before_minutes ?? row.remind_before_minutes,
-        now,
-        stored.schedule,
-        scheduleChanged ? now : row.doses_from,
-        row.id,
-        request.userId,
-      ],
-    );
+        [
+          body.medicine_name ?? row.medicine_name,
+          body.dose ?? row.dose,
+          body.frequency || row.frequency,
+          stored.times,
+          body.schedule?.notes ?? row.notes,
+          startDate,
+          durationDays,
+          status,
+          // An explicit null stops tracking the stock; an absent field keeps the stored one as it
+          // is then, so a taken dose or a refill committing meanwhile is not overwritten.
+          body.stock === undefined ? 0 : 1,
+          body.stock ?? null,
+          body.per_dose ?? row.per_dose,
+          body.remind_before_minutes ?? row.remind_before_minutes,
+          now,
+          stored.schedule,
+          scheduleChanged ? now : row.doses_from,
+          row.id,
+          request.userId,
+        ],
+      );
+    });
     return success(reminderRecord(await findReminder(ctx, request.userId, row.id)));
   });
 
