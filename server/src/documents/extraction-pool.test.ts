@@ -33,6 +33,30 @@ describe('reading PDFs in the extraction workers', () => {
     expect(result.rows).toHaveLength(7);
   });
 
+  it("answers 503 for a user's document beyond the user's share, while another user's is taken", async () => {
+    const capped = pool({ threads: 1, queue: 8, perUser: 2 });
+    const of = (owner: number) => ({ ...asReport(report10), owner });
+    const outcomes = await Promise.allSettled([
+      capped.extract(of(1)),
+      capped.extract(of(1)),
+      capped.extract(of(1)),
+      capped.extract(of(2)),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+    ]);
+    const refused = (outcomes[2] as PromiseRejectedResult).reason as HttpError;
+    expect([refused.statusCode, refused.message]).toEqual([
+      503,
+      'The document reader is busy, try again in a minute',
+    ]);
+    // With nothing of that user's in hand, the next is taken again.
+    await expect(capped.extract(of(1))).resolves.toMatchObject({ engine: 'pdf.js' });
+  });
+
   it.each([
     ['pages', { maxPages: 3 }, (text: string) => expect(text).toContain('End of page 3.')],
     ['characters', { maxChars: 700 }, (text: string) => expect(text.length).toBe(700)],

@@ -26,6 +26,8 @@ export interface ExtractionLimits {
   threads: number;
   /** Documents waiting beyond those; one more is answered 503. */
   queue: number;
+  /** Documents one user may have read or waiting at once; one more is answered 503. */
+  perUser: number;
   /** From arrival to answer, per document. */
   timeLimitMs: number;
   /** For the text layer of a PDF, and again for finding medicines or values in a text. */
@@ -42,6 +44,7 @@ export interface ExtractionLimits {
 export const DEFAULT_EXTRACTION_LIMITS: ExtractionLimits = {
   threads: Math.max(1, Math.min(2, availableParallelism() - 1)),
   queue: 8,
+  perUser: 4,
   timeLimitMs: 45_000,
   stepTimeLimitMs: 3_000,
   workerMemoryMb: 384,
@@ -68,6 +71,8 @@ export interface UploadedDocument {
   purpose: DocumentPurpose;
   bytes: Uint8Array;
   fileName: string;
+  /** Whose document it is: each user's documents take turns with everyone else's. */
+  owner?: number;
 }
 
 export interface ExtractionPool {
@@ -104,18 +109,92 @@ function ownCopy(bytes: Uint8Array): { bytes: Uint8Array; buffer: ArrayBuffer } 
   return { bytes: copy, buffer };
 }
 
+interface Waiting {
+  owner: number | undefined;
+  begin: () => void;
+}
+
+/**
+ * Who reads next: at most `threads` documents are read at once, and a free reader takes the
+ * waiting document of the owner whose last turn is the oldest (one without a turn first), the
+ * earliest among that owner's. So one user's second document waits behind other users' first,
+ * however many that user sent first.
+ */
+class Turns {
+  private readonly waiting: Waiting[] = [];
+  private readonly lastTurn = new Map<number | undefined, number>();
+  private turns = 0;
+  private busy = 0;
+
+  constructor(private readonly threads: number) {}
+
+  /** Resolves when the document may be read; `signal` gives up its place in the line. */
+  take(owner: number | undefined, signal: AbortSignal): Promise<void> {
+    if (this.busy < this.threads) {
+      this.start(owner);
+      return Promise.resolve();
+    }
+    return new Promise((resolve, reject) => {
+      const entry: Waiting = {
+        owner,
+        begin: () => {
+          signal.removeEventListener('abort', giveUp);
+          this.start(owner);
+          resolve();
+        },
+      };
+      const giveUp = () => {
+        const at = this.waiting.indexOf(entry);
+        if (at !== -1) this.waiting.splice(at, 1);
+        reject(signal.reason);
+      };
+      signal.addEventListener('abort', giveUp, { once: true });
+      this.waiting.push(entry);
+    });
+  }
+
+  /** A document has been read; the next one in line begins. */
+  done(): void {
+    this.busy -= 1;
+    let next = -1;
+    this.waiting.forEach((w, i) => {
+      if (next === -1 || this.turnOf(w.owner) < this.turnOf(this.waiting[next].owner)) next = i;
+    });
+    if (next !== -1) this.waiting.splice(next, 1)[0].begin();
+  }
+
+  /** The owner has nothing in hand any more: nothing of it is kept. */
+  forget(owner: number | undefined): void {
+    this.lastTurn.delete(owner);
+  }
+
+  private turnOf(owner: number | undefined): number {
+    return this.lastTurn.get(owner) ?? -1;
+  }
+
+  private start(owner: number | undefined): void {
+    this.busy += 1;
+    this.turns += 1;
+    this.lastTurn.set(owner, this.turns);
+  }
+}
+
 export function createExtractionPool(limits: ExtractionLimits): ExtractionPool {
   // Counted here rather than left to the pool, whose queue also grows by the threads still starting.
   let inHand = 0;
-  // Started by the first upload (a server that reads nothing holds no thread); then one is kept ready.
+  const held = new Map<number | undefined, number>();
+  const turns = new Turns(limits.threads);
+  // Started by the first upload (a server that reads nothing holds no thread).
   let pool: Piscina | undefined;
   const running = () =>
     (pool ??= new Piscina({
       filename: join(__dirname, 'extract-worker.ts'),
       execArgv: ['--import', TSX_LOADER],
-      minThreads: 1,
+      // Threads (each with its recogniser and pdf.js) end after a few idle minutes, so a server
+      // that reads nothing for a while holds none of their memory.
+      minThreads: 0,
       maxThreads: limits.threads,
-      idleTimeout: 30_000,
+      idleTimeout: 3 * 60_000,
       atomics: 'disabled',
       resourceLimits: {
         maxOldGenerationSizeMb: limits.workerMemoryMb,
@@ -192,11 +271,19 @@ export function createExtractionPool(limits: ExtractionLimits): ExtractionPool {
 
   return {
     async extract(document) {
-      if (inHand >= limits.threads + limits.queue) throw new HttpError(503, BUSY_MESSAGE);
+      const { owner } = document;
+      const mine = held.get(owner) ?? 0;
+      if (inHand >= limits.threads + limits.queue || mine >= limits.perUser) {
+        throw new HttpError(503, BUSY_MESSAGE);
+      }
       inHand += 1;
+      held.set(owner, mine + 1);
       let stage = 'reading';
+      let turnTaken = false;
       try {
         const deadline = AbortSignal.timeout(limits.timeLimitMs);
+        await turns.take(owner, deadline);
+        turnTaken = true;
         const reading = await read(document, deadline);
         stage = 'analysing';
         const found = await run<AnalyseReply>(
@@ -214,7 +301,13 @@ export function createExtractionPool(limits: ExtractionLimits): ExtractionPool {
       } catch (error) {
         throw asHttpError(error, stage === 'reading');
       } finally {
+        if (turnTaken) turns.done();
         inHand -= 1;
+        held.set(owner, (held.get(owner) ?? 1) - 1);
+        if (held.get(owner) === 0) {
+          held.delete(owner);
+          turns.forget(owner);
+        }
       }
     },
     async close() {

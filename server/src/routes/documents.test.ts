@@ -316,3 +316,36 @@ describe('a busy document reader', () => {
 async function history(base: string, token: string): Promise<Rec> {
   return ((await call(base, 'GET', '/api/history', { token })).body as { data: Rec }).data;
 }
+
+describe('the document reader shared by users', () => {
+  const server = serverForTests({ documentLimits: { threads: 1, queue: 16, perUser: 12 } });
+
+  it("reads another user's document next while one user has a dozen waiting", async () => {
+    const many = await signUpUser(server.url);
+    const one = await signUpUser(server.url);
+    const report = fixture('lab-report-10-pages.pdf');
+    const done: string[] = [];
+    let firstRead = () => {};
+    const firstDone = new Promise<void>((resolve) => (firstRead = resolve));
+    const send = async (token: string, who: string) => {
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array(report)]), 'report.pdf');
+      const res = await fetch(`${server.url}/api/report-analysis`, {
+        method: 'POST',
+        body: form,
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      await res.json();
+      done.push(who);
+      firstRead();
+      return res.status;
+    };
+    const dozen = Array.from({ length: 12 }, () => send(many.access, 'many'));
+    // Once one is read, the rest wait (one of them being read): the other user's arrives now.
+    await firstDone;
+    expect(await send(one.access, 'one')).toBe(200);
+    expect(await Promise.all(dozen)).toEqual(dozen.map(() => 200));
+    // Only the one being read when it arrived (and at most one more) came before it.
+    expect(done.indexOf('one')).toBeLessThanOrEqual(3);
+  });
+});

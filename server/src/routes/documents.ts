@@ -48,7 +48,11 @@ export function registerDocuments(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/api/upload-prescription', async (request) => {
     const upload = await readUpload(request);
-    const result = await pool.extract({ ...upload, purpose: 'prescription' });
+    const result = await pool.extract({
+      ...upload,
+      purpose: 'prescription',
+      owner: request.userId,
+    });
     const medicines = result.medicines.map((found) => {
       const m = found.inList ? CATALOGUE.find((c) => c.name === found.name) : undefined;
       const ingredients = m
@@ -94,7 +98,7 @@ export function registerDocuments(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/api/report-analysis', async (request) => {
     const upload = await readUpload(request);
-    const result = await pool.extract({ ...upload, purpose: 'report' });
+    const result = await pool.extract({ ...upload, purpose: 'report', owner: request.userId });
     const rows = result.rows;
     const analysis = {
       insights: insightsFor(rows),
