@@ -159,4 +159,17 @@ describe('an answerable slot', () => {
     const early = { ...record, schedule: { start_date: '2025-03-03' } };
     expect(answerableSlot(early, '2025-03-02T08:00', now, kolkata)).toBeUndefined();
   });
+
+  it.each([
+    ['the minute it was taken', '2025-03-03T10:57', at('2025-03-03T10:57', kolkata)],
+    ['a dose taken yesterday', '2025-03-02T22:10', at('2025-03-02T22:10', kolkata)],
+    ['two days ago', '2025-03-01T10:00', undefined],
+    ['an hour ahead', '2025-03-03T12:00', undefined],
+    ['no minute of the day', '2025-03-03T24:10', undefined],
+  ])('takes an as-needed dose at any minute: %s', (_what, key, moment) => {
+    const asNeeded = {
+      schedule: { kind: 'as_needed', max_per_day: 4, start_date: '2025-03-01' },
+    };
+    expect(answerableSlot(asNeeded, key, now, kolkata)?.at).toBe(moment);
+  });
 });
