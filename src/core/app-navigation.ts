@@ -212,6 +212,7 @@ function fallbackBackRoute(location: string): string | undefined {
   if (location === '/reminders/saved') return '/reminders';
   if (location.startsWith('/reminders/schedule')) return '/reminders/add';
   if (location === '/reminders/add') return '/reminders';
+  if (location === '/reminders/edit') return '/reminders';
   if (location === '/home') return undefined;
   return '/home';
 }

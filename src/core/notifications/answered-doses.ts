@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/core/json';
 import { preferences } from '@/core/platform/preferences';
-import { answerLookbackHours, parseIsoDateTime, reminderId } from '@/domain/reminders';
+import { answerLookbackHours, parseIsoDateTime, reminderId, slotMoment } from '@/domain/reminders';
 import type { DoseStatus } from '@/domain/reminders';
 import { answerableSlots, ringingSlots } from './dose-window';
 
@@ -101,4 +101,17 @@ export async function isDoseAnswered(record: JsonObject, now: Date = new Date())
   if (ringing.length === 0) return false;
   const answered = await answeredDoses(id);
   return ringing.every((s) => answered.some((d) => d.key === s.key));
+}
+
+/**
+ * The moments of the reminder's doses this device last answered taken, within the 36 hours an
+ * answer is kept: what the as-needed limits are checked against.
+ */
+export async function takenDoseMoments(id: number): Promise<number[]> {
+  const moments: number[] = [];
+  for (const d of await answeredDoses(id)) {
+    const at = d.status === 'taken' ? slotMoment(d.key, undefined) : undefined;
+    if (at !== undefined) moments.push(at);
+  }
+  return moments;
 }

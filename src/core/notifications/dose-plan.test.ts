@@ -110,7 +110,9 @@ describe('each kind on Android', () => {
     expect(doses().map(ring)).toEqual(expected);
     for (const n of doses()) {
       await android.schedule(n);
-      const [notification, trigger] = lib.createTriggerNotification.mock.calls.at(-1) ?? [];
+      const call = lib.createTriggerNotification.mock.calls.at(-1);
+      if (!call) throw new Error('nothing scheduled');
+      const [notification, trigger] = call;
       expect(() => validateNotification(notification)).not.toThrow();
       expect(() => validateTrigger(trigger)).not.toThrow();
     }

@@ -29,7 +29,7 @@ function button(label: string, filled: boolean): HTMLButtonElement {
  * value on "OK" (or Enter) and with undefined on "Cancel", Escape or a tap outside.
  */
 function openInputDialog(
-  type: 'time' | 'date',
+  type: 'text' | 'date',
   title: string,
   initial: string,
   limits?: { min: string; max: string },
@@ -74,6 +74,14 @@ function openInputDialog(
     const input = document.createElement('input');
     input.type = type;
     input.value = initial;
+    if (type === 'text') {
+      // A typed time: digits with or without ":", checked by the app, never corrected here.
+      input.inputMode = 'numeric';
+      input.placeholder = 'HH:MM';
+      input.maxLength = 5;
+      input.autocomplete = 'off';
+      input.setAttribute('aria-label', title);
+    }
     if (limits) {
       input.min = limits.min;
       input.max = limits.max;
@@ -137,12 +145,17 @@ function openInputDialog(
 export const platformDateTimePickers: DateTimePickersPort = {
   async pickTime(initial) {
     const value = await openInputDialog(
-      'time',
+      'text',
       'Select time',
       `${pad2(initial.hour)}:${pad2(initial.minute)}`,
     );
-    const m = value ? /^(\d{1,2}):(\d{2})/.exec(value) : null;
-    return m ? { hour: Number(m[1]), minute: Number(m[2]) } : undefined;
+    if (value === undefined) return undefined;
+    const typed = value.trim();
+    // "9:30", "09:30", "0930" and "930" name 09:30; the numbers go on as typed (25:99 too).
+    const m = /^(\d{1,2}):?(\d{2})$/.exec(typed);
+    return m
+      ? { hour: Number(m[1]), minute: Number(m[2]), typed }
+      : { hour: Number.NaN, minute: Number.NaN, typed };
   },
   async pickDate(initial, first, last) {
     const value = await openInputDialog('date', 'Select start date', isoDay(initial), {

@@ -17,13 +17,24 @@ export const PICKER_COLORS = {
   scrim: 'rgba(5, 12, 22, 0.72)',
 } as const;
 
+/** An hour and minute as a picker gave them, with the text typed for them, if any. */
+export interface PickedClock {
+  hour: number;
+  minute: number;
+  typed?: string;
+}
+
+/** A dose time picked: "HH:mm", or what was typed when it is no time of day. */
+export type PickedTime = { time: string } | { invalid: string };
+
 /** The platform's time and date pickers. */
 export interface DateTimePickersPort {
-  /** An hour and minute chosen starting from `initial` ("HH:mm"), or undefined when dismissed. */
-  pickTime(initial: {
-    hour: number;
-    minute: number;
-  }): Promise<{ hour: number; minute: number } | undefined>;
+  /**
+   * An hour and minute chosen starting from `initial`, or undefined when dismissed. Where the
+   * time is typed (the browser), what was typed comes with it, and the numbers are as typed:
+   * a 25th hour is not turned into another time.
+   */
+  pickTime(initial: { hour: number; minute: number }): Promise<PickedClock | undefined>;
   /** A calendar day between `first` and `last`, or undefined when dismissed. */
   pickDate(initial: Date, first: Date, last: Date): Promise<Date | undefined>;
 }
@@ -32,7 +43,7 @@ export interface DateTimePickersPort {
 export class FakeDateTimePickers implements DateTimePickersPort {
   readonly timeCalls: { hour: number; minute: number }[] = [];
   readonly dateCalls: { initial: Date; first: Date; last: Date }[] = [];
-  readonly times: ({ hour: number; minute: number } | undefined)[] = [];
+  readonly times: (PickedClock | undefined)[] = [];
   readonly dates: (Date | undefined)[] = [];
 
   async pickTime(initial: { hour: number; minute: number }) {
@@ -55,13 +66,22 @@ export function setDateTimePickers(port: DateTimePickersPort): void {
   current = port;
 }
 
-/** Opens the time picker at 09:00; the chosen time as zero-padded "HH:mm", undefined when dismissed. */
-export async function pickTime24(): Promise<string | undefined> {
+/**
+ * Opens the time picker at 09:00: the chosen time as zero-padded "HH:mm", what was typed when
+ * it is no time of day (25:99 is refused, never rolled over into another time), undefined when
+ * dismissed.
+ */
+export async function pickTime24(): Promise<PickedTime | undefined> {
   const picked = await current.pickTime({ hour: 9, minute: 0 });
   if (!picked) return undefined;
-  const at = new Date();
-  at.setHours(picked.hour, picked.minute, 0, 0);
-  return formatTime24(at);
+  const { hour, minute } = picked;
+  const valid =
+    Number.isInteger(hour) && Number.isInteger(minute) && hour >= 0 && hour <= 23 && minute >= 0;
+  if (!valid || minute > 59) {
+    return { invalid: picked.typed ?? `${hour}:${minute}` };
+  }
+  const at = new Date(2000, 0, 1, hour, minute);
+  return { time: formatTime24(at) };
 }
 
 /** Opens the date picker at `initial`, limited to yesterday through 365 days ahead. */

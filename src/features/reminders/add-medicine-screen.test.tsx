@@ -33,31 +33,80 @@ describe('the add-medicine page', () => {
     expect(mockPush).not.toHaveBeenCalled();
   });
 
-  it('drops an added time when a frequency is chosen, and hands the trimmed draft on', async () => {
+  it('builds a weekly schedule, refuses a repeated or impossible time at its field, and hands the draft on', async () => {
     const pickers = new FakeDateTimePickers();
-    pickers.times.push({ hour: 10, minute: 30 });
+    pickers.times.push(
+      { hour: 25, minute: 99, typed: '2599' },
+      { hour: 9, minute: 0 },
+      { hour: 20, minute: 30 },
+    );
     setDateTimePickers(pickers);
     await openPage();
-    await act(async () => {
-      fireEvent.press(screen.getByText('+ Add Time'));
-    });
-    expect(chips()).toEqual(['9:00 AM', '10:30 AM', '9:00 PM']);
-    fireEvent.press(screen.getByLabelText('Twice Daily'));
-    fireEvent.press(screen.getByLabelText('Thrice Daily'));
-    expect(chips()).toEqual(['8:00 AM', '2:00 PM', '9:00 PM']);
+    fireEvent.press(screen.getByLabelText('Every day'));
+    fireEvent.press(screen.getByLabelText('On chosen weekdays'));
+    fireEvent.press(screen.getByLabelText('Remove 9:00 PM'));
+    const addTime = async () =>
+      act(async () => {
+        fireEvent.press(screen.getByText('+ Add Time'));
+      });
+    await addTime();
+    expect(screen.getByText('2599 is not a time of day: hours 0–23, minutes 00–59')).toBeTruthy();
+    await addTime();
+    expect(screen.getByText('9:00 AM is already in the list')).toBeTruthy();
+    await addTime();
+    expect(chips()).toEqual(['9:00 AM', '8:30 PM']);
+    expect(screen.queryByText(/already in the list/)).toBeNull();
 
-    fireEvent.changeText(screen.getByPlaceholderText('Dolo 650'), '  Dolo 650 ');
-    fireEvent.changeText(screen.getByPlaceholderText('1 Tablet'), ' 1 Tablet');
-    fireEvent.press(screen.getByLabelText('More days'));
+    fireEvent.changeText(screen.getByPlaceholderText('Dolo 650'), '  Methotrexate ');
+    fireEvent.press(screen.getByLabelText('Save Medicine'));
+    expect(await screen.findByText('Choose at least one weekday')).toBeTruthy();
+    expect(mockPush).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('switch', { name: 'Mon' }));
+    fireEvent.press(screen.getByRole('switch', { name: 'Thu' }));
+    fireEvent.changeText(screen.getByDisplayValue('5'), '364');
     fireEvent.press(screen.getByLabelText('Save Medicine'));
     expect(mockPush).toHaveBeenCalledWith('/reminders/schedule');
     const draft = peekRouteExtra<ReminderDraft>('/reminders/schedule');
     expect(draft?.toApiPayload()).toMatchObject({
-      medicine_name: 'Dolo 650',
-      dose: '1 Tablet',
-      frequency: 'Thrice Daily',
-      duration_days: 6,
-      times: ['08:00', '14:00', '21:00'],
+      medicine_name: 'Methotrexate',
+      frequency: 'Weekly',
+      duration_days: 364,
+      times: ['09:00', '20:30'],
+      schedule: { kind: 'weekdays', weekdays: [1, 4], times: ['09:00', '20:30'] },
     });
+  });
+
+  it.each<[string, string, string]>([
+    ['a course of 0 days', 'Number of days', '0'],
+    ['a course of 4000 days', 'Number of days', '4000'],
+  ])('refuses %s at its field', async (_name, _field, typed) => {
+    await openPage();
+    fireEvent.changeText(screen.getByPlaceholderText('Dolo 650'), 'Dolo 650');
+    fireEvent.changeText(screen.getByDisplayValue('5'), typed);
+    fireEvent.press(screen.getByLabelText('Save Medicine'));
+    expect(await screen.findByText('Enter a whole number from 1 to 3650')).toBeTruthy();
+    expect(mockPush).not.toHaveBeenCalled();
+  });
+
+  it('offers an ongoing course, and says why "+ Add Time" is gone at ten times', async () => {
+    const pickers = new FakeDateTimePickers();
+    for (let h = 10; h < 18; h++) pickers.times.push({ hour: h, minute: 0 });
+    setDateTimePickers(pickers);
+    await openPage();
+    for (let i = 0; i < 8; i++) {
+      await act(async () => {
+        fireEvent.press(screen.getByText('+ Add Time'));
+      });
+    }
+    expect(chips()).toHaveLength(10);
+    expect(screen.queryByText('+ Add Time')).toBeNull();
+    expect(screen.getByText('10 times is the most one reminder can ring at')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Dolo 650'), 'Thyroxine');
+    fireEvent.press(screen.getByLabelText('For a number of days'));
+    fireEvent.press(screen.getByLabelText('Ongoing'));
+    fireEvent.press(screen.getByLabelText('Save Medicine'));
+    const draft = peekRouteExtra<ReminderDraft>('/reminders/schedule');
+    expect(draft?.toApiPayload()).toMatchObject({ duration_days: 0, frequency: 'Daily' });
+    expect(draft?.toApiPayload().schedule).not.toHaveProperty('end_date');
   });
 });

@@ -4,26 +4,23 @@ import { push } from '@/core/app-navigation';
 import { useL10n } from '@/providers/use-l10n';
 import { DarkAppBar, DarkScaffold, DarkTextField, GradientButton } from '@/widgets/common-widgets';
 import { showSnackBar } from '@/widgets/overlays';
-import { frequencyLabels, frequencyText } from './models/reminder';
+import { localDateText } from './models/reminder';
 import { ReminderDraft } from './models/reminder-draft';
 import { medicineNameProblem } from './reminder-form-rules';
-import { DarkDropdown, DurationStepper, TimeChipsRow } from './reminder-form-widgets';
+import { DarkDropdown } from './reminder-form-widgets';
 import { Field, formStyles as styles } from './reminder-page-parts';
+import { CourseEditor, ScheduleEditor, useScheduleForm } from './schedule-editor';
+import { checkScheduleForm, defaultScheduleForm, frequencyOf } from './schedule-form';
 import { headsUpChoices, wholeNumberInput } from './stock-texts';
-import { useDoseSchedule } from './use-dose-schedule';
 
-/** The first page of a new reminder: medicine, dose, frequency, times, duration, notes. */
+/** The first page of a new reminder: medicine, dose, schedule, course, stock, heads-up, notes. */
 export function AddMedicineScreen() {
   const l10n = useL10n();
   const [initial] = useState(() => new ReminderDraft());
   const [name, setName] = useState(initial.medicineName);
   const [dosage, setDosage] = useState(initial.dosage);
   const [notes, setNotes] = useState(initial.notes);
-  const { schedule, chooseFrequency, removeTime, addTime } = useDoseSchedule(
-    () => ({ frequency: initial.frequency, times: [...initial.times] }),
-    true,
-  );
-  const [durationDays, setDurationDays] = useState(initial.durationDays);
+  const schedule = useScheduleForm(defaultScheduleForm);
   const [stock, setStock] = useState('');
   const [perDose, setPerDose] = useState(String(initial.perDose));
   const leads = headsUpChoices(l10n);
@@ -46,13 +43,21 @@ export function AddMedicineScreen() {
       showSnackBar(l10n.stockPerDoseInvalid);
       return;
     }
+    const { problems, checked } = checkScheduleForm(
+      schedule.form,
+      localDateText(initial.startDate),
+      l10n,
+    );
+    schedule.setProblems(problems);
+    if (!checked) return;
     const draft = new ReminderDraft({
       medicineName: name.trim(),
       dosage: dosage.trim(),
       notes: notes.trim(),
-      frequency: schedule.frequency,
-      times: [...schedule.times],
-      durationDays,
+      frequency: frequencyOf(checked.schedule),
+      times: [...(checked.schedule.times ?? [])],
+      durationDays: checked.durationDays,
+      scheduleFields: checked.schedule,
       stock: pills,
       perDose: pills === undefined ? 1 : perDoseCount,
       remindBeforeMinutes: lead,
@@ -81,26 +86,8 @@ export function AddMedicineScreen() {
               icon="medical-services"
             />
           </Field>
-          <Field label={l10n.formFrequency}>
-            <DarkDropdown
-              value={schedule.frequency}
-              items={frequencyLabels}
-              labelOf={(f) => frequencyText(f, l10n)}
-              onChanged={chooseFrequency}
-            />
-          </Field>
-          <Field label={l10n.formTime}>
-            <TimeChipsRow
-              times={schedule.times}
-              onRemove={removeTime}
-              onAdd={() => {
-                void addTime();
-              }}
-            />
-          </Field>
-          <Field label={l10n.formDuration}>
-            <DurationStepper value={durationDays} onChanged={setDurationDays} />
-          </Field>
+          <ScheduleEditor handle={schedule} />
+          <CourseEditor handle={schedule} startDate={initial.startDate} />
           <View style={local.pair}>
             <View style={local.half}>
               <Field label={l10n.stockPillsInStock}>

@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/core/json';
 import type { AnswerOutcome } from '@/core/notifications/dose-answers';
-import type { DoseStatus } from '@/domain/reminders';
+import type { DoseSlot, DoseStatus } from '@/domain/reminders';
 
 // What the reminder pages need from the backend, the notification service, the alarm switches
 // and the device's dose memory. The pages hand in the real services; tests hand in fakes.
@@ -32,11 +32,13 @@ export interface AlarmSwitches {
 export interface DoseMemory {
   isSnoozed(id: number): Promise<boolean>;
   isAnswered(record: JsonObject): Promise<boolean>;
+  /** When the reminder's doses were last answered taken on this device (the last 36 hours). */
+  takenAts(id: number): Promise<number[]>;
 }
 
 /** The one way a dose is answered (the dose-answer service). */
 export interface DoseAnswers {
-  answer(record: JsonObject, status: DoseStatus): Promise<AnswerOutcome>;
+  answer(record: JsonObject, status: DoseStatus, slot?: DoseSlot): Promise<AnswerOutcome>;
 }
 
 /** The answers waiting on the device to be sent; pages watch its count. */

@@ -1,41 +1,6 @@
-import { defaultTimesForFrequency } from './models/reminder';
+import { lookupAppLocalizations } from '@/l10n/app-localizations';
 import { ReminderDraft } from './models/reminder-draft';
-import {
-  addPickedTime,
-  applyFrequencyChoice,
-  durationSteps,
-  medicineNameProblem,
-  savedSummaryLines,
-  withAddedTime,
-  withoutTime,
-} from './reminder-form-rules';
-
-describe('adding a time', () => {
-  it.each([
-    ['an early time sorts first', ['09:00', '21:00'], '07:15', ['07:15', '09:00', '21:00']],
-    [
-      'a time in between lands in between',
-      ['09:00', '21:00'],
-      '13:30',
-      ['09:00', '13:30', '21:00'],
-    ],
-    ['a duplicate is ignored', ['09:00', '21:00'], '09:00', ['09:00', '21:00']],
-    ['midnight sorts before morning', ['09:00'], '00:00', ['00:00', '09:00']],
-  ])('%s', (_name, times, added, expected) => {
-    expect(withAddedTime(times, added)).toEqual(expected);
-  });
-
-  it('leaves a full list of ten times as it is', () => {
-    const ten = Array.from({ length: 10 }, (_, i) => `${String(i + 8).padStart(2, '0')}:00`);
-    expect(withAddedTime(ten, '23:00')).toBe(ten);
-  });
-
-  it('does not change the list it was given', () => {
-    const times = ['09:00', '21:00'];
-    withAddedTime(times, '07:15');
-    expect(times).toEqual(['09:00', '21:00']);
-  });
-});
+import { medicineNameProblem, savedSummaryLines, withoutTime } from './reminder-form-rules';
 
 describe('removing a time', () => {
   it.each([
@@ -49,39 +14,6 @@ describe('removing a time', () => {
     ['ignores a time that is not there', ['08:00', '20:00'], '09:00', ['08:00', '20:00']],
   ])('%s', (_name, times, removed, expected) => {
     expect(withoutTime(times, removed)).toEqual(expected);
-  });
-});
-
-describe('choosing a frequency', () => {
-  const added = { frequency: 'Twice Daily', times: ['09:00', '10:30', '21:00'] };
-
-  it('replaces the times with the defaults on the add-medicine page', () => {
-    expect(applyFrequencyChoice(added, 'Thrice Daily', true, defaultTimesForFrequency)).toEqual({
-      frequency: 'Thrice Daily',
-      times: ['08:00', '14:00', '21:00'],
-    });
-  });
-
-  it('keeps the times on the schedule page', () => {
-    expect(applyFrequencyChoice(added, 'Weekly', false, defaultTimesForFrequency)).toEqual({
-      frequency: 'Weekly',
-      times: ['09:00', '10:30', '21:00'],
-    });
-  });
-
-  it.each([null, undefined])('keeps everything when no label (%s) was chosen', (chosen) => {
-    expect(applyFrequencyChoice(added, chosen, true, defaultTimesForFrequency)).toBe(added);
-  });
-});
-
-describe('duration stepper limits', () => {
-  it.each([
-    [1, false, true],
-    [2, true, true],
-    [364, true, true],
-    [365, true, false],
-  ])('at %i days: minus %s, plus %s', (value, canDecrease, canIncrease) => {
-    expect(durationSteps(value)).toEqual({ canDecrease, canIncrease });
   });
 });
 
@@ -103,57 +35,38 @@ describe('saved summary', () => {
       times: ['08:00', '20:00'],
       durationDays: 5,
     });
-    expect(savedSummaryLines(draft)).toEqual([
-      'Dolo 650 · ',
-      'Twice Daily · 8:00 AM, 8:00 PM',
-      '5 days',
-    ]);
-  });
-});
-
-describe('adding a picked time', () => {
-  function harness(initial: string[]) {
-    let times: readonly string[] = initial;
-    let shown = true;
-    const apply = (update: (t: readonly string[]) => readonly string[]) => {
-      times = update(times);
-    };
-    return {
-      get times() {
-        return times;
-      },
-      set times(v: readonly string[]) {
-        times = v;
-      },
-      hide: () => (shown = false),
-      isShown: () => shown,
-      apply,
-    };
-  }
-
-  it('adds to the list as it stands when the picker answers', async () => {
-    const h = harness(['09:00']);
-    let answer: (t: string | undefined) => void = () => undefined;
-    const done = addPickedTime(() => new Promise((r) => (answer = r)), h.isShown, h.apply);
-    h.times = ['09:00', '21:00']; // changed while the picker was open
-    answer('07:15');
-    await done;
-    expect(h.times).toEqual(['07:15', '09:00', '21:00']);
+    expect(savedSummaryLines(draft)).toEqual(['Dolo 650 · ', '8:00 AM, 8:00 PM', '5 days']);
   });
 
-  it.each([
-    ['a dismissed picker', undefined, false],
-    ['a page that has gone', '07:15', true],
-  ])('changes nothing after %s', async (_name, picked, hide) => {
-    const h = harness(['09:00']);
-    await addPickedTime(
-      async () => {
-        if (hide) h.hide();
-        return picked;
+  it.each<[string, ConstructorParameters<typeof ReminderDraft>[0], [string, string]]>([
+    [
+      'weekdays, until a date, in Tamil',
+      {
+        durationDays: 0,
+        scheduleFields: {
+          kind: 'weekdays',
+          weekdays: [1, 4],
+          times: ['09:00'],
+          end_date: '2025-04-30',
+        },
       },
-      h.isShown,
-      h.apply,
-    );
-    expect(h.times).toEqual(['09:00']);
+      ['திங்கள், வியாழன் · காலை 9:00', '30 ஏப்., 2025 வரை'],
+    ],
+    [
+      'every 8 hours, ongoing, in Tamil',
+      {
+        durationDays: 0,
+        scheduleFields: { kind: 'every_n_hours', every_hours: 8, first_time: '06:00' },
+      },
+      ['காலை 6:00 முதல் 8 மணி நேரத்துக்கு ஒருமுறை', 'தொடர்ந்து'],
+    ],
+  ])('says the schedule and the course: %s', (_name, fields, [label, course]) => {
+    const draft = new ReminderDraft({
+      medicineName: 'X',
+      startDate: new Date(2025, 2, 3, 10, 0),
+      ...fields,
+    });
+    const [, second, third] = savedSummaryLines(draft, lookupAppLocalizations('ta'));
+    expect([second, third]).toEqual([label, course]);
   });
 });

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { lookupAppLocalizations } from '@/l10n/app-localizations';
-import { frequencyLabels, frequencyText } from './models/reminder';
-import { DarkDropdown, DurationStepper, TimeChipsRow } from './reminder-form-widgets';
+import { DarkDropdown, TimeChipsRow } from './reminder-form-widgets';
+import { formKinds, kindText } from './schedule-form';
 
 let mockLocale = 'en';
 jest.mock('@/providers/use-l10n', () => ({
@@ -13,23 +13,21 @@ beforeEach(() => {
 });
 
 describe('in the chosen language', () => {
-  it('shows the frequencies, the days and the add chip in Telugu while the values stay English', () => {
+  it('shows the kinds and the add chip in Telugu while the values stay the stored ones', () => {
     mockLocale = 'te';
     const te = lookupAppLocalizations('te');
     const onChanged = jest.fn();
     render(
       <DarkDropdown
-        value="Twice Daily"
-        items={frequencyLabels}
+        value="daily"
+        items={formKinds}
         onChanged={onChanged}
-        labelOf={(f) => frequencyText(f, te)}
+        labelOf={(k) => kindText(k as (typeof formKinds)[number], te)}
       />,
     );
     fireEvent.press(screen.getByRole('combobox'));
-    fireEvent.press(screen.getByLabelText('వారానికి ఒకసారి'));
-    expect(onChanged).toHaveBeenCalledWith('Weekly');
-    render(<DurationStepper value={5} onChanged={jest.fn()} />);
-    expect(screen.getByText('5 రోజులు')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('ఎంచుకున్న వారాల్లో'));
+    expect(onChanged).toHaveBeenCalledWith('weekdays');
     render(<TimeChipsRow times={['09:00']} onRemove={jest.fn()} onAdd={jest.fn()} />);
     expect(screen.getByText('+ సమయం జోడించు')).toBeTruthy();
   });
@@ -65,19 +63,6 @@ describe('TimeChipsRow', () => {
       fireEvent.press(add);
       expect(onAdd).toHaveBeenCalledTimes(1);
     }
-  });
-});
-
-describe('DurationStepper', () => {
-  it.each([1, 5, 365])('at %i days reports only the reachable steps', (value) => {
-    const onChanged = jest.fn();
-    render(<DurationStepper value={value} onChanged={onChanged} />);
-    expect(screen.getByText(`${value} Days`)).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Fewer days'));
-    fireEvent.press(screen.getByLabelText('More days'));
-    const reported = onChanged.mock.calls.map(([v]) => v as number);
-    expect(reported.every((v) => v >= 1 && v <= 365)).toBe(true);
-    expect(reported).toEqual([value - 1, value + 1].filter((v) => v >= 1 && v <= 365));
   });
 });
 

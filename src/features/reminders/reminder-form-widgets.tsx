@@ -6,7 +6,7 @@ import { useL10n } from '@/providers/use-l10n';
 import { fillText } from '@/l10n/app-localizations';
 import { Tappable, a11y } from '@/widgets/accessibility';
 import { formatDoseTime } from './models/reminder';
-import { MAX_REMINDER_TIMES, durationSteps } from './reminder-form-rules';
+import { MAX_REMINDER_TIMES } from './reminder-form-rules';
 
 /** Small grey semi-bold text above a field. */
 export function FormSectionLabel({ children }: { children: string }) {
@@ -66,66 +66,6 @@ export function DarkDropdown({
           ))}
         </View>
       )}
-    </View>
-  );
-}
-
-function RoundButton({
-  icon,
-  label,
-  enabled,
-  onPress,
-}: {
-  icon: 'remove' | 'add';
-  label: string;
-  enabled: boolean;
-  onPress: () => void;
-}) {
-  const { colors } = useAppTheme();
-  const styles = useStyles();
-  return (
-    <Tappable
-      {...a11y.button(label, { disabled: !enabled })}
-      disabled={!enabled}
-      onPress={onPress}
-      style={[styles.round, !enabled && styles.roundDisabled]}
-    >
-      <MaterialIcons
-        name={icon}
-        size={22}
-        color={enabled ? colors.accent : colors.outline}
-        aria-hidden
-      />
-    </Tappable>
-  );
-}
-
-/** Minus, the number of days, plus; the reachable range is 1 to 365 days. */
-export function DurationStepper({
-  value,
-  onChanged,
-}: {
-  value: number;
-  onChanged: (value: number) => void;
-}) {
-  const styles = useStyles();
-  const l10n = useL10n();
-  const { canDecrease, canIncrease } = durationSteps(value);
-  return (
-    <View style={[styles.box, styles.stepper]}>
-      <RoundButton
-        icon="remove"
-        label={l10n.formFewerDays}
-        enabled={canDecrease}
-        onPress={() => onChanged(value - 1)}
-      />
-      <Text style={styles.stepperValue}>{fillText(l10n.formDays, { count: value })}</Text>
-      <RoundButton
-        icon="add"
-        label={l10n.formMoreDays}
-        enabled={canIncrease}
-        onPress={() => onChanged(value + 1)}
-      />
     </View>
   );
 }
@@ -199,14 +139,23 @@ export function TimeChipsRow({
 }
 
 /** A tappable rounded box showing a calendar icon, a date text and a chevron. */
-export function DateBox({ text, onPress }: { text: string; onPress: () => void }) {
+export function DateBox({
+  text,
+  onPress,
+  label,
+}: {
+  text: string;
+  onPress: () => void;
+  /** Its name; "Start date …" when absent. */
+  label?: string;
+}) {
   const { colors } = useAppTheme();
   const styles = useStyles();
   const l10n = useL10n();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={fillText(l10n.formStartDateOf, { date: text })}
+      accessibilityLabel={label ?? fillText(l10n.formStartDateOf, { date: text })}
       onPress={onPress}
       style={[styles.box, styles.dateBox]}
     >
@@ -242,23 +191,6 @@ const useStyles = themedStyles((t) => ({
   menuItem: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   menuItemPressed: { backgroundColor: withOpacity(Palette.teal, 0.15) },
   selectedItem: { ...appFont(700), color: t.colors.accent },
-  stepper: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 10,
-    minHeight: 58,
-  },
-  stepperValue: { ...appFont(700), fontSize: 17, color: t.colors.text },
-  round: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(Palette.teal, 0.15),
-  },
-  roundDisabled: { backgroundColor: withOpacity(t.colors.text, 0.04) },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   chip: {
     flexDirection: 'row',

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import type { JsonObject } from '@/core/json';
-import { isDoseAnswered } from '@/core/notifications/answered-doses';
+import { isDoseAnswered, takenDoseMoments } from '@/core/notifications/answered-doses';
 import { DoseAnswerService } from '@/core/notifications/dose-answers';
 import { DoseOutbox } from '@/core/notifications/dose-outbox';
 import { ReminderAlarmPrefs } from '@/core/notifications/reminder-alarm-prefs';
@@ -35,6 +35,7 @@ const switches: AlarmSwitches = {
 const doses: DoseMemory = {
   isSnoozed: (id) => isReminderSnoozed(id),
   isAnswered: (record: JsonObject) => isDoseAnswered(record, new Date()),
+  takenAts: (id) => takenDoseMoments(id),
 };
 
 /** The real services behind the reminder pages. */

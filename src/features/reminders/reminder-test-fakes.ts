@@ -96,6 +96,13 @@ export class FakeReminderWorld
     this.step('setStrictBlock');
     this.strict = value;
   }
+  /** Moments of taken doses per reminder, as the device keeps them. */
+  readonly taken = new Map<number, number[]>();
+
+  async takenAts(id: number): Promise<number[]> {
+    return [...(this.taken.get(id) ?? [])];
+  }
+
   async isSnoozed(id: number) {
     return this.snoozed.has(id);
   }

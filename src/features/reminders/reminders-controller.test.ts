@@ -22,6 +22,10 @@ class FakeUi implements RemindersUi {
     this.events.push('confirm');
     return this.confirm;
   }
+  async confirmAsNeeded(message: string) {
+    this.events.push(`ask ${message}`);
+    return this.confirm;
+  }
   note = (outcome: AnswerOutcome) => (outcome === 'queued' ? 'kept on phone' : undefined);
 }
 
@@ -363,5 +367,57 @@ describe('alert settings', () => {
       'snack Add a reminder first to preview strict mode',
       'alarm-lock 7',
     ]);
+  });
+});
+
+describe('an as-needed dose taken now', () => {
+  const painkiller: JsonObject = {
+    id: 9,
+    medicine_name: 'Ibuprofen',
+    schedule: { kind: 'as_needed', min_hours_between: 4, max_per_day: 3, start_date: '2026-03-01' },
+  };
+  const at = (day: number, hour: number, minute = 0) =>
+    new Date(2026, 2, day, hour, minute).getTime();
+
+  it.each<[string, number[], boolean, string | undefined, boolean]>([
+    ['the first of the day is taken at once', [], true, undefined, true],
+    [
+      'sooner than the gap: says when, asks, and takes it when confirmed',
+      [at(10, 6, 10)],
+      true,
+      'Last dose at 6:10 AM; the next is allowed at 10:10 AM.',
+      true,
+    ],
+    [
+      'sooner than the gap and not confirmed: nothing is recorded',
+      [at(10, 6, 10)],
+      false,
+      'Last dose at 6:10 AM; the next is allowed at 10:10 AM.',
+      false,
+    ],
+    [
+      'past the daily maximum over the last 24 hours, across midnight',
+      [at(9, 20, 0), at(10, 0, 5), at(10, 3, 0)],
+      false,
+      '3 doses in the last 24 hours, the most allowed; the next is allowed at 8:00 PM.',
+      false,
+    ],
+  ])('%s', async (_name, taken, confirm, asked, answered) => {
+    const { world, ui, page } = setup();
+    ui.confirm = confirm;
+    world.taken.set(9, taken);
+    await page.takeAsNeeded(painkiller);
+    expect(ui.events).toEqual([
+      ...(asked ? [`ask ${asked}`] : []),
+      ...(answered ? ['snack Dose taken at 8:10 AM recorded'] : []),
+    ]);
+    expect(world.calls.includes('answer')).toBe(answered);
+  });
+
+  it('says so when the dose is only kept on the phone', async () => {
+    const { world, ui, page } = setup();
+    world.outcome = 'queued';
+    await page.takeAsNeeded(painkiller);
+    expect(ui.events).toEqual(['snack Dose taken at 8:10 AM recorded\nkept on phone']);
   });
 });

@@ -1,7 +1,8 @@
 import type { JsonObject } from '@/core/json';
-import { isAnswered } from '@/core/notifications/dose-answers';
+import { isAnswered, type AnswerOutcome } from '@/core/notifications/dose-answers';
 import { Observable } from '@/core/observable';
-import { l10nInForce } from '@/l10n/app-localizations';
+import { fillText, l10nInForce } from '@/l10n/app-localizations';
+import { asNeededCheck, reminderScheduleOf, slotKeyOf } from '@/domain/reminders';
 import { appLocalizationsEn } from '@/l10n/en';
 import {
   skipOrSnoozeText,
@@ -10,7 +11,7 @@ import {
   type AnswerNote,
 } from './answer-texts';
 import { isDoseRinging } from '@/core/notifications/dose-window';
-import { reminderId } from './models/reminder';
+import { formatDoseTime, reminderId } from './models/reminder';
 import {
   type AlarmSwitches,
   type AnswerOutbox,
@@ -27,6 +28,8 @@ export interface RemindersUi {
   showSheet(record: JsonObject): Promise<void>;
   snack(message: string): void;
   confirmDelete(): Promise<boolean>;
+  /** Asks whether to take an as-needed dose that breaks a limit; `message` says which. */
+  confirmAsNeeded(message: string): Promise<boolean>;
   /** The extra line an answer's outcome adds to its confirmation. */
   note: AnswerNote;
 }
@@ -184,6 +187,56 @@ export class RemindersController extends Observable {
   async showDueUi(record: JsonObject): Promise<void> {
     if (this.strictBlock) this.deps.ui.pushAlarmLock(record);
     else await this.deps.ui.showSheet(record);
+  }
+
+  /**
+   * "Take a dose now" of an as-needed reminder: a taken dose at this moment. Sooner than the
+   * minimum gap or past the daily maximum, the user is told when the next is allowed and asked
+   * first. The confirmation comes only once the answer is kept.
+   */
+  async takeAsNeeded(record: JsonObject): Promise<void> {
+    const { answers, doses, ui } = this.deps;
+    const id = reminderId(record);
+    const now = Date.now();
+    const schedule = reminderScheduleOf(record, now);
+    if (id === undefined || schedule.kind !== 'as_needed') return;
+    const l10n = l10nInForce();
+    const timeOf = (ms: number) => formatDoseTime(slotKeyOf(ms, undefined).slice(11), l10n);
+    const check = asNeededCheck(schedule, await doses.takenAts(id), now);
+    if (check.limit !== undefined) {
+      const message =
+        check.limit === 'min_gap' && check.lastAt !== undefined
+          ? fillText(l10n.asNeededTooSoon, {
+              last: timeOf(check.lastAt),
+              next: timeOf(check.allowedAt),
+            })
+          : fillText(l10n.asNeededTooMany, {
+              count: check.takenInDay,
+              next: timeOf(check.allowedAt),
+            });
+      if (!(await ui.confirmAsNeeded(message)) || !this.shown) return;
+    }
+    const key = slotKeyOf(now, undefined);
+    let outcome: AnswerOutcome;
+    try {
+      outcome = await answers.answer(record, 'taken', {
+        index: 0,
+        time: key.slice(11),
+        key,
+        at: now,
+      });
+    } catch {
+      return;
+    }
+    if (!this.shown) return;
+    if (isAnswered(outcome)) {
+      ui.snack(
+        confirmationText(fillText(l10n.asNeededTaken, { time: timeOf(now) }), outcome, ui.note),
+      );
+    } else {
+      const message = ui.note(outcome);
+      if (message !== undefined) ui.snack(message);
+    }
   }
 
   async toggle(id: number, value: boolean): Promise<void> {

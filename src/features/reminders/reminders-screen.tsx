@@ -17,11 +17,11 @@ import { AppSwitch, EmptyState, FadeSlideIn, LoadingOverlay } from '@/widgets/ui
 import {
   isReminderActive,
   reminderDose,
-  reminderFrequency,
   reminderId,
   reminderMedicineName,
   reminderNotes,
-  reminderTimesText,
+  reminderScheduleOf,
+  reminderScheduleText,
 } from './models/reminder';
 import { isDoseRinging } from '@/core/notifications/dose-window';
 import { useAnswerNote } from './answer-texts';
@@ -36,6 +36,18 @@ const ui: Omit<RemindersUi, 'note'> = {
   pushAlarmLock: (record) => push('/alarm-lock', { ...record }),
   showSheet: (record) => showReminderNotificationSheet(record),
   snack: (message) => showSnackBar(message),
+  confirmAsNeeded: async (message) => {
+    const l10n = l10nInForce();
+    const yes = await showDialog<boolean>({
+      title: l10n.asNeededConfirmTitle,
+      message,
+      actions: [
+        { label: l10n.cancel, value: false },
+        { label: l10n.asNeededConfirm, value: true },
+      ],
+    });
+    return yes === true;
+  },
   confirmDelete: async () => {
     const l10n = l10nInForce();
     const yes = await showDialog<boolean>({
@@ -89,7 +101,10 @@ function ReminderRow({
   const styles = useStyles();
   const id = reminderId(record);
   const l10n = useL10n();
-  const times = reminderTimesText(record, l10n);
+  // The label comes from the schedule itself, in the chosen language: it cannot contradict it.
+  const label = reminderScheduleText(record, l10n);
+  const asNeeded = reminderScheduleOf(record).kind === 'as_needed';
+  const dose = reminderDose(record);
   const notes = reminderNotes(record);
   const name = reminderMedicineName(record, '');
   const openSheet = () => {
@@ -111,11 +126,9 @@ function ReminderRow({
               >
                 <Text style={styles.pill}>💊</Text>
                 <View style={styles.reminderText}>
-                  {times !== '' && <Text style={styles.muted}>{times}</Text>}
+                  {label !== '' && <Text style={styles.muted}>{label}</Text>}
                   <Text style={styles.name}>{name}</Text>
-                  <Text style={styles.muted}>
-                    {`${reminderDose(record)} · ${reminderFrequency(record)}`}
-                  </Text>
+                  {dose !== '' && <Text style={styles.muted}>{dose}</Text>}
                   {notes !== '' && <Text style={styles.notes}>{notes}</Text>}
                 </View>
               </Pressable>
@@ -127,6 +140,16 @@ function ReminderRow({
                   if (id !== undefined) void page.toggle(id, value);
                 }}
               />
+              <Tappable
+                {...a11y.button(fillText(l10n.remindersEditName, { name }), {
+                  disabled: id === undefined,
+                })}
+                disabled={id === undefined}
+                onPress={() => push('/reminders/edit', { ...record })}
+                style={styles.delete}
+              >
+                <MaterialIcons name="edit" size={22} color={colors.accent} aria-hidden />
+              </Tappable>
               <Tappable
                 {...a11y.button(fillText(l10n.remindersDeleteName, { name }), {
                   disabled: id === undefined,
@@ -141,6 +164,15 @@ function ReminderRow({
               </Tappable>
             </View>
             <StockLine record={record} onRefilled={() => void page.load()} />
+            {asNeeded && isReminderActive(record) && (
+              <Tappable
+                {...a11y.button(l10n.asNeededTakeNow)}
+                onPress={() => void page.takeAsNeeded(record)}
+                style={({ pressed }) => [styles.takeNow, pressed && styles.pressed]}
+              >
+                <Text style={styles.takeNowText}>{l10n.asNeededTakeNow}</Text>
+              </Tappable>
+            )}
             {isDoseRinging(record) && !(id !== undefined && page.answeredIds.has(id)) && (
               <Tappable
                 accessibilityRole="button"
@@ -297,6 +329,14 @@ const useStyles = themedStyles((t) => ({
     backgroundColor: withOpacity(Palette.amber, 0.15),
   },
   dueText: { ...appFont(700), fontSize: 13, color: t.colors.caution },
+  takeNow: {
+    marginTop: 12,
+    paddingVertical: 10,
+    borderRadius: 10,
+    alignItems: 'center',
+    backgroundColor: withOpacity(Palette.teal, 0.15),
+  },
+  takeNowText: { ...appFont(700), fontSize: 13, color: t.colors.accent },
   // Clear of the shell's add button, which rises above the bottom bar.
   addButton: { position: 'absolute', left: 16, right: 16, bottom: 36 },
 }));

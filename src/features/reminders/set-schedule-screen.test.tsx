@@ -47,21 +47,40 @@ beforeEach(() => {
 });
 
 describe('the schedule page', () => {
-  it('keeps the times when the frequency changes and schedules its own copy of the draft', async () => {
-    const draft = new ReminderDraft({ medicineName: 'Dolo 650', times: ['08:00', '20:00'] });
+  it('shows the label derived from the schedule and schedules its own copy of the draft', async () => {
+    const draft = new ReminderDraft({
+      medicineName: 'Methotrexate',
+      times: ['09:00'],
+      scheduleFields: { kind: 'weekdays', weekdays: [1, 4], times: ['09:00'] },
+    });
     await openWith(draft);
-    fireEvent.press(screen.getByLabelText('Twice Daily'));
-    fireEvent.press(screen.getByLabelText('Weekly'));
-    expect(screen.getByText('8:00 AM')).toBeTruthy();
-    expect(screen.getByText('8:00 PM')).toBeTruthy();
+    expect(screen.getByText('Mon, Thu · 9:00 AM')).toBeTruthy();
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Schedule Reminder'));
     });
     expect(mockNav.replace).toHaveBeenCalledWith('/reminders/saved');
     const saved = peekRouteExtra<{ draft: ReminderDraft }>('/reminders/saved');
-    expect(saved?.draft.frequency).toBe('Weekly');
-    expect(saved?.draft.times).toEqual(['08:00', '20:00']);
-    expect(draft.frequency).toBe('Twice Daily');
+    expect(saved?.draft).not.toBe(draft);
+    expect(saved?.draft.toApiPayload().schedule).toMatchObject({
+      kind: 'weekdays',
+      weekdays: [1, 4],
+      times: ['09:00'],
+    });
+  });
+
+  it('refuses a last day before the chosen first day, at the start date', async () => {
+    const draft = new ReminderDraft({
+      medicineName: 'Dolo 650',
+      startDate: new Date(2099, 0, 10),
+      scheduleFields: { kind: 'daily', times: ['09:00'], end_date: '2099-01-05' },
+    });
+    await openWith(draft);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Schedule Reminder'));
+    });
+    expect(screen.getByText('The last day cannot come before the first')).toBeTruthy();
+    expect(mockNav.replace).not.toHaveBeenCalled();
+    expect(mockWorld.calls).toEqual([]);
   });
 
   it('leads to the saved page, which shows the draft and ignores the created reminder beside it', async () => {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { go, useRouteExtra } from '@/core/app-navigation';
 import { failureText } from '@/core/api/api-error';
 import { useL10n } from '@/providers/use-l10n';
@@ -7,15 +7,16 @@ import { useMounted } from '@/core/use-mounted';
 import { pickStartDate } from '@/core/platform/pickers-datetime';
 import { DarkAppBar, DarkScaffold, GradientButton } from '@/widgets/common-widgets';
 import { showSnackBar } from '@/widgets/overlays';
-import { formatDisplayDate, frequencyLabels, frequencyText } from './models/reminder';
+import { appFont, themedStyles } from '@/core/theme';
+import { formatDisplayDate, localDateText, reminderScheduleText } from './models/reminder';
 import type { ReminderDraft } from './models/reminder-draft';
-import { DarkDropdown, DateBox, DurationStepper, TimeChipsRow } from './reminder-form-widgets';
+import { DateBox } from './reminder-form-widgets';
 import { Field, NothingToShow, formStyles as styles } from './reminder-page-parts';
 import { useReminderServices } from './reminder-services';
+import { FieldProblem } from './schedule-editor';
 import { scheduleReminder, type CreatedReminder } from './schedule-reminder';
-import { useDoseSchedule } from './use-dose-schedule';
 
-/** The second page of a new reminder: times, frequency, start date and duration, then scheduling. */
+/** The second page of a new reminder: its start date and what it will ring, then scheduling. */
 export function SetScheduleScreen() {
   const draft = useRouteExtra<ReminderDraft>('/reminders/schedule');
   const l10n = useL10n();
@@ -26,12 +27,9 @@ export function SetScheduleScreen() {
 function ScheduleForm({ draft }: { draft: ReminderDraft }) {
   const services = useReminderServices();
   const l10n = useL10n();
-  const { schedule, chooseFrequency, removeTime, addTime } = useDoseSchedule(
-    () => ({ frequency: draft.frequency, times: [...draft.times] }),
-    false,
-  );
+  const texts = useStyles();
   const [startDate, setStartDate] = useState(() => new Date(draft.startDate.getTime()));
-  const [durationDays, setDurationDays] = useState(draft.durationDays);
+  const [startProblem, setStartProblem] = useState<string | undefined>();
   const [saving, setSaving] = useState(false);
   // Survives a failed attempt, so a retry does not create the same reminder twice.
   const [attempts] = useState<{ created?: CreatedReminder }>(() => ({}));
@@ -40,22 +38,28 @@ function ScheduleForm({ draft }: { draft: ReminderDraft }) {
   // The page's own draft is never changed: scheduling works on a copy with the page's values.
   const currentDraft = (): ReminderDraft => {
     const d = draft.copy();
-    d.times = [...schedule.times];
-    d.frequency = schedule.frequency;
     d.startDate = startDate;
-    d.durationDays = durationDays;
     return d;
   };
+  const payload = currentDraft().toApiPayload();
 
   const chooseStartDate = async () => {
     const picked = await pickStartDate(startDate);
-    if (picked && isShown()) setStartDate(picked);
+    if (picked && isShown()) {
+      setStartDate(picked);
+      setStartProblem(undefined);
+    }
   };
 
   const onSchedule = async () => {
     if (saving) return;
-    setSaving(true);
     const saved = currentDraft();
+    const end = saved.scheduleFields?.end_date;
+    if (end !== undefined && end < localDateText(saved.startDate)) {
+      setStartProblem(l10n.formEndBeforeStart);
+      return;
+    }
+    setSaving(true);
     try {
       const reminder = await scheduleReminder(
         saved.toApiPayload(),
@@ -77,22 +81,10 @@ function ScheduleForm({ draft }: { draft: ReminderDraft }) {
       appBar={<DarkAppBar title={l10n.scheduleTitle} />}
       body={
         <ScrollView contentContainerStyle={styles.form}>
-          <Field label={l10n.formTimes}>
-            <TimeChipsRow
-              times={schedule.times}
-              onRemove={removeTime}
-              onAdd={() => {
-                void addTime();
-              }}
-            />
-          </Field>
-          <Field label={l10n.formFrequency}>
-            <DarkDropdown
-              value={schedule.frequency}
-              items={frequencyLabels}
-              labelOf={(f) => frequencyText(f, l10n)}
-              onChanged={chooseFrequency}
-            />
+          <Field label={l10n.formHowOften}>
+            <Text style={texts.summary}>
+              {reminderScheduleText(payload, l10n, startDate.getTime())}
+            </Text>
           </Field>
           <Field label={l10n.formStartDate}>
             <DateBox
@@ -101,9 +93,7 @@ function ScheduleForm({ draft }: { draft: ReminderDraft }) {
                 void chooseStartDate();
               }}
             />
-          </Field>
-          <Field label={l10n.formDuration}>
-            <DurationStepper value={durationDays} onChanged={setDurationDays} />
+            <FieldProblem text={startProblem} />
           </Field>
           <View style={styles.action}>
             <GradientButton
@@ -121,3 +111,7 @@ function ScheduleForm({ draft }: { draft: ReminderDraft }) {
 }
 
 export default SetScheduleScreen;
+
+const useStyles = themedStyles((t) => ({
+  summary: { ...appFont(600), fontSize: 15, color: t.colors.text },
+}));

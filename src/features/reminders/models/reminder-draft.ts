@@ -1,5 +1,6 @@
 import { randomUUID } from 'expo-crypto';
 import type { JsonObject } from '@/core/json';
+import type { ScheduleInput } from '@/domain/reminders';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { formatDoseTime, localDateText } from './reminder';
 
@@ -17,6 +18,11 @@ export interface ReminderDraftFields {
   perDose?: number;
   /** Minutes of the heads-up before each dose; 0 is off. */
   remindBeforeMinutes?: number;
+  /**
+   * The schedule's own fields (its kind and what the kind needs, an end date); undefined: daily
+   * at `times`. The start date and notes are the draft's.
+   */
+  scheduleFields?: ScheduleInput;
 }
 
 /** A reminder being created on the device, before the backend assigns its id. */
@@ -36,6 +42,7 @@ export class ReminderDraft {
   stock: number | undefined;
   perDose: number;
   remindBeforeMinutes: number;
+  scheduleFields: ScheduleInput | undefined;
 
   constructor(fields: ReminderDraftFields = {}) {
     this.medicineName = fields.medicineName ?? '';
@@ -49,6 +56,7 @@ export class ReminderDraft {
     this.stock = fields.stock;
     this.perDose = fields.perDose ?? 1;
     this.remindBeforeMinutes = fields.remindBeforeMinutes ?? 0;
+    this.scheduleFields = fields.scheduleFields;
   }
 
   /** A new draft with the same values and its own times list. */
@@ -65,6 +73,7 @@ export class ReminderDraft {
       stock: this.stock,
       perDose: this.perDose,
       remindBeforeMinutes: this.remindBeforeMinutes,
+      scheduleFields: this.scheduleFields && structuredClone(this.scheduleFields),
     });
   }
 
@@ -78,6 +87,24 @@ export class ReminderDraft {
       extras.per_dose = Math.trunc(this.perDose);
     }
     if (this.remindBeforeMinutes > 0) extras.remind_before_minutes = this.remindBeforeMinutes;
+    const fields = this.scheduleFields;
+    if (fields) {
+      // Kinds without dose times (every N hours, as needed, tapering) send none at the top level.
+      return {
+        medicine_name: this.medicineName.trim(),
+        dose: this.dosage.trim(),
+        frequency: this.frequency,
+        duration_days: Math.trunc(this.durationDays),
+        ...(fields.times ? { times: [...fields.times] } : {}),
+        schedule: {
+          ...(structuredClone(fields) as JsonObject),
+          notes: this.notes.trim(),
+          start_date: localDateText(this.startDate),
+        },
+        client_request_id: this.clientRequestId,
+        ...extras,
+      };
+    }
     return {
       medicine_name: this.medicineName.trim(),
       dose: this.dosage.trim(),

@@ -2,7 +2,10 @@ import { format } from 'date-fns/format';
 import { answerableSlots } from '@/core/notifications/dose-window';
 import {
   dueSlots,
+  englishScheduleLabelTexts,
+  reminderScheduleLabel,
   reminderFirstTimeLabel,
+  type ScheduleLabelTexts,
   formatTime12h,
   parseDecimal,
   reminderTimesLabel,
@@ -64,6 +67,48 @@ export function formatDoseTime(time: string, l10n?: AppLocalizations): string {
     dayPeriod: 'short',
     timeZone: 'UTC',
   }).format(Date.UTC(2000, 0, 1, hour, minute));
+}
+
+/** The texts a schedule's label is built from, in the chosen language. */
+export function scheduleLabelTexts(l10n?: AppLocalizations): ScheduleLabelTexts {
+  if (!l10n || l10n.localeName === 'en') return englishScheduleLabelTexts;
+  const weekdays = [
+    l10n.weekdayMon,
+    l10n.weekdayTue,
+    l10n.weekdayWed,
+    l10n.weekdayThu,
+    l10n.weekdayFri,
+    l10n.weekdaySat,
+    l10n.weekdaySun,
+  ];
+  return {
+    formatTime: (time) => formatDoseTime(time, l10n),
+    weekdayShort: (d) => weekdays[d - 1] ?? '',
+    listSeparator: ', ',
+    daily: '{times}',
+    weekdays: l10n.labelWeekdays,
+    everyNDays: l10n.labelEveryNDays,
+    everyNHours: l10n.labelEveryNHours,
+    everyHour: l10n.labelEveryHour,
+    cycleOn: l10n.labelCycleOn,
+    cycleOff: l10n.labelCycleOff,
+    asNeeded: l10n.labelAsNeeded,
+    asNeededMax: l10n.labelAsNeededMax,
+    taperingStep: l10n.labelTaperingStep,
+    taperingDone: l10n.labelTaperingDone,
+  };
+}
+
+/**
+ * The label a reminder's row shows, derived from its schedule in the chosen language ("Mon, Thu
+ * · 9:00 AM", "Every 8 hours from 6:00 AM"), so it can never contradict the times.
+ */
+export function reminderScheduleText(
+  record: ReminderRecord,
+  l10n?: AppLocalizations,
+  now: number = Date.now(),
+): string {
+  return reminderScheduleLabel(record, scheduleLabelTexts(l10n), now);
 }
 
 /** The record's times as the chosen language writes them, joined with ", ". */

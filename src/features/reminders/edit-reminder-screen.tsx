@@ -1,0 +1,174 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { pop, useRouteExtra } from '@/core/app-navigation';
+import { failureText } from '@/core/api/api-error';
+import type { JsonObject } from '@/core/json';
+import { useL10n } from '@/providers/use-l10n';
+import { useMounted } from '@/core/use-mounted';
+import { reminderHeadsUpMinutes } from '@/domain/reminders/heads-up';
+import { reminderStock } from '@/domain/reminders/stock';
+import { DarkAppBar, DarkScaffold, DarkTextField, GradientButton } from '@/widgets/common-widgets';
+import { showSnackBar } from '@/widgets/overlays';
+import { reminderDose, reminderId, reminderMedicineName, reminderNotes } from './models/reminder';
+import { medicineNameProblem } from './reminder-form-rules';
+import { DarkDropdown } from './reminder-form-widgets';
+import { Field, NothingToShow, formStyles as styles } from './reminder-page-parts';
+import { useReminderServices } from './reminder-services';
+import { CourseEditor, FieldProblem, ScheduleEditor, useScheduleForm } from './schedule-editor';
+import { checkScheduleForm, formStartDay, schedulePatch, scheduleFormOf } from './schedule-form';
+import { headsUpChoices, wholeNumberInput } from './stock-texts';
+
+/** The page at "/reminders/edit": a reminder's name, dosage, schedule, course, stock and heads-up. */
+export function EditReminderScreen() {
+  const record = useRouteExtra<JsonObject>('/reminders/edit');
+  const l10n = useL10n();
+  if (!record || reminderId(record) === undefined) {
+    return <NothingToShow target="/reminders" label={l10n.goToReminders} />;
+  }
+  return <EditForm record={record} />;
+}
+
+function EditForm({ record }: { record: JsonObject }) {
+  const l10n = useL10n();
+  const services = useReminderServices();
+  const isShown = useMounted();
+  const id = reminderId(record) ?? 0;
+  const startDay = formStartDay(record);
+  const [name, setName] = useState(reminderMedicineName(record, ''));
+  const [nameProblem, setNameProblem] = useState<string | undefined>();
+  const [dosage, setDosage] = useState(reminderDose(record));
+  const stockNow = reminderStock(record);
+  const [stock, setStock] = useState(stockNow.stock === undefined ? '' : String(stockNow.stock));
+  const [perDose, setPerDose] = useState(String(stockNow.perDose));
+  const [stockProblem, setStockProblem] = useState<string | undefined>();
+  const leads = headsUpChoices(l10n);
+  const [lead, setLead] = useState(reminderHeadsUpMinutes(record));
+  const schedule = useScheduleForm(() => scheduleFormOf(record));
+  const [saving, setSaving] = useState(false);
+
+  const onSave = async () => {
+    if (saving) return;
+    const problem = medicineNameProblem(name, l10n);
+    setNameProblem(problem);
+    const pills = stock.trim() === '' ? null : wholeNumberInput(stock, 0);
+    const perDoseCount = wholeNumberInput(perDose, 1);
+    const stockBad =
+      pills === undefined || (pills !== null && (perDoseCount === undefined || perDoseCount > 100));
+    setStockProblem(
+      pills === undefined ? l10n.stockInvalid : stockBad ? l10n.stockPerDoseInvalid : undefined,
+    );
+    const { problems, checked } = checkScheduleForm(schedule.form, startDay, l10n);
+    schedule.setProblems(problems);
+    if (problem !== undefined || stockBad || !checked) return;
+    setSaving(true);
+    try {
+      // Answers already given keep their dose times: the backend keeps them as they were.
+      await services.backend.updateReminder({
+        id,
+        medicine_name: name.trim(),
+        dose: dosage.trim(),
+        ...schedulePatch(checked, startDay, reminderNotes(record)),
+        stock: pills,
+        ...(pills === null ? {} : { per_dose: perDoseCount ?? 1 }),
+        remind_before_minutes: lead,
+      });
+      // The device rings the new times from now on.
+      const list = await services.backend.getReminders();
+      await services.scheduler.syncReminders(list);
+      if (!isShown()) return;
+      showSnackBar(l10n.editSaved);
+      pop();
+    } catch (error) {
+      if (!isShown()) return;
+      showSnackBar(failureText(error, l10n));
+      setSaving(false);
+    }
+  };
+
+  return (
+    <DarkScaffold
+      appBar={<DarkAppBar title={l10n.editTitle} />}
+      body={
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <Field label={l10n.formMedicineName}>
+            <DarkTextField
+              value={name}
+              onChangeText={(text) => {
+                setName(text);
+                setNameProblem(undefined);
+              }}
+              hint={l10n.formMedicineHint}
+              icon="medication"
+            />
+            <FieldProblem text={nameProblem} />
+          </Field>
+          <Field label={l10n.formDosage}>
+            <DarkTextField
+              value={dosage}
+              onChangeText={setDosage}
+              hint={l10n.formDosageHint}
+              icon="medical-services"
+            />
+          </Field>
+          <ScheduleEditor handle={schedule} />
+          <CourseEditor handle={schedule} startDate={new Date(`${startDay}T00:00`)} />
+          <View style={local.pair}>
+            <View style={local.half}>
+              <Field label={l10n.stockPillsInStock}>
+                <DarkTextField
+                  value={stock}
+                  onChangeText={(text) => {
+                    setStock(text);
+                    setStockProblem(undefined);
+                  }}
+                  hint="30"
+                  icon="inventory-2"
+                  keyboardType="number-pad"
+                />
+              </Field>
+            </View>
+            <View style={local.half}>
+              <Field label={l10n.stockPerDose}>
+                <DarkTextField
+                  value={perDose}
+                  onChangeText={(text) => {
+                    setPerDose(text);
+                    setStockProblem(undefined);
+                  }}
+                  hint="1"
+                  icon="exposure-plus-1"
+                  keyboardType="number-pad"
+                />
+              </Field>
+            </View>
+          </View>
+          <FieldProblem text={stockProblem} />
+          <Field label={l10n.headsUpRemindBefore}>
+            <DarkDropdown
+              value={leads.find((c) => c.minutes === lead)?.label ?? leads[0].label}
+              items={leads.map((c) => c.label)}
+              onChanged={(label) => {
+                const choice = leads.find((c) => c.label === label);
+                if (choice) setLead(choice.minutes);
+              }}
+            />
+          </Field>
+          <View style={styles.action}>
+            <GradientButton
+              label={l10n.editSave}
+              loading={saving}
+              onPressed={() => void onSave()}
+            />
+          </View>
+        </ScrollView>
+      }
+    />
+  );
+}
+
+export default EditReminderScreen;
+
+const local = StyleSheet.create({
+  pair: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+});
