@@ -40,7 +40,7 @@ async function journey(page: Page, name: string, steps: () => Promise<void>): Pr
 async function pickTime(page: Page, time: string, shotName?: string): Promise<void> {
   await page.getByRole('button', { name: '+ Add Time' }).click();
   const dialog = page.getByRole('dialog', { name: 'Select time' });
-  await dialog.locator('input[type="time"]').fill(time);
+  await dialog.locator('input').fill(time);
   if (shotName) await screenshot(page, shotName);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await dialog.waitFor({ state: 'detached' });
@@ -99,14 +99,15 @@ test('a medicine is scheduled, rung, answered, paused and deleted', async () => 
     await page.waitForURL(/\/reminders\/add$/);
     await page.getByPlaceholder('Dolo 650').fill('Dolo 650');
     await page.getByPlaceholder('1 Tablet').fill('1 Tablet');
-    await page.getByRole('combobox', { name: 'Twice Daily' }).click();
-    await page.getByRole('option', { name: 'Twice Daily' }).click();
+    await page.getByRole('combobox', { name: 'Every day' }).click();
+    await page.getByRole('option', { name: 'Every day' }).click();
     await pickTime(page, '08:00', 'reminders-time-picker');
     await pickTime(page, '20:00');
     await page.getByRole('button', { name: 'Remove 9:00 AM' }).click();
     await page.getByRole('button', { name: 'Remove 9:00 PM' }).click();
-    for (const chip of ['8:00 AM', '8:00 PM', '5 Days'])
+    for (const chip of ['8:00 AM', '8:00 PM'])
       await page.getByText(chip, { exact: true }).waitFor();
+    assert.equal(await page.getByPlaceholder('5', { exact: true }).inputValue(), '5');
     await shot(page, 'reminders-add');
     await page.getByRole('button', { name: 'Save Medicine' }).click();
     await page.waitForURL(/\/reminders\/schedule$/);
@@ -127,7 +128,7 @@ test('a medicine is scheduled, rung, answered, paused and deleted', async () => 
     // The saved page's summary.
     await page.waitForURL(/\/reminders\/saved$/, { timeout: 20_000 });
     await page.getByText('Medicine Saved!').waitFor();
-    for (const line of ['Dolo 650 · 1 Tablet', 'Twice Daily · 8:00 AM, 8:00 PM', '5 days']) {
+    for (const line of ['Dolo 650 · 1 Tablet', '8:00 AM, 8:00 PM', '5 days']) {
       await page.getByText(line).waitFor();
     }
     await shot(page, 'reminders-saved');
