@@ -7,6 +7,7 @@ import notifee, {
   TriggerType,
   type AndroidChannel,
   type Event,
+  type InitialNotification,
   type Notification,
   type Trigger,
 } from 'react-native-notify-kit';
@@ -372,6 +373,20 @@ describe('Android notifications', () => {
     expect(await android.launchResponse()).toEqual({ payload: '12', actionId: null });
     lib.getInitialNotification.mockResolvedValueOnce(null);
     expect(await android.launchResponse()).toBeNull();
+  });
+
+  it('reads a start by the full-screen intent as no tap, and a tap on the same notification as one', async () => {
+    const notification = { data: { payload: '12', kelvra_launch: 'dose', kelvra_tone: '1' } };
+    // What the library answers for the marked intent: the notification and no press (its type
+    // says a press is always there; Notifee.getInitialNotification's intent branch puts none).
+    const fromIntent: unknown = { notification };
+    lib.getInitialNotification.mockResolvedValueOnce(fromIntent as InitialNotification);
+    expect(await android.launchResponse()).toBeNull();
+    lib.getInitialNotification.mockResolvedValueOnce({
+      notification,
+      pressAction: { id: 'default' },
+    });
+    expect(await android.launchResponse()).toEqual({ payload: '12', actionId: null });
   });
 
   it('reads the payloads of the notifications on show, passing over others', async () => {

@@ -290,7 +290,12 @@ export const platformNotifications: NotificationsPort = {
 
   async launchResponse() {
     const initial: InitialNotification | null = await notifee.getInitialNotification();
-    return initial ? responseOf(initial.notification, initial.pressAction?.id) : null;
+    if (!initial) return null;
+    // A start by a dose's full-screen intent is no tap: the library reports it only because the
+    // marked intent carries the notification, and the alarm guard answers it as the dose launch.
+    const marked = initial.notification.data?.kelvra_launch === doseLaunchMark.kelvra_launch;
+    if (marked && initial.pressAction === undefined) return null;
+    return responseOf(initial.notification, initial.pressAction?.id);
   },
 
   async displayedPayloads() {
