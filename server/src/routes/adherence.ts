@@ -6,6 +6,7 @@ import type { Queryable, Storage } from '../storage/storage';
 import {
   answerableSlot,
   answerLookbackHours,
+  earlyAnswerMinutes,
   namedStartDay,
   shiftDay,
   slotMoment,
@@ -15,6 +16,7 @@ import { doseAnswerSchema } from '../../../src/domain/reminders/schemas';
 import {
   DAY_MS,
   daysLeft,
+  dosesFrom,
   doseSlotsBetween,
   localDate,
   lookbackStart,
@@ -539,6 +541,23 @@ export async function readSummary(
   return { active, settled, summary };
 }
 
+/**
+ * A dose of the schedule a reminder had before its last change, named by an answer given before
+ * that change and delivered after it (queued offline): the dose time is taken as named, within
+ * the reach any answer has, so the answer is not lost with the old schedule.
+ */
+function formerSlot(
+  reminder: ReminderRow,
+  key: string,
+  reference: number,
+  zone: TimeZoneName,
+): { key: string } | undefined {
+  if (reference >= dosesFrom(reminder)) return undefined;
+  const at = slotMoment(key, zone);
+  if (at === undefined || reference - at > LOOKBACK_MS) return undefined;
+  return at - reference > earlyAnswerMinutes * 60_000 ? undefined : { key };
+}
+
 export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const settledFigures = new SettledFigures();
@@ -670,7 +689,9 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
     }
     let slot: string;
     if (body.dose_time !== undefined) {
-      const named = answerableSlot(reminderRecord(reminder), body.dose_time, reference, zone);
+      const named =
+        answerableSlot(reminderRecord(reminder), body.dose_time, reference, zone) ??
+        formerSlot(reminder, body.dose_time, reference, zone);
       if (!named) {
         throw new HttpError(
           400,

@@ -184,6 +184,11 @@ describe('reminders', () => {
   });
 
   describe('schedules of every kind', () => {
+    /** How long ago the reminder was last changed, in milliseconds, by its "updated_at". */
+    const editedAt = async (token: string, id: number) => {
+      const record = (await list(token)).find((r) => r.id === id);
+      return Math.max(0, Date.now() - Date.parse(String(record?.updated_at)));
+    };
     const base = { medicine_name: 'Methotrexate', dose: '7.5 mg', duration_days: 0 };
     const schedules: [string, Rec][] = [
       ['weekdays', { kind: 'weekdays', weekdays: [1, 4], times: ['09:00'] }],
@@ -289,6 +294,27 @@ describe('reminders', () => {
         times: ['06:30'],
         schedule: { kind: 'weekdays', weekdays: [7], times: ['06:30'] },
       });
+      // An answer given before the edit, queued and delivered after it, still counts for the
+      // dose of the old schedule it names; one given after the edit cannot name such a dose.
+      const hour = 3_600_000;
+      const givenBefore = Date.now() - 60_000 - (await editedAt(access, id));
+      let oldDose = Math.floor(givenBefore / (12 * hour)) * 12 * hour + 9 * hour;
+      while (oldDose > givenBefore) oldDose -= 12 * hour;
+      const queued = {
+        reminder_id: id,
+        status: 'taken',
+        dose_time: new Date(oldDose).toISOString().slice(0, 16),
+      };
+      const late = await call(server.url, 'POST', '/api/adherence/mark-dose', {
+        token: access,
+        body: { ...queued, answered_at: new Date(givenBefore).toISOString() },
+      });
+      expect(late.status).toBe(201);
+      const after = await call(server.url, 'POST', '/api/adherence/mark-dose', {
+        token: access,
+        body: queued,
+      });
+      expect(after.status).toBe(400);
       const adherence = await call(server.url, 'GET', '/api/adherence', { token: access });
       const logs = (adherence.body as { data: { logs: Rec[] } }).data.logs;
       expect(logs.filter((l) => l.status === 'skipped')).toEqual([
