@@ -254,6 +254,22 @@ describe('reminders', () => {
       expect(reply.status).toBe(400);
     });
 
+    it('refuses an edit that moves the start past the course end date', async () => {
+      const { access } = await signUpUser(server.url);
+      const { record } = await create(access, {
+        ...base,
+        schedule: { times: ['09:00'], start_date: '2026-03-01', end_date: '2026-03-31' },
+      });
+      const reply = await call(server.url, 'PATCH', '/api/reminders/update', {
+        token: access,
+        body: { id: record.id, schedule: { start_date: '2026-04-02' } },
+      });
+      expect([reply.status, JSON.stringify(reply.body)]).toEqual([
+        400,
+        expect.stringMatching(/end_date/),
+      ]);
+    });
+
     it('edits name, dose, schedule, course, stock and heads-up, keeping answers given', async () => {
       const { access } = await signUpUser(server.url);
       const { record } = await create(access, reminderPayload({ stock: 20 }));

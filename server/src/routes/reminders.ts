@@ -107,6 +107,7 @@ function storedSchedule(
   fields: Record<string, unknown>,
   times: string[] | undefined,
   durationDays: number,
+  startDate: string | undefined,
 ): { schedule: string; times: string } {
   const kind = fields.kind as ScheduleInput['kind'];
   if (kindUsesTimes(kind) && (!times || times.length === 0)) {
@@ -114,6 +115,13 @@ function storedSchedule(
   }
   if (fields.end_date !== undefined && durationDays > 0 && kind !== 'tapering') {
     throw new HttpError(400, 'duration_days and end_date: a course has one or the other');
+  }
+  if (
+    typeof fields.end_date === 'string' &&
+    startDate !== undefined &&
+    fields.end_date < startDate
+  ) {
+    throw new HttpError(400, 'end_date is before start_date');
   }
   return {
     schedule: JSON.stringify(fields),
@@ -140,6 +148,7 @@ export function registerReminders(app: FastifyInstance, ctx: AppContext): void {
       body.schedule ? kindFieldsOf(body.schedule) : {},
       body.schedule?.times ?? body.times,
       body.duration_days,
+      body.schedule?.start_date,
     );
     const requestId = body.client_request_id ?? null;
     // A repeat of a create whose reply was lost gets the reminder the first one made.
@@ -194,12 +203,13 @@ export function registerReminders(app: FastifyInstance, ctx: AppContext): void {
         ? kindFieldsOf(body.schedule)
         : { ...scheduleFields(row), ...(body.schedule ? kindFieldsOf(body.schedule) : {}) };
     const durationDays = body.duration_days ?? row.duration_days;
+    const startDate = body.schedule?.start_date ?? row.start_date;
     const stored = storedSchedule(
       fields,
       body.schedule?.times ?? body.times ?? reminderTimes(row),
       durationDays,
+      startDate,
     );
-    const startDate = body.schedule?.start_date ?? row.start_date;
     const now = nowIso();
     const scheduleChanged =
       stored.schedule !== (row.schedule || '{}') ||
