@@ -389,6 +389,21 @@ describe('the root', () => {
       expect(device.overLockScreen).toBe(true);
     });
 
+    it('with no stored session, lets the launch go while the hosted check still waits', async () => {
+      const never = new Promise<void>(() => undefined);
+      const services = servicesWith(new FakeSecureStore(), never);
+      renderApp(services, '/');
+      await act(() => services.auth.whenRestored);
+      await waitFor(() => expect(doseLaunchGate.pending).toBe(false));
+      expect(services.auth.ready).toBe(false);
+      expect([device.overLockScreen, device.sounding, device.vibrating]).toEqual([
+        false,
+        false,
+        false,
+      ]);
+      expect(await screen.findByText('landing page')).toBeTruthy();
+    });
+
     it('with nobody signed in, leaves the lock screen and stops the alarm', async () => {
       const services = servicesWith(new FakeSecureStore());
       const app = renderApp(services, '/');

@@ -338,6 +338,23 @@ describe("the device's dose launch", () => {
     expect(doseLaunchGate.pending).toBe(false);
   });
 
+  it('a launch while the lock page is up leaves it to that page', async () => {
+    await setUp({ strict: true, cache: JSON.stringify([ibuprofen, aspirin]) });
+    const app = renderRouter(routes, { initialUrl: '/home' });
+    await settle();
+    expect(screen.getByText('lock Ibuprofen')).toBeTruthy();
+    const navigation = jest.spyOn(router, 'replace');
+    await act(async () => {
+      device.launch('5');
+    });
+    await settle();
+    expect(navigation).not.toHaveBeenCalled();
+    expect(app.getPathname()).toBe('/alarm-lock');
+    // Nothing let go: the page up keeps the screen, the sound and the vibration.
+    expect(device.calls).toEqual([]);
+    expect(doseLaunchGate.pending).toBe(false);
+  });
+
   it('an ordinary start never touches the lock screen, whatever is due', async () => {
     await setUp({ strict: true, cache: JSON.stringify([aspirin]) });
     const app = renderRouter(routes, { initialUrl: '/home' });

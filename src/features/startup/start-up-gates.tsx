@@ -73,7 +73,9 @@ export function DoseLaunchSignedOut() {
   const gate = useObservable(doseLaunchGate);
   // Every change of the gate, so a launch that arrives while one is let go is let go too.
   const version = gate.getVersion();
-  const signedOut = auth.ready && !auth.restoring && auth.user === undefined;
+  // No stored session once it has been read: the hosted service's later checks cannot bring a
+  // user in time for this dose.
+  const signedOut = !auth.restoring && auth.user === undefined;
   useEffect(() => {
     if (signedOut && doseLaunchGate.waiting) void doseLaunchGate.release();
   }, [signedOut, version]);
