@@ -6,6 +6,8 @@ import { DoseOutbox } from '@/core/notifications/dose-outbox';
 import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
 import { AuthStorage } from '@/core/storage/auth-storage';
 import { whenFirstPainted } from '@/core/first-paint';
+// Adds a caregiver's alerts to the periodic background runs (nothing in a browser).
+import './features/family/background-alerts';
 import { AuthProvider } from '@/providers/auth-provider';
 import { SettingsProvider } from '@/providers/settings-provider';
 

@@ -476,7 +476,7 @@ setBackgroundResponseHandler(ReminderNotificationService.onBackgroundResponse);
 // A dose that rang, and every periodic background run, move the rolling window on, also while
 // the app is closed.
 setDeliveryHandler(() => void ReminderNotificationService.instance.rearm());
-backgroundTask().setWork(() => ReminderNotificationService.instance.rearm());
+backgroundTask().addWork(() => ReminderNotificationService.instance.rearm());
 setDoseAlerts({
   dismiss: (record, slot) => ReminderNotificationService.instance.dismissDose(record, slot),
   snooze: (record, _slot, at) => ReminderNotificationService.instance.scheduleSnooze(record, at),

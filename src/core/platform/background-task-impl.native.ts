@@ -9,22 +9,20 @@ const taskName = 'kelvra-arm-doses';
  */
 const minimumIntervalMinutes = 6 * 60;
 
-let work: (() => Promise<void>) | undefined;
+const works: (() => Promise<void>)[] = [];
 
 // The library wants the task defined at module scope, before the app registers: a run may start
 // the app headless, with no page at all.
 TaskManager.defineTask(taskName, async () => {
-  try {
-    await work?.();
-    return BackgroundTask.BackgroundTaskResult.Success;
-  } catch {
-    return BackgroundTask.BackgroundTaskResult.Failed;
-  }
+  const results = await Promise.allSettled(works.map((work) => work()));
+  return results.every((r) => r.status === 'fulfilled')
+    ? BackgroundTask.BackgroundTaskResult.Success
+    : BackgroundTask.BackgroundTaskResult.Failed;
 });
 
 export const platformBackgroundTask: BackgroundTaskPort = {
-  setWork(next) {
-    work = next;
+  addWork(work) {
+    works.push(work);
   },
 
   async register() {

@@ -6,8 +6,11 @@ import { platformBackgroundTask } from './background-task-impl';
  * notifications armed on a phone left unopened for days.
  */
 export interface BackgroundTaskPort {
-  /** The work of every run; set when the notification service loads, headless runs included. */
-  setWork(work: () => Promise<void>): void;
+  /**
+   * Adds work to every run (the notification service's window, a caregiver's alerts); added when
+   * their modules load, headless runs included. Each runs whatever the others do.
+   */
+  addWork(work: () => Promise<void>): void;
   /** Asks the system for the periodic runs; asking again changes nothing. */
   register(): Promise<void>;
 }
