@@ -87,10 +87,11 @@ export async function startTestServer(
     host: '127.0.0.1',
     dataDir,
     staticDir: join(dataDir, 'no-web'),
-    // Every test signs its users up from this machine's one address.
+    // Every test signs its users up from this machine's one address, and some send many files.
     signUpsPerAddress: 10_000,
     ...database,
     ...options,
+    documentLimits: { uploadsPerUser: 10_000, ...options.documentLimits },
   });
   let stopped = false;
   const stop = async () => {

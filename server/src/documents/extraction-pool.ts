@@ -28,6 +28,8 @@ export interface ExtractionLimits {
   queue: number;
   /** Documents one user may have read or waiting at once; one more is answered 503. */
   perUser: number;
+  /** Documents one user may send within 5 minutes; one more is answered 429. */
+  uploadsPerUser: number;
   /** From arrival to answer, per document. */
   timeLimitMs: number;
   /** For the text layer of a PDF, and again for finding medicines or values in a text. */
@@ -45,6 +47,7 @@ export const DEFAULT_EXTRACTION_LIMITS: ExtractionLimits = {
   threads: Math.max(1, Math.min(2, availableParallelism() - 1)),
   queue: 8,
   perUser: 4,
+  uploadsPerUser: 30,
   timeLimitMs: 45_000,
   stepTimeLimitMs: 3_000,
   workerMemoryMb: 384,

@@ -349,3 +349,36 @@ describe('the document reader shared by users', () => {
     expect(done.indexOf('one')).toBeLessThanOrEqual(3);
   });
 });
+
+describe('documents sent by one user within five minutes', () => {
+  const server = serverForTests({ documentLimits: { uploadsPerUser: 3 } });
+
+  it('reads three, answers the fourth 429 with the time left, and serves another user', async () => {
+    const sender = await signUpUser(server.url);
+    const other = await signUpUser(server.url);
+    const pdf = makePdf(textLines(['Haemoglobin 13.5 g/dL 13.0 - 17.0']));
+    const send = async (token: string) => {
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array(pdf)]), 'report.pdf');
+      const res = await fetch(`${server.url}/api/report-analysis`, {
+        method: 'POST',
+        body: form,
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      const body = (await res.json()) as Rec;
+      return { status: res.status, retryAfter: res.headers.get('retry-after'), body };
+    };
+    for (let i = 0; i < 3; i += 1) expect((await send(sender.access)).status).toBe(200);
+    const refused = await send(sender.access);
+    expect(refused.status).toBe(429);
+    expect(refused.body.message).toMatch(/^Too many documents sent; try again in \d+ seconds$/);
+    expect(Number(refused.retryAfter)).toBeGreaterThan(0);
+    expect(Number(refused.retryAfter)).toBeLessThanOrEqual(300);
+    expect((await send(other.access)).status).toBe(200);
+    expect(
+      (await call(server.url, 'GET', '/api/reports', { token: sender.access })).body,
+    ).toMatchObject({
+      data: { reports: [{}, {}, {}] },
+    });
+  });
+});

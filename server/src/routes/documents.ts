@@ -1,6 +1,6 @@
 // Prescription upload and lab-report analysis. Uploads are checked here and read in the extraction
 // workers (PDF text, OCR of photos); only the outcome comes back to this thread.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CATALOGUE, ingredientsOf } from '../data/catalogue';
 import { nowIso } from '../db';
 import {
@@ -41,12 +41,31 @@ interface LabReportRow {
   created_at: string;
 }
 
+const UPLOAD_WINDOW_MS = 5 * 60_000;
+
 export function registerDocuments(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const pool = createExtractionPool({ ...DEFAULT_EXTRACTION_LIMITS, ...ctx.documentLimits });
+  const limits = { ...DEFAULT_EXTRACTION_LIMITS, ...ctx.documentLimits };
+  const pool = createExtractionPool(limits);
   app.addHook('onClose', () => pool.close());
 
-  app.post('/api/upload-prescription', async (request) => {
+  // Reading a document is the most a request can ask of this server: each user sends a few
+  // within 5 minutes, counted in the database like the sign-in attempts.
+  const uploadsByUser = app.createRateLimit({
+    max: limits.uploadsPerUser,
+    timeWindow: UPLOAD_WINDOW_MS,
+    keyGenerator: (request) => `uploads:${request.userId}`,
+  });
+  const countUpload = async (request: FastifyRequest, reply: FastifyReply) => {
+    const limit = await uploadsByUser(request);
+    if (limit.isAllowed || !limit.isExceeded) return;
+    const wait = Math.max(1, limit.ttlInSeconds);
+    reply.header('Retry-After', String(wait));
+    throw new HttpError(429, `Too many documents sent; try again in ${wait} seconds`);
+  };
+
+  app.post('/api/upload-prescription', async (request, reply) => {
+    await countUpload(request, reply);
     const upload = await readUpload(request);
     const result = await pool.extract({
       ...upload,
@@ -96,7 +115,8 @@ export function registerDocuments(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  app.post('/api/report-analysis', async (request) => {
+  app.post('/api/report-analysis', async (request, reply) => {
+    await countUpload(request, reply);
     const upload = await readUpload(request);
     const result = await pool.extract({ ...upload, purpose: 'report', owner: request.userId });
     const rows = result.rows;
