@@ -1,12 +1,15 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { ExtractionLimits } from './documents/extraction-pool';
+import type { DataLocation } from './report-worker';
 import type { Storage } from './storage/storage';
 import type { Tokens } from './tokens';
 
 /** What every route module is given. */
 export interface AppContext {
   db: Storage;
+  /** Where `db` keeps its data, for the worker threads that read it on connections of their own. */
+  dataLocation: DataLocation;
   tokens: Tokens;
   anonKey: string;
   requireEmailConfirmation: boolean;

@@ -191,8 +191,10 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       connectionsCheckingInterval: Math.min(1_000, headersTimeout),
     },
   });
+  const databaseUrl = options.databaseUrl?.trim();
   const ctx: AppContext = {
     db,
+    dataLocation: databaseUrl ? { databaseUrl } : { dataDir: options.dataDir },
     tokens,
     anonKey: await tokens.anonKey(),
     requireEmailConfirmation: options.requireEmailConfirmation ?? false,

@@ -3,11 +3,11 @@
 // matchers never yield, so a thread over its limit is stopped); each worker has a memory limit, and the
 // number of documents in hand a cap beyond which the answer is 503 at once.
 import { availableParallelism } from 'node:os';
-import { dirname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { join } from 'node:path';
 import { MessageChannel, type Transferable } from 'node:worker_threads';
 import { Piscina } from 'piscina';
 import { HttpError } from '../http';
+import { TSX_LOADER } from '../worker-loader';
 import type { LabRow } from '../lab-analysis';
 import { IMAGE_TOO_LARGE, IMAGE_TOO_LARGE_MESSAGE } from './image-budget';
 import {
@@ -83,10 +83,6 @@ export interface ExtractionPool {
   close(): Promise<void>;
 }
 
-// The worker is TypeScript: it runs under the same loader the server itself runs under.
-const TSX_LOADER = pathToFileURL(
-  join(dirname(require.resolve('tsx/package.json')), 'dist', 'loader.mjs'),
-).href;
 
 /**
  * The answer for a failed step. A reading step that fails in any other way than by its time limit or a

@@ -1,9 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { isTimeZoneName, type TimeZoneName } from '../../../src/domain/reminders';
-import { HttpError, parse, success, type AppContext } from '../http';
-import { buildReport, calendarDay, REPORT_MAX_DAYS, type ReportLog } from '../report';
-import { listReminders } from './reminders';
+import { HttpError, parse, type AppContext } from '../http';
+import { join } from 'node:path';
+import { Piscina } from 'piscina';
+import { calendarDay, REPORT_MAX_DAYS } from '../report';
+import type { ReportTask } from '../report-worker';
+import { TSX_LOADER } from '../worker-loader';
 
 const dateSchema = z
   .string()
@@ -20,28 +23,38 @@ function requestZone(request: FastifyRequest): TimeZoneName {
 }
 
 export function registerReport(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/api/adherence/report', async (request) => {
+  // Reports are worked out one or two at a time off the thread that answers requests; the
+  // threads end when no report has been asked for a minute.
+  let pool: Piscina | undefined;
+  const running = () =>
+    (pool ??= new Piscina({
+      filename: join(__dirname, '..', 'report-worker.ts'),
+      execArgv: ['--import', TSX_LOADER],
+      minThreads: 0,
+      maxThreads: 2,
+      idleTimeout: 60_000,
+    }));
+  app.addHook('onClose', async () => {
+    await pool?.destroy();
+    pool = undefined;
+  });
+
+  app.get('/api/adherence/report', async (request, reply) => {
     const { from, to } = parse(querySchema, request.query);
     const days = (calendarDay(to) ?? 0) - (calendarDay(from) ?? 0) + 1;
     if (days < 1) throw new HttpError(400, 'to must not come before from');
     if (days > REPORT_MAX_DAYS) {
       throw new HttpError(400, `a report covers at most ${REPORT_MAX_DAYS} days`);
     }
-    const zone = requestZone(request);
-    // Answers are keyed by their dose's date and time: the period's keys sort from its first
-    // date to the end of its last.
-    const logs = await ctx.db.all<ReportLog>(
-      `SELECT reminder_id, status, dose_slot, taken_at FROM dose_logs
-       WHERE user_id = ? AND dose_slot >= ? AND dose_slot < ?`,
-      [request.userId, from, `${to}T99`],
-    );
-    const report = buildReport(
-      await listReminders(ctx, request.userId),
-      logs,
-      { from, to },
-      zone,
-      new Date(),
-    );
-    return success({ ...report, generated_at: new Date().toISOString() });
+    const task: ReportTask = {
+      location: ctx.dataLocation,
+      userId: request.userId,
+      from,
+      to,
+      zone: requestZone(request),
+      now: Date.now(),
+    };
+    const text = (await running().run(task)) as string;
+    return reply.type('application/json; charset=utf-8').send(text);
   });
 }
