@@ -69,6 +69,30 @@ async function measure(pid: number, label: string, once: () => Promise<number>):
   ].join('\n');
 }
 
+// The server's whole memory while both readers work.
+const TWO_READERS_TARGET_MB = 600;
+
+/**
+ * The server's peak memory while its two readers each read a phone photo, three rounds: the
+ * target is the whole process (recognisers, pdf.js, sharp's buffers, the server itself).
+ */
+async function twoReadersPeak(
+  pid: number,
+  base: string,
+  tokens: [string, string],
+): Promise<string> {
+  const before = memory(pid).rss;
+  resetPeak(pid);
+  for (let round = 0; round < 3; round += 1) {
+    await Promise.all(
+      tokens.map((token) => upload(base, token, '/api/upload-prescription', PHOTO, 'rx.jpg')),
+    );
+  }
+  const { peak, rss } = memory(pid);
+  const met = peak <= TWO_READERS_TARGET_MB ? 'met' : 'NOT met';
+  return `two readers at once (a photo each, 3 rounds): server peak ${mb(peak)} against ${mb(TWO_READERS_TARGET_MB)} (${met}); ${mb(before)} before, ${mb(rss)} after`;
+}
+
 async function profileP99(base: string, token: string): Promise<number> {
   const result = await autocannon({
     url: base,
@@ -84,7 +108,8 @@ async function profileP99(base: string, token: string): Promise<number> {
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvra-bench-documents-'));
-  const server = await startServerProcess(dataDir);
+  // One user sends every document of the benchmark.
+  const server = await startServerProcess(dataDir, { DOCUMENTS_PER_USER: '100000' });
   try {
     const [reader, other] = await Promise.all([signUpUser(server.url), signUpUser(server.url)]);
     const accuracy = await readingAccuracy((path, bytes, name) =>
@@ -102,6 +127,7 @@ async function main(): Promise<void> {
       await measure(server.pid, 'text of a 10-page printed report', () =>
         upload(server.url, reader.access, '/api/report-analysis', REPORT, 'report.pdf'),
       ),
+      await twoReadersPeak(server.pid, server.url, [reader.access, other.access]),
     ];
 
     const idle = await profileP99(server.url, other.access);

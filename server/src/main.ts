@@ -51,7 +51,15 @@ function options(): ServerOptions {
     databaseUrl: process.env.DATABASE_URL,
     postgres: { poolSize: countSetting('PG_POOL_SIZE'), timeoutMs: countSetting('PG_TIMEOUT_MS') },
     jwtSecret: process.env.JWT_SECRET,
+    signUpsPerAddress: countSetting('SIGN_UPS_PER_ADDRESS'),
+    documentLimits: uploadLimits(),
   };
+}
+
+/** Documents one user may send within 5 minutes, when set. */
+function uploadLimits(): ServerOptions['documentLimits'] {
+  const uploadsPerUser = countSetting('DOCUMENTS_PER_USER');
+  return uploadsPerUser === undefined ? undefined : { uploadsPerUser };
 }
 
 /**
