@@ -83,7 +83,6 @@ export interface ExtractionPool {
   close(): Promise<void>;
 }
 
-
 /**
  * The answer for a failed step. A reading step that fails in any other way than by its time limit or a
  * full queue failed on the file (pdf.js, the image decoder or the recogniser gave up, or the worker ran
