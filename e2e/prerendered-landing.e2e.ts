@@ -123,19 +123,14 @@ test("the server's script policy allows the first page's inline scripts by their
   assert.deepEqual(scriptSrc, ['script-src', "'self'", ...hashes]);
 });
 
-test('with nothing stored the landing page is painted before the app runs, and early taps do nothing', async () => {
+test('with nothing stored the landing page is painted before the app runs', async () => {
   await withApp(async ({ page }) => {
     await watchForHeadline(page);
     const release = await holdAppScripts(page);
     await page.goto('/', { waitUntil: 'commit' });
-    await page.locator('#landing-prerender').waitFor({ state: 'visible' });
     await page.getByText(HEADLINE, { exact: true }).waitFor();
     // What the other tests' watch would see of a page drawn too soon.
     await page.waitForFunction('window.headlineSeen === true');
-    // The browser files the paint entry after the frame it describes, a loaded machine well after.
-    await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint').length > 0,
-    );
     // Painted with the app's script still on its way, under the server's script policy: a
     // refused inline script would be a console error.
     const before = await page.evaluate(() => ({
@@ -147,10 +142,6 @@ test('with nothing stored the landing page is painted before the app runs, and e
     const bg = await page.getByRole('main').evaluate((el) => getComputedStyle(el).backgroundColor);
     assert.equal(bg, DEEP_NAVY);
     await screenshot(page, 'landing-prerendered');
-    // The drawn buttons cannot answer yet: tapping them changes nothing and breaks nothing.
-    await page.getByRole('button', { name: 'Get Started', exact: true }).click();
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    assert.equal(pathOf(page), '/');
 
     release();
     await page.getByTestId('landing-screen').waitFor();
@@ -161,6 +152,28 @@ test('with nothing stored the landing page is painted before the app runs, and e
     await page.waitForURL((u) => u.pathname === '/signup');
   });
 });
+
+for (const [button, others, path] of [
+  ['Get Started', 'Login', '/signup'],
+  ['Login', 'Get Started', '/login'],
+] as const) {
+  test(`a tap on the drawn "${button}" before the app runs opens ${path} once the app is up`, async () => {
+    await withApp(async ({ page }) => {
+      const release = await holdAppScripts(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await page.getByText(HEADLINE, { exact: true }).waitFor();
+      // The last tap counts: a change of mind before the app is up is followed.
+      await page.getByRole('button', { name: others, exact: true }).click();
+      await page.getByRole('button', { name: button, exact: true }).click();
+      assert.equal(pathOf(page), '/', 'nothing happens without the app');
+      release();
+      await page.waitForURL((u) => u.pathname === path);
+      assert.equal(await prerendered(page), false);
+      // Carried out once: the app has taken the kept tap, so a later landing page finds none.
+      assert.equal(await page.evaluate(() => 'kelvraLandingTap' in window), false);
+    });
+  });
+}
 
 for (const [label, entries, emulate] of [
   ['the dark theme stored', { app_theme_mode: 'dark' }, undefined],

@@ -69,3 +69,18 @@ export function dropPrerenderedLanding(): void {
   if (typeof document === 'undefined') return;
   for (const id of PRERENDERED_LANDING_IDS) document.getElementById(id)?.remove();
 }
+
+// The pages the drawn landing page's buttons open (public/index.html keeps a tap on them).
+const LANDING_TAP_PATHS = new Set(['/signup', '/login']);
+
+/**
+ * The page a tap on the drawn landing page asked for before the app could answer it, once: the
+ * app opens it as soon as it has drawn its own landing page. Nothing outside a browser.
+ */
+export function takePrerenderedLandingTap(): string | undefined {
+  if (typeof window === 'undefined') return undefined;
+  const page = window as { kelvraLandingTap?: unknown };
+  const path = page.kelvraLandingTap;
+  delete page.kelvraLandingTap;
+  return typeof path === 'string' && LANDING_TAP_PATHS.has(path) ? path : undefined;
+}

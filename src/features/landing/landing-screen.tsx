@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
-import { useContext, useLayoutEffect } from 'react';
+import { useContext, useEffect, useLayoutEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { go } from '@/core/app-navigation';
 import { DarkThemeScope } from '@/providers/theme-provider';
 import { SystemBackScope } from '@/widgets/app-back';
-import { dropPrerenderedLanding } from '@/core/platform/boot-splash';
+import { afterThisTask } from '@/core/first-paint';
+import { dropPrerenderedLanding, takePrerenderedLandingTap } from '@/core/platform/boot-splash';
 import { useL10n } from '@/providers/use-l10n';
 import { AppTheme, Palette, appFont, withOpacity } from '@/core/theme';
 import { a11y } from '@/widgets/accessibility';
@@ -31,6 +32,12 @@ export function LandingScreen() {
   // In the commit that draws this page, before the browser paints it: the copy drawn ahead of
   // the app never shows beside it, and never waits for a tap it cannot answer.
   useLayoutEffect(dropPrerenderedLanding, []);
+  // A tap on the drawn copy's buttons while the app was on its way is carried out now, once the
+  // router has settled this first page.
+  useEffect(() => {
+    const path = takePrerenderedLandingTap();
+    return path === undefined ? undefined : afterThisTask(() => go(path));
+  }, []);
   return (
     <SystemBackScope>
       <LandingPage />
@@ -73,8 +80,12 @@ export function LandingPage() {
             <Text style={styles.tagline}>{l10n.landingTagline}</Text>
           </View>
           <View style={styles.bottom}>
-            <GradientButton label={l10n.landingGetStarted} onPressed={() => go('/signup')} />
+            {/* The ids let the drawn copy of this page keep a tap (public/index.html). */}
+            <View nativeID="landing-get-started">
+              <GradientButton label={l10n.landingGetStarted} onPressed={() => go('/signup')} />
+            </View>
             <Pressable
+              nativeID="landing-login"
               accessibilityRole="button"
               accessibilityLabel={l10n.landingLogin}
               onPress={() => go('/login')}
