@@ -203,7 +203,8 @@ const FIRST_MEDICINE = medicineName(0);
 interface VisitFigures {
   /** From the tap to the first row. */
   drawn: number;
-  /** From the list's reply (the first one, when there were several) to the first row. */
+  /** From the list's reply (the first one, when there were several), or the tap when the reply
+   * came before it, to the first row. */
   afterReply: number;
   tbt: number;
   /** List requests from home's start to the rows, both pages together. */
@@ -240,11 +241,35 @@ async function measureVisit(
       timeout: 60_000,
     });
     await page.waitForTimeout(VISIT_AFTER_HOME_MS);
-    const start = await page.evaluate(() => performance.now());
+    // The tap's moment and the first row's, from the page's own clock: the tap when the click
+    // reaches the page (the driver first waits for the button to hold still), the row in the
+    // first frame that has it on screen.
+    // As text, as the probes above: the compiled form of a function would call helpers the
+    // page does not have.
+    const start = (await page.evaluate(`(() => {
+      document.addEventListener('click', () => (window.tapAt ??= performance.now()), { capture: true });
+      const look = () => {
+        const row = document.querySelector('[role="switch"][aria-label="Active ${FIRST_MEDICINE}"]');
+        const box = row && row.getBoundingClientRect();
+        if (box && box.width > 0 && box.height > 0) window.rowAt = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+      return performance.now();
+    })()`)) as number;
     await page.getByRole('button', { name: 'Reminders', exact: true }).first().click();
-    // The first row, named by what it shows (the list is in the order the reminders were made).
-    await page.getByText(FIRST_MEDICINE, { exact: true }).first().waitFor({ timeout: 60_000 });
-    const drawnAt = await page.evaluate(() => performance.now());
+    // The first row, by its switch (the list is in the order the reminders were made): home's
+    // next dose, still in the page under the reminders page, names the same medicine.
+    await page
+      .getByRole('switch', { name: `Active ${FIRST_MEDICINE}`, exact: true })
+      .waitFor({ timeout: 60_000 });
+    await page.waitForFunction('window.rowAt !== undefined');
+    const { tapAt, rowAt } = (await page.evaluate(
+      '({ tapAt: window.tapAt, rowAt: window.rowAt })',
+    )) as {
+      tapAt: number;
+      rowAt: number;
+    };
     const replies = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
@@ -254,8 +279,9 @@ async function measureVisit(
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(2500);
     const tbt = await blockingTime(page, start, Number.POSITIVE_INFINITY);
-    const firstReply = Math.min(...replies);
-    return { drawn: drawnAt - start, afterReply: drawnAt - firstReply, tbt, listRequests };
+    // A reply that came before the tap had the rows waiting on nothing but the page itself.
+    const firstReply = Math.max(Math.min(...replies), tapAt);
+    return { drawn: rowAt - tapAt, afterReply: rowAt - firstReply, tbt, listRequests };
   } finally {
     await page.context().close();
   }
