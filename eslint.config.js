@@ -4,7 +4,7 @@ const prettier = require('eslint-config-prettier');
 const userTexts = require('./eslint.user-texts');
 
 /** Imports that would bring more into the web's first load than it needs. */
-function restrictedImports(withPaper) {
+function restrictedImports(withPaper, withSchemas = true) {
   const paths = [
     {
       name: '@expo/vector-icons',
@@ -30,7 +30,26 @@ function restrictedImports(withPaper) {
         "Use the overlay library through '@/widgets/paper-parts': the web fetches all of it as one chunk (widgets/paper-kit), or pages would share it with the first page.",
     });
   }
+  if (withSchemas) {
+    const schemas =
+      'Validate through appSchemas() (core/app-schemas): the web fetches zod with the schemas in one chunk, or pages would share it with the first page. Types may be imported.';
+    paths.push(
+      { name: 'zod', allowTypeImports: true, message: schemas },
+      { name: '@/domain/caregivers', allowTypeImports: true, message: schemas },
+    );
+  }
   const patterns = [
+    ...(withSchemas
+      ? [
+          {
+            regex:
+              '^@/domain/(schemas|reminders/schemas|reminders/stock-schemas|caregivers/schemas)$',
+            allowTypeImports: true,
+            message:
+              'Validate through appSchemas() (core/app-schemas): the web fetches zod with the schemas in one chunk. Types may be imported.',
+          },
+        ]
+      : []),
     {
       regex: '^(@/l10n|\\.)/(hi|kn|mr|ta|te)$',
       message:
@@ -107,6 +126,12 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'src/core/api/testing/**'],
     rules: { '@typescript-eslint/no-restricted-imports': restrictedImports(true) },
+  },
+  {
+    // The schemas themselves, which the app loads through appSchemas().
+    files: ['src/domain/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': restrictedImports(true, false) },
   },
   {
     // The modules the web's overlay library chunk is made of, and Android's parts.

@@ -4,13 +4,12 @@ import { preferences } from '@/core/platform/preferences';
 import { AuthStorage } from '@/core/storage/auth-storage';
 import { jsonText } from '@/domain/json';
 import type { QueuedDoseAnswer } from '@/domain/reminders/schemas';
+import { appSchemas } from '@/core/app-schemas';
 import { Observable } from '@/core/observable';
 
-/**
- * The answer schemas (and with them zod) load with the first answer kept or read, not with the
- * app's first page.
- */
-const answerSchemas = () => import('@/domain/reminders/schemas');
+// The answer schemas (and with them zod) load with the first answer kept or read, not with the
+// app's first page.
+const answerSchemas = appSchemas;
 
 /** At most this many answers wait on the device; the next one is refused with a message. */
 export const outboxLimit = 1000;

@@ -1,29 +1,15 @@
 import { z } from 'zod';
 
+import {
+  defaultMissedAfterMinutes,
+  inviteCodeLength,
+  missedAfterChoices,
+  normalizeInviteCode,
+} from './rules';
+
 // The caregiver circle on the wire: what the patient and the caregiver send, and what the backend
 // answers. The backend checks requests with these; the app reads replies with them, so a missing
 // key takes the default written here.
-
-/** How long after a dose without an answer its caregivers are alerted, in minutes. */
-export const missedAfterChoices = [15, 30, 60, 120] as const;
-export type MissedAfterMinutes = (typeof missedAfterChoices)[number];
-export const defaultMissedAfterMinutes = 30;
-/** Days an invitation code can be accepted. */
-export const inviteValidDays = 7;
-
-/** Invitation codes: eight letters and digits that cannot be mistaken for each other. */
-export const inviteCodeAlphabet = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
-export const inviteCodeLength = 8;
-
-/** A typed code as it is kept: capitals, without blanks or dashes. */
-export function normalizeInviteCode(text: string): string {
-  return text.toUpperCase().replace(/[\s-]+/g, '');
-}
-
-/** The code as it is shown: two groups of four. */
-export function formatInviteCode(code: string): string {
-  return code.length === 8 ? `${code.slice(0, 4)}-${code.slice(4)}` : code;
-}
 
 export const inviteRequestSchema = z.object({
   email: z

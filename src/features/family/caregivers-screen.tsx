@@ -6,13 +6,13 @@ import { friendlyApiError } from '@/core/api/api-client';
 import { formatIsoDate } from '@/core/app-helpers';
 import { useL10n } from '@/providers/use-l10n';
 import { appFont, themedStyles } from '@/core/theme';
-import {
-  inviteRequestSchema,
-  missedAfterChoices,
-  type Caregiver,
-  type CircleReply,
-  type MissedAfterMinutes,
-  type NewInvitation,
+import { appSchemas } from '@/core/app-schemas';
+import { missedAfterChoices } from '@/domain/caregivers/rules';
+import type {
+  Caregiver,
+  CircleReply,
+  MissedAfterMinutes,
+  NewInvitation,
 } from '@/domain/caregivers';
 import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
 import { useAuth } from '@/providers/app-context';
@@ -129,8 +129,14 @@ function InviteCard({ api, l10n }: { api: FamilyApi; l10n: AppLocalizations }) {
         failedStatus(failure) === 400 ? l10n.caregiversTooMany : friendlyApiError(failure, l10n),
       ),
   });
-  const submit = () => {
+  const submit = async () => {
     const typed = email.trim();
+    // The schemas came with the circle's first reply; on the web they may still be on their way.
+    const schemas = await appSchemas().catch((failure: unknown) => {
+      setError(friendlyApiError(failure, l10n));
+    });
+    if (!schemas) return;
+    const { inviteRequestSchema } = schemas;
     const parsed = inviteRequestSchema.safeParse(typed === '' ? {} : { email: typed });
     if (!parsed.success) {
       setError(l10n.caregiversEmailInvalid);

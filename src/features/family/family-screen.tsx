@@ -4,12 +4,8 @@ import { ScrollView, Text, View } from 'react-native';
 
 import { useL10n } from '@/providers/use-l10n';
 import { appFont, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
-import {
-  acceptRequestSchema,
-  type CaregiverAlert,
-  type FamilyDoseStatus,
-  type FamilyPatient,
-} from '@/domain/caregivers';
+import { appSchemas } from '@/core/app-schemas';
+import type { CaregiverAlert, FamilyDoseStatus, FamilyPatient } from '@/domain/caregivers';
 import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
 import {
   DarkTextField,
@@ -92,7 +88,13 @@ function AcceptCard({ api, l10n }: { api: FamilyApi; l10n: AppLocalizations }) {
     },
     onError: (failure) => setError(acceptFailureText(failure, l10n)),
   });
-  const submit = () => {
+  const submit = async () => {
+    // The schemas came with the family's first reply; on the web they may still be on their way.
+    const schemas = await appSchemas().catch((failure: unknown) => {
+      setError(acceptFailureText(failure, l10n));
+    });
+    if (!schemas) return;
+    const { acceptRequestSchema } = schemas;
     if (!acceptRequestSchema.safeParse({ code }).success) {
       setError(l10n.familyCodeFormat);
       return;
