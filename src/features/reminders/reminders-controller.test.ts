@@ -91,6 +91,27 @@ describe('loading', () => {
     expect(ui.events).toEqual(['sheet 1']);
   });
 
+  it('shows the rows while the notification question is unanswered, and the banner after a refusal', async () => {
+    const { world, page } = setup();
+    world.list = [reminderAt(1, '20:00')];
+    let answer: (granted: boolean) => void = () => undefined;
+    jest.spyOn(world, 'requestPermissions').mockImplementation(
+      () =>
+        new Promise<boolean>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const loading = page.load();
+    await jest.advanceTimersByTimeAsync(0);
+    expect([page.loading, page.notificationsOn]).toEqual([false, true]);
+    expect(page.reminders.map((r) => r.id)).toEqual([1]);
+    expect(world.synced).toHaveLength(0);
+    answer(false);
+    await loading;
+    expect(page.notificationsOn).toBe(false);
+    expect(world.synced).toHaveLength(1);
+  });
+
   it.each(['requestPermissions', 'strictBlockEnabled', 'getReminders'])(
     'keeps the previous list and switches when a reload fails at %s, and says nothing',
     async (step) => {

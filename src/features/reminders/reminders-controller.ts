@@ -99,20 +99,32 @@ export class RemindersController extends Observable {
       // The list is asked for at once; the permission and the switches are read meanwhile.
       const listing = backend.getReminders();
       listing.catch(() => undefined);
-      const notificationsOn = await scheduler.requestPermissions();
+      // The permission may be a question the user has yet to answer: the rows do not wait for it.
+      // One that has already failed ends the load as any other failure does.
+      let permissionFailure: { error: unknown } | undefined;
+      const permission = scheduler.requestPermissions();
+      permission.catch((error: unknown) => {
+        permissionFailure = { error };
+      });
       const alarmMode = await switches.alarmModeEnabled();
       const strictBlock = await switches.strictBlockEnabled();
       const list = await listing;
       const answered = await this.answeredAmong(list);
+      if (permissionFailure) throw permissionFailure.error;
       if (!this.shown) return;
       // The rows are drawn as soon as the reply is there; the device catches up behind them.
       this.reminders = list;
       this.answeredIds = answered;
-      this.notificationsOn = notificationsOn;
       this.alarmMode = alarmMode;
       this.strictBlock = strictBlock;
       this.loading = false;
       this.notify();
+      const notificationsOn = await permission;
+      if (!this.shown) return;
+      if (notificationsOn !== this.notificationsOn) {
+        this.notificationsOn = notificationsOn;
+        this.notify();
+      }
       try {
         await scheduler.syncReminders(list);
       } catch {
