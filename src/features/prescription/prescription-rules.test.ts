@@ -7,6 +7,7 @@ import {
   foundMedicinesLabel,
   medicineItems,
   ocrPreview,
+  reminderPrefill,
   textList,
 } from './prescription-rules';
 
@@ -109,4 +110,49 @@ describe('compare links', () => {
       expect(decodeURIComponent(q)).toBe(name);
     },
   );
+});
+
+describe('the reminder a prescribed medicine suggests', () => {
+  const medicine = (plan: JsonObject, extra: JsonObject = {}): JsonObject => ({
+    name: 'Dolo 650',
+    strength: '650 mg',
+    dosage: 'as printed',
+    plan,
+    ...extra,
+  });
+  it.each<[string, JsonObject, string[], string]>([
+    ['1-0-1', { slots: ['morning', 'night'] }, ['08:00', '20:00'], 'Twice Daily'],
+    ['1-1-1', { slots: ['morning', 'noon', 'night'] }, ['08:00', '14:00', '20:00'], 'Thrice Daily'],
+    ['HS', { slots: ['bedtime'] }, ['22:00'], 'Once Daily'],
+    [
+      'QID',
+      { slots: ['morning', 'noon', 'evening', 'night'] },
+      ['08:00', '14:00', '18:00', '20:00'],
+      'Daily',
+    ],
+    ['a course without times of day', { slots: [], duration_days: 5 }, ['08:00'], 'Once Daily'],
+    ['SOS', { slots: [], as_needed: true }, [], 'Daily'],
+    ['a plan the backend did not send', {}, ['08:00'], 'Once Daily'],
+  ])('%s', (_label, plan, times, frequency) => {
+    const draft = reminderPrefill(medicine(plan));
+    expect([draft.times, draft.frequency]).toEqual([times, frequency]);
+  });
+
+  it('takes the course, the strength and the printed dosage, and the user own times of day', () => {
+    const draft = reminderPrefill(
+      medicine({ slots: ['morning', 'night'], duration_days: 30 }),
+      undefined,
+      { morning: '07:15', night: '21:30' },
+    );
+    expect(draft).toMatchObject({
+      medicineName: 'Dolo 650',
+      dosage: '650 mg',
+      times: ['07:15', '21:30'],
+      durationDays: 30,
+      notes: 'as printed',
+    });
+    expect(reminderPrefill(medicine({ as_needed: true }, { dosage: 'SOS' })).notes).toBe(
+      'As needed (SOS) · SOS',
+    );
+  });
 });

@@ -1,11 +1,14 @@
 import { jsonText } from '@/core/api/api-error';
-import { type JsonObject, asList, deepCopy, isJsonObject } from '@/core/json';
+import { type DoseSlot, SLOT_ORDER, slotTimes } from '@/domain/prescriptions/dosage-plan';
+import { type JsonObject, asList, deepCopy, isJsonObject, readString } from '@/core/json';
 import {
   fillText,
   type AppLocalizations,
   type AppLocalizationsKey,
 } from '@/l10n/app-localizations';
 import { appLocalizationsEn } from '@/l10n/en';
+
+import { ReminderDraft } from '../reminders/models/reminder-draft';
 
 const EXTRACTION_LABELS: Readonly<Record<string, AppLocalizationsKey>> = {
   smart_nlp: 'prescriptionEngineSmart',
@@ -74,4 +77,59 @@ export function ocrPreview(text: string): string {
 /** A list entry of a medicine ("ingredients", "brand_equivalents") as texts; absent gives none. */
 export function textList(medicine: JsonObject, key: string): string[] {
   return (asList(medicine[key]) ?? []).map(jsonText);
+}
+
+// How many dose times a frequency of the add page stands for.
+const FREQUENCY_OF_COUNT: Readonly<Record<number, string>> = {
+  1: 'Once Daily',
+  2: 'Twice Daily',
+  3: 'Thrice Daily',
+};
+
+const SLOTS: readonly string[] = SLOT_ORDER;
+
+/** The dosage plan the backend read beside a medicine; what it did not read stays empty. */
+export function medicinePlan(medicine: JsonObject): {
+  slots: DoseSlot[];
+  asNeeded: boolean;
+  durationDays: number | undefined;
+} {
+  const plan = isJsonObject(medicine.plan) ? medicine.plan : {};
+  const slots = (asList(plan.slots) ?? []).filter(
+    (s): s is DoseSlot => typeof s === 'string' && SLOTS.includes(s),
+  );
+  const days = plan.duration_days;
+  return {
+    slots,
+    asNeeded: plan.as_needed === true,
+    durationDays: typeof days === 'number' && Number.isInteger(days) && days > 0 ? days : undefined,
+  };
+}
+
+/**
+ * The reminder a prescribed medicine suggests, for the user to check on the add page: its name and
+ * strength, the dose times of its plan ("1-0-1" gives 08:00 and 20:00, or the user's own times for
+ * those parts of the day), the course it prints, and the dosage as printed in the notes. A medicine
+ * taken as needed gets no times.
+ */
+export function reminderPrefill(
+  medicine: JsonObject,
+  l10n: AppLocalizations = appLocalizationsEn,
+  ownTimes: Partial<Record<DoseSlot, string>> = {},
+): ReminderDraft {
+  const plan = medicinePlan(medicine);
+  // A printed dosage without the parts of the day ("x 5 days") is once a day, for the user to check.
+  const times = plan.asNeeded
+    ? []
+    : slotTimes(plan.slots.length > 0 ? plan.slots : ['morning'], ownTimes);
+  const dosage = readString(medicine, 'dosage');
+  const notes = [plan.asNeeded ? l10n.prescriptionAsNeededNote : '', dosage].filter(Boolean);
+  return new ReminderDraft({
+    medicineName: readString(medicine, 'name'),
+    dosage: readString(medicine, 'strength'),
+    frequency: FREQUENCY_OF_COUNT[times.length] ?? 'Daily',
+    times,
+    ...(plan.durationDays !== undefined ? { durationDays: plan.durationDays } : {}),
+    notes: notes.join(' · '),
+  });
 }

@@ -1,12 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { AppNavigation } from '@/core/app-navigation';
+import { AppNavigation, push } from '@/core/app-navigation';
 import { useL10n, useL10nReader } from '@/providers/use-l10n';
 import { type JsonObject, readString } from '@/core/json';
 import { pickers } from '@/core/platform/pickers';
 import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
-import { fillText } from '@/l10n/app-localizations';
+import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
+import { useObservable } from '@/providers/use-observable';
 import { useApi, useApiClient } from '@/providers/app-context';
 import {
   AiBanner,
@@ -21,13 +23,16 @@ import { DarkCard } from '@/widgets/dark-card';
 import { FadeSlideIn, LoadingOverlay } from '@/widgets/ui-components';
 
 import { comparePath } from '../compare/compare-link';
+import { prefillQueue, type PrefillItem } from '../reminders/prefill-queue';
 import { usePageController } from '../search/page-controller';
 import { PrescriptionController } from './prescription-controller';
 import {
   extractionSummary,
   foundMedicinesLabel,
   medicineItems,
+  medicinePlan,
   ocrPreview,
+  reminderPrefill,
   textList,
 } from './prescription-rules';
 
@@ -48,8 +53,12 @@ function OutlinedButton({ label, onPress }: { label: string; onPress: () => void
 function MedicineCard({ medicine, position }: { medicine: JsonObject; position: number }) {
   const styles = useStyles();
   const name = readString(medicine, 'name');
+  const printed = readString(medicine, 'printed');
+  const composition = readString(medicine, 'composition');
+  const dosage = readString(medicine, 'dosage');
   const ingredients = textList(medicine, 'ingredients');
   const brands = textList(medicine, 'brand_equivalents');
+  const notInList = medicine.in_list === false;
   const l10n = useL10n();
   return (
     <DarkCard
@@ -60,16 +69,38 @@ function MedicineCard({ medicine, position }: { medicine: JsonObject; position: 
           </View>
           <View style={styles.medicineBody}>
             <Text style={styles.medicineName}>{name}</Text>
+            {notInList && (
+              <View style={styles.notInList}>
+                <MaterialIcons name="help-outline" size={14} style={styles.notInListText} />
+                <Text style={styles.notInListText}>{l10n.prescriptionNotInList}</Text>
+              </View>
+            )}
+            {printed !== '' && printed !== name && (
+              <Text style={styles.muted}>
+                {fillText(l10n.prescriptionAsPrinted, { text: printed })}
+              </Text>
+            )}
             {medicine.kind === 'combination' && (
               <Text style={styles.combination}>{l10n.prescriptionCombination}</Text>
             )}
-            {ingredients.length > 0 && (
+            {composition !== '' ? (
               <Text style={styles.muted}>
-                {fillText(l10n.prescriptionIngredients, { list: ingredients.join(', ') })}
+                {fillText(l10n.prescriptionContains, { list: composition })}
+              </Text>
+            ) : (
+              ingredients.length > 0 && (
+                <Text style={styles.muted}>
+                  {fillText(l10n.prescriptionIngredients, { list: ingredients.join(', ') })}
+                </Text>
+              )
+            )}
+            {dosage !== '' && (
+              <Text style={styles.muted}>
+                {fillText(l10n.prescriptionDosage, { text: dosage })}
               </Text>
             )}
             <View style={styles.buttonWrap}>
-              {name !== '' && (
+              {name !== '' && !notInList && (
                 <OutlinedButton
                   label={l10n.prescriptionComparePrices}
                   onPress={() => AppNavigation.openPage(comparePath(name))}
@@ -90,12 +121,82 @@ function MedicineCard({ medicine, position }: { medicine: JsonObject; position: 
   );
 }
 
+/** One suggested reminder: what it will hold, and the user's choice to check it on the add page or skip. */
+function SuggestionCard({ item, index }: { item: PrefillItem; index: number }) {
+  const styles = useStyles();
+  const l10n = useL10n();
+  const { draft, status } = item;
+  const times =
+    draft.times.length === 0
+      ? l10n.prescriptionReviewAsNeeded
+      : fillText(l10n.prescriptionReviewTimes, { times: draft.timesDisplay(l10n) });
+  return (
+    <DarkCard
+      child={
+        <View style={styles.medicineBody}>
+          <Text style={styles.medicineName}>
+            {[draft.medicineName, draft.dosage].filter(Boolean).join(' · ')}
+          </Text>
+          <Text style={styles.muted}>{times}</Text>
+          <Text style={styles.muted}>
+            {item.courseDays !== undefined
+              ? fillText(l10n.prescriptionReviewCourse, { days: item.courseDays })
+              : l10n.prescriptionReviewNoCourse}
+          </Text>
+          {status === 'pending' ? (
+            <View style={styles.buttonWrap}>
+              <OutlinedButton
+                label={l10n.prescriptionReviewAdd}
+                onPress={() => push('/reminders/add', draft.copy())}
+              />
+              <OutlinedButton
+                label={l10n.prescriptionReviewSkip}
+                onPress={() => prefillQueue.skip(index)}
+              />
+            </View>
+          ) : (
+            <Text style={styles.status}>
+              {status === 'added' ? l10n.prescriptionReviewAdded : l10n.prescriptionReviewSkipped}
+            </Text>
+          )}
+        </View>
+      }
+    />
+  );
+}
+
+function ReminderSuggestions({ result }: { result: JsonObject }) {
+  const queue = useObservable(prefillQueue);
+  const l10n = useL10n();
+  const styles = useStyles();
+  const reviewing = queue.source === result;
+  if (!reviewing) {
+    return (
+      <GradientButton
+        label={l10n.prescriptionAddToReminders}
+        icon="alarm-add"
+        onPressed={() => startSuggestions(result, l10n)}
+      />
+    );
+  }
+  return (
+    <View style={styles.result}>
+      <SectionHeader title={l10n.prescriptionReviewTitle} />
+      {queue.items.map((item, i) => (
+        <SuggestionCard key={item.draft.clientRequestId} item={item} index={i} />
+      ))}
+      {queue.pending === 0 && <Text style={styles.status}>{l10n.prescriptionReviewDone}</Text>}
+    </View>
+  );
+}
+
 function ResultView({ result }: { result: JsonObject }) {
   const { colors } = useAppTheme();
   const styles = useStyles();
   const items = medicineItems(result);
   const text = readString(result, 'extracted_text');
   const l10n = useL10n();
+  const [showText, setShowText] = useState(false);
   return (
     <View style={styles.result}>
       <DarkCard
@@ -104,17 +205,10 @@ function ResultView({ result }: { result: JsonObject }) {
             <MaterialIcons name="check-circle" size={28} color={colors.accent} />
             <View style={styles.summaryText}>
               <Text style={styles.summaryTitle}>{foundMedicinesLabel(items.length, l10n)}</Text>
-              <Text style={styles.muted}>{extractionSummary(result, l10n)}</Text>
             </View>
           </View>
         }
       />
-      {text !== '' && (
-        <>
-          <SectionHeader title={l10n.prescriptionRawText} />
-          <DarkCard child={<Text style={styles.ocrText}>{ocrPreview(text)}</Text>} />
-        </>
-      )}
       {items.map((medicine, i) => (
         <MedicineCard
           key={`${i}-${readString(medicine, 'name')}`}
@@ -122,7 +216,37 @@ function ResultView({ result }: { result: JsonObject }) {
           position={i + 1}
         />
       ))}
+      {items.length > 0 && <ReminderSuggestions result={result} />}
+      {/* How the page was read is for the curious, not the patient's first view. */}
+      <GhostButton
+        label={showText ? l10n.documentHideText : l10n.documentShowText}
+        onPressed={() => setShowText((v) => !v)}
+      />
+      {showText && (
+        <>
+          <Text style={styles.muted}>{extractionSummary(result, l10n)}</Text>
+          {text !== '' && (
+            <>
+              <SectionHeader title={l10n.prescriptionRawText} />
+              <DarkCard child={<Text style={styles.ocrText}>{ocrPreview(text)}</Text>} />
+            </>
+          )}
+        </>
+      )}
     </View>
+  );
+}
+
+/** Puts every medicine of a reading up as a suggested reminder, each for the user to check. */
+function startSuggestions(result: JsonObject, l10n: AppLocalizations): void {
+  const medicines = medicineItems(result);
+  prefillQueue.start(
+    medicines.map((m) => ({
+      draft: reminderPrefill(m, l10n),
+      courseDays: medicinePlan(m).durationDays,
+    })),
+    result,
+    '/upload',
   );
 }
 
@@ -142,6 +266,14 @@ export default function UploadPrescriptionScreen() {
         errorText: (e) => client.errorMessage(e, currentL10n()),
       }),
   );
+
+  const queue = useObservable(prefillQueue);
+  // Back from adding a suggested reminder, the page shows the reading the suggestions came from.
+  const shown = controller.result ?? (controller.busy ? undefined : queue.source);
+  useEffect(() => {
+    // A new reading ends the suggestions of the one before.
+    if (controller.result !== undefined && queue.source !== controller.result) prefillQueue.clear();
+  }, [controller.result, queue.source]);
 
   return (
     <DarkScaffold
@@ -188,7 +320,7 @@ export default function UploadPrescriptionScreen() {
             />
             <AiBanner text={l10n.prescriptionBanner} />
             {controller.error !== undefined && <Text style={styles.error}>{controller.error}</Text>}
-            {controller.result !== undefined && <ResultView result={controller.result} />}
+            {shown !== undefined && <ResultView result={shown} />}
           </ScrollView>
         )
       }
@@ -245,4 +377,7 @@ const useStyles = themedStyles((t) => ({
     paddingVertical: 7,
   },
   outlinedText: { ...appFont(600), fontSize: 13, color: t.colors.accent },
+  notInList: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  notInListText: { ...appFont(700), fontSize: 12, color: t.colors.caution },
+  status: { ...appFont(700), fontSize: 13, color: t.colors.accent, marginTop: 8 },
 }));

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { push } from '@/core/app-navigation';
+import { push, useRouteExtra } from '@/core/app-navigation';
 import { useL10n } from '@/providers/use-l10n';
 import { DarkAppBar, DarkScaffold, DarkTextField, GradientButton } from '@/widgets/common-widgets';
 import { showSnackBar } from '@/widgets/overlays';
@@ -16,7 +16,11 @@ import { headsUpChoices, wholeNumberInput } from './stock-texts';
 /** The first page of a new reminder: medicine, dose, schedule, course, stock, heads-up, notes. */
 export function AddMedicineScreen() {
   const l10n = useL10n();
-  const [initial] = useState(() => new ReminderDraft());
+  // A reminder suggested by a prescription arrives filled in, for the user to check.
+  const prefill = useRouteExtra<unknown>('/reminders/add');
+  const [initial] = useState(() =>
+    prefill instanceof ReminderDraft ? prefill : new ReminderDraft(),
+  );
   const [name, setName] = useState(initial.medicineName);
   const [dosage, setDosage] = useState(initial.dosage);
   const [notes, setNotes] = useState(initial.notes);
@@ -51,6 +55,7 @@ export function AddMedicineScreen() {
     schedule.setProblems(problems);
     if (!checked) return;
     const draft = new ReminderDraft({
+      clientRequestId: initial.clientRequestId,
       medicineName: name.trim(),
       dosage: dosage.trim(),
       notes: notes.trim(),

@@ -1,13 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppNavigation, go, useRouteExtra } from '@/core/app-navigation';
 import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { useL10n } from '@/providers/use-l10n';
+import { useObservable } from '@/providers/use-observable';
 import { DarkScaffold, GhostButton, GradientButton } from '@/widgets/common-widgets';
 import { DarkCard } from '@/widgets/dark-card';
 import { FadeSlideIn } from '@/widgets/ui-components';
 import { ReminderDraft } from './models/reminder-draft';
+import { prefillQueue } from './prefill-queue';
 import { savedSummaryLines } from './reminder-form-rules';
 import { NothingToShow } from './reminder-page-parts';
 
@@ -18,6 +21,14 @@ export function ReminderSavedScreen() {
   const extra = useRouteExtra<{ draft?: unknown }>('/reminders/saved');
   const l10n = useL10n();
   const draft = extra?.draft instanceof ReminderDraft ? extra.draft : undefined;
+  const queue = useObservable(prefillQueue);
+  // A reminder a prescription suggested: the way back leads to the next suggestion.
+  const fromQueue =
+    draft !== undefined &&
+    queue.items.some((it) => it.draft.clientRequestId === draft.clientRequestId);
+  useEffect(() => {
+    if (draft) prefillQueue.added(draft.clientRequestId);
+  }, [draft]);
   if (!draft) return <NothingToShow target="/reminders" label={l10n.goToReminders} />;
   const [first, second, third] = savedSummaryLines(draft, l10n);
   return (
@@ -55,6 +66,12 @@ export function ReminderSavedScreen() {
             />
           </View>
           <View style={styles.actions}>
+            {fromQueue && queue.returnTo !== '' && (
+              <GradientButton
+                label={l10n.prescriptionBackToList}
+                onPressed={() => go(queue.returnTo)}
+              />
+            )}
             <GradientButton label={l10n.savedGoDashboard} onPressed={() => go('/home')} />
             <GhostButton
               label={l10n.savedViewReminders}

@@ -82,4 +82,50 @@ describe('lab reports page', () => {
     expect(await screen.findByText('urine.png')).toBeTruthy();
     expect(pickers.calls.map((c) => c.kind)).toEqual(['file']);
   });
+
+  it('draws each value with its flag in words and colour, the line it came from, and a value to check', async () => {
+    const pickers = new FakePickers();
+    pickers.files.push({ name: 'cbc.pdf', uri: 'blob:cbc', bytes: new Uint8Array(10) });
+    setPickers(pickers);
+    const row = (name: string, flag: string, extra: JsonObject = {}): JsonObject => ({
+      name,
+      value: 1,
+      value_text: '1',
+      unit: 'u',
+      flag,
+      deviation: `${name} said`,
+      source_line: `${name} 1 u as printed`,
+      ...extra,
+    });
+    const reply: JsonObject = {
+      insights: 'Read.',
+      extracted_rows: [
+        row('Platelet count', 'low', { value_text: '142', unit: '10^3/µL' }),
+        row('TSH', 'high'),
+        row('MCV', 'normal'),
+        row('Haemo', 'unknown', { check: true, value_text: '125' }),
+      ],
+      ocr_engine: 'tesseract',
+      extracted_text: 'PLATELET COUNT 142 L',
+    };
+    const services = await createTestServices({ api: { analyzeReport: async () => reply } });
+    renderWithServices(<LabReportScreen />, services);
+    fireEvent.press(await screen.findByText('Upload Report'));
+    expect(await screen.findByText('142 10^3/µL')).toBeTruthy();
+    const colourOf = (text: string) => {
+      const style = [screen.getByText(text).props.style].flat(3) as { color?: string }[];
+      return style.reduce<string | undefined>((c, s) => s?.color ?? c, undefined);
+    };
+    const low = colourOf('Low');
+    const high = colourOf('High');
+    const normal = colourOf('Normal');
+    expect(new Set([low, high, normal]).size).toBe(3);
+    expect(colourOf('142 10^3/µL')).toBe(low);
+    expect(screen.getByText('Printed: Platelet count 1 u as printed')).toBeTruthy();
+    expect(screen.getAllByText('Check this value against the report')).toHaveLength(1);
+    // The engine and the raw text wait behind their button.
+    expect(screen.queryByText(/PLATELET COUNT 142 L/)).toBeNull();
+    fireEvent.press(screen.getByText('Show the text we read'));
+    expect(screen.getByText(/PLATELET COUNT 142 L/)).toBeTruthy();
+  });
 });

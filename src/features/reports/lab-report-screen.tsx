@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, FlatList, Text, View } from 'react-native';
 import { Tooltip } from '@/widgets/paper-parts';
 
@@ -12,6 +12,7 @@ import { useApi, useApiClient } from '@/providers/app-context';
 import {
   DarkAppBar,
   DarkScaffold,
+  GhostButton,
   GradientButton,
   IconTile,
   SectionHeader,
@@ -21,7 +22,17 @@ import { EmptyState, FadeSlideIn, FilterTabs, LoadingOverlay } from '@/widgets/u
 
 import { usePageController } from '../search/page-controller';
 import { LabReportController } from './lab-report-controller';
-import { REPORT_FILTERS, extractedValueText, reportFilterLabel } from './report-rules';
+import { fillText } from '@/l10n/app-localizations';
+import { ocrPreview } from '../prescription/prescription-rules';
+import {
+  REPORT_FILTERS,
+  extractedValueText,
+  reportFilterLabel,
+  valueFlag,
+  valueFlagLabel,
+  valueNeedsCheck,
+  type ValueFlag,
+} from './report-rules';
 
 function ReportCard({
   report,
@@ -60,11 +71,75 @@ function ReportCard({
   );
 }
 
+const FLAG_ICONS: Partial<Record<ValueFlag, 'arrow-downward' | 'arrow-upward' | 'error-outline'>> =
+  {
+    low: 'arrow-downward',
+    high: 'arrow-upward',
+    borderline: 'error-outline',
+    abnormal: 'error-outline',
+  };
+
+/** One value: its flag in words, an arrow and a colour of its own, and the report line it came from. */
+function ValueCard({ row }: { row: JsonObject }) {
+  const styles = useStyles();
+  const { colors } = useAppTheme();
+  const l10n = useL10n();
+  const flag = valueFlag(row);
+  const colour =
+    flag === 'low'
+      ? colors.info
+      : flag === 'high' || flag === 'abnormal'
+        ? colors.danger
+        : flag === 'borderline'
+          ? colors.caution
+          : flag === 'normal'
+            ? colors.accent
+            : colors.text;
+  const label = valueFlagLabel(flag, l10n);
+  const icon = FLAG_ICONS[flag];
+  const line = readString(row, 'source_line');
+  return (
+    <DarkCard
+      child={
+        <View>
+          <View style={styles.row}>
+            <View style={styles.grow}>
+              <Text style={styles.title}>{readText(row, 'name')}</Text>
+              <Text style={styles.small}>{readText(row, 'deviation')}</Text>
+            </View>
+            <View style={styles.valueColumn}>
+              <Text style={[styles.value, { color: colour }]}>{extractedValueText(row)}</Text>
+              {label !== '' && (
+                <View style={styles.flagRow}>
+                  {icon && <MaterialIcons name={icon} size={14} color={colour} />}
+                  <Text style={[styles.flag, { color: colour }]}>{label}</Text>
+                </View>
+              )}
+            </View>
+          </View>
+          {valueNeedsCheck(row) && (
+            <View style={styles.flagRow}>
+              <MaterialIcons name="warning-amber" size={16} color={colors.caution} />
+              <Text style={[styles.flag, { color: colors.caution }]}>{l10n.reportsCheckValue}</Text>
+            </View>
+          )}
+          {line !== '' && (
+            <Text style={styles.small}>{fillText(l10n.reportsPrintedLine, { line })}</Text>
+          )}
+        </View>
+      }
+    />
+  );
+}
+
 function AnalysisView({ analysis }: { analysis: JsonObject }) {
   const styles = useStyles();
   const insights = readString(analysis, 'insights');
   const rows = readObjectList(analysis, 'extracted_rows');
+  const text = readString(analysis, 'extracted_text');
+  const engine = readString(analysis, 'ocr_engine');
   const l10n = useL10n();
+  const [showText, setShowText] = useState(false);
   return (
     <>
       {insights !== '' && (
@@ -77,20 +152,24 @@ function AnalysisView({ analysis }: { analysis: JsonObject }) {
         <>
           <SectionHeader title={l10n.reportsValues} />
           {rows.map((row, i) => (
-            <DarkCard
-              key={`${i}-${readText(row, 'name')}`}
-              child={
-                <View style={styles.row}>
-                  <View style={styles.grow}>
-                    <Text style={styles.title}>{readText(row, 'name')}</Text>
-                    <Text style={styles.small}>{readText(row, 'deviation')}</Text>
-                  </View>
-                  <Text style={styles.value}>{extractedValueText(row)}</Text>
-                </View>
-              }
-            />
+            <ValueCard key={`${i}-${readText(row, 'name')}`} row={row} />
           ))}
         </>
+      )}
+      {(text !== '' || engine !== '') && (
+        <GhostButton
+          label={showText ? l10n.documentHideText : l10n.documentShowText}
+          onPressed={() => setShowText((v) => !v)}
+        />
+      )}
+      {showText && (
+        <DarkCard
+          child={
+            <Text style={styles.small}>
+              {[engine, ocrPreview(text)].filter(Boolean).join('\n\n')}
+            </Text>
+          }
+        />
       )}
     </>
   );
@@ -207,7 +286,10 @@ const useStyles = themedStyles((t) => ({
   tileGap: { marginRight: 12 },
   small: { ...appFont(500), fontSize: 12, color: t.colors.mutedText },
   title: { ...appFont(700), fontSize: 15, color: t.colors.text, marginVertical: 2 },
-  value: { ...appFont(800), fontSize: 15, color: t.colors.accent },
+  value: { ...appFont(800), fontSize: 15, color: t.colors.accent, textAlign: 'right' },
+  valueColumn: { alignItems: 'flex-end', maxWidth: '45%' },
+  flagRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  flag: { ...appFont(700), fontSize: 12 },
   insights: { ...appFont(400), fontSize: 14, lineHeight: 21, color: t.colors.text },
   error: { ...appFont(600), fontSize: 14, color: t.colors.danger },
 }));

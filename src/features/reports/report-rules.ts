@@ -48,7 +48,37 @@ export function buildLabReportRecord(
   };
 }
 
-/** The right-hand text of an extracted value: value, a space and unit, each "" when absent. */
+/**
+ * The right-hand text of an extracted value: the value as printed (else as read), a space and the
+ * unit, each "" when absent.
+ */
 export function extractedValueText(row: JsonObject): string {
-  return `${readText(row, 'value')} ${readText(row, 'unit')}`;
+  return `${readText(row, 'value_text', readText(row, 'value'))} ${readText(row, 'unit')}`;
+}
+
+export type ValueFlag = 'low' | 'high' | 'borderline' | 'abnormal' | 'normal' | 'unknown';
+const FLAGS: readonly string[] = ['low', 'high', 'borderline', 'abnormal', 'normal'];
+
+/** The flag the backend gave a value (the lab's own word first); "unknown" when it gave none. */
+export function valueFlag(row: JsonObject): ValueFlag {
+  const flag = row.flag;
+  return typeof flag === 'string' && FLAGS.includes(flag) ? (flag as ValueFlag) : 'unknown';
+}
+
+const FLAG_LABELS: Readonly<Record<Exclude<ValueFlag, 'unknown'>, AppLocalizationsKey>> = {
+  low: 'reportsFlagLow',
+  high: 'reportsFlagHigh',
+  borderline: 'reportsFlagBorderline',
+  abnormal: 'reportsFlagAbnormal',
+  normal: 'reportsFlagNormal',
+};
+
+/** The flag as the patient reads it; "" for a value without one. */
+export function valueFlagLabel(flag: ValueFlag, l10n: AppLocalizations): string {
+  return flag === 'unknown' ? '' : l10n[FLAG_LABELS[flag]];
+}
+
+/** Whether the value, its unit and its range did not fit together, so the patient should check it. */
+export function valueNeedsCheck(row: JsonObject): boolean {
+  return row.check === true;
 }
