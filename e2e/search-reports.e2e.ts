@@ -207,6 +207,9 @@ test('a prescription PDF yields its medicines, each with a working price compari
     ]);
     await choosePdf(page, 'Choose File', 'rx-scan.pdf', pdf);
     await page.getByText('Found 2 medicines').waitFor({ timeout: 30_000 });
+    // How the page was read waits behind its button.
+    assert.equal(await page.getByText('Raw OCR text').count(), 0);
+    await page.getByRole('button', { name: 'Show the text we read' }).click();
     await page.getByText('Raw OCR text').waitFor();
     await page.getByText(/ · OCR: /).waitFor();
     for (const name of ['Azithral 500', 'Dolo 650'])
@@ -255,6 +258,7 @@ test('a phone photo of a printed prescription is read through OCR and names its 
     await page.getByRole('button', { name: 'Scan with Camera' }).click();
     await (await chooser).setFiles({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: photo });
     await page.getByText('Found 3 medicines').waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Show the text we read' }).click();
     await page.getByText(/ · OCR: tesseract/).waitFor();
     for (const name of ['Dolo 650', 'Augmentin 625 Duo', 'Pan D'])
       await page.getByText(name, { exact: true }).first().waitFor();
