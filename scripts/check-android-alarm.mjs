@@ -111,7 +111,7 @@ export function alarmLaunchChecks(check, { root, project, linked }) {
     packages.includes('labs.kelvra.alarm.KelvraAlarmPackage') &&
       /createReactActivityLifecycleListeners[\s\S]*DoseLaunchListener/.test(packageSource) &&
       /override fun onCreate\(activity: Activity/.test(listener) &&
-      /override fun onNewIntent\(intent: Intent/.test(listener),
+      /override fun onNewIntent\(intent: Intent\?\)/.test(listener),
     JSON.stringify(packages),
   );
 

@@ -19,7 +19,8 @@ class DoseLaunchListener(private val activity: Activity?) : ReactActivityLifecyc
     if (savedInstanceState == null) handle(activity, activity.intent)
   }
 
-  override fun onNewIntent(intent: Intent): Boolean {
+  // Expo's activity delegate hands its own nullable intent through.
+  override fun onNewIntent(intent: Intent?): Boolean {
     val current = activity ?: return false
     handle(current, intent)
     return false
