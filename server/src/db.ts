@@ -117,6 +117,18 @@ CREATE INDEX IF NOT EXISTS dose_logs_newest ON dose_logs(user_id, taken_at, id, 
 DROP INDEX IF EXISTS dose_logs_given;
 `;
 
+/** Of the answers to one dose, all but the one given last (the later row at a tie) become replaced. */
+export const LAST_ANSWERS_STAND = `UPDATE dose_logs SET status = 'replaced'
+  WHERE status IN ('taken', 'skipped') AND EXISTS (
+    SELECT 1 FROM dose_logs d WHERE d.user_id = dose_logs.user_id
+      AND d.reminder_id = dose_logs.reminder_id AND d.dose_slot = dose_logs.dose_slot
+      AND d.status IN ('taken', 'skipped')
+      AND (d.taken_at > dose_logs.taken_at OR (d.taken_at = dose_logs.taken_at AND d.id > dose_logs.id)))`;
+
+/** One standing answer per dose. */
+export const ONE_STANDING_ANSWER = `CREATE UNIQUE INDEX dose_logs_dose ON dose_logs(user_id, reminder_id, dose_slot)
+  WHERE status IN ('taken', 'skipped')`;
+
 /**
  * Schedules of every kind and one answer per dose. A reminder keeps the fields of its kind
  * (weekdays, every N days or hours, a cycle, as needed, tapering steps, an end date) as JSON in
@@ -130,14 +142,8 @@ DROP INDEX IF EXISTS dose_logs_given;
 export const SCHEDULES_MIGRATION = `
 ALTER TABLE reminders ADD COLUMN schedule TEXT NOT NULL DEFAULT '{}';
 ALTER TABLE reminders ADD COLUMN doses_from TEXT;
-UPDATE dose_logs SET status = 'replaced'
-  WHERE status IN ('taken', 'skipped') AND EXISTS (
-    SELECT 1 FROM dose_logs d WHERE d.user_id = dose_logs.user_id
-      AND d.reminder_id = dose_logs.reminder_id AND d.dose_slot = dose_logs.dose_slot
-      AND d.status IN ('taken', 'skipped')
-      AND (d.taken_at > dose_logs.taken_at OR (d.taken_at = dose_logs.taken_at AND d.id > dose_logs.id)));
-CREATE UNIQUE INDEX dose_logs_dose ON dose_logs(user_id, reminder_id, dose_slot)
-  WHERE status IN ('taken', 'skipped');
+${LAST_ANSWERS_STAND};
+${ONE_STANDING_ANSWER};
 `;
 
 // The refills made with a request id: a repeat of one whose reply was lost adds nothing again.
