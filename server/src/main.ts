@@ -56,10 +56,14 @@ function options(): ServerOptions {
   };
 }
 
-/** Documents one user may send within 5 minutes, when set. */
+/** The documents' limits set in the environment. */
 function uploadLimits(): ServerOptions['documentLimits'] {
   const uploadsPerUser = countSetting('DOCUMENTS_PER_USER');
-  return uploadsPerUser === undefined ? undefined : { uploadsPerUser };
+  const memoryBudgetMb = countSetting('DOCUMENT_MEMORY_MB');
+  return {
+    ...(uploadsPerUser === undefined ? {} : { uploadsPerUser }),
+    ...(memoryBudgetMb === undefined ? {} : { memoryBudgetMb }),
+  };
 }
 
 /**

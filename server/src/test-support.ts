@@ -87,11 +87,12 @@ export async function startTestServer(
     host: '127.0.0.1',
     dataDir,
     staticDir: join(dataDir, 'no-web'),
-    // Every test signs its users up from this machine's one address, and some send many files.
+    // Every test signs its users up from this machine's one address, and some send many files;
+    // the server shares its process with the test runner, whose memory is not the server's.
     signUpsPerAddress: 10_000,
     ...database,
     ...options,
-    documentLimits: { uploadsPerUser: 10_000, ...options.documentLimits },
+    documentLimits: { uploadsPerUser: 10_000, memoryBudgetMb: 64_000, ...options.documentLimits },
   });
   let stopped = false;
   const stop = async () => {

@@ -13,6 +13,7 @@ import {
   textLines,
   type ServerProcess,
 } from '../test-support';
+import { MEMORY_MESSAGE } from './extraction-pool';
 import { IMAGE_TOO_LARGE_MESSAGE } from './image-budget';
 
 /** The most memory the process has held (its resident set's high-water mark), in megabytes. */
@@ -70,5 +71,52 @@ describe('decompression bombs', () => {
       expect(reply.ms).toBeLessThan(1000);
     }
     expect(peakMb(server.pid)).toBeLessThan(BUDGET_MB);
+  });
+});
+
+describe('a document that needs more memory than the server may use', () => {
+  const budgetMb = 450;
+  let dataDir: string;
+  let server: ServerProcess;
+  let token: string;
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'kelvra-memory-'));
+    server = await startServerProcess(dataDir, { DOCUMENT_MEMORY_MB: String(budgetMb) });
+    token = (await signUpUser(server.url)).access;
+  });
+  afterAll(async () => {
+    await server?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const residentMb = () =>
+    Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${server.pid}/status`, 'utf8'))?.[1] ?? NaN) /
+    1024;
+  const send = async (bytes: Buffer) => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(bytes)]), 'scan.pdf');
+    const reply = await fetch(`${server.url}/api/report-analysis`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
+    return { status: reply.status, body: (await reply.json()) as unknown };
+  };
+
+  it('is stopped with its thread, the memory comes back, and the next document is read', async () => {
+    const small = makePdf(textLines(['Haemoglobin 13.5 g/dL 13.0 - 17.0']));
+    expect((await send(small)).status).toBe(200);
+    expect(residentMb()).toBeLessThan(budgetMb);
+    // 36 megapixels: within the image budget, but its rendering takes some 650 MB.
+    expect(await send(makeImagePdf(6000, 6000))).toEqual({
+      status: 422,
+      body: { status: 'error', message: MEMORY_MESSAGE },
+    });
+    // The ended thread's memory is given back as it goes.
+    for (let i = 0; i < 100 && residentMb() >= budgetMb; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(residentMb()).toBeLessThan(budgetMb);
+    expect((await send(small)).status).toBe(200);
   });
 });

@@ -18,7 +18,12 @@ const asReport = (bytes: Uint8Array) =>
 describe('reading PDFs in the extraction workers', () => {
   const pools: ExtractionPool[] = [];
   const pool = (limits: Partial<typeof DEFAULT_EXTRACTION_LIMITS> = {}) => {
-    const p = createExtractionPool({ ...DEFAULT_EXTRACTION_LIMITS, ...limits });
+    // The pools share this process with the test runner, whose memory is not theirs to count.
+    const p = createExtractionPool({
+      ...DEFAULT_EXTRACTION_LIMITS,
+      memoryBudgetMb: 64_000,
+      ...limits,
+    });
     pools.push(p);
     return p;
   };

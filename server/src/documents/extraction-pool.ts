@@ -36,6 +36,11 @@ export interface ExtractionLimits {
   stepTimeLimitMs: number;
   /** JavaScript heap of one worker. */
   workerMemoryMb: number;
+  /**
+   * The whole server's resident memory (native buffers of sharp, the canvas and the recogniser
+   * included) above which the documents being read are stopped and their threads ended.
+   */
+  memoryBudgetMb: number;
   maxPages: number;
   /** Text kept from one document, in the reply and in what is stored. */
   maxChars: number;
@@ -51,6 +56,7 @@ export const DEFAULT_EXTRACTION_LIMITS: ExtractionLimits = {
   timeLimitMs: 45_000,
   stepTimeLimitMs: 3_000,
   workerMemoryMb: 384,
+  memoryBudgetMb: 1536,
   maxPages: 50,
   maxChars: 200_000,
   maxImagePages: 3,
@@ -59,6 +65,13 @@ export const DEFAULT_EXTRACTION_LIMITS: ExtractionLimits = {
 export const BUSY_MESSAGE = 'The document reader is busy, try again in a minute';
 export const TIMEOUT_MESSAGE = 'Reading this document took too long; try a smaller or clearer file';
 export const UNREADABLE_MESSAGE = 'This file could not be read; it may be damaged';
+export const MEMORY_MESSAGE =
+  'This file needs more memory to read than the server can give it; try a smaller or clearer file';
+
+/** The reason a document being read is stopped when the server is over its memory budget. */
+class OverMemoryBudget extends Error {
+  override name = 'OverMemoryBudget';
+}
 
 export interface Extraction {
   text: string;
@@ -94,6 +107,11 @@ function asHttpError(error: unknown, reading: boolean): unknown {
   const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
   if (message === 'Task queue is at limit') return new HttpError(503, BUSY_MESSAGE);
   if (message === IMAGE_TOO_LARGE) return new HttpError(422, IMAGE_TOO_LARGE_MESSAGE);
+  // A stopped task's error carries the reason it was stopped.
+  const cause = (error as { cause?: { name?: unknown } } | null)?.cause;
+  if (name === 'OverMemoryBudget' || cause?.name === 'OverMemoryBudget') {
+    return new HttpError(422, MEMORY_MESSAGE);
+  }
   if (name === 'AbortError' || name === 'TimeoutError') return new HttpError(422, TIMEOUT_MESSAGE);
   if (reading || message === UNREADABLE) return new HttpError(422, UNREADABLE_MESSAGE);
   return error;
@@ -177,7 +195,42 @@ class Turns {
   }
 }
 
+/**
+ * Watches the process's memory while documents are read: past the budget every one being read
+ * is stopped, which ends its thread and so gives back all it held, native memory included.
+ */
+class MemoryWatch {
+  private readonly reading = new Set<AbortController>();
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(private readonly budgetBytes: number) {}
+
+  /** A signal that aborts when the budget is passed, until `release` is called with it. */
+  watch(): AbortController {
+    const stop = new AbortController();
+    this.reading.add(stop);
+    this.timer ??= setInterval(() => this.check(), 50);
+    this.timer.unref();
+    return stop;
+  }
+
+  release(stop: AbortController): void {
+    this.reading.delete(stop);
+    if (this.reading.size === 0 && this.timer) {
+      clearInterval(this.timer);
+      this.timer = undefined;
+    }
+  }
+
+  private check(): void {
+    if (process.memoryUsage.rss() <= this.budgetBytes) return;
+    const reason = new OverMemoryBudget('over the memory budget');
+    for (const stop of this.reading) stop.abort(reason);
+  }
+}
+
 export function createExtractionPool(limits: ExtractionLimits): ExtractionPool {
+  const memory = new MemoryWatch(limits.memoryBudgetMb * 1024 * 1024);
   // Counted here rather than left to the pool, whose queue also grows by the threads still starting.
   let inHand = 0;
   const held = new Map<number | undefined, number>();
@@ -278,10 +331,13 @@ export function createExtractionPool(limits: ExtractionLimits): ExtractionPool {
       held.set(owner, mine + 1);
       let stage = 'reading';
       let turnTaken = false;
+      let watched: AbortController | undefined;
       try {
-        const deadline = AbortSignal.timeout(limits.timeLimitMs);
-        await turns.take(owner, deadline);
+        const timeout = AbortSignal.timeout(limits.timeLimitMs);
+        await turns.take(owner, timeout);
         turnTaken = true;
+        watched = memory.watch();
+        const deadline = AbortSignal.any([timeout, watched.signal]);
         const reading = await read(document, deadline);
         stage = 'analysing';
         const found = await run<AnalyseReply>(
@@ -299,6 +355,7 @@ export function createExtractionPool(limits: ExtractionLimits): ExtractionPool {
       } catch (error) {
         throw asHttpError(error, stage === 'reading');
       } finally {
+        if (watched) memory.release(watched);
         if (turnTaken) turns.done();
         inHand -= 1;
         held.set(owner, (held.get(owner) ?? 1) - 1);
