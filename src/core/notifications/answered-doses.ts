@@ -115,3 +115,8 @@ export async function takenDoseMoments(id: number): Promise<number[]> {
   }
   return moments;
 }
+
+/** The dose times ("YYYY-MM-DDTHH:mm") of the reminder answered on this device, kept 36 hours. */
+export async function answeredKeys(id: number): Promise<Set<string>> {
+  return new Set((await answeredDoses(id)).map((d) => d.key));
+}

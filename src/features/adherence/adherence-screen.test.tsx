@@ -35,6 +35,8 @@ describe('adherence page', () => {
       reminder_id: i === 0 ? 99 : 1,
       status: i === 1 ? 'skipped' : 'taken',
       taken_at: '2024-03-05T08:00:00',
+      // Each row names the dose it answered, not every time of the medicine.
+      ...(i === 0 ? {} : { dose_time: i === 2 ? '2024-03-05T20:00' : '2024-03-05T08:00' }),
     }));
     const services = await createTestServices({
       api: {
@@ -46,7 +48,7 @@ describe('adherence page', () => {
           logs,
         }),
         getReminders: async () => [
-          { id: 1, medicine_name: 'Dolo 650', status: 'active', times: ['08:00'] },
+          { id: 1, medicine_name: 'Dolo 650', status: 'active', times: ['08:00', '20:00'] },
           { id: 2, medicine_name: 'Paused One', status: 'paused', times: ['09:00'] },
         ],
       },
@@ -58,7 +60,8 @@ describe('adherence page', () => {
     expect(screen.getByText("You're taking your medicines consistently.")).toBeTruthy();
     expect(screen.getByText('Medicine')).toBeTruthy();
     expect(screen.getByText('Mar 5, 2024')).toBeTruthy();
-    expect(screen.getAllByText('Mar 5, 2024 · 8:00 AM')).toHaveLength(4);
+    expect(screen.getAllByText('Mar 5, 2024 · 8:00 AM')).toHaveLength(3);
+    expect(screen.getAllByText('Mar 5, 2024 · 8:00 PM')).toHaveLength(1);
     expect(screen.getAllByText('Dolo 650')).toHaveLength(5);
     expect(screen.getAllByText('Skipped')).toHaveLength(2); // the counter and one badge
     expect(screen.queryByText('Paused One')).toBeNull();

@@ -12,7 +12,7 @@ import { useSilentLoad } from '@/core/use-silent-load';
 import {
   adherenceRating,
   reminderMedicineName,
-  reminderTimesText,
+  formatDoseTime,
 } from '@/features/reminders/models/reminder';
 import type { AppLocalizationsKey } from '@/l10n/app-localizations';
 import { showReminderNotificationSheet } from '@/features/reminders/reminder-notification-sheet';
@@ -158,7 +158,9 @@ function LogRow({ log, reminders }: { log: JsonObject; reminders: JsonObject[] }
   const styles = useStyles();
   const l10n = useL10n();
   const reminder = findReminder(reminders, log.reminder_id);
-  const times = reminder ? reminderTimesText(reminder, l10n) : '';
+  // The dose this answer was for ("YYYY-MM-DDTHH:mm"), not every time of the medicine.
+  const doseTime = /T(\d{2}:\d{2})$/.exec(readText(log, 'dose_time'))?.[1];
+  const times = doseTime ? formatDoseTime(doseTime, l10n) : '';
   const date = formatIsoDate(readText(log, 'taken_at'), l10n);
   const status = logStatus(log);
   const color = statusColor(status);

@@ -1,5 +1,15 @@
 import { formatIsoDate, formatTimeFromIso } from '@/core/app-helpers';
-import type { AppLocalizations } from '@/l10n/app-localizations';
+import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
+import {
+  dayOf,
+  dueWindowMinutes,
+  isReminderActive,
+  nextSlotAfter,
+  reminderId,
+  shiftDay,
+  slotsBetween,
+  type ReminderRecord,
+} from '@/domain/reminders';
 import { appLocalizationsEn } from '@/l10n/en';
 import {
   asList,
@@ -65,21 +75,82 @@ export function dashboardStats(data: JsonObject | undefined): DashboardStats {
 export interface UpNext {
   medicineName: string;
   dose: string;
-  /** The dose time as "h:mm a"; empty when the reminder has none. */
+  /** When: "8:00 PM" today, "Tomorrow, 8:00 AM", or the date before the time; "" without one. */
   time: string;
+  /** The moment of that dose, for the page to look again once it has passed. */
+  at: number | undefined;
 }
 
-/** The next dose: the first entry of the preview as the backend ordered it, or none. */
+const minuteMs = 60_000;
+
+/**
+ * The record's next dose not answered on this device: one still ringing (up to 30 minutes past
+ * its time) first, else the next to come; the backend's own "next_trigger" when the record
+ * names no schedule the app can read.
+ */
+function nextOpenDose(
+  record: ReminderRecord,
+  answered: ReadonlySet<string>,
+  now: number,
+): number | undefined {
+  if (reminderId(record) === undefined || !isReminderActive(record)) return undefined;
+  const soon = slotsBetween(
+    record,
+    now - (dueWindowMinutes + 1) * minuteMs + 1,
+    now + 2 * 86_400_000,
+    undefined,
+  );
+  const open = soon.find((s) => !answered.has(s.key));
+  if (open) return open.at;
+  let after = soon.at(-1)?.at ?? now;
+  for (let tries = 0; tries < 4; tries++) {
+    const next = nextSlotAfter(record, after, undefined);
+    if (!next) return undefined;
+    if (!answered.has(next.key)) return next.at;
+    after = next.at;
+  }
+  return undefined;
+}
+
+/** A dose moment as home says it: the time today, "Tomorrow, …", or the date before the time. */
+export function upNextTime(at: number, now: number, l10n: AppLocalizations): string {
+  const iso = new Date(at).toISOString();
+  const time = formatTimeFromIso(iso, l10n);
+  const day = dayOf(at, undefined);
+  const today = dayOf(now, undefined);
+  if (day <= today) return time;
+  if (day === shiftDay(today, 1)) return fillText(l10n.homeTomorrowAt, { time });
+  return `${formatIsoDate(iso, l10n)} · ${time}`;
+}
+
+/**
+ * The next dose of the preview: the earliest dose of any previewed reminder that this device
+ * has not seen answered, worded by its day; undefined without a preview.
+ */
 export function nextReminder(
   data: JsonObject | undefined,
   l10n: AppLocalizations = appLocalizationsEn,
+  answered: ReadonlyMap<number, ReadonlySet<string>> = new Map(),
+  now: number = Date.now(),
 ): UpNext | undefined {
-  const first = readList(data, 'reminders_preview')[0];
-  if (!isJsonObject(first)) return undefined;
+  const preview = readList(data, 'reminders_preview').filter(isJsonObject);
+  if (preview.length === 0) return undefined;
+  let best: { record: JsonObject; at: number | undefined } | undefined;
+  for (const record of preview) {
+    const id = reminderId(record);
+    const own = nextOpenDose(record, answered.get(id ?? -1) ?? new Set(), now);
+    const given = Date.parse(readText(record, 'next_trigger'));
+    const at = own ?? (Number.isFinite(given) ? given : undefined);
+    if (!best || (at !== undefined && (best.at === undefined || at < best.at))) {
+      best = { record, at };
+    }
+  }
+  if (!best) return undefined;
   return {
-    medicineName: readText(first, 'medicine_name', l10n.homeMedicine),
-    dose: readText(first, 'dose'),
-    time: formatTimeFromIso(readText(first, 'next_trigger'), l10n),
+    medicineName: readText(best.record, 'medicine_name', l10n.homeMedicine),
+    dose: readText(best.record, 'dose'),
+    time: best.at === undefined ? '' : upNextTime(best.at, now, l10n),
+    at: best.at,
   };
 }
 

@@ -6,7 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { friendlyApiError } from '@/core/api/api-client';
 import { formatTodayHeader, userDisplayName } from '@/core/app-helpers';
 import { AppNavigation } from '@/core/app-navigation';
-import { deepCopy, type JsonObject } from '@/core/json';
+import { deepCopy, isJsonObject, readList, type JsonObject } from '@/core/json';
+import { answeredKeys } from '@/core/notifications/answered-doses';
+import { reminderId } from '@/domain/reminders';
 import { useL10n, useL10nReader } from '@/providers/use-l10n';
 import { DoseOutbox } from '@/core/notifications/dose-outbox';
 import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
@@ -287,6 +289,10 @@ export function DashboardScreen() {
   const auth = useAuth();
   const insets = useSafeAreaInsets();
   const [state, setState] = useState<DashboardState>(initialState);
+  // Doses answered on this phone (some may still wait to be sent), per previewed reminder.
+  const [answered, setAnswered] = useState<ReadonlyMap<number, ReadonlySet<string>>>(new Map());
+  // The moment the next dose is worked out for; moved on as the day or the dose passes.
+  const [now, setNow] = useState(() => Date.now());
 
   const load = useCallback(
     async (refresh = false) => {
@@ -301,7 +307,15 @@ export function DashboardScreen() {
         } catch {
           alertsReply = { alerts: [] };
         }
+        const doses = new Map<number, ReadonlySet<string>>();
+        for (const record of readList(summary, 'reminders_preview')) {
+          const id = isJsonObject(record) ? reminderId(record) : undefined;
+          if (id !== undefined)
+            doses.set(id, await answeredKeys(id).catch(() => new Set<string>()));
+        }
         if (!mounted()) return;
+        setAnswered(doses);
+        setNow(Date.now());
         const alerts = refillAlerts(alertsReply);
         setState({ data: deepCopy(summary), alerts, loading: false, error: undefined });
       } catch (error) {
@@ -327,6 +341,19 @@ export function DashboardScreen() {
     void load();
   }, [load]);
 
+  const next = nextReminder(state.data, l10n, answered, now);
+  // While the page stays open, the next dose is worked out again at midnight (its "tomorrow"
+  // becomes today) and once the dose shown has stopped ringing.
+  const nextAt = next?.at;
+  useEffect(() => {
+    const midnight = new Date(now);
+    midnight.setHours(24, 0, 0, 0);
+    const passed = nextAt === undefined ? Infinity : nextAt + 31 * 60_000;
+    const wait = Math.max(1_000, Math.min(midnight.getTime(), passed) - Date.now());
+    const timer = setTimeout(() => setNow(Date.now()), Math.min(wait, 2 ** 31 - 1));
+    return () => clearTimeout(timer);
+  }, [now, nextAt]);
+
   if (state.loading) return <LoadingOverlay message={l10n.loading} />;
   if (state.error !== undefined) {
     return (
@@ -339,7 +366,6 @@ export function DashboardScreen() {
     );
   }
 
-  const next = nextReminder(state.data, l10n);
   const recent = recentSearches(state.data, l10n);
   return (
     <ScrollView
