@@ -11,6 +11,7 @@ import { DarkAppBar, DarkScaffold, DarkTextField, GradientButton } from '@/widge
 import { showSnackBar } from '@/widgets/overlays';
 import { reminderDose, reminderId, reminderMedicineName, reminderNotes } from './models/reminder';
 import { medicineNameProblem } from './reminder-form-rules';
+import { reminderListChanges } from './reminder-list-changes';
 import { DarkDropdown } from './reminder-form-widgets';
 import { Field, NothingToShow, formStyles as styles } from './reminder-page-parts';
 import { useReminderServices } from './reminder-services';
@@ -75,6 +76,7 @@ function EditForm({ record }: { record: JsonObject }) {
       // The device rings the new times from now on.
       const list = await services.backend.getReminders();
       await services.scheduler.syncReminders(list);
+      reminderListChanges.changed();
       if (!isShown()) return;
       showSnackBar(l10n.editSaved);
       pop();

@@ -83,13 +83,14 @@ export class RemindersController extends Observable {
    * slow network) starts once the first has finished, so two offers are never open at once and
    * a dose answered in the first is not offered by the second.
    */
-  load(): Promise<void> {
-    const run = this.loads.then(() => this.loadOnce());
+  load(offer = true): Promise<void> {
+    const run = this.loads.then(() => this.loadOnce(offer));
     this.loads = run.catch(() => undefined);
     return run;
   }
 
-  private async loadOnce(): Promise<void> {
+  /** `offer`: answer a pending tap or offer a due dose afterwards (not after an edit elsewhere). */
+  private async loadOnce(offer: boolean): Promise<void> {
     const { scheduler, switches, backend, outbox } = this.deps;
     this.loading = true;
     this.notify();
@@ -131,7 +132,7 @@ export class RemindersController extends Observable {
         // The list is the backend's: a device that could not schedule every notification (an
         // exact-alarm permission refused, say) still shows it and still answers doses.
       }
-      if (!this.shown) return;
+      if (!this.shown || !offer) return;
       const tapPending = scheduler.pendingReminderId !== undefined;
       await this.handlePendingNotification(list);
       if (!tapPending) await this.maybeShowDueReminder(list);

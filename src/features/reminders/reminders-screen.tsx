@@ -28,6 +28,7 @@ import { useAnswerNote } from './answer-texts';
 import { showReminderNotificationSheet } from './reminder-notification-sheet';
 import { AnswersWaiting } from './reminder-page-parts';
 import { useReminderServices } from './reminder-services';
+import { reminderListChanges } from './reminder-list-changes';
 import { RemindersController, type RemindersUi } from './reminders-controller';
 import { StockLine } from './stock-line';
 
@@ -205,7 +206,11 @@ export function RemindersScreen() {
 
   useEffect(() => {
     void page.load();
-    return () => page.dispose();
+    const stop = reminderListChanges.subscribe(() => void page.load(false));
+    return () => {
+      stop();
+      page.dispose();
+    };
   }, [page]);
 
   const body = page.loading ? (
