@@ -625,12 +625,15 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
     });
     // A few rounds at most: each lost round means another answer for the dose was stored.
     for (let round = 0; round < 5; round += 1) {
+      // Most answers are the first for their dose: stored at once, the unique indexes deciding.
+      const first = await insert(status);
+      if (first) return { row: first, status, repeat: false, changed: true, replaced: undefined };
       const earlier = await byAnswerId(tx, userId, answerId);
       if (earlier) return repeatOf(earlier);
-      const standing = isAnswer(status)
-        ? await standingAnswer(tx, userId, reminderId, slot)
-        : undefined;
-      if (standing && standing.taken_at > takenAt) {
+      // The dose has a standing answer (a snooze never meets one).
+      const standing = await standingAnswer(tx, userId, reminderId, slot);
+      if (!standing) continue;
+      if (standing.taken_at > takenAt) {
         // Given before the standing answer, delivered after it: kept, but the later one stands.
         const kept = await insert('replaced');
         if (kept) {
@@ -644,24 +647,15 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
         }
         continue;
       }
-      if (standing) {
-        const { changes } = await tx.run(
-          `UPDATE dose_logs SET status = 'replaced' WHERE id = ? AND status = ?`,
-          [standing.id, standing.status],
-        );
-        if (changes === 0) continue;
-      }
+      const { changes } = await tx.run(
+        `UPDATE dose_logs SET status = 'replaced' WHERE id = ? AND status = ?`,
+        [standing.id, standing.status],
+      );
+      if (changes === 0) continue;
       const row = await insert(status);
-      if (row) {
-        return { row, status, repeat: false, changed: true, replaced: standing?.status };
-      }
-      if (standing) {
-        // Our place was taken after all: put the replaced answer back and look again.
-        await tx.run(`UPDATE dose_logs SET status = ? WHERE id = ?`, [
-          standing.status,
-          standing.id,
-        ]);
-      }
+      if (row) return { row, status, repeat: false, changed: true, replaced: standing.status };
+      // Our place was taken after all: put the replaced answer back and look again.
+      await tx.run(`UPDATE dose_logs SET status = ? WHERE id = ?`, [standing.status, standing.id]);
     }
     throw new HttpError(503, 'The answer could not be saved; please try again');
   };
