@@ -4,7 +4,9 @@ import { englishScheduleLabelTexts, reminderScheduleLabel, scheduleLabel } from 
 import { reminderScheduleSchema } from './schemas';
 import {
   answerableSlot,
+  daySlots,
   dueSlots,
+  isWithinEarlyAnswerWindow,
   isReminderDueNow,
   nearestSlot,
   nextSlotAfter,
@@ -267,6 +269,48 @@ describe('the open window of a dose', () => {
   it('names a dose up to 30 minutes ahead for an early answer, never one further', () => {
     expect(nearestSlot(record, at('2025-03-06T07:35'), kolkata)?.key).toBe('2025-03-06T08:00');
     expect(nearestSlot(record, at('2025-03-06T07:20'), kolkata)).toBeUndefined();
+  });
+});
+
+describe('the doses of a day', () => {
+  it('number every-N-hours doses by their place in the day', () => {
+    const record = {
+      schedule: {
+        kind: 'every_n_hours',
+        every_hours: 5,
+        first_time: '06:00',
+        start_date: '2025-03-01',
+      },
+    };
+    // 06, 11, 16, 21 on the first day; then 02, 07, 12, 17, 22.
+    expect(daySlots(record, at('2025-03-02T12:00'), kolkata).map((s) => [s.index, s.time])).toEqual(
+      [
+        [0, '02:00'],
+        [1, '07:00'],
+        [2, '12:00'],
+        [3, '17:00'],
+        [4, '22:00'],
+      ],
+    );
+  });
+
+  it("keep each time's place in the record, malformed entries counted", () => {
+    const record = {
+      schedule: { kind: 'weekdays', weekdays: [4], times: ['x', '21:00', '08:00'] },
+    };
+    expect(daySlots(record, at('2025-03-06T12:00'), kolkata).map((s) => [s.index, s.time])).toEqual(
+      [
+        [1, '21:00'],
+        [2, '08:00'],
+      ],
+    );
+  });
+
+  it('answer early only within 30 minutes ahead', () => {
+    const dose = at('2025-03-06T08:00');
+    expect(isWithinEarlyAnswerWindow(dose, dose - 30 * 60_000)).toBe(true);
+    expect(isWithinEarlyAnswerWindow(dose, dose - 30 * 60_000 - 1)).toBe(false);
+    expect(isWithinEarlyAnswerWindow(dose, dose)).toBe(false);
   });
 });
 
