@@ -113,6 +113,7 @@ test('weekly, every 8 hours and a 21/7 cycle ring on their own days and hours on
   await page.getByText('Every 8 hours from 6:00 AM', { exact: true }).waitFor();
   await page.getByText('Day 21 of 21 · 7 days off', { exact: true }).waitFor();
   await page.getByText('As needed · at most 4 a day', { exact: true }).waitFor();
+  await page.clock.runFor(1_000);
   await screenshot(page, 'schedule-kinds-list');
   // A page that does not synchronize: only the rolling window keeps the doses coming.
   await page.goto('/search');
@@ -129,6 +130,23 @@ test('weekly, every 8 hours and a 21/7 cycle ring on their own days and hours on
   for (const at of moments) await passThrough(page, at);
   await passThrough(page, todayAt(23, 0, 13).getTime());
   assert.deepEqual(await rungByName(page), expected);
+
+  // The labels come from the schedules in the chosen language; the form's kinds too (dark, Tamil).
+  await page.evaluate(() => {
+    localStorage.setItem('app_theme_mode', 'dark');
+    localStorage.setItem('app_locale_code', 'ta');
+  });
+  await page.goto('/reminders');
+  await page.getByText('காலை 6:00 முதல் 8 மணி நேரத்துக்கு ஒருமுறை', { exact: true }).waitFor();
+  await page.getByText('தேவைப்படும்போது · நாளுக்கு அதிகபட்சம் 4', { exact: true }).waitFor();
+  await page.clock.runFor(1_000);
+  await screenshot(page, 'schedule-kinds-list-ta-dark');
+  await page.goto('/reminders/add');
+  await page.getByRole('combobox', { name: 'ஒவ்வொரு நாளும்' }).click();
+  await page.getByRole('option', { name: 'குறைந்து வரும் அளவு கோர்ஸ்' }).click();
+  await page.getByRole('button', { name: '+ படி சேர்' }).click();
+  await page.clock.runFor(1_000);
+  await screenshot(page, 'schedule-kinds-tapering-ta-dark');
   session.assertClean();
   await session.close();
 });
