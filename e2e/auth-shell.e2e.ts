@@ -58,7 +58,11 @@ test('sign up (with the length check), log out, sign in with a loosely typed e-m
     const local = email.split('@')[0];
 
     await fillSignup(page, email, '1234567');
-    await page.getByText('Password must be at least 8 characters', { exact: true }).waitFor();
+    // At the field, and repeated in the snack bar.
+    await page
+      .getByText('Password must be at least 8 characters', { exact: true })
+      .first()
+      .waitFor();
     assert.equal(pathOf(page), '/signup');
     assert.deepEqual(requests, []);
 

@@ -43,15 +43,14 @@ const settingRow = (page: Page, title: string) =>
 /** Picks a row of the picker sheet that `row` opens, and waits for the sheet to be gone. */
 async function pick(page: Page, row: string, choice: string, shot?: string): Promise<void> {
   await settingRow(page, row).click();
+  // A language row holds the language's own name and, beside it, the name in the app's language.
+  const named = { name: new RegExp(`${choice}$`) };
   if (shot) {
-    await page
-      .getByTestId('bottom-sheet')
-      .getByRole('button', { name: choice, exact: true })
-      .waitFor();
+    await page.getByTestId('bottom-sheet').getByRole('button', named).waitFor();
     await page.waitForTimeout(400); // the sheet's slide-in
     await screenshot(page, shot);
   }
-  await page.getByTestId('bottom-sheet').getByRole('button', { name: choice, exact: true }).click();
+  await page.getByTestId('bottom-sheet').getByRole('button', named).click();
   await page.getByTestId('bottom-sheet').waitFor({ state: 'detached' });
 }
 

@@ -1,6 +1,8 @@
 import { Stack } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { useCurrentLocation } from '@/core/app-navigation';
 import { afterThisTask, markFirstPaint } from '@/core/first-paint';
 import { AlarmGuard } from '@/core/notifications/alarm-guard';
 import { doseLaunchGate } from '@/core/notifications/dose-launch';
@@ -20,6 +22,8 @@ import { useStartedServices, WebStartUp } from '@/features/startup/web-start-up'
 import { servicesStarted, startApp, type AppServices } from '@/main';
 import { AppServicesProvider, useSettings } from '@/providers/app-context';
 import { AppThemeProvider } from '@/providers/theme-provider';
+import { useInert } from '@/widgets/accessibility';
+import { useModalOpen } from '@/widgets/modal-focus';
 import { OverlayHost } from '@/widgets/overlays';
 
 const APP_TITLE = 'Kelvra LABS';
@@ -39,13 +43,36 @@ const answerPages: readonly (() => Promise<unknown>)[] = [
   () => import('./(shell)/adherence'),
 ];
 
+/**
+ * The pages: out of reach of the focus, taps and assistive technology while a dialog or sheet
+ * is open over them. The lock page stays in reach: it takes over whatever is open.
+ */
+function Pages({ children }: { children: ReactNode }) {
+  // The pages come in as children, so the location this reads re-renders none of them.
+  const locked = useCurrentLocation() === '/alarm-lock';
+  const behind = useModalOpen() && !locked;
+  const pagesRef = useInert(behind);
+  return (
+    // The web makes them inert; Android's screen reader skips what is hidden from it.
+    <View
+      ref={pagesRef}
+      style={styles.pages}
+      importantForAccessibility={behind ? 'no-hide-descendants' : 'auto'}
+    >
+      {children}
+    </View>
+  );
+}
+
 function ThemedApp() {
   const settings = useSettings();
   return (
     <AppThemeProvider mode={settings.themeMode}>
-      <AlarmGuard>
-        <Stack screenOptions={{ headerShown: false, title: APP_TITLE }} />
-      </AlarmGuard>
+      <Pages>
+        <AlarmGuard>
+          <Stack screenOptions={{ headerShown: false, title: APP_TITLE }} />
+        </AlarmGuard>
+      </Pages>
       <StartupSplash />
       <DoseLaunchSignedOut />
       <AccessRedirect />
@@ -83,3 +110,5 @@ export default function RootLayout() {
   const fontsReady = useAppFonts();
   return services !== undefined && fontsReady ? <TovaroApp services={services} /> : null;
 }
+
+const styles = StyleSheet.create({ pages: { flex: 1 } });

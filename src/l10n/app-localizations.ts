@@ -248,3 +248,18 @@ export function greetingForHour(l10n: AppLocalizations, now: Date = new Date()):
   if (hour < 17) return l10n.greetingAfternoon;
   return l10n.greetingEvening;
 }
+
+// Each language as its own readers name it, whichever language the app is in now.
+const ownNames: Readonly<Record<string, string>> = {
+  en: 'English',
+  hi: 'हिन्दी',
+  ta: 'தமிழ்',
+  te: 'తెలుగు',
+  kn: 'ಕನ್ನಡ',
+  mr: 'मराठी',
+};
+
+/** The language of `code` named in its own script; English for a code not offered. */
+export function languageOwnName(code: string): string {
+  return ownNames[code] ?? ownNames.en;
+}

@@ -594,4 +594,13 @@ export const appLocalizationsEn = Object.freeze({
   caregiversEmailInvalid: 'Enter an e-mail address, or leave it empty to share a code.',
   caregiversEmailSelf: 'That is your own e-mail address.',
   caregiversTooMany: 'You have too many waiting invitations: withdraw one first.',
+
+  // The time and date pickers
+  pickerSelectTime: 'Select time',
+  pickerSelectDate: 'Select start date',
+  pickerOk: 'OK',
+
+  // Sign-up messages at their fields
+  signupEmailMissing: 'Enter your e-mail address',
+  signupEmailInvalid: 'Check the e-mail address: it should look like name@example.com',
 });

@@ -584,4 +584,13 @@ export const appLocalizationsHi: AppLocalizations = Object.freeze<AppLocalizatio
   caregiversEmailInvalid: 'ई-मेल पता डालें, या कोड साझा करने के लिए इसे खाली छोड़ें।',
   caregiversEmailSelf: 'यह आपका अपना ई-मेल पता है।',
   caregiversTooMany: 'आपके बहुत सारे आमंत्रण प्रतीक्षा में हैं: पहले एक वापस लें।',
+
+  // The time and date pickers
+  pickerSelectTime: 'समय चुनें',
+  pickerSelectDate: 'शुरू होने की तारीख चुनें',
+  pickerOk: 'ठीक है',
+
+  // Sign-up messages at their fields
+  signupEmailMissing: 'अपना ई-मेल पता लिखें',
+  signupEmailInvalid: 'ई-मेल पता जाँचें: यह name@example.com जैसा होना चाहिए',
 });

@@ -583,4 +583,13 @@ export const appLocalizationsKn: AppLocalizations = Object.freeze<AppLocalizatio
   caregiversEmailInvalid: 'ಇ-ಮೇಲ್ ವಿಳಾಸ ನಮೂದಿಸಿ, ಅಥವಾ ಕೋಡ್ ಹಂಚಿಕೊಳ್ಳಲು ಖಾಲಿ ಬಿಡಿ.',
   caregiversEmailSelf: 'ಇದು ನಿಮ್ಮದೇ ಇ-ಮೇಲ್ ವಿಳಾಸ.',
   caregiversTooMany: 'ನಿಮ್ಮ ಬಹಳಷ್ಟು ಆಹ್ವಾನಗಳು ಕಾಯುತ್ತಿವೆ: ಮೊದಲು ಒಂದನ್ನು ಹಿಂಪಡೆಯಿರಿ.',
+
+  // The time and date pickers
+  pickerSelectTime: 'ಸಮಯವನ್ನು ಆಯ್ಕೆಮಾಡಿ',
+  pickerSelectDate: 'ಪ್ರಾರಂಭದ ದಿನಾಂಕವನ್ನು ಆಯ್ಕೆಮಾಡಿ',
+  pickerOk: 'ಸರಿ',
+
+  // Sign-up messages at their fields
+  signupEmailMissing: 'ನಿಮ್ಮ ಇ-ಮೇಲ್ ವಿಳಾಸವನ್ನು ನಮೂದಿಸಿ',
+  signupEmailInvalid: 'ಇ-ಮೇಲ್ ವಿಳಾಸವನ್ನು ಪರಿಶೀಲಿಸಿ: ಅದು name@example.com ರೀತಿ ಇರಬೇಕು',
 });

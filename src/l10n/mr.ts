@@ -582,4 +582,13 @@ export const appLocalizationsMr: AppLocalizations = Object.freeze<AppLocalizatio
   caregiversEmailInvalid: 'ई-मेल पत्ता टाका, किंवा कोड शेअर करण्यासाठी रिकामे ठेवा.',
   caregiversEmailSelf: 'हा तुमचाच ई-मेल पत्ता आहे.',
   caregiversTooMany: 'तुमची खूप आमंत्रणे प्रलंबित आहेत: आधी एक मागे घ्या.',
+
+  // The time and date pickers
+  pickerSelectTime: 'वेळ निवडा',
+  pickerSelectDate: 'सुरुवातीची तारीख निवडा',
+  pickerOk: 'ठीक आहे',
+
+  // Sign-up messages at their fields
+  signupEmailMissing: 'तुमचा ई-मेल पत्ता लिहा',
+  signupEmailInvalid: 'ई-मेल पत्ता तपासा: तो name@example.com सारखा असावा',
 });

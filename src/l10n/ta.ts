@@ -588,4 +588,13 @@ export const appLocalizationsTa: AppLocalizations = Object.freeze<AppLocalizatio
   caregiversEmailInvalid: 'மின்னஞ்சல் முகவரியை உள்ளிடவும், அல்லது குறியீட்டைப் பகிர காலியாக விடவும்.',
   caregiversEmailSelf: 'இது உங்கள் சொந்த மின்னஞ்சல் முகவரி.',
   caregiversTooMany: 'உங்களிடம் பல அழைப்புகள் காத்திருக்கின்றன: முதலில் ஒன்றைத் திரும்பப் பெறுங்கள்.',
+
+  // The time and date pickers
+  pickerSelectTime: 'நேரத்தைத் தேர்ந்தெடுக்கவும்',
+  pickerSelectDate: 'தொடக்கத் தேதியைத் தேர்ந்தெடுக்கவும்',
+  pickerOk: 'சரி',
+
+  // Sign-up messages at their fields
+  signupEmailMissing: 'உங்கள் மின்னஞ்சல் முகவரியை உள்ளிடவும்',
+  signupEmailInvalid: 'மின்னஞ்சல் முகவரியைச் சரிபார்க்கவும்: அது name@example.com போல இருக்க வேண்டும்',
 });

@@ -581,4 +581,13 @@ export const appLocalizationsTe: AppLocalizations = Object.freeze<AppLocalizatio
   caregiversEmailInvalid: 'ఇ-మెయిల్ చిరునామా నమోదు చేయండి, లేదా కోడ్ పంచుకోవడానికి ఖాళీగా వదిలేయండి.',
   caregiversEmailSelf: 'ఇది మీ సొంత ఇ-మెయిల్ చిరునామా.',
   caregiversTooMany: 'మీకు చాలా ఆహ్వానాలు వేచి ఉన్నాయి: ముందు ఒకదాన్ని ఉపసంహరించండి.',
+
+  // The time and date pickers
+  pickerSelectTime: 'సమయాన్ని ఎంచుకోండి',
+  pickerSelectDate: 'ప్రారంభ తేదీని ఎంచుకోండి',
+  pickerOk: 'సరే',
+
+  // Sign-up messages at their fields
+  signupEmailMissing: 'మీ ఇ-మెయిల్ చిరునామాను నమోదు చేయండి',
+  signupEmailInvalid: 'ఇ-మెయిల్ చిరునామాను సరిచూడండి: అది name@example.com లాగా ఉండాలి',
 });

@@ -18,10 +18,12 @@ export const MIN_TOUCH_TARGET = 48;
  * Attributes the web reads that React Native's types do not list; on Android they are ignored
  * (there the role, label and state props carry the meaning).
  */
-interface WebOnlyAria {
+export interface WebOnlyAria {
   'aria-current'?: 'page' | undefined;
   'aria-controls'?: string | undefined;
   'aria-haspopup'?: 'listbox' | 'dialog' | undefined;
+  'aria-describedby'?: string | undefined;
+  'aria-invalid'?: boolean | undefined;
 }
 
 // Browsers know the list-of-choices role that React Native's role list leaves out; Android has

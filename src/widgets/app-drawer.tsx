@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState, type ComponentRef, type Ref } from 'react';
 import {
-  AccessibilityInfo,
   Animated,
   Easing,
   Platform,
@@ -10,7 +9,6 @@ import {
   StyleSheet,
   Text,
   View,
-  findNodeHandle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,6 +20,7 @@ import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useObservable } from '@/providers/use-observable';
 import { a11y } from '@/widgets/accessibility';
 import { GradientFill, type IconName } from '@/widgets/common-widgets';
+import { focusOn } from '@/widgets/modal-focus';
 import type { ShellDrawer } from '@/widgets/shell-scope';
 
 const ITEM_CHANGE_MS = 200;
@@ -98,17 +97,6 @@ function DrawerRow({
       )}
     </Pressable>
   );
-}
-
-/** Moves the focus to `target` (the web's keyboard focus, Android's screen reader focus). */
-function focusOn(target: PressableRef | HTMLElement | null | undefined): void {
-  if (!target) return;
-  if (Platform.OS === 'web') {
-    (target as HTMLElement).focus?.();
-    return;
-  }
-  const node = findNodeHandle(target as PressableRef);
-  if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
 }
 
 /**

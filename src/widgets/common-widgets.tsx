@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useContext, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useId,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -25,7 +33,8 @@ import {
   withOpacity,
   type AppGradient,
 } from '@/core/theme';
-import { Tappable, a11y } from './accessibility';
+import { Tappable, a11y, type WebOnlyAria } from './accessibility';
+import { announce } from './announcer';
 import { navigateBack } from './app-back';
 import { useShellScope } from './shell-scope';
 
@@ -181,10 +190,20 @@ export function GhostButton({ label, onPressed }: { label: string; onPressed?: (
   );
 }
 
+/**
+ * The visible label of the form row a field stands in: the field's name for assistive
+ * technology, so a field is never named by its example text.
+ */
+export const FieldLabelContext = createContext<string | undefined>(undefined);
+
 interface DarkTextFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   hint: string;
+  /** What the field asks for, when the hint is only an example ("Dolo 650"): its name. */
+  label?: string;
+  /** What is wrong with the value: shown under the field, tied to it and announced. */
+  error?: string;
   icon: IconName;
   suffix?: ReactNode;
   obscure?: boolean;
@@ -197,6 +216,8 @@ export function DarkTextField({
   value,
   onChangeText,
   hint,
+  label,
+  error,
   icon,
   suffix,
   obscure = false,
@@ -207,40 +228,64 @@ export function DarkTextField({
   const theme = useAppTheme();
   const field = theme.input;
   const themed = useWidgetStyles();
+  const rowLabel = useContext(FieldLabelContext);
+  const errorId = useId();
+  const invalid = error !== undefined && error !== '';
+  useEffect(() => {
+    if (invalid) announce(error);
+  }, [invalid, error]);
+  // The web ties the message to the field by id; Android reads it as the field's hint.
+  const described: WebOnlyAria = invalid
+    ? { 'aria-describedby': errorId, 'aria-invalid': true }
+    : {};
+  const border = invalid
+    ? theme.colors.danger
+    : focused
+      ? field.focusedBorderColor
+      : field.enabledBorderColor;
   return (
-    <View
-      testID="dark-text-field"
-      style={[
-        themed.field,
-        {
-          borderWidth: focused ? field.focusedBorderWidth : field.enabledBorderWidth,
-          borderColor: focused ? field.focusedBorderColor : field.enabledBorderColor,
-        },
-      ]}
-    >
-      <MaterialIcons
-        name={icon}
-        size={22}
-        color={theme.colors.mutedText}
-        style={styles.fieldIcon}
-      />
-      <TextInput
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={hint}
-        placeholderTextColor={field.hintColor}
-        secureTextEntry={obscure}
-        autoCorrect={!obscure}
-        spellCheck={!obscure}
-        autoCapitalize={obscure ? 'none' : undefined}
-        keyboardType={keyboardType}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        onSubmitEditing={() => onSubmitted?.(value)}
-        aria-label={hint}
-        style={themed.fieldInput}
-      />
-      {suffix}
+    <View style={themed.fieldBlock}>
+      <View
+        testID="dark-text-field"
+        style={[
+          themed.field,
+          {
+            borderWidth: focused || invalid ? field.focusedBorderWidth : field.enabledBorderWidth,
+            borderColor: border,
+          },
+        ]}
+      >
+        <MaterialIcons
+          name={icon}
+          size={22}
+          color={theme.colors.mutedText}
+          style={styles.fieldIcon}
+        />
+        <TextInput
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={hint}
+          placeholderTextColor={field.hintColor}
+          secureTextEntry={obscure}
+          autoCorrect={!obscure}
+          spellCheck={!obscure}
+          autoCapitalize={obscure ? 'none' : undefined}
+          keyboardType={keyboardType}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onSubmitEditing={() => onSubmitted?.(value)}
+          aria-label={label ?? rowLabel ?? hint}
+          accessibilityHint={invalid ? error : undefined}
+          {...described}
+          style={themed.fieldInput}
+        />
+        {suffix}
+      </View>
+      {invalid && (
+        <Text nativeID={errorId} style={themed.fieldError}>
+          {error}
+        </Text>
+      )}
     </View>
   );
 }
@@ -439,6 +484,8 @@ const useWidgetStyles = themedStyles((t) => ({
     borderRadius: t.input.borderRadius,
     minHeight: 56,
   },
+  fieldBlock: { gap: 6 },
+  fieldError: { ...appFont(500), fontSize: 13, color: t.colors.danger, paddingHorizontal: 4 },
   fieldInput: {
     ...appFont(500),
     flex: 1,

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Pressable, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter, Pressable, StyleSheet, Text } from 'react-native';
 import { AppThemeProvider } from '@/providers/theme-provider';
 import { OverlayHost, SNACK_BAR_MS, showBottomSheet, showDialog, showSnackBar } from './overlays';
 
@@ -34,8 +34,11 @@ function pressBack() {
 describe('showSnackBar', () => {
   it('shows the message until its duration passes, and a new one replaces it', () => {
     mountHost();
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     act(() => showSnackBar('Saved'));
     expect(screen.getByText('Saved')).toBeTruthy();
+    // Said by the platform as it appears: a view inserted with its text is often not read.
+    expect(announced).toHaveBeenLastCalledWith('Saved');
     act(() => showSnackBar('Deleted', { durationMs: 1000 }));
     expect(screen.queryByText('Saved')).toBeNull();
     expect(screen.getByText('Deleted')).toBeTruthy();
@@ -135,7 +138,7 @@ describe('showBottomSheet', () => {
     mountHost();
     let result: Promise<string | undefined> = Promise.resolve(undefined);
     act(() => {
-      result = showBottomSheet<string>((close) => <Picker close={close} />);
+      result = showBottomSheet<string>((close) => <Picker close={close} />, { label: 'Pick' });
     });
     settle();
     fireEvent.press(screen.getByText('Tamil'));
@@ -151,12 +154,14 @@ describe('showBottomSheet', () => {
     mountHost();
     const settled = jest.fn();
     act(() => {
-      void showBottomSheet<string>((close) => <Picker close={close} />, { dismissible }).then(
-        settled,
-      );
+      void showBottomSheet<string>((close) => <Picker close={close} />, {
+        dismissible,
+        label: 'Pick',
+      }).then(settled);
     });
     settle();
-    fireEvent.press(screen.getByTestId('bottom-sheet-scrim'));
+    // The scrim is for pointers: hidden from the screen reader beside the modal panel.
+    fireEvent.press(screen.getByTestId('bottom-sheet-scrim', { includeHiddenElements: true }));
     pressBack();
     await act(async () => undefined);
     settle();
@@ -174,7 +179,7 @@ describe('showBottomSheet', () => {
   });
 
   it('can be opened from a plain function before a host shows it', async () => {
-    const result = showBottomSheet<string>((close) => <Picker close={close} />);
+    const result = showBottomSheet<string>((close) => <Picker close={close} />, { label: 'Pick' });
     mountHost();
     settle();
     fireEvent.press(screen.getByText('Tamil'));

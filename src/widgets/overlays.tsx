@@ -1,9 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useL10n } from '@/providers/use-l10n';
 import { useAppTheme } from '@/core/theme';
 import { Observable } from '@/providers/observable';
 import { a11y } from './accessibility';
+import { announce, clearAnnouncement, LiveRegion } from './announcer';
+import { useModalFocus } from './modal-focus';
 import { PaperOverlays } from './paper-overlays-host';
 import { useObservable } from '@/providers/use-observable';
 
@@ -40,6 +42,10 @@ export interface BottomSheetOptions {
   dismissible?: boolean;
   /** The sheet's fill; the theme's sheet colour unless given. */
   backgroundColor?: string;
+  /** The sheet's name for assistive technology: its heading's text. */
+  label: string;
+  /** An alert (a due dose) that asks for an answer, rather than a panel of choices. */
+  alert?: boolean;
 }
 
 export interface SnackEntry {
@@ -63,6 +69,8 @@ export interface DialogEntry {
 interface SheetEntry {
   id: number;
   dismissible: boolean;
+  label: string;
+  alert: boolean;
   backgroundColor?: string;
   closing: boolean;
   content(): ReactNode;
@@ -115,6 +123,7 @@ const overlays = new OverlayState();
 
 /** Shows a floating snack bar; a new one replaces the one showing. */
 export function showSnackBar(message: string, options: SnackBarOptions = {}): void {
+  announce(message);
   overlays.setSnack({
     id: overlays.newId(),
     message,
@@ -125,6 +134,7 @@ export function showSnackBar(message: string, options: SnackBarOptions = {}): vo
 
 /** Hides the snack bar showing, if any: a full-screen page taking over leaves nothing on top. */
 export function hideSnackBar(): void {
+  if (overlays.snack) clearAnnouncement(overlays.snack.message);
   overlays.setSnack(undefined);
 }
 
@@ -156,7 +166,7 @@ export function showDialog<T>(options: DialogOptions<T>): Promise<T | undefined>
  */
 export function showBottomSheet<T>(
   render: (close: (result?: T) => void) => ReactNode,
-  options: BottomSheetOptions = {},
+  options: BottomSheetOptions,
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = overlays.newId();
@@ -171,6 +181,8 @@ export function showBottomSheet<T>(
       id,
       dismissible: options.dismissible ?? true,
       backgroundColor: options.backgroundColor,
+      label: options.label,
+      alert: options.alert ?? false,
       closing: false,
       content: () => render(close),
       finish: () => close(undefined),
@@ -183,6 +195,10 @@ function SheetView({ entry }: { entry: SheetEntry }) {
   const theme = useAppTheme();
   const [slide] = useState(() => new Animated.Value(0));
   const useNative = Platform.OS !== 'web';
+  const panel = useRef<View>(null);
+  useModalFocus(panel, !entry.closing, {
+    onEscape: entry.dismissible ? () => entry.finish() : undefined,
+  });
 
   useEffect(() => {
     const animation = Animated.timing(slide, {
@@ -230,7 +246,11 @@ function SheetView({ entry }: { entry: SheetEntry }) {
         />
       </Animated.View>
       <Animated.View
+        ref={panel}
         testID="bottom-sheet"
+        role={entry.alert ? 'alertdialog' : 'dialog'}
+        aria-modal
+        aria-label={entry.label}
         style={[
           styles.sheet,
           {
@@ -256,6 +276,7 @@ export function OverlayHost() {
     // A layer of its own rather than a portal, so the content keeps the app's contexts (theme,
     // strings, services) of the place where the host is mounted.
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <LiveRegion />
       {sheets.map((s) => (
         <SheetView key={s.id} entry={s} />
       ))}
@@ -264,7 +285,7 @@ export function OverlayHost() {
           dialogs={dialogs}
           snack={snack}
           onSnackDismissed={(id) => {
-            if (overlays.snack?.id === id) overlays.setSnack(undefined);
+            if (overlays.snack?.id === id) hideSnackBar();
           }}
         />
       )}

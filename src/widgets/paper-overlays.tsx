@@ -1,10 +1,11 @@
-import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { useId, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Snackbar } from 'react-native-paper';
 
 import { AppTheme, appFont, useAppTheme } from '@/core/theme';
 import { PaperLayerScope } from '@/providers/paper-scope';
 
+import { useModalFocus } from './modal-focus';
 import type { DialogEntry, SnackEntry } from './overlays';
 
 export interface PaperOverlaysProps {
@@ -68,6 +69,12 @@ function SnackBarView({
 
 function DialogView({ entry }: { entry: DialogEntry }) {
   const theme = useAppTheme();
+  const panel = useRef<View>(null);
+  const titleId = useId();
+  const messageId = useId();
+  useModalFocus(panel, true, {
+    onEscape: entry.dismissible ? () => entry.finish() : undefined,
+  });
   return (
     <Dialog
       visible
@@ -76,36 +83,51 @@ function DialogView({ entry }: { entry: DialogEntry }) {
       onDismiss={() => entry.finish()}
       style={{ backgroundColor: theme.colorScheme.surface }}
     >
-      <Dialog.Title style={[appFont(700), { color: theme.colorScheme.onSurface }]}>
-        {entry.title}
-      </Dialog.Title>
-      {entry.message !== undefined && (
-        <Dialog.Content>
-          <Text
-            style={[
-              appFont(400),
-              styles.dialogMessage,
-              {
-                color: entry.mutedMessage ? AppTheme.mutedText(theme) : theme.colorScheme.onSurface,
-              },
-            ]}
-          >
-            {entry.message}
-          </Text>
-        </Dialog.Content>
-      )}
-      <Dialog.Actions>
-        {entry.actions.map((a, i) => (
-          <Button
-            key={`${i}-${a.label}`}
-            onPress={() => entry.finish(i)}
-            textColor={a.tone === 'danger' ? theme.colors.danger : theme.colors.accent}
-            labelStyle={appFont(700)}
-          >
-            {a.label}
-          </Button>
-        ))}
-      </Dialog.Actions>
+      <View
+        ref={panel}
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={titleId}
+        aria-describedby={entry.message === undefined ? undefined : messageId}
+      >
+        <Dialog.Title
+          nativeID={titleId}
+          role="heading"
+          style={[appFont(700), { color: theme.colorScheme.onSurface }]}
+        >
+          {entry.title}
+        </Dialog.Title>
+        {entry.message !== undefined && (
+          <Dialog.Content>
+            <Text
+              nativeID={messageId}
+              style={[
+                appFont(400),
+                styles.dialogMessage,
+                {
+                  color: entry.mutedMessage
+                    ? AppTheme.mutedText(theme)
+                    : theme.colorScheme.onSurface,
+                },
+              ]}
+            >
+              {entry.message}
+            </Text>
+          </Dialog.Content>
+        )}
+        <Dialog.Actions>
+          {entry.actions.map((a, i) => (
+            <Button
+              key={`${i}-${a.label}`}
+              onPress={() => entry.finish(i)}
+              textColor={a.tone === 'danger' ? theme.colors.danger : theme.colors.accent}
+              labelStyle={appFont(700)}
+            >
+              {a.label}
+            </Button>
+          ))}
+        </Dialog.Actions>
+      </View>
     </Dialog>
   );
 }

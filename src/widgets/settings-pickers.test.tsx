@@ -26,7 +26,10 @@ beforeEach(async () => {
 async function closeLeftoverSheets(): Promise<void> {
   // The overlay host is shared by the whole app: close what an earlier test left open.
   await act(async () => {
-    for (const scrim of screen.queryAllByTestId('bottom-sheet-scrim')) fireEvent.press(scrim);
+    for (const scrim of screen.queryAllByTestId('bottom-sheet-scrim', {
+      includeHiddenElements: true,
+    }))
+      fireEvent.press(scrim);
   });
   for (let i = 0; i < 5; i++) {
     await act(async () => {
@@ -41,14 +44,24 @@ function sheetRows() {
   return within(screen.getByTestId('bottom-sheet')).getAllByRole('button');
 }
 
+/** A row's name: its label, or its texts one after the other. */
+function nameOf(row: ReturnType<typeof sheetRows>[number]): string {
+  const label = row.props.accessibilityLabel as string | undefined;
+  if (label !== undefined) return label;
+  return within(row)
+    .getAllByText(/./)
+    .map((t) => String(t.props.children))
+    .join(' ');
+}
+
 function rowTitles(): string[] {
-  return sheetRows().map((row) => row.props.accessibilityLabel as string);
+  return sheetRows().map(nameOf);
 }
 
 function selectedRows(): string[] {
   return sheetRows()
     .filter((row) => row.props.accessibilityState?.selected)
-    .map((row) => row.props.accessibilityLabel as string);
+    .map(nameOf);
 }
 
 describe('language picker', () => {
@@ -58,12 +71,20 @@ describe('language picker', () => {
       done = showLanguagePicker(settings, AppTheme.dark());
     });
     expect(screen.getByText('Language')).toBeTruthy();
-    expect(rowTitles()).toEqual(['English', 'Hindi', 'Tamil', 'Telugu', 'Kannada', 'Marathi']);
+    // Each in its own script, with its English name beside it.
+    expect(rowTitles()).toEqual([
+      'English',
+      'हिन्दी Hindi',
+      'தமிழ் Tamil',
+      'తెలుగు Telugu',
+      'ಕನ್ನಡ Kannada',
+      'मराठी Marathi',
+    ]);
     expect(selectedRows()).toEqual(['English']);
     expect(screen.getAllByTestId('picker-check')).toHaveLength(1);
 
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Tamil' }));
+      fireEvent.press(screen.getByRole('button', { name: /^தமிழ்/ }));
     });
     await done;
     expect(settings.locale).toBe('ta');
@@ -87,7 +108,7 @@ describe('language picker', () => {
       void showLanguagePicker(settings, AppTheme.dark()).then(() => (closed = true));
     });
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Hindi' }));
+      fireEvent.press(screen.getByRole('button', { name: /^हिन्दी/ }));
     });
     expect(closed).toBe(true);
     expect(settings.locale).toBe('hi');

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import { useRef, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTheme, appFont, useAppTheme, type AppThemeData } from '@/core/theme';
-import { l10nFor } from '@/l10n/app-localizations';
+import { l10nFor, l10nInForce, languageOwnName } from '@/l10n/app-localizations';
 import {
   languageLabel,
   offeredLanguageCodes,
@@ -12,6 +12,7 @@ import {
   type ThemeMode,
 } from '@/providers/settings-provider';
 import { useObservable } from '@/providers/use-observable';
+import { useArrowKeys } from './modal-focus';
 import { showBottomSheet } from './overlays';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -29,6 +30,7 @@ export async function showLanguagePicker(
 ): Promise<void> {
   await showBottomSheet<void>((close) => <LanguageSheet settings={settings} close={close} />, {
     backgroundColor: theme.colorScheme.surface,
+    label: l10nInForce().settingsLanguage,
   });
 }
 
@@ -39,6 +41,7 @@ export async function showThemePicker(
 ): Promise<void> {
   await showBottomSheet<void>((close) => <ThemeSheet settings={settings} close={close} />, {
     backgroundColor: theme.colorScheme.surface,
+    label: l10nInForce().settingsAppearance,
   });
 }
 
@@ -63,7 +66,8 @@ function LanguageSheet({ settings, close }: SheetProps) {
       {offeredLanguageCodes.map((code) => (
         <PickerRow
           key={code}
-          title={languageLabel(l10n, code)}
+          title={languageOwnName(code)}
+          subtitle={languageLabel(l10n, code)}
           selected={code === current}
           onPress={() => choose(settings.setLocale(code), close)}
         />
@@ -92,30 +96,40 @@ function ThemeSheet({ settings, close }: SheetProps) {
 
 function SheetBody({ title, children }: { title: string; children: ReactNode }) {
   const theme = useAppTheme();
+  const list = useRef<View>(null);
+  useArrowKeys(list);
   return (
     <View style={styles.body}>
-      <Text style={[appFont(700), styles.heading, { color: AppTheme.primaryText(theme) }]}>
+      <Text
+        role="heading"
+        style={[appFont(700), styles.heading, { color: AppTheme.primaryText(theme) }]}
+      >
         {title}
       </Text>
-      {children}
+      <View ref={list}>{children}</View>
     </View>
   );
 }
 
 interface RowProps {
   title: string;
+  /** A second name under the title, left out when it says the same. */
+  subtitle?: string;
   selected: boolean;
   icon?: IconName;
   onPress: () => void;
 }
 
-function PickerRow({ title, selected, icon, onPress }: RowProps) {
+function PickerRow({ title, subtitle, selected, icon, onPress }: RowProps) {
   const theme = useAppTheme();
+  const second = subtitle !== undefined && subtitle !== title ? subtitle : undefined;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
       accessibilityState={{ selected }}
+      // With two names the row is named by its texts: a label over two scripts reads to axe
+      // (and to a screen reader's matching) as a name that differs from what is shown.
+      accessibilityLabel={second === undefined ? title : undefined}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.divider.color }]}
     >
@@ -128,9 +142,16 @@ function PickerRow({ title, selected, icon, onPress }: RowProps) {
           style={styles.leading}
         />
       )}
-      <Text style={[appFont(500), styles.title, { color: AppTheme.primaryText(theme) }]}>
-        {title}
-      </Text>
+      <View style={styles.title}>
+        <Text style={[appFont(500), styles.titleText, { color: AppTheme.primaryText(theme) }]}>
+          {title}
+        </Text>
+        {second !== undefined && (
+          <Text style={[appFont(400), styles.subtitle, { color: AppTheme.mutedText(theme) }]}>
+            {second}
+          </Text>
+        )}
+      </View>
       {selected && (
         <MaterialIcons testID="picker-check" name="check" size={22} color={theme.colors.accent} />
       )}
@@ -149,5 +170,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   leading: { marginRight: 16 },
-  title: { flex: 1, fontSize: 16 },
+  title: { flex: 1 },
+  titleText: { fontSize: 16 },
+  subtitle: { fontSize: 13, marginTop: 2 },
 });

@@ -1,3 +1,4 @@
+import { intlLocaleOf, l10nInForce } from '@/l10n/app-localizations';
 import { PICKER_COLORS, type DateTimePickersPort } from './pickers-datetime';
 
 function pad2(n: number): string {
@@ -25,8 +26,9 @@ function button(label: string, filled: boolean): HTMLButtonElement {
 }
 
 /**
- * A dark modal around the browser's own date or time input. It resolves with the input's
- * value on "OK" (or Enter) and with undefined on "Cancel", Escape or a tap outside.
+ * A dark modal around the browser's own date or time input, in the app's language. It resolves
+ * with the input's value on "OK" (or Enter) and with undefined on "Cancel", Escape or a tap
+ * outside. Tab stays inside it, and on closing the focus goes back to what opened it.
  */
 function openInputDialog(
   type: 'text' | 'date',
@@ -35,6 +37,8 @@ function openInputDialog(
   limits?: { min: string; max: string },
 ): Promise<string | undefined> {
   if (typeof document === 'undefined') return Promise.resolve(undefined);
+  const l10n = l10nInForce();
+  const opener = document.activeElement as HTMLElement | null;
   return new Promise((resolve) => {
     const scrim = document.createElement('div');
     scrim.setAttribute('role', 'presentation');
@@ -64,12 +68,13 @@ function openInputDialog(
       accentColor: PICKER_COLORS.primary,
       boxShadow: '0 12px 40px rgba(0,0,0,0.5)',
     });
-    const heading = document.createElement('div');
+    const heading = document.createElement('h2');
     heading.textContent = title;
     Object.assign(heading.style, {
       color: PICKER_COLORS.muted,
       font: '600 13px "PlusJakartaSans_600SemiBold", system-ui, sans-serif',
       letterSpacing: '0.4px',
+      margin: '0',
     });
     const input = document.createElement('input');
     input.type = type;
@@ -80,8 +85,10 @@ function openInputDialog(
       input.placeholder = 'HH:MM';
       input.maxLength = 5;
       input.autocomplete = 'off';
-      input.setAttribute('aria-label', title);
     }
+    // The browser draws a date input's days and digits in this language where it can.
+    input.lang = intlLocaleOf(l10n);
+    input.setAttribute('aria-label', title);
     if (limits) {
       input.min = limits.min;
       input.max = limits.max;
@@ -98,8 +105,8 @@ function openInputDialog(
     });
     const row = document.createElement('div');
     Object.assign(row.style, { display: 'flex', justifyContent: 'flex-end', gap: '10px' });
-    const cancel = button('Cancel', false);
-    const ok = button('OK', true);
+    const cancel = button(l10n.cancel, false);
+    const ok = button(l10n.pickerOk, true);
     row.append(cancel, ok);
     panel.append(heading, input, row);
     scrim.append(panel);
@@ -110,6 +117,7 @@ function openInputDialog(
       done = true;
       document.removeEventListener('keydown', onKey, true);
       scrim.remove();
+      if (opener?.isConnected) opener.focus();
       resolve(value);
     };
     const accept = () => {
@@ -126,9 +134,15 @@ function openInputDialog(
       if (e.key === 'Escape') {
         e.stopPropagation();
         finish(undefined);
-      } else if (e.key === 'Enter') {
+      } else if (e.key === 'Enter' && e.target === input) {
         e.stopPropagation();
         accept();
+      } else if (e.key === 'Tab') {
+        // The three controls in a ring.
+        const ring = [input, cancel, ok];
+        const at = ring.indexOf(document.activeElement as HTMLInputElement);
+        e.preventDefault();
+        ring[(at + (e.shiftKey ? ring.length - 1 : 1)) % ring.length].focus();
       }
     }
     cancel.addEventListener('click', () => finish(undefined));
@@ -146,7 +160,7 @@ export const platformDateTimePickers: DateTimePickersPort = {
   async pickTime(initial) {
     const value = await openInputDialog(
       'text',
-      'Select time',
+      l10nInForce().pickerSelectTime,
       `${pad2(initial.hour)}:${pad2(initial.minute)}`,
     );
     if (value === undefined) return undefined;
@@ -158,7 +172,7 @@ export const platformDateTimePickers: DateTimePickersPort = {
       : { hour: Number.NaN, minute: Number.NaN, typed };
   },
   async pickDate(initial, first, last) {
-    const value = await openInputDialog('date', 'Select start date', isoDay(initial), {
+    const value = await openInputDialog('date', l10nInForce().pickerSelectDate, isoDay(initial), {
       min: isoDay(first),
       max: isoDay(last),
     });

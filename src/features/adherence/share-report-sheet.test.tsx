@@ -64,7 +64,11 @@ describe('sharing the adherence report', () => {
   });
   afterEach(async () => {
     // The overlay host is shared: close a sheet a test left open.
-    for (const scrim of screen.queryAllByTestId('bottom-sheet-scrim')) fireEvent.press(scrim);
+    // The scrim is for pointers, out of the screen reader's reach beside the modal sheet.
+    for (const scrim of screen.queryAllByTestId('bottom-sheet-scrim', {
+      includeHiddenElements: true,
+    }))
+      fireEvent.press(scrim);
     await waitFor(() => expect(screen.queryAllByTestId('bottom-sheet')).toHaveLength(0));
     jest.useRealTimers();
   });

@@ -5,7 +5,7 @@ import { readText } from '@/core/json';
 import { useL10n } from '@/providers/use-l10n';
 import { reportShare, type ReportFormat } from '@/core/platform/report-share';
 import { appFont, themedStyles } from '@/core/theme';
-import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
+import { fillText, l10nInForce, type AppLocalizations } from '@/l10n/app-localizations';
 import { useApi, useAuth } from '@/providers/app-context';
 import { GradientButton, type IconName } from '@/widgets/common-widgets';
 import { showBottomSheet } from '@/widgets/overlays';
@@ -36,7 +36,9 @@ function formatLabel(l10n: AppLocalizations, format: ReportFormat): string {
 
 /** Opens the sheet that makes the doctor's report; completes when it closes. */
 export async function showShareReportSheet(): Promise<void> {
-  await showBottomSheet<void>((close) => <ShareReportSheet close={close} />);
+  await showBottomSheet<void>((close) => <ShareReportSheet close={close} />, {
+    label: l10nInForce().reportShare,
+  });
 }
 
 type SheetState =
@@ -105,7 +107,9 @@ function ShareReportSheet({ close }: { close: () => void }) {
   const busy = state.kind === 'busy';
   return (
     <View style={styles.body} testID="share-report-sheet">
-      <Text style={styles.title}>{l10n.reportShare}</Text>
+      <Text style={styles.title} role="heading">
+        {l10n.reportShare}
+      </Text>
       <Text style={styles.label}>{l10n.reportPeriod}</Text>
       <FilterTabs
         tabs={labels}

@@ -48,10 +48,12 @@ export function PasswordField({
   value,
   onChangeText,
   hint,
+  error,
 }: {
   value: string;
   onChangeText: (text: string) => void;
   hint: string;
+  error?: string;
 }) {
   const { colors } = useAppTheme();
   const styles = useStyles();
@@ -62,6 +64,7 @@ export function PasswordField({
       value={value}
       onChangeText={onChangeText}
       hint={hint}
+      error={error}
       icon="lock-outline"
       obscure={hidden}
       suffix={

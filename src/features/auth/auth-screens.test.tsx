@@ -175,6 +175,7 @@ describe('SignupScreen', () => {
     [undefined, 'Signup failed'],
   ])('a failure with error %j shows %j and stays', async (error, shown) => {
     render(<SignupScreen />);
+    fill('Email', 'new@example.com');
     fill('Password (8+ chars)', 'long enough');
     fireEvent.press(screen.getByText('Get Started'));
     await mockAuth.end(false, error);
@@ -184,11 +185,43 @@ describe('SignupScreen', () => {
 
   it('goes home after a successful sign-up', async () => {
     render(<SignupScreen />);
+    fill('Email', 'new@example.com');
     fill('Password (8+ chars)', 'long enough');
     fireEvent.press(screen.getByText('Get Started'));
     await mockAuth.end(true);
     expect(goTo).toHaveBeenCalledWith('/home');
   });
+
+  it.each([
+    ['', '', 'Enter your e-mail address', 'Password must be at least 8 characters'],
+    [
+      'name@',
+      'long enough',
+      'Check the e-mail address: it should look like name@example.com',
+      undefined,
+    ],
+    ['  name@example.com ', 'short', undefined, 'Password must be at least 8 characters'],
+  ])(
+    'e-mail %j and password %j: each message at its field',
+    (email, password, atEmail, atPassword) => {
+      render(<SignupScreen />);
+      fill('Email', email);
+      fill('Password (8+ chars)', password);
+      fireEvent.press(screen.getByText('Get Started'));
+      expect(mockAuth.calls).toEqual([]);
+      const field = (name: string) => screen.getByLabelText(name);
+      // Android reads the message as the field's hint; the web ties it by id.
+      expect(field('Email').props.accessibilityHint).toBe(atEmail);
+      expect(field('Password (8+ chars)').props.accessibilityHint).toBe(atPassword);
+      for (const message of [atEmail, atPassword]) {
+        if (message !== undefined) expect(screen.getByText(message)).toBeTruthy();
+      }
+      expect(snack).toHaveBeenCalledWith(atEmail ?? atPassword);
+      // Typing again takes the field's message away.
+      fill('Email', 'new@example.com');
+      expect(field('Email').props.accessibilityHint).toBeUndefined();
+    },
+  );
 
   it('links to the login page', () => {
     render(<SignupScreen />);

@@ -15,10 +15,34 @@ import {
   SwitchPrompt,
   useGoogleSignIn,
 } from '@/features/auth/auth-form-parts';
+import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useAuth } from '@/providers/app-context';
 import { DarkTextField, GradientButton } from '@/widgets/common-widgets';
 import { showSnackBar } from '@/widgets/overlays';
 import { FadeSlideIn } from '@/widgets/ui-components';
+
+// A local part, an at-sign and a domain with a dot: enough to catch a slip before the service.
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export interface SignupProblems {
+  email?: string;
+  password?: string;
+}
+
+/** What is wrong with each field, in plain words; empty when the form can be sent. */
+export function signupProblems(
+  email: string,
+  password: string,
+  l10n: AppLocalizations,
+): SignupProblems {
+  const problems: SignupProblems = {};
+  const typed = email.trim();
+  if (typed === '') problems.email = l10n.signupEmailMissing;
+  else if (!EMAIL_SHAPE.test(typed)) problems.email = l10n.signupEmailInvalid;
+  // Counted as typed, spaces included.
+  if (password.length < MIN_PASSWORD_LENGTH) problems.password = l10n.signupPasswordTooShort;
+  return problems;
+}
 
 /** Account creation with e-mail and password, or with Google. */
 export function SignupScreen() {
@@ -29,11 +53,15 @@ export function SignupScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const googleSignIn = useGoogleSignIn(auth);
+  const [problems, setProblems] = useState<SignupProblems>({});
 
   const submit = async () => {
-    // Counted as typed, spaces included; the e-mail is left to the service.
-    if (password.length < MIN_PASSWORD_LENGTH) {
-      showSnackBar(l10n.signupPasswordTooShort);
+    const found = signupProblems(email, password, l10n);
+    setProblems(found);
+    // Each message stands at its field; the snack bar repeats the first.
+    const first = found.email ?? found.password;
+    if (first !== undefined) {
+      showSnackBar(first);
       return;
     }
     const ok = await auth.register(email, password);
@@ -53,12 +81,24 @@ export function SignupScreen() {
         <GoogleBlock auth={auth} onPressed={() => void googleSignIn()} />
         <DarkTextField
           value={email}
-          onChangeText={setEmail}
+          onChangeText={(text) => {
+            setEmail(text);
+            setProblems((p) => ({ ...p, email: undefined }));
+          }}
           hint={l10n.signupEmail}
+          error={problems.email}
           icon="mail-outline"
           keyboardType="email-address"
         />
-        <PasswordField value={password} onChangeText={setPassword} hint={l10n.signupPassword} />
+        <PasswordField
+          value={password}
+          onChangeText={(text) => {
+            setPassword(text);
+            setProblems((p) => ({ ...p, password: undefined }));
+          }}
+          hint={l10n.signupPassword}
+          error={problems.password}
+        />
         <GradientButton
           label={l10n.landingGetStarted}
           onPressed={() => void submit()}

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Fragment, useEffect, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Fragment, useEffect, useId, useRef, useState } from 'react';
+import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { friendlyApiError } from '@/core/api/api-client';
 import { go, useRouteExtra } from '@/core/app-navigation';
@@ -16,6 +16,7 @@ import { appLocalizationsEn } from '@/l10n/en';
 import { useObservable } from '@/providers/use-observable';
 import { DarkScaffold, GradientButton } from '@/widgets/common-widgets';
 import { DarkCard } from '@/widgets/dark-card';
+import { useModalFocus } from '@/widgets/modal-focus';
 import { hideSnackBar, showSnackBar } from '@/widgets/overlays';
 import { useAnswerNote } from './answer-texts';
 import { AlarmLockResponder } from './dose-response';
@@ -123,73 +124,95 @@ function LockPage({ reminder }: { reminder: JsonObject }) {
     };
   }, [responder]);
 
+  // An alert that takes the screen: announced by its role, its heading and its question, with
+  // the focus in it and kept there until it is answered (it has no way out but the answers).
+  const alert = useRef<View>(null);
+  const titleId = useId();
+  const questionId = useId();
+  useModalFocus(alert, true, { initialFocus: alert });
+
   const answering = responder.responding;
   return (
     <DarkScaffold
       body={
         <SafeAreaView style={styles.page}>
-          <View style={styles.centre}>
-            <View style={styles.glow}>
-              <View style={styles.iconCircle}>
-                <MaterialIcons name="alarm" size={56} color={Palette.lime} />
-              </View>
-            </View>
-            <Text style={styles.title}>{l10n.lockTitle}</Text>
-            <Text style={styles.question}>{l10n.lockQuestion}</Text>
-            <View style={styles.card}>
-              <DetailRows rows={lockRows(reminder, l10n)} />
-            </View>
-          </View>
-          <View style={styles.answers}>
-            <View style={styles.row}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={l10n.answerNo}
-                accessibilityState={{ disabled: answering }}
-                disabled={answering}
-                onPress={() => void responder.respond('skipped')}
-                style={[styles.no, answering && styles.disabled]}
-              >
-                <Text style={styles.noLabel}>{l10n.answerNo}</Text>
-              </Pressable>
-              <View style={styles.yes}>
-                <GradientButton
-                  label={l10n.answerYes}
-                  loading={responder.responding}
-                  onPressed={() => void responder.respond('taken')}
-                />
-              </View>
-            </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={l10n.lockLater}
-              accessibilityState={{ disabled: answering }}
-              disabled={answering}
-              onPress={() => void responder.respond('snooze')}
-              style={styles.later}
+          <ScrollView contentContainerStyle={styles.grow}>
+            <View
+              ref={alert}
+              style={styles.alert}
+              role="alertdialog"
+              aria-modal
+              aria-labelledby={titleId}
+              aria-describedby={questionId}
             >
-              <Text style={[styles.laterLabel, answering && styles.disabled]}>
-                {l10n.lockLater}
-              </Text>
-            </Pressable>
-            {failure !== undefined && (
-              <View style={styles.failure}>
-                <Text accessibilityRole="alert" style={styles.failureText}>
-                  {failure}
+              <View style={styles.centre}>
+                <View style={styles.glow}>
+                  <View style={styles.iconCircle}>
+                    <MaterialIcons name="alarm" size={56} color={Palette.lime} />
+                  </View>
+                </View>
+                <Text style={styles.title} role="heading" nativeID={titleId}>
+                  {l10n.lockTitle}
                 </Text>
+                <Text style={styles.question} nativeID={questionId}>
+                  {l10n.lockQuestion}
+                </Text>
+                <View style={styles.card}>
+                  <DetailRows rows={lockRows(reminder, l10n)} />
+                </View>
+              </View>
+              <View style={styles.answers}>
+                <View style={styles.row}>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={l10n.answerNo}
+                    accessibilityState={{ disabled: answering }}
+                    disabled={answering}
+                    onPress={() => void responder.respond('skipped')}
+                    style={[styles.no, answering && styles.disabled]}
+                  >
+                    <Text style={styles.noLabel}>{l10n.answerNo}</Text>
+                  </Pressable>
+                  <View style={styles.yes}>
+                    <GradientButton
+                      label={l10n.answerYes}
+                      loading={responder.responding}
+                      onPressed={() => void responder.respond('taken')}
+                    />
+                  </View>
+                </View>
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={l10n.lockRetry}
+                  accessibilityLabel={l10n.lockLater}
+                  accessibilityState={{ disabled: answering }}
                   disabled={answering}
-                  onPress={() => void responder.retry()}
-                  style={styles.retry}
+                  onPress={() => void responder.respond('snooze')}
+                  style={styles.later}
                 >
-                  <Text style={styles.retryLabel}>{l10n.lockRetry}</Text>
+                  <Text style={[styles.laterLabel, answering && styles.disabled]}>
+                    {l10n.lockLater}
+                  </Text>
                 </Pressable>
+                {failure !== undefined && (
+                  <View style={styles.failure}>
+                    <Text accessibilityRole="alert" style={styles.failureText}>
+                      {failure}
+                    </Text>
+                    <Pressable
+                      accessibilityRole="button"
+                      accessibilityLabel={l10n.lockRetry}
+                      disabled={answering}
+                      onPress={() => void responder.retry()}
+                      style={styles.retry}
+                    >
+                      <Text style={styles.retryLabel}>{l10n.lockRetry}</Text>
+                    </Pressable>
+                  </View>
+                )}
+                <Text style={styles.footnote}>{l10n.lockFootnote}</Text>
               </View>
-            )}
-            <Text style={styles.footnote}>{l10n.lockFootnote}</Text>
-          </View>
+            </View>
+          </ScrollView>
         </SafeAreaView>
       }
     />
@@ -199,7 +222,10 @@ function LockPage({ reminder }: { reminder: JsonObject }) {
 export default AlarmLockScreen;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: 24 },
+  page: { flex: 1 },
+  // Grows to the screen so the content centres, and scrolls when zoom or large text overflow it.
+  grow: { flexGrow: 1 },
+  alert: { flexGrow: 1, padding: 24, gap: 24 },
   centre: { flex: 1, justifyContent: 'center' },
   glow: {
     alignSelf: 'center',

@@ -5,6 +5,7 @@ import { push } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
 import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { useL10n } from '@/providers/use-l10n';
+import { l10nInForce } from '@/l10n/app-localizations';
 import { BRAND_WORD } from '@/widgets/kelvra-logo';
 import type { IconName } from '@/widgets/common-widgets';
 import { showBottomSheet, showSnackBar } from '@/widgets/overlays';
@@ -90,7 +91,9 @@ function ReminderNotificationSheet({
         <Text style={styles.brand}>{BRAND_WORD}</Text>
         <Text style={styles.time}>{reminderDoseTimeLabel(reminder, l10n)}</Text>
       </View>
-      <Text style={styles.heading}>{l10n.sheetHeading}</Text>
+      <Text style={styles.heading} role="heading">
+        {l10n.sheetHeading}
+      </Text>
       <Text style={styles.name}>{reminderMedicineName(reminder)}</Text>
       {dose !== '' && <Text style={styles.dose}>{dose}</Text>}
       {notes !== '' && <Text style={styles.notes}>{notes}</Text>}
@@ -137,7 +140,7 @@ export async function showReminderNotificationSheet(reminder: JsonObject): Promi
         }}
       />
     ),
-    { backgroundColor: 'transparent' },
+    { backgroundColor: 'transparent', label: l10nInForce().sheetHeading, alert: true },
   );
   shown = false;
 }

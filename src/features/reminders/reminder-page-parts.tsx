@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { go } from '@/core/app-navigation';
 import { useL10n } from '@/providers/use-l10n';
 import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
-import { DarkScaffold, GradientButton } from '@/widgets/common-widgets';
+import { DarkScaffold, FieldLabelContext, GradientButton } from '@/widgets/common-widgets';
 import { EmptyState } from '@/widgets/ui-components';
 import { waitingText } from './answer-texts';
 import type { AnswerOutbox } from './reminder-collaborators';
@@ -31,7 +31,7 @@ export function Field({ label, children }: { label: string; children: ReactNode 
   return (
     <View style={styles.field}>
       <FormSectionLabel>{label}</FormSectionLabel>
-      {children}
+      <FieldLabelContext value={label}>{children}</FieldLabelContext>
     </View>
   );
 }

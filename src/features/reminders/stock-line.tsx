@@ -7,7 +7,7 @@ import type { JsonObject } from '@/core/json';
 import { useL10n } from '@/providers/use-l10n';
 import { appFont, themedStyles, useAppTheme } from '@/core/theme';
 import { isStockLow, reminderStockLeft } from '@/domain/reminders/stock';
-import { fillText } from '@/l10n/app-localizations';
+import { fillText, l10nInForce } from '@/l10n/app-localizations';
 import { useApi } from '@/providers/app-context';
 import { DarkTextField, GradientButton } from '@/widgets/common-widgets';
 import { showBottomSheet } from '@/widgets/overlays';
@@ -71,7 +71,9 @@ function StockRow({
 
 /** Asks for the pills of the new pack and adds them; true when the backend took the refill. */
 function showRefillSheet(id: number, name: string): Promise<boolean | undefined> {
-  return showBottomSheet<boolean>((close) => <RefillSheet id={id} name={name} close={close} />);
+  return showBottomSheet<boolean>((close) => <RefillSheet id={id} name={name} close={close} />, {
+    label: fillText(l10nInForce().stockRefillTitle, { name }),
+  });
 }
 
 function RefillSheet({
@@ -120,7 +122,9 @@ function RefillSheet({
 
   return (
     <View style={styles.sheet} testID="refill-sheet">
-      <Text style={styles.title}>{fillText(l10n.stockRefillTitle, { name })}</Text>
+      <Text style={styles.title} role="heading">
+        {fillText(l10n.stockRefillTitle, { name })}
+      </Text>
       <DarkTextField
         value={count}
         onChangeText={setCount}

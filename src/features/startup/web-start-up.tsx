@@ -11,7 +11,9 @@ import { afterThisTask, whenFirstPainted } from '@/core/first-paint';
 import { pageFoundStoredSession } from '@/core/platform/boot-splash';
 import { loadWebFonts } from '@/core/theme';
 import { loadShell } from '@/features/shell/shell-layout';
+import { useL10n } from '@/providers/use-l10n';
 import { useAuth, useSettings } from '@/providers/app-context';
+import { focusNewPage } from '@/widgets/modal-focus';
 import { preloadOverlayViews } from '@/widgets/overlays';
 
 /**
@@ -107,15 +109,25 @@ function PreloadOverlays() {
   return null;
 }
 
-/** Keeps the web page's title and language in step with the app. */
+/**
+ * Keeps the web page's title and language in step with the app; the lock page names the alert
+ * in the title, so a screen reader's user switching to the tab hears what it asks. After each
+ * navigation the focus follows to the new page.
+ */
 function DocumentSettings({ title }: { title: string }) {
   const settings = useSettings();
   const pathname = usePathname();
+  const l10n = useL10n();
+  const shown = pathname === '/alarm-lock' ? `${l10n.lockTitle} – ${title}` : title;
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    document.title = title;
+    document.title = shown;
     document.documentElement.lang = settings.localeCode;
-  }, [settings.localeCode, pathname, title]);
+  }, [settings.localeCode, pathname, shown]);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof requestAnimationFrame === 'undefined') return;
+    return focusNewPage();
+  }, [pathname]);
   return null;
 }
 
