@@ -96,9 +96,6 @@ describe('keyboard and screen reader', { concurrency: 2 }, () => {
 
       await page.clock.install({ time: todayAt(7, 0) });
       await dueReminder(page, true);
-      // The live region is on the page before anything is said in it.
-      const live = page.locator('[role=status][aria-live=polite]');
-      assert.equal(await live.count(), 1);
       await page.clock.setSystemTime(todayAt(8, 10));
       await page.clock.runFor(GUARD_TICK_MS + 1_000);
       await page.waitForURL(/\/alarm-lock$/, { timeout: 10_000 });
@@ -140,6 +137,23 @@ describe('keyboard and screen reader', { concurrency: 2 }, () => {
     await withApp(async ({ page }) => {
       await page.clock.install({ time: todayAt(7, 0) });
       await page.goto('/signup');
+      // An empty form: each field says what it lacks, tied to the field.
+      await page.getByRole('button', { name: en.landingGetStarted }).click();
+      for (const [field, message] of [
+        [en.signupEmail, en.signupEmailMissing],
+        [en.signupPassword, en.signupPasswordTooShort],
+      ]) {
+        const input = page.getByRole('textbox', { name: field, exact: true });
+        await page.getByText(message).first().waitFor();
+        assert.equal(await input.getAttribute('aria-invalid'), 'true');
+        const described = await input.evaluate(
+          (el) => document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent,
+        );
+        assert.equal(described, message);
+      }
+      await page.getByLabel(en.signupEmail).fill('name@');
+      await page.getByRole('button', { name: en.landingGetStarted }).click();
+      await page.getByText(en.signupEmailInvalid).first().waitFor();
       await page.getByLabel(en.signupEmail).fill(freshEmail('panels'));
       await page.getByLabel(en.signupPassword).fill(TEST_PASSWORD);
       await page.getByRole('button', { name: en.landingGetStarted }).click();
@@ -158,16 +172,13 @@ describe('keyboard and screen reader', { concurrency: 2 }, () => {
       await settle(page);
       await screenshot(page, 'keyboard-reminder-sheet');
       // The answer's confirmation is said through the live region that was there before it.
-      const live = page.locator('[role=status][aria-live=polite]');
+      const live = page.getByTestId('snack-region');
+      assert.equal(await live.getAttribute('aria-live'), 'polite');
       assert.equal(await live.textContent(), '');
       await tabTo(page, en.doseSkip);
       await page.keyboard.press('Enter');
       await sheet.waitFor({ state: 'detached' });
-      await page.waitForFunction(
-        (text) => document.querySelector('[role=status][aria-live=polite]')?.textContent === text,
-        en.remindersDoseSkipped,
-      );
-      assert.equal(await live.count(), 1);
+      await live.getByText(en.remindersDoseSkipped).waitFor();
 
       // A confirmation dialog: named by its title, described by its text, Escape closes it and
       // the focus goes back to the row that opened it.

@@ -3,7 +3,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import {
   createContext,
   useContext,
-  useEffect,
   useId,
   useState,
   type ComponentProps,
@@ -34,7 +33,7 @@ import {
   type AppGradient,
 } from '@/core/theme';
 import { Tappable, a11y, type WebOnlyAria } from './accessibility';
-import { announce } from './announcer';
+import { LiveText } from './announcer';
 import { navigateBack } from './app-back';
 import { useShellScope } from './shell-scope';
 
@@ -231,9 +230,6 @@ export function DarkTextField({
   const rowLabel = useContext(FieldLabelContext);
   const errorId = useId();
   const invalid = error !== undefined && error !== '';
-  useEffect(() => {
-    if (invalid) announce(error);
-  }, [invalid, error]);
   // The web ties the message to the field by id; Android reads it as the field's hint.
   const described: WebOnlyAria = invalid
     ? { 'aria-describedby': errorId, 'aria-invalid': true }
@@ -244,7 +240,7 @@ export function DarkTextField({
       ? field.focusedBorderColor
       : field.enabledBorderColor;
   return (
-    <View style={themed.fieldBlock}>
+    <View>
       <View
         testID="dark-text-field"
         style={[
@@ -281,11 +277,11 @@ export function DarkTextField({
         />
         {suffix}
       </View>
-      {invalid && (
-        <Text nativeID={errorId} style={themed.fieldError}>
-          {error}
-        </Text>
-      )}
+      <LiveText
+        message={invalid ? error : undefined}
+        nativeID={errorId}
+        style={themed.fieldError}
+      />
     </View>
   );
 }
@@ -484,8 +480,13 @@ const useWidgetStyles = themedStyles((t) => ({
     borderRadius: t.input.borderRadius,
     minHeight: 56,
   },
-  fieldBlock: { gap: 6 },
-  fieldError: { ...appFont(500), fontSize: 13, color: t.colors.danger, paddingHorizontal: 4 },
+  fieldError: {
+    ...appFont(500),
+    fontSize: 13,
+    color: t.colors.danger,
+    paddingHorizontal: 4,
+    marginTop: 6,
+  },
   fieldInput: {
     ...appFont(500),
     flex: 1,

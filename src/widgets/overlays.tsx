@@ -4,7 +4,7 @@ import { useL10n } from '@/providers/use-l10n';
 import { useAppTheme } from '@/core/theme';
 import { Observable } from '@/providers/observable';
 import { a11y } from './accessibility';
-import { announce, clearAnnouncement, LiveRegion } from './announcer';
+import { announce, LiveRegion } from './announcer';
 import { useModalFocus } from './modal-focus';
 import { PaperOverlays } from './paper-overlays-host';
 import { useObservable } from '@/providers/use-observable';
@@ -134,7 +134,6 @@ export function showSnackBar(message: string, options: SnackBarOptions = {}): vo
 
 /** Hides the snack bar showing, if any: a full-screen page taking over leaves nothing on top. */
 export function hideSnackBar(): void {
-  if (overlays.snack) clearAnnouncement(overlays.snack.message);
   overlays.setSnack(undefined);
 }
 
@@ -276,19 +275,24 @@ export function OverlayHost() {
     // A layer of its own rather than a portal, so the content keeps the app's contexts (theme,
     // strings, services) of the place where the host is mounted.
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <LiveRegion />
       {sheets.map((s) => (
         <SheetView key={s.id} entry={s} />
       ))}
-      {(dialogs.length > 0 || snack !== undefined) && (
-        <PaperOverlays
-          dialogs={dialogs}
-          snack={snack}
-          onSnackDismissed={(id) => {
-            if (overlays.snack?.id === id) hideSnackBar();
-          }}
-        />
+      {dialogs.length > 0 && (
+        <PaperOverlays dialogs={dialogs} snack={undefined} onSnackDismissed={() => undefined} />
       )}
+      {/* Snack bars appear inside a live region that is always there, so they are read out. */}
+      <LiveRegion testID="snack-region">
+        {snack !== undefined && (
+          <PaperOverlays
+            dialogs={[]}
+            snack={snack}
+            onSnackDismissed={(id) => {
+              if (overlays.snack?.id === id) hideSnackBar();
+            }}
+          />
+        )}
+      </LiveRegion>
     </View>
   );
 }

@@ -203,7 +203,7 @@ describe('SignupScreen', () => {
     ['  name@example.com ', 'short', undefined, 'Password must be at least 8 characters'],
   ])(
     'e-mail %j and password %j: each message at its field',
-    (email, password, atEmail, atPassword) => {
+    async (email, password, atEmail, atPassword) => {
       render(<SignupScreen />);
       fill('Email', email);
       fill('Password (8+ chars)', password);
@@ -214,7 +214,8 @@ describe('SignupScreen', () => {
       expect(field('Email').props.accessibilityHint).toBe(atEmail);
       expect(field('Password (8+ chars)').props.accessibilityHint).toBe(atPassword);
       for (const message of [atEmail, atPassword]) {
-        if (message !== undefined) expect(screen.getByText(message)).toBeTruthy();
+        // Drawn a frame after its live region, so that it is read out.
+        if (message !== undefined) expect(await screen.findByText(message)).toBeTruthy();
       }
       expect(snack).toHaveBeenCalledWith(atEmail ?? atPassword);
       // Typing again takes the field's message away.

@@ -9,6 +9,7 @@ import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
 import { appLocalizationsEn } from '@/l10n/en';
 import { DarkScaffold, GradientButton } from '@/widgets/common-widgets';
 import { DetailRows } from './alarm-lock-screen';
+import { LiveText } from '@/widgets/announcer';
 import { answerQueuedKey } from './answer-texts';
 import { reminderDose, reminderDoseTimeLabel, reminderMedicineName } from './models/reminder';
 import { NothingToShow } from './reminder-page-parts';
@@ -48,7 +49,9 @@ export function DoseTakenScreen() {
             {reminder[answerQueuedKey] === true && (
               <View style={styles.queued} testID="answer-queued">
                 <MaterialIcons name="cloud-off" size={22} color={colors.caution} />
-                <Text style={styles.queuedText}>{l10n.doseAnswerQueued}</Text>
+                <View style={styles.queuedLine}>
+                  <LiveText message={l10n.doseAnswerQueued} style={styles.queuedText} />
+                </View>
               </View>
             )}
           </View>
@@ -86,7 +89,8 @@ const useStyles = themedStyles((t) => ({
     borderRadius: 12,
     backgroundColor: withOpacity(Palette.amber, 0.15),
   },
-  queuedText: { ...appFont(600), fontSize: 14, lineHeight: 20, color: t.colors.caution, flex: 1 },
+  queuedLine: { flex: 1 },
+  queuedText: { ...appFont(600), fontSize: 14, lineHeight: 20, color: t.colors.caution },
   message: {
     ...appFont(700),
     fontSize: 20,
