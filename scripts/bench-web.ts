@@ -32,6 +32,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 412, height: 915 };
 const REMINDER_COUNTS = [10, 100, 500];
+// Below the backend's limit of active reminders per account.
+const ACTIVE_REMINDERS = 190;
 const TARGETS = { fcp: 1.3, appButton: 1.0, js: 1.3, tbt: 1.5 };
 const TOP_MODULES = 25;
 const ROWS_AFTER_REPLY_MS = 500;
@@ -166,7 +168,7 @@ function printComparison(app: LoadFigures[], ref: LoadFigures[]): boolean {
     target?: number;
   }[] = [
     { name: 'first contentful paint', key: 'fcp', unit: ms, target: TARGETS.fcp },
-    { name: 'first button visible', key: 'firstButton', unit: ms },
+    { name: 'first button (keeps a tap)', key: 'firstButton', unit: ms },
     { name: "app's first button", key: 'appButton', unit: ms, target: TARGETS.appButton },
     { name: "JS by app's button (gzip)", key: 'jsGzip', unit: kb, target: TARGETS.js },
     { name: 'blocking time on load', key: 'tbt', unit: ms, target: TARGETS.tbt },
@@ -375,6 +377,16 @@ async function main(): Promise<void> {
           body: reminderPayload({ medicine_name: medicineName(i) }),
         });
         if (created.status >= 300) throw new Error(`creating a reminder failed: ${created.status}`);
+        // An account keeps at most 200 active reminders: the list's others are paused, as a long
+        // list's older ones would be.
+        if (i >= ACTIVE_REMINDERS) {
+          const id = (created.body as { data: { id: number } }).data.id;
+          const paused = await call(appServer.url, 'PATCH', '/api/reminders/update', {
+            token: user.access,
+            body: { id, status: 'paused' },
+          });
+          if (paused.status >= 300) throw new Error(`pausing a reminder failed: ${paused.status}`);
+        }
       }
       const visits: VisitFigures[] = [];
       for (let i = 0; i < RUNS; i += 1)
