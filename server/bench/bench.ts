@@ -423,6 +423,9 @@ function readEndpoints(
   );
 }
 
+/** Requests per second, to a tenth where there are few (a year report takes seconds). */
+const rate = (rps: number) => (rps < 10 ? rps.toFixed(1) : rps.toFixed(0));
+
 /** Each route on PostgreSQL against SQLite (FULL), and against the bare route of its own server. */
 function compare(sqliteRows: Map<string, Figures>, pgRows: Map<string, Figures>): void {
   const sqliteBare = sqliteRows.get(BARE) as Figures;
@@ -430,7 +433,7 @@ function compare(sqliteRows: Map<string, Figures>, pgRows: Map<string, Figures>)
   process.stdout.write(
     `\nPostgreSQL against SQLite (synchronous=FULL), same load on this machine\n` +
       `${'route'.padEnd(36)}${'SQLite req/s'.padStart(14)}${'PG req/s'.padStart(10)}` +
-      `${'PG/SQLite'.padStart(11)}${'SQLite p99'.padStart(12)}${'PG p99'.padStart(9)}` +
+      `${'PG/SQLite'.padStart(11)}${'SQLite p99'.padStart(12)}${'PG p99'.padStart(11)}` +
       `${'SQLite/bare'.padStart(13)}${'PG/bare'.padStart(9)}\n`,
   );
   for (const [name, s] of sqliteRows) {
@@ -440,9 +443,9 @@ function compare(sqliteRows: Map<string, Figures>, pgRows: Map<string, Figures>)
         ? ''
         : (r.rps / bare.rps).toFixed(2);
     process.stdout.write(
-      `${name.padEnd(36)}${s.rps.toFixed(0).padStart(14)}${p.rps.toFixed(0).padStart(10)}` +
+      `${name.padEnd(36)}${rate(s.rps).padStart(14)}${rate(p.rps).padStart(10)}` +
         `${`${(p.rps / s.rps).toFixed(2)}×`.padStart(11)}${`${s.p99} ms`.padStart(12)}` +
-        `${`${p.p99} ms`.padStart(9)}${againstBare(s, sqliteBare).padStart(13)}` +
+        `${`${p.p99} ms`.padStart(11)}${againstBare(s, sqliteBare).padStart(13)}` +
         `${againstBare(p, pgBare).padStart(9)}\n`,
     );
   }
