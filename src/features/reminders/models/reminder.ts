@@ -11,32 +11,8 @@ import {
   reminderTimesLabel,
   type ReminderRecord,
 } from '@/domain/reminders';
-import {
-  intlLocaleOf,
-  type AppLocalizations,
-  type AppLocalizationsKey,
-} from '@/l10n/app-localizations';
+import { intlLocaleOf, type AppLocalizations } from '@/l10n/app-localizations';
 import { appLocalizationsEn } from '@/l10n/en';
-
-const FREQUENCY_KEYS: Readonly<Record<string, AppLocalizationsKey>> = {
-  Daily: 'freqDaily',
-  'Once Daily': 'freqOnceDaily',
-  'Twice Daily': 'freqTwiceDaily',
-  'Thrice Daily': 'freqThriceDaily',
-  'Every 12 Hours': 'freqEvery12Hours',
-  Weekly: 'freqWeekly',
-};
-
-/**
- * A frequency as the user reads it in the chosen language; the record keeps the English value
- * the backend knows. A value of the backend's own that is not one of ours shows as it is.
- */
-export function frequencyText(frequency: string, l10n: AppLocalizations): string {
-  const key = Object.prototype.hasOwnProperty.call(FREQUENCY_KEYS, frequency)
-    ? FREQUENCY_KEYS[frequency]
-    : undefined;
-  return key ? l10n[key] : frequency;
-}
 
 // The reminder rules live in the shared domain module; the pages read them from here, beside
 // the few helpers that only the pages need.
