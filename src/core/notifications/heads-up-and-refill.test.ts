@@ -130,6 +130,12 @@ describe('refill notification', () => {
     });
   });
 
+  it('re-armed at the very moment it rings (on its delivery), waits for the next day', async () => {
+    jest.setSystemTime(at(1, 10));
+    await service.syncReminders([low()]);
+    expect(fake.pending.get(refillNotificationId)?.at).toBe(at(2, 10));
+  });
+
   it('waits for tomorrow after 10:00, and stops once refilled', async () => {
     jest.setSystemTime(at(1, 14));
     await service.syncReminders([low()]);

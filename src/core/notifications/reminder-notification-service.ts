@@ -239,7 +239,8 @@ export class ReminderNotificationService {
       const end = courseEnd(record, now, zone.zone);
       requests.push(...headsUpRequests(record, planned, end, now, quiet, l10n));
     }
-    const refill = refillRequest(objects, now, zone.zone, quietDetails(standard), l10n);
+    // A refill due at this very moment is the one ringing now (a re-arm on its delivery).
+    const refill = refillRequest(objects, now + 1, zone.zone, quietDetails(standard), l10n);
     if (refill) requests.push(refill);
     // What is no longer wanted stops ringing, but a dose on the screen now stays there. The
     // notifications of reminders gone from the list, their snoozes among them, go altogether.
