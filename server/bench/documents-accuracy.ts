@@ -54,8 +54,11 @@ export function scoreReply(doc: BenchDocument, data: Rec): DocumentScore {
         continue;
       }
       tally.right += 1;
+      // A value left without a flag (to be checked) says nothing against the lab; one read the other
+      // way, or as normal, does.
       const lab = LAB_FLAG[line.flag];
-      if (lab && row.flag !== lab)
+      const contrary = lab === 'high' ? ['low', 'normal'] : lab === 'low' ? ['high', 'normal'] : [];
+      if (contrary.includes(String(row.flag)))
         against.push(`${line.expected}: lab ${line.flag}, read ${String(row.flag)}`);
     }
     // A row read for a printed line the lab did not flag may not be read as flagged the other way.

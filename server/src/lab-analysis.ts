@@ -341,13 +341,16 @@ function interpret(
       flag = flagAgainst(value, tiers);
       const bounds = outerBounds(tiers);
       check = outOfScale(value, bounds);
-      // A printed range whose size does not fit the printed unit belongs to another unit.
-      if (scale && parts.unit !== '') {
-        const usual = scale.high ?? scale.low ?? 0;
-        const printed = bounds.high ?? bounds.low ?? 0;
-        if (usual > 0 && printed > 0 && (printed > usual * FACTOR || printed < usual / FACTOR))
-          check = true;
-      }
+      // A printed range whose size fits none of the test's units (or not the printed one) was
+      // misread, or belongs to another unit: it cannot tell this value's flag.
+      const printed = bounds.high ?? bounds.low ?? 0;
+      const fits = (sc: LabScale) => {
+        const usual = sc.high ?? sc.low ?? 0;
+        return (
+          usual <= 0 || printed <= 0 || (printed <= usual * FACTOR && printed >= usual / FACTOR)
+        );
+      };
+      if (!(scale ? fits(scale) : named.scales.some(fits))) check = true;
     } else if (scale) {
       source = 'common';
       reference = commonRangeText(scale, parts.unit);

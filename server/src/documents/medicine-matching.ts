@@ -220,7 +220,7 @@ export interface PrescribedMedicine extends FoundMedicine {
 
 // "Tab.", "Cap", "Syp.", "Inj." and the other dosage forms that open a medicine line.
 const FORM =
-  /^(?:tab|tabs|tablet|cap|caps|capsule|syp|syr|syrup|inj|injection|oint|ointment|cream|gel|drops?|susp|suspension|sachet|inhaler|lotion|spray|t|c)\b\.?\s*/i;
+  /^(?:tab|tabs|tablet|cap|caps|capsule|syp|syr|syrup|inj|injection|oint|ointment|cream|gel|drops?|susp|suspension|sachet|inhaler|lotion|spray|t|c)\b[.,]?\s*/i;
 const SERIAL = /^\s*(?:\d{1,2}\s*[.)]|\d{1,2}(?=\s+[a-z])|[•·*-])\s*/i;
 const STRENGTH = /\b\d+(?:\.\d+)?\s?(?:mg|mcg|µg|g|gm|ml|iu|%)(?![a-z])/i;
 const COMPOSITION_OPENING = /^\(|^(?:contains|composition|comp|generic|salt)\b\s*[:.-]?\s*/i;
@@ -271,7 +271,15 @@ const compositionText = (line: string) =>
  * contents under a brand is that brand's composition, and the dosage may follow on the next line.
  */
 export function readPrescription(text: string): PrescribedMedicine[] {
-  const lines = text.split('\n').map((l) => l.replace(/\s+/g, ' ').trim());
+  // OCR leaves rules and specks at the ends of lines ("| Paracetamol 650 mg ]"): they are no text.
+  const lines = text.split('\n').map((l) =>
+    l
+      .replace(/[|[\]{}~_!`"]+/g, ' ')
+      .replace(/\s+/g, ' ')
+      .replace(/^[^a-z0-9(]+/i, '')
+      .replace(/[^a-z0-9)%.]+$/i, '')
+      .trim(),
+  );
   const found: PrescribedMedicine[] = [];
   const used = new Set<number>();
   for (let i = 0; i < lines.length; i += 1) {
@@ -281,7 +289,7 @@ export function readPrescription(text: string): PrescribedMedicine[] {
     const formed = FORM.exec(split.name);
     // A syrup's or drop's measure before its frequency is the dose, not the strength: "10 ml TDS".
     const measure =
-      formed && /^(sy|su|dr)/i.test(formed[0]) ? / \d+(?:\.\d+)? ?ml$/i.exec(split.name) : null;
+      formed && /^(sy|su|dr)/i.test(formed[0]) ? / \d+(?:\.\d+)? ?m[l1i]$/i.exec(split.name) : null;
     const namePart = measure ? split.name.slice(0, measure.index) : split.name;
     const ownDosage = measure ? `${measure[0].trim()} ${split.dosage}`.trim() : split.dosage;
     const bare = namePart.slice(formed ? formed[0].length : 0).trim();
@@ -332,7 +340,13 @@ export function readPrescription(text: string): PrescribedMedicine[] {
     });
   }
   // Medicines of the list named elsewhere, where no line shape gave them away (a line broken by OCR).
-  const rest = lines.map((l, n) => (used.has(n) || looksLikeComposition(l) ? '' : l)).join('\n');
+  // Only a line that also says how much or how often: a stray word of the letterhead read as a name
+  // is no medicine.
+  const rest = lines
+    .map((l, n) =>
+      used.has(n) || looksLikeComposition(l) || !(hasDosage(l) || STRENGTH.test(l)) ? '' : l,
+    )
+    .join('\n');
   for (const m of findNamedMedicines(rest)) {
     if (found.some((f) => f.name === m.name)) continue;
     found.push({

@@ -110,7 +110,7 @@ export async function prepareImage(bytes: Uint8Array): Promise<Buffer | undefine
   const grey = { data, width: info.width, height: info.height };
   const even = await evenLight(grey);
   removeRules(even, grey.width, grey.height);
-  return sharp(even, rawOf(grey)).normalise().png({ compressionLevel: 1 }).toBuffer();
+  return sharp(even, rawOf(grey)).normalise().sharpen().png({ compressionLevel: 1 }).toBuffer();
 }
 
 let recogniser: Promise<Worker> | undefined;

@@ -619,11 +619,11 @@ export const RX_SHORT: RxLine[] = [
     inList: true,
   },
   {
-    printed: 'Cap. Pan D',
+    printed: 'Tab. Montair LC',
     composition: '',
-    dosage: '1-0-0 before breakfast',
-    duration: 'x 7 days',
-    expected: 'Pan D',
+    dosage: 'HS',
+    duration: 'x 10 days',
+    expected: 'Montair LC',
     inList: true,
   },
   {

@@ -131,5 +131,6 @@ export function reminderPrefill(
     times,
     ...(plan.durationDays !== undefined ? { durationDays: plan.durationDays } : {}),
     notes: notes.join(' · '),
+    scheduleFields: plan.asNeeded ? { kind: 'as_needed' } : { kind: 'daily', times },
   });
 }

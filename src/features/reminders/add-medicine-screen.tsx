@@ -10,6 +10,7 @@ import { medicineNameProblem } from './reminder-form-rules';
 import { DarkDropdown } from './reminder-form-widgets';
 import { Field, formStyles as styles } from './reminder-page-parts';
 import { CourseEditor, ScheduleEditor, useScheduleForm } from './schedule-editor';
+import { prefilledScheduleForm } from './prefill-queue';
 import { checkScheduleForm, defaultScheduleForm, frequencyOf } from './schedule-form';
 import { headsUpChoices, wholeNumberInput } from './stock-texts';
 
@@ -24,7 +25,9 @@ export function AddMedicineScreen() {
   const [name, setName] = useState(initial.medicineName);
   const [dosage, setDosage] = useState(initial.dosage);
   const [notes, setNotes] = useState(initial.notes);
-  const schedule = useScheduleForm(defaultScheduleForm);
+  const schedule = useScheduleForm(() =>
+    prefill instanceof ReminderDraft ? prefilledScheduleForm(prefill) : defaultScheduleForm(),
+  );
   const [stock, setStock] = useState('');
   const [perDose, setPerDose] = useState(String(initial.perDose));
   const leads = headsUpChoices(l10n);

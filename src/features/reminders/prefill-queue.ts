@@ -1,6 +1,7 @@
 import { Observable } from '@/core/observable';
 import type { JsonObject } from '@/core/json';
 import type { ReminderDraft } from './models/reminder-draft';
+import { defaultScheduleForm, type ScheduleForm } from './schedule-form';
 
 export type PrefillStatus = 'pending' | 'added' | 'skipped';
 
@@ -68,3 +69,19 @@ export class PrefillQueue extends Observable {
 }
 
 export const prefillQueue = new PrefillQueue();
+
+/**
+ * The schedule form a suggested reminder starts from: its kind and times, as needed without times or
+ * course, and its course in days.
+ */
+export function prefilledScheduleForm(draft: ReminderDraft): ScheduleForm {
+  const form = defaultScheduleForm();
+  if (draft.scheduleFields?.kind === 'as_needed') {
+    form.kind = 'as_needed';
+    form.course = 'ongoing';
+    return form;
+  }
+  if (draft.times.length > 0) form.times = [...draft.times];
+  form.courseDays = String(draft.durationDays);
+  return form;
+}
