@@ -86,8 +86,8 @@ describe('serving from several processes', () => {
       token: access,
       body: reminderPayload({ medicine_name: 'Shared' }),
     });
-    // Connections go to the processes in turn: each of these is a connection of its own, never
-    // one kept from an earlier request (such a one dies with its process).
+    // Each of these is a connection of its own, taken by whichever process accepts it, never one
+    // kept from an earlier request (such a one dies with its process).
     const read = () =>
       Promise.all(Array.from({ length: 12 }, () => getOnNewConnection(server.url, access)));
     for (const reply of await read()) {
@@ -102,6 +102,59 @@ describe('serving from several processes', () => {
     });
     expect(replaced.filter((pid) => first.includes(pid))).toHaveLength(2);
     expect((await read()).every((reply) => reply.status === 200)).toBe(true);
+  }, 120_000);
+});
+
+describe('a serving process killed while connections are handed out', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelvra-processes-'));
+  let server: ServerProcess;
+  // Every process started with the server listens: each of them is killed in turn.
+  beforeAll(async () => {
+    server = await startServerProcess(dataDir, { WORKERS: '3' });
+  }, 120_000);
+  afterAll(async () => {
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('leaves no client waiting when a serving process is killed: the others answer, the lost fail at once', async () => {
+    const GIVE_UP_MS = 5_000;
+    // One request on a connection of its own; how long it took, and whether it was answered.
+    const ask = () =>
+      new Promise<{ ms: number; answered: boolean }>((resolveAsk) => {
+        const started = Date.now();
+        const done = (answered: boolean) => resolveAsk({ ms: Date.now() - started, answered });
+        const request = httpGet(
+          `${server.url}/health`,
+          { agent: false, timeout: GIVE_UP_MS },
+          (res) => {
+            res.resume();
+            res.on('end', () => done(res.statusCode === 200));
+          },
+        );
+        request.on('timeout', () => request.destroy());
+        request.on('error', () => done(false));
+      });
+    const results: { ms: number; answered: boolean }[] = [];
+    let running = true;
+    const clients = Array.from({ length: 16 }, async () => {
+      while (running) results.push(await ask());
+    });
+    // Each of the processes serving now is killed in turn while connections are being handed out.
+    for (const victim of children(server.pid)) {
+      const before = results.length;
+      await waitFor('requests under way', () => (results.length > before + 200 ? true : undefined));
+      process.kill(victim, 'SIGKILL');
+      await waitFor('a replacement', () => {
+        const now = children(server.pid);
+        return now.length === 3 && !now.includes(victim) ? true : undefined;
+      });
+    }
+    running = false;
+    await Promise.all(clients);
+    // None waited until it gave up; the few that failed did so at once, and the client can retry.
+    expect(results.filter((r) => r.ms >= GIVE_UP_MS)).toEqual([]);
+    expect(results.filter((r) => r.answered).length).toBeGreaterThan(results.length / 2);
   }, 120_000);
 });
 

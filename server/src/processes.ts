@@ -1,8 +1,8 @@
 // Serving from several processes on one port: one process answers on one core only, and the
 // home page's figures take most of a millisecond each, so a loaded server queues requests long
 // before the machine is busy. The processes share the data (SQLite's file or the PostgreSQL
-// database) as separate instances do; the primary only hands out connections and starts or stops
-// the others.
+// database) as separate instances do; the primary starts or stops the others, which accept the
+// connections themselves.
 import cluster, { type Worker } from 'node:cluster';
 
 /** What a serving process tells the primary once it listens. */
@@ -48,6 +48,13 @@ export function startProcesses(
     for (const w of workers) if (!w.isDead()) w.process.kill('SIGTERM');
     return Promise.all(ended).then(() => undefined);
   };
+
+  // The processes accept from the shared socket themselves. Handed out in turn by this process
+  // (node's round robin), a connection on its way to a process that is killed stays open here
+  // with nobody to answer it, and its client waits until it gives up; accepted by the processes,
+  // one waits in the socket's queue for whichever is free, and one a killed process had taken
+  // is closed with it, so its client knows at once and tries again.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
 
   return new Promise<Primary>((resolve, reject) => {
     const fork = (replacing: boolean) => {
