@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { peekRouteExtra } from '@/core/app-navigation';
 import { FakeDateTimePickers, setDateTimePickers } from '@/core/platform/pickers-datetime';
 import { createTestServices, renderWithServices } from '@/testing/test-services';
@@ -50,12 +50,14 @@ describe('the add-medicine page', () => {
         fireEvent.press(screen.getByText('+ Add Time'));
       });
     await addTime();
-    expect(screen.getByText('2599 is not a time of day: hours 0–23, minutes 00–59')).toBeTruthy();
+    expect(
+      await screen.findByText('2599 is not a time of day: hours 0–23, minutes 00–59'),
+    ).toBeTruthy();
     await addTime();
-    expect(screen.getByText('9:00 AM is already in the list')).toBeTruthy();
+    expect(await screen.findByText('9:00 AM is already in the list')).toBeTruthy();
     await addTime();
     expect(chips()).toEqual(['9:00 AM', '8:30 PM']);
-    expect(screen.queryByText(/already in the list/)).toBeNull();
+    await waitFor(() => expect(screen.queryByText(/already in the list/)).toBeNull());
 
     fireEvent.changeText(screen.getByPlaceholderText('Dolo 650'), '  Methotrexate ');
     fireEvent.press(screen.getByLabelText('Save Medicine'));

@@ -114,8 +114,8 @@ describe('the edit page', () => {
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Save Changes'));
     });
-    expect(screen.getByText('Choose at least one weekday')).toBeTruthy();
-    expect(screen.getByText('Enter medicine name')).toBeTruthy();
+    expect(await screen.findByText('Choose at least one weekday')).toBeTruthy();
+    expect(await screen.findByText('Enter medicine name')).toBeTruthy();
     expect(screen.getByDisplayValue('15 mg')).toBeTruthy();
     expect(mockWorld.calls).toEqual([]);
   });

@@ -100,9 +100,9 @@ function EditForm({ record }: { record: JsonObject }) {
                 setNameProblem(undefined);
               }}
               hint={l10n.formMedicineHint}
+              error={nameProblem}
               icon="medication"
             />
-            <FieldProblem text={nameProblem} />
           </Field>
           <Field label={l10n.formDosage}>
             <DarkTextField

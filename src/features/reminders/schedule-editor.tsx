@@ -8,6 +8,7 @@ import { useMounted } from '@/core/use-mounted';
 import { localDateText, parseIsoDateTime, scheduleLimits } from '@/domain/reminders';
 import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
 import { Tappable, a11y } from '@/widgets/accessibility';
+import { LiveText } from '@/widgets/announcer';
 import { DarkTextField } from '@/widgets/common-widgets';
 import { formatDisplayDate, formatDoseTime } from './models/reminder';
 import { withoutTime } from './reminder-form-rules';
@@ -45,15 +46,10 @@ export function useScheduleForm(initial: () => ScheduleForm) {
 
 export type ScheduleFormHandle = ReturnType<typeof useScheduleForm>;
 
-/** A field's problem, in red under it, announced when it appears. */
+/** The problem of a field that is not a text field (times, weekdays), under it and announced. */
 export function FieldProblem({ text }: { text: string | undefined }) {
   const styles = useStyles();
-  if (text === undefined) return null;
-  return (
-    <Text style={styles.problem} accessibilityLiveRegion="polite" role="alert">
-      {text}
-    </Text>
-  );
+  return <LiveText message={text} style={styles.problem} />;
 }
 
 /** A field for a whole number. */
@@ -76,10 +72,10 @@ function NumberField({
         value={value}
         onChangeText={onChange}
         hint={hint}
+        error={problem}
         icon="pin"
         keyboardType="number-pad"
       />
-      <FieldProblem text={problem} />
     </Field>
   );
 }

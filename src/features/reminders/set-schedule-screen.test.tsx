@@ -78,7 +78,7 @@ describe('the schedule page', () => {
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Schedule Reminder'));
     });
-    expect(screen.getByText('The last day cannot come before the first')).toBeTruthy();
+    expect(await screen.findByText('The last day cannot come before the first')).toBeTruthy();
     expect(mockNav.replace).not.toHaveBeenCalled();
     expect(mockWorld.calls).toEqual([]);
   });
