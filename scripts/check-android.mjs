@@ -203,6 +203,13 @@ function prebuildCheck() {
       JSON.stringify(mine),
     );
     alarmLaunchChecks(check, { root, project, linked: mine });
+    // The periodic run that keeps the rolling window of one-off doses armed.
+    const linkedNames = linked.modules.map((m) => m.packageName);
+    check(
+      'expo-background-task and expo-task-manager are found by autolinking',
+      linkedNames.includes('expo-background-task') && linkedNames.includes('expo-task-manager'),
+      JSON.stringify(linkedNames),
+    );
   } catch (error) {
     check('the lock-screen module is found by autolinking', false, String(error));
   }
