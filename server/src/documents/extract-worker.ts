@@ -13,7 +13,7 @@ import {
 import { readDosage } from '../../../src/domain/prescriptions/dosage-plan';
 import { findNamedMedicines, readPrescription } from './medicine-matching';
 import { declaredPdfImages, IMAGE_TOO_LARGE, withinBudget } from './image-budget';
-import { recogniseImage } from './ocr';
+import { recogniseImage, stopRecogniser } from './ocr';
 
 // A one-line page in a standard font, read once as the thread starts: it loads pdf.js and warms its parser,
 // so the first document's short time limit measures that document rather than the thread's start.
@@ -67,11 +67,29 @@ async function readFile(step: Exclude<WorkerStep, AnalyseStep>): Promise<PdfText
   }
 }
 
+// The recogniser's WebAssembly memory only grows: one left idle this long is stopped, so the
+// memory a burst of photos took comes back, while photos in a row keep it ready.
+const RECOGNISER_IDLE_MS = 30_000;
+let idleRecogniser: ReturnType<typeof setTimeout> | undefined;
+
 export default async function run(
   step: WorkerStep,
 ): Promise<PdfTextReply | OcrReply | AnalyseReply> {
   await ready;
   step.started?.postMessage('started');
   step.started?.close();
-  return step.step === 'analyse' ? analyse(step) : readFile(step);
+  if (step.step === 'analyse') return analyse(step);
+  const recognises = step.step !== 'pdf-text';
+  if (recognises) clearTimeout(idleRecogniser);
+  try {
+    return await readFile(step);
+  } finally {
+    if (recognises) {
+      idleRecogniser = setTimeout(
+        () => void stopRecogniser().catch(() => undefined),
+        RECOGNISER_IDLE_MS,
+      );
+      idleRecogniser.unref();
+    }
+  }
 }
