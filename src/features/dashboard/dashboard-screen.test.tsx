@@ -286,3 +286,34 @@ describe('DashboardScreen', () => {
     expect(openPage).toHaveBeenLastCalledWith('/reminders');
   });
 });
+
+describe('the next dose while the page stays open', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('says tomorrow before midnight and today after it, with no reload', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 2, 10, 23, 58) });
+    mockBackend.dashboard = () =>
+      Promise.resolve({
+        reminders_preview: [
+          {
+            id: 1,
+            medicine_name: 'Aspirin',
+            times: ['08:00'],
+            schedule: { times: ['08:00'], start_date: '2026-03-01' },
+          },
+        ],
+      });
+    await renderHome();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(await screen.findByText('Tomorrow, 8:00 AM')).toBeTruthy();
+    const loads = mockLog.filter((l) => l.startsWith('getDashboard')).length;
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(3 * 60_000);
+    });
+    expect(screen.getByText('8:00 AM')).toBeTruthy();
+    expect(screen.queryByText('Tomorrow, 8:00 AM')).toBeNull();
+    expect(mockLog.filter((l) => l.startsWith('getDashboard'))).toHaveLength(loads);
+  });
+});
