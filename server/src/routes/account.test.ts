@@ -104,7 +104,7 @@ describe('profile, history, reset, assistant and nearby pharmacies', () => {
     ['blood pressure', 'Can I skip my BP tablet?', 'blood-pressure'],
     ['a common medicine', 'What is paracetamol?', 'relieves pain'],
     ['an emergency', 'my father has chest pain', '112'],
-    ['anything else', 'tell me a joke', 'general information'],
+    ['anything else', 'tell me a joke', 'ask a pharmacist'],
   ])('answers a question about %s from its own answers', async (_label, message, expected) => {
     const { access } = await signUpUser(server.url);
     const d = await data(access, 'POST', '/api/chatbot', { message });

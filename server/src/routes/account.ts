@@ -1,11 +1,14 @@
 // History, profile, activity reset, the assistant and the nearby-pharmacy lookup.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { answerFor } from '../data/assistant';
+import { answerQuestion } from '../assistant';
 import { haversineMetres, PHARMACY_PLACES } from '../data/pharmacies';
 import { nowIso } from '../db';
 import { HttpError, parse, success, type AppContext } from '../http';
+import { replyLanguage } from '../language';
+import { localDate, requestZone, type ReminderRow } from '../schedule';
 import { findUserById } from '../users';
+import { listReminders } from './reminders';
 
 const HISTORY_PAGE_SIZE = 20;
 const MAX_RADIUS_M = 50000;
@@ -148,6 +151,31 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
       z.object({ message: z.string().trim().min(1, 'message is required').max(2000) }),
       request.body,
     );
-    return success({ reply: answerFor(message), from_llm: false, engine: 'local' });
+    const language = replyLanguage(request.headers['accept-language']);
+    const zone = requestZone(request.headers);
+    const now = new Date();
+    const reminders: ReminderRow[] = await listReminders(ctx, request.userId);
+    // The standing answers of the doses since yesterday: enough for "did I take my dose today".
+    const since = `${localDate(new Date(now.getTime() - 24 * 60 * 60 * 1000), zone)}T00:00`;
+    const answers = await db.all<{ reminder_id: number; status: string; dose_slot: string }>(
+      `SELECT reminder_id, status, dose_slot FROM dose_logs
+       WHERE user_id = ? AND dose_slot >= ? AND status IN ('taken', 'skipped')
+       ORDER BY taken_at, id`,
+      [request.userId, since],
+    );
+    const standing = new Map(answers.map((a) => [`${a.reminder_id} ${a.dose_slot}`, a.status]));
+    const answer = answerQuestion(
+      message,
+      { reminders, answerOf: (id, slot) => standing.get(`${id} ${slot}`) },
+      { language, zone, now },
+    );
+    return success({
+      reply: answer.text,
+      language: answer.language,
+      english_fallback: answer.englishFallback,
+      sources: answer.sources,
+      from_llm: false,
+      engine: 'local',
+    });
   });
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { UPLOAD_LIMIT_BYTES } from '../index';
+import { labSentences } from '../lab-sentences';
 import { call, makePdf, serverForTests, signUpUser, textLines, TINY_PNG } from '../test-support';
 
 type Rec = Record<string, unknown>;
@@ -19,13 +20,17 @@ describe('prescriptions and lab reports', () => {
     bytes: Buffer,
     fileName: string,
     field = 'file',
+    language?: string,
   ) => {
     const form = new FormData();
     form.append(field, new Blob([new Uint8Array(bytes)]), fileName);
     const res = await fetch(server.url + path, {
       method: 'POST',
       body: form,
-      headers: { Authorization: `Bearer ${token}` },
+      headers: {
+        Authorization: `Bearer ${token}`,
+        ...(language === undefined ? {} : { 'Accept-Language': language }),
+      },
     });
     return {
       status: res.status,
@@ -215,6 +220,25 @@ describe('prescriptions and lab reports', () => {
       ['Fasting blood glucose', 132, 'mg/dL', 'High'],
       ['TSH', 2.1, 'uIU/mL', 'Normal'],
     ]);
+
+    // Asked in Hindi, the same report is worded in Hindi, rows and summary alike.
+    const hindi = await upload(
+      access,
+      '/api/report-analysis',
+      pdf,
+      'cbc.pdf',
+      'file',
+      'hi-IN,hi;q=0.9',
+    );
+    const say = labSentences('hi');
+    const rows = hindi.body.data.extracted_rows as Rec[];
+    expect(rows.map((r) => r.deviation)).toEqual([
+      say.low('13.0 - 17.0'),
+      expect.stringContaining(say.high('').split('(')[0].trim()),
+      expect.stringContaining(say.normal('').split('(')[0].trim()),
+    ]);
+    expect(String(hindi.body.data.insights)).not.toMatch(/[A-Za-z]{4,} (values|range|outside)/);
+    expect(String(hindi.body.data.insights)).toMatch(/[\u0900-\u097F]/);
   });
 
   const MULTIPART = 'multipart/form-data; boundary=XyZ';

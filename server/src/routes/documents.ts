@@ -10,7 +10,9 @@ import {
 } from '../documents/extraction-pool';
 import { readUpload } from '../documents/upload';
 import { HttpError, success, type AppContext } from '../http';
-import { insightsFor, reportType } from '../lab-analysis';
+import { describeRow, insightsFor, reportType } from '../lab-analysis';
+import { labSentences } from '../lab-sentences';
+import { replyLanguage } from '../language';
 import { alternativesOf } from './prices';
 
 const ENGINE = 'local';
@@ -119,9 +121,12 @@ export function registerDocuments(app: FastifyInstance, ctx: AppContext): void {
     await countUpload(request, reply);
     const upload = await readUpload(request);
     const result = await pool.extract({ ...upload, purpose: 'report', owner: request.userId });
-    const rows = result.rows;
+    // The reader words its rows in English; the reply speaks the asker's language.
+    const language = replyLanguage(request.headers['accept-language']);
+    const say = labSentences(language);
+    const rows = result.rows.map((r) => ({ ...r, deviation: describeRow(r, say) }));
     const analysis = {
-      insights: insightsFor(rows),
+      insights: insightsFor(rows, language),
       extracted_rows: rows,
       ...engines(result),
       extracted_text: result.text,

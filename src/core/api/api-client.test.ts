@@ -1,6 +1,6 @@
 import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
 import { AuthStorage } from '@/core/storage/auth-storage';
-import { lookupAppLocalizations } from '@/l10n/app-localizations';
+import { lookupAppLocalizations, setL10nInForce } from '@/l10n/app-localizations';
 
 import { ApiClient, friendlyApiError } from './api-client';
 import { AppException } from './api-error';
@@ -76,6 +76,18 @@ describe('request handler', () => {
       'Asia/Kolkata',
     ]);
     jest.restoreAllMocks();
+  });
+
+  it("asks for replies in the app's language on every request, English after it", async () => {
+    const client = await serve(() => ({ json: { ok: true } }));
+    setL10nInForce('ta');
+    await client.http.get('/api/profile');
+    setL10nInForce(undefined);
+    await client.http.post('/api/auth/refresh', undefined, { extra: { skipAuth: true } });
+    expect(server!.requests.map((r) => r.headers['accept-language'])).toEqual([
+      'ta, en;q=0.5',
+      'en',
+    ]);
   });
 
   it('sends no API key header when none is configured', async () => {

@@ -10,7 +10,7 @@ import type {
 import { API_BASE_URL, TOVARO_API_KEY } from '@/core/config';
 import { isJsonObject, type Json } from '@/core/json';
 import type { AuthStorage } from '@/core/storage/auth-storage';
-import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
+import { fillText, l10nInForce, type AppLocalizations } from '@/l10n/app-localizations';
 import { appLocalizationsEn } from '@/l10n/en';
 
 import { failureText, httpFailureKind, isHttpFailure, jsonText } from './api-error';
@@ -134,6 +134,10 @@ export class ApiClient {
     // Dose times, misses and "today" are the user's: the backend reads them in this zone.
     const zone = deviceTimeZone();
     if (zone !== undefined) config.headers.set('X-Time-Zone', zone);
+    // Replies the backend words itself (the assistant, analyses, pack sizes) come in the user's
+    // language, with English after it as the fallback.
+    const language = l10nInForce().localeName;
+    config.headers.set('Accept-Language', language === 'en' ? 'en' : `${language}, en;q=0.5`);
     if (config.extra?.skipAuth !== true) {
       const token = await this.storage.getToken();
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
