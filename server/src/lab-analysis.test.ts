@@ -165,6 +165,11 @@ describe('reading lab values as labs print them', () => {
       'Platelet Count 14.2 L lakh/cumm 150 - 410',
       ['Platelet count', '14.2', 'lakh/cumm', 'low', true],
     ],
+    [
+      'a limit misread by OCR, far from the test own',
+      'Platelet Count 142 10^3/µL 10 - 410',
+      ['Platelet count', '142', '10^3/µL', 'unknown', true],
+    ],
   ])('never rescales: %s is shown as printed, to check', (_label, line, row) => {
     const [read] = readLabValues(line);
     expect([read.name, read.value_text, read.unit, read.flag, read.check]).toEqual(row);

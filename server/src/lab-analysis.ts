@@ -46,7 +46,8 @@ interface Tier {
 
 const NUM = String.raw`\d{1,3}(?:,\d{2,3})+(?:\.\d+)?|\d+(?:\.\d+)?|\.\d+`;
 const VALUE = new RegExp(String.raw`^(\*)?([<>≤≥])?(${NUM})(h|l|\*|↑|↓)?$`, 'i');
-const FLAG = /^\(?(h|l|hh|ll|hi|lo|high|low|\*|↑|↓|abnormal)\)?$/i;
+// OCR may put a speck before a flag letter ("lL").
+const FLAG = /^\(?(?:[li1]?(h|l)|hh|ll|hi|lo|high|low|\*|↑|↓|abnormal)\)?$/i;
 // A range printed with an optional label: "150 - 410", "< 200", "Borderline 200-239", "Low: < 40".
 const TIER = new RegExp(
   String.raw`(?:([a-z][a-z .\/-]*?)\s*[:=]?\s*)?(?:(<=?|≤|>=?|≥|up\s?to|below|less than|above|more than|greater than)\s*(${NUM})|(${NUM})\s*(?:-|–|to)\s*(${NUM}))`,
@@ -56,7 +57,7 @@ const RANGE_START = /^(?:[<>≤≥]|\d|up$|upto|below|above|less|more|greater)/i
 // Words that open a range or its labels, never a unit.
 const RANGE_WORDS =
   /^(desirable|optimal|borderline|normal|near|very|male|female|men|women|adults?|children|child|ref\.?|reference|range|biological|deficien\w*|insufficien\w*|sufficient|prediabet\w*|diabet\w*|non-?diabetic|toxic|elevated|negative|positive|nil|absent|present|to|interpretation|method)[:.]?$/i;
-const POWER_UNIT = /^(?:x|×)?\s?10\s?[\^*]?\s?[0-9³⁶⁹¹²]/i;
+const POWER_UNIT = /^(?:x|×)?\s?10\s?[\^*°]?\s?[0-9³⁶⁹¹²]/i;
 const SUPERSCRIPT: Record<string, string> = { '³': '3', '⁶': '6', '⁹': '9', '¹': '1', '²': '2' };
 // Lines that carry numbers but are no test: the patient's details, the letterhead, the page.
 const NOT_A_TEST =
@@ -107,7 +108,10 @@ function testNamed(name: string): { test: LabTest; alias: string } | undefined {
 }
 
 function flagOf(word: string): 'low' | 'high' | 'abnormal' {
-  const w = word.toLowerCase().replace(/[()]/g, '');
+  const w = word
+    .toLowerCase()
+    .replace(/[()]/g, '')
+    .replace(/^[li1](?=[hl]$)/, '');
   if (['l', 'll', 'lo', 'low', '↓'].includes(w)) return 'low';
   if (['h', 'hh', 'hi', 'high', '↑'].includes(w)) return 'high';
   return 'abnormal';
@@ -297,7 +301,12 @@ interface RawRow {
 
 /** Splits a line into the printed name, the value and what follows; undefined for a line that is no row. */
 function rawRow(line: string): RawRow | undefined {
-  const clean = line.replace(/^\s*(?:\d{1,2}[.)]|[•·\-–])\s+/, '').slice(0, MAX_LINE);
+  const clean = line
+    .slice(0, MAX_LINE)
+    // Table rules and specks OCR reads as characters between the cells.
+    .replace(/[|[\]{}‘’'"`;~]+/g, ' ')
+    // A row number, a bullet, or a lone letter of noise before the name.
+    .replace(/^\s*(?:(?:\d{1,2}[.)]?|[•·\-–:,.=]+|[a-z])\s+(?=[a-z(]{2}))+/i, '');
   const words = clean.split(/\s+/).filter(Boolean);
   for (let i = 1; i < words.length; i += 1) {
     const m = VALUE.exec(words[i]);
@@ -343,13 +352,10 @@ function interpret(
       check = outOfScale(value, bounds);
       // A printed range whose size fits none of the test's units (or not the printed one) was
       // misread, or belongs to another unit: it cannot tell this value's flag.
-      const printed = bounds.high ?? bounds.low ?? 0;
-      const fits = (sc: LabScale) => {
-        const usual = sc.high ?? sc.low ?? 0;
-        return (
-          usual <= 0 || printed <= 0 || (printed <= usual * FACTOR && printed >= usual / FACTOR)
-        );
-      };
+      // Each printed limit within a factor of the test's own (labs differ, never threefold).
+      const near = (a: number | undefined, b: number | undefined) =>
+        a === undefined || b === undefined || a <= 0 || b <= 0 || (a <= b * 3 && a >= b / 3);
+      const fits = (sc: LabScale) => near(bounds.low, sc.low) && near(bounds.high, sc.high);
       if (!(scale ? fits(scale) : named.scales.some(fits))) check = true;
     } else if (scale) {
       source = 'common';
