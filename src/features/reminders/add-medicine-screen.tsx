@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { push, useRouteExtra } from '@/core/app-navigation';
 import { useL10n } from '@/providers/use-l10n';
 import { DarkAppBar, DarkScaffold, DarkTextField, GradientButton } from '@/widgets/common-widgets';
@@ -7,12 +7,12 @@ import { showSnackBar } from '@/widgets/overlays';
 import { localDateText } from './models/reminder';
 import { ReminderDraft } from './models/reminder-draft';
 import { medicineNameProblem } from './reminder-form-rules';
-import { DarkDropdown } from './reminder-form-widgets';
 import { Field, formStyles as styles } from './reminder-page-parts';
 import { CourseEditor, ScheduleEditor, useScheduleForm } from './schedule-editor';
 import { prefilledScheduleForm } from './prefill-queue';
 import { checkScheduleForm, defaultScheduleForm, frequencyOf } from './schedule-form';
-import { headsUpChoices, wholeNumberInput } from './stock-texts';
+import { StockHeadsUpFields } from './stock-heads-up-fields';
+import { wholeNumberInput } from './stock-texts';
 
 /** The first page of a new reminder: medicine, dose, schedule, course, stock, heads-up, notes. */
 export function AddMedicineScreen() {
@@ -30,7 +30,6 @@ export function AddMedicineScreen() {
   );
   const [stock, setStock] = useState('');
   const [perDose, setPerDose] = useState(String(initial.perDose));
-  const leads = headsUpChoices(l10n);
   const [lead, setLead] = useState(initial.remindBeforeMinutes);
 
   const onContinue = () => {
@@ -96,40 +95,14 @@ export function AddMedicineScreen() {
           </Field>
           <ScheduleEditor handle={schedule} />
           <CourseEditor handle={schedule} startDate={initial.startDate} />
-          <View style={local.pair}>
-            <View style={local.half}>
-              <Field label={l10n.stockPillsInStock}>
-                <DarkTextField
-                  value={stock}
-                  onChangeText={setStock}
-                  hint="30"
-                  icon="inventory-2"
-                  keyboardType="number-pad"
-                />
-              </Field>
-            </View>
-            <View style={local.half}>
-              <Field label={l10n.stockPerDose}>
-                <DarkTextField
-                  value={perDose}
-                  onChangeText={setPerDose}
-                  hint="1"
-                  icon="exposure-plus-1"
-                  keyboardType="number-pad"
-                />
-              </Field>
-            </View>
-          </View>
-          <Field label={l10n.headsUpRemindBefore}>
-            <DarkDropdown
-              value={leads.find((c) => c.minutes === lead)?.label ?? leads[0].label}
-              items={leads.map((c) => c.label)}
-              onChanged={(label) => {
-                const choice = leads.find((c) => c.label === label);
-                if (choice) setLead(choice.minutes);
-              }}
-            />
-          </Field>
+          <StockHeadsUpFields
+            stock={stock}
+            perDose={perDose}
+            lead={lead}
+            onStock={setStock}
+            onPerDose={setPerDose}
+            onLead={setLead}
+          />
           <Field label={l10n.formNotes}>
             <DarkTextField
               value={notes}
@@ -148,8 +121,3 @@ export function AddMedicineScreen() {
 }
 
 export default AddMedicineScreen;
-
-const local = StyleSheet.create({
-  pair: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
-});

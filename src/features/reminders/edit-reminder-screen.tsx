@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { pop, useRouteExtra } from '@/core/app-navigation';
 import { failureText } from '@/core/api/api-error';
 import type { JsonObject } from '@/core/json';
@@ -12,12 +12,12 @@ import { showSnackBar } from '@/widgets/overlays';
 import { reminderDose, reminderId, reminderMedicineName, reminderNotes } from './models/reminder';
 import { medicineNameProblem } from './reminder-form-rules';
 import { reminderListChanges } from './reminder-list-changes';
-import { DarkDropdown } from './reminder-form-widgets';
 import { Field, NothingToShow, formStyles as styles } from './reminder-page-parts';
 import { useReminderServices } from './reminder-services';
-import { CourseEditor, FieldProblem, ScheduleEditor, useScheduleForm } from './schedule-editor';
+import { CourseEditor, ScheduleEditor, useScheduleForm } from './schedule-editor';
 import { checkScheduleForm, formStartDay, schedulePatch, scheduleFormOf } from './schedule-form';
-import { headsUpChoices, wholeNumberInput } from './stock-texts';
+import { StockHeadsUpFields } from './stock-heads-up-fields';
+import { wholeNumberInput } from './stock-texts';
 
 /** The page at "/reminders/edit": a reminder's name, dosage, schedule, course, stock and heads-up. */
 export function EditReminderScreen() {
@@ -42,7 +42,6 @@ function EditForm({ record }: { record: JsonObject }) {
   const [stock, setStock] = useState(stockNow.stock === undefined ? '' : String(stockNow.stock));
   const [perDose, setPerDose] = useState(String(stockNow.perDose));
   const [stockProblem, setStockProblem] = useState<string | undefined>();
-  const leads = headsUpChoices(l10n);
   const [lead, setLead] = useState(reminderHeadsUpMinutes(record));
   const schedule = useScheduleForm(() => scheduleFormOf(record));
   const [saving, setSaving] = useState(false);
@@ -114,47 +113,21 @@ function EditForm({ record }: { record: JsonObject }) {
           </Field>
           <ScheduleEditor handle={schedule} />
           <CourseEditor handle={schedule} startDate={new Date(`${startDay}T00:00`)} />
-          <View style={local.pair}>
-            <View style={local.half}>
-              <Field label={l10n.stockPillsInStock}>
-                <DarkTextField
-                  value={stock}
-                  onChangeText={(text) => {
-                    setStock(text);
-                    setStockProblem(undefined);
-                  }}
-                  hint="30"
-                  icon="inventory-2"
-                  keyboardType="number-pad"
-                />
-              </Field>
-            </View>
-            <View style={local.half}>
-              <Field label={l10n.stockPerDose}>
-                <DarkTextField
-                  value={perDose}
-                  onChangeText={(text) => {
-                    setPerDose(text);
-                    setStockProblem(undefined);
-                  }}
-                  hint="1"
-                  icon="exposure-plus-1"
-                  keyboardType="number-pad"
-                />
-              </Field>
-            </View>
-          </View>
-          <FieldProblem text={stockProblem} />
-          <Field label={l10n.headsUpRemindBefore}>
-            <DarkDropdown
-              value={leads.find((c) => c.minutes === lead)?.label ?? leads[0].label}
-              items={leads.map((c) => c.label)}
-              onChanged={(label) => {
-                const choice = leads.find((c) => c.label === label);
-                if (choice) setLead(choice.minutes);
-              }}
-            />
-          </Field>
+          <StockHeadsUpFields
+            stock={stock}
+            perDose={perDose}
+            lead={lead}
+            onStock={(text) => {
+              setStock(text);
+              setStockProblem(undefined);
+            }}
+            onPerDose={(text) => {
+              setPerDose(text);
+              setStockProblem(undefined);
+            }}
+            onLead={setLead}
+            problem={stockProblem}
+          />
           <View style={styles.action}>
             <GradientButton
               label={l10n.editSave}
@@ -169,8 +142,3 @@ function EditForm({ record }: { record: JsonObject }) {
 }
 
 export default EditReminderScreen;
-
-const local = StyleSheet.create({
-  pair: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
-});
