@@ -1,4 +1,4 @@
-import { insightsFor, readLabValues, reportType, unitKey } from './lab-analysis';
+import { inLanguage, insightsFor, readLabValues, reportType, unitKey } from './lab-analysis';
 
 type Summary = [name: string, value: string, unit: string, flag: string, check: boolean];
 const summary = (text: string): Summary[] =>
@@ -240,6 +240,8 @@ describe('reading lab values as labs print them', () => {
     expect(readLabValues('Haemoglobin 10 g/dL 13 - 17', { language: 'ta' })[0].deviation).toBe(
       'குறைவு (வரம்பு 13 - 17)',
     );
+    expect(inLanguage(rows, 'kn')[0].deviation).toBe('ಕಡಿಮೆ (ವ್ಯಾಪ್ತಿ 13 - 17)');
+    expect(inLanguage(rows)).toEqual(rows);
     expect(reportType(rows)).toBe('Blood');
     expect(reportType(readLabValues('Urine pH 6\nPus cells 2 /hpf'))).toBe('Urine');
     expect(insightsFor([])).toMatch(/No lab values/);

@@ -503,3 +503,9 @@ export function reportType(rows: LabRow[]): 'Blood' | 'Urine' | 'Others' {
       ? 'Blood'
       : 'Others';
 }
+
+/** The rows with their sentences in another language (the reader writes them in English). */
+export function inLanguage(rows: LabRow[], language?: string): LabRow[] {
+  const say = labSentences(language);
+  return rows.map((row) => ({ ...row, deviation: describeRow(row, say) }));
+}

@@ -64,14 +64,15 @@ async function evenLight(grey: Grey): Promise<Buffer> {
 /** Whitens the rules of a ruled table (long dark runs across or down the page), which OCR reads as text. */
 function removeRules(pixels: Buffer, width: number, height: number): void {
   const min = Math.max(20, Math.round(width * RULE_FRACTION));
-  const clear: number[] = [];
+  // Marked first, whitened after both scans, so a vertical rule crossing a horizontal one is found whole.
+  const clear = new Uint8Array(pixels.length);
   const scan = (lines: number, length: number, at: (line: number, i: number) => number) => {
     for (let line = 0; line < lines; line += 1) {
       let run = 0;
       for (let i = 0; i <= length; i += 1) {
         if (i < length && pixels[at(line, i)] < DARK) run += 1;
         else {
-          if (run >= min) for (let k = i - run; k < i; k += 1) clear.push(at(line, k));
+          if (run >= min) for (let k = i - run; k < i; k += 1) clear[at(line, k)] = 1;
           run = 0;
         }
       }
@@ -79,7 +80,7 @@ function removeRules(pixels: Buffer, width: number, height: number): void {
   };
   scan(height, width, (y, x) => y * width + x);
   scan(width, height, (x, y) => y * width + x);
-  for (const i of clear) pixels[i] = 255;
+  for (let i = 0; i < pixels.length; i += 1) if (clear[i] === 1) pixels[i] = 255;
 }
 
 /**
