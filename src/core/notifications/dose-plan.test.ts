@@ -118,6 +118,27 @@ describe('each kind on Android', () => {
     }
   });
 
+  it("names each tapering step's own dose on its notifications", async () => {
+    await service.syncReminders([
+      reminder(
+        {
+          kind: 'tapering',
+          steps: [
+            { days: 2, dose: '40 mg', times: ['08:00'] },
+            { days: 2, dose: '30 mg', times: ['08:00'] },
+          ],
+        },
+        { dose: '1 tablet' },
+      ),
+    ]);
+    expect(doses().map((n) => n.body)).toEqual([
+      'Medicine — 40 mg',
+      'Medicine — 40 mg',
+      'Medicine — 30 mg',
+      'Medicine — 30 mg',
+    ]);
+  });
+
   it('every 8 hours from 06:00: the one dose function over the week, one-off each', async () => {
     const record = reminder({ kind: 'every_n_hours', every_hours: 8, first_time: '06:00' });
     await service.syncReminders([record]);

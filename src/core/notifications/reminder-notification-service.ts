@@ -13,9 +13,9 @@ import { preferences } from '@/core/platform/preferences';
 import { AuthStorage } from '@/core/storage/auth-storage';
 import {
   courseEnd,
+  doseTextAt,
   isReminderActive,
   parseDecimal,
-  reminderDose,
   reminderId,
   reminderMedicineName,
   reminderNotes,
@@ -221,13 +221,12 @@ export class ReminderNotificationService {
     }
     for (const [id, planned] of byReminder) {
       const record = planned[0].record;
-      const body = this.bodyFor(record);
       const forId = id > 0 ? details : this.details(alarm, id, strict, l10n);
       for (const dose of planned) {
         requests.push({
           id: dose.id,
           title,
-          body,
+          body: this.bodyFor(record, dose.at),
           at: dose.at,
           details: forId,
           payload: String(id),
@@ -325,7 +324,7 @@ export class ReminderNotificationService {
     await notifications().schedule({
       id: snoozeNotificationId(n),
       title: alarm ? l10n.notifyAlarmTitle : l10n.notifyTitle,
-      body: this.bodyFor(record),
+      body: this.bodyFor(record, at),
       at,
       details: this.details(alarm, id, strict, l10n),
       payload: String(id),
@@ -355,9 +354,10 @@ export class ReminderNotificationService {
     return ids;
   }
 
-  private bodyFor(record: ReminderRecord): string {
+  /** The dose's name and dose text (a tapering step's own) and the notes. */
+  private bodyFor(record: ReminderRecord, at: number): string {
     const name = reminderMedicineName(record);
-    const dose = reminderDose(record);
+    const dose = doseTextAt(record, at, this.zone.zone);
     const notes = reminderNotes(record);
     if (dose === '' && notes === '') return name;
     return `${name} — ${dose !== '' && notes !== '' ? `${dose} · ${notes}` : dose || notes}`;

@@ -1,5 +1,6 @@
 import {
   answerableSlot,
+  doseTextAt,
   courseEnd,
   daySlots,
   dueSlots,
@@ -171,5 +172,32 @@ describe('an answerable slot', () => {
       schedule: { kind: 'as_needed', max_per_day: 4, start_date: '2025-03-01' },
     };
     expect(answerableSlot(asNeeded, key, now, kolkata)?.at).toBe(moment);
+  });
+});
+
+describe('the dose text of a dose', () => {
+  const tapering = {
+    dose: '1 tablet',
+    schedule: {
+      kind: 'tapering',
+      start_date: '2025-03-01',
+      steps: [
+        { days: 2, dose: '40 mg', times: ['08:00'] },
+        { days: 2, dose: '', times: ['08:00'] },
+        { days: 2, dose: '20 mg', times: ['08:00'] },
+      ],
+    },
+  };
+  it.each([
+    ['the first step', '2025-03-02T08:00', '40 mg'],
+    ['a step without a dose of its own', '2025-03-03T08:00', '1 tablet'],
+    ['the last step', '2025-03-06T08:00', '20 mg'],
+    ['past the course', '2025-03-07T08:00', '1 tablet'],
+  ])('of a tapering course on %s', (_name, key, text) => {
+    expect(doseTextAt(tapering, at(key, kolkata), kolkata)).toBe(text);
+  });
+
+  it("of every other kind is the record's", () => {
+    expect(doseTextAt({ dose: '500 mg', times: ['08:00'] }, 0, kolkata)).toBe('500 mg');
   });
 });

@@ -5,6 +5,7 @@ import {
   pad2,
   parseDecimal,
   parseIsoDateTime,
+  reminderDose,
   reminderDurationDays,
   reminderSchedule,
   reminderStartDateText,
@@ -16,6 +17,7 @@ import {
   normalizeDoseTime,
   readSchedule,
   taperingDays,
+  taperingStepOn,
   timesOnCourseDay,
   type Schedule,
 } from './schedule';
@@ -403,6 +405,24 @@ export function reminderScheduleOf(
   zone?: TimeZoneName,
 ): Schedule {
   return readSchedule(record, courseStartDay(record, now, zone));
+}
+
+/**
+ * The dose text of the dose at `at`: a tapering course's step names its own ("40 mg", then
+ * "30 mg"); every other kind, and a step without one, has the record's "dose".
+ */
+export function doseTextAt(record: ReminderRecord, at: number, zone: TimeZoneName): string {
+  const schedule = reminderScheduleOf(record, at, zone);
+  if (schedule.kind === 'tapering') {
+    const first = wallDay(courseStartDay(record, at, zone));
+    const day = wallDay(dayOf(at, zone));
+    const step =
+      first === undefined || day === undefined
+        ? undefined
+        : taperingStepOn(schedule, Math.round((day - first) / dayMs));
+    if (step && step.step.dose !== '') return step.step.dose;
+  }
+  return reminderDose(record);
 }
 
 /**

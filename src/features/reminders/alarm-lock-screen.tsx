@@ -21,7 +21,7 @@ import { hideSnackBar, showSnackBar } from '@/widgets/overlays';
 import { useAnswerNote } from './answer-texts';
 import { AlarmLockResponder } from './dose-response';
 import {
-  reminderDose,
+  reminderDoseNow,
   reminderDoseTimeLabel,
   reminderMedicineName,
   reminderNotes,
@@ -60,7 +60,7 @@ export function lockRows(
   const time = reminderDoseTimeLabel(reminder, l10n);
   if (time !== '') rows.push([l10n.formTime, time]);
   rows.push([l10n.doseMedicine, reminderMedicineName(reminder)]);
-  const dose = reminderDose(reminder);
+  const dose = reminderDoseNow(reminder);
   if (dose !== '') rows.push([l10n.formDosage, dose]);
   const notes = reminderNotes(reminder);
   if (notes !== '') rows.push([l10n.detailNotes, notes]);

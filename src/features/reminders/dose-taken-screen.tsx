@@ -11,7 +11,7 @@ import { DarkScaffold, GradientButton } from '@/widgets/common-widgets';
 import { DetailRows } from './alarm-lock-screen';
 import { LiveText } from '@/widgets/announcer';
 import { answerQueuedKey } from './answer-texts';
-import { reminderDose, reminderDoseTimeLabel, reminderMedicineName } from './models/reminder';
+import { reminderDoseNow, reminderDoseTimeLabel, reminderMedicineName } from './models/reminder';
 import { NothingToShow } from './reminder-page-parts';
 
 /** The dose-taken page's rows; an empty dosage shows "—". */
@@ -19,7 +19,7 @@ export function doseTakenRows(
   reminder: JsonObject,
   l10n: AppLocalizations = appLocalizationsEn,
 ): [string, string][] {
-  const dose = reminderDose(reminder);
+  const dose = reminderDoseNow(reminder);
   return [
     [l10n.formTime, reminderDoseTimeLabel(reminder, l10n)],
     [l10n.doseMedicine, reminderMedicineName(reminder)],

@@ -12,7 +12,7 @@ import { showBottomSheet, showSnackBar } from '@/widgets/overlays';
 import { useAnswerNote } from './answer-texts';
 import { answerFromSheet, type SheetDeps } from './dose-response';
 import {
-  reminderDose,
+  reminderDoseNow,
   reminderDoseTimeLabel,
   reminderMedicineName,
   reminderNotes,
@@ -68,7 +68,7 @@ function ReminderNotificationSheet({
   const note = useAnswerNote();
   const l10n = useL10n();
   const [busy, setBusy] = useState(false);
-  const dose = reminderDose(reminder);
+  const dose = reminderDoseNow(reminder);
   const notes = reminderNotes(reminder);
   const deps: SheetDeps = {
     answers,

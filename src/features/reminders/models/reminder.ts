@@ -1,6 +1,7 @@
 import { format } from 'date-fns/format';
 import { answerableSlots } from '@/core/notifications/dose-window';
 import {
+  doseTextAt,
   dueSlots,
   englishScheduleLabelTexts,
   reminderScheduleLabel,
@@ -104,6 +105,15 @@ export function reminderDoseTimeLabel(
   const due = answerableSlots(record, now.getTime())[0];
   const format = (t: string) => formatDoseTime(t, l10n);
   return due ? format(due.time) : reminderFirstTimeLabel(record, format);
+}
+
+/**
+ * The dose text the answer pages show: that of the dose open to an answer now (a tapering
+ * course's step names its own), else the record's "dose".
+ */
+export function reminderDoseNow(record: ReminderRecord, now: Date = new Date()): string {
+  const at = answerableSlots(record, now.getTime())[0]?.at ?? now.getTime();
+  return doseTextAt(record, at, undefined);
 }
 
 /** A date as "d MMM yyyy" (5 Mar 2025), or in the chosen language's own form. */
