@@ -10,8 +10,7 @@ import {
 } from '../documents/extraction-pool';
 import { readUpload } from '../documents/upload';
 import { HttpError, success, type AppContext } from '../http';
-import { describeRow, insightsFor, reportType } from '../lab-analysis';
-import { labSentences } from '../lab-sentences';
+import { inLanguage, insightsFor, reportType } from '../lab-analysis';
 import { replyLanguage } from '../language';
 import { alternativesOf } from './prices';
 
@@ -123,8 +122,7 @@ export function registerDocuments(app: FastifyInstance, ctx: AppContext): void {
     const result = await pool.extract({ ...upload, purpose: 'report', owner: request.userId });
     // The reader words its rows in English; the reply speaks the asker's language.
     const language = replyLanguage(request.headers['accept-language']);
-    const say = labSentences(language);
-    const rows = result.rows.map((r) => ({ ...r, deviation: describeRow(r, say) }));
+    const rows = inLanguage(result.rows, language);
     const analysis = {
       insights: insightsFor(rows, language),
       extracted_rows: rows,
