@@ -75,6 +75,7 @@ test('sign up (with the length check), log out, sign in with a loosely typed e-m
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.waitForURL(/\/profile$/);
     await button(page, 'Logout').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Logout' }).click();
     await page.waitForURL((u) => u.pathname === '/');
 
     // The e-mail typed with capitals and spaces still finds the account.
@@ -86,6 +87,7 @@ test('sign up (with the length check), log out, sign in with a loosely typed e-m
 
     await page.getByRole('tab', { name: 'Profile' }).click();
     await button(page, 'Logout').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Logout' }).click();
     await page.waitForURL((u) => u.pathname === '/');
 
     session.assertClean();

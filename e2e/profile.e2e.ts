@@ -128,10 +128,16 @@ test('profile: edit the name, switch to Tamil and light, reset activity, log out
     await page.getByText('செயல்பாட்டுத் தரவு மீட்டமைக்கப்பட்டது').waitFor();
     assert.equal(await searchCount(page), 0);
 
-    // Log out to the landing page.
+    // Log out to the landing page, once confirmed; the device's copy of the reminders goes too.
+    await page.evaluate(() => localStorage.setItem('cached_reminders_json', '[]'));
     await button(page, 'வெளியேறு').click();
+    const confirm = page.getByRole('alertdialog', { name: 'வெளியேற வேண்டுமா?' });
+    await confirm.getByText(/நினைவூட்டல்கள் ஒலிக்காது/).waitFor();
+    await screenshot(page, 'profile-ta-light-logout-dialog');
+    await confirm.getByRole('button', { name: 'வெளியேறு', exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/', { timeout: 30_000 });
     assert.equal(pathOf(page), '/');
+    assert.equal(await page.evaluate(() => localStorage.getItem('cached_reminders_json')), null);
     session.assertClean();
   } finally {
     await session.close();

@@ -4,7 +4,7 @@ import { preferences } from '@/core/platform/preferences';
 const LAB_REPORTS_KEY = 'lab_reports_v1';
 const MAX_LAB_REPORTS = 50;
 
-/** Device-local data that outlives sign-out: the lab reports analysed on this device. */
+/** Device-local data: the lab reports analysed on this device, until the user signs out. */
 export class LocalStore {
   // Additions run one after another so two overlapping read-insert-write cycles keep both records.
   private static queue: Promise<void> = Promise.resolve();
@@ -21,6 +21,13 @@ export class LocalStore {
     }
     if (!Array.isArray(decoded) || !decoded.every(isJsonObject)) return [];
     return decoded.map((record: JsonObject) => deepCopy(record));
+  }
+
+  /** Forgets every stored report (sign-out), after any addition still being written. */
+  static forgetLabReports(): Promise<void> {
+    const run = LocalStore.queue.then(() => preferences().remove(LAB_REPORTS_KEY));
+    LocalStore.queue = run.catch(() => undefined);
+    return run;
   }
 
   /** Puts the record in front and keeps the newest 50. */

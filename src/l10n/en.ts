@@ -597,4 +597,9 @@ export const appLocalizationsEn = Object.freeze({
   // Sign-up messages at their fields
   signupEmailMissing: 'Enter your e-mail address',
   signupEmailInvalid: 'Check the e-mail address: it should look like name@example.com',
+
+  // Logging out
+  logoutConfirmTitle: 'Log out?',
+  logoutConfirmBody:
+    'Your reminders stop ringing on this phone until you log in again, and the medicine list and lab reports kept on this phone are removed.',
 });

@@ -587,4 +587,9 @@ export const appLocalizationsHi: AppLocalizations = Object.freeze<AppLocalizatio
   // Sign-up messages at their fields
   signupEmailMissing: 'अपना ई-मेल पता लिखें',
   signupEmailInvalid: 'ई-मेल पता जाँचें: यह name@example.com जैसा होना चाहिए',
+
+  // Logging out
+  logoutConfirmTitle: 'लॉग आउट करें?',
+  logoutConfirmBody:
+    'जब तक आप फिर से लॉग इन नहीं करते, इस फ़ोन पर आपके रिमाइंडर नहीं बजेंगे, और इस फ़ोन पर रखी दवाओं की सूची और लैब रिपोर्ट हटा दी जाएँगी।',
 });

@@ -586,4 +586,9 @@ export const appLocalizationsKn: AppLocalizations = Object.freeze<AppLocalizatio
   // Sign-up messages at their fields
   signupEmailMissing: 'ನಿಮ್ಮ ಇ-ಮೇಲ್ ವಿಳಾಸವನ್ನು ನಮೂದಿಸಿ',
   signupEmailInvalid: 'ಇ-ಮೇಲ್ ವಿಳಾಸವನ್ನು ಪರಿಶೀಲಿಸಿ: ಅದು name@example.com ರೀತಿ ಇರಬೇಕು',
+
+  // Logging out
+  logoutConfirmTitle: 'ಲಾಗ್ ಔಟ್ ಮಾಡಬೇಕೇ?',
+  logoutConfirmBody:
+    'ನೀವು ಮತ್ತೆ ಲಾಗ್ ಇನ್ ಆಗುವವರೆಗೆ ಈ ಫೋನ್‌ನಲ್ಲಿ ನಿಮ್ಮ ಜ್ಞಾಪನೆಗಳು ರಿಂಗ್ ಆಗುವುದಿಲ್ಲ, ಮತ್ತು ಈ ಫೋನ್‌ನಲ್ಲಿ ಇರಿಸಿದ ಔಷಧಿ ಪಟ್ಟಿ ಮತ್ತು ಲ್ಯಾಬ್ ವರದಿಗಳನ್ನು ತೆಗೆದುಹಾಕಲಾಗುತ್ತದೆ.',
 });

@@ -585,4 +585,9 @@ export const appLocalizationsMr: AppLocalizations = Object.freeze<AppLocalizatio
   // Sign-up messages at their fields
   signupEmailMissing: 'तुमचा ई-मेल पत्ता लिहा',
   signupEmailInvalid: 'ई-मेल पत्ता तपासा: तो name@example.com सारखा असावा',
+
+  // Logging out
+  logoutConfirmTitle: 'लॉग आउट करायचे?',
+  logoutConfirmBody:
+    'तुम्ही पुन्हा लॉग इन करेपर्यंत या फोनवर तुमचे रिमाइंडर वाजणार नाहीत, आणि या फोनवर ठेवलेली औषधांची यादी व लॅब रिपोर्ट काढून टाकले जातील.',
 });

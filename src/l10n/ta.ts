@@ -591,4 +591,9 @@ export const appLocalizationsTa: AppLocalizations = Object.freeze<AppLocalizatio
   // Sign-up messages at their fields
   signupEmailMissing: 'உங்கள் மின்னஞ்சல் முகவரியை உள்ளிடவும்',
   signupEmailInvalid: 'மின்னஞ்சல் முகவரியைச் சரிபார்க்கவும்: அது name@example.com போல இருக்க வேண்டும்',
+
+  // Logging out
+  logoutConfirmTitle: 'வெளியேற வேண்டுமா?',
+  logoutConfirmBody:
+    'நீங்கள் மீண்டும் உள்நுழையும் வரை இந்த ஃபோனில் உங்கள் நினைவூட்டல்கள் ஒலிக்காது, இந்த ஃபோனில் வைத்திருக்கும் மருந்துப் பட்டியலும் ஆய்வக அறிக்கைகளும் நீக்கப்படும்.',
 });

@@ -584,4 +584,9 @@ export const appLocalizationsTe: AppLocalizations = Object.freeze<AppLocalizatio
   // Sign-up messages at their fields
   signupEmailMissing: 'మీ ఇ-మెయిల్ చిరునామాను నమోదు చేయండి',
   signupEmailInvalid: 'ఇ-మెయిల్ చిరునామాను సరిచూడండి: అది name@example.com లాగా ఉండాలి',
+
+  // Logging out
+  logoutConfirmTitle: 'లాగ్ అవుట్ చేయాలా?',
+  logoutConfirmBody:
+    'మీరు మళ్లీ లాగ్ ఇన్ అయ్యే వరకు ఈ ఫోన్‌లో మీ రిమైండర్‌లు మోగవు, ఈ ఫోన్‌లో ఉంచిన మందుల జాబితా మరియు ల్యాబ్ నివేదికలు తీసివేయబడతాయి.',
 });

@@ -7,6 +7,7 @@ import {
 } from '@/core/api/testing/scripted-server';
 import { TovaroApi } from '@/core/api/tovaro-api';
 import { FakePreferences, setPreferences } from '@/core/platform/preferences';
+import { LocalStore } from '@/core/local-store';
 import { setHostedSessionStore } from '@/core/storage/hosted-session-storage';
 import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
 import { AuthStorage } from '@/core/storage/auth-storage';
@@ -326,9 +327,12 @@ describe('logout and updateUser', () => {
     await auth.register(freshEmail(), 'secret-pass');
     expect(hosted.values.size).toBeGreaterThan(0);
     const seen = countNotifications(auth);
+    await LocalStore.addLabReport({ title: 'CBC' });
     await auth.logout();
     expect(notifications.cancelled).toBe(1);
     expect(secure.values.size).toBe(0);
+    // The lab reports kept on this device go with the user.
+    expect(await LocalStore.getLabReports()).toEqual([]);
     expect(auth.user).toBeUndefined();
     expect(seen.count).toBe(1);
     // A restart finds no hosted session to exchange either.

@@ -1,6 +1,7 @@
 import type { ApiClient } from '@/core/api/api-client';
 import { AppException, failureText, isHttpFailure } from '@/core/api/api-error';
 import type { TovaroApi } from '@/core/api/tovaro-api';
+import { LocalStore } from '@/core/local-store';
 import { deepCopy, isJsonObject, type Json, type JsonObject } from '@/core/json';
 import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
 import type { AuthStorage } from '@/core/storage/auth-storage';
@@ -221,6 +222,7 @@ export class AuthProvider extends Observable {
     this._signingOut = true;
     try {
       await this.notifications.cancelAll();
+      await LocalStore.forgetLabReports();
       await this.hosted.signOutSupabase();
       await this.userWrites;
       await this.storage.clear();

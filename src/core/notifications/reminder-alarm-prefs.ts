@@ -34,4 +34,8 @@ export const ReminderAlarmPrefs = {
   async cacheRemindersJson(text: string): Promise<void> {
     await preferences().setString(cachedRemindersKey, text);
   },
+  /** Forgets the cached list (sign-out): the medicine names leave the device with the user. */
+  async forgetCachedReminders(): Promise<void> {
+    await preferences().remove(cachedRemindersKey);
+  },
 };

@@ -382,6 +382,7 @@ export class ReminderNotificationService {
       await forgetDeviceNumbers();
       this.lastScheduled = [];
       await preferences().remove(scheduledIdsKey);
+      await ReminderAlarmPrefs.forgetCachedReminders();
     });
   }
 

@@ -285,6 +285,16 @@ describe('account and menu', () => {
     const auth = new FakeAuth({ name: 'Asha' });
     await mount(fakeApi({ name: 'Asha' }), auth);
     await press('Logout');
+    // Asked first, saying that the reminders on this phone stop.
+    expect(screen.getByText('Log out?')).toBeTruthy();
+    expect(screen.getByText(/reminders stop ringing on this phone/)).toBeTruthy();
+    expect(auth.logout).not.toHaveBeenCalled();
+    await press('Cancel');
+    expect(auth.logout).not.toHaveBeenCalled();
+    await press('Logout');
+    await act(async () => {
+      fireEvent.press(screen.getAllByText('Logout').at(-1)!);
+    });
     expect(auth.logout).toHaveBeenCalledTimes(1);
     expect(go).toHaveBeenCalledWith('/');
   });
@@ -294,6 +304,10 @@ describe('account and menu', () => {
     auth.logout.mockRejectedValueOnce(new Error('storage'));
     await mount(fakeApi({ name: 'Asha' }), auth);
     await press('Logout');
+    await act(async () => {
+      fireEvent.press(screen.getAllByText('Logout').at(-1)!);
+    });
+    expect(auth.logout).toHaveBeenCalledTimes(1);
     expect(go).not.toHaveBeenCalled();
   });
 

@@ -144,6 +144,16 @@ export function ProfileView({ api, auth, settings }: ProfileViewProps) {
   };
 
   const logout = async () => {
+    // Said before it happens: the reminders on this phone stop and its copies of them go.
+    const confirmed = await showDialog<boolean>({
+      title: l10n.logoutConfirmTitle,
+      message: l10n.logoutConfirmBody,
+      actions: [
+        { label: l10n.cancel, value: false },
+        { label: l10n.profileLogout, value: true, tone: 'danger' },
+      ],
+    });
+    if (confirmed !== true || !mounted()) return;
     try {
       await auth.logout();
     } catch {
