@@ -291,6 +291,10 @@ test('a new user answers a dose, asks the assistant, sees the history and finds 
     await page.getByText('முதலில் ஒரு நினைவூட்டலைச் சேர்க்கவும்', { exact: true }).waitFor();
     await page.getByRole('tab', { name: 'சுயவிவரம்' }).click();
     await page.getByRole('button', { name: 'வெளியேறு', exact: true }).click();
+    await page
+      .getByRole('alertdialog')
+      .getByRole('button', { name: 'வெளியேறு', exact: true })
+      .click();
     await page.waitForURL((url) => url.pathname === '/', { timeout: 30_000 });
     session.assertClean();
   } catch (error) {
