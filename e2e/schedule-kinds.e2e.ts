@@ -1,5 +1,5 @@
 // Schedules of every kind in the browser, on a fake clock: each medicine rings on its own days
-// and hours only; an as-needed dose warns before it breaks a limit; a snooze rings again in 15
+// and hours only, two due at the same minute both; an as-needed dose warns before it breaks a limit; a snooze rings again in 15
 // minutes with strict mode off and on; nothing comes 20 minutes before a dose; an edited
 // reminder rings at its new times.
 import assert from 'node:assert/strict';
@@ -104,6 +104,13 @@ test('weekly, every 8 hours and a 21/7 cycle ring on their own days and hours on
     times: ['09:30'],
     start_date: dayText(todayAt(5, 0, -20)),
   });
+  // A daily medicine due at the same minute as the cycle's dose today: both ring.
+  await create(
+    page,
+    'Metformin',
+    { kind: 'daily', times: ['09:30'], start_date: dayText(today) },
+    1,
+  );
   await create(page, 'Ibuprofen', {
     kind: 'as_needed',
     max_per_day: 4,
@@ -123,6 +130,7 @@ test('weekly, every 8 hours and a 21/7 cycle ring on their own days and hours on
     Methotrexate: [todayAt(9, 0, 1), todayAt(9, 0, 8)].map((d) => d.getTime()),
     Amoxicillin: [todayAt(6, 0), todayAt(14, 0), todayAt(22, 0)].map((d) => d.getTime()),
     Contraceptive: [0, 8, 9, 10, 11, 12, 13].map((d) => todayAt(9, 30, d).getTime()),
+    Metformin: [todayAt(9, 30).getTime()],
   };
   const moments = Object.values(expected)
     .flat()

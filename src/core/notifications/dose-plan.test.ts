@@ -8,6 +8,7 @@ import {
   type ScheduledNotification,
 } from '@/core/platform/notifications';
 import { platformNotifications as android } from '@/core/platform/notifications-impl.native';
+import { deliverDelivery } from '@/core/platform/notifications-background';
 import { FakePreferences, setPreferences } from '@/core/platform/preferences';
 import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
 import { AuthStorage } from '@/core/storage/auth-storage';
@@ -182,6 +183,22 @@ describe('the rolling window', () => {
     await jest.advanceTimersByTimeAsync(0);
     await until(() => lastArmed() === at(12, 14));
     expect(doses()[0].at).toBe(at(5, 22));
+  });
+
+  it('is armed again once a delivery’s minute is over, leaving alone a dose due at that minute', async () => {
+    const first = reminder({ kind: 'daily', times: ['08:00'] });
+    const second = { ...reminder({ kind: 'daily', times: ['08:00'] }), id: 43 };
+    await service.syncReminders([first, second]);
+    const secondDose = () => [...fake.pending.values()].find((n) => n.payload === '43');
+    expect(secondDose()?.at).toBe(at(3, 8));
+    // The first dose rings at 08:00; the second, due at the same minute, has not rung yet.
+    jest.setSystemTime(at(3, 8) + 5);
+    deliverDelivery();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(secondDose()?.at).toBe(at(3, 8));
+    // Once the minute is over, the coming doses are armed again from then.
+    await jest.advanceTimersByTimeAsync(61_000);
+    await until(() => secondDose()?.at === at(4, 8));
   });
 
   it('is armed again by the periodic background task, and not once signed out', async () => {

@@ -58,6 +58,7 @@ const testPayload = 'test';
 const fallbackZone = 'Asia/Kolkata';
 /** How often a running app arms the rolling window again. */
 const rearmEveryMs = 12 * 60 * 60 * 1000;
+const minuteMs = 60_000;
 
 /**
  * The zone notifications are scheduled in: the device's own (undefined: Date's local methods),
@@ -85,6 +86,8 @@ export class ReminderNotificationService {
 
   /** Tests start from a fresh service. */
   static resetForTests(): void {
+    const old = ReminderNotificationService.single;
+    if (old?.deliveryRearm !== undefined) clearTimeout(old.deliveryRearm);
     ReminderNotificationService.single = undefined;
   }
 
@@ -106,6 +109,7 @@ export class ReminderNotificationService {
   private syncTail: Promise<void> = Promise.resolve();
   private lastScheduled: readonly number[] | undefined;
   private rearmTimer: ReturnType<typeof setTimeout> | undefined;
+  private deliveryRearm: ReturnType<typeof setTimeout> | undefined;
 
   get isInitialized(): boolean {
     return this.initialized;
@@ -293,6 +297,20 @@ export class ReminderNotificationService {
     }
   }
 
+  /**
+   * A delivery arms the coming doses again once its minute is over: another reminder's dose due
+   * at the same minute may not have rung yet, and arming from now would move it to its next
+   * time. Deliveries within one minute make one re-arm.
+   */
+  rearmAfterThisMinute(): void {
+    if (this.deliveryRearm !== undefined) clearTimeout(this.deliveryRearm);
+    const wait = minuteMs - (Date.now() % minuteMs) + 1_000;
+    this.deliveryRearm = setTimeout(() => {
+      this.deliveryRearm = undefined;
+      void this.rearm();
+    }, wait);
+  }
+
   /** The device number of a reminder, for its snooze and its dose notifications. */
   private async numberOf(record: JsonObject): Promise<number | undefined> {
     const id = reminderId(record);
@@ -477,7 +495,7 @@ export class ReminderNotificationService {
 setBackgroundResponseHandler(ReminderNotificationService.onBackgroundResponse);
 // A dose that rang, and every periodic background run, move the rolling window on, also while
 // the app is closed.
-setDeliveryHandler(() => void ReminderNotificationService.instance.rearm());
+setDeliveryHandler(() => ReminderNotificationService.instance.rearmAfterThisMinute());
 backgroundTask().addWork(() => ReminderNotificationService.instance.rearm());
 setDoseAlerts({
   dismiss: (record, slot) => ReminderNotificationService.instance.dismissDose(record, slot),
