@@ -225,4 +225,30 @@ describe('keyboard and screen reader', { concurrency: 2 }, () => {
       );
     });
   });
+
+  test('with reduced motion the sheet comes at once and the pages stand still', async () => {
+    for (const reduce of [true, false]) {
+      await withApp(async ({ page }) => {
+        await page.emulateMedia({ reducedMotion: reduce ? 'reduce' : 'no-preference' });
+        await page.clock.install({ time: todayAt(9, 0) });
+        await page.goto('/signup');
+        await page.getByLabel(en.signupEmail).fill(freshEmail('motion'));
+        await page.getByLabel(en.signupPassword).fill(TEST_PASSWORD);
+        await page.getByRole('button', { name: en.landingGetStarted }).click();
+        await page.waitForURL(/\/home$/, { timeout: 30_000 });
+        await page.goto('/profile');
+        const language = page.getByRole('button').filter({ hasText: en.settingsLanguage }).first();
+        await language.waitFor();
+        await settle(page);
+        // Time stands still: only what needs no time can move now.
+        await page.clock.pauseAt(todayAt(9, 30));
+        await language.click();
+        const sheet = page.getByTestId('bottom-sheet');
+        await sheet.waitFor({ state: 'attached' });
+        const shift = await sheet.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).f);
+        if (reduce) assert.equal(shift, 0, 'the sheet is in place at once');
+        else assert.ok(shift > 0, `the sheet slides in (${shift}px to go)`);
+      });
+    }
+  });
 });

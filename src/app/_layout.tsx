@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useCurrentLocation } from '@/core/app-navigation';
 import { afterThisTask, markFirstPaint } from '@/core/first-paint';
+import { motion } from '@/core/motion';
 import { AlarmGuard } from '@/core/notifications/alarm-guard';
 import { doseLaunchGate } from '@/core/notifications/dose-launch';
 import { DoseOutbox } from '@/core/notifications/dose-outbox';
@@ -94,6 +95,8 @@ export function TovaroApp({ services }: { services: AppServices }) {
   // Effects run once the first frame is committed; start-up work that the first page does not
   // need waits for the task after that.
   useEffect(() => afterThisTask(markFirstPaint), []);
+  // Follows the system's reduce-motion setting for every animation from here on.
+  useEffect(() => motion.start(), []);
   return (
     <AppServicesProvider services={services}>
       <ThemedApp />

@@ -10,6 +10,7 @@ import {
 import { AppTheme, AppThemeContext, type AppThemeData } from '@/core/theme';
 import { AppPaperScope } from './app-paper-scope';
 import type { ThemeMode } from './settings-provider';
+import { timing } from '@/core/motion';
 
 export type { ThemeMode };
 
@@ -45,7 +46,7 @@ export function AppThemeProvider({ mode, children }: Props) {
     shown.current = theme;
     setFadingFrom(from);
     fade.setValue(1);
-    const animation = Animated.timing(fade, {
+    const animation = timing(fade, {
       toValue: 0,
       duration: THEME_CHANGE_MS,
       useNativeDriver: Platform.OS !== 'web',

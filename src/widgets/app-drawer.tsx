@@ -22,6 +22,7 @@ import { a11y } from '@/widgets/accessibility';
 import { GradientFill, type IconName } from '@/widgets/common-widgets';
 import { focusOn } from '@/widgets/modal-focus';
 import type { ShellDrawer } from '@/widgets/shell-scope';
+import { timing } from '@/core/motion';
 
 const ITEM_CHANGE_MS = 200;
 const SLIDE_MS = 250;
@@ -67,7 +68,7 @@ function DrawerRow({
   const theme = useAppTheme();
   const [highlight] = useState(() => new Animated.Value(current ? 1 : 0));
   useEffect(() => {
-    Animated.timing(highlight, {
+    timing(highlight, {
       toValue: current ? 1 : 0,
       duration: ITEM_CHANGE_MS,
       easing: Easing.out(Easing.ease),
@@ -152,7 +153,7 @@ function DrawerPanel({
   );
 
   useEffect(() => {
-    const animation = Animated.timing(slide, {
+    const animation = timing(slide, {
       toValue: open ? 1 : 0,
       duration: SLIDE_MS,
       easing: Easing.out(Easing.cubic),

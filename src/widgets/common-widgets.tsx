@@ -32,6 +32,8 @@ import {
   withOpacity,
   type AppGradient,
 } from '@/core/theme';
+import { motion } from '@/core/motion';
+import { useObservable } from '@/providers/use-observable';
 import { Tappable, a11y, type WebOnlyAria } from './accessibility';
 import { LiveText } from './announcer';
 import { navigateBack } from './app-back';
@@ -162,7 +164,7 @@ export function GradientButton({ label, onPressed, loading = false, icon }: Grad
         />
       )}
       {loading ? (
-        <ActivityIndicator testID="gradient-button-spinner" size={20} color={ink} />
+        <BusyIndicator testID="gradient-button-spinner" size={20} color={ink} />
       ) : (
         <View style={styles.row}>
           {icon && <MaterialIcons name={icon} size={20} color={ink} style={styles.buttonIcon} />}
@@ -170,6 +172,33 @@ export function GradientButton({ label, onPressed, loading = false, icon }: Grad
         </View>
       )}
     </Pressable>
+  );
+}
+
+/**
+ * A spinner, or with the system's reduced motion a still hourglass: the same busy state for
+ * assistive technology either way.
+ */
+export function BusyIndicator({
+  size,
+  color,
+  label,
+  testID,
+}: {
+  size: number | 'small' | 'large';
+  color: string;
+  label?: string;
+  testID?: string;
+}) {
+  useObservable(motion);
+  if (!motion.reduced) {
+    return <ActivityIndicator testID={testID} size={size} color={color} aria-label={label} />;
+  }
+  const px = size === 'large' ? 36 : size === 'small' ? 20 : size;
+  return (
+    <View testID={testID} accessible role="progressbar" aria-busy aria-label={label}>
+      <MaterialIcons name="hourglass-empty" size={px} color={color} />
+    </View>
   );
 }
 

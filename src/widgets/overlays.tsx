@@ -8,6 +8,7 @@ import { announce, LiveRegion } from './announcer';
 import { useModalFocus } from './modal-focus';
 import { PaperOverlays } from './paper-overlays-host';
 import { useObservable } from '@/providers/use-observable';
+import { timing } from '@/core/motion';
 
 export { preloadOverlayViews } from './paper-overlays-host';
 
@@ -200,7 +201,7 @@ function SheetView({ entry }: { entry: SheetEntry }) {
   });
 
   useEffect(() => {
-    const animation = Animated.timing(slide, {
+    const animation = timing(slide, {
       toValue: 1,
       duration: SHEET_SLIDE_MS,
       useNativeDriver: useNative,
@@ -211,7 +212,7 @@ function SheetView({ entry }: { entry: SheetEntry }) {
 
   useEffect(() => {
     if (!entry.closing) return;
-    const animation = Animated.timing(slide, {
+    const animation = timing(slide, {
       toValue: 0,
       duration: SHEET_SLIDE_MS,
       useNativeDriver: useNative,

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { DarkThemeScope } from '@/providers/theme-provider';
-import { Animated, Text } from 'react-native';
+import { ActivityIndicator, Animated, Text } from 'react-native';
 import { Circle } from 'react-native-svg';
+import { motion } from '@/core/motion';
 import { Palette } from '@/core/theme';
 import {
   EmptyState,
@@ -205,6 +206,32 @@ describe('FadeSlideIn', () => {
     expect(errors).not.toHaveBeenCalled();
     timing.mockRestore();
     errors.mockRestore();
+  });
+
+  describe('with the system asking for reduced motion', () => {
+    beforeEach(() => motion.set(true));
+    afterEach(() => motion.set(false));
+
+    it('shows its child at once, without its delay or its fade', () => {
+      renderDark(<FadeSlideIn delay={500} duration={900} child={<Text>Card</Text>} />);
+      act(() => jest.advanceTimersByTime(0));
+      expect(opacityOf()).toBe(1);
+    });
+
+    it('fills the ring at once', () => {
+      renderDark(<ProgressRing percent={100} label="Taken" />);
+      act(() => jest.advanceTimersByTime(0));
+      expect(screen.getByText('100%')).toBeTruthy();
+    });
+
+    it('shows a still busy mark instead of a spinner, busy and named alike', () => {
+      renderDark(<LoadingOverlay message="Loading reports" />);
+      const busy = screen.getByRole('progressbar', { name: 'Loading reports' });
+      expect(busy.props['aria-busy']).toBe(true);
+      expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+      act(() => motion.set(false));
+      expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
+    });
   });
 
   it('does not restart when rebuilt with other parameters', () => {

@@ -1,18 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { AppTheme, appFont, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { Tappable, a11y } from './accessibility';
-import { GradientFill, type IconName } from './common-widgets';
+import { BusyIndicator, GradientFill, type IconName } from './common-widgets';
+import { motionDelay, timing } from '@/core/motion';
 
 // Driven from JavaScript: the entrance slides by a measured height, and tests read the values.
 const useNativeDriver = false;
@@ -42,7 +35,7 @@ function FilterPill({
 }) {
   const [on] = useState(() => new Animated.Value(active ? 1 : 0));
   useEffect(() => {
-    const animation = Animated.timing(on, {
+    const animation = timing(on, {
       toValue: active ? 1 : 0,
       duration: FILTER_TAB_MS,
       easing: easeOut,
@@ -138,7 +131,7 @@ export function ProgressRing({ percent, size = 160, label }: ProgressRingProps) 
   // A new percent animates from the fill shown now; the same percent does not animate again.
   useEffect(() => {
     const target = Math.min(1, Math.max(0, percent / 100));
-    const animation = Animated.timing(fill, {
+    const animation = timing(fill, {
       toValue: target,
       duration: PROGRESS_RING_MS,
       easing: easeOutCubic,
@@ -219,7 +212,7 @@ export function LoadingOverlay({ message }: { message?: string }) {
   const themed = useThemedStyles();
   return (
     <View style={styles.empty}>
-      <ActivityIndicator size="large" color={colors.accent} aria-label={message} />
+      <BusyIndicator size="large" color={colors.accent} label={message} />
       {message !== undefined && <Text style={themed.loadingMessage}>{message}</Text>}
     </View>
   );
@@ -237,22 +230,22 @@ interface FadeSlideInProps {
  */
 export function FadeSlideIn({ child, delay = 0, duration = 450 }: FadeSlideInProps) {
   const [progress] = useState(() => new Animated.Value(0));
-  const [timing] = useState({ delay, duration });
+  const [first] = useState({ delay, duration });
   const [height, setHeight] = useState(0);
 
   useEffect(() => {
-    const animation = Animated.timing(progress, {
+    const animation = timing(progress, {
       toValue: 1,
-      duration: timing.duration,
+      duration: first.duration,
       easing: Easing.linear,
       useNativeDriver,
     });
-    const timer = setTimeout(() => animation.start(), timing.delay);
+    const timer = setTimeout(() => animation.start(), motionDelay(first.delay));
     return () => {
       clearTimeout(timer);
       animation.stop();
     };
-  }, [progress, timing]);
+  }, [progress, first]);
 
   const opacity = progress.interpolate({
     inputRange: [0, 1],

@@ -39,6 +39,7 @@ import {
   type WeekBar,
 } from './adherence-logic';
 import { showShareReportSheet } from './share-report-sheet';
+import { timing } from '@/core/motion';
 
 const COUNTERS: readonly [AppLocalizationsKey, string, string][] = [
   ['adherenceTaken', 'taken_doses', STATUS_COLORS.taken],
@@ -212,7 +213,7 @@ function GrowingBar({ ratio, index }: { ratio: number; index: number }) {
 
   useEffect(() => {
     const id = progress.addListener(({ value }) => setHeight(barHeight(ratio, value)));
-    const animation = Animated.timing(progress, {
+    const animation = timing(progress, {
       toValue: ratio,
       duration: 600 + 100 * index,
       easing: Easing.out(Easing.cubic),

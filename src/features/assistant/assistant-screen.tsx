@@ -1,15 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { FlatList, Pressable, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { Tooltip } from '@/widgets/paper-parts';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { failureText } from '@/core/api/api-error';
@@ -18,7 +10,7 @@ import { appFont, AppTheme, Palette, themedStyles, useAppTheme, withOpacity } fr
 import { useMounted } from '@/core/use-mounted';
 import { fillText } from '@/l10n/app-localizations';
 import { useApi, useAuth } from '@/providers/app-context';
-import { DarkAppBar, DarkScaffold } from '@/widgets/common-widgets';
+import { BusyIndicator, DarkAppBar, DarkScaffold } from '@/widgets/common-widgets';
 import { showDialog } from '@/widgets/overlays';
 import { FadeSlideIn } from '@/widgets/ui-components';
 import { firstName, type ChatMessage } from './chat';
@@ -148,7 +140,7 @@ export default function AssistantScreen() {
             ListFooterComponent={
               waiting ? (
                 <View style={styles.spinner} accessibilityLabel={l10n.assistantWaiting}>
-                  <ActivityIndicator size="small" color={colors.accent} />
+                  <BusyIndicator size="small" color={colors.accent} />
                 </View>
               ) : null
             }

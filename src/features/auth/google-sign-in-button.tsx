@@ -1,8 +1,9 @@
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { useL10n } from '@/providers/use-l10n';
 import { appFont, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
+import { BusyIndicator } from '@/widgets/common-widgets';
 
 // The four-coloured G, drawn on a 48 × 48 grid and scaled to the box it is given.
 const googleMark: readonly { color: string; d: string }[] = [
@@ -55,7 +56,7 @@ export function GoogleSignInButton({
       style={styles.button}
     >
       {loading ? (
-        <ActivityIndicator size={22} color={colors.lime} testID="google-progress" />
+        <BusyIndicator size={22} color={colors.lime} testID="google-progress" />
       ) : (
         <View style={styles.content}>
           <GoogleIcon />

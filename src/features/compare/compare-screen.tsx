@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type JsonObject, readText } from '@/core/json';
 import { useL10n, useL10nReader } from '@/providers/use-l10n';
@@ -9,6 +9,7 @@ import { appFont, AppTheme, Palette, themedStyles, useAppTheme } from '@/core/th
 import { fillText } from '@/l10n/app-localizations';
 import { useApi, useApiClient } from '@/providers/app-context';
 import {
+  BusyIndicator,
   DarkAppBar,
   DarkScaffold,
   DarkTextField,
@@ -167,7 +168,7 @@ export default function CompareScreen() {
               style={styles.roundButton}
             >
               {controller.loading ? (
-                <ActivityIndicator size="small" color={colors.onBrand} />
+                <BusyIndicator size="small" color={colors.onBrand} />
               ) : (
                 <MaterialIcons name="compare-arrows" size={24} color={colors.onBrand} />
               )}
