@@ -184,6 +184,17 @@ describe('keyboard and screen reader', { concurrency: 2 }, () => {
       // the focus goes back to the row that opened it.
       await page.goto('/profile');
       const reset = page.getByRole('button', { name: en.profileResetData });
+      await reset.waitFor();
+      // No part of a signed-in page reaches past the screen's edge (the tab bar's labels did).
+      assert.deepEqual(
+        await page.evaluate(() => {
+          const width = document.documentElement.clientWidth;
+          return Array.from(document.querySelectorAll('body *'))
+            .filter((el) => el.getBoundingClientRect().right > width + 0.5)
+            .map((el) => (el.textContent ?? '').slice(0, 30));
+        }),
+        [],
+      );
       await reset.focus();
       await page.keyboard.press('Enter');
       const dialog = page.getByRole('alertdialog', { name: en.resetDataTitle });

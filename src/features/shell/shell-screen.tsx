@@ -192,6 +192,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-around',
     borderTopWidth: StyleSheet.hairlineWidth,
+    // Room for the outer labels' overhang (navLabelBox), which would widen the page past the screen.
+    paddingHorizontal: 6,
   },
   navItem: {
     flex: 1,
