@@ -51,8 +51,13 @@ export function LiveText({
 }) {
   const [shown, setShown] = useState<string | undefined>(undefined);
   useEffect(() => {
-    if (message) announce(message);
-    const frame = requestAnimationFrame(() => setShown(message || undefined));
+    // A line that goes goes at once; only a new text waits a frame, for its region to be read.
+    if (!message) {
+      setShown(undefined);
+      return;
+    }
+    announce(message);
+    const frame = requestAnimationFrame(() => setShown(message));
     return () => cancelAnimationFrame(frame);
   }, [message]);
   return (
