@@ -128,9 +128,14 @@ test('with nothing stored the landing page is painted before the app runs', asyn
     await watchForHeadline(page);
     const release = await holdAppScripts(page);
     await page.goto('/', { waitUntil: 'commit' });
+    await page.locator('#landing-prerender').waitFor({ state: 'visible' });
     await page.getByText(HEADLINE, { exact: true }).waitFor();
     // What the other tests' watch would see of a page drawn too soon.
     await page.waitForFunction('window.headlineSeen === true');
+    // The browser files the paint entry after the frame it describes, a loaded machine well after.
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+    );
     // Painted with the app's script still on its way, under the server's script policy: a
     // refused inline script would be a console error.
     const before = await page.evaluate(() => ({
