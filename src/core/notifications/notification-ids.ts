@@ -30,6 +30,8 @@ export const windowCodeDays = 8;
 /** The one daily refill notification, for every reminder that runs low. */
 export const refillNotificationId = 1;
 export const familyAlertNotificationId = 2;
+/** The payload of a caregiver's alert notification: a tap on it opens the Family page. */
+export const familyAlertPayload = 'family';
 export const testNotificationId = 999999;
 
 const snoozeCode = 400;

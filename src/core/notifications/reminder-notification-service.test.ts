@@ -465,6 +465,7 @@ describe('taps', () => {
     ['12', 'open', 12, undefined, [12, undefined]],
     ['42|later', 'snooze', 42, 'snooze', [42, { action: 'snooze' }]],
     ['test', null, undefined, undefined, [0, undefined]],
+    ['family', null, undefined, undefined, [0, { action: 'family' }]],
     [null, null, undefined, undefined, undefined],
     ['abc', null, undefined, undefined, undefined],
     ['', null, undefined, undefined, undefined],

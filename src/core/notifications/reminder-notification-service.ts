@@ -33,7 +33,7 @@ import {
 } from './alert-settings';
 import { DoseAnswerService, setDoseAlerts } from './dose-answers';
 import { notificationIdOfSlot, planDoses, type PlannedDose } from './dose-plan';
-import { snoozeNotificationId, testNotificationId } from './notification-ids';
+import { familyAlertPayload, snoozeNotificationId, testNotificationId } from './notification-ids';
 import {
   allDeviceNumbers,
   assignDeviceNumbers,
@@ -433,6 +433,11 @@ export class ReminderNotificationService {
   private handlePayload(payload: string | null, actionId: string | null): void {
     if (payload === testPayload) {
       this.callBack(0, undefined);
+      return;
+    }
+    // A caregiver's alert names no reminder: the root opens the Family page for it.
+    if (payload === familyAlertPayload) {
+      this.callBack(0, familyAlertPayload);
       return;
     }
     if (payload === null) return;

@@ -64,6 +64,17 @@ describe('the notification tap hook', () => {
       undefined,
     ],
     [
+      'a caregiver’s alert',
+      signedIn,
+      true,
+      JSON.stringify(cached),
+      0,
+      'family',
+      '/family',
+      undefined,
+    ],
+    ['a caregiver’s alert, signed out', { user: null }, true, null, 0, 'family', null, undefined],
+    [
       'strict, plain tap',
       signedIn,
       true,

@@ -1,5 +1,6 @@
 import { go } from '@/core/app-navigation';
 import { isJsonObject, type JsonObject } from '@/core/json';
+import { familyAlertPayload } from './notification-ids';
 import { ReminderAlarmPrefs } from './reminder-alarm-prefs';
 
 /**
@@ -12,8 +13,10 @@ export function createReminderTapHook(auth: {
 }): (id: number, options?: { action?: string }) => Promise<void> {
   return async (id, options) => {
     if (!auth.user) return;
+    // Id 0 names no reminder: the test notification opens the reminders page, a caregiver's
+    // alert the Family page.
     if (id === 0) {
-      go('/reminders');
+      go(options?.action === familyAlertPayload ? '/family' : '/reminders');
       return;
     }
     const action = options?.action;

@@ -1,4 +1,7 @@
-import { familyAlertNotificationId } from '@/core/notifications/notification-ids';
+import {
+  familyAlertNotificationId,
+  familyAlertPayload,
+} from '@/core/notifications/notification-ids';
 import { notifications, type NotificationDetails } from '@/core/platform/notifications';
 import { preferences } from '@/core/platform/preferences';
 import type { CaregiverAlert } from '@/domain/caregivers';
@@ -8,8 +11,6 @@ import { alertLine } from './family-parts';
 
 /** The newest alert already announced on this device. */
 export const announcedAlertKey = 'caregiver_alert_announced_id';
-// A tap opens the app and nothing more: the payload names no reminder.
-const familyPayload = 'family';
 
 const details: NotificationDetails = {
   channelId: 'kelvra_reminders',
@@ -59,7 +60,7 @@ export async function announceNewAlerts(
         : `${newest} · ${fillText(l10n.familyUnread, { count: fresh.length })}`,
     at: now + 1_000,
     details,
-    payload: familyPayload,
+    payload: familyAlertPayload,
     exact: false,
   });
   return true;
