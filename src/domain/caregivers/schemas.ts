@@ -81,6 +81,13 @@ export const circleReplySchema = z.object({
 export type CircleReply = z.infer<typeof circleReplySchema>;
 
 export const newInvitationSchema = invitationSchema.extend({ code: z.string() });
+
+/** The link an accepted code made: whom the caregiver now follows. */
+export const acceptedLinkSchema = z.object({
+  link_id: z.int(),
+  patient_id: z.int(),
+  name: z.string().catch(''),
+});
 export type NewInvitation = z.infer<typeof newInvitationSchema>;
 
 export const familyPatientSchema = z.object({

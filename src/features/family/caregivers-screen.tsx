@@ -78,7 +78,10 @@ export default function CaregiversScreen() {
                             onPressed={() =>
                               void api
                                 .withdrawInvite(i.id)
-                                .finally(() =>
+                                .catch((error: unknown) =>
+                                  showSnackBar(friendlyApiError(error, l10n)),
+                                )
+                                .then(() =>
                                   queries.invalidateQueries({ queryKey: familyKeys.circle() }),
                                 )
                             }

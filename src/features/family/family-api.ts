@@ -63,7 +63,8 @@ export function familyApi(client: ApiClient) {
         missed_after_minutes: minutes,
       }),
     family: () => get('/api/family', (s) => s.familyReplySchema),
-    accept: (code: string) => http.post('/api/family/accept', { code }).then(() => undefined),
+    accept: (code: string) =>
+      send('POST', '/api/family/accept', (s) => s.acceptedLinkSchema, { code }),
     leave: (linkId: number) => http.delete(`/api/family/${linkId}`).then(() => undefined),
     setMuted: (linkId: number, muted: boolean) =>
       send('PATCH', `/api/family/${linkId}`, (s) => s.familyReplySchema, { muted }),

@@ -1,3 +1,4 @@
+import { friendlyApiError } from '@/core/api/api-client';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
@@ -79,12 +80,10 @@ function AcceptCard({ api, l10n }: { api: FamilyApi; l10n: AppLocalizations }) {
   const [error, setError] = useState<string | undefined>();
   const accept = useMutation({
     mutationFn: (typed: string) => api.accept(typed),
-    onSuccess: async () => {
+    onSuccess: async (link) => {
       setCode('');
+      showSnackBar(fillText(l10n.familyAccepted, { name: link.name }));
       await queries.invalidateQueries({ queryKey: familyKeys.all });
-      const names = queries.getQueryData<{ patients: FamilyPatient[] }>(familyKeys.family());
-      const name = names?.patients.at(-1)?.name ?? '';
-      showSnackBar(fillText(l10n.familyAccepted, { name }));
     },
     onError: (failure) => setError(acceptFailureText(failure, l10n)),
   });
@@ -231,9 +230,10 @@ function PatientCard({
     if (confirmed !== true) return;
     try {
       await api.leave(patient.link_id);
-    } finally {
-      await queries.invalidateQueries({ queryKey: familyKeys.all });
+    } catch (error) {
+      showSnackBar(friendlyApiError(error, l10n));
     }
+    await queries.invalidateQueries({ queryKey: familyKeys.all });
   };
   const tone: Record<FamilyDoseStatus, string> = {
     taken: colors.lime,
