@@ -1,6 +1,6 @@
 import { slotMoment } from '../../src/domain/reminders';
 import { buildReport } from './report';
-import { summarize } from './routes/adherence';
+import { summarize } from './adherence/summary';
 import { stockDaysOf } from './routes/stock';
 import { daysLeft, nextTrigger, type ReminderRow } from './schedule';
 

@@ -1,4 +1,4 @@
-import { summarize } from './routes/adherence';
+import { summarize } from './adherence/summary';
 import {
   daysLeft,
   doseSlotsBetween,

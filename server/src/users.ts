@@ -30,6 +30,20 @@ export function findUserById(db: Queryable, id: number): Promise<UserRow | undef
 }
 
 /** The new user, or undefined when the e-mail is taken (by a sign-up on any instance). */
+/** Changes the user's name and phone. */
+export async function updateProfile(
+  db: Queryable,
+  id: number,
+  profile: { name: string; phone: string },
+): Promise<void> {
+  await db.run('UPDATE users SET name = ?, phone = ?, updated_at = ? WHERE id = ?', [
+    profile.name,
+    profile.phone,
+    nowIso(),
+    id,
+  ]);
+}
+
 export async function createUser(
   db: Queryable,
   fields: {

@@ -3,11 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { answerQuestion } from '../assistant';
 import { haversineMetres, PHARMACY_PLACES } from '../data/pharmacies';
-import { nowIso } from '../db';
 import { HttpError, parse, success, type AppContext } from '../http';
 import { replyLanguage } from '../language';
 import { localDate, requestZone, type ReminderRow } from '../schedule';
-import { findUserById } from '../users';
+import { deleteDocumentsOf, labReportsPage, prescriptionsPage } from '../repositories/documents';
+import { deleteAnswersOf, standingAnswersSince } from '../repositories/dose-logs';
+import { deleteRefillRequestsOf } from '../repositories/refill-requests';
+import { deleteRemindersOf } from '../repositories/reminders';
+import { deleteSearchesOf, searchesPage } from '../repositories/searches';
+import { findUserById, updateProfile } from '../users';
 import { listReminders } from './reminders';
 
 const HISTORY_PAGE_SIZE = 20;
@@ -53,12 +57,10 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
   app.patch('/api/profile/update', async (request) => {
     const body = parse(profileSchema, request.body);
     const current = await profileOf(request.userId);
-    await db.run('UPDATE users SET name = ?, phone = ?, updated_at = ? WHERE id = ?', [
-      body.name ?? current.name,
-      body.phone ?? current.phone,
-      nowIso(),
-      request.userId,
-    ]);
+    await updateProfile(db, request.userId, {
+      name: body.name ?? current.name,
+      phone: body.phone ?? current.phone,
+    });
     return success(await profileOf(request.userId));
   });
 
@@ -66,16 +68,11 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/profile/reset-data', async (request) => {
     const id = request.userId;
     await db.transaction(async (tx) => {
-      for (const table of [
-        'dose_logs',
-        'reminders',
-        'refill_requests',
-        'searches',
-        'prescriptions',
-        'lab_reports',
-      ]) {
-        await tx.run(`DELETE FROM ${table} WHERE user_id = ?`, [id]);
-      }
+      await deleteAnswersOf(tx, id);
+      await deleteRemindersOf(tx, id);
+      await deleteRefillRequestsOf(tx, id);
+      await deleteSearchesOf(tx, id);
+      await deleteDocumentsOf(tx, id);
     });
     return success({ reset: true });
   });
@@ -86,36 +83,26 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
       request.query,
     );
     const offset = (page - 1) * HISTORY_PAGE_SIZE;
-    const pageWindow = [request.userId, HISTORY_PAGE_SIZE, offset];
-    const searches = await db.all<{ id: number; query: string; created_at: string }>(
-      'SELECT id, query, created_at FROM searches WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-      pageWindow,
-    );
+    const searches = await searchesPage(db, request.userId, HISTORY_PAGE_SIZE, offset);
     const prescriptions = (
-      await db.all<{ id: number; file_name: string; medicine_list: string; uploaded_at: string }>(
-        'SELECT id, file_name, medicine_list, uploaded_at FROM prescriptions WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-        pageWindow,
-      )
+      await prescriptionsPage(db, request.userId, HISTORY_PAGE_SIZE, offset)
     ).map((p) => ({
       id: p.id,
       file_name: p.file_name,
       medicine_list: JSON.parse(p.medicine_list) as unknown,
       uploaded_at: p.uploaded_at,
     }));
-    const labReports = (
-      await db.all<{ id: number; title: string; result: string; created_at: string }>(
-        'SELECT id, title, result, created_at FROM lab_reports WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-        pageWindow,
-      )
-    ).map((r) => {
-      const insights = (JSON.parse(r.result) as { insights?: unknown }).insights;
-      return {
-        id: r.id,
-        title: r.title,
-        insights_preview: typeof insights === 'string' ? previewOf(insights) : 'Lab report',
-        created_at: r.created_at,
-      };
-    });
+    const labReports = (await labReportsPage(db, request.userId, HISTORY_PAGE_SIZE, offset)).map(
+      (r) => {
+        const insights = (JSON.parse(r.result) as { insights?: unknown }).insights;
+        return {
+          id: r.id,
+          title: r.title,
+          insights_preview: typeof insights === 'string' ? previewOf(insights) : 'Lab report',
+          created_at: r.created_at,
+        };
+      },
+    );
     return success({
       page,
       pageWindowsize: HISTORY_PAGE_SIZE,
@@ -157,12 +144,7 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
     const reminders: ReminderRow[] = await listReminders(ctx, request.userId);
     // The standing answers of the doses since yesterday: enough for "did I take my dose today".
     const since = `${localDate(new Date(now.getTime() - 24 * 60 * 60 * 1000), zone)}T00:00`;
-    const answers = await db.all<{ reminder_id: number; status: string; dose_slot: string }>(
-      `SELECT reminder_id, status, dose_slot FROM dose_logs
-       WHERE user_id = ? AND dose_slot >= ? AND status IN ('taken', 'skipped')
-       ORDER BY taken_at, id`,
-      [request.userId, since],
-    );
+    const answers = await standingAnswersSince(db, request.userId, since);
     const standing = new Map(answers.map((a) => [`${a.reminder_id} ${a.dose_slot}`, a.status]));
     const answer = answerQuestion(
       message,

@@ -4,14 +4,9 @@ import { join } from 'node:path';
 import type { ReminderRow } from '../schedule';
 import type { Storage } from '../storage/storage';
 import { onTestDatabase, testDatabaseFor, testPostgresUrl } from '../test-support';
-import {
-  readFacts,
-  readSummary,
-  SettledFigures,
-  summarize,
-  summarizeFacts,
-  type LogRow,
-} from './adherence';
+import { readFacts, readSummary, SettledFigures } from '../adherence/figures';
+import { summarize, summarizeFacts } from '../adherence/summary';
+import type { LogRow } from '../repositories/dose-logs';
 
 // The figures of the home page and the adherence page are read through indexes over only the
 // answers they need. Over a long, untidy history they must come out exactly as a reading of the

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CATALOGUE, ingredientsOf } from '../data/catalogue';
 import { nowIso } from '../db';
+import { addLabReport, addPrescription, labReportsPage } from '../repositories/documents';
 import {
   createExtractionPool,
   DEFAULT_EXTRACTION_LIMITS,
@@ -33,15 +34,8 @@ function shortDate(iso: string): string {
   return `${MONTHS[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
 }
 
-interface LabReportRow {
-  id: number;
-  title: string;
-  size_bytes: number;
-  type: string;
-  result: string;
-  created_at: string;
-}
-
+// The lab reports the reports page lists, newest first.
+const REPORTS_LISTED = 50;
 const UPLOAD_WINDOW_MS = 5 * 60_000;
 
 export function registerDocuments(app: FastifyInstance, ctx: AppContext): void {
@@ -102,10 +96,7 @@ export function registerDocuments(app: FastifyInstance, ctx: AppContext): void {
       };
     });
     const names = medicines.map((m) => m.name);
-    await db.run(
-      'INSERT INTO prescriptions (user_id, file_name, medicine_list, uploaded_at) VALUES (?, ?, ?, ?)',
-      [request.userId, upload.fileName, JSON.stringify(names), nowIso()],
-    );
+    await addPrescription(db, request.userId, upload.fileName, names);
     return success({
       medicines,
       medicine_names: names,
@@ -130,27 +121,19 @@ export function registerDocuments(app: FastifyInstance, ctx: AppContext): void {
       extracted_text: result.text,
       text_truncated: result.truncated,
     };
-    const createdAt = nowIso();
-    const stored = await db.get<{ id: number }>(
-      'INSERT INTO lab_reports (user_id, title, size_bytes, type, result, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
-      [
-        request.userId,
-        upload.fileName,
-        upload.bytes.length,
-        reportType(rows),
-        JSON.stringify(analysis),
-        createdAt,
-      ],
-    );
-    if (!stored) throw new HttpError(500, 'The report could not be saved');
-    return success({ ...analysis, report_id: String(stored.id) });
+    const stored = await addLabReport(db, request.userId, {
+      title: upload.fileName,
+      size_bytes: upload.bytes.length,
+      type: reportType(rows),
+      result: JSON.stringify(analysis),
+      created_at: nowIso(),
+    });
+    if (stored === undefined) throw new HttpError(500, 'The report could not be saved');
+    return success({ ...analysis, report_id: String(stored) });
   });
 
   app.get('/api/reports', async (request) => {
-    const rows = await db.all<LabReportRow>(
-      'SELECT id, title, size_bytes, type, result, created_at FROM lab_reports WHERE user_id = ? ORDER BY id DESC LIMIT 50',
-      [request.userId],
-    );
+    const rows = await labReportsPage(db, request.userId, REPORTS_LISTED, 0);
     return success({
       reports: rows.map((r) => ({
         id: String(r.id),

@@ -8,7 +8,7 @@ import {
   CATALOGUE,
   type CatalogueMedicine,
 } from '../data/catalogue';
-import { nowIso } from '../db';
+import { addSearch } from '../repositories/searches';
 import { HttpError, parse, success, type AppContext } from '../http';
 
 const queryText = z.string().trim().min(1, 'a medicine name is required').max(100);
@@ -18,11 +18,7 @@ const SOURCE_DOWN = 'Price source unavailable (all sources are switched off on t
 export function registerPrices(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/search-medicine', async (request) => {
     const { query } = parse(z.object({ query: queryText }), request.query);
-    await ctx.db.run('INSERT INTO searches (user_id, query, created_at) VALUES (?, ?, ?)', [
-      request.userId,
-      query,
-      nowIso(),
-    ]);
+    await addSearch(ctx.db, request.userId, query);
     if (ctx.failAllSources) {
       return success({
         query,

@@ -1,6 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { nowIso } from '../db';
+import {
+  activeRemindersCounted,
+  deleteReminder,
+  insertReminder,
+  reminderByRequestId,
+  reminderOf,
+  remindersOf,
+  updateReminder,
+} from '../repositories/reminders';
 import type { Dialect, Queryable } from '../storage/storage';
 import { HttpError, parse, success, type AppContext } from '../http';
 import {
@@ -56,10 +65,7 @@ export async function findReminder(
   userId: number,
   id: number,
 ): Promise<ReminderRow> {
-  const row = await ctx.db.get<ReminderRow>(
-    'SELECT * FROM reminders WHERE id = ? AND user_id = ?',
-    [id, userId],
-  );
+  const row = await reminderOf(ctx.db, userId, id);
   // Another user's reminder answers exactly like a missing one.
   if (!row) throw new HttpError(404, 'Reminder not found');
   return row;
@@ -68,19 +74,9 @@ export async function findReminder(
 /** Active reminders one account may keep: far beyond any real list of medicines. */
 export const MAX_ACTIVE_REMINDERS = 200;
 
-/**
- * Refuses with 400 when the user already has the most active reminders; on PostgreSQL the user's
- * row is locked first, so creates arriving together count one after another (SQLite's writes
- * are one at a time already).
- */
+/** Refuses with 400 when the user already has the most active reminders. */
 async function makeRoomForActive(tx: Queryable, dialect: Dialect, userId: number): Promise<void> {
-  if (dialect === 'postgres')
-    await tx.get('SELECT id FROM users WHERE id = ? FOR UPDATE', [userId]);
-  const row = await tx.get<{ n: number }>(
-    "SELECT COUNT(*) AS n FROM reminders WHERE user_id = ? AND status = 'active'",
-    [userId],
-  );
-  if (Number(row?.n ?? 0) >= MAX_ACTIVE_REMINDERS) {
+  if ((await activeRemindersCounted(tx, dialect, userId)) >= MAX_ACTIVE_REMINDERS) {
     throw new HttpError(
       400,
       `At most ${MAX_ACTIVE_REMINDERS} active reminders per account: pause or delete one first`,
@@ -89,7 +85,7 @@ async function makeRoomForActive(tx: Queryable, dialect: Dialect, userId: number
 }
 
 export function listReminders(ctx: AppContext, userId: number): Promise<ReminderRow[]> {
-  return ctx.db.all<ReminderRow>('SELECT * FROM reminders WHERE user_id = ? ORDER BY id', [userId]);
+  return remindersOf(ctx.db, userId);
 }
 
 /** The schedule fields kept as JSON beside the times, the notes and the start date. */
@@ -137,10 +133,7 @@ export function registerReminders(app: FastifyInstance, ctx: AppContext): void {
   );
 
   const byRequestId = (userId: number, requestId: string) =>
-    db.get<ReminderRow>('SELECT * FROM reminders WHERE user_id = ? AND client_request_id = ?', [
-      userId,
-      requestId,
-    ]);
+    reminderByRequestId(db, userId, requestId);
 
   app.post('/api/reminders/create', async (request, reply) => {
     const body = parse(createSchema, request.body);
@@ -154,33 +147,24 @@ export function registerReminders(app: FastifyInstance, ctx: AppContext): void {
     // A repeat of a create whose reply was lost gets the reminder the first one made.
     const earlier = requestId === null ? undefined : await byRequestId(request.userId, requestId);
     if (earlier) return reply.code(200).send(success(reminderRecord(earlier)));
-    const now = nowIso();
     const made = await db.transaction(async (tx) => {
       if (body.status === 'active') await makeRoomForActive(tx, db.dialect, request.userId);
-      return tx.get<ReminderRow>(
-        `INSERT INTO reminders (user_id, medicine_name, dose, frequency, times, notes, start_date, duration_days, status,
-         stock, per_dose, remind_before_minutes, created_at, updated_at, client_request_id, schedule)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, client_request_id) DO NOTHING RETURNING *`,
-        [
-          request.userId,
-          body.medicine_name,
-          body.dose,
-          body.frequency || 'Daily',
-          stored.times,
-          body.schedule?.notes ?? '',
+      return insertReminder(tx, request.userId, {
+        medicine_name: body.medicine_name,
+        dose: body.dose,
+        frequency: body.frequency || 'Daily',
+        times: stored.times,
+        notes: body.schedule?.notes ?? '',
+        start_date:
           body.schedule?.start_date ?? localDate(new Date(), requestZone(request.headers)),
-          body.duration_days,
-          body.status,
-          body.stock ?? null,
-          body.per_dose ?? 1,
-          body.remind_before_minutes ?? 0,
-          now,
-          now,
-          requestId,
-          stored.schedule,
-        ],
-      );
+        duration_days: body.duration_days,
+        status: body.status,
+        stock: body.stock ?? null,
+        per_dose: body.per_dose ?? 1,
+        remind_before_minutes: body.remind_before_minutes ?? 0,
+        client_request_id: requestId,
+        schedule: stored.schedule,
+      });
     });
     if (made) return reply.code(201).send(success(reminderRecord(made)));
     // A repeat that arrived together with the first: the unique request id kept it to one row.
@@ -220,33 +204,23 @@ export function registerReminders(app: FastifyInstance, ctx: AppContext): void {
       if (status === 'active' && row.status !== 'active') {
         await makeRoomForActive(tx, db.dialect, request.userId);
       }
-      await tx.run(
-        `UPDATE reminders SET medicine_name = ?, dose = ?, frequency = ?, times = ?, notes = ?, start_date = ?,
-       duration_days = ?, status = ?, stock = CASE WHEN ? = 1 THEN ? ELSE stock END, per_dose = ?, remind_before_minutes = ?, updated_at = ?,
-       schedule = ?, doses_from = ?
-       WHERE id = ? AND user_id = ?`,
-        [
-          body.medicine_name ?? row.medicine_name,
-          body.dose ?? row.dose,
-          body.frequency || row.frequency,
-          stored.times,
-          body.schedule?.notes ?? row.notes,
-          startDate,
-          durationDays,
-          status,
-          // An explicit null stops tracking the stock; an absent field keeps the stored one as it
-          // is then, so a taken dose or a refill committing meanwhile is not overwritten.
-          body.stock === undefined ? 0 : 1,
-          body.stock ?? null,
-          body.per_dose ?? row.per_dose,
-          body.remind_before_minutes ?? row.remind_before_minutes,
-          now,
-          stored.schedule,
-          scheduleChanged ? now : row.doses_from,
-          row.id,
-          request.userId,
-        ],
-      );
+      await updateReminder(tx, request.userId, row.id, {
+        medicine_name: body.medicine_name ?? row.medicine_name,
+        dose: body.dose ?? row.dose,
+        frequency: body.frequency || row.frequency,
+        times: stored.times,
+        notes: body.schedule?.notes ?? row.notes,
+        start_date: startDate,
+        duration_days: durationDays,
+        status,
+        // An explicit null stops tracking the stock; an absent field keeps the stored one.
+        stock: body.stock,
+        per_dose: body.per_dose ?? row.per_dose,
+        remind_before_minutes: body.remind_before_minutes ?? row.remind_before_minutes,
+        updated_at: now,
+        schedule: stored.schedule,
+        doses_from: scheduleChanged ? now : row.doses_from,
+      });
     });
     return success(reminderRecord(await findReminder(ctx, request.userId, row.id)));
   });
@@ -254,7 +228,7 @@ export function registerReminders(app: FastifyInstance, ctx: AppContext): void {
   app.delete('/api/reminders/delete', async (request) => {
     const { id } = parse(z.object({ id: queryIdSchema }), request.query);
     await findReminder(ctx, request.userId, id);
-    await db.run('DELETE FROM reminders WHERE id = ? AND user_id = ?', [id, request.userId]);
+    await deleteReminder(db, request.userId, id);
     return success({ deleted: id });
   });
 }

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isStockLow, maxStock, scheduleStockDays } from '../../../src/domain/reminders/stock';
+import { isStockLow, scheduleStockDays } from '../../../src/domain/reminders/stock';
 import { refillCountSchema } from '../../../src/domain/reminders/stock-schemas';
 import { clientIdSchema } from '../../../src/domain/reminders/schemas';
 import type { TimeZoneName } from '../../../src/domain/reminders';
-import { nowIso } from '../db';
-import type { Queryable } from '../storage/storage';
+import { claimRefillRequest } from '../repositories/refill-requests';
+import { addPills, reminderOf } from '../repositories/reminders';
 import { HttpError, parse, success, type AppContext } from '../http';
 import { daysLeft, reminderRecord, type ReminderRow } from '../schedule';
 import { idSchema } from './reminders';
@@ -21,30 +21,6 @@ export function stockDaysOf(row: ReminderRow, now: Date, zone: TimeZoneName): nu
     row.per_dose,
     now.getTime(),
     zone,
-  );
-}
-
-/**
- * Takes one dose's pills from a reminder that tracks stock, never below 0. Called once per new
- * "taken" answer, inside the write that stores it, so concurrent answers each take their own.
- */
-export async function takeDose(db: Queryable, userId: number, reminderId: number): Promise<void> {
-  await db.run(
-    `UPDATE reminders SET stock = CASE WHEN stock > per_dose THEN stock - per_dose ELSE 0 END
-     WHERE id = ? AND user_id = ? AND stock IS NOT NULL`,
-    [reminderId, userId],
-  );
-}
-
-/**
- * Gives one dose's pills back when a "taken" dose is answered "skipped" after all, inside the
- * write that stores the change, so it happens once per change.
- */
-export async function returnDose(db: Queryable, userId: number, reminderId: number): Promise<void> {
-  await db.run(
-    `UPDATE reminders SET stock = CASE WHEN stock + per_dose > ? THEN ? ELSE stock + per_dose END
-     WHERE id = ? AND user_id = ? AND stock IS NOT NULL`,
-    [maxStock, maxStock, reminderId, userId],
   );
 }
 
@@ -73,18 +49,6 @@ const refillSchema = z.object({
   client_request_id: clientIdSchema.optional(),
 });
 
-/**
- * Adds a refill's pills in place, capped at the largest stock, so a taken dose or another refill
- * committing meanwhile is never overwritten; the row as stored comes back.
- */
-function addPills(db: Queryable, userId: number, id: number, count: number) {
-  return db.get<ReminderRow>(
-    `UPDATE reminders SET stock = CASE WHEN COALESCE(stock, 0) + ? > ? THEN ? ELSE COALESCE(stock, 0) + ? END,
-     updated_at = ? WHERE id = ? AND user_id = ? RETURNING *`,
-    [count, maxStock, maxStock, count, nowIso(), id, userId],
-  );
-}
-
 export function registerStock(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/reminders/refill', async (request) => {
     const body = parse(refillSchema, request.body);
@@ -93,19 +57,8 @@ export function registerStock(app: FastifyInstance, ctx: AppContext): void {
     const row = await ctx.db.transaction(async (tx) => {
       // A repeat of a refill whose reply was lost adds nothing: the request id is taken once,
       // by whichever arrival commits first.
-      if (requestId !== undefined) {
-        const taken = await tx.run(
-          `INSERT INTO refill_requests (user_id, client_request_id, reminder_id, created_at)
-           VALUES (?, ?, ?, ?) ON CONFLICT (user_id, client_request_id) DO NOTHING`,
-          [userId, requestId, body.id, nowIso()],
-        );
-        if (taken.changes === 0) {
-          return tx.get<ReminderRow>('SELECT * FROM reminders WHERE id = ? AND user_id = ?', [
-            body.id,
-            userId,
-          ]);
-        }
-      }
+      if (requestId !== undefined && !(await claimRefillRequest(tx, userId, requestId, body.id)))
+        return reminderOf(tx, userId, body.id);
       const refilled = await addPills(tx, userId, body.id, body.count);
       // Another user's reminder answers exactly like a missing one; its request id is not kept.
       if (!refilled) throw new HttpError(404, 'Reminder not found');
