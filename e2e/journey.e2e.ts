@@ -187,16 +187,28 @@ test('a new user answers a dose, asks the assistant, sees the history and finds 
       file: { name: 'Dolo 650.png', type: 'image/png' },
     });
     await openFromDrawer(page, 'Medicine History', /\/history$/);
-    const rxCard = page.getByRole('button', { name: /1 medicines extracted/ });
+    // A prescription's card names what was read from it.
+    const rxCard = page.getByRole('button', { name: /Dolo 650[\s\S]*Prescription upload/ });
     await rxCard.waitFor();
     const searchCard = page.getByRole('button', { name: /Calpol 500/ });
     await searchCard.waitFor();
     // Prescriptions come before searches.
     const cards = await page.getByTestId('history-card').allInnerTexts();
     assert.equal(cards.length, 2, cards.join(' | '));
-    assert.match(cards[0], /1 medicines extracted[\s\S]*Prescription upload/);
+    assert.match(cards[0], /Dolo 650[\s\S]*Prescription upload/);
     assert.match(cards[1], /Calpol 500[\s\S]*Price search/);
     await shot(page, 'journey-history-en-dark');
+    // A tap opens the reading the backend kept, not an empty upload page.
+    await rxCard.click();
+    await page.waitForURL((url) => url.pathname === '/upload');
+    await page.getByText('Found 1 medicine', { exact: true }).waitFor();
+    await page.getByText(/^Saved reading of /).waitFor();
+    // Pages under the upload page stay in the document: its card is the last one drawn.
+    await page.getByText('Dolo 650', { exact: true }).last().waitFor();
+    await page.getByRole('button', { name: 'Compare prices', exact: true }).waitFor();
+    await shot(page, 'journey-history-saved-reading-en-dark');
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/history');
     await page.getByRole('tab', { name: 'Searches', exact: true }).click();
     await page.getByTestId('history-card').first().waitFor();
     assert.equal(await page.getByTestId('history-card').count(), 1);

@@ -131,6 +131,7 @@ export const appLocalizationsEn = Object.freeze({
   reportsFilterUrine: 'Urine',
   reportsFilterOthers: 'Others',
   prescriptionNotInList: 'Not in our medicine list',
+  prescriptionSavedReading: 'Saved reading of {date}',
   prescriptionAsPrinted: 'As printed: {text}',
   prescriptionContains: 'Contains: {list}',
   prescriptionDosage: 'Dosage: {text}',

@@ -126,6 +126,7 @@ export const appLocalizationsHi: AppLocalizations = Object.freeze<AppLocalizatio
   reportsFilterUrine: 'पेशाब',
   reportsFilterOthers: 'अन्य',
   prescriptionNotInList: 'हमारी दवा सूची में नहीं',
+  prescriptionSavedReading: '{date} का सहेजा गया परिणाम',
   prescriptionAsPrinted: 'जैसा छपा है: {text}',
   prescriptionContains: 'इसमें है: {list}',
   prescriptionDosage: 'खुराक: {text}',

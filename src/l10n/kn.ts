@@ -125,6 +125,7 @@ export const appLocalizationsKn: AppLocalizations = Object.freeze<AppLocalizatio
   reportsFilterUrine: 'ಮೂತ್ರ',
   reportsFilterOthers: 'ಇತರೆ',
   prescriptionNotInList: 'ನಮ್ಮ ಔಷಧ ಪಟ್ಟಿಯಲ್ಲಿ ಇಲ್ಲ',
+  prescriptionSavedReading: '{date} ರಂದು ಉಳಿಸಿದ ಫಲಿತಾಂಶ',
   prescriptionAsPrinted: 'ಮುದ್ರಿಸಿದಂತೆ: {text}',
   prescriptionContains: 'ಇದರಲ್ಲಿದೆ: {list}',
   prescriptionDosage: 'ಡೋಸ್: {text}',

@@ -125,6 +125,7 @@ export const appLocalizationsMr: AppLocalizations = Object.freeze<AppLocalizatio
   reportsFilterUrine: 'लघवी',
   reportsFilterOthers: 'इतर',
   prescriptionNotInList: 'आमच्या औषध यादीत नाही',
+  prescriptionSavedReading: '{date} रोजी जतन केलेला निकाल',
   prescriptionAsPrinted: 'छापल्याप्रमाणे: {text}',
   prescriptionContains: 'यात आहे: {list}',
   prescriptionDosage: 'मात्रा: {text}',

@@ -127,6 +127,7 @@ export const appLocalizationsTa: AppLocalizations = Object.freeze<AppLocalizatio
   reportsFilterUrine: 'சிறுநீர்',
   reportsFilterOthers: 'மற்றவை',
   prescriptionNotInList: 'எங்கள் மருந்துப் பட்டியலில் இல்லை',
+  prescriptionSavedReading: '{date} அன்று சேமித்த முடிவு',
   prescriptionAsPrinted: 'அச்சிடப்பட்டபடி: {text}',
   prescriptionContains: 'இதில் உள்ளவை: {list}',
   prescriptionDosage: 'அளவு: {text}',

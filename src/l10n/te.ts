@@ -125,6 +125,7 @@ export const appLocalizationsTe: AppLocalizations = Object.freeze<AppLocalizatio
   reportsFilterUrine: 'మూత్రం',
   reportsFilterOthers: 'ఇతరాలు',
   prescriptionNotInList: 'మా మందుల జాబితాలో లేదు',
+  prescriptionSavedReading: '{date} న సేవ్ చేసిన ఫలితం',
   prescriptionAsPrinted: 'ముద్రించినట్లు: {text}',
   prescriptionContains: 'ఇందులో ఉన్నవి: {list}',
   prescriptionDosage: 'మోతాదు: {text}',

@@ -1,5 +1,11 @@
 import type { JsonObject } from '@/core/json';
-import { filterHistoryItems, historyCard, historyItems, historyTarget } from './history-items';
+import {
+  filterHistoryItems,
+  historyCard,
+  historyItems,
+  historyTarget,
+  savedReading,
+} from './history-items';
 
 const response: JsonObject = {
   searches: [{ query: 'Dolo 650', created_at: '2024-03-01T10:00:00Z' }],
@@ -19,7 +25,7 @@ describe('history items', () => {
     const cards = historyItems(response).map((item) => historyCard(item));
     expect(cards[0]).toEqual({
       kind: 'rx',
-      title: '3 medicines extracted',
+      title: 'a, b, c',
       date: '2024-01-01T00:00:00Z',
       label: 'Prescription upload',
     });
@@ -67,4 +73,28 @@ describe('history items', () => {
   ])('a tap on %j opens %s', (item, target) => {
     expect(historyTarget(item as JsonObject)).toBe(target);
   });
+
+  it.each([
+    [['Dolo 650', ' ', 3, 'Pan D'], 'Dolo 650, Pan D', ['Dolo 650', 'Pan D']],
+    [[], '0 medicines extracted', []],
+    [undefined, '0 medicines extracted', []],
+  ])('a prescription naming %j is titled %s and opens its saved reading', (list, title, names) => {
+    const item: JsonObject = {
+      type: 'rx',
+      file_name: 'rx.pdf',
+      uploaded_at: '2024-01-01T00:00:00Z',
+      ...(list === undefined ? {} : { medicine_list: list }),
+    };
+    expect(historyCard(item).title).toBe(title);
+    expect(savedReading(item)).toEqual({
+      medicine_names: names,
+      file_name: 'rx.pdf',
+      saved_at: '2024-01-01T00:00:00Z',
+    });
+  });
+
+  it.each([[{ type: 'search', query: 'x' }], [{ type: 'lab' }], [{ type: 'weird' }]])(
+    '%j carries no saved reading',
+    (item) => expect(savedReading(item)).toBeUndefined(),
+  );
 });

@@ -61,11 +61,14 @@ export function historyCard(
 ): HistoryCard {
   const kind = historyKind(item);
   if (kind === 'rx') {
+    const names = medicineNames(item);
     return {
       kind,
-      title: fillText(l10n.historyMedicinesExtracted, {
-        count: readList(item, 'medicine_list').length,
-      }),
+      // The card names what was found; only a reading that found nothing is told by its count.
+      title:
+        names.length > 0
+          ? names.join(', ')
+          : fillText(l10n.historyMedicinesExtracted, { count: 0 }),
       date: readText(item, 'uploaded_at') || undefined,
       label: l10n.historyPrescriptionUpload,
     };
@@ -97,6 +100,25 @@ const FILTER_LABELS: Readonly<Record<HistoryFilter, AppLocalizationsKey>> = {
 export function historyFilterLabel(filter: string, l10n: AppLocalizations): string {
   const key = (FILTER_LABELS as Readonly<Record<string, AppLocalizationsKey>>)[filter];
   return key ? l10n[key] : filter;
+}
+
+function medicineNames(item: JsonObject): string[] {
+  return readList(item, 'medicine_list')
+    .map((name) => (typeof name === 'string' ? name.trim() : ''))
+    .filter((name) => name !== '');
+}
+
+/**
+ * The saved reading a prescription item opens on the upload page: the medicines the backend kept
+ * from it, the file's name and when it was read. Other kinds have none.
+ */
+export function savedReading(item: JsonObject): JsonObject | undefined {
+  if (item.type !== 'rx') return undefined;
+  return {
+    medicine_names: medicineNames(item),
+    file_name: readText(item, 'file_name'),
+    saved_at: readText(item, 'uploaded_at'),
+  };
 }
 
 /** Where a tap on the item leads; undefined when it leads nowhere. */

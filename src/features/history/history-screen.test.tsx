@@ -1,12 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppNavigation } from '@/core/app-navigation';
+import { AppNavigation, useRouteExtra } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
+import { FakePickers, setPickers } from '@/core/platform/pickers';
 import { createTestServices, renderWithServicesAsync } from '@/testing/test-services';
+import UploadPrescriptionScreen from '../prescription/upload-prescription-screen';
 import HistoryScreen from './history-screen';
 
 jest.mock('@/core/app-navigation', () => ({
   ...jest.requireActual('@/core/app-navigation'),
   AppNavigation: { openPage: jest.fn() },
+  useRouteExtra: jest.fn(),
 }));
 
 async function mount(getHistory: () => Promise<JsonObject>) {
@@ -30,12 +33,12 @@ describe('history page', () => {
       lab_reports: [{ created_at: '2024-03-01T10:00:00' }],
     }));
     await mount(getHistory);
-    expect(await screen.findByText('2 medicines extracted')).toBeTruthy();
+    expect(await screen.findByText('Dolo 650, Pan D')).toBeTruthy();
     const titles = screen
-      .getAllByText(/medicines extracted|Dolo 650|^Lab report$/)
+      .getAllByText(/Pan D|Dolo 650|^Lab report$/)
       .map((node) => node.props.children as string);
     // The lab report's title and kind label are both "Lab report".
-    expect(titles).toEqual(['2 medicines extracted', 'Dolo 650', 'Lab report', 'Lab report']);
+    expect(titles).toEqual(['Dolo 650, Pan D', 'Dolo 650', 'Lab report', 'Lab report']);
     expect(screen.getByText('Mar 9, 2024')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Lab reports'));
@@ -44,7 +47,7 @@ describe('history page', () => {
 
     fireEvent.press(screen.getByText('Searches'));
     await act(async () => fireEvent.press(screen.getByText('Dolo 650')));
-    expect(AppNavigation.openPage).toHaveBeenCalledWith('/compare?q=Dolo%20650');
+    expect(AppNavigation.openPage).toHaveBeenCalledWith('/compare?q=Dolo%20650', undefined);
     expect(getHistory).toHaveBeenCalledTimes(1);
   });
 
@@ -81,4 +84,51 @@ describe('history page', () => {
       expect(getHistory).toHaveBeenCalledTimes(2);
     },
   );
+
+  it('opens a prescription on the upload page with the medicines it named, until a new upload replaces it', async () => {
+    const getHistory = async () => ({
+      prescriptions: [
+        {
+          id: 7,
+          file_name: 'rx-march.jpg',
+          medicine_list: ['Dolo 650', 'Pan D', 'Unknownix 5'],
+          uploaded_at: '2024-03-09T10:00:00',
+        },
+      ],
+    });
+    await mount(getHistory);
+    const card = await screen.findByText('Dolo 650, Pan D, Unknownix 5');
+    await act(async () => fireEvent.press(card));
+    const [path, saved] = jest.mocked(AppNavigation.openPage).mock.calls[0];
+    expect(path).toBe('/upload');
+    await screen.unmountAsync();
+
+    jest.mocked(useRouteExtra).mockReturnValue(saved);
+    const pickers = new FakePickers();
+    pickers.files.push({ name: 'new.jpg', uri: 'file:///new.jpg', bytes: new Uint8Array([1]) });
+    setPickers(pickers);
+    let answer: (reply: JsonObject) => void = () => undefined;
+    const services = await createTestServices({
+      api: {
+        getHistory,
+        uploadPrescription: () => new Promise<JsonObject>((resolve) => (answer = resolve)),
+      },
+    });
+    await renderWithServicesAsync(<UploadPrescriptionScreen />, services);
+    expect(screen.getByText('Found 3 medicines')).toBeTruthy();
+    expect(screen.getByText('Saved reading of Mar 9, 2024')).toBeTruthy();
+    expect(screen.getByText('rx-march.jpg')).toBeTruthy();
+    for (const name of ['Dolo 650', 'Pan D', 'Unknownix 5'])
+      expect(screen.getByText(name)).toBeTruthy();
+    expect(screen.getByText('Add to reminders')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByText('Choose File')));
+    expect(screen.getByText('OCR + medicine extraction…')).toBeTruthy();
+    await act(async () => answer({ medicine_names: ['Crocin'] }));
+    expect(screen.getByText('Found 1 medicine')).toBeTruthy();
+    expect(screen.queryByText('Pan D')).toBeNull();
+    expect(screen.queryByText(/^Saved reading/)).toBeNull();
+    // The page's entrance animations end with it, not after the test.
+    await screen.unmountAsync();
+  });
 });

@@ -18,6 +18,7 @@ import {
   historyFilterLabel,
   historyItems,
   historyTarget,
+  savedReading,
   type HistoryKind,
 } from './history-items';
 
@@ -41,7 +42,7 @@ export default function HistoryScreen() {
 
   const open = (item: JsonObject) => {
     const target = historyTarget(item);
-    if (target !== undefined) AppNavigation.openPage(target);
+    if (target !== undefined) AppNavigation.openPage(target, savedReading(item));
   };
 
   const l10n = useL10n();

@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { AppNavigation, push } from '@/core/app-navigation';
+import { AppNavigation, push, useRouteExtra } from '@/core/app-navigation';
+import { formatIsoDate } from '@/core/app-helpers';
 import { useL10n, useL10nReader } from '@/providers/use-l10n';
 import { type JsonObject, readString } from '@/core/json';
 import { pickers } from '@/core/platform/pickers';
@@ -195,6 +196,8 @@ function ResultView({ result }: { result: JsonObject }) {
   const styles = useStyles();
   const items = medicineItems(result);
   const text = readString(result, 'extracted_text');
+  const savedAt = readString(result, 'saved_at');
+  const fileName = readString(result, 'file_name');
   const l10n = useL10n();
   const [showText, setShowText] = useState(false);
   return (
@@ -205,6 +208,12 @@ function ResultView({ result }: { result: JsonObject }) {
             <MaterialIcons name="check-circle" size={28} color={colors.accent} />
             <View style={styles.summaryText}>
               <Text style={styles.summaryTitle}>{foundMedicinesLabel(items.length, l10n)}</Text>
+              {savedAt !== '' && (
+                <Text style={styles.muted}>
+                  {fillText(l10n.prescriptionSavedReading, { date: formatIsoDate(savedAt, l10n) })}
+                </Text>
+              )}
+              {savedAt !== '' && fileName !== '' && <Text style={styles.muted}>{fileName}</Text>}
             </View>
           </View>
         }
@@ -268,8 +277,15 @@ export default function UploadPrescriptionScreen() {
   );
 
   const queue = useObservable(prefillQueue);
+  // A reading opened from the history, kept by the backend; a new upload replaces it for good.
+  const openedWith = useRouteExtra<JsonObject>('/upload');
+  const [uploaded, setUploaded] = useState(false);
+  useEffect(() => {
+    if (controller.busy) setUploaded(true);
+  }, [controller.busy]);
+  const saved = uploaded ? undefined : openedWith;
   // Back from adding a suggested reminder, the page shows the reading the suggestions came from.
-  const shown = controller.result ?? (controller.busy ? undefined : queue.source);
+  const shown = controller.result ?? (controller.busy ? undefined : (saved ?? queue.source));
   useEffect(() => {
     // A new reading ends the suggestions of the one before.
     if (controller.result !== undefined && queue.source !== controller.result) prefillQueue.clear();
