@@ -43,7 +43,7 @@ function restrictedImports(withPaper, withSchemas = true) {
       ? [
           {
             regex:
-              '^@/domain/(schemas|reminders/schemas|reminders/stock-schemas|caregivers/schemas)$',
+              '^@/domain/(schemas|api(/.*)?|reminders/schemas|reminders/stock-schemas|caregivers/schemas)$',
             allowTypeImports: true,
             message:
               'Validate through appSchemas() (core/app-schemas): the web fetches zod with the schemas in one chunk. Types may be imported.',

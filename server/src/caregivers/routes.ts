@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import {
   acceptRequestSchema,
   circleSettingsSchema,
@@ -7,6 +6,8 @@ import {
   inviteValidDays,
   linkSharingSchema,
   muteRequestSchema,
+  pathIdSchema,
+  patientReportQuerySchema,
   readAlertsRequestSchema,
 } from '../../../src/domain/caregivers';
 import { isTimeZoneName } from '../../../src/domain/reminders';
@@ -40,17 +41,6 @@ import { asMailLanguage, languageOf, mailTexts } from './mail-texts';
 // what each may see. "/api/family" is the caregiver's: the patients they follow, read-only, and
 // the missed-dose alerts.
 
-const idParam = z.object({
-  id: z
-    .string()
-    .regex(/^\d{1,9}$/, 'id must be a whole number')
-    .transform(Number),
-});
-const dateSchema = z
-  .string()
-  .refine((s) => calendarDay(s) !== undefined, 'must be a YYYY-MM-DD calendar date');
-// Without dates, the last 30 days in the patient's zone.
-const reportQuerySchema = z.object({ from: dateSchema.optional(), to: dateSchema.optional() });
 const REPORT_DEFAULT_DAYS = 30;
 const ALERTS_PAGE = 50;
 /** Invitation codes a user may try per quarter of an hour: guessing one stays hopeless. */
@@ -126,19 +116,19 @@ export function registerCaregivers(
   });
 
   app.delete('/api/caregivers/invitations/:id', async (request) => {
-    const { id } = parse(idParam, request.params);
+    const { id } = parse(pathIdSchema, request.params);
     await withdrawInvite(db, request.userId, id);
     return success({ id });
   });
 
   app.patch('/api/caregivers/:id', async (request) => {
-    const { id } = parse(idParam, request.params);
+    const { id } = parse(pathIdSchema, request.params);
     await setSharing(db, request.userId, id, parse(linkSharingSchema, request.body));
     return success(await readCircle(db, request.userId, now()));
   });
 
   app.delete('/api/caregivers/:id', async (request) => {
-    const { id } = parse(idParam, request.params);
+    const { id } = parse(pathIdSchema, request.params);
     await removeCaregiver(db, request.userId, id);
     return success({ link_id: id });
   });
@@ -174,13 +164,13 @@ export function registerCaregivers(
   app.get('/api/family', async (request) => success(await readFamily(db, request.userId)));
 
   app.delete('/api/family/:id', async (request) => {
-    const { id } = parse(idParam, request.params);
+    const { id } = parse(pathIdSchema, request.params);
     await leavePatient(db, request.userId, id);
     return success({ link_id: id });
   });
 
   app.patch('/api/family/:id', async (request) => {
-    const { id } = parse(idParam, request.params);
+    const { id } = parse(pathIdSchema, request.params);
     const { muted } = parse(muteRequestSchema, request.body);
     await setMuted(db, request.userId, id, muted);
     return success(await readFamily(db, request.userId));
@@ -236,14 +226,14 @@ export function registerCaregivers(
   });
 
   app.get('/api/family/:id/overview', async (request) => {
-    const { id } = parse(idParam, request.params);
+    const { id } = parse(pathIdSchema, request.params);
     await linkOf(db, request.userId, id);
     return success(await patientOverview(db, id, now()));
   });
 
   app.get('/api/family/:id/report', async (request) => {
-    const { id } = parse(idParam, request.params);
-    const query = parse(reportQuerySchema, request.query);
+    const { id } = parse(pathIdSchema, request.params);
+    const query = parse(patientReportQuerySchema, request.query);
     await linkOf(db, request.userId, id);
     const at = now();
     const today = localDate(at, zoneOf(await userSettings(db, id)));
@@ -258,7 +248,7 @@ export function registerCaregivers(
   });
 
   app.get('/api/family/:id/documents', async (request) => {
-    const { id } = parse(idParam, request.params);
+    const { id } = parse(pathIdSchema, request.params);
     const link = await linkOf(db, request.userId, id);
     // Documents only where the patient shared them with this caregiver; the same 404 otherwise.
     if (link.share_documents !== 1) throw new HttpError(404, 'Not found');

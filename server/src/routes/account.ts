@@ -1,6 +1,5 @@
 // History, profile, activity reset, the assistant and the nearby-pharmacy lookup.
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import { answerQuestion } from '../assistant';
 import { haversineMetres, PHARMACY_PLACES } from '../data/pharmacies';
 import { HttpError, parse, success, type AppContext } from '../http';
@@ -13,25 +12,14 @@ import { deleteRemindersOf } from '../repositories/reminders';
 import { deleteSearchesOf, searchesPage } from '../repositories/searches';
 import { findUserById, updateProfile } from '../users';
 import { listReminders } from './reminders';
+import {
+  assistantRequestSchema,
+  historyQuerySchema,
+  nearbyQuerySchema,
+  profileUpdateRequestSchema,
+} from '../../../src/domain/api/account';
 
 const HISTORY_PAGE_SIZE = 20;
-const MAX_RADIUS_M = 50000;
-
-const profileSchema = z
-  .object({
-    name: z.string().trim().max(100).optional(),
-    phone: z.string().trim().max(30).optional(),
-  })
-  .refine((p) => !p.phone || /^[+\d][\d\s()-]*$/.test(p.phone), {
-    message: 'phone may hold only digits, spaces, "+", "-" and brackets',
-    path: ['phone'],
-  });
-
-const nearbySchema = z.object({
-  lat: z.coerce.number().min(-90).max(90),
-  lng: z.coerce.number().min(-180).max(180),
-  radius: z.coerce.number().positive().max(MAX_RADIUS_M).default(2000),
-});
 
 function previewOf(text: string, length = 120): string {
   return text.length > length ? `${text.slice(0, length - 1)}…` : text;
@@ -55,7 +43,7 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/profile', async (request) => success(await profileOf(request.userId)));
 
   app.patch('/api/profile/update', async (request) => {
-    const body = parse(profileSchema, request.body);
+    const body = parse(profileUpdateRequestSchema, request.body);
     const current = await profileOf(request.userId);
     await updateProfile(db, request.userId, {
       name: body.name ?? current.name,
@@ -78,10 +66,7 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/api/history', async (request) => {
-    const { page } = parse(
-      z.object({ page: z.coerce.number().int().min(1).max(10000).default(1) }),
-      request.query,
-    );
+    const { page } = parse(historyQuerySchema, request.query);
     const offset = (page - 1) * HISTORY_PAGE_SIZE;
     const searches = await searchesPage(db, request.userId, HISTORY_PAGE_SIZE, offset);
     const prescriptions = (
@@ -105,7 +90,7 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
     );
     return success({
       page,
-      pageWindowsize: HISTORY_PAGE_SIZE,
+      page_size: HISTORY_PAGE_SIZE,
       searches,
       prescriptions,
       lab_reports: labReports,
@@ -113,7 +98,7 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/api/pharmacies/nearby', async (request) => {
-    const { lat, lng, radius } = parse(nearbySchema, request.query);
+    const { lat, lng, radius } = parse(nearbyQuerySchema, request.query);
     const results = PHARMACY_PLACES.map((p) => ({
       p,
       distance: haversineMetres(lat, lng, p.lat, p.lng),
@@ -134,10 +119,7 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.post('/api/chatbot', async (request) => {
-    const { message } = parse(
-      z.object({ message: z.string().trim().min(1, 'message is required').max(2000) }),
-      request.body,
-    );
+    const { message } = parse(assistantRequestSchema, request.body);
     const language = replyLanguage(request.headers['accept-language']);
     const zone = requestZone(request.headers);
     const now = new Date();

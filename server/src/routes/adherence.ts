@@ -2,7 +2,6 @@
 // the refill alerts. The figures are worked out in ../adherence/summary.ts from the reads in
 // ../adherence/figures.ts.
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import { nowIso } from '../db';
 import { HttpError, parse, success, type AppContext } from '../http';
 import {
@@ -13,6 +12,7 @@ import {
   type TimeZoneName,
 } from '../../../src/domain/reminders';
 import { doseAnswerSchema } from '../../../src/domain/reminders/schemas';
+import { dashboardQuerySchema } from '../../../src/domain/api/adherence';
 import { readSummary, SettledFigures } from '../adherence/figures';
 import { answerDose } from '../repositories/dose-logs';
 import { returnDose, takeDose } from '../repositories/reminders';
@@ -33,7 +33,6 @@ const LOOKBACK_MS = answerLookbackHours * 60 * 60 * 1000;
 const PREVIEW_LIMIT = 5;
 const RECENT_SEARCHES = 6;
 const REFILL_WITHIN_DAYS = 2;
-const dashboardQuerySchema = z.object({ refresh: z.enum(['0', '1']).optional() });
 
 /**
  * A dose of the schedule a reminder had before its last change, named by an answer given before

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import {
   findMedicines,
   offersFor,
@@ -10,14 +9,18 @@ import {
 } from '../data/catalogue';
 import { addSearch } from '../repositories/searches';
 import { HttpError, parse, success, type AppContext } from '../http';
+import {
+  alternativesQuerySchema,
+  compareQuerySchema,
+  searchQuerySchema,
+} from '../../../src/domain/api/prices';
 
-const queryText = z.string().trim().min(1, 'a medicine name is required').max(100);
 const round1 = (n: number) => Math.round(n * 10) / 10;
 const SOURCE_DOWN = 'Price source unavailable (all sources are switched off on this server)';
 
 export function registerPrices(app: FastifyInstance, ctx: AppContext): void {
   app.get('/api/search-medicine', async (request) => {
-    const { query } = parse(z.object({ query: queryText }), request.query);
+    const { query } = parse(searchQuerySchema, request.query);
     await addSearch(ctx.db, request.userId, query);
     if (ctx.failAllSources) {
       return success({
@@ -53,7 +56,7 @@ export function registerPrices(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/api/compare', async (request) => {
-    const { medicine } = parse(z.object({ medicine: queryText }), request.query);
+    const { medicine } = parse(compareQuerySchema, request.query);
     if (ctx.failAllSources) throw new HttpError(502, 'All pharmacy sources failed');
     const best = findMedicines(medicine)[0];
     if (!best) return success({ medicine, prices: [], source: 'local catalogue' });
@@ -76,7 +79,7 @@ export function registerPrices(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/api/alternatives', async (request) => {
-    const { name } = parse(z.object({ name: queryText }), request.query);
+    const { name } = parse(alternativesQuerySchema, request.query);
     const best = findMedicines(name)[0];
     const alternatives = best ? alternativesOf(best) : [];
     return success({

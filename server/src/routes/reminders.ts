@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import { nowIso } from '../db';
 import {
   activeRemindersCounted,
@@ -12,14 +11,12 @@ import {
 } from '../repositories/reminders';
 import type { Dialect, Queryable } from '../storage/storage';
 import { HttpError, parse, success, type AppContext } from '../http';
+import { kindUsesTimes, type ScheduleInput } from '../../../src/domain/reminders/schemas';
 import {
-  doseTimesSchema,
-  kindUsesTimes,
-  reminderInputSchema,
-  reminderScheduleSchema,
-  reminderStatusSchema,
-  type ScheduleInput,
-} from '../../../src/domain/reminders/schemas';
+  createReminderRequestSchema,
+  reminderIdQuerySchema,
+  updateReminderRequestSchema,
+} from '../../../src/domain/api/reminders';
 import {
   localDate,
   reminderRecord,
@@ -28,37 +25,6 @@ import {
   scheduleFields,
   type ReminderRow,
 } from '../schedule';
-import {
-  headsUpMinutesSchema,
-  stockFieldsSchema,
-} from '../../../src/domain/reminders/stock-schemas';
-
-const nameSchema = reminderInputSchema.shape.medicine_name;
-export const idSchema = z.int().positive();
-const queryIdSchema = z
-  .string()
-  .regex(/^\d+$/, 'id must be a whole number')
-  .transform(Number)
-  .pipe(idSchema);
-
-// Stock and the heads-up lead are optional: a reminder without them tracks no pills and rings
-// no heads-up.
-const optionalFields = stockFieldsSchema.extend({
-  remind_before_minutes: headsUpMinutesSchema.optional(),
-});
-const createSchema = reminderInputSchema.extend(optionalFields.shape);
-
-const updateSchema = optionalFields.extend({
-  id: idSchema,
-  medicine_name: nameSchema.optional(),
-  dose: z.string().trim().max(200).optional(),
-  frequency: z.string().trim().max(50).optional(),
-  duration_days: z.int().min(0).max(3650).optional(),
-  times: doseTimesSchema.optional(),
-  schedule: reminderScheduleSchema.optional(),
-  status: reminderStatusSchema.optional(),
-  enabled: z.boolean().optional(),
-});
 
 export async function findReminder(
   ctx: AppContext,
@@ -136,7 +102,7 @@ export function registerReminders(app: FastifyInstance, ctx: AppContext): void {
     reminderByRequestId(db, userId, requestId);
 
   app.post('/api/reminders/create', async (request, reply) => {
-    const body = parse(createSchema, request.body);
+    const body = parse(createReminderRequestSchema, request.body);
     const stored = storedSchedule(
       body.schedule ? kindFieldsOf(body.schedule) : {},
       body.schedule?.times ?? body.times,
@@ -178,7 +144,7 @@ export function registerReminders(app: FastifyInstance, ctx: AppContext): void {
   // kind and changes what it names. Answers already given keep their dose times; doses of the
   // old schedule are no longer looked for once the schedule changes.
   app.patch('/api/reminders/update', async (request) => {
-    const body = parse(updateSchema, request.body);
+    const body = parse(updateReminderRequestSchema, request.body);
     const row = await findReminder(ctx, request.userId, body.id);
     const status =
       body.status ?? (body.enabled === undefined ? row.status : body.enabled ? 'active' : 'paused');
@@ -226,7 +192,7 @@ export function registerReminders(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.delete('/api/reminders/delete', async (request) => {
-    const { id } = parse(z.object({ id: queryIdSchema }), request.query);
+    const { id } = parse(reminderIdQuerySchema, request.query);
     await findReminder(ctx, request.userId, id);
     await deleteReminder(db, request.userId, id);
     return success({ deleted: id });

@@ -1,17 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import { isTimeZoneName, type TimeZoneName } from '../../../src/domain/reminders';
 import { HttpError, parse, type AppContext } from '../http';
 import { join } from 'node:path';
 import { Piscina } from 'piscina';
 import { calendarDay, REPORT_MAX_DAYS } from '../report';
+import { reportQuerySchema } from '../../../src/domain/api/adherence';
 import type { ReportTask } from '../report-worker';
 import { TSX_LOADER } from '../worker-loader';
-
-const dateSchema = z
-  .string()
-  .refine((s) => calendarDay(s) !== undefined, 'must be a YYYY-MM-DD calendar date');
-const querySchema = z.object({ from: dateSchema, to: dateSchema });
 
 /** The IANA zone the request names in "X-Time-Zone"; without one, the server's own. */
 function requestZone(request: FastifyRequest): TimeZoneName {
@@ -40,7 +35,7 @@ export function registerReport(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/api/adherence/report', async (request, reply) => {
-    const { from, to } = parse(querySchema, request.query);
+    const { from, to } = parse(reportQuerySchema, request.query);
     const days = (calendarDay(to) ?? 0) - (calendarDay(from) ?? 0) + 1;
     if (days < 1) throw new HttpError(400, 'to must not come before from');
     if (days > REPORT_MAX_DAYS) {

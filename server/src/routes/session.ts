@@ -1,9 +1,9 @@
 // The configuration endpoint, the session exchange and the refresh call; and the guard on every other /api path.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import { bearerToken, HttpError, parse, type AppContext } from '../http';
 import { API_ACCESS_SECONDS } from '../tokens';
+import { sessionExchangeRequestSchema } from '../../../src/domain/api/session';
 import { apiUser, findUserById, isSessionLive } from '../users';
 
 declare module 'fastify' {
@@ -58,10 +58,7 @@ export function registerSession(app: FastifyInstance, ctx: AppContext): void {
   }));
 
   app.post('/api/auth/supabase', async (request) => {
-    const { access_token: hostedToken } = parse(
-      z.object({ access_token: z.string().min(1) }),
-      request.body,
-    );
+    const { access_token: hostedToken } = parse(sessionExchangeRequestSchema, request.body);
     const claims = await tokens.verifyHosted(hostedToken);
     const user = claims ? await findUserById(db, claims.userId) : undefined;
     if (

@@ -1,14 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import { isStockLow, scheduleStockDays } from '../../../src/domain/reminders/stock';
-import { refillCountSchema } from '../../../src/domain/reminders/stock-schemas';
-import { clientIdSchema } from '../../../src/domain/reminders/schemas';
+import { refillRequestSchema } from '../../../src/domain/api/reminders';
 import type { TimeZoneName } from '../../../src/domain/reminders';
 import { claimRefillRequest } from '../repositories/refill-requests';
 import { addPills, reminderOf } from '../repositories/reminders';
 import { HttpError, parse, success, type AppContext } from '../http';
 import { daysLeft, reminderRecord, type ReminderRow } from '../schedule';
-import { idSchema } from './reminders';
 
 // Medicine stock on the backend: a refill adds a pack, a taken dose takes its pills, and the
 // refill alerts name the reminders whose pills run out within three days.
@@ -43,15 +40,9 @@ export function lowStockAlerts(reminders: readonly ReminderRow[], now: Date, zon
     }));
 }
 
-const refillSchema = z.object({
-  id: idSchema,
-  count: refillCountSchema,
-  client_request_id: clientIdSchema.optional(),
-});
-
 export function registerStock(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/reminders/refill', async (request) => {
-    const body = parse(refillSchema, request.body);
+    const body = parse(refillRequestSchema, request.body);
     const { userId } = request;
     const requestId = body.client_request_id;
     const row = await ctx.db.transaction(async (tx) => {

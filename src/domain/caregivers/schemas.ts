@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { adherenceFigureSchema, adherenceReportSchema, reportDateSchema } from '../api/adherence';
+import { wireId } from '../api/wire';
 import {
   defaultMissedAfterMinutes,
   inviteCodeLength,
@@ -120,13 +122,6 @@ export const familyDoseSchema = z.object({
 });
 export type FamilyDose = z.infer<typeof familyDoseSchema>;
 
-export const adherenceFigureSchema = z.object({
-  percent: z.number().catch(0),
-  taken: z.number().catch(0),
-  skipped: z.number().catch(0),
-  missed: z.number().catch(0),
-});
-
 export const lowStockSchema = z.object({
   reminder_id: z.int(),
   medicine_name: z.string().catch(''),
@@ -165,22 +160,27 @@ export const alertsReplySchema = z.object({
 });
 export type AlertsReply = z.infer<typeof alertsReplySchema>;
 
-export const patientReportSchema = z.object({
-  from: z.string().catch(''),
-  to: z.string().catch(''),
-  totals: adherenceFigureSchema,
-  medicines: z
-    .array(
-      z.object({
-        reminder_id: z.int(),
-        medicine_name: z.string().catch(''),
-        dose: z.string().catch(''),
-        percent: z.number().catch(0),
-        taken: z.number().catch(0),
-        skipped: z.number().catch(0),
-        missed: z.number().catch(0),
-      }),
-    )
-    .catch([]),
-});
+/** A patient's report for a caregiver: the doctor's report of the patient's own. */
+export const patientReportSchema = adherenceReportSchema;
 export type PatientReport = z.infer<typeof patientReportSchema>;
+
+/** A link's or an invitation's id in a path ("/api/family/12"). */
+export const pathIdSchema = z.object({
+  id: z
+    .string()
+    .regex(/^\d{1,9}$/, 'id must be a whole number')
+    .transform(Number),
+});
+
+/** A patient's report: without dates, the last 30 days in the patient's zone. */
+export const patientReportQuerySchema = z.object({
+  from: reportDateSchema.optional(),
+  to: reportDateSchema.optional(),
+});
+
+/** The invitation withdrawn. */
+export const withdrawnInvitationSchema = z.object({ id: wireId() });
+/** The link removed (by the patient) or left (by the caregiver). */
+export const endedLinkSchema = z.object({ link_id: wireId() });
+/** The alerts marked read: every one up to this id. */
+export const alertsReadSchema = z.object({ up_to_id: wireId() });
