@@ -24,7 +24,7 @@ import { servicesStarted, startApp, type AppServices } from '@/main';
 import { AppServicesProvider, useSettings } from '@/providers/app-context';
 import { AppThemeProvider } from '@/providers/theme-provider';
 import { useInert } from '@/widgets/accessibility';
-import { useModalOpen } from '@/widgets/modal-focus';
+import { pressOnSpace, useModalOpen } from '@/widgets/modal-focus';
 import { OverlayHost } from '@/widgets/overlays';
 
 const APP_TITLE = 'Kelvra LABS';
@@ -97,6 +97,8 @@ export function TovaroApp({ services }: { services: AppServices }) {
   useEffect(() => afterThisTask(markFirstPaint), []);
   // Follows the system's reduce-motion setting for every animation from here on.
   useEffect(() => motion.start(), []);
+  // Space presses switches, tabs and options on the web, as it presses buttons.
+  useEffect(() => pressOnSpace(), []);
   return (
     <AppServicesProvider services={services}>
       <ThemedApp />

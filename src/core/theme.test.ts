@@ -1,4 +1,11 @@
-import { AppTheme, Palette, withOpacity, type AppGradient, type AppThemeData } from './theme';
+import {
+  AppTheme,
+  Palette,
+  TypeScale,
+  withOpacity,
+  type AppGradient,
+  type AppThemeData,
+} from './theme';
 
 const themes = [
   ['light', AppTheme.light()],
@@ -54,6 +61,30 @@ describe('AppTheme', () => {
     expect(AppTheme.brandGradient.start.y).toBe(AppTheme.brandGradient.end.y);
     expect(AppTheme.darkBgDecoration.start.x).toBe(AppTheme.darkBgDecoration.end.x);
     expect(AppTheme.headerGradient).toMatchObject({ start: { x: 0, y: 0 }, end: { x: 1, y: 1 } });
+  });
+});
+
+describe('text sizes', () => {
+  it('are the type scale at the default text size', () => {
+    expect(AppTheme.light().type).toEqual(TypeScale);
+    expect(AppTheme.dark().textScale).toBe(1);
+  });
+
+  it.each([1.5, 2])('at %s times every size, the app bar title and the button label scale', (k) => {
+    const t = AppTheme.forBrightness('dark', k);
+    for (const [name, size] of Object.entries(TypeScale)) {
+      expect([name, t.type[name as keyof typeof TypeScale]]).toEqual([name, size * k]);
+    }
+    expect(t.appBar.titleFontSize).toBe(TypeScale.title * k);
+    expect(t.elevatedButton.fontSize).toBe(TypeScale.subtitle * k);
+    // Only the sizes change: the colours stay those of the theme.
+    expect(t.colors).toEqual(AppTheme.dark().colors);
+  });
+
+  it('builds a theme once per brightness and scale', () => {
+    expect(AppTheme.forBrightness('light', 1.5)).toBe(AppTheme.light(1.5));
+    expect(AppTheme.light(1.5)).not.toBe(AppTheme.light());
+    expect(AppTheme.light()).toBe(AppTheme.light());
   });
 });
 
@@ -200,6 +231,24 @@ describe('contrast of the theme colours', () => {
     expect(contrast('#64748B', '#E2E8F0')).toBeLessThan(4.5);
     expect(contrast(AppTheme.light().colors.mutedText, '#E2E8F0')).toBeGreaterThanOrEqual(4.5);
     expect(contrast(AppTheme.light().colors.mutedText, '#E2E8F0')).toBeLessThan(4.7);
+  });
+});
+
+describe('the focus ring', () => {
+  it('is one colour that keeps 3:1 on every surface of both themes', () => {
+    const light = AppTheme.light();
+    const dark = AppTheme.dark();
+    expect(light.colors.focusRing).toBe(dark.colors.focusRing);
+    const surfaces = [light, dark].flatMap((t) => [
+      t.colors.card,
+      t.colors.fieldFill,
+      t.colors.bar,
+      t.colors.tile,
+      t.bottomSheetBackgroundColor,
+      ...AppTheme.scaffoldDecoration(t).colors,
+    ]);
+    const failing = surfaces.filter((s) => contrast(light.colors.focusRing, s) < 3);
+    expect(failing).toEqual([]);
   });
 });
 

@@ -102,6 +102,27 @@ export function appFont(weight: FontWeight = 400): {
   return { fontFamily: fontFaces[weight] };
 }
 
+/**
+ * The app's text sizes, in logical pixels at the reader's default text size: every text takes
+ * one of these from the theme in force (`theme.type`), never a number of its own, so that a
+ * larger text setting reaches all of them.
+ */
+export const TypeScale = {
+  micro: 11,
+  caption: 12,
+  label: 13,
+  body: 14,
+  bodyLarge: 15,
+  subtitle: 16,
+  title: 18,
+  headlineSmall: 20,
+  headline: 22,
+  display: 24,
+  displayLarge: 28,
+} as const;
+
+export type TypeSizes = { readonly [K in keyof typeof TypeScale]: number };
+
 export interface AppColorScheme {
   primary: string;
   onPrimary: string;
@@ -167,12 +188,21 @@ export interface ThemeColors {
   onBrand: string;
   /** Text and icons drawn on `AppTheme.headerGradient`. */
   onHeader: string;
+  /**
+   * The keyboard focus ring round every control, drawn outside it so the control's own fill
+   * does not matter.
+   */
+  focusRing: string;
 }
 
 /** A complete theme: our tokens for our components; the overlay library's theme is built from it. */
 export interface AppThemeData {
   brightness: Brightness;
   isDark: boolean;
+  /** The reader's text size against the default (1 on Android, which scales texts itself). */
+  textScale: number;
+  /** The text sizes at that scale. */
+  type: TypeSizes;
   colorScheme: AppColorScheme;
   scaffoldBackgroundColor: string;
   fontFamily: string;
@@ -216,6 +246,13 @@ export interface ThemeInForce {
   isDark: boolean;
 }
 
+/**
+ * One teal for the focus ring in both themes: it keeps 3:1 on every page, card and field
+ * surface of the light and the dark theme, so a dark page shown in the light theme (the lock
+ * page) rings the same.
+ */
+const FOCUS_RING = '#008C7D';
+
 const HEADER_LIME = '#578210';
 const HEADER_TEAL = '#008577';
 
@@ -226,7 +263,15 @@ let header: AppGradient | undefined;
 
 const vertical = { start: { x: 0.5, y: 0 }, end: { x: 0.5, y: 1 } };
 
-function build(brightness: Brightness): AppThemeData {
+function scaledType(scale: number): TypeSizes {
+  const sizes = {} as Record<keyof typeof TypeScale, number>;
+  for (const key of Object.keys(TypeScale) as (keyof typeof TypeScale)[]) {
+    sizes[key] = TypeScale[key] * scale;
+  }
+  return sizes;
+}
+
+function build(brightness: Brightness, scale: number): AppThemeData {
   const dark = brightness === 'dark';
   const primaryText = dark ? '#FFFFFF' : '#0F172A';
   const muted = dark ? Palette.slate : lightInk.muted;
@@ -234,6 +279,8 @@ function build(brightness: Brightness): AppThemeData {
   return {
     brightness,
     isDark: dark,
+    textScale: scale,
+    type: scaledType(scale),
     colorScheme: {
       primary: Palette.teal,
       onPrimary: dark ? '#000000' : Palette.deepNavy,
@@ -254,7 +301,7 @@ function build(brightness: Brightness): AppThemeData {
       elevation: 0,
       centerTitle: true,
       foregroundColor: primaryText,
-      titleFontSize: 18,
+      titleFontSize: TypeScale.title * scale,
       titleWeight: 700,
       titleColor: primaryText,
     },
@@ -279,7 +326,7 @@ function build(brightness: Brightness): AppThemeData {
       borderRadius: 28,
       paddingHorizontal: 24,
       paddingVertical: 16,
-      fontSize: 16,
+      fontSize: TypeScale.subtitle * scale,
       fontWeight: 700,
     },
     card: {
@@ -317,26 +364,34 @@ function build(brightness: Brightness): AppThemeData {
       fieldFill: dark ? '#1E293B' : '#E2E8F0',
       onBrand: Palette.deepNavy,
       onHeader: Palette.white,
+      focusRing: FOCUS_RING,
     },
   };
 }
 
-let lightTheme: AppThemeData | undefined;
-let darkTheme: AppThemeData | undefined;
+const themes = new Map<string, AppThemeData>();
+
+function cached(brightness: Brightness, scale: number): AppThemeData {
+  const key = `${brightness}:${scale}`;
+  let theme = themes.get(key);
+  if (!theme) {
+    theme = build(brightness, scale);
+    themes.set(key, theme);
+  }
+  return theme;
+}
 
 /** The app's look: two themes, context helpers, page backgrounds and brand gradients. */
 export const AppTheme = {
-  light(): AppThemeData {
-    lightTheme ??= build('light');
-    return lightTheme;
+  light(textScale = 1): AppThemeData {
+    return cached('light', textScale);
   },
-  dark(): AppThemeData {
-    darkTheme ??= build('dark');
-    return darkTheme;
+  dark(textScale = 1): AppThemeData {
+    return cached('dark', textScale);
   },
-  /** The theme for a brightness. */
-  forBrightness(brightness: Brightness): AppThemeData {
-    return brightness === 'dark' ? AppTheme.dark() : AppTheme.light();
+  /** The theme for a brightness, with its texts at `textScale` times their sizes. */
+  forBrightness(brightness: Brightness, textScale = 1): AppThemeData {
+    return cached(brightness, textScale);
   },
 
   primaryText(theme: ThemeInForce): string {
@@ -384,6 +439,24 @@ export const AppTheme = {
     return header;
   },
 } as const;
+
+/** The focus ring's width and its gap outside the control, in logical pixels. */
+export const FOCUS_RING_WIDTH = 2;
+export const FOCUS_RING_OFFSET = 2;
+
+/**
+ * The focus ring as a style, for the box round a text field while the field has the focus: the
+ * web draws the ring round every other control itself (the theme provider's rule), round a
+ * field's box rather than its bare input.
+ */
+export function focusRingStyle(theme: AppThemeData) {
+  return {
+    outlineColor: theme.colors.focusRing,
+    outlineStyle: 'solid',
+    outlineWidth: FOCUS_RING_WIDTH,
+    outlineOffset: FOCUS_RING_OFFSET,
+  } as const;
+}
 
 /**
  * Styles that follow the theme in force: `build` runs once per theme and the hook returns the

@@ -11,6 +11,20 @@ import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/Dar
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 import { useAppTheme, type AppThemeData } from '@/core/theme';
 
+type PaperFonts = MD3Theme['fonts'];
+
+/** The library's type scale at the reader's text size, as the app's own texts are. */
+function scaledFonts(fonts: PaperFonts, scale: number): PaperFonts {
+  if (scale === 1) return fonts;
+  const scaled: PaperFonts = { ...fonts };
+  for (const key of Object.keys(fonts) as (keyof PaperFonts)[]) {
+    if (key === 'default') continue;
+    const font = fonts[key];
+    scaled[key] = { ...font, fontSize: font.fontSize * scale, lineHeight: font.lineHeight * scale };
+  }
+  return scaled;
+}
+
 /** The overlay library's MD3 theme, built from our tokens (it draws snack bars, dialogs and ripples). */
 export function buildPaperTheme(theme: AppThemeData): MD3Theme {
   const base = theme.isDark ? MD3DarkTheme : MD3LightTheme;
@@ -18,7 +32,10 @@ export function buildPaperTheme(theme: AppThemeData): MD3Theme {
   return {
     ...base,
     dark: theme.isDark,
-    fonts: configureFonts({ config: { fontFamily: theme.fontFamily } }),
+    fonts: scaledFonts(
+      configureFonts({ config: { fontFamily: theme.fontFamily } }),
+      theme.textScale,
+    ),
     colors: {
       ...base.colors,
       primary: s.primary,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Platform,
@@ -7,10 +7,18 @@ import {
   useColorScheme,
   type ColorSchemeName,
 } from 'react-native';
-import { AppTheme, AppThemeContext, type AppThemeData } from '@/core/theme';
+import {
+  AppTheme,
+  AppThemeContext,
+  FOCUS_RING_OFFSET,
+  FOCUS_RING_WIDTH,
+  type AppThemeData,
+} from '@/core/theme';
 import { AppPaperScope } from './app-paper-scope';
 import type { ThemeMode } from './settings-provider';
 import { timing } from '@/core/motion';
+import { textScale } from '@/core/text-scale';
+import { useObservable } from './use-observable';
 
 export type { ThemeMode };
 
@@ -18,10 +26,35 @@ export type { ThemeMode };
 export const THEME_CHANGE_MS = 200;
 
 /** The theme for a mode: "system" follows the device's colour scheme. */
-export function resolveTheme(mode: ThemeMode, device: ColorSchemeName): AppThemeData {
-  if (mode === 'dark') return AppTheme.dark();
-  if (mode === 'light') return AppTheme.light();
-  return device === 'dark' ? AppTheme.dark() : AppTheme.light();
+export function resolveTheme(mode: ThemeMode, device: ColorSchemeName, scale = 1): AppThemeData {
+  if (mode === 'dark' || mode === 'light') return AppTheme.forBrightness(mode, scale);
+  return AppTheme.forBrightness(device === 'dark' ? 'dark' : 'light', scale);
+}
+
+const FOCUS_STYLE_ID = 'app-focus-ring';
+
+/**
+ * The web's one focus ring, in the theme's ring colour: drawn round whatever control the
+ * keyboard reached, outside it so that neither a gradient nor a teal fill can hide it. Panels and
+ * regions that take the focus only to pass it on (a dialog, the page's main region) draw none;
+ * text fields draw it round their box (`focusRingStyle`), not round the bare input.
+ */
+function useWebFocusRing(color: string): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    let style = document.getElementById(FOCUS_STYLE_ID);
+    if (!style) {
+      style = document.createElement('style');
+      style.id = FOCUS_STYLE_ID;
+      document.head.appendChild(style);
+    }
+    style.textContent =
+      `:focus-visible { outline: ${FOCUS_RING_WIDTH}px solid ${color} !important; ` +
+      `outline-offset: ${FOCUS_RING_OFFSET}px; }\n` +
+      '[role="dialog"]:focus-visible, [role="alertdialog"]:focus-visible, main:focus-visible, ' +
+      '[role="main"]:focus-visible, input:focus-visible, textarea:focus-visible ' +
+      '{ outline: none !important; }';
+  }, [color]);
 }
 
 interface Props {
@@ -35,15 +68,19 @@ interface Props {
  */
 export function AppThemeProvider({ mode, children }: Props) {
   const device = useColorScheme();
-  const theme = resolveTheme(mode, device);
+  useObservable(textScale);
+  useEffect(() => textScale.start(), []);
+  const theme = resolveTheme(mode, device, textScale.scale);
+  useWebFocusRing(theme.colors.focusRing);
   const [fade] = useState(() => new Animated.Value(0));
   const shown = useRef(theme);
   const [fadingFrom, setFadingFrom] = useState<string | undefined>(undefined);
 
   useEffect(() => {
-    if (shown.current === theme) return;
     const from = shown.current.scaffoldBackgroundColor;
     shown.current = theme;
+    // Only a change of colours fades; a new text size alone changes none.
+    if (from === theme.scaffoldBackgroundColor) return;
     setFadingFrom(from);
     fade.setValue(1);
     const animation = timing(fade, {
@@ -82,5 +119,7 @@ const styles = StyleSheet.create({ fill: { flex: 1 } });
  * dark in every mode, and the shared components inside them follow.
  */
 export function DarkThemeScope({ children }: { children: ReactNode }) {
-  return <AppThemeContext.Provider value={AppTheme.dark()}>{children}</AppThemeContext.Provider>;
+  const around = useContext(AppThemeContext);
+  const theme = AppTheme.dark(around?.textScale ?? 1);
+  return <AppThemeContext.Provider value={theme}>{children}</AppThemeContext.Provider>;
 }

@@ -162,8 +162,14 @@ function GrantsCard({ rows, style }: { rows: AlertGrantRow[]; style?: StyleProp<
 
 const useStyles = themedStyles((t) => ({
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { ...appFont(700), fontSize: 16, color: t.colors.text, flex: 1 },
-  body: { ...appFont(400), fontSize: 13, color: t.colors.mutedText, marginTop: 6, lineHeight: 19 },
+  title: { ...appFont(700), fontSize: t.type.subtitle, color: t.colors.text, flex: 1 },
+  body: {
+    ...appFont(400),
+    fontSize: t.type.label,
+    color: t.colors.mutedText,
+    marginTop: 6,
+    lineHeight: 19,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -174,8 +180,8 @@ const useStyles = themedStyles((t) => ({
     borderTopColor: t.colors.outline,
   },
   rowText: { flex: 1 },
-  rowTitle: { ...appFont(600), fontSize: 14, color: t.colors.text },
-  state: { ...appFont(500), fontSize: 12, color: t.colors.lime, marginTop: 2 },
+  rowTitle: { ...appFont(600), fontSize: t.type.body, color: t.colors.text },
+  state: { ...appFont(500), fontSize: t.type.caption, color: t.colors.lime, marginTop: 2 },
   stateOff: { color: t.colors.caution },
   stateUnknown: { color: t.colors.mutedText },
   allow: {
@@ -185,12 +191,12 @@ const useStyles = themedStyles((t) => ({
     justifyContent: 'center',
     backgroundColor: t.colors.accentTint,
   },
-  allowLabel: { ...appFont(700), fontSize: 14, color: t.colors.accent },
+  allowLabel: { ...appFont(700), fontSize: t.type.body, color: t.colors.accent },
   footnote: {
     ...appFont(400),
-    fontSize: 12,
+    fontSize: t.type.caption,
     color: t.colors.mutedText,
     marginTop: 12,
-    lineHeight: 17,
+    lineHeight: 17 * t.textScale,
   },
 }));

@@ -87,11 +87,18 @@ function DrawerRow({
         <GradientFill gradient={AppTheme.brandGradient} style={StyleSheet.absoluteFill} />
       </Animated.View>
       <MaterialIcons name={item.icon} size={20} color={color} />
-      <Text style={[styles.label, { color }]}>{label}</Text>
+      <Text style={[styles.label, { color, fontSize: theme.type.body }]}>{label}</Text>
       {badge !== undefined && badge > 0 && (
         <Text
           testID="drawer-badge"
-          style={[styles.badge, { backgroundColor: theme.colors.danger, color: theme.colors.card }]}
+          style={[
+            styles.badge,
+            {
+              backgroundColor: theme.colors.danger,
+              color: theme.colors.card,
+              fontSize: theme.type.caption,
+            },
+          ]}
         >
           {badge}
         </Text>
@@ -267,10 +274,9 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     overflow: 'hidden',
   },
-  label: { ...appFont(600), fontSize: 14, flex: 1 },
+  label: { ...appFont(600), flex: 1 },
   badge: {
     ...appFont(700),
-    fontSize: 12,
     minWidth: 22,
     paddingHorizontal: 6,
     paddingVertical: 2,

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -27,6 +28,7 @@ import {
   AppTheme,
   Palette,
   appFont,
+  focusRingStyle,
   themedStyles,
   useAppTheme,
   withOpacity,
@@ -115,15 +117,16 @@ export function DarkAppBar({
   return (
     <View style={{ paddingTop: insets?.top ?? 0 }}>
       <View style={styles.toolbar}>
-        <View style={[StyleSheet.absoluteFill, styles.toolbarTitleBox]} pointerEvents="none">
+        <View style={styles.toolbarStart}>{leading ?? <BackArrow />}</View>
+        {/* The two ends share what the title leaves, so the title stays centred; a long title
+            (Tamil, Kannada, large text) wraps and the bar grows with it, never cutting it. */}
+        <View style={styles.toolbarTitleBox}>
           {title !== '' && (
-            // A long title (Tamil, Kannada) takes a second line inside the bar's height.
-            <Text accessibilityRole="header" numberOfLines={2} style={themed.toolbarTitle}>
+            <Text accessibilityRole="header" style={themed.toolbarTitle}>
               {title}
             </Text>
           )}
         </View>
-        <View style={styles.toolbarStart}>{leading ?? <BackArrow />}</View>
         <View style={styles.toolbarEnd}>{actions}</View>
       </View>
     </View>
@@ -168,7 +171,7 @@ export function GradientButton({ label, onPressed, loading = false, icon }: Grad
       ) : (
         <View style={styles.row}>
           {icon && <MaterialIcons name={icon} size={20} color={ink} style={styles.buttonIcon} />}
-          <Text style={[styles.buttonLabel, { color: ink }]}>{label}</Text>
+          <Text style={[themed.buttonLabel, { color: ink }]}>{label}</Text>
         </View>
       )}
     </Pressable>
@@ -278,6 +281,7 @@ export function DarkTextField({
             borderWidth: focused || invalid ? field.focusedBorderWidth : field.enabledBorderWidth,
             borderColor: border,
           },
+          focused && Platform.OS === 'web' && focusRingStyle(theme),
         ]}
       >
         <MaterialIcons
@@ -366,7 +370,7 @@ export function StatCard({ label, value, color }: { label: string; value: string
   const themed = useWidgetStyles();
   return (
     <View style={[themed.card, { padding: 16 }]}>
-      <Text style={[styles.statValue, { color }]}>{value}</Text>
+      <Text style={[themed.statValue, { color }]}>{value}</Text>
       <Text style={themed.statLabel}>{label}</Text>
     </View>
   );
@@ -436,17 +440,31 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   toolbar: {
-    height: TOOLBAR_HEIGHT,
+    minHeight: TOOLBAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,
   },
-  toolbarTitleBox: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 72 },
-  toolbarStart: { flexDirection: 'row', alignItems: 'center' },
-  toolbarEnd: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  toolbarTitleBox: { flexShrink: 1, alignItems: 'center', paddingHorizontal: 8 },
+  toolbarStart: {
+    flexGrow: 1,
+    flexBasis: 0,
+    minWidth: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  toolbarEnd: {
+    flexGrow: 1,
+    flexBasis: 0,
+    minWidth: 48,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
   button: {
     width: '100%',
-    height: BUTTON_HEIGHT,
+    minHeight: BUTTON_HEIGHT,
+    paddingVertical: 8,
     borderRadius: BUTTON_HEIGHT / 2,
     alignItems: 'center',
     justifyContent: 'center',
@@ -455,10 +473,8 @@ const styles = StyleSheet.create({
   buttonRound: { borderRadius: BUTTON_HEIGHT / 2 },
   buttonGlow: { boxShadow: `0px 6px 18px ${withOpacity(Palette.teal, 0.35)}` },
   buttonIcon: { marginRight: 8 },
-  buttonLabel: { ...appFont(700), fontSize: 16, textAlign: 'center' },
   ghostDisabled: { opacity: 0.5 },
   fieldIcon: { marginLeft: 14 },
-  statValue: { ...appFont(800), fontSize: 24 },
   sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   // A row with an action is as tall as the action's touch target, so nothing below covers it.
   sectionRowAction: { minHeight: 48 },
@@ -490,18 +506,25 @@ export function useCardSurface(): ViewStyle {
 const useWidgetStyles = themedStyles((t) => ({
   toolbarTitle: {
     ...appFont(700),
-    fontSize: 18,
-    lineHeight: 24,
+    fontSize: t.type.title,
+    lineHeight: 24 * t.textScale,
     textAlign: 'center',
     color: t.colors.text,
   },
   buttonDisabled: { backgroundColor: t.colors.outline },
+  buttonLabel: { ...appFont(700), fontSize: t.type.subtitle, textAlign: 'center' },
+  statValue: { ...appFont(800), fontSize: t.type.display },
   ghost: {
     borderWidth: 1.5,
     borderColor: withOpacity(Palette.teal, 0.55),
     backgroundColor: t.colors.subtleFill,
   },
-  ghostLabel: { ...appFont(700), fontSize: 16, color: t.colors.text, textAlign: 'center' },
+  ghostLabel: {
+    ...appFont(700),
+    fontSize: t.type.subtitle,
+    color: t.colors.text,
+    textAlign: 'center',
+  },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -511,7 +534,7 @@ const useWidgetStyles = themedStyles((t) => ({
   },
   fieldError: {
     ...appFont(500),
-    fontSize: 13,
+    fontSize: t.type.label,
     color: t.colors.danger,
     paddingHorizontal: 4,
     marginTop: 6,
@@ -519,13 +542,13 @@ const useWidgetStyles = themedStyles((t) => ({
   fieldInput: {
     ...appFont(500),
     flex: 1,
-    fontSize: 15,
+    // A field's own width (its size in characters at the text size) must not widen the form
+    // past the screen with large text; a form wider than its scroller slid sideways on focus.
+    minWidth: 0,
+    fontSize: t.type.bodyLarge,
     color: t.colors.text,
     padding: t.input.contentPadding,
     paddingLeft: 12,
-    // The box's own border shows focus; no second outline from the browser.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
   },
   card: {
     backgroundColor: t.colors.card,
@@ -533,16 +556,21 @@ const useWidgetStyles = themedStyles((t) => ({
     borderWidth: 1,
     borderColor: t.colors.cardBorder,
   },
-  statLabel: { ...appFont(500), fontSize: 12, color: t.colors.mutedText, marginTop: 4 },
-  sectionTitle: { ...appFont(800), fontSize: 18, color: t.colors.text, flexShrink: 1 },
-  sectionAction: { ...appFont(600), fontSize: 14, color: t.colors.accent },
+  statLabel: { ...appFont(500), fontSize: t.type.caption, color: t.colors.mutedText, marginTop: 4 },
+  sectionTitle: { ...appFont(800), fontSize: t.type.title, color: t.colors.text, flexShrink: 1 },
+  sectionAction: { ...appFont(600), fontSize: t.type.body, color: t.colors.accent },
   dividerLine: { flex: 1, height: 1, backgroundColor: t.colors.outline },
-  dividerLabel: { ...appFont(500), fontSize: 13, color: t.colors.mutedText, marginHorizontal: 12 },
+  dividerLabel: {
+    ...appFont(500),
+    fontSize: t.type.label,
+    color: t.colors.mutedText,
+    marginHorizontal: 12,
+  },
   aiText: {
     ...appFont(500),
     flex: 1,
-    fontSize: 13,
-    lineHeight: 19,
+    fontSize: t.type.label,
+    lineHeight: 19 * t.textScale,
     color: withOpacity(t.colors.text, 0.85),
   },
 }));

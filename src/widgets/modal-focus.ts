@@ -174,17 +174,24 @@ export function arrowTarget<T>(
 /**
  * Arrow keys move the browser's focus through the controls of a list or a bar (the row's
  * buttons, a tab bar's tabs), wrapping at the ends. Android's screen reader walks them itself.
+ * `selector` picks the controls when they are not all in the Tab order (a tab bar's tabs, a
+ * list's options: only the chosen one is, the arrows reach the others).
  */
 export function useArrowKeys(
   ref: RefObject<View | null>,
   orientation: keyof typeof ARROWS = 'vertical',
+  selector?: string,
 ): void {
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const root = ref.current as unknown as HTMLElement | null;
     if (!root) return;
     const onKey = (e: KeyboardEvent) => {
-      const items = focusables(root);
+      const items = selector
+        ? Array.from(root.querySelectorAll<HTMLElement>(selector)).filter(
+            (el) => el.getClientRects().length > 0,
+          )
+        : focusables(root);
       const active = document.activeElement as HTMLElement | null;
       const current = items.find((el) => el === active || el.contains(active));
       const target = arrowTarget(items, current, e.key, orientation);
@@ -194,7 +201,54 @@ export function useArrowKeys(
     };
     root.addEventListener('keydown', onKey);
     return () => root.removeEventListener('keydown', onKey);
-  }, [ref, orientation]);
+    // After every render: the view may come and go (a list shown only while open).
+  });
+}
+
+/**
+ * A key pressed on the browser's focus inside the view behind `ref`: `handle` says whether it
+ * used the key (then nothing else acts on it). Android has no keys to answer.
+ */
+export function useWebKey(ref: RefObject<View | null>, handle: (key: string) => boolean): void {
+  const latest = useRef(handle);
+  useEffect(() => {
+    latest.current = handle;
+  });
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const root = ref.current as unknown as HTMLElement | null;
+    if (!root) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.altKey || e.ctrlKey || e.metaKey || !latest.current(e.key)) return;
+      e.preventDefault();
+      e.stopPropagation();
+    };
+    root.addEventListener('keydown', onKey);
+    return () => root.removeEventListener('keydown', onKey);
+  });
+}
+
+// The roles a screen reader user expects Space to press, as it presses a button.
+const SPACE_ROLES = new Set(['switch', 'checkbox', 'radio', 'tab', 'option']);
+
+/**
+ * Space presses the focused switch, tab or option as Enter does: the browser presses only
+ * buttons on Space, and our switches and tabs are not buttons. The page does not scroll on it.
+ * Android's screen reader presses them with its own gesture. Returns the function that stops it.
+ */
+export function pressOnSpace(): () => void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return () => undefined;
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== ' ' || e.altKey || e.ctrlKey || e.metaKey) return;
+    const target = e.target;
+    if (!(target instanceof HTMLElement)) return;
+    if (!SPACE_ROLES.has(target.getAttribute('role') ?? '')) return;
+    e.preventDefault();
+    if (e.repeat || target.getAttribute('aria-disabled') === 'true') return;
+    target.click();
+  };
+  document.addEventListener('keydown', onKey);
+  return () => document.removeEventListener('keydown', onKey);
 }
 
 // How many frames a navigation may take to show its page and hide the last one.

@@ -103,8 +103,9 @@ function DialogView({ entry }: { entry: DialogEntry }) {
               nativeID={messageId}
               style={[
                 appFont(400),
-                styles.dialogMessage,
                 {
+                  fontSize: theme.type.bodyLarge,
+                  lineHeight: theme.type.bodyLarge * 1.45,
                   color: entry.mutedMessage
                     ? AppTheme.mutedText(theme)
                     : theme.colorScheme.onSurface,
@@ -134,5 +135,4 @@ function DialogView({ entry }: { entry: DialogEntry }) {
 
 const styles = StyleSheet.create({
   snackWrapper: { bottom: 16 },
-  dialogMessage: { fontSize: 15, lineHeight: 22 },
 });

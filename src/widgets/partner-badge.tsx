@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 import { useL10n } from '@/providers/use-l10n';
-import { appFont, withOpacity } from '@/core/theme';
+import { appFont, useAppTheme, withOpacity } from '@/core/theme';
 import { fillText } from '@/l10n/app-localizations';
 
 /** The (fictional) partner shown on the badge: its name, brand colour and four logo colours. */
@@ -37,10 +37,11 @@ function PartnerMark({ edge = 14 }: { edge?: number }) {
 /** A white pill naming the partner that backs the product. */
 export function BackedByPartnerPill() {
   const l10n = useL10n();
+  const { type } = useAppTheme();
   return (
     <View style={styles.pill}>
       <PartnerMark edge={14} />
-      <Text style={styles.text}>
+      <Text style={[styles.text, { fontSize: type.micro }]}>
         {fillText(l10n.partnerBackedBy, { partner: PARTNER.name.toUpperCase() })}
       </Text>
     </View>
@@ -62,7 +63,6 @@ const styles = StyleSheet.create({
   text: {
     ...appFont(800),
     marginLeft: 8,
-    fontSize: 11,
     letterSpacing: 0.8,
     color: PARTNER.brandColor,
   },

@@ -102,7 +102,11 @@ function SheetBody({ title, children }: { title: string; children: ReactNode }) 
     <View style={styles.body}>
       <Text
         role="heading"
-        style={[appFont(700), styles.heading, { color: AppTheme.primaryText(theme) }]}
+        style={[
+          appFont(700),
+          styles.heading,
+          { color: AppTheme.primaryText(theme), fontSize: theme.type.title },
+        ]}
       >
         {title}
       </Text>
@@ -143,11 +147,22 @@ function PickerRow({ title, subtitle, selected, icon, onPress }: RowProps) {
         />
       )}
       <View style={styles.title}>
-        <Text style={[appFont(500), styles.titleText, { color: AppTheme.primaryText(theme) }]}>
+        <Text
+          style={[
+            appFont(500),
+            { color: AppTheme.primaryText(theme), fontSize: theme.type.subtitle },
+          ]}
+        >
           {title}
         </Text>
         {second !== undefined && (
-          <Text style={[appFont(400), styles.subtitle, { color: AppTheme.mutedText(theme) }]}>
+          <Text
+            style={[
+              appFont(400),
+              styles.subtitle,
+              { color: AppTheme.mutedText(theme), fontSize: theme.type.label },
+            ]}
+          >
             {second}
           </Text>
         )}
@@ -161,7 +176,7 @@ function PickerRow({ title, subtitle, selected, icon, onPress }: RowProps) {
 
 const styles = StyleSheet.create({
   body: { paddingTop: 20, paddingBottom: 8 },
-  heading: { fontSize: 18, paddingHorizontal: 20, paddingBottom: 8 },
+  heading: { paddingHorizontal: 20, paddingBottom: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -171,6 +186,5 @@ const styles = StyleSheet.create({
   },
   leading: { marginRight: 16 },
   title: { flex: 1 },
-  titleText: { fontSize: 16 },
-  subtitle: { fontSize: 13, marginTop: 2 },
+  subtitle: { marginTop: 2 },
 });

@@ -45,6 +45,7 @@ function FilterPill({
     return () => animation.stop();
   }, [active, on]);
   const { colors } = useAppTheme();
+  const themed = useThemedStyles();
   const color = on.interpolate({
     inputRange: [0, 1],
     outputRange: [colors.mutedText, colors.onBrand],
@@ -64,7 +65,7 @@ function FilterPill({
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: on }]}>
           <GradientFill gradient={AppTheme.brandGradient} style={StyleSheet.absoluteFill} />
         </Animated.View>
-        <Animated.Text style={[styles.pillText, { color }]}>{text}</Animated.Text>
+        <Animated.Text style={[themed.pillText, { color }]}>{text}</Animated.Text>
       </Animated.View>
     </Tappable>
   );
@@ -284,30 +285,30 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pillRound: { borderRadius: 999 },
-  pillText: { ...appFont(600), fontSize: 13 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
 });
 
 const useThemedStyles = themedStyles((t) => ({
+  pillText: { ...appFont(600), fontSize: t.type.label },
   ringPercent: { ...appFont(800), color: t.colors.text },
-  ringLabel: { ...appFont(600), fontSize: 12, color: t.colors.lime, marginTop: 2 },
+  ringLabel: { ...appFont(600), fontSize: t.type.caption, color: t.colors.lime, marginTop: 2 },
   emptyTitle: {
     ...appFont(700),
-    fontSize: 17,
+    fontSize: t.type.title,
     color: t.colors.text,
     textAlign: 'center',
     marginTop: 16,
   },
   emptySubtitle: {
     ...appFont(400),
-    fontSize: 14,
+    fontSize: t.type.body,
     color: t.colors.mutedText,
     textAlign: 'center',
     marginTop: 8,
   },
   loadingMessage: {
     ...appFont(500),
-    fontSize: 14,
+    fontSize: t.type.body,
     color: t.colors.mutedText,
     marginTop: 16,
     textAlign: 'center',

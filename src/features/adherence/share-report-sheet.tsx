@@ -145,9 +145,9 @@ function ShareReportSheet({ close }: { close: () => void }) {
 
 const useStyles = themedStyles((t) => ({
   body: { padding: 20, gap: 12 },
-  title: { color: t.colors.text, fontSize: 18, ...appFont(700) },
-  label: { color: t.colors.mutedText, fontSize: 13, ...appFont(600) },
-  note: { color: t.colors.mutedText, fontSize: 13, ...appFont(500) },
-  failed: { color: t.colors.danger, fontSize: 14, ...appFont(700) },
+  title: { color: t.colors.text, fontSize: t.type.title, ...appFont(700) },
+  label: { color: t.colors.mutedText, fontSize: t.type.label, ...appFont(600) },
+  note: { color: t.colors.mutedText, fontSize: t.type.label, ...appFont(500) },
+  failed: { color: t.colors.danger, fontSize: t.type.body, ...appFont(700) },
   buttons: { gap: 10, marginTop: 4 },
 }));

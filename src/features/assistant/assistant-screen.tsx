@@ -1,12 +1,28 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Tooltip } from '@/widgets/paper-parts';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { failureText } from '@/core/api/api-error';
 import { useL10n } from '@/providers/use-l10n';
-import { appFont, AppTheme, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
+import {
+  appFont,
+  AppTheme,
+  focusRingStyle,
+  Palette,
+  themedStyles,
+  useAppTheme,
+  withOpacity,
+} from '@/core/theme';
 import { useMounted } from '@/core/use-mounted';
 import { fillText } from '@/l10n/app-localizations';
 import { useApi, useAuth } from '@/providers/app-context';
@@ -20,7 +36,8 @@ const BUBBLES_PER_SCREEN = 8;
 
 /** A chat with the backend's health assistant; the conversation lives only on this page. */
 export default function AssistantScreen() {
-  const { colors } = useAppTheme();
+  const theme = useAppTheme();
+  const { colors } = theme;
   const styles = useStyles();
   const api = useApi();
   const auth = useAuth();
@@ -31,6 +48,7 @@ export default function AssistantScreen() {
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [waiting, setWaiting] = useState(false);
   const [text, setText] = useState('');
+  const [typing, setTyping] = useState(false);
   const waitingRef = useRef(false);
   const scrollRef = useRef<FlatList<ChatMessage>>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -151,7 +169,9 @@ export default function AssistantScreen() {
               onChangeText={setText}
               placeholder={l10n.assistantHint}
               placeholderTextColor={colors.mutedText}
-              style={styles.input}
+              onFocus={() => setTyping(true)}
+              onBlur={() => setTyping(false)}
+              style={[styles.input, typing && Platform.OS === 'web' && focusRingStyle(theme)]}
               returnKeyType="send"
               onSubmitEditing={() => void send()}
               accessibilityLabel={l10n.assistantMessage}
@@ -213,8 +233,13 @@ const useStyles = themedStyles((t) => ({
   iconButton: { padding: 8 },
   list: { padding: 16, paddingBottom: 24 },
   greeting: { marginBottom: 20, marginTop: 8 },
-  hello: { color: t.colors.text, fontSize: 26, ...appFont(800) },
-  helpLine: { color: t.colors.mutedText, fontSize: 15, marginTop: 6, ...appFont(500) },
+  hello: { color: t.colors.text, fontSize: t.type.display, ...appFont(800) },
+  helpLine: {
+    color: t.colors.mutedText,
+    fontSize: t.type.bodyLarge,
+    marginTop: 6,
+    ...appFont(500),
+  },
   row: { marginBottom: 12 },
   rowEnd: { alignItems: 'flex-end' },
   rowStart: { alignItems: 'flex-start' },
@@ -226,11 +251,16 @@ const useStyles = themedStyles((t) => ({
     borderWidth: 1,
     borderBottomLeftRadius: 4,
   },
-  userText: { color: t.colors.onBrand, fontSize: 15, lineHeight: 21, ...appFont(500) },
+  userText: {
+    color: t.colors.onBrand,
+    fontSize: t.type.bodyLarge,
+    lineHeight: 21 * t.textScale,
+    ...appFont(500),
+  },
   assistantText: {
     color: withOpacity(t.colors.text, 0.9),
-    fontSize: 15,
-    lineHeight: 21,
+    fontSize: t.type.bodyLarge,
+    lineHeight: 21 * t.textScale,
     ...appFont(400),
   },
   thumbs: { flexDirection: 'row', gap: 12, marginTop: 6, marginLeft: 4 },
@@ -244,16 +274,16 @@ const useStyles = themedStyles((t) => ({
   },
   input: {
     flex: 1,
-    height: 48,
+    // A field's own width (its size in characters at the text size) would push the send
+    // button off a narrow screen when the text is large.
+    minWidth: 0,
+    minHeight: 48,
     borderRadius: 24,
     backgroundColor: t.colors.card,
     paddingHorizontal: 18,
     color: t.colors.text,
-    fontSize: 15,
+    fontSize: t.type.bodyLarge,
     ...appFont(500),
-    // The pill has no outline, focused or not (the browser would add its own).
-    outlineStyle: 'solid',
-    outlineWidth: 0,
   },
   sendShadow: {
     borderRadius: 24,

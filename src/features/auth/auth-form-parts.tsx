@@ -136,8 +136,8 @@ export function useGoogleSignIn(auth: AuthProvider): () => Promise<void> {
 const useStyles = themedStyles((t) => ({
   column: { paddingHorizontal: 24, paddingBottom: 32, gap: 20 },
   heading: { gap: 8 },
-  title: { ...appFont(800), color: t.colors.text, fontSize: 28 },
-  subtitle: { ...appFont(400), color: withOpacity(t.colors.text, 0.6), fontSize: 15 },
+  title: { ...appFont(800), color: t.colors.text, fontSize: t.type.displayLarge },
+  subtitle: { ...appFont(400), color: withOpacity(t.colors.text, 0.6), fontSize: t.type.bodyLarge },
   eye: { paddingHorizontal: 12, justifyContent: 'center' },
   google: { gap: 16 },
   switchRow: {
@@ -146,6 +146,6 @@ const useStyles = themedStyles((t) => ({
     alignItems: 'center',
     flexWrap: 'wrap',
   },
-  prompt: { ...appFont(400), color: withOpacity(t.colors.text, 0.6), fontSize: 14 },
-  link: { ...appFont(700), color: t.colors.lime, fontSize: 14 },
+  prompt: { ...appFont(400), color: withOpacity(t.colors.text, 0.6), fontSize: t.type.body },
+  link: { ...appFont(700), color: t.colors.lime, fontSize: t.type.body },
 }));

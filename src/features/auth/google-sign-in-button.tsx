@@ -80,5 +80,5 @@ const useStyles = themedStyles((t) => ({
     paddingHorizontal: 16,
   },
   content: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  label: { ...appFont(600), color: t.colors.text, fontSize: 15 },
+  label: { ...appFont(600), color: t.colors.text, fontSize: t.type.bodyLarge },
 }));

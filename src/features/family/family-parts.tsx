@@ -92,5 +92,5 @@ export function FieldError({ id, text }: { id: string; text: string | undefined 
 }
 
 const useStyles = themedStyles((t) => ({
-  fieldError: { color: t.colors.danger, fontSize: 13, marginTop: 6, ...appFont(600) },
+  fieldError: { color: t.colors.danger, fontSize: t.type.label, marginTop: 6, ...appFont(600) },
 }));

@@ -127,7 +127,7 @@ const useStyles = themedStyles((t) => ({
   cardGap: { marginTop: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   texts: { flex: 1, gap: 2 },
-  date: { color: t.colors.mutedText, fontSize: 12, ...appFont(500) },
-  title: { color: t.colors.text, fontSize: 15, ...appFont(700) },
-  label: { color: t.colors.mutedText, fontSize: 13, ...appFont(500) },
+  date: { color: t.colors.mutedText, fontSize: t.type.caption, ...appFont(500) },
+  title: { color: t.colors.text, fontSize: t.type.bodyLarge, ...appFont(700) },
+  label: { color: t.colors.mutedText, fontSize: t.type.label, ...appFont(500) },
 }));

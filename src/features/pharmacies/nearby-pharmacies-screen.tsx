@@ -216,7 +216,7 @@ function PharmacyCard({ pharmacy }: { pharmacy: JsonObject }) {
 const useStyles = themedStyles((t) => ({
   fill: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8, height: 48 },
-  headerLabel: { flex: 1, color: t.colors.lime, fontSize: 14, ...appFont(600) },
+  headerLabel: { flex: 1, color: t.colors.lime, fontSize: t.type.body, ...appFont(600) },
   refresh: { padding: 8 },
   // The button sits right under the message, the pair centred in the free space.
   centre: { flex: 1, justifyContent: 'center', padding: 24, paddingBottom: 96, gap: 8 },
@@ -225,8 +225,8 @@ const useStyles = themedStyles((t) => ({
   cardBody: { flex: 1, padding: 16, paddingRight: 12, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1, gap: 3 },
-  name: { color: t.colors.text, fontSize: 15, ...appFont(700) },
-  small: { color: t.colors.mutedText, fontSize: 12, ...appFont(500) },
+  name: { color: t.colors.text, fontSize: t.type.bodyLarge, ...appFont(700) },
+  small: { color: t.colors.mutedText, fontSize: t.type.caption, ...appFont(500) },
   actions: { gap: 14, justifyContent: 'center', paddingVertical: 16, paddingRight: 16 },
   round: {
     width: 38,

@@ -360,10 +360,10 @@ const useStyles = themedStyles((t) => ({
     borderWidth: 2,
     borderColor: withOpacity(t.colors.onHeader, 0.6),
   },
-  avatarLetter: { fontSize: 28, color: t.colors.onHeader },
+  avatarLetter: { fontSize: t.type.displayLarge, color: t.colors.onHeader },
   headerText: { flex: 1, marginLeft: 16 },
-  displayName: { fontSize: 22, color: t.colors.onHeader },
-  contactLine: { fontSize: 14, marginTop: 2, color: t.colors.onHeader },
+  displayName: { fontSize: t.type.headline, color: t.colors.onHeader },
+  contactLine: { fontSize: t.type.body, marginTop: 2, color: t.colors.onHeader },
   pencil: {
     width: 40,
     height: 40,
@@ -383,7 +383,7 @@ const useStyles = themedStyles((t) => ({
   list: { paddingTop: 16, paddingBottom: 32 },
   form: { paddingHorizontal: 20, paddingBottom: 8, gap: 12 },
   sectionLabel: {
-    fontSize: 12,
+    fontSize: t.type.caption,
     letterSpacing: 0.8,
     paddingHorizontal: 20,
     paddingTop: 12,
@@ -399,7 +399,7 @@ const useStyles = themedStyles((t) => ({
   pressed: { opacity: 0.6 },
   rowIcon: { marginRight: 16 },
   rowText: { flex: 1 },
-  rowTitle: { fontSize: 15 },
-  rowSubtitle: { fontSize: 13, marginTop: 2 },
+  rowTitle: { fontSize: t.type.bodyLarge },
+  rowSubtitle: { fontSize: t.type.label, marginTop: 2 },
   divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 20, marginVertical: 8 },
 }));

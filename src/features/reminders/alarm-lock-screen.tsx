@@ -86,6 +86,7 @@ function LockPage({ reminder }: { reminder: JsonObject }) {
   const { answers, scheduler, switches } = useReminderServices();
   const note = useAnswerNote();
   const l10n = useL10n();
+  const styles = useStyles();
   const [responder] = useState(
     () =>
       new AlarmLockResponder(
@@ -221,7 +222,7 @@ function LockPage({ reminder }: { reminder: JsonObject }) {
 
 export default AlarmLockScreen;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((t) => ({
   page: { flex: 1 },
   // Grows to the screen so the content centres, and scrolls when zoom or large text overflow it.
   grow: { flexGrow: 1 },
@@ -249,14 +250,14 @@ const styles = StyleSheet.create({
   },
   title: {
     ...appFont(800),
-    fontSize: 22,
+    fontSize: t.type.headline,
     color: Palette.white,
     textAlign: 'center',
     marginTop: 28,
   },
   question: {
     ...appFont(500),
-    fontSize: 16,
+    fontSize: t.type.subtitle,
     color: Palette.slate,
     textAlign: 'center',
     marginTop: 8,
@@ -266,19 +267,26 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   no: {
     flex: 1,
-    height: 54,
+    minHeight: 54,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
     borderRadius: 27,
     borderWidth: 1.5,
     borderColor: Palette.red,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  noLabel: { ...appFont(700), fontSize: 16, color: Palette.red },
+  noLabel: { ...appFont(700), fontSize: t.type.subtitle, color: Palette.red },
   yes: { flex: 1 },
   later: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16 },
-  laterLabel: { ...appFont(600), fontSize: 15, color: Palette.teal },
+  laterLabel: { ...appFont(600), fontSize: t.type.bodyLarge, color: Palette.teal },
   disabled: { opacity: 0.5 },
-  footnote: { ...appFont(400), fontSize: 12, color: Palette.slate, textAlign: 'center' },
+  footnote: {
+    ...appFont(400),
+    fontSize: t.type.caption,
+    color: Palette.slate,
+    textAlign: 'center',
+  },
   failure: {
     gap: 8,
     padding: 12,
@@ -287,10 +295,15 @@ const styles = StyleSheet.create({
     borderColor: Palette.red,
     backgroundColor: withOpacity(Palette.red, 0.12),
   },
-  failureText: { ...appFont(600), fontSize: 14, color: Palette.white, textAlign: 'center' },
+  failureText: {
+    ...appFont(600),
+    fontSize: t.type.body,
+    color: Palette.white,
+    textAlign: 'center',
+  },
   retry: { alignSelf: 'center', paddingVertical: 6, paddingHorizontal: 16 },
-  retryLabel: { ...appFont(700), fontSize: 15, color: Palette.red },
-});
+  retryLabel: { ...appFont(700), fontSize: t.type.bodyLarge, color: Palette.red },
+}));
 
 // The rows also stand on the dose confirmation, which follows the theme.
 const useDetailStyles = themedStyles((t) => ({
@@ -305,10 +318,10 @@ const useDetailStyles = themedStyles((t) => ({
     alignItems: 'center',
     gap: 12,
   },
-  detailLabel: { ...appFont(500), fontSize: 14, color: t.colors.mutedText },
+  detailLabel: { ...appFont(500), fontSize: t.type.body, color: t.colors.mutedText },
   detailValue: {
     ...appFont(700),
-    fontSize: 15,
+    fontSize: t.type.bodyLarge,
     color: t.colors.text,
     flexShrink: 1,
     textAlign: 'right',

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { useL10n } from '@/providers/use-l10n';
 import { fillText } from '@/l10n/app-localizations';
 import { Tappable, a11y } from '@/widgets/accessibility';
+import { focusOn, useArrowKeys, useWebKey } from '@/widgets/modal-focus';
 import { formatDoseTime } from './models/reminder';
 import { MAX_REMINDER_TIMES } from './reminder-form-rules';
 
@@ -31,9 +32,30 @@ export function DarkDropdown({
   const styles = useStyles();
   const [open, setOpen] = useState(false);
   const listId = `dropdown-${useId()}`;
+  const head = useRef<View>(null);
+  const list = useRef<View>(null);
+  // The browser's keys: Down opens the list on its chosen item, the arrows, Home and End move
+  // through it, Escape closes it and goes back to the box.
+  useArrowKeys(list, 'vertical', '[role="option"]');
+  useWebKey(head, (key) => {
+    if (key !== 'ArrowDown' || open) return false;
+    setOpen(true);
+    return true;
+  });
+  useWebKey(list, (key) => {
+    if (key !== 'Escape') return false;
+    setOpen(false);
+    focusOn(head.current);
+    return true;
+  });
+  const chosen = useRef<View>(null);
+  useEffect(() => {
+    if (open) focusOn(chosen.current);
+  }, [open]);
   return (
     <View style={styles.box}>
       <Pressable
+        ref={head}
         {...a11y.comboBox(open, listId, labelOf(value))}
         onPress={() => setOpen((o) => !o)}
         style={styles.dropdownHead}
@@ -47,15 +69,18 @@ export function DarkDropdown({
         />
       </Pressable>
       {open && (
-        <View {...a11y.listBox(listId)} style={styles.menu}>
+        <View ref={list} {...a11y.listBox(listId)} style={styles.menu}>
           {items.map((item) => (
             <Pressable
               key={item}
+              ref={item === value ? chosen : undefined}
               {...a11y.option(item === value)}
               aria-label={labelOf(item)}
+              tabIndex={item === value ? 0 : -1}
               onPress={() => {
                 setOpen(false);
                 onChanged(item);
+                focusOn(head.current);
               }}
               style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
             >
@@ -167,7 +192,7 @@ export function DateBox({
 }
 
 const useStyles = themedStyles((t) => ({
-  label: { ...appFont(600), fontSize: 13, color: t.colors.mutedText, marginBottom: 8 },
+  label: { ...appFont(600), fontSize: t.type.label, color: t.colors.mutedText, marginBottom: 8 },
   box: {
     backgroundColor: t.colors.fieldFill,
     borderRadius: 14,
@@ -182,7 +207,7 @@ const useStyles = themedStyles((t) => ({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  value: { ...appFont(500), fontSize: 15, color: t.colors.text },
+  value: { ...appFont(500), fontSize: t.type.bodyLarge, color: t.colors.text },
   menu: {
     borderTopWidth: 1,
     borderTopColor: t.colors.outline,
@@ -203,13 +228,13 @@ const useStyles = themedStyles((t) => ({
     borderColor: withOpacity(Palette.teal, 0.5),
   },
   actionChip: { backgroundColor: 'transparent', borderColor: t.colors.outline },
-  chipText: { ...appFont(600), fontSize: 14, color: t.colors.text },
+  chipText: { ...appFont(600), fontSize: t.type.body, color: t.colors.text },
   // A 36-square box over the chip's end padding, so the close mark's touch target reaches
   // 48 × 48 without growing the chip; the mark is drawn where it was.
   chipClose: {
     width: 36,
     height: 36,
-    marginLeft: -4,
+    marginLeft: 2,
     marginRight: -14,
     marginVertical: -9,
     alignItems: 'center',

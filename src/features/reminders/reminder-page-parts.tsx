@@ -72,5 +72,5 @@ const useStyles = themedStyles((t) => ({
     borderRadius: 12,
     backgroundColor: withOpacity(Palette.amber, 0.15),
   },
-  waitingText: { ...appFont(600), fontSize: 13, color: t.colors.caution, flex: 1 },
+  waitingText: { ...appFont(600), fontSize: t.type.label, color: t.colors.caution, flex: 1 },
 }));

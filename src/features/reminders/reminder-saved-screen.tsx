@@ -101,15 +101,15 @@ const useStyles = themedStyles((t) => ({
   },
   title: {
     ...appFont(800),
-    fontSize: 26,
+    fontSize: t.type.display,
     color: t.colors.text,
     textAlign: 'center',
     marginTop: 24,
   },
   summary: {
     ...appFont(500),
-    fontSize: 15,
-    lineHeight: 24,
+    fontSize: t.type.bodyLarge,
+    lineHeight: 24 * t.textScale,
     color: t.colors.mutedText,
     textAlign: 'center',
     marginTop: 12,
@@ -117,7 +117,7 @@ const useStyles = themedStyles((t) => ({
   },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
   cardText: { flex: 1, marginLeft: 14 },
-  cardTitle: { ...appFont(700), fontSize: 16, color: t.colors.text },
-  cardBody: { ...appFont(400), fontSize: 13, color: t.colors.mutedText, marginTop: 4 },
+  cardTitle: { ...appFont(700), fontSize: t.type.subtitle, color: t.colors.text },
+  cardBody: { ...appFont(400), fontSize: t.type.label, color: t.colors.mutedText, marginTop: 4 },
   actions: { gap: 12 },
 }));

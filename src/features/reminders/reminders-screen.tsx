@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, Text, View } from 'react-native';
 import { push } from '@/core/app-navigation';
 import { formatIsoDate } from '@/core/app-helpers';
 import { useL10n } from '@/providers/use-l10n';
@@ -213,10 +213,9 @@ export function RemindersScreen() {
     };
   }, [page]);
 
-  const body = page.loading ? (
-    <LoadingOverlay />
-  ) : (
-    <View style={styles.body}>
+  // The settings scroll with the rows: with large text or zoom they may fill the screen.
+  const header = (
+    <>
       {!page.notificationsOn && (
         <View style={styles.block}>
           <DarkCard
@@ -268,19 +267,30 @@ export function RemindersScreen() {
       <Text style={[styles.muted, styles.today]}>
         {fillText(l10n.remindersToday, { date: formatIsoDate(new Date().toISOString(), l10n) })}
       </Text>
+    </>
+  );
+
+  const body = page.loading ? (
+    <LoadingOverlay />
+  ) : (
+    <View style={styles.body}>
       {page.reminders.length === 0 ? (
-        <View style={styles.fill}>
-          <EmptyState
-            title={l10n.remindersEmptyTitle}
-            subtitle={l10n.remindersEmptyBody}
-            icon="notifications-none"
-          />
-        </View>
+        <ScrollView style={styles.fill} contentContainerStyle={styles.emptyList}>
+          {header}
+          <View style={styles.fill}>
+            <EmptyState
+              title={l10n.remindersEmptyTitle}
+              subtitle={l10n.remindersEmptyBody}
+              icon="notifications-none"
+            />
+          </View>
+        </ScrollView>
       ) : (
         // Only the rows on and near the screen are drawn, so a long list costs no more to open.
         <FlatList
           style={styles.fill}
           contentContainerStyle={styles.list}
+          ListHeaderComponent={header}
           data={page.reminders}
           extraData={page.answeredIds}
           keyExtractor={(record, index) => `${String(reminderId(record) ?? 'x')}-${index}`}
@@ -306,25 +316,26 @@ const useStyles = themedStyles((t) => ({
   body: { flex: 1, paddingHorizontal: 16 },
   block: { marginBottom: 12 },
   fill: { flex: 1 },
-  list: { paddingBottom: 110 },
+  list: { paddingBottom: 12 },
+  emptyList: { flexGrow: 1 },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  bannerText: { ...appFont(600), fontSize: 14, color: t.colors.text, flex: 1 },
-  heading: { ...appFont(800), fontSize: 16, color: t.colors.text, marginBottom: 2 },
-  muted: { ...appFont(500), fontSize: 12, color: t.colors.mutedText },
+  bannerText: { ...appFont(600), fontSize: t.type.body, color: t.colors.text, flex: 1 },
+  heading: { ...appFont(800), fontSize: t.type.subtitle, color: t.colors.text, marginBottom: 2 },
+  muted: { ...appFont(500), fontSize: t.type.caption, color: t.colors.mutedText },
   switchRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
   switchText: { flex: 1, marginRight: 12 },
-  switchTitle: { ...appFont(700), fontSize: 14, color: t.colors.text },
+  switchTitle: { ...appFont(700), fontSize: t.type.body, color: t.colors.text },
   preview: { marginTop: 10, alignSelf: 'flex-start', paddingVertical: 6 },
-  previewText: { ...appFont(700), fontSize: 14, color: t.colors.accent },
-  today: { marginVertical: 8, fontSize: 13 },
+  previewText: { ...appFont(700), fontSize: t.type.body, color: t.colors.accent },
+  today: { marginVertical: 8, fontSize: t.type.label },
   rowGap: { marginBottom: 10 },
   reminderRow: { flexDirection: 'row', alignItems: 'center' },
   reminderTap: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   pressed: { opacity: 0.7 },
-  pill: { fontSize: 26, marginRight: 12 },
+  pill: { fontSize: t.type.display, marginRight: 12 },
   reminderText: { flex: 1, gap: 2 },
-  name: { ...appFont(800), fontSize: 16, color: t.colors.text },
-  notes: { ...appFont(600), fontSize: 12, color: t.colors.lime },
+  name: { ...appFont(800), fontSize: t.type.subtitle, color: t.colors.text },
+  notes: { ...appFont(600), fontSize: t.type.caption, color: t.colors.lime },
   delete: { marginLeft: 8, padding: 4 },
   due: {
     marginTop: 12,
@@ -333,7 +344,7 @@ const useStyles = themedStyles((t) => ({
     alignItems: 'center',
     backgroundColor: withOpacity(Palette.amber, 0.15),
   },
-  dueText: { ...appFont(700), fontSize: 13, color: t.colors.caution },
+  dueText: { ...appFont(700), fontSize: t.type.label, color: t.colors.caution },
   takeNow: {
     marginTop: 12,
     paddingVertical: 10,
@@ -341,7 +352,8 @@ const useStyles = themedStyles((t) => ({
     alignItems: 'center',
     backgroundColor: withOpacity(Palette.teal, 0.15),
   },
-  takeNowText: { ...appFont(700), fontSize: 13, color: t.colors.accent },
-  // Clear of the shell's add button, which rises above the bottom bar.
-  addButton: { position: 'absolute', left: 16, right: 16, bottom: 36 },
+  takeNowText: { ...appFont(700), fontSize: t.type.label, color: t.colors.accent },
+  // Below the list rather than over it, so it never covers the last row whatever its height;
+  // clear of the shell's add button, which rises above the bottom bar.
+  addButton: { paddingTop: 8, paddingBottom: 36 },
 }));

@@ -479,8 +479,8 @@ export function CourseEditor({
 }
 
 const useStyles = themedStyles((t) => ({
-  problem: { ...appFont(600), fontSize: 13, color: t.colors.danger, marginTop: 6 },
-  note: { ...appFont(500), fontSize: 13, color: t.colors.mutedText, marginTop: 8 },
+  problem: { ...appFont(600), fontSize: t.type.label, color: t.colors.danger, marginTop: 6 },
+  note: { ...appFont(500), fontSize: t.type.label, color: t.colors.mutedText, marginTop: 8 },
   icon: { color: t.colors.accent },
   weekdays: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   weekday: {
@@ -497,7 +497,7 @@ const useStyles = themedStyles((t) => ({
     backgroundColor: withOpacity(Palette.teal, 0.2),
     borderColor: withOpacity(Palette.teal, 0.7),
   },
-  weekdayText: { ...appFont(600), fontSize: 14, color: t.colors.mutedText },
+  weekdayText: { ...appFont(600), fontSize: t.type.body, color: t.colors.mutedText },
   weekdayTextOn: { color: t.colors.text },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
@@ -512,7 +512,7 @@ const useStyles = themedStyles((t) => ({
     borderColor: t.colors.outline,
     backgroundColor: t.colors.fieldFill,
   },
-  timeText: { ...appFont(600), fontSize: 15, color: t.colors.text },
+  timeText: { ...appFont(600), fontSize: t.type.bodyLarge, color: t.colors.text },
   step: {
     padding: 14,
     marginBottom: 14,
@@ -526,7 +526,7 @@ const useStyles = themedStyles((t) => ({
     justifyContent: 'space-between',
     marginBottom: 10,
   },
-  stepTitle: { ...appFont(700), fontSize: 15, color: t.colors.text },
+  stepTitle: { ...appFont(700), fontSize: t.type.bodyLarge, color: t.colors.text },
   stepRemove: { padding: 8 },
   addStep: {
     alignSelf: 'flex-start',
@@ -537,5 +537,5 @@ const useStyles = themedStyles((t) => ({
     borderColor: t.colors.outline,
     marginBottom: 20,
   },
-  addStepText: { ...appFont(600), fontSize: 14, color: t.colors.accent },
+  addStepText: { ...appFont(600), fontSize: t.type.body, color: t.colors.accent },
 }));

@@ -113,5 +113,5 @@ function ScheduleForm({ draft }: { draft: ReminderDraft }) {
 export default SetScheduleScreen;
 
 const useStyles = themedStyles((t) => ({
-  summary: { ...appFont(600), fontSize: 15, color: t.colors.text },
+  summary: { ...appFont(600), fontSize: t.type.bodyLarge, color: t.colors.text },
 }));

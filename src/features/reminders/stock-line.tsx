@@ -146,7 +146,7 @@ function RefillSheet({
 const useStyles = themedStyles((t) => ({
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: 6 },
   icon: { marginLeft: 2 },
-  text: { flex: 1, color: t.colors.mutedText, fontSize: 13, ...appFont(600) },
+  text: { flex: 1, color: t.colors.mutedText, fontSize: t.type.label, ...appFont(600) },
   low: { color: t.colors.caution },
   refill: {
     borderRadius: 14,
@@ -155,8 +155,8 @@ const useStyles = themedStyles((t) => ({
     backgroundColor: t.colors.accentTint,
   },
   pressed: { opacity: 0.7 },
-  refillText: { color: t.colors.accent, fontSize: 13, ...appFont(700) },
+  refillText: { color: t.colors.accent, fontSize: t.type.label, ...appFont(700) },
   sheet: { padding: 20, gap: 14 },
-  title: { color: t.colors.text, fontSize: 18, ...appFont(700) },
-  problem: { color: t.colors.danger, fontSize: 13, ...appFont(600) },
+  title: { color: t.colors.text, fontSize: t.type.title, ...appFont(700) },
+  problem: { color: t.colors.danger, fontSize: t.type.label, ...appFont(600) },
 }));

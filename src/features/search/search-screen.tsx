@@ -179,11 +179,11 @@ const useStyles = themedStyles((t) => ({
   cardRow: { flexDirection: 'row', alignItems: 'center' },
   tileGap: { marginRight: 12 },
   cardText: { flex: 1, marginRight: 8 },
-  title: { ...appFont(700), fontSize: 15, color: t.colors.text },
-  muted: { ...appFont(500), fontSize: 12, color: t.colors.mutedText, marginTop: 3 },
+  title: { ...appFont(700), fontSize: t.type.bodyLarge, color: t.colors.text },
+  muted: { ...appFont(500), fontSize: t.type.caption, color: t.colors.mutedText, marginTop: 3 },
   priceBox: { alignItems: 'flex-end' },
-  price: { ...appFont(800), fontSize: 16, color: t.colors.text },
-  lowest: { ...appFont(700), fontSize: 11, color: t.colors.lime, marginTop: 3 },
+  price: { ...appFont(800), fontSize: t.type.subtitle, color: t.colors.text },
+  lowest: { ...appFont(700), fontSize: t.type.micro, color: t.colors.lime, marginTop: 3 },
   // Room below the button for the shell's floating add button.
   footer: { paddingTop: 12, paddingBottom: 36 },
 }));

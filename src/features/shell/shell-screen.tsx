@@ -1,19 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DefaultTheme, Stack, ThemeProvider, usePathname, type Theme } from 'expo-router';
-import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppNavigation, go } from '@/core/app-navigation';
 import { useFamilyUnread } from '@/features/family/use-family-unread';
 import { SystemBackScope } from '@/widgets/app-back';
 import { useL10n } from '@/providers/use-l10n';
-import { AppTheme, Palette, appFont, useAppTheme } from '@/core/theme';
+import { AppTheme, Palette, TypeScale, appFont, useAppTheme } from '@/core/theme';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { useAuth } from '@/providers/app-context';
 import { useObservable } from '@/providers/use-observable';
 import { a11y, useInert } from '@/widgets/accessibility';
 import { AppDrawer } from '@/widgets/app-drawer';
+import { useArrowKeys } from '@/widgets/modal-focus';
 import { GradientFill, type IconName } from '@/widgets/common-widgets';
 import { ShellDrawer, ShellScopeProvider } from '@/widgets/shell-scope';
 import { LoadingOverlay } from '@/widgets/ui-components';
@@ -25,8 +26,14 @@ const shellStackTheme: Theme = {
 };
 
 const BAR_HEIGHT = 58;
-const ADD_SLOT_WIDTH = 52;
 const ADD_BUTTON_SIZE = 56;
+// The docked button's own width, so it lies over no tab.
+const ADD_SLOT_WIDTH = ADD_BUTTON_SIZE;
+/**
+ * How far the bar's labels follow a larger text: a quarter of a phone's width holds a label at
+ * 1.3 times its size, and the bar's height holds it, as Android's own bars cap theirs.
+ */
+const LABEL_MAX_SCALE = 1.3;
 
 interface Tab {
   path: string;
@@ -60,18 +67,52 @@ function hideBottomNav(location: string): boolean {
   return ['/upload', '/assistant', '/compare'].some((prefix) => location.startsWith(prefix));
 }
 
-function NavItem({ tab, selected, label }: { tab: Tab; selected: boolean; label: string }) {
+function NavItem({
+  tab,
+  selected,
+  label,
+  tabStop,
+}: {
+  tab: Tab;
+  selected: boolean;
+  label: string;
+  /** The one tab the Tab key reaches; the arrow keys reach the others. */
+  tabStop: boolean;
+}) {
   const theme = useAppTheme();
   const color = selected ? theme.colors.lime : AppTheme.mutedText(theme);
   return (
-    <Pressable {...a11y.tab(selected, label)} onPress={() => go(tab.path)} style={styles.navItem}>
+    <Pressable
+      {...a11y.tab(selected, label)}
+      tabIndex={tabStop ? 0 : -1}
+      onPress={() => go(tab.path)}
+      style={styles.navItem}
+    >
       <MaterialIcons name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
       <View style={styles.navLabelBox}>
-        <Text numberOfLines={1} style={[styles.navLabel, appFont(selected ? 700 : 500), { color }]}>
+        <Text
+          numberOfLines={1}
+          maxFontSizeMultiplier={LABEL_MAX_SCALE}
+          style={[
+            appFont(selected ? 700 : 500),
+            { color, fontSize: TypeScale.micro * Math.min(theme.textScale, LABEL_MAX_SCALE) },
+          ]}
+        >
           {label}
         </Text>
       </View>
     </Pressable>
+  );
+}
+
+/** The bar's tabs: Tab reaches the current one, the arrow keys, Home and End the others. */
+function TabList({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {
+  const list = useRef<View>(null);
+  useArrowKeys(list, 'horizontal', '[role="tab"]');
+  return (
+    <View ref={list} {...a11y.tabList()} style={style}>
+      {children}
+    </View>
   );
 }
 
@@ -91,12 +132,12 @@ export function ShellBottomBar({ location }: { location: string }) {
       tab={tabs[i]}
       selected={current === i}
       label={tabs[i].label(l10n)}
+      tabStop={i === (current ?? 0)}
     />
   );
   return (
     <View testID="shell-bottom-bar">
-      <View
-        {...a11y.tabList()}
+      <TabList
         style={[
           styles.bar,
           {
@@ -112,7 +153,7 @@ export function ShellBottomBar({ location }: { location: string }) {
         <View style={styles.addSlot} />
         {item(2)}
         {item(3)}
-      </View>
+      </TabList>
       <View style={[styles.addDock, { top: -ADD_BUTTON_SIZE / 2 }]} pointerEvents="box-none">
         <Pressable
           {...a11y.button(l10n.shellUpload)}
@@ -204,7 +245,6 @@ const styles = StyleSheet.create({
   },
   // A long bold label (Tamil) may reach a little past its quarter of the bar rather than be cut.
   navLabelBox: { alignSelf: 'stretch', alignItems: 'center', marginHorizontal: -6 },
-  navLabel: { fontSize: 11 },
   addSlot: { width: ADD_SLOT_WIDTH },
   addDock: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   addButton: {
