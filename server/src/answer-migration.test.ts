@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { LAST_ANSWERS_STAND, ONE_STANDING_ANSWER } from './db';
+import { LAST_ANSWERS_STAND, ONE_STANDING_ANSWER } from './storage/schema';
 import { onTestDatabase, testDatabaseFor, testPostgresUrl } from './test-support';
 
 // Doses answered more than once before one answer per dose was kept: on opening, the answer

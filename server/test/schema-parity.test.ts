@@ -1,12 +1,17 @@
-// The two databases' schemas are written once per dialect; this holds them to each other: the
-// same tables with the same columns, and the same indexes over the same columns, on a fresh
-// SQLite and a fresh PostgreSQL database brought to their latest migration.
-import { mkdtempSync, rmSync } from 'node:fs';
+// Both databases' schemas come from one list of migrations (src/storage/schema.ts); this holds
+// them to each other: the same tables with the same columns, and the same indexes over the same
+// columns, on a fresh SQLite and a fresh PostgreSQL database brought to their latest migration.
+// A database made by an earlier release (the fixtures, as that release left them) reaches the
+// same schema and keeps its rows.
+import Database from 'better-sqlite3';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PostgresStorage } from '../src/storage/postgres';
 import { SqliteStorage } from '../src/storage/sqlite';
 import type { Storage } from '../src/storage/storage';
+import { Client } from 'pg';
+import { SCHEMA_VERSION } from '../src/storage/schema';
 import { createTestDatabase } from './pg-cluster';
 
 interface Shape {
@@ -70,6 +75,56 @@ async function postgresShape(db: Storage): Promise<Shape> {
   return shape;
 }
 
+const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', name), 'utf8');
+
+/** What the fixtures hold, read back after the migrations. */
+async function rowsOf(db: Storage) {
+  return {
+    users: await db.all('SELECT id, email, name FROM users ORDER BY id'),
+    reminders: await db.all(
+      'SELECT id, medicine_name, times, stock, per_dose, schedule, doses_from FROM reminders ORDER BY id',
+    ),
+    answers: await db.all(
+      'SELECT id, reminder_id, status, dose_slot, taken_at FROM dose_logs ORDER BY id',
+    ),
+    searches: await db.all('SELECT id, query FROM searches ORDER BY id'),
+    version: await db.get('SELECT MAX(version) AS version FROM schema_migrations'),
+  };
+}
+
+const FIXTURE_ROWS = {
+  users: [{ id: 1, email: 'old@example.test', name: 'Asha' }],
+  reminders: [
+    {
+      id: 1,
+      medicine_name: 'Metformin',
+      times: '["08:00","20:00"]',
+      stock: null,
+      per_dose: 1,
+      schedule: '{}',
+      doses_from: null,
+    },
+  ],
+  answers: [
+    {
+      id: 1,
+      reminder_id: 1,
+      status: 'taken',
+      dose_slot: '2026-01-03T08:00',
+      taken_at: '2026-01-03T02:40:00.000Z',
+    },
+    {
+      id: 2,
+      reminder_id: 1,
+      status: 'skipped',
+      dose_slot: '2026-01-03T20:00',
+      taken_at: '2026-01-03T14:40:00.000Z',
+    },
+  ],
+  searches: [{ id: 1, query: 'paracetamol' }],
+  version: { version: SCHEMA_VERSION },
+};
+
 describe('the schema on both databases', () => {
   it('has the same tables, columns and indexes', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'kelvra-schema-'));
@@ -87,6 +142,49 @@ describe('the schema on both databases', () => {
       await Promise.all([sqlite.close(), postgres.close()]);
       await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it("is reached from an earlier release's SQLite database, which keeps its rows", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kelvra-schema-'));
+    const fresh = mkdtempSync(join(tmpdir(), 'kelvra-schema-'));
+    const old = new Database(join(dataDir, 'kelvra.sqlite'));
+    // The dump holds the tables in name order, children before their parents.
+    old.pragma('foreign_keys = OFF');
+    old.exec(fixture('sqlite-at-version-8.sql'));
+    old.close();
+    const upgraded = SqliteStorage.open(dataDir, 'FULL');
+    const made = SqliteStorage.open(fresh, 'FULL');
+    try {
+      expect(await rowsOf(upgraded)).toEqual(FIXTURE_ROWS);
+      expect(await sqliteShape(upgraded)).toEqual(await sqliteShape(made));
+      expect(await upgraded.isHealthy()).toBe(true);
+    } finally {
+      await Promise.all([upgraded.close(), made.close()]);
+      rmSync(dataDir, { recursive: true, force: true });
+      rmSync(fresh, { recursive: true, force: true });
+    }
+  });
+
+  it("is reached from an earlier release's PostgreSQL database, which keeps its rows", async () => {
+    const old = await createTestDatabase(process.env.DATABASE_URL ?? '');
+    const fresh = await createTestDatabase(process.env.DATABASE_URL ?? '');
+    const client = new Client({ connectionString: old.url });
+    await client.connect();
+    try {
+      await client.query(fixture('postgres-at-version-7.sql'));
+    } finally {
+      await client.end();
+    }
+    const upgraded = await PostgresStorage.open(old.url);
+    const made = await PostgresStorage.open(fresh.url);
+    try {
+      expect(await rowsOf(upgraded)).toEqual(FIXTURE_ROWS);
+      expect(await postgresShape(upgraded)).toEqual(await postgresShape(made));
+      expect(await upgraded.isHealthy()).toBe(true);
+    } finally {
+      await Promise.all([upgraded.close(), made.close()]);
+      await Promise.all([old.drop(), fresh.drop()]);
     }
   });
 });

@@ -1,12 +1,6 @@
-import {
-  openDatabase,
-  schemaVersion,
-  sql,
-  SQLITE_SCHEMA_VERSION,
-  type Db,
-  type Synchronous,
-} from '../db';
+import { openDatabase, schemaVersion, sql, type Db, type Synchronous } from '../db';
 import { GroupCommit } from '../group-commit';
+import { SCHEMA_VERSION } from './schema';
 import type { Queryable, SqlValue, Storage } from './storage';
 
 /** Queries straight on the connection (better-sqlite3 answers synchronously). */
@@ -69,7 +63,7 @@ export class SqliteStorage implements Storage {
   }
 
   async isHealthy(): Promise<boolean> {
-    return schemaVersion(this.db) === SQLITE_SCHEMA_VERSION;
+    return schemaVersion(this.db) === SCHEMA_VERSION;
   }
 
   async close(): Promise<void> {
