@@ -178,9 +178,10 @@ describe('dates in the chosen language', () => {
   const at = '2024-03-05T20:30:00';
   it.each([
     ['en', 'Mar 5, 2024', '8:30 PM', 'Tue'],
-    ['hi', '5 मार्च 2024', '8:30 pm', 'मंगल'],
-    ['ta', '5 மார்., 2024', '8:30 PM', 'செவ்.'],
-    ['mr', '५ मार्च, २०२४', '८:३० PM', 'मंगळ'],
+    // Times name the part of the day as the reminders do; weekdays are the catalogue's; digits Latin.
+    ['hi', '5 मार्च 2024', 'रात 8:30', 'मंगल'],
+    ['ta', '5 மார்., 2024', 'அந்தி மாலை 8:30', 'செவ்வாய்'],
+    ['mr', '5 मार्च, 2024', 'संध्याकाळ 8:30', 'मंगळ'],
   ])('%s: %s, %s, %s', (code, date, time, day) => {
     const l10n = lookupAppLocalizations(code);
     expect(formatIsoDate(at, l10n)).toBe(date);

@@ -1,23 +1,15 @@
-import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 
-import { intlLocaleOf, type AppLocalizations } from '@/l10n/app-localizations';
+import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
+import { appLocalizationsEn } from '@/l10n/en';
+import { formatsOf } from '@/l10n/formats';
 
 import { readText, type JsonObject } from './json';
 
-// In English (and without a catalogue) the fixed patterns below apply; in the other languages
-// dates and times follow the chosen language through `Intl`, with its own month and day names,
-// digits and word order.
-
-/** `date` in the catalogue's language, or undefined when English patterns apply. */
-function intlText(
-  date: Date,
-  l10n: AppLocalizations | undefined,
-  options: Intl.DateTimeFormatOptions,
-): string | undefined {
-  if (!l10n || l10n.localeName === 'en') return undefined;
-  return new Intl.DateTimeFormat(intlLocaleOf(l10n), options).format(date);
+// Dates, times and numbers go through the formats of the language (English without a catalogue).
+function formats(l10n: AppLocalizations | undefined) {
+  return formatsOf(l10n ?? appLocalizationsEn);
 }
 
 /** A parsed ISO-8601 text: without an offset it is local time, with "Z" or an offset an instant. */
@@ -28,11 +20,7 @@ function parseIsoDate(iso: string): Date | null {
 
 /** Today's local date, e.g. "Tuesday, 5 March". */
 export function formatTodayHeader(l10n?: AppLocalizations): string {
-  const now = new Date();
-  return (
-    intlText(now, l10n, { weekday: 'long', day: 'numeric', month: 'long' }) ??
-    format(now, 'EEEE, d MMMM')
-  );
+  return formats(l10n).weekdayDayMonth(new Date());
 }
 
 /** The local time of day, e.g. "8:30 PM"; "" when absent or unreadable. */
@@ -40,19 +28,14 @@ export function formatTimeFromIso(iso?: string | null, l10n?: AppLocalizations):
   if (!iso) return '';
   const date = parseIsoDate(iso);
   if (!date) return '';
-  return intlText(date, l10n, { hour: 'numeric', minute: '2-digit' }) ?? format(date, 'h:mm a');
+  return formats(l10n).timeOf(date);
 }
 
 /** The local date, e.g. "Mar 5, 2024"; unreadable text shows its part before the first "T". */
 export function formatIsoDate(iso?: string | null, l10n?: AppLocalizations): string {
   if (!iso) return '';
   const date = parseIsoDate(iso);
-  if (date) {
-    return (
-      intlText(date, l10n, { day: 'numeric', month: 'short', year: 'numeric' }) ??
-      format(date, 'MMM d, yyyy')
-    );
-  }
+  if (date) return formats(l10n).date(date);
   const t = iso.indexOf('T');
   return t >= 0 ? iso.slice(0, t) : iso;
 }
@@ -62,7 +45,7 @@ export function formatShortDay(iso: string, l10n?: AppLocalizations): string {
   if (!iso) return '';
   const date = parseIsoDate(iso);
   if (!date) return '';
-  return intlText(date, l10n, { weekday: 'short' }) ?? format(date, 'EEE');
+  return formats(l10n).weekdayShort(date);
 }
 
 /** Both coordinates with exactly four decimals, e.g. "12.9716, 77.5946". */
@@ -74,10 +57,12 @@ export function formatCoordsLabel(latitude: number, longitude: number): string {
  * Metres below 1000 as whole metres ("850 m"), from 1000 on as kilometres with one decimal
  * ("1.2 km"). The comparison comes before rounding, so 999.6 shows "1000 m".
  */
-export function formatDistance(metres?: number | null): string {
+export function formatDistance(metres?: number | null, l10n?: AppLocalizations): string {
   if (metres === null || metres === undefined || !Number.isFinite(metres)) return '';
-  if (metres < 1000) return `${Math.round(metres)} m`;
-  return `${(metres / 1000).toFixed(1)} km`;
+  const say = l10n ?? appLocalizationsEn;
+  const f = formats(l10n);
+  if (metres < 1000) return fillText(say.distanceMetres, { count: f.number(Math.round(metres)) });
+  return fillText(say.distanceKilometres, { count: f.number(metres / 1000, 1, true) });
 }
 
 /** The name to greet the user with: the name, else the e-mail's local part, else "there". */

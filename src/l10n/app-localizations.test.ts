@@ -28,7 +28,12 @@ const firstKeys = `activityReset add addMedicineSchedule cancel drawerAssistant 
   themeDark themeLight themeSystem upNext`.split(/\s+/);
 
 // Texts that are rightly the same in a translation as in English.
-const sameInEveryLanguage: readonly string[] = ['homeGreeting', 'labelWeekdays', 'langEnglish'];
+const sameInEveryLanguage: readonly string[] = [
+  'homeGreeting',
+  'labelWeekdays',
+  'langEnglish',
+  'pharmaciesHours',
+];
 
 describe('catalogues', () => {
   it('keeps the 63 keys it started with, and the 11 of the alerts card', () => {

@@ -236,11 +236,6 @@ export function placeholdersOf(template: string): string[] {
   return Array.from(template.matchAll(/\{(\w+)\}/g), (m) => m[1]).sort();
 }
 
-/** The `Intl` locale tag of a catalogue: its language as used in India ("ta-IN"). */
-export function intlLocaleOf(l10n: AppLocalizations): string {
-  return `${l10n.localeName}-IN`;
-}
-
 /** The greeting for the local hour of `now`: morning before 12, afternoon before 17, else evening. */
 export function greetingForHour(l10n: AppLocalizations, now: Date = new Date()): string {
   const hour = now.getHours();

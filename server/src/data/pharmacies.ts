@@ -172,3 +172,20 @@ export function haversineMetres(lat1: number, lng1: number, lat2: number, lng2: 
     Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLng / 2) ** 2;
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
 }
+
+/**
+ * The hours of a place as 24-hour "HH:mm" times, or open all day, so the app can write them in
+ * the user's language; undefined for a text of another form (the app then shows it as it is).
+ */
+export function openingTimes(
+  text: string,
+): { opens_at: string; closes_at: string } | { open_all_day: true } | undefined {
+  if (text === 'Open 24 hours') return { open_all_day: true };
+  const m = /^(\d{1,2}):(\d{2}) (AM|PM) – (\d{1,2}):(\d{2}) (AM|PM)$/.exec(text);
+  if (!m) return undefined;
+  const hhmm = (h: string, min: string, half: string) => {
+    const hour = (Number(h) % 12) + (half === 'PM' ? 12 : 0);
+    return `${String(hour).padStart(2, '0')}:${min}`;
+  };
+  return { opens_at: hhmm(m[1], m[2], m[3]), closes_at: hhmm(m[4], m[5], m[6]) };
+}

@@ -1,3 +1,4 @@
+import { openingTimes, PHARMACY_PLACES } from '../data/pharmacies';
 import {
   call,
   callData,
@@ -144,6 +145,12 @@ describe('profile, history, reset, assistant and nearby pharmacies', () => {
         /^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&destination=/,
       );
     }
+    // The hours also come as 24-hour times, for the app to write in the user's language.
+    expect(near.find((p) => p.name === 'Lotus Medicals')).toMatchObject({ open_all_day: true });
+    expect(near.find((p) => p.name === 'GreenCross Pharmacy')).toMatchObject({
+      opens_at: '08:00',
+      closes_at: '23:00',
+    });
     const wide = (
       await data(access, 'GET', '/api/pharmacies/nearby?lat=12.9740&lng=77.6040&radius=10000')
     ).results as Rec[];
@@ -151,6 +158,17 @@ describe('profile, history, reset, assistant and nearby pharmacies', () => {
     expect(
       (await data(access, 'GET', '/api/pharmacies/nearby?lat=51.5&lng=-0.12&radius=2000')).results,
     ).toEqual([]);
+  });
+
+  it('gives the hours of every sample pharmacy as times', () => {
+    for (const place of PHARMACY_PLACES) {
+      expect([place.name, openingTimes(place.opening_hours)]).toEqual([
+        place.name,
+        expect.anything(),
+      ]);
+    }
+    expect(openingTimes('12:00 AM – 12:30 PM')).toEqual({ opens_at: '00:00', closes_at: '12:30' });
+    expect(openingTimes('by appointment')).toBeUndefined();
   });
 
   it('gives distances in metres that agree with the haversine formula', async () => {

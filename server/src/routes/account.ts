@@ -1,7 +1,7 @@
 // History, profile, activity reset, the assistant and the nearby-pharmacy lookup.
 import type { FastifyInstance } from 'fastify';
 import { answerQuestion } from '../assistant';
-import { haversineMetres, PHARMACY_PLACES } from '../data/pharmacies';
+import { haversineMetres, openingTimes, PHARMACY_PLACES } from '../data/pharmacies';
 import { HttpError, parse, success, type AppContext } from '../http';
 import { replyLanguage } from '../language';
 import { localDate, requestZone, type ReminderRow } from '../schedule';
@@ -110,6 +110,7 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
         address: p.address,
         phone: p.phone,
         opening_hours: p.opening_hours,
+        ...openingTimes(p.opening_hours),
         latitude: p.lat,
         longitude: p.lng,
         distance_m: Math.round(distance),

@@ -1,4 +1,5 @@
-import { intlLocaleOf, l10nInForce } from '@/l10n/app-localizations';
+import { l10nInForce } from '@/l10n/app-localizations';
+import { formatsOf, latinDigits } from '@/l10n/formats';
 import { PICKER_COLORS, type DateTimePickersPort } from './pickers-datetime';
 
 function pad2(n: number): string {
@@ -82,12 +83,12 @@ function openInputDialog(
     if (type === 'text') {
       // A typed time: digits with or without ":", checked by the app, never corrected here.
       input.inputMode = 'numeric';
-      input.placeholder = 'HH:MM';
+      input.placeholder = l10n.pickerTimePlaceholder;
       input.maxLength = 5;
       input.autocomplete = 'off';
     }
     // The browser draws a date input's days and digits in this language where it can.
-    input.lang = intlLocaleOf(l10n);
+    input.lang = formatsOf(l10n).intlLocale;
     input.setAttribute('aria-label', title);
     if (limits) {
       input.min = limits.min;
@@ -164,7 +165,8 @@ export const platformDateTimePickers: DateTimePickersPort = {
       `${pad2(initial.hour)}:${pad2(initial.minute)}`,
     );
     if (value === undefined) return undefined;
-    const typed = value.trim();
+    // A keyboard set to an Indian language may type its own digits: they name the same time.
+    const typed = latinDigits(value.trim());
     // "9:30", "09:30", "0930" and "930" name 09:30; the numbers go on as typed (25:99 too).
     const m = /^(\d{1,2}):?(\d{2})$/.exec(typed);
     return m

@@ -8,6 +8,7 @@ import {
   type JsonObject,
 } from '@/core/json';
 import type { AppLocalizations } from '@/l10n/app-localizations';
+import { formatsOf } from '@/l10n/formats';
 
 // The report a patient shows the doctor: every dose of a period with its answer, per medicine
 // counts and a day-by-day grid. Built here from the backend's reply as an HTML page (printed to
@@ -162,10 +163,10 @@ function escapeHtml(text: string): string {
     .replace(/'/g, '&#39;');
 }
 
-function shownDate(ymd: string): string {
+function shownDate(ymd: string, l10n: AppLocalizations): string {
   const [y, m, d] = ymd.split('-').map(Number);
   if (!y || !m || !d) return ymd;
-  return format(new Date(y, m - 1, d), 'd MMM yyyy');
+  return formatsOf(l10n).dayMonthYear(new Date(y, m - 1, d));
 }
 
 function shownPercent(c: { taken: number; skipped: number; missed: number; percent: number }) {
@@ -194,7 +195,7 @@ export function reportHtml(
   l10n: AppLocalizations,
 ): string {
   const e = escapeHtml;
-  const period = `${shownDate(report.from)} – ${shownDate(report.to)}`;
+  const period = `${shownDate(report.from, l10n)} – ${shownDate(report.to, l10n)}`;
   const dates = report.dates;
   // A long period keeps one column per day: the day numbers thin out, the cells stay.
   const labelEvery = dates.length > 31 ? 7 : 1;
@@ -273,7 +274,7 @@ footer { margin-top: 14px; color: #94A3B8; font-size: 9px; }
 <div class="meta">
 <div><b>${e(l10n.reportPatient)}</b>${e(subject.patient)}</div>
 <div><b>${e(l10n.reportPeriod)}</b>${e(period)}</div>
-<div><b>${e(l10n.reportMadeOn)}</b>${e(format(subject.madeAt, 'd MMM yyyy, HH:mm'))}</div>
+<div><b>${e(l10n.reportMadeOn)}</b>${e(`${formatsOf(l10n).dayMonthYear(subject.madeAt)}, ${format(subject.madeAt, 'HH:mm')}`)}</div>
 </div>
 ${
   report.medicines.length === 0

@@ -1,5 +1,6 @@
 import { formatIsoDate, formatTimeFromIso } from '@/core/app-helpers';
 import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
+import { formatsOf } from '@/l10n/formats';
 import {
   dayOf,
   dueWindowMinutes,
@@ -148,7 +149,7 @@ export function nextReminder(
   if (!best) return undefined;
   return {
     medicineName: readText(best.record, 'medicine_name', l10n.homeMedicine),
-    dose: readText(best.record, 'dose'),
+    dose: formatsOf(l10n).dose(readText(best.record, 'dose')),
     time: best.at === undefined ? '' : upNextTime(best.at, now, l10n),
     at: best.at,
   };

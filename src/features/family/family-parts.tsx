@@ -3,7 +3,8 @@ import { Text, View } from 'react-native';
 import { friendlyApiError } from '@/core/api/api-client';
 import { httpFailureKind, isHttpFailure } from '@/core/api/api-error';
 import { appFont, themedStyles } from '@/core/theme';
-import { fillText, intlLocaleOf, type AppLocalizations } from '@/l10n/app-localizations';
+import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
+import { formatsOf } from '@/l10n/formats';
 import { GhostButton } from '@/widgets/common-widgets';
 import { EmptyState } from '@/widgets/ui-components';
 
@@ -39,11 +40,7 @@ export function acceptFailureText(error: unknown, l10n: AppLocalizations): strin
 export function doseClockTime(key: string, l10n: AppLocalizations): string {
   const [h, m] = key.slice(11, 16).split(':').map(Number);
   if (!Number.isFinite(h) || !Number.isFinite(m)) return key.slice(11, 16);
-  return new Intl.DateTimeFormat(intlLocaleOf(l10n), {
-    hour: 'numeric',
-    minute: '2-digit',
-    timeZone: 'UTC',
-  }).format(Date.UTC(2000, 0, 1, h, m));
+  return formatsOf(l10n).time(h, m);
 }
 
 /** An alert's line: who, which dose (named only where the patient allowed it) and when. */

@@ -183,7 +183,7 @@ function PharmacyCard({ pharmacy }: { pharmacy: JsonObject }) {
                 <IconTile icon="local-pharmacy" size={48} iconSize={24} />
                 <View style={styles.texts}>
                   <Text style={styles.name}>{name}</Text>
-                  <Text style={styles.small}>{statusLine(pharmacy)}</Text>
+                  <Text style={styles.small}>{statusLine(pharmacy, l10n)}</Text>
                   {address !== '' && <Text style={styles.small}>{address}</Text>}
                 </View>
               </View>

@@ -1,5 +1,6 @@
 import { failureText } from '@/core/api/api-error';
 import { FakeLocation } from '@/core/platform/location';
+import { lookupAppLocalizations } from '@/l10n/app-localizations';
 import {
   LOCATION_PERMISSION_DENIED,
   lookupNearby,
@@ -15,6 +16,24 @@ describe('pharmacy card texts', () => {
     [{ opening_hours: '24 hours' }, '24 hours'],
   ])('%j has the status line %j', (pharmacy, line) => {
     expect(statusLine(pharmacy)).toBe(line);
+  });
+
+  it.each([
+    [
+      'en',
+      { distance_m: 217, opens_at: '09:00', closes_at: '22:00' },
+      '217 m · 9:00 AM – 10:00 PM',
+    ],
+    [
+      'mr',
+      { distance_m: 217, opens_at: '09:00', closes_at: '22:00' },
+      '217 मी · सकाळ 9:00 – रात्र 10:00',
+    ],
+    ['ta', { distance_m: 1320, open_all_day: true }, '1.3 கி.மீ · 24 மணி நேரமும் திறந்திருக்கும்'],
+    // Times that are no clock fall back to the backend's text.
+    ['te', { opens_at: '9', closes_at: '22:00', opening_hours: '9am-10pm' }, '9am-10pm'],
+  ])('in %s %j reads %j', (code, pharmacy, line) => {
+    expect(statusLine(pharmacy, lookupAppLocalizations(code))).toBe(line);
   });
 
   it('names a pharmacy without a name "Pharmacy"', () => {

@@ -2,8 +2,9 @@ import { AppException } from '@/core/api/api-error';
 import { formatDistance } from '@/core/app-helpers';
 import { deepCopy, readObjectList, readText, type JsonObject } from '@/core/json';
 import type { LocationPort } from '@/core/platform/location';
-import type { AppLocalizations } from '@/l10n/app-localizations';
+import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
 import { appLocalizationsEn } from '@/l10n/en';
+import { formatsOf } from '@/l10n/formats';
 
 export const LOCATION_PERMISSION_DENIED = appLocalizationsEn.pharmaciesPermissionDenied;
 
@@ -14,12 +15,37 @@ export function pharmacyName(
   return readText(pharmacy, 'name', l10n.pharmaciesUnnamed);
 }
 
+/** "HH:mm" as hour and minute; undefined for any other text. */
+function clockOf(text: string): [number, number] | undefined {
+  const m = /^(\d{2}):(\d{2})$/.exec(text);
+  if (!m) return undefined;
+  const [hour, minute] = [Number(m[1]), Number(m[2])];
+  return hour < 24 && minute < 60 ? [hour, minute] : undefined;
+}
+
+/**
+ * The opening hours in the user's language, from the times the backend gives ("opens_at",
+ * "closes_at", "open_all_day"); without them, the backend's own "opening_hours" text.
+ */
+function openingHours(pharmacy: JsonObject, l10n: AppLocalizations): string {
+  if (pharmacy.open_all_day === true) return l10n.pharmaciesOpenAllDay;
+  const opens = clockOf(readText(pharmacy, 'opens_at'));
+  const closes = clockOf(readText(pharmacy, 'closes_at'));
+  if (opens && closes) {
+    const f = formatsOf(l10n);
+    return fillText(l10n.pharmaciesHours, { opens: f.time(...opens), closes: f.time(...closes) });
+  }
+  return readText(pharmacy, 'opening_hours').trim();
+}
+
 /** The distance, then " · " and the opening hours when there are any (no dangling separator). */
-export function statusLine(pharmacy: JsonObject): string {
+export function statusLine(
+  pharmacy: JsonObject,
+  l10n: AppLocalizations = appLocalizationsEn,
+): string {
   const v = pharmacy.distance_m;
-  const distance = formatDistance(typeof v === 'number' ? v : undefined);
-  const hours = readText(pharmacy, 'opening_hours').trim();
-  return [distance, hours].filter((part) => part !== '').join(' · ');
+  const distance = formatDistance(typeof v === 'number' ? v : undefined, l10n);
+  return [distance, openingHours(pharmacy, l10n)].filter((part) => part !== '').join(' · ');
 }
 
 export function pharmacyAddress(pharmacy: JsonObject): string {

@@ -9,6 +9,7 @@ import { type JsonObject, readString } from '@/core/json';
 import { pickers } from '@/core/platform/pickers';
 import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
+import { formatsOf } from '@/l10n/formats';
 import { useObservable } from '@/providers/use-observable';
 import { useApi, useApiClient } from '@/providers/app-context';
 import {
@@ -141,7 +142,14 @@ function SuggestionCard({ item, index }: { item: PrefillItem; index: number }) {
           <Text style={styles.muted}>{times}</Text>
           <Text style={styles.muted}>
             {item.courseDays !== undefined
-              ? fillText(l10n.prescriptionReviewCourse, { days: item.courseDays })
+              ? fillText(
+                  formatsOf(l10n).plural(
+                    item.courseDays,
+                    l10n.prescriptionReviewCourseOne,
+                    l10n.prescriptionReviewCourse,
+                  ),
+                  { days: item.courseDays },
+                )
               : l10n.prescriptionReviewNoCourse}
           </Text>
           {status === 'pending' ? (

@@ -60,7 +60,7 @@ export function lockRows(
   const time = reminderDoseTimeLabel(reminder, l10n);
   if (time !== '') rows.push([l10n.formTime, time]);
   rows.push([l10n.doseMedicine, reminderMedicineName(reminder)]);
-  const dose = reminderDoseNow(reminder);
+  const dose = reminderDoseNow(reminder, l10n);
   if (dose !== '') rows.push([l10n.formDosage, dose]);
   const notes = reminderNotes(reminder);
   if (notes !== '') rows.push([l10n.detailNotes, notes]);

@@ -19,7 +19,7 @@ export function doseTakenRows(
   reminder: JsonObject,
   l10n: AppLocalizations = appLocalizationsEn,
 ): [string, string][] {
-  const dose = reminderDoseNow(reminder);
+  const dose = reminderDoseNow(reminder, l10n);
   return [
     [l10n.formTime, reminderDoseTimeLabel(reminder, l10n)],
     [l10n.doseMedicine, reminderMedicineName(reminder)],

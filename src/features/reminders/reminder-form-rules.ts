@@ -6,6 +6,7 @@ import { maxTimesPerReminder } from '@/domain/reminders';
 import { formatDisplayDate, parseIsoDateTime, reminderScheduleText } from './models/reminder';
 import type { ReminderDraft } from './models/reminder-draft';
 import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
+import { formatsOf } from '@/l10n/formats';
 import { appLocalizationsEn } from '@/l10n/en';
 
 /** Notification ids leave room for ten times per reminder, so the form stops offering more. */
@@ -41,10 +42,12 @@ export function savedSummaryLines(
   const course = endDate
     ? fillText(l10n.savedUntil, { date: formatDisplayDate(endDate, l10n) })
     : draft.durationDays > 0
-      ? fillText(l10n.savedDays, { count: draft.durationDays })
+      ? fillText(formatsOf(l10n).plural(draft.durationDays, l10n.savedDaysOne, l10n.savedDays), {
+          count: draft.durationDays,
+        })
       : l10n.savedOngoing;
   return [
-    `${draft.medicineName} · ${draft.dosage}`,
+    `${draft.medicineName} · ${formatsOf(l10n).dose(draft.dosage)}`,
     reminderScheduleText(payload, l10n, draft.startDate.getTime()),
     course,
   ];

@@ -68,7 +68,7 @@ function ReminderNotificationSheet({
   const note = useAnswerNote();
   const l10n = useL10n();
   const [busy, setBusy] = useState(false);
-  const dose = reminderDoseNow(reminder);
+  const dose = reminderDoseNow(reminder, l10n);
   const notes = reminderNotes(reminder);
   const deps: SheetDeps = {
     answers,

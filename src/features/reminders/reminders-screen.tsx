@@ -4,6 +4,7 @@ import { FlatList, Pressable, ScrollView, Text, View } from 'react-native';
 import { push } from '@/core/app-navigation';
 import { formatIsoDate } from '@/core/app-helpers';
 import { useL10n } from '@/providers/use-l10n';
+import { formatsOf } from '@/l10n/formats';
 import { fillText, l10nInForce } from '@/l10n/app-localizations';
 import type { JsonObject } from '@/core/json';
 import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
@@ -105,7 +106,7 @@ function ReminderRow({
   // The label comes from the schedule itself, in the chosen language: it cannot contradict it.
   const label = reminderScheduleText(record, l10n);
   const asNeeded = reminderScheduleOf(record).kind === 'as_needed';
-  const dose = reminderDose(record);
+  const dose = formatsOf(l10n).dose(reminderDose(record));
   const notes = reminderNotes(record);
   const name = reminderMedicineName(record, '');
   const openSheet = () => {

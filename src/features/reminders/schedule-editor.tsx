@@ -7,6 +7,7 @@ import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core
 import { useMounted } from '@/core/use-mounted';
 import { localDateText, parseIsoDateTime, scheduleLimits } from '@/domain/reminders';
 import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
+import { formatsOf } from '@/l10n/formats';
 import { Tappable, a11y } from '@/widgets/accessibility';
 import { LiveText } from '@/widgets/announcer';
 import { DarkTextField } from '@/widgets/common-widgets';
@@ -432,7 +433,14 @@ export function CourseEditor({
     const days = form.steps.reduce((sum, s) => sum + (Number(s.days) || 0), 0);
     return (
       <Field label={l10n.formCourse}>
-        <Text style={styles.note}>{fillText(l10n.courseTaperingDays, { count: days })}</Text>
+        <Text style={styles.note}>
+          {fillText(
+            formatsOf(l10n).plural(days, l10n.courseTaperingDaysOne, l10n.courseTaperingDays),
+            {
+              count: days,
+            },
+          )}
+        </Text>
       </Field>
     );
   }

@@ -27,6 +27,7 @@ import { ocrPreview } from '../prescription/prescription-rules';
 import {
   REPORT_FILTERS,
   extractedValueText,
+  reportDateText,
   reportFilterLabel,
   valueFlag,
   valueFlagLabel,
@@ -58,7 +59,7 @@ function ReportCard({
             <View style={styles.row}>
               <IconTile icon="description" style={styles.tileGap} />
               <View style={styles.grow}>
-                <Text style={styles.small}>{readText(report, 'date')}</Text>
+                <Text style={styles.small}>{reportDateText(report, l10n)}</Text>
                 <Text style={styles.title}>{readText(report, 'title', l10n.reportsUntitled)}</Text>
                 <Text style={styles.small}>{readText(report, 'size')}</Text>
               </View>

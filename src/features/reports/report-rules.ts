@@ -1,7 +1,11 @@
 import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
 
+import { formatIsoDate } from '@/core/app-helpers';
 import { type JsonObject, readText } from '@/core/json';
 import type { AppLocalizations, AppLocalizationsKey } from '@/l10n/app-localizations';
+import { formatsOf } from '@/l10n/formats';
 
 export const REPORT_FILTERS = ['All', 'Blood', 'Urine', 'Others'];
 
@@ -29,6 +33,18 @@ export function formatFileSize(bytes: number): string {
 export function filterReports(reports: JsonObject[], filter: string): JsonObject[] {
   if (filter === 'All') return reports;
   return reports.filter((report) => report.type === filter);
+}
+
+/**
+ * A listed report's date in the user's language: from its "created_at" moment, else from the
+ * "date" text records are written with ("Mar 7, 2026"); a text of another form as it is.
+ */
+export function reportDateText(report: JsonObject, l10n: AppLocalizations): string {
+  const created = readText(report, 'created_at');
+  if (created !== '' && Number.isFinite(Date.parse(created))) return formatIsoDate(created, l10n);
+  const text = readText(report, 'date');
+  const date = parse(text, 'MMM d, yyyy', new Date());
+  return isValid(date) ? formatsOf(l10n).date(date) : text;
 }
 
 /** The record this device keeps for an analysed file, stamped with the moment of saving. */

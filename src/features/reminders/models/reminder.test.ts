@@ -49,11 +49,11 @@ describe('formatTime12h', () => {
 });
 
 describe('formatDoseTime', () => {
-  // Morning, noon, afternoon, night and past midnight, in each language's own words and digits.
+  // Morning, noon, afternoon, night and past midnight, in each language's own words, Latin digits.
   it.each([
     [appLocalizationsEn, ['8:00 AM', '12:00 PM', '1:05 PM', '9:05 PM', '12:30 AM']],
     [appLocalizationsHi, ['सुबह 8:00', 'दोपहर 12:00', 'दोपहर 1:05', 'रात 9:05', 'रात 12:30']],
-    [appLocalizationsMr, ['सकाळ ८:००', 'मध्यान्ह १२:००', 'दुपार १:०५', 'रात्र ९:०५', 'रात्र १२:३०']],
+    [appLocalizationsMr, ['सकाळ 8:00', 'मध्यान्ह 12:00', 'दुपार 1:05', 'रात्र 9:05', 'रात्र 12:30']],
     [appLocalizationsKn, ['8:00 ಬೆಳಗ್ಗೆ', '12:00 ಮಧ್ಯಾಹ್ನ', '1:05 ಮಧ್ಯಾಹ್ನ', '9:05 ರಾತ್ರಿ', '12:30 ರಾತ್ರಿ']],
     [appLocalizationsTa, ['காலை 8:00', 'நண்பகல் 12:00', 'மதியம் 1:05', 'இரவு 9:05', 'இரவு 12:30']],
     [appLocalizationsTe, ['8:00 ఉదయం', '12:00 మధ్యాహ్నం', '1:05 మధ్యాహ్నం', '9:05 రాత్రి', '12:30 రాత్రి']],

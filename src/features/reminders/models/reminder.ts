@@ -1,4 +1,3 @@
-import { format } from 'date-fns/format';
 import { answerableSlots } from '@/core/notifications/dose-window';
 import {
   doseTextAt,
@@ -12,8 +11,9 @@ import {
   reminderTimesLabel,
   type ReminderRecord,
 } from '@/domain/reminders';
-import { intlLocaleOf, type AppLocalizations } from '@/l10n/app-localizations';
+import type { AppLocalizations } from '@/l10n/app-localizations';
 import { appLocalizationsEn } from '@/l10n/en';
+import { formatsOf } from '@/l10n/formats';
 
 // The reminder rules live in the shared domain module; the pages read them from here, beside
 // the few helpers that only the pages need.
@@ -26,24 +26,17 @@ export function dueDoseTimes(record: ReminderRecord, now: Date = new Date()): Da
 
 /**
  * A dose time "HH:mm" as the chosen language writes it: "8:00 AM" in English, the language's
- * own 12-hour form with its word for the part of the day otherwise. The stored value stays
- * "HH:mm"; the clock's zone plays no part (the time is formatted as a UTC wall time).
+ * own word for the part of the day otherwise. The stored value stays "HH:mm"; the clock's zone
+ * plays no part.
  */
 export function formatDoseTime(time: string, l10n?: AppLocalizations): string {
-  if (!l10n || l10n.localeName === 'en') return formatTime12h(time);
   // Seconds, when a record carries them, are not shown; a value that is no time shows as English does.
   const [hourText, minuteText] = time.split(':');
   const hour = parseDecimal(hourText ?? '');
   const minute = parseDecimal(minuteText ?? '');
   if (hour === undefined || minute === undefined) return formatTime12h(time);
   if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return formatTime12h(time);
-  return new Intl.DateTimeFormat(intlLocaleOf(l10n), {
-    hour: 'numeric',
-    minute: '2-digit',
-    hour12: true,
-    dayPeriod: 'short',
-    timeZone: 'UTC',
-  }).format(Date.UTC(2000, 0, 1, hour, minute));
+  return formatsOf(l10n ?? appLocalizationsEn).time(hour, minute);
 }
 
 /** The texts a schedule's label is built from, in the chosen language. */
@@ -109,23 +102,20 @@ export function reminderDoseTimeLabel(
 
 /**
  * The dose text the answer pages show: that of the dose open to an answer now (a tapering
- * course's step names its own), else the record's "dose".
+ * course's step names its own), else the record's "dose"; its unit in the chosen language.
  */
-export function reminderDoseNow(record: ReminderRecord, now: Date = new Date()): string {
+export function reminderDoseNow(
+  record: ReminderRecord,
+  l10n: AppLocalizations = appLocalizationsEn,
+  now: Date = new Date(),
+): string {
   const at = answerableSlots(record, now.getTime())[0]?.at ?? now.getTime();
-  return doseTextAt(record, at, undefined);
+  return formatsOf(l10n).dose(doseTextAt(record, at, undefined));
 }
 
 /** A date as "d MMM yyyy" (5 Mar 2025), or in the chosen language's own form. */
 export function formatDisplayDate(date: Date, l10n?: AppLocalizations): string {
-  if (l10n && l10n.localeName !== 'en') {
-    return new Intl.DateTimeFormat(intlLocaleOf(l10n), {
-      day: 'numeric',
-      month: 'short',
-      year: 'numeric',
-    }).format(date);
-  }
-  return format(date, 'd MMM yyyy');
+  return formatsOf(l10n ?? appLocalizationsEn).dayMonthYear(date);
 }
 
 /** The rating word for an adherence percentage; bounds are inclusive. */
