@@ -75,6 +75,11 @@ export const pharmacySchema = z.object({
   address: text(),
   phone: text(),
   opening_hours: text(),
+  // The same hours as 24-hour "HH:mm" times, for the app to write in the user's language; absent
+  // when the place's hours are of another form.
+  opens_at: z.string().optional().catch(undefined),
+  closes_at: z.string().optional().catch(undefined),
+  open_all_day: z.boolean().optional().catch(undefined),
   latitude: num(),
   longitude: num(),
   distance_m: num(),
