@@ -89,6 +89,42 @@ test('a caregiver sees a missed dose at 08:31 and loses access once removed', as
     assert.equal(await carer.page.getByTestId('family-dose-status').first().innerText(), 'Missed');
     await screenshot(carer.page, 'family-missed-dose');
 
+    // Documents stay the patient's until shared; then the caregiver reads what was found in them.
+    assert.equal(await carer.page.getByTestId('family-documents').count(), 0);
+    const rows = [{ name: 'HDL', value_text: '38', unit: 'mg/dL', flag: 'low', check: false }];
+    const files = SqliteStorage.open(run.app.dataDir, 'FULL');
+    try {
+      const patientId = (await files.get<{ patient_id: number }>(
+        'SELECT patient_id FROM caregiver_links',
+      ))!.patient_id;
+      await files.run(
+        'INSERT INTO prescriptions (user_id, file_name, medicine_list, uploaded_at) VALUES (?, ?, ?, ?)',
+        [patientId, 'rx.pdf', JSON.stringify(['Glycomet 500']), '2027-01-02T10:00:00Z'],
+      );
+      await files.run(
+        'INSERT INTO lab_reports (user_id, title, size_bytes, type, result, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        [
+          patientId,
+          'lipids.pdf',
+          1,
+          'Blood Test',
+          JSON.stringify({ extracted_rows: rows }),
+          '2027-01-02T11:00:00Z',
+        ],
+      );
+    } finally {
+      await files.close();
+    }
+    await patient.page.reload();
+    await patient.page.getByRole('switch', { name: 'Share prescriptions and lab reports' }).click();
+    await patient.page
+      .getByRole('switch', { name: 'Share prescriptions and lab reports', checked: true })
+      .waitFor();
+    await carer.page.reload();
+    await carer.page.getByText('HDL 38 mg/dL (Low)').waitFor();
+    await carer.page.getByText(/Glycomet 500/).waitFor();
+    await screenshot(carer.page, 'family-shared-documents');
+
     // The patient removes the caregiver; the caregiver's next load shows no one.
     await patient.page.reload();
     await patient.page.getByRole('button', { name: 'Remove' }).click();

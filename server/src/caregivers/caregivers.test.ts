@@ -221,6 +221,99 @@ describe('the caregiver circle', () => {
       );
       expect(dataOf(await api(patient.access, 'GET', '/api/caregivers')).caregivers).toEqual([]);
     });
+
+    it('shows shared documents as the medicines read and the values outside range, never the text', async () => {
+      const { patient, patientId, carers } = await circle();
+      const [carer] = carers;
+      const row = (
+        name: string,
+        value_text: string,
+        unit: string,
+        flag: string,
+        check = false,
+      ) => ({
+        name,
+        printed_name: name,
+        value: Number(value_text),
+        value_text,
+        unit,
+        flag,
+        check,
+        source_line: `${name} ${value_text} ${unit}`,
+      });
+      await onDb(async (db) => {
+        await db.run(
+          'INSERT INTO prescriptions (user_id, file_name, medicine_list, uploaded_at) VALUES (?, ?, ?, ?)',
+          [
+            patientId,
+            'rx.pdf',
+            JSON.stringify(['Dolo 650', 'Glycomet 500']),
+            '2027-01-02T10:00:00Z',
+          ],
+        );
+        // A row whose stored list cannot be read gives no names rather than a failed page.
+        await db.run(
+          'INSERT INTO prescriptions (user_id, file_name, medicine_list, uploaded_at) VALUES (?, ?, ?, ?)',
+          [patientId, 'old.jpg', 'Dolo 650, Crocin', '2026-12-01T10:00:00Z'],
+        );
+        const result = {
+          insights: 'summary',
+          extracted_rows: [
+            row('Platelet count', '142', '10^3/µL', 'low'),
+            row('Haemoglobin', '13.9', 'g/dL', 'normal'),
+            row('MCV', '412', 'fL', 'unknown', true),
+            row('Vitamin D', '18', 'ng/mL', 'unknown'),
+          ],
+          extracted_text: 'PATIENT NAME Jane Private, Ward 4',
+        };
+        await db.run(
+          'INSERT INTO lab_reports (user_id, title, size_bytes, type, result, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          [
+            patientId,
+            'cbc.pdf',
+            1000,
+            'Blood Test',
+            JSON.stringify(result),
+            '2027-01-02T11:00:00Z',
+          ],
+        );
+      });
+      await api(patient.access, 'PATCH', `/api/caregivers/${carer.linkId}`, {
+        share_documents: true,
+      });
+      const reply = await api(carer.access, 'GET', `/api/family/${patientId}/documents`);
+      expect(reply.status).toBe(200);
+      expect(JSON.stringify(reply.body)).not.toContain('Jane Private');
+      expect(dataOf(reply)).toEqual({
+        prescriptions: [
+          expect.objectContaining({ file_name: 'old.jpg', medicines: [] }),
+          expect.objectContaining({ file_name: 'rx.pdf', medicines: ['Dolo 650', 'Glycomet 500'] }),
+        ],
+        lab_reports: [
+          expect.objectContaining({
+            title: 'cbc.pdf',
+            value_count: 4,
+            outside_range: [
+              {
+                name: 'Platelet count',
+                value_text: '142',
+                unit: '10^3/µL',
+                flag: 'low',
+                check: false,
+              },
+              { name: 'MCV', value_text: '412', unit: 'fL', flag: 'unknown', check: true },
+            ],
+          }),
+        ],
+      });
+      // Turned off again, they are the patient's alone at once.
+      await api(patient.access, 'PATCH', `/api/caregivers/${carer.linkId}`, {
+        share_documents: false,
+      });
+      expect((await api(carer.access, 'GET', `/api/family/${patientId}/documents`)).status).toBe(
+        404,
+      );
+    });
   });
 
   describe('missed-dose alerts', () => {

@@ -420,16 +420,71 @@ export async function patientReport(
   };
 }
 
+/** The most values of one lab report a caregiver is shown: those outside their range. */
+const SHARED_VALUES_PER_REPORT = 30;
+
+/** A stored JSON column read back, or `fallback` when it is not JSON (rows kept from older builds). */
+function storedJson(text: string, fallback: unknown): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return fallback;
+  }
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/**
+ * What a patient shared with a caregiver: each prescription with the medicines read from it, and
+ * each lab report with the values the lab or its range put outside normal (or that should be
+ * checked), as printed. The text read from the page stays the patient's.
+ */
 export async function patientDocuments(db: Storage, patientId: number) {
   const [prescriptions, labReports] = await Promise.all([
     db.all<{ id: number; file_name: string; medicine_list: string; uploaded_at: string }>(
       'SELECT id, file_name, medicine_list, uploaded_at FROM prescriptions WHERE user_id = ? ORDER BY id DESC LIMIT 50',
       [patientId],
     ),
-    db.all<{ id: number; title: string; created_at: string }>(
-      'SELECT id, title, created_at FROM lab_reports WHERE user_id = ? ORDER BY id DESC LIMIT 50',
+    db.all<{ id: number; title: string; result: string; created_at: string }>(
+      'SELECT id, title, result, created_at FROM lab_reports WHERE user_id = ? ORDER BY id DESC LIMIT 50',
       [patientId],
     ),
   ]);
-  return { prescriptions, lab_reports: labReports };
+  return {
+    prescriptions: prescriptions.map((p) => {
+      const names = storedJson(p.medicine_list, []);
+      return {
+        id: p.id,
+        file_name: p.file_name,
+        uploaded_at: p.uploaded_at,
+        medicines: Array.isArray(names) ? names.map(textOf).filter((n) => n !== '') : [],
+      };
+    }),
+    lab_reports: labReports.map((r) => {
+      const result = storedJson(r.result, {});
+      const rows =
+        result !== null && typeof result === 'object' && 'extracted_rows' in result
+          ? result.extracted_rows
+          : [];
+      const values = (Array.isArray(rows) ? rows : [])
+        .filter((row): row is Record<string, unknown> => row !== null && typeof row === 'object')
+        .map((row) => ({
+          name: textOf(row.name),
+          value_text: textOf(row.value_text) || textOf(row.value),
+          unit: textOf(row.unit),
+          flag: textOf(row.flag) || 'unknown',
+          check: row.check === true,
+        }));
+      const outside = values.filter((v) => v.check || !['normal', 'unknown'].includes(v.flag));
+      return {
+        id: r.id,
+        title: r.title,
+        created_at: r.created_at,
+        value_count: values.length,
+        outside_range: outside.slice(0, SHARED_VALUES_PER_REPORT),
+      };
+    }),
+  };
 }

@@ -184,3 +184,41 @@ export const withdrawnInvitationSchema = z.object({ id: wireId() });
 export const endedLinkSchema = z.object({ link_id: wireId() });
 /** The alerts marked read: every one up to this id. */
 export const alertsReadSchema = z.object({ up_to_id: wireId() });
+
+export const labFlagSchema = z.enum(['low', 'high', 'borderline', 'abnormal', 'normal', 'unknown']);
+
+/** What a patient shared with one caregiver: the medicines read and the values outside range. */
+export const patientDocumentsSchema = z.object({
+  prescriptions: z
+    .array(
+      z.object({
+        id: z.int(),
+        file_name: z.string().catch(''),
+        uploaded_at: z.string().catch(''),
+        medicines: z.array(z.string()).catch([]),
+      }),
+    )
+    .catch([]),
+  lab_reports: z
+    .array(
+      z.object({
+        id: z.int(),
+        title: z.string().catch(''),
+        created_at: z.string().catch(''),
+        value_count: z.number().catch(0),
+        outside_range: z
+          .array(
+            z.object({
+              name: z.string().catch(''),
+              value_text: z.string().catch(''),
+              unit: z.string().catch(''),
+              flag: labFlagSchema.catch('unknown'),
+              check: flag,
+            }),
+          )
+          .catch([]),
+      }),
+    )
+    .catch([]),
+});
+export type PatientDocuments = z.infer<typeof patientDocumentsSchema>;

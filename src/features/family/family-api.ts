@@ -18,6 +18,7 @@ export const familyKeys = {
   alerts: () => [...familyKeys.all, 'alerts'] as const,
   patient: (patientId: number) => [...familyKeys.all, 'patient', patientId] as const,
   report: (patientId: number) => [...familyKeys.all, 'report', patientId] as const,
+  documents: (patientId: number) => [...familyKeys.all, 'documents', patientId] as const,
 };
 
 /** The reply read through the schema `pick` chooses (the schemas come on first use). */
@@ -76,6 +77,9 @@ export function familyApi(client: ApiClient) {
     /** The doctor's report of the patient's last 30 days. */
     report: (patientId: number) =>
       get(`/api/family/${patientId}/report`, (s) => s.patientReportSchema),
+    /** What the patient shared with this caregiver (only asked for where they did). */
+    documents: (patientId: number) =>
+      get(`/api/family/${patientId}/documents`, (s) => s.patientDocumentsSchema),
   };
 }
 

@@ -20,6 +20,7 @@ import { showDialog, showSnackBar } from '@/widgets/overlays';
 import { AppSwitch, EmptyState, LoadingOverlay } from '@/widgets/ui-components';
 
 import { familyKeys, useFamilyApi, type FamilyApi } from './family-api';
+import { SharedDocuments } from './shared-documents';
 import { ALERTS_REFRESH_MS } from './use-family-unread';
 import {
   FieldError,
@@ -318,6 +319,9 @@ function PatientCard({
                 </Text>
               ))}
             </View>
+          )}
+          {patient.share_documents && (
+            <SharedDocuments api={api} patientId={patient.patient_id} l10n={l10n} />
           )}
           <View style={styles.switchRow}>
             <Text style={styles.doseText}>{l10n.familyMute}</Text>

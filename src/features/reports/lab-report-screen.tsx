@@ -30,6 +30,7 @@ import {
   reportDateText,
   reportFilterLabel,
   valueFlag,
+  valueFlagColour,
   valueFlagLabel,
   valueNeedsCheck,
   type ValueFlag,
@@ -86,16 +87,7 @@ function ValueCard({ row }: { row: JsonObject }) {
   const { colors } = useAppTheme();
   const l10n = useL10n();
   const flag = valueFlag(row);
-  const colour =
-    flag === 'low'
-      ? colors.info
-      : flag === 'high' || flag === 'abnormal'
-        ? colors.danger
-        : flag === 'borderline'
-          ? colors.caution
-          : flag === 'normal'
-            ? colors.accent
-            : colors.text;
+  const colour = valueFlagColour(flag, colors);
   const label = valueFlagLabel(flag, l10n);
   const icon = FLAG_ICONS[flag];
   const line = readString(row, 'source_line');

@@ -4,6 +4,7 @@ import { parse } from 'date-fns/parse';
 
 import { formatIsoDate } from '@/core/app-helpers';
 import { type JsonObject, readText } from '@/core/json';
+import type { ThemeColors } from '@/core/theme';
 import type { AppLocalizations, AppLocalizationsKey } from '@/l10n/app-localizations';
 import { formatsOf } from '@/l10n/formats';
 
@@ -92,6 +93,23 @@ const FLAG_LABELS: Readonly<Record<Exclude<ValueFlag, 'unknown'>, AppLocalizatio
 /** The flag as the patient reads it; "" for a value without one. */
 export function valueFlagLabel(flag: ValueFlag, l10n: AppLocalizations): string {
   return flag === 'unknown' ? '' : l10n[FLAG_LABELS[flag]];
+}
+
+/** The colour a value is drawn in: low and high never look like a normal value. */
+export function valueFlagColour(flag: ValueFlag, colors: ThemeColors): string {
+  switch (flag) {
+    case 'low':
+      return colors.info;
+    case 'high':
+    case 'abnormal':
+      return colors.danger;
+    case 'borderline':
+      return colors.caution;
+    case 'normal':
+      return colors.accent;
+    default:
+      return colors.text;
+  }
 }
 
 /** Whether the value, its unit and its range did not fit together, so the patient should check it. */
