@@ -228,12 +228,21 @@ test('a new user answers a dose, asks the assistant, sees the history and finds 
     assert.equal(await page.getByText('Getting location…', { exact: true }).count(), 0);
     await page.getByText('Location unavailable', { exact: true }).waitFor();
     await shot(page, 'journey-pharmacies-denied-en-dark');
+    // A typed PIN code finds the pharmacies around it without the location.
+    await page.getByRole('textbox', { name: 'City or PIN code' }).fill('560038');
+    await page.getByRole('button', { name: 'Search this place', exact: true }).click();
+    await page.getByText('Near Indiranagar, Bengaluru', { exact: true }).waitFor();
+    assert.match(
+      await page.getByTestId('pharmacy-card').first().innerText(),
+      /Indiranagar Health Store/,
+    );
+    await shot(page, 'journey-pharmacies-typed-en-dark');
 
-    // Allowed, "Retry" finds the pharmacies around the fix, nearest first.
+    // Allowed, "Refresh" finds the pharmacies around the fix, nearest first.
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(BENGALURU);
     const nearbyRequest = page.waitForRequest((r) => r.url().includes('/api/pharmacies/nearby'));
-    await page.getByRole('button', { name: 'Retry', exact: true }).click();
+    await page.getByRole('button', { name: 'Refresh', exact: true }).click();
     const sent = new URL((await nearbyRequest).url()).searchParams;
     assert.deepEqual(
       [sent.get('lat'), sent.get('lng'), sent.get('radius')],
@@ -241,7 +250,7 @@ test('a new user answers a dose, asks the assistant, sees the history and finds 
     );
     const pharmacyCards = page.getByTestId('pharmacy-card');
     await pharmacyCards.first().waitFor();
-    await page.getByText('12.9716, 77.5946', { exact: true }).waitFor();
+    await page.getByText('Near MG Road, Bengaluru', { exact: true }).waitFor();
     const rows = await pharmacyCards.allInnerTexts();
     assert.ok(rows.length >= 2, rows.join(' | '));
     const metres = rows.map((r) => {

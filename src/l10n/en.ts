@@ -172,6 +172,12 @@ export const appLocalizationsEn = Object.freeze({
   pharmaciesCall: 'Call',
   pharmaciesUnnamed: 'Pharmacy',
   pharmaciesPermissionDenied: 'Location permission denied. Enable location in settings.',
+  pharmaciesPlaceHint: 'City or PIN code',
+  pharmaciesSearchPlace: 'Search this place',
+  pharmaciesPlaceEmpty: 'Type a city or a 6-digit PIN code',
+  pharmaciesPlaceUnknown: 'We do not know this place. Try a city name or a 6-digit PIN code.',
+  pharmaciesNear: 'Near {place}',
+  pharmaciesOrTypePlace: 'Or type a city or PIN code above.',
   locationUnavailable: 'Current location is unavailable. Check that location is switched on.',
   locationTimeout: 'Finding your location took too long. Please try again.',
 

@@ -167,6 +167,12 @@ export const appLocalizationsHi: AppLocalizations = Object.freeze<AppLocalizatio
   pharmaciesCall: 'कॉल करें',
   pharmaciesUnnamed: 'फ़ार्मेसी',
   pharmaciesPermissionDenied: 'जगह की अनुमति नहीं मिली। सेटिंग्स में लोकेशन चालू करें।',
+  pharmaciesPlaceHint: 'शहर या पिन कोड',
+  pharmaciesSearchPlace: 'इस जगह में खोजें',
+  pharmaciesPlaceEmpty: 'कोई शहर या 6 अंकों का पिन कोड लिखें',
+  pharmaciesPlaceUnknown: 'यह जगह हमें नहीं मिली। कोई शहर का नाम या 6 अंकों का पिन कोड आज़माएँ।',
+  pharmaciesNear: '{place} के पास',
+  pharmaciesOrTypePlace: 'या ऊपर कोई शहर या पिन कोड लिखें।',
   locationUnavailable: 'अभी की जगह पता नहीं चल रही। देखें कि लोकेशन चालू है।',
   locationTimeout: 'आपकी जगह पता करने में बहुत देर लगी। कृपया फिर से कोशिश करें।',
 

@@ -166,6 +166,12 @@ export const appLocalizationsKn: AppLocalizations = Object.freeze<AppLocalizatio
   pharmaciesCall: 'ಕರೆ ಮಾಡಿ',
   pharmaciesUnnamed: 'ಔಷಧಾಲಯ',
   pharmaciesPermissionDenied: 'ಸ್ಥಳದ ಅನುಮತಿ ನಿರಾಕರಿಸಲಾಗಿದೆ. ಸೆಟ್ಟಿಂಗ್ಸ್‌ನಲ್ಲಿ ಸ್ಥಳ ಆನ್ ಮಾಡಿ.',
+  pharmaciesPlaceHint: 'ನಗರ ಅಥವಾ ಪಿನ್ ಕೋಡ್',
+  pharmaciesSearchPlace: 'ಈ ಸ್ಥಳದಲ್ಲಿ ಹುಡುಕಿ',
+  pharmaciesPlaceEmpty: 'ನಗರ ಅಥವಾ 6 ಅಂಕಿಯ ಪಿನ್ ಕೋಡ್ ಟೈಪ್ ಮಾಡಿ',
+  pharmaciesPlaceUnknown: 'ಈ ಸ್ಥಳ ನಮಗೆ ತಿಳಿದಿಲ್ಲ. ನಗರದ ಹೆಸರು ಅಥವಾ 6 ಅಂಕಿಯ ಪಿನ್ ಕೋಡ್ ಪ್ರಯತ್ನಿಸಿ.',
+  pharmaciesNear: '{place} ಹತ್ತಿರ',
+  pharmaciesOrTypePlace: 'ಅಥವಾ ಮೇಲೆ ನಗರ ಅಥವಾ ಪಿನ್ ಕೋಡ್ ಟೈಪ್ ಮಾಡಿ.',
   locationUnavailable: 'ಈಗಿನ ಸ್ಥಳ ಲಭ್ಯವಿಲ್ಲ. ಸ್ಥಳ ಆನ್ ಆಗಿದೆಯೇ ನೋಡಿ.',
   locationTimeout: 'ನಿಮ್ಮ ಸ್ಥಳ ಪತ್ತೆಹಚ್ಚಲು ತುಂಬಾ ಸಮಯ ಹಿಡಿಯಿತು. ದಯವಿಟ್ಟು ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
 

@@ -166,6 +166,12 @@ export const appLocalizationsMr: AppLocalizations = Object.freeze<AppLocalizatio
   pharmaciesCall: 'कॉल करा',
   pharmaciesUnnamed: 'औषध दुकान',
   pharmaciesPermissionDenied: 'स्थानाची परवानगी नाकारली. सेटिंग्जमध्ये स्थान सुरू करा.',
+  pharmaciesPlaceHint: 'शहर किंवा पिन कोड',
+  pharmaciesSearchPlace: 'या ठिकाणी शोधा',
+  pharmaciesPlaceEmpty: 'शहर किंवा 6 अंकी पिन कोड लिहा',
+  pharmaciesPlaceUnknown: 'हे ठिकाण आम्हाला सापडले नाही. शहराचे नाव किंवा 6 अंकी पिन कोड वापरून पाहा.',
+  pharmaciesNear: '{place} जवळ',
+  pharmaciesOrTypePlace: 'किंवा वर शहर किंवा पिन कोड लिहा.',
   locationUnavailable: 'सध्याचे स्थान उपलब्ध नाही. स्थान सुरू आहे का ते पाहा.',
   locationTimeout: 'तुमचे स्थान शोधायला खूप वेळ लागला. कृपया पुन्हा प्रयत्न करा.',
 

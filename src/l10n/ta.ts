@@ -168,6 +168,13 @@ export const appLocalizationsTa: AppLocalizations = Object.freeze<AppLocalizatio
   pharmaciesCall: 'அழை',
   pharmaciesUnnamed: 'மருந்தகம்',
   pharmaciesPermissionDenied: 'இருப்பிட அனுமதி மறுக்கப்பட்டது. அமைப்புகளில் இருப்பிடத்தை இயக்கவும்.',
+  pharmaciesPlaceHint: 'நகரம் அல்லது பின் கோடு',
+  pharmaciesSearchPlace: 'இந்த இடத்தில் தேடு',
+  pharmaciesPlaceEmpty: 'நகரம் அல்லது 6 இலக்க பின் கோடை உள்ளிடவும்',
+  pharmaciesPlaceUnknown:
+    'இந்த இடம் எங்களுக்குத் தெரியவில்லை. நகரத்தின் பெயர் அல்லது 6 இலக்க பின் கோடை முயற்சிக்கவும்.',
+  pharmaciesNear: '{place} அருகில்',
+  pharmaciesOrTypePlace: 'அல்லது மேலே நகரம் அல்லது பின் கோடை உள்ளிடவும்.',
   locationUnavailable: 'தற்போதைய இருப்பிடம் கிடைக்கவில்லை. இருப்பிடம் இயக்கத்தில் உள்ளதா எனப் பாருங்கள்.',
   locationTimeout: 'உங்கள் இருப்பிடத்தைக் கண்டறிய அதிக நேரம் ஆனது. மீண்டும் முயலவும்.',
 

@@ -166,6 +166,12 @@ export const appLocalizationsTe: AppLocalizations = Object.freeze<AppLocalizatio
   pharmaciesCall: 'కాల్ చేయి',
   pharmaciesUnnamed: 'ఫార్మసీ',
   pharmaciesPermissionDenied: 'స్థాన అనుమతి నిరాకరించబడింది. సెట్టింగ్స్‌లో స్థానాన్ని ఆన్ చేయండి.',
+  pharmaciesPlaceHint: 'నగరం లేదా పిన్ కోడ్',
+  pharmaciesSearchPlace: 'ఈ ప్రదేశంలో వెతకండి',
+  pharmaciesPlaceEmpty: 'నగరం లేదా 6 అంకెల పిన్ కోడ్ టైప్ చేయండి',
+  pharmaciesPlaceUnknown: 'ఈ ప్రదేశం మాకు తెలియదు. నగరం పేరు లేదా 6 అంకెల పిన్ కోడ్ ప్రయత్నించండి.',
+  pharmaciesNear: '{place} దగ్గర',
+  pharmaciesOrTypePlace: 'లేదా పైన నగరం లేదా పిన్ కోడ్ టైప్ చేయండి.',
   locationUnavailable: 'ప్రస్తుత స్థానం అందుబాటులో లేదు. స్థానం ఆన్‌లో ఉందో చూడండి.',
   locationTimeout: 'మీ స్థానం కనుగొనడానికి చాలా సమయం పట్టింది. దయచేసి మళ్లీ ప్రయత్నించండి.',
 

@@ -313,6 +313,8 @@ describe('the caregiver circle', () => {
       expect((await api(carer.access, 'GET', `/api/family/${patientId}/documents`)).status).toBe(
         404,
       );
+      // The alert checks below count every link on this server.
+      await api(patient.access, 'DELETE', `/api/caregivers/${carer.linkId}`);
     });
   });
 

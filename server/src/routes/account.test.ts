@@ -183,6 +183,46 @@ describe('profile, history, reset, assistant and nearby pharmacies', () => {
   });
 
   it.each([
+    ['a PIN code', '560001', 'MG Road, Bengaluru', 'GreenCross Pharmacy'],
+    [
+      'a PIN code in Devanagari digits',
+      '५६००३८',
+      'Indiranagar, Bengaluru',
+      'Indiranagar Health Store',
+    ],
+    ['a PIN code of a known district only', '400 099', 'Mumbai', 'Fort Medical Hall'],
+    ['a city in another spelling', ' bangalore ', 'Bengaluru', 'Cubbon Chemists'],
+    ['a city in Tamil', 'சென்னை', 'Chennai', undefined],
+    ['a neighbourhood', 't nagar', 'T. Nagar, Chennai', undefined],
+  ])('finds pharmacies around a typed place: %s', async (_label, typed, name, first) => {
+    const { access } = await signUpUser(server.url);
+    const reply = await data(
+      access,
+      'GET',
+      `/api/pharmacies/nearby?place=${encodeURIComponent(typed)}&radius=2000`,
+    );
+    expect(reply.place).toMatchObject({ name });
+    const results = reply.results as Rec[];
+    if (first) expect(results[0]).toMatchObject({ name: first });
+    else expect(results.length).toBeGreaterThan(0);
+  });
+
+  it('names the place around a fix, and none far from every place it knows', async () => {
+    const { access } = await signUpUser(server.url);
+    const near = (lat: number, lng: number) =>
+      data(access, 'GET', `/api/pharmacies/nearby?lat=${lat}&lng=${lng}&radius=2000`);
+    expect((await near(12.979, 77.64)).place).toMatchObject({ name: 'Indiranagar, Bengaluru' });
+    // Within the city but away from its neighbourhoods.
+    expect((await near(13.03, 77.55)).place).toMatchObject({ name: 'Bengaluru' });
+    expect((await near(51.5, -0.12)).place).toBeNull();
+    const unknown = await call(server.url, 'GET', '/api/pharmacies/nearby?place=Atlantis', {
+      token: access,
+    });
+    expect(unknown.status).toBe(404);
+  });
+
+  it.each([
+    ['an empty place', 'place=%20&radius=2000'],
     ['a latitude out of range', 'lat=95&lng=77&radius=2000'],
     ['no longitude', 'lat=12.9&radius=2000'],
     ['a radius that is not a number', 'lat=12.9&lng=77.6&radius=far'],

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { answerQuestion } from '../assistant';
 import { haversineMetres, openingTimes, PHARMACY_PLACES } from '../data/pharmacies';
+import { placeFromText, placeNear, type Place } from '../places';
 import { HttpError, parse, success, type AppContext } from '../http';
 import { replyLanguage } from '../language';
 import { localDate, requestZone, type ReminderRow } from '../schedule';
@@ -98,7 +99,19 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/api/pharmacies/nearby', async (request) => {
-    const { lat, lng, radius } = parse(nearbyQuerySchema, request.query);
+    const query = parse(nearbyQuerySchema, request.query);
+    const { radius } = query;
+    let lat: number;
+    let lng: number;
+    let place: Place | undefined;
+    if ('place' in query) {
+      place = placeFromText(query.place);
+      if (!place) throw new HttpError(404, 'No place of that name or PIN code is known');
+      ({ latitude: lat, longitude: lng } = place);
+    } else {
+      ({ lat, lng } = query);
+      place = placeNear(lat, lng);
+    }
     const results = PHARMACY_PLACES.map((p) => ({
       p,
       distance: haversineMetres(lat, lng, p.lat, p.lng),
@@ -116,7 +129,7 @@ export function registerAccount(app: FastifyInstance, ctx: AppContext): void {
         distance_m: Math.round(distance),
         directions_url: `https://www.google.com/maps/dir/?api=1&destination=${p.lat},${p.lng}`,
       }));
-    return success({ results, radius, source: 'local sample list' });
+    return success({ results, radius, source: 'local sample list', place: place ?? null });
   });
 
   app.post('/api/chatbot', async (request) => {

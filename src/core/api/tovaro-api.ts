@@ -288,6 +288,11 @@ export class TovaroApi {
     });
   }
 
+  /** Pharmacies around a typed city, neighbourhood or PIN code. */
+  getPharmaciesAround(place: string): Promise<JsonObject> {
+    return this.getObject('/api/pharmacies/nearby', { params: { place, radius: 2000 } });
+  }
+
   async askAssistant(message: string): Promise<AssistantReply> {
     const body: unknown = (await this.http.post('/api/chatbot', { message })).data;
     if (isJsonObject(body) && body.status === 'success' && present(body, 'data')) {

@@ -63,12 +63,20 @@ export type History = z.infer<typeof historySchema>;
 /** The largest radius the pharmacy lookup searches, in metres. */
 export const maxPharmacyRadiusMetres = 50000;
 
-/** GET /api/pharmacies/nearby. */
-export const nearbyQuerySchema = z.object({
-  lat: z.coerce.number().min(-90).max(90),
-  lng: z.coerce.number().min(-180).max(180),
-  radius: z.coerce.number().positive().max(maxPharmacyRadiusMetres).default(2000),
-});
+const pharmacyRadius = z.coerce.number().positive().max(maxPharmacyRadiusMetres).default(2000);
+
+/** GET /api/pharmacies/nearby: around a fix, or around a typed city, neighbourhood or PIN code. */
+export const nearbyQuerySchema = z.union([
+  z.object({
+    lat: z.coerce.number().min(-90).max(90),
+    lng: z.coerce.number().min(-180).max(180),
+    radius: pharmacyRadius,
+  }),
+  z.object({
+    place: z.string().trim().min(1, 'place is required').max(100),
+    radius: pharmacyRadius,
+  }),
+]);
 
 export const pharmacySchema = z.object({
   name: text(),
@@ -91,6 +99,8 @@ export const nearbyReplySchema = z.object({
   results: listOf(pharmacySchema),
   radius: num(2000),
   source: text(),
+  /** The place searched around, named as people name it; null where the backend knows none. */
+  place: z.object({ name: text(), latitude: num(), longitude: num() }).nullable().catch(null),
 });
 export type NearbyReply = z.infer<typeof nearbyReplySchema>;
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AxiosError, AxiosHeaders } from 'axios';
 import type { JsonObject } from '@/core/json';
 import { FakeLocation, setLocation } from '@/core/platform/location';
 import { FakeUrlLauncher, setUrlLauncher } from '@/core/platform/url-launcher';
@@ -151,5 +152,71 @@ describe('nearby pharmacies page', () => {
     const drawn = screen.getAllByText(/^Pharmacy \d+$/).length;
     expect(drawn).toBeGreaterThan(1);
     expect(drawn).toBeLessThan(50);
+  });
+
+  it('finds pharmacies around a typed city or PIN code, and says at the field when it knows none', async () => {
+    loc.permission = 'deniedForever';
+    const asked: string[] = [];
+    const config = { headers: new AxiosHeaders() };
+    const services = await createTestServices({
+      api: {
+        getNearbyPharmacies: async () => ({}),
+        getPharmaciesAround: async (place: string): Promise<JsonObject> => {
+          asked.push(place);
+          if (place === 'Atlantis') {
+            throw new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, undefined, {
+              status: 404,
+              statusText: '',
+              headers: {},
+              config,
+              data: { status: 'error', message: 'No place of that name or PIN code is known' },
+            });
+          }
+          return {
+            results: [{ name: 'Indiranagar Health Store', distance_m: 40 }],
+            place: { name: 'Indiranagar, Bengaluru', latitude: 12.9784, longitude: 77.6408 },
+          };
+        },
+      },
+    });
+    renderWithServices(<NearbyPharmaciesScreen />, services);
+    // With the location refused, the page says the way on.
+    expect(await screen.findByText('Or type a city or PIN code above.')).toBeTruthy();
+    const field = screen.getByLabelText('City or PIN code');
+
+    fireEvent.press(screen.getByLabelText('Search this place'));
+    expect(await screen.findByText('Type a city or a 6-digit PIN code')).toBeTruthy();
+    expect(asked).toEqual([]);
+
+    fireEvent.changeText(field, ' 560038 ');
+    expect(screen.queryByText('Type a city or a 6-digit PIN code')).toBeNull();
+    fireEvent(field, 'submitEditing', { nativeEvent: { text: ' 560038 ' } });
+    expect(await screen.findByText('Indiranagar Health Store')).toBeTruthy();
+    expect(screen.getByText('Near Indiranagar, Bengaluru')).toBeTruthy();
+
+    // An unknown place is the field's message; the list and the place found stay.
+    fireEvent.changeText(field, 'Atlantis');
+    fireEvent.press(screen.getByLabelText('Search this place'));
+    expect(
+      await screen.findByText('We do not know this place. Try a city name or a 6-digit PIN code.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Indiranagar Health Store')).toBeTruthy();
+    expect(screen.getByText('Near Indiranagar, Bengaluru')).toBeTruthy();
+    expect(asked).toEqual(['560038', 'Atlantis']);
+  });
+
+  it('names the place of the fix in the user’s language when the backend knows it', async () => {
+    const services = await createTestServices({
+      api: {
+        getNearbyPharmacies: async (): Promise<JsonObject> => ({
+          results: [{ name: 'Lotus Medicals', distance_m: 300 }],
+          place: { name: 'MG Road, Bengaluru', latitude: 12.9716, longitude: 77.5946 },
+        }),
+      },
+      locale: 'hi',
+    });
+    renderWithServices(<NearbyPharmaciesScreen />, services);
+    expect(await screen.findByText('MG Road, Bengaluru के पास')).toBeTruthy();
+    expect(screen.queryByText('12.9716, 77.5946')).toBeNull();
   });
 });

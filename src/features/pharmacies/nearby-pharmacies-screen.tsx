@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
 import { Tooltip, TouchableRipple } from '@/widgets/paper-parts';
-import { failureText } from '@/core/api/api-error';
+import { failureText, isHttpFailure } from '@/core/api/api-error';
 import { formatCoordsLabel } from '@/core/app-helpers';
 import type { JsonObject } from '@/core/json';
 import { useL10n, useL10nReader } from '@/providers/use-l10n';
@@ -12,12 +12,15 @@ import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core
 import { useMounted } from '@/core/use-mounted';
 import { useApi } from '@/providers/app-context';
 import { Tappable, a11y } from '@/widgets/accessibility';
-import { GradientButton, IconTile, PageShell } from '@/widgets/common-widgets';
+import { fillText } from '@/l10n/app-localizations';
+import { DarkTextField, GradientButton, IconTile, PageShell } from '@/widgets/common-widgets';
 import { DarkCard } from '@/widgets/dark-card';
 import { EmptyState, FadeSlideIn, LoadingOverlay } from '@/widgets/ui-components';
 import {
   directionsUrl,
   lookupNearby,
+  lookupTyped,
+  type NearbyLookup,
   pharmacyAddress,
   pharmacyName,
   statusLine,
@@ -49,28 +52,57 @@ export default function NearbyPharmaciesScreen() {
   const [error, setError] = useState<string | undefined>(undefined);
   const l10n = useL10n();
   const currentL10n = useL10nReader();
-  // The last fix's coordinates; none until one succeeds.
-  const [coords, setCoords] = useState<string | undefined>(undefined);
+  // Where the last successful lookup was: the backend's place name, else the fix's coordinates.
+  const [where, setWhere] = useState<string | undefined>(undefined);
+  const [typed, setTyped] = useState('');
+  const [placeError, setPlaceError] = useState<string | undefined>(undefined);
 
-  const locate = useCallback(async () => {
-    setLoading(true);
-    setError(undefined);
-    try {
-      const found = await lookupNearby(
-        location(),
-        (lat, lng) => api.getNearbyPharmacies(lat, lng),
-        mounted,
-      );
-      if (found === undefined) return;
-      setResults(found.results);
-      setCoords(formatCoordsLabel(found.latitude, found.longitude));
-      setLoading(false);
-    } catch (e) {
-      if (!mounted()) return;
-      setError(failureText(e, currentL10n()));
-      setLoading(false);
+  const run = useCallback(
+    async (lookup: () => Promise<NearbyLookup | undefined>, typedPlace: boolean) => {
+      setLoading(true);
+      setError(undefined);
+      try {
+        const found = await lookup();
+        if (found === undefined) return;
+        setResults(found.results);
+        setWhere(
+          found.place !== ''
+            ? fillText(currentL10n().pharmaciesNear, { place: found.place })
+            : formatCoordsLabel(found.latitude, found.longitude),
+        );
+        setLoading(false);
+      } catch (e) {
+        if (!mounted()) return;
+        setLoading(false);
+        // A place the backend does not know is the field's problem, not the page's.
+        if (typedPlace && isHttpFailure(e) && e.response?.status === 404) {
+          setPlaceError(currentL10n().pharmaciesPlaceUnknown);
+          return;
+        }
+        setError(failureText(e, currentL10n()));
+      }
+    },
+    [currentL10n, mounted],
+  );
+
+  const locate = useCallback(
+    () =>
+      run(
+        () => lookupNearby(location(), (lat, lng) => api.getNearbyPharmacies(lat, lng), mounted),
+        false,
+      ),
+    [api, mounted, run],
+  );
+
+  const searchPlace = useCallback(() => {
+    const place = typed.trim();
+    if (place === '') {
+      setPlaceError(currentL10n().pharmaciesPlaceEmpty);
+      return;
     }
-  }, [api, currentL10n, mounted]);
+    setPlaceError(undefined);
+    void run(() => lookupTyped(() => api.getPharmaciesAround(place), mounted), true);
+  }, [api, currentL10n, mounted, run, typed]);
 
   useEffect(() => {
     void locate();
@@ -84,6 +116,7 @@ export default function NearbyPharmaciesScreen() {
       <View style={styles.centre}>
         <View>
           <EmptyState title={l10n.pharmaciesLookupFailed} subtitle={error} icon="inbox" />
+          <Text style={styles.hint}>{l10n.pharmaciesOrTypePlace}</Text>
         </View>
         <GradientButton label={l10n.pharmaciesRetry} onPressed={() => void locate()} />
       </View>
@@ -120,7 +153,7 @@ export default function NearbyPharmaciesScreen() {
   }
 
   // A settled lookup never leaves the "Getting location…" text behind.
-  const label = coords ?? (loading ? l10n.pharmaciesLocating : l10n.pharmaciesLocationUnknown);
+  const label = where ?? (loading ? l10n.pharmaciesLocating : l10n.pharmaciesLocationUnknown);
 
   return (
     <PageShell
@@ -147,6 +180,29 @@ export default function NearbyPharmaciesScreen() {
                 />
               </Tappable>
             </Tooltip>
+          </View>
+          <View style={styles.placeRow}>
+            <View style={styles.fill}>
+              <DarkTextField
+                value={typed}
+                onChangeText={(text) => {
+                  setTyped(text);
+                  setPlaceError(undefined);
+                }}
+                hint={l10n.pharmaciesPlaceHint}
+                icon="search"
+                error={placeError}
+                onSubmitted={searchPlace}
+              />
+            </View>
+            <Tappable
+              {...a11y.button(l10n.pharmaciesSearchPlace, { disabled: loading })}
+              disabled={loading}
+              onPress={searchPlace}
+              style={[styles.round, styles.searchButton, { backgroundColor: Palette.teal }]}
+            >
+              <MaterialIcons name="arrow-forward" size={20} color={colors.onBrand} aria-hidden />
+            </Tappable>
           </View>
           <View style={styles.fill}>{content}</View>
         </View>
@@ -218,6 +274,9 @@ const useStyles = themedStyles((t) => ({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8, height: 48 },
   headerLabel: { flex: 1, color: t.colors.lime, fontSize: t.type.body, ...appFont(600) },
   refresh: { padding: 8 },
+  placeRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingHorizontal: 16 },
+  searchButton: { marginTop: 5 },
+  hint: { color: t.colors.mutedText, fontSize: 13, textAlign: 'center', ...appFont(500) },
   // The button sits right under the message, the pair centred in the free space.
   centre: { flex: 1, justifyContent: 'center', padding: 24, paddingBottom: 96, gap: 8 },
   list: { padding: 16, paddingBottom: 100, gap: 12 },

@@ -67,6 +67,33 @@ export interface NearbyLookup {
   results: JsonObject[];
   latitude: number;
   longitude: number;
+  /** The backend's name for the place ("Indiranagar, Bengaluru"); "" when it has none. */
+  place: string;
+}
+
+/** The lookup a reply gives, centred on the backend's place or else on the fix. */
+function lookupOf(reply: JsonObject, latitude: number, longitude: number): NearbyLookup {
+  const place = reply.place;
+  const named = place !== null && typeof place === 'object' && !Array.isArray(place);
+  const at = (key: string, fallback: number) => {
+    const v = named ? place[key] : undefined;
+    return typeof v === 'number' ? v : fallback;
+  };
+  return {
+    results: readObjectList(reply, 'results').map((p) => deepCopy(p)),
+    latitude: at('latitude', latitude),
+    longitude: at('longitude', longitude),
+    place: named ? readText(place, 'name').trim() : '',
+  };
+}
+
+/** Pharmacies around what the user typed; undefined when the page went away meanwhile. */
+export async function lookupTyped(
+  fetchAround: () => Promise<JsonObject>,
+  stillShown: () => boolean,
+): Promise<NearbyLookup | undefined> {
+  const reply = await fetchAround();
+  return stillShown() ? lookupOf(reply, Number.NaN, Number.NaN) : undefined;
 }
 
 /**
@@ -87,9 +114,5 @@ export async function lookupNearby(
   if (!stillShown()) return undefined;
   const reply = await fetchNearby(fix.latitude, fix.longitude);
   if (!stillShown()) return undefined;
-  return {
-    results: readObjectList(reply, 'results').map((p) => deepCopy(p)),
-    latitude: fix.latitude,
-    longitude: fix.longitude,
-  };
+  return lookupOf(reply, fix.latitude, fix.longitude);
 }
