@@ -1,7 +1,7 @@
 // The missed-dose check on two backend processes sharing one PostgreSQL, each on its own clock
 // (libfaketime) checking every second: a dose missed while both run gives one alert per
-// caregiver, and an instance started after the others were stopped catches up on a dose missed
-// meanwhile, without raising the first one again.
+// caregiver, and after one instance is killed outright and the other stopped, an instance started
+// later catches up on a dose missed meanwhile, without raising the first one again.
 import { PostgresStorage } from '../src/storage/postgres';
 import { call, reminderPayload, signUpUser } from '../src/test-support';
 import { startInstance, type Instance } from './instances';
@@ -9,7 +9,7 @@ import { createTestDatabase } from './pg-cluster';
 
 // 02:29:55 UTC is 07:59:55 in Kolkata: the 07:30 dose is missed 30 minutes after, at 08:00.
 const CLOCK_BOTH = '2026-03-10 02:29:55';
-// Both stopped, one started again at 09:05 in Kolkata: the dose the second patient left for an
+// One killed and one stopped, an instance started at 09:05 in Kolkata: the dose the second patient left for an
 // hour (07:30, alerted at 08:30) was missed while no instance ran.
 const CLOCK_LATER = '2026-03-10 03:35:00';
 const ZONE = 'Asia/Kolkata';
@@ -49,7 +49,7 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Pr
 }
 
 describe('missed-dose alerts on several instances', () => {
-  it('raises one alert per caregiver and dose, and an instance started later catches up', async () => {
+  it('raises one alert per caregiver and dose, and after a kill an instance started later catches up', async () => {
     const [a, b] = await Promise.all([start(CLOCK_BOTH), start(CLOCK_BOTH)]);
     const api = (base: string, token: string, method: string, path: string, body?: unknown) =>
       call(base, method, path, { token, body, headers: { 'X-Time-Zone': ZONE } });
@@ -103,7 +103,8 @@ describe('missed-dose alerts on several instances', () => {
     for (const carer of first.carers) expect(await alertsOf(b.url, carer.access)).toHaveLength(1);
     for (const carer of second.carers) expect(await alertsOf(b.url, carer.access)).toEqual([]);
 
-    await Promise.all([a.stop(), b.stop()]);
+    // One ends without any shutdown (mid-check, perhaps holding its lock), the other cleanly.
+    await Promise.all([a.kill(), b.stop()]);
     running.length = 0;
     const later = await start(CLOCK_LATER);
     // An hour on, the access tokens have lapsed: each caregiver refreshes theirs.

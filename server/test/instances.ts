@@ -8,6 +8,8 @@ import { join, resolve } from 'node:path';
 export interface Instance {
   url: string;
   stop(): Promise<void>;
+  /** Ends the instance at once (SIGKILL), as a crash or a pulled machine would: no shutdown runs. */
+  kill(): Promise<void>;
 }
 
 export interface InstanceOptions {
@@ -89,6 +91,12 @@ export async function startInstance(options: InstanceOptions): Promise<Instance>
         const kill = setTimeout(() => child.kill('SIGKILL'), 10_000);
         await exited;
         clearTimeout(kill);
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+      async kill() {
+        stopping = true;
+        if (child.exitCode === null) child.kill('SIGKILL');
+        await exited;
         rmSync(dataDir, { recursive: true, force: true });
       },
     };
