@@ -163,6 +163,11 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {
+    // The phone's catalogue files are written when the bundle is built (scripts/catalogue-files.js).
+    files: ['src/l10n/catalogue-loader.native.ts'],
+    rules: { 'import/no-unresolved': ['error', { ignore: ['^\\./built/[a-z]+\\.l10n$'] }] },
+  },
+  {
     rules: {
       // Pages start their first load from an effect right after the first frame, and that load
       // sets its loading flag at once: the pattern this rule forbids is the one we want.

@@ -19,6 +19,12 @@ jest.mock('expo-intent-launcher', () => ({
   startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
 }));
 
+// Every catalogue at hand from the start, as under plain Node (a phone reads five of them from
+// files when chosen: catalogue-loader.native.ts, tested on its own).
+jest.mock('./src/l10n/catalogue-loader', () =>
+  jest.requireActual('./src/l10n/catalogue-loader.ts'),
+);
+
 // The background-task modules are native only; tests run the defined task themselves.
 jest.mock('expo-task-manager', () => {
   const tasks = new Map();

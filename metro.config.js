@@ -6,7 +6,14 @@ const { join, sep } = require('node:path');
 const { FileStore } = require('metro-cache');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { writeCatalogueFiles } = require('./scripts/catalogue-files');
+
 const config = getDefaultConfig(__dirname);
+
+// A phone's bundle carries the English catalogue only; the other five are files beside it
+// (src/l10n/built), written from their sources here, read when their language is chosen.
+writeCatalogueFiles(__dirname);
+config.resolver.assetExts = [...config.resolver.assetExts, 'l10n'];
 
 const publicEnv = Object.keys(process.env)
   .filter((key) => key.startsWith('EXPO_PUBLIC_'))
@@ -21,15 +28,18 @@ config.cacheStores = [new FileStore({ root: join(tmpdir(), `metro-cache-${envKey
 // those requires get an empty module; an icon requested anyway would show Paper's placeholder.
 const paperDir = `${sep}react-native-paper${sep}`;
 const communityIcons = /(MaterialCommunityIcons|material-design-icons)$/;
-// zod re-exports its messages in some 60 languages as `z.locales` (105 KB of the Android bundle's
-// bytecode, and their texts); the app never reads them, and zod's own English messages come from
-// their own module. The re-export gets an empty module.
+// zod re-exports three things the app never calls, each from a module that only that re-export
+// imports: its messages in some 60 languages (`z.locales`, 105 KB of the Android bundle's bytecode
+// and their texts; zod's English messages come from their own module), the ahead-of-time schema
+// compiler (`z.compile`, 29 KB) and the reader of JSON Schema documents (`z.fromJSONSchema`,
+// 10 KB). Those re-exports get an empty module; zod's parsing never touches them.
 const zodDir = `${sep}zod${sep}v4${sep}`;
+const zodExtras = new Set(['../locales/index.js', './compile.js', './from-json-schema.js']);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (communityIcons.test(moduleName) && context.originModulePath.includes(paperDir)) {
     return { type: 'empty' };
   }
-  if (moduleName === '../locales/index.js' && context.originModulePath.includes(zodDir)) {
+  if (zodExtras.has(moduleName) && context.originModulePath.includes(zodDir)) {
     return { type: 'empty' };
   }
   return context.resolveRequest(context, moduleName, platform);

@@ -7,8 +7,9 @@ import { appLocalizationsTa } from './ta';
 import { appLocalizationsTe } from './te';
 
 /**
- * Android: every catalogue is in the app's own bundle on the phone, so all six are there from
- * the start and a language is never waited for.
+ * Plain Node (tests, the build's scripts): all six catalogues at hand from the start. A phone
+ * reads the five besides English from files (catalogue-loader.native.ts), the web fetches each
+ * in a chunk of its own (catalogue-loader.web.ts).
  */
 export const builtInCatalogues: Readonly<Record<string, AppLocalizations>> = {
   en: appLocalizationsEn,
@@ -19,7 +20,7 @@ export const builtInCatalogues: Readonly<Record<string, AppLocalizations>> = {
   te: appLocalizationsTe,
 };
 
-/** The catalogue of a supported language code that is not built in (none on Android). */
+/** The catalogue of a supported language code that is not built in (none here). */
 export function loadCatalogue(code: string): Promise<AppLocalizations> {
   const catalogue = builtInCatalogues[code];
   return catalogue
