@@ -1,4 +1,4 @@
-import { failureText } from '@/core/api/api-error';
+import { failureMessage } from '@/core/api/failure-message';
 import { nodeFetch, startLocalBackend, type LocalBackend } from '@/core/api/testing/local-backend';
 import {
   installNodeHttpAdapter,
@@ -181,7 +181,7 @@ describe('ensureSupabase', () => {
     });
     expect(await hosted.ensureSupabase()).toBe(false);
     const ta = l10nFor('ta');
-    expect(failureText(hosted.initFailure, ta)).toContain(c.words(scripted.url));
+    expect(failureMessage(hosted.initFailure, ta)).toContain(c.words(scripted.url));
     expect(await hosted.completeRedirect(undefined, ta)).toContain(c.words(scripted.url));
     // English keeps the developer's text as it was.
     expect(hosted.initFailure?.message).toBe(hosted.initMessage);
@@ -220,7 +220,7 @@ describe('ensureSupabase', () => {
     await run(hosted).catch((e: unknown) => {
       failure = e;
     });
-    expect(failureText(failure)).toBe('Exception: Supabase is not configured');
+    expect(failureMessage(failure)).toBe('Exception: Supabase is not configured');
   });
 
   it('signs out without failing when the service was never configured', async () => {
@@ -293,7 +293,7 @@ describe('Google sign-in', () => {
     const hosted = configured(async () => undefined);
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
-      const signIn = hosted.signInWithGoogle().catch((e: unknown) => failureText(e));
+      const signIn = hosted.signInWithGoogle().catch((e: unknown) => failureMessage(e));
       const page = hosted.completeRedirect();
       await expect(page).resolves.toBe(appLocalizationsEn.errorSignInIncomplete);
       await jest.advanceTimersByTimeAsync(300_000);
@@ -339,7 +339,7 @@ describe('Google sign-in', () => {
     let outcome: string | undefined;
     const flow = hosted.signInWithGoogle().then(
       () => 'signed in',
-      (e: unknown) => failureText(e),
+      (e: unknown) => failureMessage(e),
     );
     void flow.then((o) => {
       outcome = o;

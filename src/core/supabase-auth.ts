@@ -4,11 +4,10 @@ import type {
   GoTrueClientOptions,
   Session,
 } from '@supabase/auth-js';
-// The two error tests from their own small file: the library's index is loaded only with the client.
-import { isAuthError, isAuthRetryableFetchError } from '@supabase/auth-js/dist/module/lib/errors';
 import { AppState, Platform } from 'react-native';
 
-import { AppException, failureText } from '@/core/api/api-error';
+import { AppException } from '@/core/api/api-error';
+import { failureMessage } from '@/core/api/failure-message';
 import { httpLibrary } from '@/core/api/http-library';
 import { API_BASE_URL, SUPABASE_ANON_KEY, SUPABASE_URL, TOVARO_API_KEY } from '@/core/config';
 import { isJsonObject } from '@/core/json';
@@ -188,7 +187,7 @@ export class HostedAuth {
       });
       if (Platform.OS !== 'web') keepRefreshingWhileActive(this.client);
     } catch (error) {
-      this.failure = AppException.of('errorHostedInitFailed', { reason: failureText(error) });
+      this.failure = AppException.of('errorHostedInitFailed', { reason: failureMessage(error) });
       return this.remember(false);
     }
     this.failure = undefined;
@@ -369,25 +368,6 @@ export class HostedAuth {
     const { error } = await this.client.signOut();
     if (error) throw error;
   }
-}
-
-/**
- * The text for a failure of the hosted sign-in client, without the library's class name: a
- * rewrite of ours for the cases a user can act on, else the service's own message. Undefined
- * for any other failure.
- */
-export function hostedAuthFailureText(
-  error: unknown,
-  l10n: AppLocalizations = appLocalizationsEn,
-): string | undefined {
-  if (!isAuthError(error)) return undefined;
-  if (isAuthRetryableFetchError(error)) return l10n.errorNoConnection;
-  if (error.code === 'user_already_exists' || /already registered/i.test(error.message)) {
-    return l10n.errorAlreadyRegistered;
-  }
-  if (error.code === 'invalid_credentials') return l10n.loginInvalidCredentials;
-  if (error.status === 408 || error.status === 504) return l10n.errorTimeout;
-  return error.message.trim() === '' ? l10n.errorNetwork : error.message;
 }
 
 let shared: HostedAuth | undefined;

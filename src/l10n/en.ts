@@ -9,8 +9,6 @@ export const appLocalizationsEn = Object.freeze({
   errorSessionExpired: 'Session expired. Please log in again.',
   errorServer: 'Server error ({status}).',
   errorNoConnectionTo: 'No connection to {url}. Check Wi‑Fi and that the backend is running.',
-  errorUnreachable:
-    "Cannot reach the server at {url}.\n\n• Start the backend on your computer (npm run server).\n• The phone and the computer must be on the same Wi‑Fi network.\n• Use the computer's current LAN address, not an old VPN address.\n• Run the app again with EXPO_PUBLIC_API_BASE_URL=http://<LAN address>:5000 set at build time.",
   errorRouteNotFound:
     'API route not found ({status}). The server may be outdated — update the Tovaro API.',
   errorRouteNotFoundCheck: 'API route not found. Check API_BASE_URL and server version.',
@@ -23,6 +21,18 @@ export const appLocalizationsEn = Object.freeze({
   errorConfirmEmail: 'Check your email to confirm your account, then sign in.',
   errorGoogleTimeout: 'Google sign-in timed out or was cancelled',
   errorSignInIncomplete: 'Sign-in could not be completed. Please try again.',
+  errorFieldRequired: '{field}: this is required.',
+  errorFieldTooLong: '{field}: at most {limit} characters.',
+  errorFieldTooShort: '{field}: at least {limit} characters.',
+  errorFieldTooLarge: '{field}: at most {limit}.',
+  errorFieldTooSmall: '{field}: at least {limit}.',
+  errorFieldInvalid: '{field}: this value is not accepted. Check it and try again.',
+  errorUnreadableReply: "The server's reply could not be read. Please try again later.",
+  errorPageTitle: 'This page could not be loaded',
+  errorTryAgain: 'Try again',
+  errorAppTitle: 'Something went wrong',
+  errorCodeNotLoaded:
+    'This part of the app could not be downloaded. Check your connection and try again.',
 
   // Sign-in and sign-up pages
   errorHostedAuthRequired:

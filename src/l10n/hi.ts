@@ -6,8 +6,6 @@ export const appLocalizationsHi: AppLocalizations = Object.freeze<AppLocalizatio
   errorSessionExpired: 'सत्र समाप्त हो गया है। कृपया फिर से लॉग इन करें।',
   errorServer: 'सर्वर त्रुटि ({status})।',
   errorNoConnectionTo: '{url} से कनेक्शन नहीं हो पाया। वाई-फ़ाई जाँचें और देखें कि बैकएंड चल रहा है।',
-  errorUnreachable:
-    '{url} पर सर्वर तक नहीं पहुँच पा रहे।\n\n• अपने कंप्यूटर पर बैकएंड शुरू करें (npm run server)।\n• फ़ोन और कंप्यूटर एक ही वाई-फ़ाई नेटवर्क पर होने चाहिए।\n• कंप्यूटर का मौजूदा LAN पता इस्तेमाल करें, पुराना VPN पता नहीं।\n• ऐप को बिल्ड के समय EXPO_PUBLIC_API_BASE_URL=http://<LAN पता>:5000 सेट करके फिर चलाएँ।',
   errorRouteNotFound: 'API रूट नहीं मिला ({status})। सर्वर पुराना हो सकता है — Tovaro API अपडेट करें।',
   errorRouteNotFoundCheck: 'API रूट नहीं मिला। API_BASE_URL और सर्वर का संस्करण जाँचें।',
   errorNetwork: 'नेटवर्क त्रुटि',
@@ -19,6 +17,17 @@ export const appLocalizationsHi: AppLocalizations = Object.freeze<AppLocalizatio
   errorConfirmEmail: 'अपना खाता पक्का करने के लिए ईमेल देखें, फिर साइन इन करें।',
   errorGoogleTimeout: 'Google साइन-इन का समय खत्म हो गया या रद्द हुआ',
   errorSignInIncomplete: 'साइन-इन पूरा नहीं हो सका। कृपया फिर से कोशिश करें।',
+  errorFieldRequired: '{field}: यह ज़रूरी है।',
+  errorFieldTooLong: '{field}: अधिकतम {limit} अक्षर।',
+  errorFieldTooShort: '{field}: कम से कम {limit} अक्षर।',
+  errorFieldTooLarge: '{field}: अधिकतम {limit}।',
+  errorFieldTooSmall: '{field}: कम से कम {limit}।',
+  errorFieldInvalid: '{field}: यह मान स्वीकार नहीं है। जाँचकर फिर से कोशिश करें।',
+  errorUnreadableReply: 'सर्वर का जवाब पढ़ा नहीं जा सका। कृपया बाद में फिर से कोशिश करें।',
+  errorPageTitle: 'यह पेज लोड नहीं हो सका',
+  errorTryAgain: 'फिर से कोशिश करें',
+  errorAppTitle: 'कुछ गड़बड़ हो गई',
+  errorCodeNotLoaded: 'ऐप का यह हिस्सा डाउनलोड नहीं हो सका। अपना कनेक्शन जाँचें और फिर से कोशिश करें।',
 
   // Sign-in and sign-up pages
   errorHostedAuthRequired:

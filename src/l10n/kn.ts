@@ -6,8 +6,6 @@ export const appLocalizationsKn: AppLocalizations = Object.freeze<AppLocalizatio
   errorSessionExpired: 'ಸೆಷನ್ ಮುಕ್ತಾಯವಾಗಿದೆ. ದಯವಿಟ್ಟು ಮತ್ತೆ ಲಾಗಿನ್ ಮಾಡಿ.',
   errorServer: 'ಸರ್ವರ್ ದೋಷ ({status}).',
   errorNoConnectionTo: '{url} ಗೆ ಸಂಪರ್ಕವಿಲ್ಲ. ವೈ-ಫೈ ಪರಿಶೀಲಿಸಿ ಮತ್ತು ಬ್ಯಾಕೆಂಡ್ ಚಾಲನೆಯಲ್ಲಿದೆಯೇ ನೋಡಿ.',
-  errorUnreachable:
-    '{url} ನಲ್ಲಿರುವ ಸರ್ವರ್ ತಲುಪಲು ಆಗುತ್ತಿಲ್ಲ.\n\n• ನಿಮ್ಮ ಕಂಪ್ಯೂಟರ್‌ನಲ್ಲಿ ಬ್ಯಾಕೆಂಡ್ ಆರಂಭಿಸಿ (npm run server).\n• ಫೋನ್ ಮತ್ತು ಕಂಪ್ಯೂಟರ್ ಒಂದೇ ವೈ-ಫೈ ನೆಟ್‌ವರ್ಕ್‌ನಲ್ಲಿರಬೇಕು.\n• ಹಳೆಯ VPN ವಿಳಾಸವಲ್ಲ, ಕಂಪ್ಯೂಟರ್‌ನ ಈಗಿನ LAN ವಿಳಾಸ ಬಳಸಿ.\n• ಬಿಲ್ಡ್ ಸಮಯದಲ್ಲಿ EXPO_PUBLIC_API_BASE_URL=http://<LAN ವಿಳಾಸ>:5000 ಹೊಂದಿಸಿ ಆ್ಯಪ್ ಮತ್ತೆ ಚಲಾಯಿಸಿ.',
   errorRouteNotFound: 'API ಮಾರ್ಗ ಸಿಗಲಿಲ್ಲ ({status}). ಸರ್ವರ್ ಹಳೆಯದಿರಬಹುದು — Tovaro API ನವೀಕರಿಸಿ.',
   errorRouteNotFoundCheck: 'API ಮಾರ್ಗ ಸಿಗಲಿಲ್ಲ. API_BASE_URL ಮತ್ತು ಸರ್ವರ್ ಆವೃತ್ತಿ ಪರಿಶೀಲಿಸಿ.',
   errorNetwork: 'ನೆಟ್‌ವರ್ಕ್ ದೋಷ',
@@ -19,6 +17,17 @@ export const appLocalizationsKn: AppLocalizations = Object.freeze<AppLocalizatio
   errorConfirmEmail: 'ನಿಮ್ಮ ಖಾತೆ ದೃಢೀಕರಿಸಲು ಇಮೇಲ್ ನೋಡಿ, ನಂತರ ಸೈನ್ ಇನ್ ಮಾಡಿ.',
   errorGoogleTimeout: 'Google ಸೈನ್-ಇನ್ ಸಮಯ ಮೀರಿತು ಅಥವಾ ರದ್ದಾಯಿತು',
   errorSignInIncomplete: 'ಸೈನ್-ಇನ್ ಪೂರ್ಣಗೊಳ್ಳಲಿಲ್ಲ. ದಯವಿಟ್ಟು ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
+  errorFieldRequired: '{field}: ಇದು ಅಗತ್ಯ.',
+  errorFieldTooLong: '{field}: ಗರಿಷ್ಠ {limit} ಅಕ್ಷರಗಳು.',
+  errorFieldTooShort: '{field}: ಕನಿಷ್ಠ {limit} ಅಕ್ಷರಗಳು.',
+  errorFieldTooLarge: '{field}: ಗರಿಷ್ಠ {limit}.',
+  errorFieldTooSmall: '{field}: ಕನಿಷ್ಠ {limit}.',
+  errorFieldInvalid: '{field}: ಈ ಮೌಲ್ಯವನ್ನು ಸ್ವೀಕರಿಸಲಾಗುವುದಿಲ್ಲ. ಪರಿಶೀಲಿಸಿ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
+  errorUnreadableReply: 'ಸರ್ವರ್‌ನ ಉತ್ತರವನ್ನು ಓದಲಾಗಲಿಲ್ಲ. ದಯವಿಟ್ಟು ನಂತರ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
+  errorPageTitle: 'ಈ ಪುಟವನ್ನು ಲೋಡ್ ಮಾಡಲಾಗಲಿಲ್ಲ',
+  errorTryAgain: 'ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ',
+  errorAppTitle: 'ಏನೋ ತಪ್ಪಾಗಿದೆ',
+  errorCodeNotLoaded: 'ಆ್ಯಪ್‌ನ ಈ ಭಾಗವನ್ನು ಡೌನ್‌ಲೋಡ್ ಮಾಡಲಾಗಲಿಲ್ಲ. ನಿಮ್ಮ ಸಂಪರ್ಕವನ್ನು ಪರಿಶೀಲಿಸಿ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
 
   // Sign-in and sign-up pages
   errorHostedAuthRequired:

@@ -6,8 +6,6 @@ export const appLocalizationsMr: AppLocalizations = Object.freeze<AppLocalizatio
   errorSessionExpired: 'सत्र संपले आहे. कृपया पुन्हा लॉग इन करा.',
   errorServer: 'सर्व्हर त्रुटी ({status}).',
   errorNoConnectionTo: '{url} शी कनेक्शन नाही. वाय-फाय तपासा आणि बॅकएंड चालू आहे का ते पाहा.',
-  errorUnreachable:
-    '{url} येथील सर्व्हरपर्यंत पोहोचता येत नाही.\n\n• तुमच्या संगणकावर बॅकएंड सुरू करा (npm run server).\n• फोन आणि संगणक एकाच वाय-फाय नेटवर्कवर असले पाहिजेत.\n• जुना VPN पत्ता नव्हे, संगणकाचा सध्याचा LAN पत्ता वापरा.\n• बिल्डच्या वेळी EXPO_PUBLIC_API_BASE_URL=http://<LAN पत्ता>:5000 सेट करून ॲप पुन्हा चालवा.',
   errorRouteNotFound: 'API मार्ग सापडला नाही ({status}). सर्व्हर जुना असू शकतो — Tovaro API अपडेट करा.',
   errorRouteNotFoundCheck: 'API मार्ग सापडला नाही. API_BASE_URL आणि सर्व्हरची आवृत्ती तपासा.',
   errorNetwork: 'नेटवर्क त्रुटी',
@@ -19,6 +17,17 @@ export const appLocalizationsMr: AppLocalizations = Object.freeze<AppLocalizatio
   errorConfirmEmail: 'तुमचे खाते निश्चित करण्यासाठी ईमेल पाहा, मग साइन इन करा.',
   errorGoogleTimeout: 'Google साइन-इनची वेळ संपली किंवा ते रद्द झाले',
   errorSignInIncomplete: 'साइन-इन पूर्ण होऊ शकले नाही. कृपया पुन्हा प्रयत्न करा.',
+  errorFieldRequired: '{field}: हे आवश्यक आहे.',
+  errorFieldTooLong: '{field}: जास्तीत जास्त {limit} अक्षरे.',
+  errorFieldTooShort: '{field}: किमान {limit} अक्षरे.',
+  errorFieldTooLarge: '{field}: जास्तीत जास्त {limit}.',
+  errorFieldTooSmall: '{field}: किमान {limit}.',
+  errorFieldInvalid: '{field}: हे मूल्य स्वीकारले जात नाही. तपासून पुन्हा प्रयत्न करा.',
+  errorUnreadableReply: 'सर्व्हरचे उत्तर वाचता आले नाही. कृपया नंतर पुन्हा प्रयत्न करा.',
+  errorPageTitle: 'हे पान लोड होऊ शकले नाही',
+  errorTryAgain: 'पुन्हा प्रयत्न करा',
+  errorAppTitle: 'काहीतरी चुकले',
+  errorCodeNotLoaded: 'ॲपचा हा भाग डाउनलोड होऊ शकला नाही. तुमचे कनेक्शन तपासा आणि पुन्हा प्रयत्न करा.',
 
   // Sign-in and sign-up pages
   errorHostedAuthRequired:

@@ -6,8 +6,6 @@ export const appLocalizationsTa: AppLocalizations = Object.freeze<AppLocalizatio
   errorSessionExpired: 'அமர்வு காலாவதியானது. மீண்டும் உள்நுழையவும்.',
   errorServer: 'சர்வர் பிழை ({status}).',
   errorNoConnectionTo: '{url} உடன் இணைப்பு இல்லை. வைஃபையையும் பின்தளம் இயங்குகிறதா என்பதையும் சரிபார்க்கவும்.',
-  errorUnreachable:
-    '{url} இல் உள்ள சர்வரை அடைய முடியவில்லை.\n\n• உங்கள் கணினியில் பின்தளத்தைத் தொடங்கவும் (npm run server).\n• தொலைபேசியும் கணினியும் ஒரே வைஃபை நெட்வொர்க்கில் இருக்க வேண்டும்.\n• பழைய VPN முகவரி அல்ல, கணினியின் தற்போதைய LAN முகவரியைப் பயன்படுத்தவும்.\n• உருவாக்கும்போது EXPO_PUBLIC_API_BASE_URL=http://<LAN முகவரி>:5000 அமைத்து ஆப்பை மீண்டும் இயக்கவும்.',
   errorRouteNotFound:
     'API வழி கிடைக்கவில்லை ({status}). சர்வர் பழையதாக இருக்கலாம் — Tovaro API-ஐப் புதுப்பிக்கவும்.',
   errorRouteNotFoundCheck: 'API வழி கிடைக்கவில்லை. API_BASE_URL மற்றும் சர்வர் பதிப்பைச் சரிபார்க்கவும்.',
@@ -20,6 +18,18 @@ export const appLocalizationsTa: AppLocalizations = Object.freeze<AppLocalizatio
   errorConfirmEmail: 'உங்கள் கணக்கை உறுதிசெய்ய மின்னஞ்சலைப் பார்த்து, பின் உள்நுழையவும்.',
   errorGoogleTimeout: 'Google உள்நுழைவு நேரம் கடந்தது அல்லது ரத்தானது',
   errorSignInIncomplete: 'உள்நுழைவை முடிக்க முடியவில்லை. மீண்டும் முயலவும்.',
+  errorFieldRequired: '{field}: இது கட்டாயம்.',
+  errorFieldTooLong: '{field}: அதிகபட்சம் {limit} எழுத்துகள்.',
+  errorFieldTooShort: '{field}: குறைந்தது {limit} எழுத்துகள்.',
+  errorFieldTooLarge: '{field}: அதிகபட்சம் {limit}.',
+  errorFieldTooSmall: '{field}: குறைந்தது {limit}.',
+  errorFieldInvalid: '{field}: இந்த மதிப்பு ஏற்கப்படாது. சரிபார்த்து மீண்டும் முயலவும்.',
+  errorUnreadableReply: 'சர்வரின் பதிலைப் படிக்க முடியவில்லை. பின்னர் மீண்டும் முயலவும்.',
+  errorPageTitle: 'இந்தப் பக்கத்தை ஏற்ற முடியவில்லை',
+  errorTryAgain: 'மீண்டும் முயலவும்',
+  errorAppTitle: 'ஏதோ தவறு நடந்தது',
+  errorCodeNotLoaded:
+    'செயலியின் இந்தப் பகுதியைப் பதிவிறக்க முடியவில்லை. இணைப்பைச் சரிபார்த்து மீண்டும் முயலவும்.',
 
   // Sign-in and sign-up pages
   errorHostedAuthRequired:

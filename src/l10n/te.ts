@@ -6,8 +6,6 @@ export const appLocalizationsTe: AppLocalizations = Object.freeze<AppLocalizatio
   errorSessionExpired: 'సెషన్ గడువు ముగిసింది. దయచేసి మళ్లీ లాగిన్ అవ్వండి.',
   errorServer: 'సర్వర్ లోపం ({status}).',
   errorNoConnectionTo: '{url}కి కనెక్షన్ లేదు. వై-ఫై మరియు బ్యాక్‌ఎండ్ నడుస్తోందో లేదో చూడండి.',
-  errorUnreachable:
-    '{url} వద్ద ఉన్న సర్వర్‌ను చేరుకోలేకపోతున్నాం.\n\n• మీ కంప్యూటర్‌లో బ్యాక్‌ఎండ్ ప్రారంభించండి (npm run server).\n• ఫోన్, కంప్యూటర్ ఒకే వై-ఫై నెట్‌వర్క్‌లో ఉండాలి.\n• పాత VPN చిరునామా కాదు, కంప్యూటర్ ప్రస్తుత LAN చిరునామా వాడండి.\n• బిల్డ్ సమయంలో EXPO_PUBLIC_API_BASE_URL=http://<LAN చిరునామా>:5000 సెట్ చేసి యాప్‌ను మళ్లీ నడపండి.',
   errorRouteNotFound: 'API మార్గం కనబడలేదు ({status}). సర్వర్ పాతది కావచ్చు — Tovaro APIని నవీకరించండి.',
   errorRouteNotFoundCheck: 'API మార్గం కనబడలేదు. API_BASE_URL మరియు సర్వర్ వెర్షన్ చూడండి.',
   errorNetwork: 'నెట్‌వర్క్ లోపం',
@@ -19,6 +17,17 @@ export const appLocalizationsTe: AppLocalizations = Object.freeze<AppLocalizatio
   errorConfirmEmail: 'మీ ఖాతాను నిర్ధారించడానికి ఈమెయిల్ చూసి, ఆపై సైన్ ఇన్ అవ్వండి.',
   errorGoogleTimeout: 'Google సైన్-ఇన్ సమయం మించింది లేదా రద్దయింది',
   errorSignInIncomplete: 'సైన్-ఇన్ పూర్తి కాలేదు. దయచేసి మళ్లీ ప్రయత్నించండి.',
+  errorFieldRequired: '{field}: ఇది తప్పనిసరి.',
+  errorFieldTooLong: '{field}: గరిష్ఠంగా {limit} అక్షరాలు.',
+  errorFieldTooShort: '{field}: కనీసం {limit} అక్షరాలు.',
+  errorFieldTooLarge: '{field}: గరిష్ఠంగా {limit}.',
+  errorFieldTooSmall: '{field}: కనీసం {limit}.',
+  errorFieldInvalid: '{field}: ఈ విలువ అంగీకరించబడదు. సరిచూసి మళ్లీ ప్రయత్నించండి.',
+  errorUnreadableReply: 'సర్వర్ జవాబును చదవలేకపోయాం. దయచేసి తర్వాత మళ్లీ ప్రయత్నించండి.',
+  errorPageTitle: 'ఈ పేజీని లోడ్ చేయలేకపోయాం',
+  errorTryAgain: 'మళ్లీ ప్రయత్నించండి',
+  errorAppTitle: 'ఏదో పొరపాటు జరిగింది',
+  errorCodeNotLoaded: 'యాప్‌లోని ఈ భాగాన్ని డౌన్‌లోడ్ చేయలేకపోయాం. మీ కనెక్షన్‌ను సరిచూసి మళ్లీ ప్రయత్నించండి.',
 
   // Sign-in and sign-up pages
   errorHostedAuthRequired:

@@ -1,12 +1,14 @@
 import type { ApiClient } from '@/core/api/api-client';
-import { AppException, failureText, isHttpFailure } from '@/core/api/api-error';
+import { AppException } from '@/core/api/api-error';
+import { failureMessage } from '@/core/api/failure-message';
 import type { TovaroApi } from '@/core/api/tovaro-api';
 import { LocalStore } from '@/core/local-store';
 import { deepCopy, isJsonObject, type Json, type JsonObject } from '@/core/json';
 import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
 import type { AuthStorage } from '@/core/storage/auth-storage';
-import { hostedAuth, hostedAuthFailureText, type HostedAuth } from '@/core/supabase-auth';
+import { hostedAuth, type HostedAuth } from '@/core/supabase-auth';
 import type { AppLocalizations } from '@/l10n/app-localizations';
+import { appLocalizationsEn } from '@/l10n/en';
 
 import { Observable } from './observable';
 
@@ -212,10 +214,8 @@ export class AuthProvider extends Observable {
     this._user = deepCopy(user);
   }
 
-  private _formatError(error: unknown, l10n?: AppLocalizations): string {
-    const hostedText = hostedAuthFailureText(error, l10n);
-    if (hostedText !== undefined) return hostedText;
-    return isHttpFailure(error) ? this.client.errorMessage(error, l10n) : failureText(error, l10n);
+  private _formatError(error: unknown, l10n: AppLocalizations = appLocalizationsEn): string {
+    return failureMessage(error, l10n);
   }
 
   async logout(): Promise<void> {

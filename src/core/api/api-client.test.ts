@@ -1,9 +1,9 @@
 import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
 import { AuthStorage } from '@/core/storage/auth-storage';
-import { lookupAppLocalizations, setL10nInForce } from '@/l10n/app-localizations';
+import { setL10nInForce } from '@/l10n/app-localizations';
 
-import { ApiClient, friendlyApiError } from './api-client';
-import { AppException } from './api-error';
+import { ApiClient } from './api-client';
+import { failureMessage } from './failure-message';
 import {
   startScriptedServer,
   installNodeHttpAdapter,
@@ -113,7 +113,7 @@ describe('error handler', () => {
     await storage.saveSession('old', 'refresh-1', user);
     const client = await serve(() => ({ status: 401, json: { message: 'bad token' } }));
     const error = await failureOf(client.http.post('/api/auth/supabase', {}));
-    expect(client.errorMessage(error)).toBe('bad token');
+    expect(failureMessage(error)).toBe('bad token');
     expect(server!.requests.map((r) => r.path)).toEqual(['/api/auth/supabase']);
     expect(await storage.getToken()).toBe('old');
   });
@@ -180,7 +180,7 @@ describe('error handler', () => {
     await storage.saveSession('old', undefined, user);
     const client = await serve(() => ({ status: 401, json: { error: 'expired' } }));
     const error = await failureOf(client.http.get('/api/history'));
-    expect(client.errorMessage(error)).toBe('expired');
+    expect(failureMessage(error)).toBe('Session expired. Please log in again.');
     expect(server!.requests.map((r) => `${r.path} ${r.headers.authorization}`)).toEqual([
       '/api/history Bearer old',
       '/api/history undefined',
@@ -199,7 +199,7 @@ describe('error handler', () => {
   it('with neither token stored passes the 401 on at once', async () => {
     const client = await serve(() => ({ status: 401 }));
     const error = await failureOf(client.http.get('/api/history'));
-    expect(friendlyApiError(error)).toBe('Session expired. Please log in again.');
+    expect(failureMessage(error)).toBe('Session expired. Please log in again.');
     expect(server!.requests).toHaveLength(1);
   });
 
@@ -209,7 +209,7 @@ describe('error handler', () => {
       r.path === '/api/auth/refresh' ? { json: { access_token: 'new' } } : { status: 401 },
     );
     const error = await failureOf(client.http.get('/api/profile'));
-    expect(friendlyApiError(error)).toBe('Session expired. Please log in again.');
+    expect(failureMessage(error)).toBe('Session expired. Please log in again.');
     // One refresh, the repeat with the new token, then one last try without credentials.
     expect(server!.requests.map((r) => `${r.path} ${r.headers.authorization}`)).toEqual([
       '/api/profile Bearer old',
@@ -244,169 +244,4 @@ describe('unwrap', () => {
   ])('of $body gives $payload', ({ body, payload }) => {
     expect(client.unwrap({ data: body })).toEqual(payload);
   });
-});
-
-describe('errorMessage', () => {
-  const long = `${'x'.repeat(230)} Not Found ${'y'.repeat(20)}`;
-  it.each<{ name: string; reply: ScriptedReply; message: string }>([
-    {
-      name: '404 with a message',
-      reply: { status: 404, json: { message: 'No such reminder' } },
-      message: 'No such reminder',
-    },
-    {
-      name: '404 without a body',
-      reply: { status: 404 },
-      message: 'API route not found (404). The server may be outdated — update the Tovaro API.',
-    },
-    {
-      name: '404 with a text body',
-      reply: { status: 404, text: 'Cannot GET /x' },
-      message: 'API route not found (404). The server may be outdated — update the Tovaro API.',
-    },
-    {
-      name: 'object with "error" only',
-      reply: { status: 400, json: { error: 'Bad input' } },
-      message: 'Bad input',
-    },
-    {
-      name: 'object with a non-text message',
-      reply: { status: 400, json: { message: { field: 'x' } } },
-      message: '{"field":"x"}',
-    },
-    {
-      name: 'object with neither',
-      reply: { status: 500, json: { detail: 1 } },
-      message: 'Server error (500).',
-    },
-    { name: 'short text, trimmed', reply: { status: 500, text: '  boom  ' }, message: 'boom' },
-    { name: 'empty text', reply: { status: 500, text: '' }, message: '' },
-    {
-      name: 'exactly 240 characters',
-      reply: { status: 500, text: 'z'.repeat(240) },
-      message: 'z'.repeat(240),
-    },
-    {
-      name: 'long text naming not found',
-      reply: { status: 500, text: long },
-      message: 'API route not found. Check API_BASE_URL and server version.',
-    },
-    {
-      name: 'long text otherwise',
-      reply: { status: 502, text: 'q'.repeat(241) },
-      message: 'Server error (502).',
-    },
-  ])('$name', async ({ reply, message }) => {
-    const client = await serve(() => reply);
-    const error = await failureOf(client.http.get('/api/x'));
-    expect(client.errorMessage(error)).toBe(message);
-  });
-});
-
-describe('errorMessage without a reply', () => {
-  it('names the base URL when nothing listens, never the library\'s "Network Error"', async () => {
-    const closed = await startScriptedServer(() => ({}));
-    await closed.close();
-    const client = new ApiClient(storage, { baseUrl: closed.url });
-    const error = await failureOf(client.http.get('/api/search'));
-    expect(client.errorMessage(error)).toBe(
-      `No connection to ${closed.url}. Check Wi\u2011Fi and that the backend is running.`,
-    );
-    expect(client.errorMessage(error, lookupAppLocalizations('ta'))).toBe(
-      `${closed.url} உடன் இணைப்பு இல்லை. வைஃபையையும் பின்தளம் இயங்குகிறதா என்பதையும் சரிபார்க்கவும்.`,
-    );
-  });
-
-  it('says the server took too long when the reply is late', async () => {
-    const client = await serve(() => ({ json: {}, delayMs: 500 }));
-    const error = await failureOf(client.http.get('/api/x', { timeout: 50 }));
-    expect(client.errorMessage(error)).toBe(
-      'The server took too long to answer. Please try again.',
-    );
-  });
-
-  it("keeps the backend's own message in every language", async () => {
-    const client = await serve(() => ({ status: 400, json: { message: 'Bad input' } }));
-    const error = await failureOf(client.http.get('/api/x'));
-    expect(client.errorMessage(error, lookupAppLocalizations('kn'))).toBe('Bad input');
-  });
-});
-
-describe('friendlyApiError', () => {
-  it('names the base URL and gives four hints when the server does not answer in time', async () => {
-    const client = await serve(() => ({ json: {}, delayMs: 500 }));
-    const error = await failureOf(client.http.get('/api/dashboard', { timeout: 50 }));
-    const lines = friendlyApiError(error).split('\n');
-    expect(lines[0]).toBe(`Cannot reach the server at ${server!.url}.`);
-    expect(lines[1]).toBe('');
-    expect(lines.slice(2)).toHaveLength(4);
-    expect(lines.slice(2).every((l) => l.startsWith('• '))).toBe(true);
-  });
-
-  it('tells that there is no connection when nothing listens', async () => {
-    const closed = await startScriptedServer(() => ({}));
-    await closed.close();
-    const client = new ApiClient(storage, { baseUrl: closed.url });
-    const error = await failureOf(client.http.get('/api/dashboard'));
-    expect(friendlyApiError(error)).toBe(
-      `No connection to ${closed.url}. Check Wi\u2011Fi and that the backend is running.`,
-    );
-  });
-
-  it.each<{ name: string; reply: ScriptedReply; text: string }>([
-    { name: 'a text body', reply: { status: 500, text: 'Database down' }, text: 'Database down' },
-    {
-      name: 'an object body',
-      reply: { status: 422, json: { message: 'bad' } },
-      text: '{"message":"bad"}',
-    },
-    {
-      name: 'no body',
-      reply: { status: 503, contentType: 'application/json', text: '' },
-      text: 'Server error (503).',
-    },
-  ])('of a bad response with $name', async ({ reply, text }) => {
-    const client = await serve(() => reply);
-    expect(friendlyApiError(await failureOf(client.http.get('/api/x')))).toBe(text);
-  });
-
-  const exceptionOfLength = (n: number) => new AppException('m'.repeat(n - 'Exception: '.length));
-  it.each([
-    {
-      name: '200 characters',
-      error: exceptionOfLength(200),
-      text: `Exception: ${'m'.repeat(189)}`,
-    },
-    {
-      name: '201 characters',
-      error: exceptionOfLength(201),
-      text: `Exception: ${'m'.repeat(189)}…`,
-    },
-    { name: 'a plain text', error: 'went wrong', text: 'went wrong' },
-  ])('of a plain failure of $name', ({ error, text }) => {
-    expect(friendlyApiError(error)).toBe(text);
-  });
-
-  it('speaks the chosen language for its own texts', async () => {
-    const client = await serve(() => ({ status: 401, json: {} }));
-    const error = await failureOf(client.http.get('/api/auth/me'));
-    expect(friendlyApiError(error, lookupAppLocalizations('hi'))).toBe(
-      'सत्र समाप्त हो गया है। कृपया फिर से लॉग इन करें।',
-    );
-    expect(friendlyApiError(AppException.of('errorConfirmEmail'))).toBe(
-      'Exception: Check your email to confirm your account, then sign in.',
-    );
-    expect(
-      friendlyApiError(AppException.of('errorConfirmEmail'), lookupAppLocalizations('te')),
-    ).toBe('మీ ఖాతాను నిర్ధారించడానికి ఈమెయిల్ చూసి, ఆపై సైన్ ఇన్ అవ్వండి.');
-  });
-
-  it.each(['socket: connection timeout', 'Connection timed out after 30s'])(
-    'of a plain failure saying "%s" gives the unreachable text',
-    (message) => {
-      expect(friendlyApiError(new Error(message))).toMatch(
-        /^Cannot reach the server at .+\.\n\n• /,
-      );
-    },
-  );
 });

@@ -1,6 +1,5 @@
 import type {
   AxiosHeaders,
-  AxiosError,
   AxiosInstance,
   AxiosRequestConfig,
   AxiosResponse,
@@ -10,10 +9,9 @@ import type {
 import { API_BASE_URL, TOVARO_API_KEY } from '@/core/config';
 import { isJsonObject, type Json } from '@/core/json';
 import type { AuthStorage } from '@/core/storage/auth-storage';
-import { fillText, l10nInForce, type AppLocalizations } from '@/l10n/app-localizations';
-import { appLocalizationsEn } from '@/l10n/en';
+import { l10nInForce } from '@/l10n/app-localizations';
 
-import { failureText, httpFailureKind, isHttpFailure, jsonText } from './api-error';
+import { isHttpFailure } from './api-error';
 import { httpLibrary } from './http-library';
 
 /** Markers that travel with a request through the client; never sent. */
@@ -65,10 +63,6 @@ function decodeBody(data: unknown, headers: AxiosHeaders): unknown {
   }
 }
 
-function unreachableText(baseUrl: string, l10n: AppLocalizations): string {
-  return fillText(l10n.errorUnreachable, { url: baseUrl });
-}
-
 /** The requests the backend operations make, in the HTTP library's own terms. */
 export interface HttpRequests {
   get(url: string, config?: AxiosRequestConfig): Promise<AxiosResponse>;
@@ -78,7 +72,7 @@ export interface HttpRequests {
   request(config: AxiosRequestConfig): Promise<AxiosResponse>;
 }
 
-/** The one HTTP client for the backend: credentials, one token refresh, failure texts. */
+/** The one HTTP client for the backend: credentials and one token refresh. */
 export class ApiClient {
   readonly baseUrl: string;
   private readonly apiKey: string;
@@ -205,89 +199,4 @@ export class ApiClient {
     }
     return body;
   }
-
-  /**
-   * A short text for a failed backend request: the backend's own message when it sent one,
-   * else a text of ours; the HTTP library's own wording never reaches the page.
-   */
-  errorMessage(error: unknown, l10n: AppLocalizations = appLocalizationsEn): string {
-    if (!isHttpFailure(error)) return failureText(error, l10n);
-    const status = error.response?.status;
-    if (status === undefined) return noReplyText(error, l10n);
-    const body: unknown = error.response?.data;
-    if (isJsonObject(body)) {
-      const text = body.message ?? body.error ?? ownMessageOf(error);
-      return text === undefined || text === null
-        ? fillText(l10n.errorServer, { status })
-        : jsonText(text);
-    }
-    if (status === 404) return fillText(l10n.errorRouteNotFound, { status });
-    if (typeof body === 'string') {
-      const trimmed = body.trim();
-      if (trimmed.length <= 240) return trimmed;
-      if (trimmed.toLowerCase().includes('not found')) return l10n.errorRouteNotFoundCheck;
-    }
-    return ownMessageOf(error) ?? fillText(l10n.errorServer, { status });
-  }
-}
-
-/**
- * The failure's own message, unless it is the HTTP library's generic wording ("Request failed
- * with status code 500"), which says nothing to a user.
- */
-function ownMessageOf(error: AxiosError): string | undefined {
-  const message = error.message.trim();
-  if (message === '' || /^Request failed with status code \d+$/.test(message)) return undefined;
-  return message;
-}
-
-/** The text for a request that got no reply: no connection, a timeout, or a network fault. */
-function noReplyText(error: AxiosError, l10n: AppLocalizations): string {
-  switch (httpFailureKind(error)) {
-    case 'connectionTimeout':
-    case 'sendTimeout':
-    case 'receiveTimeout':
-      return l10n.errorTimeout;
-    case 'connectionError':
-      return fillText(l10n.errorNoConnectionTo, { url: baseUrlOf(error) });
-    default:
-      return l10n.errorNetwork;
-  }
-}
-
-function baseUrlOf(error: AxiosError): string {
-  return error.config?.baseURL ?? API_BASE_URL;
-}
-
-/** A user-facing text for any failure. */
-export function friendlyApiError(
-  error: unknown,
-  l10n: AppLocalizations = appLocalizationsEn,
-): string {
-  if (isHttpFailure(error)) {
-    switch (httpFailureKind(error)) {
-      case 'connectionTimeout':
-      case 'sendTimeout':
-      case 'receiveTimeout':
-        return unreachableText(baseUrlOf(error), l10n);
-      case 'badResponse': {
-        const status = error.response?.status;
-        if (status === 401) return l10n.errorSessionExpired;
-        const body: unknown = error.response?.data;
-        return body === undefined || body === null
-          ? fillText(l10n.errorServer, { status: status ?? '' })
-          : jsonText(body);
-      }
-      case 'connectionError':
-        return fillText(l10n.errorNoConnectionTo, { url: baseUrlOf(error) });
-      default:
-        break;
-    }
-  }
-  const text = failureText(error, l10n);
-  if (text.includes('connection timeout') || text.includes('Connection timed out')) {
-    return unreachableText(isHttpFailure(error) ? baseUrlOf(error) : API_BASE_URL, l10n);
-  }
-  const chars = Array.from(text);
-  return chars.length <= 200 ? text : `${chars.slice(0, 200).join('')}…`;
 }

@@ -1,10 +1,6 @@
 import type { AxiosError } from 'axios';
 import { jsonText } from '@/domain/json';
-import {
-  fillText,
-  type AppLocalizations,
-  type AppLocalizationsKey,
-} from '@/l10n/app-localizations';
+import { fillText, type AppLocalizationsKey } from '@/l10n/app-localizations';
 import { appLocalizationsEn } from '@/l10n/en';
 
 export { jsonText };
@@ -104,23 +100,3 @@ export function httpFailureKind(error: AxiosError): HttpFailureKind {
   if (CERTIFICATE_CODES.has(code)) return 'badCertificate';
   return 'unknown';
 }
-
-/**
- * The text form of any failure, as pages show it. In a language other than English an
- * `AppException` with a catalogue text shows that text instead.
- */
-export function failureText(error: unknown, l10n?: AppLocalizations): string {
-  if (error instanceof AppException && error.text && l10n && l10n.localeName !== 'en') {
-    return fillText(l10n[error.text.key], error.text.values);
-  }
-  if (error instanceof Error) return error.toString();
-  if (typeof error === 'string') return error;
-  if (error === undefined || error === null) return 'Exception: unknown error';
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}
-
-/** The text form of a JSON value: a string as it is, anything else as JSON. */

@@ -5,7 +5,7 @@ import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
 import { AuthStorage } from '@/core/storage/auth-storage';
 
 import { ApiClient } from './api-client';
-import { failureText } from './api-error';
+import { failureMessage } from './failure-message';
 import {
   installNodeHttpAdapter,
   startScriptedServer,
@@ -174,7 +174,7 @@ describe.each(operations)('$name given any reply', ({ shape, keys, call }) => {
         if ('error' in outcome) {
           expect(outcome.error).not.toBeInstanceOf(TypeError);
           expect((outcome.error as Error).message).not.toBe('hung');
-          expect(failureText(outcome.error).trim()).not.toBe('');
+          expect(failureMessage(outcome.error).trim()).not.toBe('');
         } else {
           expect(hasShape(outcome.result, shape)).toBe(true);
         }

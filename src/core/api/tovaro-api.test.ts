@@ -3,7 +3,8 @@ import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
 import { AuthStorage } from '@/core/storage/auth-storage';
 
 import { ApiClient } from './api-client';
-import { ApiFormatError, failureText } from './api-error';
+import { ApiFormatError } from './api-error';
+import { failureMessage } from './failure-message';
 import {
   installNodeHttpAdapter,
   startScriptedServer,
@@ -274,7 +275,7 @@ describe('replies', () => {
     reply = { json: body };
     const error = await failureOf(api.getReminders());
     expect(error).toBeInstanceOf(ApiFormatError);
-    expect(failureText(error)).toContain(text);
+    expect(String(error)).toContain(text);
   });
 
   it('searchMedicine turns price entries into rows', async () => {
@@ -366,7 +367,7 @@ describe('replies', () => {
   ])('searchMedicine fails when every source failed, with $name', async ({ body, message }) => {
     reply = { json: body };
     const error = await failureOf(api.searchMedicine('dolo'));
-    expect(client.errorMessage(error)).toBe(message);
+    expect(failureMessage(error)).toBe(message);
   });
 
   it.each<{ name: string; reply: ScriptedReply; result: { text: string; fromLlm: boolean } }>([
@@ -432,8 +433,11 @@ describe('replies', () => {
     expect(await api.getDashboard()).toEqual({ stats: { medicines_tracked: 2 } });
     reply = { json: { status: 'success', data: null } };
     const error = await failureOf(api.getDashboard());
-    expect(failureText(error)).toBe(
+    expect(String(error)).toBe(
       'FormatException: Expected the reply of /api/dashboard to be a JSON object, got nothing',
+    );
+    expect(failureMessage(error)).toBe(
+      "The server's reply could not be read. Please try again later.",
     );
   });
 
@@ -445,7 +449,7 @@ describe('replies', () => {
     reply = { json: { status: 'error', message: 'ignored' } };
     await expect(call()).resolves.toBeUndefined();
     reply = { status: 500, json: { message: 'Server broke' } };
-    expect(client.errorMessage(await failureOf(call()))).toBe('Server broke');
+    expect(failureMessage(await failureOf(call()))).toBe('Server broke');
   });
 });
 

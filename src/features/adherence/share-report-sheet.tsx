@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
-import { friendlyApiError } from '@/core/api/api-client';
+import { failureMessage } from '@/core/api/failure-message';
 import { readText } from '@/core/json';
 import { useL10n } from '@/providers/use-l10n';
 import { reportShare, type ReportFormat } from '@/core/platform/report-share';
@@ -100,7 +100,7 @@ function ShareReportSheet({ close }: { close: () => void }) {
       open.current = false;
       close();
     } catch (error) {
-      if (open.current) setState({ kind: 'failed', message: friendlyApiError(error) });
+      if (open.current) setState({ kind: 'failed', message: failureMessage(error) });
     }
   };
 

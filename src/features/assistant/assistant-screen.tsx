@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { Tooltip } from '@/widgets/paper-parts';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { failureText } from '@/core/api/api-error';
+import { failureMessage } from '@/core/api/failure-message';
 import { useL10n } from '@/providers/use-l10n';
 import {
   appFont,
@@ -77,7 +77,7 @@ export default function AssistantScreen() {
       scrollToBottom();
     } catch (error) {
       if (!mounted()) return;
-      setMessages((list) => [...list, { role: 'assistant', text: failureText(error, l10n) }]);
+      setMessages((list) => [...list, { role: 'assistant', text: failureMessage(error, l10n) }]);
     } finally {
       waitingRef.current = false;
       if (mounted()) setWaiting(false);

@@ -7,7 +7,8 @@ import { type JsonObject, readText } from '@/core/json';
 import { useL10n, useL10nReader } from '@/providers/use-l10n';
 import { appFont, AppTheme, Palette, themedStyles, useAppTheme } from '@/core/theme';
 import { fillText } from '@/l10n/app-localizations';
-import { useApi, useApiClient } from '@/providers/app-context';
+import { failureMessage } from '@/core/api/failure-message';
+import { useApi } from '@/providers/app-context';
 import {
   BusyIndicator,
   DarkAppBar,
@@ -63,7 +64,6 @@ export default function CompareScreen() {
   const params = useLocalSearchParams<{ q?: string | string[] }>();
   const q = Array.isArray(params.q) ? (params.q[0] ?? '') : (params.q ?? '');
   const api = useApi();
-  const client = useApiClient();
   const l10n = useL10n();
   const currentL10n = useL10nReader();
   const controller = usePageController(
@@ -72,7 +72,7 @@ export default function CompareScreen() {
         {
           compareMedicine: (n) => api.compareMedicine(n),
           getAlternatives: (n) => api.getAlternatives(n),
-          errorText: (e) => client.errorMessage(e, currentL10n()),
+          errorText: (e) => failureMessage(e, currentL10n()),
         },
         q,
       ),

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { friendlyApiError } from '@/core/api/api-client';
+import { failureMessage } from '@/core/api/failure-message';
 import { AppException } from '@/core/api/api-error';
 import { AppNavigation } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
@@ -212,7 +212,7 @@ describe('DashboardScreen', () => {
     await renderHome();
     await settle();
     expect(screen.getByText('Could not load home')).toBeTruthy();
-    expect(screen.getByText(friendlyApiError(failure))).toBeTruthy();
+    expect(screen.getByText(failureMessage(failure))).toBeTruthy();
     expect(mockLog).toEqual(['getDashboard:false']);
   });
 

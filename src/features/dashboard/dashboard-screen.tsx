@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { friendlyApiError } from '@/core/api/api-client';
+import { failureMessage } from '@/core/api/failure-message';
 import { formatTodayHeader, userDisplayName } from '@/core/app-helpers';
 import { AppNavigation } from '@/core/app-navigation';
 import { deepCopy, isJsonObject, readList, type JsonObject } from '@/core/json';
@@ -32,7 +32,8 @@ import { type IconName, SectionHeader, TealRefreshControl } from '@/widgets/comm
 import { DarkCard } from '@/widgets/dark-card';
 import { AlertGrantsCard } from '@/widgets/alert-grants-card';
 import { useShellScope, ShellScope } from '@/widgets/shell-scope';
-import { EmptyState, LoadingOverlay } from '@/widgets/ui-components';
+import { LoadingOverlay } from '@/widgets/ui-components';
+import { PageError } from '@/widgets/page-error';
 
 interface DashboardState {
   data: JsonObject | undefined;
@@ -323,7 +324,7 @@ export function DashboardScreen() {
           setState((s) => ({
             ...s,
             loading: false,
-            error: friendlyApiError(error, currentL10n()),
+            error: failureMessage(error, currentL10n()),
           }));
         }
         return;
@@ -357,12 +358,7 @@ export function DashboardScreen() {
   if (state.loading) return <LoadingOverlay message={l10n.loading} />;
   if (state.error !== undefined) {
     return (
-      <EmptyState
-        title={l10n.homeLoadFailed}
-        subtitle={state.error}
-        icon="inbox"
-        titleColor={AppTheme.primaryText(theme)}
-      />
+      <PageError title={l10n.homeLoadFailed} error={state.error} onRetry={() => void load()} />
     );
   }
 

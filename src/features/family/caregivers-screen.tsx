@@ -2,7 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import { friendlyApiError } from '@/core/api/api-client';
+import { failureMessage } from '@/core/api/failure-message';
 import { formatIsoDate } from '@/core/app-helpers';
 import { useL10n } from '@/providers/use-l10n';
 import { appFont, themedStyles } from '@/core/theme';
@@ -20,9 +20,10 @@ import { DarkTextField, GhostButton, GradientButton, PageShell } from '@/widgets
 import { DarkCard } from '@/widgets/dark-card';
 import { showDialog, showSnackBar } from '@/widgets/overlays';
 import { AppSwitch, EmptyState, FilterTabs, LoadingOverlay } from '@/widgets/ui-components';
+import { PageError } from '@/widgets/page-error';
 
 import { familyKeys, useFamilyApi, type FamilyApi } from './family-api';
-import { FieldError, LoadFailed, failedStatus } from './family-parts';
+import { FieldError, failedStatus } from './family-parts';
 
 /** The patient's page: invite caregivers, see and remove them, choose what each may see. */
 export default function CaregiversScreen() {
@@ -35,7 +36,7 @@ export default function CaregiversScreen() {
   const settings = useMutation({
     mutationFn: (minutes: MissedAfterMinutes) => api.setMissedAfter(minutes),
     onSuccess: store,
-    onError: (error) => showSnackBar(friendlyApiError(error, l10n)),
+    onError: (error) => showSnackBar(failureMessage(error, l10n)),
   });
 
   return (
@@ -48,7 +49,11 @@ export default function CaregiversScreen() {
           {circle.isPending ? (
             <LoadingOverlay message={l10n.loading} />
           ) : circle.isError ? (
-            <LoadFailed error={circle.error} onRetry={() => void circle.refetch()} l10n={l10n} />
+            <PageError
+              title={l10n.familyLoadFailed}
+              error={circle.error}
+              onRetry={() => void circle.refetch()}
+            />
           ) : (
             <>
               {circle.data.caregivers.length === 0 ? (
@@ -79,7 +84,7 @@ export default function CaregiversScreen() {
                               void api
                                 .withdrawInvite(i.id)
                                 .catch((error: unknown) =>
-                                  showSnackBar(friendlyApiError(error, l10n)),
+                                  showSnackBar(failureMessage(error, l10n)),
                                 )
                                 .then(() =>
                                   queries.invalidateQueries({ queryKey: familyKeys.circle() }),
@@ -129,14 +134,14 @@ function InviteCard({ api, l10n }: { api: FamilyApi; l10n: AppLocalizations }) {
     },
     onError: (failure) =>
       setError(
-        failedStatus(failure) === 400 ? l10n.caregiversTooMany : friendlyApiError(failure, l10n),
+        failedStatus(failure) === 400 ? l10n.caregiversTooMany : failureMessage(failure, l10n),
       ),
   });
   const submit = async () => {
     const typed = email.trim();
     // The schemas came with the circle's first reply; on the web they may still be on their way.
     const schemas = await appSchemas().catch((failure: unknown) => {
-      setError(friendlyApiError(failure, l10n));
+      setError(failureMessage(failure, l10n));
     });
     if (!schemas) return;
     const { inviteRequestSchema } = schemas;
@@ -208,7 +213,7 @@ function CaregiverCard({
     mutationFn: (fields: { name_medicines?: boolean; share_documents?: boolean }) =>
       api.setSharing(caregiver.link_id, fields),
     onSuccess: (reply) => queries.setQueryData(familyKeys.circle(), reply),
-    onError: (error) => showSnackBar(friendlyApiError(error, l10n)),
+    onError: (error) => showSnackBar(failureMessage(error, l10n)),
   });
   const name = caregiver.name || caregiver.email;
   const remove = async () => {
@@ -223,7 +228,7 @@ function CaregiverCard({
     try {
       await api.removeCaregiver(caregiver.link_id);
     } catch (error) {
-      showSnackBar(friendlyApiError(error, l10n));
+      showSnackBar(failureMessage(error, l10n));
     }
     await queries.invalidateQueries({ queryKey: familyKeys.circle() });
   };

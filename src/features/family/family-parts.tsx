@@ -1,12 +1,10 @@
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 
-import { friendlyApiError } from '@/core/api/api-client';
+import { failureMessage } from '@/core/api/failure-message';
 import { httpFailureKind, isHttpFailure } from '@/core/api/api-error';
 import { appFont, themedStyles } from '@/core/theme';
 import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
 import { formatsOf } from '@/l10n/formats';
-import { GhostButton } from '@/widgets/common-widgets';
-import { EmptyState } from '@/widgets/ui-components';
 
 /** The HTTP status of a failed backend request; undefined for any other failure. */
 export function failedStatus(error: unknown): number | undefined {
@@ -29,7 +27,7 @@ export function acceptFailureText(error: unknown, l10n: AppLocalizations): strin
     case 409:
       return l10n.familyAlreadyLinked;
     default:
-      return friendlyApiError(error, l10n);
+      return failureMessage(error, l10n);
   }
 }
 
@@ -53,28 +51,6 @@ export function alertLine(
     what: alert.medicine_name ?? l10n.familyADose,
     time: doseClockTime(alert.dose_time, l10n),
   });
-}
-
-/** A failed load: what went wrong and a way to try again. */
-export function LoadFailed({
-  error,
-  onRetry,
-  l10n,
-}: {
-  error: unknown;
-  onRetry: () => void;
-  l10n: AppLocalizations;
-}) {
-  return (
-    <View role="alert">
-      <EmptyState
-        title={l10n.familyLoadFailed}
-        subtitle={friendlyApiError(error, l10n)}
-        icon="cloud-off"
-      />
-      <GhostButton label={l10n.familyRetry} onPressed={onRetry} />
-    </View>
-  );
 }
 
 /** A message under a field, tied to it by `id` and announced when it appears. */

@@ -1,4 +1,4 @@
-import { friendlyApiError } from '@/core/api/api-client';
+import { failureMessage } from '@/core/api/failure-message';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
@@ -18,17 +18,12 @@ import {
 import { DarkCard } from '@/widgets/dark-card';
 import { showDialog, showSnackBar } from '@/widgets/overlays';
 import { AppSwitch, EmptyState, LoadingOverlay } from '@/widgets/ui-components';
+import { PageError } from '@/widgets/page-error';
 
 import { familyKeys, useFamilyApi, type FamilyApi } from './family-api';
 import { SharedDocuments } from './shared-documents';
 import { ALERTS_REFRESH_MS } from './use-family-unread';
-import {
-  FieldError,
-  LoadFailed,
-  acceptFailureText,
-  alertLine,
-  doseClockTime,
-} from './family-parts';
+import { FieldError, acceptFailureText, alertLine, doseClockTime } from './family-parts';
 
 /** The caregiver's page: an invitation code to accept, the alerts, and each patient's day. */
 export default function FamilyScreen() {
@@ -52,7 +47,11 @@ export default function FamilyScreen() {
           {family.isPending ? (
             <LoadingOverlay message={l10n.loading} />
           ) : family.isError ? (
-            <LoadFailed error={family.error} onRetry={() => void family.refetch()} l10n={l10n} />
+            <PageError
+              title={l10n.familyLoadFailed}
+              error={family.error}
+              onRetry={() => void family.refetch()}
+            />
           ) : family.data.patients.length === 0 ? (
             <EmptyState title={l10n.familyEmpty} subtitle={l10n.familyEmptyHint} icon="groups" />
           ) : (
@@ -232,7 +231,7 @@ function PatientCard({
     try {
       await api.leave(patient.link_id);
     } catch (error) {
-      showSnackBar(friendlyApiError(error, l10n));
+      showSnackBar(failureMessage(error, l10n));
     }
     await queries.invalidateQueries({ queryKey: familyKeys.all });
   };
@@ -252,10 +251,10 @@ function PatientCard({
           {overview.isPending ? (
             <LoadingOverlay />
           ) : overview.isError ? (
-            <LoadFailed
+            <PageError
+              title={l10n.familyLoadFailed}
               error={overview.error}
               onRetry={() => void overview.refetch()}
-              l10n={l10n}
             />
           ) : (
             <>

@@ -8,7 +8,7 @@ import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
 
 import { valueFlagColour, valueFlagLabel } from '../reports/report-rules';
 import { familyKeys, type FamilyApi } from './family-api';
-import { LoadFailed } from './family-parts';
+import { PageError } from '@/widgets/page-error';
 import { LoadingOverlay } from '@/widgets/ui-components';
 
 type SharedValue = PatientDocuments['lab_reports'][number]['outside_range'][number];
@@ -46,7 +46,11 @@ export function SharedDocuments({
       {documents.isPending ? (
         <LoadingOverlay />
       ) : documents.isError ? (
-        <LoadFailed error={documents.error} onRetry={() => void documents.refetch()} l10n={l10n} />
+        <PageError
+          title={l10n.familyLoadFailed}
+          error={documents.error}
+          onRetry={() => void documents.refetch()}
+        />
       ) : documents.data.prescriptions.length + documents.data.lab_reports.length === 0 ? (
         <Text style={styles.muted}>{l10n.familyNoDocuments}</Text>
       ) : (

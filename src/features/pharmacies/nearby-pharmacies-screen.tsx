@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
 import { Tooltip, TouchableRipple } from '@/widgets/paper-parts';
-import { failureText, isHttpFailure } from '@/core/api/api-error';
+import { isHttpFailure } from '@/core/api/api-error';
+import { failureMessage } from '@/core/api/failure-message';
 import { formatCoordsLabel } from '@/core/app-helpers';
 import type { JsonObject } from '@/core/json';
 import { useL10n, useL10nReader } from '@/providers/use-l10n';
@@ -79,7 +80,7 @@ export default function NearbyPharmaciesScreen() {
           setPlaceError(currentL10n().pharmaciesPlaceUnknown);
           return;
         }
-        setError(failureText(e, currentL10n()));
+        setError(failureMessage(e, currentL10n()));
       }
     },
     [currentL10n, mounted],

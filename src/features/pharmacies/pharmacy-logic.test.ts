@@ -1,4 +1,4 @@
-import { failureText } from '@/core/api/api-error';
+import { failureMessage } from '@/core/api/failure-message';
 import { FakeLocation } from '@/core/platform/location';
 import { lookupAppLocalizations } from '@/l10n/app-localizations';
 import {
@@ -81,7 +81,7 @@ describe('nearby lookup', () => {
         async () => reply,
         () => true,
       ).catch((e: unknown) => e);
-      expect(failureText(failure)).toBe(`Exception: ${LOCATION_PERMISSION_DENIED}`);
+      expect(failureMessage(failure)).toBe(`Exception: ${LOCATION_PERMISSION_DENIED}`);
       expect(loc.requests).toBe(answer === 'denied' ? 1 : 0);
     },
   );

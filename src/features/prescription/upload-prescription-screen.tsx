@@ -11,7 +11,8 @@ import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core
 import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
 import { formatsOf } from '@/l10n/formats';
 import { useObservable } from '@/providers/use-observable';
-import { useApi, useApiClient } from '@/providers/app-context';
+import { failureMessage } from '@/core/api/failure-message';
+import { useApi } from '@/providers/app-context';
 import {
   AiBanner,
   DarkAppBar,
@@ -272,7 +273,6 @@ export default function UploadPrescriptionScreen() {
   const { colors } = useAppTheme();
   const styles = useStyles();
   const api = useApi();
-  const client = useApiClient();
   const l10n = useL10n();
   const currentL10n = useL10nReader();
   const controller = usePageController(
@@ -280,7 +280,7 @@ export default function UploadPrescriptionScreen() {
       new PrescriptionController({
         pickers: pickers(),
         uploadPrescription: (form) => api.uploadPrescription(form),
-        errorText: (e) => client.errorMessage(e, currentL10n()),
+        errorText: (e) => failureMessage(e, currentL10n()),
       }),
   );
 

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useContext, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { friendlyApiError } from '@/core/api/api-client';
+import { failureMessage } from '@/core/api/failure-message';
 import type { TovaroApi } from '@/core/api/tovaro-api';
 import { userDisplayName } from '@/core/app-helpers';
 import { AppNavigation, go } from '@/core/app-navigation';
@@ -139,7 +139,7 @@ export function ProfileView({ api, auth, settings }: ProfileViewProps) {
       await api.resetUserActivity();
       if (mounted()) showSnackBar(l10n.activityReset);
     } catch (error) {
-      if (mounted()) showSnackBar(friendlyApiError(error, l10n));
+      if (mounted()) showSnackBar(failureMessage(error, l10n));
     }
   };
 

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment, useEffect, useId, useRef, useState } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { friendlyApiError } from '@/core/api/api-client';
+import { failureMessage } from '@/core/api/failure-message';
 import { go, useRouteExtra } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
 import { useLockScreenAlarm } from '@/core/notifications/alarm-sound';
@@ -99,7 +99,7 @@ function LockPage({ reminder }: { reminder: JsonObject }) {
           note,
           notKept: (error) =>
             fillText(l10nInForce().lockSaveFailed, {
-              reason: friendlyApiError(error, l10nInForce()),
+              reason: failureMessage(error, l10nInForce()),
             }),
         },
       ),

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { pop, useRouteExtra } from '@/core/app-navigation';
-import { failureText } from '@/core/api/api-error';
+import { failureMessage } from '@/core/api/failure-message';
 import type { JsonObject } from '@/core/json';
 import { useL10n } from '@/providers/use-l10n';
 import { useMounted } from '@/core/use-mounted';
@@ -81,7 +81,7 @@ function EditForm({ record }: { record: JsonObject }) {
       pop();
     } catch (error) {
       if (!isShown()) return;
-      showSnackBar(failureText(error, l10n));
+      showSnackBar(failureMessage(error, l10n));
       setSaving(false);
     }
   };

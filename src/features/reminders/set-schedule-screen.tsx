@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { go, useRouteExtra } from '@/core/app-navigation';
-import { failureText } from '@/core/api/api-error';
+import { failureMessage } from '@/core/api/failure-message';
 import { useL10n } from '@/providers/use-l10n';
 import { useMounted } from '@/core/use-mounted';
 import { pickStartDate } from '@/core/platform/pickers-datetime';
@@ -71,7 +71,7 @@ function ScheduleForm({ draft }: { draft: ReminderDraft }) {
       go('/reminders/saved', { draft: saved, reminder });
     } catch (error) {
       if (!isShown()) return;
-      showSnackBar(failureText(error, l10n));
+      showSnackBar(failureMessage(error, l10n));
       setSaving(false);
     }
   };

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { randomUUID } from 'expo-crypto';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { friendlyApiError } from '@/core/api/api-client';
+import { failureMessage } from '@/core/api/failure-message';
 import type { JsonObject } from '@/core/json';
 import { useL10n } from '@/providers/use-l10n';
 import { appFont, themedStyles, useAppTheme } from '@/core/theme';
@@ -116,7 +116,7 @@ function RefillSheet({
     } catch (error) {
       if (!open.current) return;
       setBusy(false);
-      setProblem(`${l10n.stockRefillFailed}: ${friendlyApiError(error)}`);
+      setProblem(`${l10n.stockRefillFailed}: ${failureMessage(error)}`);
     }
   };
 

@@ -8,7 +8,8 @@ import { LocalStore } from '@/core/local-store';
 import { type JsonObject, readObjectList, readString, readText } from '@/core/json';
 import { pickers } from '@/core/platform/pickers';
 import { appFont, themedStyles, useAppTheme } from '@/core/theme';
-import { useApi, useApiClient } from '@/providers/app-context';
+import { failureMessage } from '@/core/api/failure-message';
+import { useApi } from '@/providers/app-context';
 import {
   DarkAppBar,
   DarkScaffold,
@@ -173,7 +174,6 @@ export default function LabReportScreen() {
   const styles = useStyles();
   const { colors } = useAppTheme();
   const api = useApi();
-  const client = useApiClient();
   const l10n = useL10n();
   const currentL10n = useL10nReader();
   const controller = usePageController(
@@ -183,7 +183,7 @@ export default function LabReportScreen() {
         getLabReports: () => api.getLabReports(),
         analyzeReport: (form) => api.analyzeReport(form),
         store: LocalStore,
-        errorText: (e) => client.errorMessage(e, currentL10n()),
+        errorText: (e) => failureMessage(e, currentL10n()),
         now: () => new Date(),
       }),
   );

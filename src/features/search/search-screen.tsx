@@ -5,7 +5,8 @@ import { AppNavigation } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
 import { useL10n, useL10nReader } from '@/providers/use-l10n';
 import { appFont, Palette, themedStyles, useAppTheme } from '@/core/theme';
-import { useApi, useApiClient } from '@/providers/app-context';
+import { failureMessage } from '@/core/api/failure-message';
+import { useApi } from '@/providers/app-context';
 import {
   DarkAppBar,
   DarkScaffold,
@@ -77,14 +78,13 @@ export default function SearchScreen() {
   const styles = useStyles();
   const { colors } = useAppTheme();
   const api = useApi();
-  const client = useApiClient();
   const l10n = useL10n();
   const currentL10n = useL10nReader();
   const controller = usePageController(
     () =>
       new SearchController({
         searchMedicine: (q) => api.searchMedicine(q),
-        errorText: (e) => client.errorMessage(e, currentL10n()),
+        errorText: (e) => failureMessage(e, currentL10n()),
       }),
   );
   const filtered = controller.filtered;
