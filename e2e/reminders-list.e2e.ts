@@ -1,5 +1,6 @@
-// The reminders page with a long list: one list request per visit, and only the rows near the
-// screen drawn, the rest as the list scrolls.
+// The reminders page with a long list: one list request per visit for home, the reminders page
+// and the adherence page together, and only the rows near the screen drawn, the rest as the list
+// scrolls.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -15,7 +16,7 @@ const env = browserAndBackendForFile();
 const COUNT = 40;
 const name = (i: number) => `Medicine ${String(i).padStart(2, '0')}`;
 
-test('home and the reminders page ask for the list once per visit, and it draws only the rows it shows', async () => {
+test('home, the reminders page and the adherence page ask for the list once per visit, and it draws only the rows it shows', async () => {
   const s = await openApp(env.browser, env.app, { path: '/' });
   const { page } = s;
   try {
@@ -48,20 +49,31 @@ test('home and the reminders page ask for the list once per visit, and it draws 
       if (r.method() === 'GET' && new URL(r.url()).pathname === '/api/reminders') listRequests += 1;
     });
     // Home asks for the list after its own load, to bring the device's notifications up to
-    // date; the reminders page opened just after is served by that same request.
-    const visit = async () => {
+    // date; the reminders page and the adherence page opened after it read that same list,
+    // whether home's request has left yet (`settle` false: a quick tap) or has been answered.
+    const visit = async (settle: boolean) => {
       listRequests = 0;
       await page.goto('/home');
       await page.getByText('Up next').waitFor();
-      await page.waitForLoadState('networkidle');
+      if (settle) await page.waitForLoadState('networkidle');
       await page.getByRole('button', { name: 'Reminders', exact: true }).first().click();
       await page.getByRole('switch', { name: `Active ${name(1)}` }).waitFor();
-      await page.waitForLoadState('networkidle');
       assert.equal(pathOf(page), '/reminders');
+      if (settle) await page.waitForLoadState('networkidle');
+      await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+      // Home's shortcut (its name also holds the icon's glyph).
+      await page.getByRole('button', { name: /Adherence$/ }).click();
+      await page.getByTestId('adherence-page').waitFor();
+      assert.equal(pathOf(page), '/adherence');
+      await page.waitForLoadState('networkidle');
       return listRequests;
     };
 
-    assert.equal(await visit(), 1, 'one list request on the first visit');
+    assert.equal(await visit(false), 1, 'one list request on a quick visit');
+    assert.equal(await visit(true), 1, 'one list request on a visit that waits on each page');
+    await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+    await page.getByRole('button', { name: 'Reminders', exact: true }).first().click();
+    await page.getByRole('switch', { name: `Active ${name(1)}` }).waitFor();
     const drawn = await page.getByRole('switch', { name: /^Active / }).count();
     assert.ok(drawn < COUNT, `${drawn} of ${COUNT} rows drawn at first`);
     // The last row is drawn once the list has scrolled to it.
@@ -76,7 +88,9 @@ test('home and the reminders page ask for the list once per visit, and it draws 
     }
     await last.waitFor();
 
-    assert.equal(await visit(), 1, 'one list request on the next visit');
+    // Back on a page of this visit, the list is not asked for again.
+    assert.equal(listRequests, 1);
+
     s.assertClean();
   } finally {
     await s.close();

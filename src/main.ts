@@ -3,6 +3,11 @@ import { QueryClient } from '@tanstack/react-query';
 import { ApiClient } from '@/core/api/api-client';
 import { TovaroApi } from '@/core/api/tovaro-api';
 import { DoseOutbox } from '@/core/notifications/dose-outbox';
+import {
+  doseAnswerSent,
+  ReminderListSync,
+  type ListScheduler,
+} from '@/core/notifications/reminder-list-sync';
 import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
 import { AuthStorage } from '@/core/storage/auth-storage';
 import { whenFirstPainted } from '@/core/first-paint';
@@ -32,12 +37,15 @@ export class AppServices {
   readonly storage: AuthStorage;
   /** The server data pages have read, shared between them; emptied when the user signs out. */
   readonly queries = new QueryClient({
-    defaultOptions: { queries: { retry: 1, staleTime: 30_000 } },
+    // A page reads its data when it is opened and when it is pulled, not when the window
+    // regains focus: a list is one request per visit.
+    defaultOptions: { queries: { retry: 1, staleTime: 30_000, refetchOnWindowFocus: false } },
   });
   private readonly _client = new AssignOnce<ApiClient>('client');
   private readonly _api = new AssignOnce<TovaroApi>('api');
   private readonly _auth = new AssignOnce<AuthProvider>('auth');
   private readonly _settings = new AssignOnce<SettingsProvider>('settings');
+  private readonly _reminderSync = new AssignOnce<ReminderListSync>('reminderSync');
 
   constructor(storage: AuthStorage = new AuthStorage()) {
     this.storage = storage;
@@ -67,6 +75,22 @@ export class AppServices {
   set settings(value: SettingsProvider) {
     this._settings.set(value);
   }
+  /** Schedules the device's notifications from every reminders list the pages receive. */
+  get reminderSync(): ReminderListSync {
+    return this._reminderSync.get();
+  }
+  set reminderSync(value: ReminderListSync) {
+    this._reminderSync.set(value);
+  }
+
+  /** The reminders list's synchronization with `scheduler`, while someone is signed in. */
+  syncRemindersWith(scheduler: () => ListScheduler): void {
+    this.reminderSync = new ReminderListSync(
+      this.queries,
+      scheduler,
+      () => this.auth.isSignedIn && !this.auth.signingOut,
+    );
+  }
 
   /**
    * Creates the services in their order; the auth bootstrap runs on in the background and asks
@@ -80,6 +104,7 @@ export class AppServices {
       hostedAfter,
     });
     services.settings = new SettingsProvider();
+    services.syncRemindersWith(() => ReminderNotificationService.instance);
     // Nothing read for one user may be shown to the next.
     services.auth.subscribe(() => {
       if (services.auth.user === undefined) services.queries.clear();
@@ -129,7 +154,10 @@ export async function startInBackground(services: AppServices): Promise<void> {
  */
 function connectOutbox(services: AppServices): void {
   const outbox = DoseOutbox.instance;
-  outbox.connect((answer) => services.api.markDose(answer.reminder_id, answer.status, answer));
+  outbox.connect(async (answer) => {
+    await services.api.markDose(answer.reminder_id, answer.status, answer);
+    doseAnswerSent(services.queries);
+  });
   let user = services.auth.user;
   services.auth.subscribe(() => {
     if (services.auth.user === user) return;

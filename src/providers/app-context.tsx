@@ -3,6 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { ApiClient } from '@/core/api/api-client';
 import type { TovaroApi } from '@/core/api/tovaro-api';
+import type { ReminderListSync } from '@/core/notifications/reminder-list-sync';
 
 import type { AuthProvider } from './auth-provider';
 import type { SettingsProvider } from './settings-provider';
@@ -19,6 +20,8 @@ export interface PublishedServices {
   readonly settings: SettingsProvider;
   /** The server data the pages have read, shared between them. */
   readonly queries: QueryClient;
+  /** Schedules the device's notifications from every reminders list the pages receive. */
+  readonly reminderSync: ReminderListSync;
 }
 
 const ServicesContext = createContext<PublishedServices | undefined>(undefined);

@@ -5,6 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiClient } from '@/core/api/api-client';
 import { TovaroApi } from '@/core/api/tovaro-api';
 import type { JsonObject } from '@/core/json';
+import type { ListScheduler } from '@/core/notifications/reminder-list-sync';
+import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
 import { FakePreferences, setPreferences } from '@/core/platform/preferences';
 import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
 import { AuthStorage } from '@/core/storage/auth-storage';
@@ -21,6 +23,8 @@ export interface TestServicesOptions {
   user?: JsonObject;
   /** The language setting; English without one. */
   locale?: string;
+  /** What each reminders list received is scheduled with; the notification service without one. */
+  scheduler?: ListScheduler;
 }
 
 /**
@@ -42,6 +46,12 @@ export async function createTestServices(options: TestServicesOptions = {}): Pro
     notifications: { cancelAll: async () => undefined },
   });
   services.settings = new SettingsProvider();
+  const scheduler = options.scheduler;
+  services.syncRemindersWith(() => scheduler ?? ReminderNotificationService.instance);
+  // A failure shows at once, not after the retry a flaky network gets.
+  services.queries.setDefaultOptions({
+    queries: { ...services.queries.getDefaultOptions().queries, retry: false },
+  });
   if (options.locale) await services.settings.setLocale(options.locale);
   await services.auth.whenReady;
   return services;

@@ -95,11 +95,6 @@ export class ApiClient {
     this.apiKey = (options.apiKey ?? TOVARO_API_KEY).trim();
   }
 
-  /** The stored access token: what a reply shared between callers is kept for. */
-  sessionToken(): Promise<string | undefined> {
-    return this.storage.getToken();
-  }
-
   private axios(): Promise<AxiosInstance> {
     this.instance ??= httpLibrary().then(
       ({ create }) => {

@@ -2,8 +2,6 @@ import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 
 import { deepCopy, isJsonObject, type Json, type JsonObject } from '@/core/json';
 
-import { sharedReply } from '@/core/load-once';
-
 import type { ApiClient, HttpRequests } from './api-client';
 import { ApiFormatError, jsonText } from './api-error';
 import { httpLibrary } from './http-library';
@@ -79,32 +77,12 @@ function orNull(value: Json | undefined): Json {
   return value === undefined ? null : deepCopy(value);
 }
 
-// Home (keeping the alarms in step), the reminders page and the adherence page each ask for the
-// reminders list, often within a second of each other: a visit that opens the reminders page
-// while home's request is on its way, or just answered, is served by that one request.
-const REMINDERS_SHARED_MS = 5_000;
-
 /** The backend's operations, one per endpoint. */
 export class TovaroApi {
-  private readonly reminders = sharedReply<JsonObject[]>(REMINDERS_SHARED_MS);
-  // Every write may change the list (a stock taken by a dose, a reset): it is asked for anew.
   private readonly http: HttpRequests;
 
   constructor(private readonly client: ApiClient) {
-    const http = client.http;
-    const writing =
-      <A extends unknown[], R>(send: (...args: A) => Promise<R>) =>
-      (...args: A) => {
-        this.reminders.forget();
-        return send(...args).finally(() => this.reminders.forget());
-      };
-    this.http = {
-      get: http.get,
-      post: writing(http.post),
-      patch: writing(http.patch),
-      delete: writing(http.delete),
-      request: writing(http.request),
-    };
+    this.http = client.http;
   }
 
   /** object mode: the envelope's payload, which must be an object. */
@@ -139,14 +117,8 @@ export class TovaroApi {
     return this.direct(response, path);
   }
 
-  /** The list, shared with the callers that ask close together (each gets its own copy). */
   async getReminders(): Promise<JsonObject[]> {
-    // Per session: a sign-in as someone else never sees the list of the one before.
-    const session = (await this.client.sessionToken()) ?? '';
-    const list = await this.reminders(session, async () =>
-      _normalizeReminders(await this.getObject('/api/reminders')),
-    );
-    return list.map((record) => deepCopy(record));
+    return _normalizeReminders(await this.getObject('/api/reminders'));
   }
 
   async createReminder(payload: JsonObject): Promise<JsonObject> {

@@ -1,14 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, FlatList, Text, View } from 'react-native';
 import { formatIsoDate } from '@/core/app-helpers';
 import { useL10n } from '@/providers/use-l10n';
 import { AppNavigation } from '@/core/app-navigation';
 import { readNumber, readObjectList, readText, type JsonObject } from '@/core/json';
 import { appFont, AppTheme, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
-import { DoseOutbox } from '@/core/notifications/dose-outbox';
-import { useSilentLoad } from '@/core/use-silent-load';
 import {
   adherenceRating,
   reminderMedicineName,
@@ -17,6 +16,8 @@ import {
 import type { AppLocalizationsKey } from '@/l10n/app-localizations';
 import { showReminderNotificationSheet } from '@/features/reminders/reminder-notification-sheet';
 import { AnswersWaiting } from '@/features/reminders/reminder-page-parts';
+import { useReminderList, useReminderListSource } from '@/features/reminders/api';
+import { useReminderServices } from '@/features/reminders/reminder-services';
 import { useApi } from '@/providers/app-context';
 import {
   GhostButton,
@@ -40,6 +41,7 @@ import {
 } from './adherence-logic';
 import { showShareReportSheet } from './share-report-sheet';
 import { timing } from '@/core/motion';
+import { adherenceQuery } from './api';
 
 const COUNTERS: readonly [AppLocalizationsKey, string, string][] = [
   ['adherenceTaken', 'taken_doses', STATUS_COLORS.taken],
@@ -53,15 +55,18 @@ export default function AdherenceScreen() {
   const styles = useStyles();
   const api = useApi();
   const l10n = useL10n();
-  // Both lists are asked for together; either failing keeps the last good page.
-  // Answers waiting on the phone go first, so the counts include them when the backend is up.
-  const fetchBoth = useCallback(async () => {
-    await DoseOutbox.instance.flushBriefly();
-    return Promise.all([api.getAdherence(), api.getReminders()]);
-  }, [api]);
-  const { data: loaded, loading, reload } = useSilentLoad(fetchBoth);
-  const data = loaded?.[0];
-  const reminders = loaded?.[1] ?? [];
+  const { outbox } = useReminderServices();
+  // Both are asked for together; a failure says nothing and keeps the last good data.
+  const summary = useQuery(adherenceQuery(api, outbox));
+  const list = useReminderList();
+  const source = useReminderListSource();
+  const loading = summary.isPending || summary.isFetching || list.isPending || list.isFetching;
+  const reload = () => {
+    void summary.refetch();
+    void source.anew().catch(() => undefined);
+  };
+  const data = summary.data;
+  const reminders = list.data ?? [];
 
   const percent = readNumber(data, 'completion_percent');
   const logs = readObjectList(data, 'logs').slice(0, 5);
@@ -78,10 +83,10 @@ export default function AdherenceScreen() {
           <FlatList
             testID="adherence-page"
             contentContainerStyle={styles.list}
-            refreshControl={<TealRefreshControl onRefresh={() => void reload()} />}
+            refreshControl={<TealRefreshControl onRefresh={reload} />}
             ListHeaderComponent={
               <View style={styles.header}>
-                <AnswersWaiting outbox={DoseOutbox.instance} />
+                <AnswersWaiting outbox={outbox} />
                 <FadeSlideIn
                   child={
                     <View style={styles.ringBox}>

@@ -28,13 +28,11 @@ import {
 export interface DashboardBackend {
   getDashboard(refresh?: boolean): Promise<JsonObject>;
   getRefillAlerts(): Promise<JsonObject>;
-  getReminders(): Promise<JsonObject[]>;
 }
 
 /** What the home page asks of the notification service after each successful load. */
 export interface DashboardScheduler {
   requestPermissions(): Promise<boolean>;
-  syncReminders(records: JsonObject[]): Promise<void>;
 }
 
 const RECENT_ROWS = 4;

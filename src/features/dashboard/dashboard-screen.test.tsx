@@ -255,13 +255,25 @@ describe('DashboardScreen', () => {
     expect(mockLog).toEqual(['getDashboard:false', 'getRefillAlerts']);
   });
 
-  it('schedules nothing when the page is gone before the reminder list arrives', async () => {
+  it('a list that arrives once the page is gone still schedules the device', async () => {
     let deliver: (list: JsonObject[]) => void = () => undefined;
     mockBackend.reminders = () => new Promise((resolve) => (deliver = resolve));
     const page = await showHome({});
     expect(mockLog).toContain('getReminders');
     await page.unmountAsync();
+    await act(async () => deliver([{ id: 2 }]));
+    await settle();
+    expect(mockLog).toContain('syncReminders:[{"id":2}]');
+  });
+
+  it('a list that arrives after a logout has begun schedules nothing', async () => {
+    let deliver: (list: JsonObject[]) => void = () => undefined;
+    mockBackend.reminders = () => new Promise((resolve) => (deliver = resolve));
+    await showHome({});
+    expect(mockLog).toContain('getReminders');
+    const leaving = services.auth.logout();
     await act(async () => deliver([{ id: 1 }]));
+    await act(async () => leaving);
     await settle();
     expect(mockLog.some((entry) => entry.startsWith('syncReminders'))).toBe(false);
   });

@@ -1,17 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { failureMessage } from '@/core/api/failure-message';
 import { formatTodayHeader, userDisplayName } from '@/core/app-helpers';
 import { AppNavigation } from '@/core/app-navigation';
-import { deepCopy, isJsonObject, readList, type JsonObject } from '@/core/json';
-import { answeredKeys } from '@/core/notifications/answered-doses';
-import { reminderId } from '@/domain/reminders';
-import { useL10n, useL10nReader } from '@/providers/use-l10n';
-import { DoseOutbox } from '@/core/notifications/dose-outbox';
-import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
+import type { JsonObject } from '@/core/json';
+import { useL10n } from '@/providers/use-l10n';
 import { appFont, AppTheme, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { useMounted } from '@/core/use-mounted';
 import { comparePath } from '@/features/compare/compare-link';
@@ -19,14 +15,15 @@ import {
   dashboardStats,
   nextReminder,
   recentSearches,
-  refillAlerts,
-  type DashboardBackend,
   type DashboardScheduler,
   type RecentSearch,
   type UpNext,
 } from '@/features/dashboard/dashboard-model';
+import { useReminderListSource, type ReminderListSource } from '@/features/reminders/api';
+import { useReminderServices } from '@/features/reminders/reminder-services';
 import { fillText, greetingForHour, type AppLocalizations } from '@/l10n/app-localizations';
 import { useApi, useAuth } from '@/providers/app-context';
+import { homeQuery } from './api';
 import { Tappable, a11y } from '@/widgets/accessibility';
 import { type IconName, SectionHeader, TealRefreshControl } from '@/widgets/common-widgets';
 import { DarkCard } from '@/widgets/dark-card';
@@ -35,37 +32,21 @@ import { useShellScope, ShellScope } from '@/widgets/shell-scope';
 import { LoadingOverlay } from '@/widgets/ui-components';
 import { PageError } from '@/widgets/page-error';
 
-interface DashboardState {
-  data: JsonObject | undefined;
-  alerts: JsonObject[];
-  loading: boolean;
-  error: string | undefined;
-}
-
-const initialState: DashboardState = {
-  data: undefined,
-  alerts: [],
-  loading: true,
-  error: undefined,
-};
-
 /**
- * Keeps the device's alarms in step with the backend; every failure here stays silent. Once the
- * page has gone or a logout has begun, nothing more is asked (the request would go out without a
- * session), and a list that arrives after that schedules nothing, or a signed-out device would go
- * on ringing.
+ * Keeps the device's alarms in step with the backend: the list, once fetched, schedules the
+ * device (`ReminderListSync`). Every failure here stays silent. Once the page has gone or a
+ * logout has begun, nothing more is asked (the request would go out without a session).
  */
 async function refreshReminders(
-  backend: DashboardBackend,
-  scheduler: DashboardScheduler,
+  list: Pick<ReminderListSource, 'visit' | 'anew'>,
+  scheduler: Pick<DashboardScheduler, 'requestPermissions'>,
+  fresh: boolean,
   stillShown: () => boolean,
 ) {
   try {
     await scheduler.requestPermissions();
     if (!stillShown()) return;
-    const reminders = await backend.getReminders();
-    if (!stillShown()) return;
-    await scheduler.syncReminders(reminders);
+    await (fresh ? list.anew() : list.visit());
   } catch {
     // The page stays as loaded: the next load tries again.
   }
@@ -284,65 +265,41 @@ export function DashboardScreen() {
   const styles = useStyles();
   const api = useApi();
   const l10n = useL10n();
-  const currentL10n = useL10nReader();
   const theme = useAppTheme();
   const mounted = useMounted();
   const auth = useAuth();
   const insets = useSafeAreaInsets();
-  const [state, setState] = useState<DashboardState>(initialState);
-  // Doses answered on this phone (some may still wait to be sent), per previewed reminder.
-  const [answered, setAnswered] = useState<ReadonlyMap<number, ReadonlySet<string>>>(new Map());
+  const { outbox, scheduler } = useReminderServices();
+  const reminders = useReminderListSource();
+  const queries = useQueryClient();
+  const home = useQuery(homeQuery(api, outbox));
+  // A pull asks the backend to work the summary out anew, and the reminders list with it.
+  const pulled = useRef(false);
+  const pull = () => {
+    pulled.current = true;
+    queries.fetchQuery({ ...homeQuery(api, outbox, true), staleTime: 0 }).catch(() => undefined); // the page shows the failure
+  };
   // The moment the next dose is worked out for; moved on as the day or the dose passes.
   const [now, setNow] = useState(() => Date.now());
 
-  const load = useCallback(
-    async (refresh = false) => {
-      setState((s) => ({ ...s, loading: true, error: undefined }));
-      // Dose answers waiting on the phone go out with every load; the page does not wait.
-      void DoseOutbox.instance.flush().catch(() => undefined);
-      try {
-        const summary = await api.getDashboard(refresh);
-        let alertsReply: JsonObject;
-        try {
-          alertsReply = await api.getRefillAlerts();
-        } catch {
-          alertsReply = { alerts: [] };
-        }
-        const doses = new Map<number, ReadonlySet<string>>();
-        for (const record of readList(summary, 'reminders_preview')) {
-          const id = isJsonObject(record) ? reminderId(record) : undefined;
-          if (id !== undefined)
-            doses.set(id, await answeredKeys(id).catch(() => new Set<string>()));
-        }
-        if (!mounted()) return;
-        setAnswered(doses);
-        setNow(Date.now());
-        const alerts = refillAlerts(alertsReply);
-        setState({ data: deepCopy(summary), alerts, loading: false, error: undefined });
-      } catch (error) {
-        if (mounted()) {
-          setState((s) => ({
-            ...s,
-            loading: false,
-            error: failureMessage(error, currentL10n()),
-          }));
-        }
-        return;
-      }
-      await refreshReminders(
-        api,
-        ReminderNotificationService.instance,
-        () => mounted() && auth.isSignedIn && !auth.signingOut,
-      );
-    },
-    [api, auth, currentL10n, mounted],
-  );
-
+  // After each load the device's notifications are brought up to date.
+  const loadedAt = home.isSuccess ? home.dataUpdatedAt : undefined;
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (loadedAt === undefined) return;
+    const fresh = pulled.current;
+    pulled.current = false;
+    setNow(Date.now());
+    void refreshReminders(
+      reminders,
+      scheduler,
+      fresh,
+      () => mounted() && auth.isSignedIn && !auth.signingOut,
+    );
+  }, [loadedAt, reminders, scheduler, auth, mounted]);
 
-  const next = nextReminder(state.data, l10n, answered, now);
+  const data = home.data?.summary;
+  const answered = home.data?.answered ?? new Map<number, ReadonlySet<string>>();
+  const next = nextReminder(data, l10n, answered, now);
   // While the page stays open, the next dose is worked out again at midnight (its "tomorrow"
   // becomes today) and once the dose shown has stopped ringing.
   const nextAt = next?.at;
@@ -355,24 +312,31 @@ export function DashboardScreen() {
     return () => clearTimeout(timer);
   }, [now, nextAt]);
 
-  if (state.loading) return <LoadingOverlay message={l10n.loading} />;
-  if (state.error !== undefined) {
+  // A load, pulled or not, shows the loading view in place of the whole page.
+  if (home.isPending || home.isFetching) {
+    return <LoadingOverlay message={l10n.loading} />;
+  }
+  if (home.isError) {
     return (
-      <PageError title={l10n.homeLoadFailed} error={state.error} onRetry={() => void load()} />
+      <PageError
+        title={l10n.homeLoadFailed}
+        error={home.error}
+        onRetry={() => void home.refetch()}
+      />
     );
   }
 
-  const recent = recentSearches(state.data, l10n);
+  const recent = recentSearches(data, l10n);
   return (
     <ScrollView
       testID="dashboard-scroll"
       alwaysBounceVertical
       contentContainerStyle={[styles.content, { paddingTop: insets.top + 8 }]}
-      refreshControl={<TealRefreshControl onRefresh={() => void load(true)} />}
+      refreshControl={<TealRefreshControl onRefresh={pull} />}
     >
-      <Header l10n={l10n} alerts={state.alerts.length > 0} />
+      <Header l10n={l10n} alerts={(home.data?.alerts.length ?? 0) > 0} />
       <SearchBar l10n={l10n} />
-      <StatsStrip l10n={l10n} data={state.data} />
+      <StatsStrip l10n={l10n} data={data} />
       <AlertGrantsCard />
       {next ? <UpNextCard l10n={l10n} next={next} /> : <EmptyReminderCard l10n={l10n} />}
       <QuickLinks l10n={l10n} />

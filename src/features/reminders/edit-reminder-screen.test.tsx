@@ -6,6 +6,8 @@ import { createTestServices, renderWithServices } from '@/testing/test-services'
 import { FakeReminderWorld } from './reminder-test-fakes';
 
 const mockWorld = new FakeReminderWorld();
+/** A signed-in user whose reminders lists the fake world schedules. */
+const signedIn = { user: { email: 'asha@example.com' }, scheduler: mockWorld };
 jest.mock('./reminder-services', () => ({
   useReminderServices: () => ({
     backend: mockWorld,
@@ -49,7 +51,7 @@ const weekly: JsonObject = {
 
 async function openWith(record: JsonObject) {
   push('/reminders/edit', record);
-  renderWithServices(<EditReminderScreen />, await createTestServices());
+  renderWithServices(<EditReminderScreen />, await createTestServices(signedIn));
 }
 
 beforeEach(() => {

@@ -11,8 +11,8 @@ import { DarkAppBar, DarkScaffold, DarkTextField, GradientButton } from '@/widge
 import { showSnackBar } from '@/widgets/overlays';
 import { reminderDose, reminderId, reminderMedicineName, reminderNotes } from './models/reminder';
 import { medicineNameProblem } from './reminder-form-rules';
-import { reminderListChanges } from './reminder-list-changes';
 import { Field, NothingToShow, formStyles as styles } from './reminder-page-parts';
+import { useReminderListSource } from './api';
 import { useReminderServices } from './reminder-services';
 import { CourseEditor, ScheduleEditor, useScheduleForm } from './schedule-editor';
 import { checkScheduleForm, formStartDay, schedulePatch, scheduleFormOf } from './schedule-form';
@@ -32,6 +32,7 @@ export function EditReminderScreen() {
 function EditForm({ record }: { record: JsonObject }) {
   const l10n = useL10n();
   const services = useReminderServices();
+  const list = useReminderListSource();
   const isShown = useMounted();
   const id = reminderId(record) ?? 0;
   const startDay = formStartDay(record);
@@ -72,10 +73,9 @@ function EditForm({ record }: { record: JsonObject }) {
         ...(pills === null ? {} : { per_dose: perDoseCount ?? 1 }),
         remind_before_minutes: lead,
       });
-      // The device rings the new times from now on.
-      const list = await services.backend.getReminders();
-      await services.scheduler.syncReminders(list);
-      reminderListChanges.changed();
+      // The device rings the new times from now on; the reminders page shows them too.
+      await list.anew();
+      await list.synced();
       if (!isShown()) return;
       showSnackBar(l10n.editSaved);
       pop();

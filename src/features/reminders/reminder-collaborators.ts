@@ -45,6 +45,8 @@ export interface DoseAnswers {
 export interface AnswerOutbox {
   readonly waiting: number;
   flush(): Promise<void>;
+  /** Sends what waits, waiting a few seconds at most for it. */
+  flushBriefly(): Promise<void>;
   subscribe(listener: () => void): () => void;
   getVersion(): number;
 }

@@ -4,6 +4,8 @@ import { createTestServices, renderWithServices } from '@/testing/test-services'
 import { FakeReminderWorld, reminderAt } from './reminder-test-fakes';
 
 const mockWorld = new FakeReminderWorld();
+/** A signed-in user whose reminders lists the fake world schedules. */
+const signedIn = { user: { email: 'asha@example.com' }, scheduler: mockWorld };
 jest.mock('./reminder-services', () => ({
   useReminderServices: () => ({
     backend: mockWorld,
@@ -42,7 +44,7 @@ describe('the reminders page', () => {
   afterEach(() => jest.useRealTimers());
 
   it('offers the strict alarm preview only while strict mode is on', async () => {
-    renderWithServices(<RemindersScreen />, await createTestServices());
+    renderWithServices(<RemindersScreen />, await createTestServices(signedIn));
     await waitFor(() => expect(screen.getByText('Medicine 1')).toBeTruthy());
     expect(screen.queryByText('Preview strict alarm screen')).toBeNull();
     await act(async () => {
@@ -58,7 +60,7 @@ describe('the reminders page', () => {
 
   it('shows the empty state when there are no reminders', async () => {
     mockWorld.list = [];
-    renderWithServices(<RemindersScreen />, await createTestServices());
+    renderWithServices(<RemindersScreen />, await createTestServices(signedIn));
     await waitFor(() => expect(screen.getByText('No reminders')).toBeTruthy());
     expect(screen.getByText('Add a medicine to start your schedule')).toBeTruthy();
     expect(screen.getByText('+ Add Reminder')).toBeTruthy();
@@ -74,7 +76,7 @@ describe('the answer pages', () => {
     [AlarmLockScreen, 'Go to Home'],
     [DoseTakenScreen, 'Go to Reminders'],
   ])('reached without a record show "Nothing to show here"', async (Page, action) => {
-    renderWithServices(<Page />, await createTestServices());
+    renderWithServices(<Page />, await createTestServices(signedIn));
     expect(screen.getByText('Nothing to show here')).toBeTruthy();
     expect(screen.getByText(action)).toBeTruthy();
   });

@@ -1,4 +1,7 @@
+import { QueryClient } from '@tanstack/react-query';
+
 import type { JsonObject } from '@/core/json';
+import { ReminderListSync } from '@/core/notifications/reminder-list-sync';
 import type { AnswerOutcome } from '@/core/notifications/dose-answers';
 import { Observable } from '@/core/observable';
 import type { DoseStatus } from '@/domain/reminders';
@@ -10,6 +13,7 @@ import type {
   ReminderBackend,
   ReminderScheduler,
 } from './reminder-collaborators';
+import { reminderListSource } from './api';
 import { reminderId } from './models/reminder';
 
 /** In-memory collaborators for the reminder pages' tests; every call is recorded in `calls`. */
@@ -122,6 +126,9 @@ export class FakeReminderWorld
   async flush() {
     this.step('flush');
   }
+  async flushBriefly() {
+    this.step('flushBriefly');
+  }
   /** Sets the waiting count and tells the pages, as the outbox does. */
   setWaiting(count: number) {
     this.waiting = count;
@@ -143,4 +150,18 @@ export function reminderAt(id: number, time: string, extra: JsonObject = {}): Js
     times: [time],
     ...extra,
   };
+}
+
+/**
+ * The reminders list of the query layer over the fake world: fetched with its `getReminders`,
+ * each list received scheduled with its `syncReminders`.
+ */
+export function listSourceOver(world: FakeReminderWorld) {
+  const queries = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const sync = new ReminderListSync(
+    queries,
+    () => world,
+    () => true,
+  );
+  return { queries, source: reminderListSource(queries, world, sync) };
 }

@@ -45,7 +45,7 @@ it('a reminders load with every grant off asks only the notification dialog and 
   };
   setAlertGrants(grants);
   setNotifications(platformNotifications);
-  const services = await createTestServices();
+  const services = await createTestServices({ user: { email: 'asha@example.com' } });
   mockWorld.list = [reminderAt(1, '23:59')];
   renderWithServices(<RemindersScreen />, services);
   await waitFor(() => expect(screen.getByText('Medicine 1')).toBeTruthy());

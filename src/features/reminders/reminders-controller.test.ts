@@ -1,7 +1,8 @@
 import type { JsonObject } from '@/core/json';
 import type { AnswerOutcome } from '@/core/notifications/dose-answers';
+import { reminderKeys } from './api';
 import { RemindersController, type RemindersUi } from './reminders-controller';
-import { FakeReminderWorld, reminderAt } from './reminder-test-fakes';
+import { FakeReminderWorld, listSourceOver, reminderAt } from './reminder-test-fakes';
 
 class FakeUi implements RemindersUi {
   readonly events: string[] = [];
@@ -32,8 +33,10 @@ class FakeUi implements RemindersUi {
 function setup() {
   const world = new FakeReminderWorld();
   const ui = new FakeUi();
+  const { queries, source } = listSourceOver(world);
   const page = new RemindersController({
     backend: world,
+    list: source,
     scheduler: world,
     switches: world,
     doses: world,
@@ -41,7 +44,10 @@ function setup() {
     outbox: world,
     ui,
   });
-  return { world, ui, page };
+  /** The rows the page shows: the query layer's list. */
+  const rows = () => queries.getQueryData<JsonObject[]>(reminderKeys.list()) ?? [];
+  const rowIds = () => rows().map((r) => r.id);
+  return { world, ui, page, rows, rowIds };
 }
 
 beforeEach(() => {
@@ -52,27 +58,27 @@ afterEach(() => jest.useRealTimers());
 
 describe('loading', () => {
   it('reads switches and list, resynchronizes with that list, and shows it', async () => {
-    const { world, page } = setup();
+    const { world, page, rowIds } = setup();
     world.list = [reminderAt(1, '20:00')];
     world.permission = false;
     world.strict = true;
     await page.load();
-    // The list is asked for before the switches, so its reply is on the way while they are read.
-    expect(world.calls.slice(0, 6)).toEqual([
+    // The list is asked for before the switches, so its reply is on the way while they are read;
+    // the device is scheduled from it as soon as it arrives.
+    expect(world.calls.filter((c) => c !== 'syncReminders')).toEqual([
       'flush',
       'getReminders',
       'requestPermissions',
       'alarmModeEnabled',
       'strictBlockEnabled',
-      'syncReminders',
     ]);
-    expect(world.synced[0].map((r) => r.id)).toEqual([1]);
-    expect(page.reminders.map((r) => r.id)).toEqual([1]);
+    expect(world.synced.map((list) => list.map((r) => r.id))).toEqual([[1]]);
+    expect(rowIds()).toEqual([1]);
     expect([page.loading, page.notificationsOn, page.strictBlock]).toEqual([false, false, true]);
   });
 
   it('shows the rows before the device has caught up, and offers a due dose only after that', async () => {
-    const { world, ui, page } = setup();
+    const { world, ui, page, rowIds } = setup();
     world.list = [reminderAt(1, '08:00')];
     let synced: () => void = () => undefined;
     jest.spyOn(world, 'syncReminders').mockImplementation(
@@ -84,15 +90,15 @@ describe('loading', () => {
     const loading = page.load();
     await jest.advanceTimersByTimeAsync(0);
     expect(page.loading).toBe(false);
-    expect(page.reminders.map((r) => r.id)).toEqual([1]);
+    expect(rowIds()).toEqual([1]);
     expect(ui.events).toEqual([]);
     synced();
     await loading;
     expect(ui.events).toEqual(['sheet 1']);
   });
 
-  it('shows the rows while the notification question is unanswered, and the banner after a refusal', async () => {
-    const { world, page } = setup();
+  it('shows the rows and schedules the device while the notification question is unanswered, and the banner after a refusal', async () => {
+    const { world, page, rowIds } = setup();
     world.list = [reminderAt(1, '20:00')];
     let answer: (granted: boolean) => void = () => undefined;
     jest.spyOn(world, 'requestPermissions').mockImplementation(
@@ -104,37 +110,44 @@ describe('loading', () => {
     const loading = page.load();
     await jest.advanceTimersByTimeAsync(0);
     expect([page.loading, page.notificationsOn]).toEqual([false, true]);
-    expect(page.reminders.map((r) => r.id)).toEqual([1]);
-    expect(world.synced).toHaveLength(0);
+    expect(rowIds()).toEqual([1]);
+    // Scheduling needs no answer: a notification only shows once it is allowed.
+    expect(world.synced).toHaveLength(1);
     answer(false);
     await loading;
     expect(page.notificationsOn).toBe(false);
     expect(world.synced).toHaveLength(1);
   });
 
-  it.each(['requestPermissions', 'strictBlockEnabled', 'getReminders'])(
-    'keeps the previous list and switches when a reload fails at %s, and says nothing',
-    async (step) => {
-      const { world, ui, page } = setup();
+  // The list that did arrive is the backend's and is shown; a failed fetch keeps the one before.
+  it.each([
+    ['requestPermissions', []],
+    ['strictBlockEnabled', []],
+    ['getReminders', [1]],
+  ])(
+    'keeps the previous switches when a reload fails at %s, shows %j, and says nothing',
+    async (step, shown) => {
+      const { world, ui, page, rowIds } = setup();
       world.list = [reminderAt(1, '20:00')];
       await page.load();
       world.list = [];
       world.strict = true;
       world.failing.add(step);
-      await page.load();
-      expect(page.reminders.map((r) => r.id)).toEqual([1]);
+      await page.load({ fresh: true });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(rowIds()).toEqual(shown);
       expect([page.loading, page.strictBlock]).toEqual([false, false]);
       expect(ui.events).toEqual([]);
     },
   );
 
   it('shows the list and offers a due dose when the device could not schedule its notifications', async () => {
-    const { world, ui, page } = setup();
+    const { world, ui, page, rowIds } = setup();
     world.list = [reminderAt(1, '08:00'), reminderAt(2, '20:00')];
     world.strict = true;
     world.failing.add('syncReminders');
     await page.load();
-    expect(page.reminders.map((r) => r.id)).toEqual([1, 2]);
+    expect(rowIds()).toEqual([1, 2]);
     expect([page.loading, page.strictBlock]).toEqual([false, true]);
     expect(ui.events).toEqual(['alarm-lock 1']);
   });
@@ -168,7 +181,7 @@ describe('loading', () => {
       });
     };
     const first = page.load();
-    const second = page.load();
+    const second = page.load({ fresh: true });
     await jest.advanceTimersByTimeAsync(0);
     expect(ui.events).toEqual(['sheet 1']);
     world.answered.add(1);
@@ -185,7 +198,7 @@ describe('loading', () => {
     const loading = page.load();
     page.dispose();
     await loading;
-    expect(page.reminders).toEqual([]);
+    expect(page.loading).toBe(true);
     expect(world.calls).not.toContain('answer');
   });
 
@@ -292,7 +305,7 @@ describe('the due offer', () => {
     await page.load();
     expect([...page.answeredIds]).toEqual([11]);
     world.answered.add(12);
-    await page.refreshAnswered();
+    await page.refreshAnswered(world.list);
     expect([...page.answeredIds].sort()).toEqual([11, 12]);
   });
 
@@ -306,12 +319,13 @@ describe('the due offer', () => {
 });
 
 describe('row actions', () => {
-  it('pausing sends the switch and reloads', async () => {
-    const { world, page } = setup();
+  it('pausing sends the switch and asks for the list anew, which reschedules the device', async () => {
+    const { world, page, rows } = setup();
     world.list = [reminderAt(1, '20:00')];
     await page.load();
     await page.toggle(1, false);
-    expect(page.reminders[0].status).toBe('paused');
+    expect(rows()[0].status).toBe('paused');
+    expect(world.calls.filter((c) => c === 'getReminders')).toHaveLength(2);
     expect(world.synced).toHaveLength(2);
   });
 
@@ -328,13 +342,13 @@ describe('row actions', () => {
     [true, []],
     [false, [1]],
   ])('delete confirmed %s leaves %j', async (confirm, remaining) => {
-    const { world, ui, page } = setup();
+    const { world, ui, page, rowIds } = setup();
     world.list = [reminderAt(1, '20:00')];
     await page.load();
     ui.confirm = confirm;
     await page.remove(1);
     expect(ui.events).toEqual(['confirm']);
-    expect(page.reminders.map((r) => r.id)).toEqual(remaining);
+    expect(rowIds()).toEqual(remaining);
     expect(world.calls.includes('deleteReminder')).toBe(confirm);
   });
 });
@@ -345,17 +359,32 @@ describe('alert settings', () => {
     [false, []],
   ])('strict mode %s: stored, then rescheduled', async (value, events) => {
     const { world, ui, page } = setup();
+    world.list = [reminderAt(1, '20:00')];
+    await page.load();
+    world.calls.length = 0;
     await page.setStrictBlock(value);
     expect(world.calls).toEqual(['setStrictBlock', 'syncReminders']);
+    expect(world.synced.at(-1)?.map((r) => r.id)).toEqual([1]);
     expect(page.strictBlock).toBe(value);
     expect(ui.events).toEqual(events);
   });
 
   it('alarm mode with an empty list stores the switch and schedules nothing', async () => {
     const { world, page } = setup();
+    await page.load();
+    world.synced.length = 0;
     await page.setAlarmMode(false);
     expect(world.alarm).toBe(false);
     expect(world.synced).toEqual([[]]);
+  });
+
+  it('a switch before any list was read stores it and leaves the scheduled notifications alone', async () => {
+    const { world, page } = setup();
+    world.failing.add('getReminders');
+    await page.load();
+    await page.setAlarmMode(false);
+    expect(world.alarm).toBe(false);
+    expect(world.calls).not.toContain('syncReminders');
   });
 
   it.each([
@@ -371,6 +400,8 @@ describe('alert settings', () => {
     ],
   ])('enabling notifications, granted %s', async (granted, calls, event) => {
     const { world, ui, page } = setup();
+    await page.load();
+    world.calls.length = 0;
     world.permission = granted;
     await page.enableNotifications();
     expect(world.calls).toEqual(calls);
@@ -379,11 +410,11 @@ describe('alert settings', () => {
   });
 
   it('the preview needs a reminder, then opens the first one', async () => {
-    const { world, ui, page } = setup();
-    page.previewAlarmLock();
+    const { world, ui, page, rows } = setup();
+    page.previewAlarmLock(rows());
     world.list = [reminderAt(7, '20:00'), reminderAt(8, '21:00')];
     await page.load();
-    page.previewAlarmLock();
+    page.previewAlarmLock(rows());
     expect(ui.events).toEqual([
       'snack Add a reminder first to preview strict mode',
       'alarm-lock 7',

@@ -20,6 +20,7 @@ import {
   type ReminderBackend,
   type ReminderScheduler,
 } from './reminder-collaborators';
+import type { ReminderListSource } from './api';
 
 /** The page-level effects the reminders page asks for. */
 export interface RemindersUi {
@@ -35,8 +36,10 @@ export interface RemindersUi {
 }
 
 export interface RemindersDeps {
-  backend: Pick<ReminderBackend, 'getReminders' | 'updateReminder' | 'deleteReminder'>;
-  scheduler: ReminderScheduler;
+  backend: Pick<ReminderBackend, 'updateReminder' | 'deleteReminder'>;
+  /** The list, through the query layer that also schedules the device from it. */
+  list: ReminderListSource;
+  scheduler: Omit<ReminderScheduler, 'syncReminders'>;
   switches: AlarmSwitches;
   doses: DoseMemory;
   answers: DoseAnswers;
@@ -51,11 +54,12 @@ export const NOTIFICATIONS_REFUSED_MESSAGE = appLocalizationsEn.remindersAllowNo
 export const PREVIEW_NEEDS_REMINDER = appLocalizationsEn.remindersPreviewNeedsReminder;
 
 /**
- * The reminders page's state and actions. The page renders it and calls `dispose` when it is
- * removed; every step that awaited something checks `shown` before touching the page.
+ * The reminders page's device side: the switches, the permission, which due doses are answered,
+ * and the offers a visit makes. The list itself lives in the query layer (`ReminderListSource`),
+ * where the page reads its rows. The page calls `dispose` when it is removed; every step that
+ * awaited something checks `shown` before touching the page.
  */
 export class RemindersController extends Observable {
-  reminders: JsonObject[] = [];
   loading = true;
   notificationsOn = true;
   alarmMode = true;
@@ -78,27 +82,28 @@ export class RemindersController extends Observable {
   }
 
   /**
-   * Reads the switches and the list, resynchronizes the device, then answers a pending tap or
-   * offers a due dose. Loads run one after another: a second one (a switch tapped twice on a
-   * slow network) starts once the first has finished, so two offers are never open at once and
-   * a dose answered in the first is not offered by the second.
+   * Reads the switches and the list, waits for the device to be scheduled from it, then answers
+   * a pending tap or offers a due dose. `fresh` asks the backend anew (a pull, after a change)
+   * instead of taking a list answered moments ago. Loads run one after another: a second one
+   * (a switch tapped twice on a slow network) starts once the first has finished, so two offers
+   * are never open at once and a dose answered in the first is not offered by the second.
    */
-  load(offer = true): Promise<void> {
-    const run = this.loads.then(() => this.loadOnce(offer));
+  load(options: { offer?: boolean; fresh?: boolean } = {}): Promise<void> {
+    const run = this.loads.then(() => this.loadOnce(options.offer ?? true, options.fresh ?? false));
     this.loads = run.catch(() => undefined);
     return run;
   }
 
   /** `offer`: answer a pending tap or offer a due dose afterwards (not after an edit elsewhere). */
-  private async loadOnce(offer: boolean): Promise<void> {
-    const { scheduler, switches, backend, outbox } = this.deps;
+  private async loadOnce(offer: boolean, fresh: boolean): Promise<void> {
+    const { scheduler, switches, list: source, outbox } = this.deps;
     this.loading = true;
     this.notify();
     // Answers kept on the device go out with every load; the page does not wait for them.
     void outbox.flush().catch(() => undefined);
     try {
       // The list is asked for at once; the permission and the switches are read meanwhile.
-      const listing = backend.getReminders();
+      const listing = fresh ? source.anew() : source.visit();
       listing.catch(() => undefined);
       // The permission may be a question the user has yet to answer: the rows do not wait for it.
       // One that has already failed ends the load as any other failure does.
@@ -114,7 +119,6 @@ export class RemindersController extends Observable {
       if (permissionFailure) throw permissionFailure.error;
       if (!this.shown) return;
       // The rows are drawn as soon as the reply is there; the device catches up behind them.
-      this.reminders = list;
       this.answeredIds = answered;
       this.alarmMode = alarmMode;
       this.strictBlock = strictBlock;
@@ -127,7 +131,7 @@ export class RemindersController extends Observable {
         this.notify();
       }
       try {
-        await scheduler.syncReminders(list);
+        await source.synced();
       } catch {
         // The list is the backend's: a device that could not schedule every notification (an
         // exact-alarm permission refused, say) still shows it and still answers doses.
@@ -145,9 +149,9 @@ export class RemindersController extends Observable {
     }
   }
 
-  /** Re-reads which due doses are answered (after the sheet has answered one). */
-  async refreshAnswered(): Promise<void> {
-    const answered = await this.answeredAmong(this.reminders);
+  /** Re-reads which due doses of `list` are answered (after the sheet, or a list changed elsewhere). */
+  async refreshAnswered(list: JsonObject[]): Promise<void> {
+    const answered = await this.answeredAmong(list);
     if (!this.shown) return;
     this.answeredIds = answered;
     this.notify();
@@ -258,7 +262,7 @@ export class RemindersController extends Observable {
     } catch {
       return; // the row keeps its previous state
     }
-    await this.load();
+    await this.load({ fresh: true });
   }
 
   async remove(id: number): Promise<void> {
@@ -269,7 +273,7 @@ export class RemindersController extends Observable {
     } catch {
       return;
     }
-    await this.load();
+    await this.load({ fresh: true });
   }
 
   async setAlarmMode(value: boolean): Promise<void> {
@@ -300,7 +304,7 @@ export class RemindersController extends Observable {
       return;
     }
     try {
-      await scheduler.syncReminders(this.reminders);
+      await this.deps.list.resync();
       await scheduler.showTestNotification();
     } catch {
       return; // no test is coming, so no promise of one
@@ -308,8 +312,8 @@ export class RemindersController extends Observable {
     if (this.shown) ui.snack(l10nInForce().remindersTestNotification);
   }
 
-  previewAlarmLock(): void {
-    const first = this.reminders[0];
+  previewAlarmLock(list: JsonObject[]): void {
+    const first = list[0];
     if (first === undefined) this.deps.ui.snack(l10nInForce().remindersPreviewNeedsReminder);
     else this.deps.ui.pushAlarmLock(first);
   }
@@ -317,7 +321,7 @@ export class RemindersController extends Observable {
   /** Reschedules every notification after a switch changed what they look like. */
   private async resync(): Promise<void> {
     try {
-      await this.deps.scheduler.syncReminders(this.reminders);
+      await this.deps.list.resync();
     } catch {
       // The switch is stored; the next load reschedules.
     }

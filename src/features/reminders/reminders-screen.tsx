@@ -29,7 +29,7 @@ import { useAnswerNote } from './answer-texts';
 import { showReminderNotificationSheet } from './reminder-notification-sheet';
 import { AnswersWaiting } from './reminder-page-parts';
 import { useReminderServices } from './reminder-services';
-import { reminderListChanges } from './reminder-list-changes';
+import { useReminderList, useReminderListSource } from './api';
 import { RemindersController, type RemindersUi } from './reminders-controller';
 import { StockLine } from './stock-line';
 
@@ -94,10 +94,13 @@ function ReminderRow({
   record,
   index,
   page,
+  onAnswered,
 }: {
   record: JsonObject;
   index: number;
   page: RemindersController;
+  /** The sheet has closed: its answer may have changed which doses are due. */
+  onAnswered: () => void;
 }) {
   const { colors } = useAppTheme();
   const styles = useStyles();
@@ -110,7 +113,7 @@ function ReminderRow({
   const notes = reminderNotes(record);
   const name = reminderMedicineName(record, '');
   const openSheet = () => {
-    void showReminderNotificationSheet(record).then(() => page.refreshAnswered());
+    void showReminderNotificationSheet(record).then(onAnswered);
   };
   // The switch and the delete button sit beside the tappable parts, not inside them, so a
   // toggle or a delete never also opens the sheet (the browser passes their clicks on).
@@ -165,7 +168,7 @@ function ReminderRow({
                 <MaterialIcons name="delete-outline" size={22} color={colors.danger} aria-hidden />
               </Tappable>
             </View>
-            <StockLine record={record} onRefilled={() => void page.load()} />
+            <StockLine record={record} onRefilled={() => void page.load({ fresh: true })} />
             {asNeeded && isReminderActive(record) && (
               <Tappable
                 {...a11y.button(l10n.asNeededTakeNow)}
@@ -200,19 +203,25 @@ export function RemindersScreen() {
   const { colors } = useAppTheme();
   const styles = useStyles();
   const services = useReminderServices();
+  const source = useReminderListSource();
   const note = useAnswerNote();
   const l10n = useL10n();
-  const [page] = useState(() => new RemindersController({ ...services, ui: { ...ui, note } }));
+  const [page] = useState(
+    () => new RemindersController({ ...services, list: source, ui: { ...ui, note } }),
+  );
   useObservable(page);
+  // The rows are the query layer's list: a change saved on another page shows here too.
+  const list = useReminderList();
+  const reminders = list.data ?? [];
 
   useEffect(() => {
     void page.load();
-    const stop = reminderListChanges.subscribe(() => void page.load(false));
-    return () => {
-      stop();
-      page.dispose();
-    };
+    return () => page.dispose();
   }, [page]);
+
+  useEffect(() => {
+    if (list.data !== undefined) void page.refreshAnswered(list.data);
+  }, [page, list.data]);
 
   // The settings scroll with the rows: with large text or zoom they may fill the screen.
   const header = (
@@ -255,7 +264,7 @@ export function RemindersScreen() {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel={l10n.remindersPreviewStrict}
-                  onPress={() => page.previewAlarmLock()}
+                  onPress={() => page.previewAlarmLock(reminders)}
                   style={styles.preview}
                 >
                   <Text style={styles.previewText}>{l10n.remindersPreviewStrict}</Text>
@@ -275,7 +284,7 @@ export function RemindersScreen() {
     <LoadingOverlay />
   ) : (
     <View style={styles.body}>
-      {page.reminders.length === 0 ? (
+      {reminders.length === 0 ? (
         <ScrollView style={styles.fill} contentContainerStyle={styles.emptyList}>
           {header}
           <View style={styles.fill}>
@@ -292,14 +301,21 @@ export function RemindersScreen() {
           style={styles.fill}
           contentContainerStyle={styles.list}
           ListHeaderComponent={header}
-          data={page.reminders}
+          data={reminders}
           extraData={page.answeredIds}
           keyExtractor={(record, index) => `${String(reminderId(record) ?? 'x')}-${index}`}
-          renderItem={({ item, index }) => <ReminderRow record={item} index={index} page={page} />}
+          renderItem={({ item, index }) => (
+            <ReminderRow
+              record={item}
+              index={index}
+              page={page}
+              onAnswered={() => void page.refreshAnswered(reminders)}
+            />
+          )}
           initialNumToRender={ROWS_PER_SCREEN}
           maxToRenderPerBatch={ROWS_PER_SCREEN}
           windowSize={5}
-          refreshControl={<TealRefreshControl onRefresh={() => void page.load()} />}
+          refreshControl={<TealRefreshControl onRefresh={() => void page.load({ fresh: true })} />}
         />
       )}
       <View style={styles.addButton}>

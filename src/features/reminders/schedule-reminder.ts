@@ -1,4 +1,5 @@
 import { deepCopy, type JsonObject } from '@/core/json';
+import type { ReminderListSource } from './api';
 import type { ReminderBackend, ReminderScheduler } from './reminder-collaborators';
 
 /** The reminder a page has already created, with the body it was created from. */
@@ -8,16 +9,17 @@ export interface CreatedReminder {
 }
 
 /**
- * Creates the reminder on the backend, fetches the fresh list, asks for the notification
- * permissions and reschedules the device from that list. Resolves with the created record;
+ * Creates the reminder on the backend, asks for the notification permissions, fetches the list
+ * anew and waits for the device to be rescheduled from it. Resolves with the created record;
  * any failure rejects and the page shows it. `memo` keeps a reminder created by an attempt
  * that failed later, so pressing the button again with the same form finishes that reminder
  * instead of creating a second one that would ring alongside it.
  */
 export async function scheduleReminder(
   payload: JsonObject,
-  backend: Pick<ReminderBackend, 'createReminder' | 'getReminders'>,
-  scheduler: Pick<ReminderScheduler, 'requestPermissions' | 'syncReminders'>,
+  backend: Pick<ReminderBackend, 'createReminder'>,
+  scheduler: Pick<ReminderScheduler, 'requestPermissions'>,
+  list: Pick<ReminderListSource, 'anew' | 'synced'>,
   memo: { created?: CreatedReminder } = {},
 ): Promise<JsonObject> {
   const body = JSON.stringify(payload);
@@ -26,8 +28,8 @@ export async function scheduleReminder(
     created = deepCopy(await backend.createReminder(payload));
     memo.created = { body, record: created };
   }
-  const list = await backend.getReminders();
   await scheduler.requestPermissions();
-  await scheduler.syncReminders(list);
+  await list.anew();
+  await list.synced();
   return deepCopy(created);
 }

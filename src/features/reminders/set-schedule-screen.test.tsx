@@ -5,6 +5,8 @@ import { ReminderDraft } from './models/reminder-draft';
 import { FakeReminderWorld } from './reminder-test-fakes';
 
 const mockWorld = new FakeReminderWorld();
+/** A signed-in user whose reminders lists the fake world schedules. */
+const signedIn = { user: { email: 'asha@example.com' }, scheduler: mockWorld };
 jest.mock('./reminder-services', () => ({
   useReminderServices: () => ({
     backend: mockWorld,
@@ -36,7 +38,7 @@ import { SetScheduleScreen } from './set-schedule-screen';
 
 async function openWith(draft: ReminderDraft) {
   push('/reminders/schedule', draft);
-  renderWithServices(<SetScheduleScreen />, await createTestServices());
+  renderWithServices(<SetScheduleScreen />, await createTestServices(signedIn));
 }
 
 beforeEach(() => {
@@ -92,7 +94,7 @@ describe('the schedule page', () => {
     const extra = peekRouteExtra<Record<string, unknown>>('/reminders/saved');
     expect(Object.keys(extra ?? {}).sort()).toEqual(['draft', 'reminder']);
     screen.unmount();
-    renderWithServices(<ReminderSavedScreen />, await createTestServices());
+    renderWithServices(<ReminderSavedScreen />, await createTestServices(signedIn));
     expect(screen.getByText('Medicine Saved!')).toBeTruthy();
     expect(screen.getByText(/^Dolo 650 · /)).toBeTruthy();
     expect(screen.queryByText('Nothing to show here')).toBeNull();

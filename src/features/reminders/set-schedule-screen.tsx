@@ -12,6 +12,7 @@ import { formatDisplayDate, localDateText, reminderScheduleText } from './models
 import type { ReminderDraft } from './models/reminder-draft';
 import { DateBox } from './reminder-form-widgets';
 import { Field, NothingToShow, formStyles as styles } from './reminder-page-parts';
+import { useReminderListSource } from './api';
 import { useReminderServices } from './reminder-services';
 import { FieldProblem } from './schedule-editor';
 import { scheduleReminder, type CreatedReminder } from './schedule-reminder';
@@ -26,6 +27,7 @@ export function SetScheduleScreen() {
 
 function ScheduleForm({ draft }: { draft: ReminderDraft }) {
   const services = useReminderServices();
+  const list = useReminderListSource();
   const l10n = useL10n();
   const texts = useStyles();
   const [startDate, setStartDate] = useState(() => new Date(draft.startDate.getTime()));
@@ -65,6 +67,7 @@ function ScheduleForm({ draft }: { draft: ReminderDraft }) {
         saved.toApiPayload(),
         services.backend,
         services.scheduler,
+        list,
         attempts,
       );
       if (!isShown()) return;
