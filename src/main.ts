@@ -37,9 +37,19 @@ export class AppServices {
   readonly storage: AuthStorage;
   /** The server data pages have read, shared between them; emptied when the user signs out. */
   readonly queries = new QueryClient({
-    // A page reads its data when it is opened and when it is pulled, not when the window
-    // regains focus: a list is one request per visit.
-    defaultOptions: { queries: { retry: 1, staleTime: 30_000, refetchOnWindowFocus: false } },
+    defaultOptions: {
+      queries: {
+        retry: 1,
+        staleTime: 30_000,
+        // A page reads its data when it is opened and when it is pulled, not when the window
+        // regains focus: a list is one request per visit.
+        refetchOnWindowFocus: false,
+        // Offline, a request fails and the page says so (or shows what it has), as any failed
+        // request does; it is not held back until the network returns.
+        networkMode: 'always',
+      },
+      mutations: { networkMode: 'always' },
+    },
   });
   private readonly _client = new AssignOnce<ApiClient>('client');
   private readonly _api = new AssignOnce<TovaroApi>('api');
