@@ -274,7 +274,8 @@ const useStyles = themedStyles((t) => ({
   fill: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8, height: 48 },
   headerLabel: { flex: 1, color: t.colors.lime, fontSize: t.type.body, ...appFont(600) },
-  refresh: { padding: 8 },
+  // The full 48 × 48 itself: the place field right under it would cover a slop.
+  refresh: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   placeRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingHorizontal: 16 },
   searchButton: { marginTop: 5 },
   hint: { color: t.colors.mutedText, fontSize: 13, textAlign: 'center', ...appFont(500) },
