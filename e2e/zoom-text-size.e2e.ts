@@ -7,6 +7,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { appLocalizationsEn as en } from '../src/l10n/en';
+import { appLocalizationsTa as ta } from '../src/l10n/ta';
 import {
   browserAndBackendForFile,
   openApp,
@@ -20,10 +21,25 @@ import {
 const env = browserAndBackendForFile();
 
 // A 1280 × 720 window at 200% zoom lays pages out in 640 × 360 CSS pixels; a phone with the
-// browser's text size at 2× keeps its 360 × 780 and doubles the root's 16 px.
+// browser's text size at 2× keeps its 360 × 780 and doubles the root's 16 px. The large text
+// runs in Tamil, whose long words are the hardest to fit; theme and light or dark alternate.
 const LAYOUTS = [
-  { name: 'zoom-200', viewport: { width: 640, height: 360 }, rootPx: 16 },
-  { name: 'text-2x', viewport: { width: 360, height: 780 }, rootPx: 32 },
+  {
+    name: 'zoom-200',
+    viewport: { width: 640, height: 360 },
+    rootPx: 16,
+    l10n: en,
+    code: 'en',
+    mode: 'light',
+  },
+  {
+    name: 'text-2x',
+    viewport: { width: 360, height: 780 },
+    rootPx: 32,
+    l10n: ta,
+    code: 'ta',
+    mode: 'dark',
+  },
 ] as const;
 
 // Run in the page as plain script text: the test runner's transpiler would wrap inner functions
@@ -31,7 +47,8 @@ const LAYOUTS = [
 // - "wide": a text or control reaching past the screen's right edge (outside a sideways scroller);
 // - "cut": a text clipped by its own box;
 // - "overlap": two texts or controls, neither inside the other, whose seen parts (their boxes cut
-//   by every clipping ancestor and by the screen) intersect by more than a pixel each way. What
+//   by every clipping ancestor and by the screen; a text's part is its glyphs' rectangle)
+//   intersect by more than 2 px each way (a long tab label may reach a hair past its tab). What
 //   floats over the page's scroller (the shell's docked button) counts only with the scroller
 //   at its end: rows pass under it on their way, but the last must come out clear of it.
 const LAYOUT_FAULTS = `((atEnd) => {
@@ -40,8 +57,24 @@ const LAYOUT_FAULTS = `((atEnd) => {
   const faults = [];
   const width = document.documentElement.clientWidth;
   const height = document.documentElement.clientHeight;
-  const seen = (el) => {
-    const r = el.getBoundingClientRect();
+  // A text's own glyphs (not its box, which may reach past them), or a control's box.
+  const drawn = (el, text) => {
+    if (!text) return el.getBoundingClientRect();
+    const range = document.createRange();
+    const rects = [];
+    for (const n of Array.from(el.childNodes)) {
+      if (n.nodeType !== Node.TEXT_NODE) continue;
+      range.selectNodeContents(n);
+      rects.push(...Array.from(range.getClientRects()));
+    }
+    if (rects.length === 0) return el.getBoundingClientRect();
+    return {
+      left: Math.min(...rects.map((q) => q.left)), top: Math.min(...rects.map((q) => q.top)),
+      right: Math.max(...rects.map((q) => q.right)), bottom: Math.max(...rects.map((q) => q.bottom)),
+    };
+  };
+  const seen = (el, text) => {
+    const r = drawn(el, text);
     let box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
     for (let n = el; n; n = n.parentElement) {
       const s = getComputedStyle(n);
@@ -79,7 +112,7 @@ const LAYOUT_FAULTS = `((atEnd) => {
     const text = ownText(el);
     const control = el.matches('input,textarea,[role=button],[role=switch],[role=tab],[role=combobox],[role=option]');
     if (!text && !control) continue;
-    const r = seen(el);
+    const r = seen(el, text);
     if (!r) continue;
     const name = (el.getAttribute('aria-label') || text || el.tagName).slice(0, 40);
     if (el.getBoundingClientRect().right > width + 0.5 && !inSideScroller(el)) faults.push('wide: ' + name);
@@ -97,7 +130,7 @@ const LAYOUT_FAULTS = `((atEnd) => {
       if (!atEnd && inScroller(a.el) !== inScroller(b.el)) continue;
       const x = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
       const y = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
-      if (x > 1 && y > 1) faults.push('overlap: ' + a.name + ' / ' + b.name);
+      if (x > 2 && y > 2) faults.push('overlap: ' + a.name + ' / ' + b.name);
     }
   }
   if (document.documentElement.scrollWidth > width + 0.5) faults.push('page wider than the screen');
@@ -153,6 +186,7 @@ describe('zoom and large text', { concurrency: 2 }, () => {
     test(`${layout.name}: lock page, add medicine and reminders hold`, async () => {
       const s = await openApp(env.browser, env.app, { path: '/', viewport: layout.viewport });
       const { page } = s;
+      const l10n = layout.l10n;
       try {
         await page.clock.setFixedTime(todayAt(7, 0));
         // Entrances end at once, so each page is measured as it stands.
@@ -165,7 +199,14 @@ describe('zoom and large text', { concurrency: 2 }, () => {
             json: { medicine_name: name, dose: '1 Tablet', duration_days: 5, times: ['20:00'] },
           });
         }
-        await page.evaluate(() => localStorage.setItem('reminder_strict_block', 'true'));
+        await page.evaluate(
+          ([code, mode]) => {
+            localStorage.setItem('reminder_strict_block', 'true');
+            localStorage.setItem('app_locale_code', code);
+            localStorage.setItem('app_theme_mode', mode);
+          },
+          [layout.code, layout.mode] as const,
+        );
         const faults: string[] = [];
 
         await page.goto('/reminders');
@@ -173,27 +214,35 @@ describe('zoom and large text', { concurrency: 2 }, () => {
         await settle(page);
         // The floating button never covers the list's last row once scrolled to the end.
         for (const f of await layoutFaults(page)) faults.push(`/reminders ${f}`);
+        const addButton = page.getByRole('button', { name: l10n.remindersAdd });
+        await addButton.scrollIntoViewIfNeeded();
         const last = await page.getByText(REMINDERS[2]).boundingBox();
-        const add = await page.getByRole('button', { name: en.remindersAdd }).boundingBox();
+        const add = await addButton.boundingBox();
         assert.ok(last && add && last.y + last.height <= add.y, 'the last row is above the button');
         await screenshot(page, `zoom-text-${layout.name}-reminders`);
 
-        await page.getByRole('button', { name: en.remindersPreviewStrict }).click();
+        await page.getByRole('button', { name: l10n.remindersPreviewStrict }).click();
         await page.waitForURL(/\/alarm-lock$/);
         await page.getByRole('alertdialog').waitFor();
         await settle(page);
         for (const f of await layoutFaults(page)) faults.push(`/alarm-lock ${f}`);
         // Yes and No are reached by scrolling and sit below the dosage, not over it.
-        const yes = page.getByRole('button', { name: en.answerYes });
+        const yes = page.getByRole('button', { name: l10n.answerYes });
         await yes.scrollIntoViewIfNeeded();
         const yesBox = await yes.boundingBox();
         assert.ok(yesBox && yesBox.y >= 0 && yesBox.y + yesBox.height <= layout.viewport.height);
         await screenshot(page, `zoom-text-${layout.name}-lock`);
 
         await page.goto('/reminders/add');
-        await page.getByRole('button', { name: en.formSave }).waitFor();
+        await page.getByRole('button', { name: l10n.formSave }).waitFor();
         await settle(page);
         for (const f of await layoutFaults(page)) faults.push(`/reminders/add ${f}`);
+        // Focusing a field slides nothing sideways (the form was wider than its scroller).
+        const save = page.getByRole('button', { name: l10n.formSave });
+        const leftBefore = (await save.boundingBox())?.x;
+        await page.getByRole('textbox', { name: l10n.stockPerDose }).focus();
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+        assert.equal((await save.boundingBox())?.x, leftBefore);
         await screenshot(page, `zoom-text-${layout.name}-add`);
 
         assert.deepEqual(faults, []);

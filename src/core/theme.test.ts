@@ -81,6 +81,19 @@ describe('text sizes', () => {
     expect(t.colors).toEqual(AppTheme.dark().colors);
   });
 
+  it.each([
+    [1, undefined, false],
+    [1.25, undefined, false],
+    [1.3, undefined, true],
+    [2, undefined, true],
+    // Android: the sizes stay (the platform scales texts), the large-text layouts follow its scale.
+    [1, true, true],
+  ] as const)('at %s times (large text %s) the layouts for large text: %s', (k, large, want) => {
+    const t = AppTheme.forBrightness('light', k, large);
+    expect(t.largeText).toBe(want);
+    expect(t.type.body).toBe(TypeScale.body * k);
+  });
+
   it('builds a theme once per brightness and scale', () => {
     expect(AppTheme.forBrightness('light', 1.5)).toBe(AppTheme.light(1.5));
     expect(AppTheme.light(1.5)).not.toBe(AppTheme.light());

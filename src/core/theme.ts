@@ -10,6 +10,7 @@ import { createContext, useContext } from 'react';
 import { Platform, StyleSheet, useColorScheme } from 'react-native';
 
 import { whenFirstPainted } from './first-paint';
+import { LARGE_TEXT_SCALE } from './text-scale';
 
 /** The fixed palette that screens and shared components use directly. */
 export const Palette = {
@@ -199,8 +200,13 @@ export interface ThemeColors {
 export interface AppThemeData {
   brightness: Brightness;
   isDark: boolean;
-  /** The reader's text size against the default (1 on Android, which scales texts itself). */
+  /** The factor of the theme's text sizes: the reader's text size on the web, 1 on Android. */
   textScale: number;
+  /**
+   * The reader asked for large text (the browser's text size or Android's font scale): rows
+   * that set texts side by side stack them instead.
+   */
+  largeText: boolean;
   /** The text sizes at that scale. */
   type: TypeSizes;
   colorScheme: AppColorScheme;
@@ -271,7 +277,7 @@ function scaledType(scale: number): TypeSizes {
   return sizes;
 }
 
-function build(brightness: Brightness, scale: number): AppThemeData {
+function build(brightness: Brightness, scale: number, largeText: boolean): AppThemeData {
   const dark = brightness === 'dark';
   const primaryText = dark ? '#FFFFFF' : '#0F172A';
   const muted = dark ? Palette.slate : lightInk.muted;
@@ -280,6 +286,7 @@ function build(brightness: Brightness, scale: number): AppThemeData {
     brightness,
     isDark: dark,
     textScale: scale,
+    largeText,
     type: scaledType(scale),
     colorScheme: {
       primary: Palette.teal,
@@ -371,11 +378,11 @@ function build(brightness: Brightness, scale: number): AppThemeData {
 
 const themes = new Map<string, AppThemeData>();
 
-function cached(brightness: Brightness, scale: number): AppThemeData {
-  const key = `${brightness}:${scale}`;
+function cached(brightness: Brightness, scale: number, largeText: boolean): AppThemeData {
+  const key = `${brightness}:${scale}:${largeText}`;
   let theme = themes.get(key);
   if (!theme) {
-    theme = build(brightness, scale);
+    theme = build(brightness, scale, largeText);
     themes.set(key, theme);
   }
   return theme;
@@ -383,15 +390,22 @@ function cached(brightness: Brightness, scale: number): AppThemeData {
 
 /** The app's look: two themes, context helpers, page backgrounds and brand gradients. */
 export const AppTheme = {
-  light(textScale = 1): AppThemeData {
-    return cached('light', textScale);
+  light(textScale = 1, largeText = textScale >= LARGE_TEXT_SCALE): AppThemeData {
+    return cached('light', textScale, largeText);
   },
-  dark(textScale = 1): AppThemeData {
-    return cached('dark', textScale);
+  dark(textScale = 1, largeText = textScale >= LARGE_TEXT_SCALE): AppThemeData {
+    return cached('dark', textScale, largeText);
   },
-  /** The theme for a brightness, with its texts at `textScale` times their sizes. */
-  forBrightness(brightness: Brightness, textScale = 1): AppThemeData {
-    return cached(brightness, textScale);
+  /**
+   * The theme for a brightness, with its texts at `textScale` times their sizes and its layouts
+   * for large text when `largeText` holds.
+   */
+  forBrightness(
+    brightness: Brightness,
+    textScale = 1,
+    largeText = textScale >= LARGE_TEXT_SCALE,
+  ): AppThemeData {
+    return cached(brightness, textScale, largeText);
   },
 
   primaryText(theme: ThemeInForce): string {

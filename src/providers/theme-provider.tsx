@@ -17,7 +17,7 @@ import {
 import { AppPaperScope } from './app-paper-scope';
 import type { ThemeMode } from './settings-provider';
 import { timing } from '@/core/motion';
-import { textScale } from '@/core/text-scale';
+import { LARGE_TEXT_SCALE, textScale } from '@/core/text-scale';
 import { useObservable } from './use-observable';
 
 export type { ThemeMode };
@@ -26,26 +26,37 @@ export type { ThemeMode };
 export const THEME_CHANGE_MS = 200;
 
 /** The theme for a mode: "system" follows the device's colour scheme. */
-export function resolveTheme(mode: ThemeMode, device: ColorSchemeName, scale = 1): AppThemeData {
-  if (mode === 'dark' || mode === 'light') return AppTheme.forBrightness(mode, scale);
-  return AppTheme.forBrightness(device === 'dark' ? 'dark' : 'light', scale);
+export function resolveTheme(
+  mode: ThemeMode,
+  device: ColorSchemeName,
+  scale = 1,
+  reader = scale,
+): AppThemeData {
+  const brightness =
+    mode === 'dark' || mode === 'light' ? mode : device === 'dark' ? 'dark' : 'light';
+  return AppTheme.forBrightness(brightness, scale, reader >= LARGE_TEXT_SCALE);
 }
 
-const FOCUS_STYLE_ID = 'app-focus-ring';
+const WEB_RULES_ID = 'app-web-rules';
 
 /**
- * The web's one focus ring, in the theme's ring colour: drawn round whatever control the
- * keyboard reached, outside it so that neither a gradient nor a teal fill can hide it. Panels and
- * regions that take the focus only to pass it on (a dialog, the page's main region) draw none;
- * text fields draw it round their box (`focusRingStyle`), not round the bare input.
+ * The web's rules that follow the theme, in one style element:
+ * - the one focus ring, in the theme's ring colour, drawn round whatever control the keyboard
+ *   reached, outside it so that neither a gradient nor a teal fill can hide it. Panels and
+ *   regions that take the focus only to pass it on (a dialog, the page's main region) draw none;
+ *   text fields draw it round their box (`focusRingStyle`), not round the bare input;
+ * - with large text, a word longer than its line (a Tamil word at twice the size) breaks
+ *   rather than reaching past its box or the screen.
  */
-function useWebFocusRing(color: string): void {
+function useWebRules(theme: AppThemeData): void {
+  const color = theme.colors.focusRing;
+  const { largeText } = theme;
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    let style = document.getElementById(FOCUS_STYLE_ID);
+    let style = document.getElementById(WEB_RULES_ID);
     if (!style) {
       style = document.createElement('style');
-      style.id = FOCUS_STYLE_ID;
+      style.id = WEB_RULES_ID;
       document.head.appendChild(style);
     }
     style.textContent =
@@ -53,8 +64,10 @@ function useWebFocusRing(color: string): void {
       `outline-offset: ${FOCUS_RING_OFFSET}px; }\n` +
       '[role="dialog"]:focus-visible, [role="alertdialog"]:focus-visible, main:focus-visible, ' +
       '[role="main"]:focus-visible, input:focus-visible, textarea:focus-visible ' +
-      '{ outline: none !important; }';
-  }, [color]);
+      '{ outline: none !important; }' +
+      // The outermost text of each block carries dir="auto"; the texts inside it inherit.
+      (largeText ? '\n[dir="auto"] { overflow-wrap: anywhere; }' : '');
+  }, [color, largeText]);
 }
 
 interface Props {
@@ -70,8 +83,8 @@ export function AppThemeProvider({ mode, children }: Props) {
   const device = useColorScheme();
   useObservable(textScale);
   useEffect(() => textScale.start(), []);
-  const theme = resolveTheme(mode, device, textScale.scale);
-  useWebFocusRing(theme.colors.focusRing);
+  const theme = resolveTheme(mode, device, textScale.scale, textScale.reader);
+  useWebRules(theme);
   const [fade] = useState(() => new Animated.Value(0));
   const shown = useRef(theme);
   const [fadingFrom, setFadingFrom] = useState<string | undefined>(undefined);
@@ -120,6 +133,6 @@ const styles = StyleSheet.create({ fill: { flex: 1 } });
  */
 export function DarkThemeScope({ children }: { children: ReactNode }) {
   const around = useContext(AppThemeContext);
-  const theme = AppTheme.dark(around?.textScale ?? 1);
+  const theme = AppTheme.dark(around?.textScale ?? 1, around?.largeText ?? false);
   return <AppThemeContext.Provider value={theme}>{children}</AppThemeContext.Provider>;
 }

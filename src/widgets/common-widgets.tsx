@@ -114,19 +114,32 @@ export function DarkAppBar({
 }) {
   const insets = useContext(SafeAreaInsetsContext);
   const themed = useWidgetStyles();
+  const { largeText } = useAppTheme();
+  const heading = title !== '' && (
+    <Text accessibilityRole="header" style={themed.toolbarTitle}>
+      {title}
+    </Text>
+  );
+  if (largeText) {
+    // Large text: the title on its own line under the bar's buttons, with the screen's width
+    // for a long word (Tamil) rather than the room between the buttons.
+    return (
+      <View style={{ paddingTop: insets?.top ?? 0 }}>
+        <View style={styles.toolbar}>
+          <View style={styles.toolbarStart}>{leading ?? <BackArrow />}</View>
+          <View style={styles.toolbarEnd}>{actions}</View>
+        </View>
+        {heading && <View style={styles.toolbarTitleLine}>{heading}</View>}
+      </View>
+    );
+  }
   return (
     <View style={{ paddingTop: insets?.top ?? 0 }}>
       <View style={styles.toolbar}>
         <View style={styles.toolbarStart}>{leading ?? <BackArrow />}</View>
         {/* The two ends share what the title leaves, so the title stays centred; a long title
             (Tamil, Kannada, large text) wraps and the bar grows with it, never cutting it. */}
-        <View style={styles.toolbarTitleBox}>
-          {title !== '' && (
-            <Text accessibilityRole="header" style={themed.toolbarTitle}>
-              {title}
-            </Text>
-          )}
-        </View>
+        <View style={styles.toolbarTitleBox}>{heading}</View>
         <View style={styles.toolbarEnd}>{actions}</View>
       </View>
     </View>
@@ -446,6 +459,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   toolbarTitleBox: { flexShrink: 1, alignItems: 'center', paddingHorizontal: 8 },
+  toolbarTitleLine: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8 },
   toolbarStart: {
     flexGrow: 1,
     flexBasis: 0,

@@ -376,8 +376,13 @@ const useStyles = themedStyles((t) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1, gap: 3 },
   searchHint: { ...appFont(500), color: t.colors.mutedText, fontSize: t.type.bodyLarge },
-  statsRow: { flexDirection: 'row', alignItems: 'stretch' },
-  statCell: { flex: 1, alignItems: 'center', gap: 4 },
+  // With large text a word of a label is wider than a third of the card: the figures stack.
+  statsRow: t.largeText
+    ? { flexDirection: 'column', gap: 8 }
+    : { flexDirection: 'row', alignItems: 'stretch' },
+  statCell: t.largeText
+    ? { alignItems: 'center', gap: 4 }
+    : { flex: 1, alignItems: 'center', gap: 4 },
   statValue: { ...appFont(800), color: t.colors.text, fontSize: t.type.display },
   statLabel: {
     ...appFont(500),
@@ -385,7 +390,10 @@ const useStyles = themedStyles((t) => ({
     fontSize: t.type.caption,
     textAlign: 'center',
   },
-  statDivider: { width: 1, backgroundColor: withOpacity(t.colors.outline, 0.9) },
+  statDivider: {
+    ...(t.largeText ? { height: 1 } : { width: 1 }),
+    backgroundColor: withOpacity(t.colors.outline, 0.9),
+  },
   caption: { ...appFont(600), color: t.colors.mutedText, fontSize: t.type.caption },
   cardTitle: { ...appFont(700), color: t.colors.text, fontSize: t.type.subtitle },
   cardSubtitle: { ...appFont(400), color: t.colors.mutedText, fontSize: t.type.label },

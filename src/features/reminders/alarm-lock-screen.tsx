@@ -264,9 +264,10 @@ const useStyles = themedStyles((t) => ({
   },
   card: { marginTop: 28 },
   answers: { gap: 12 },
-  row: { flexDirection: 'row', gap: 12 },
+  // With large text each answer takes the width, one under the other, so neither label breaks.
+  row: t.largeText ? { gap: 12 } : { flexDirection: 'row', gap: 12 },
   no: {
-    flex: 1,
+    ...(t.largeText ? {} : { flex: 1 }),
     minHeight: 54,
     paddingHorizontal: 12,
     paddingVertical: 8,
@@ -277,7 +278,7 @@ const useStyles = themedStyles((t) => ({
     justifyContent: 'center',
   },
   noLabel: { ...appFont(700), fontSize: t.type.subtitle, color: Palette.red },
-  yes: { flex: 1 },
+  yes: t.largeText ? {} : { flex: 1 },
   later: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16 },
   laterLabel: { ...appFont(600), fontSize: t.type.bodyLarge, color: Palette.teal },
   disabled: { opacity: 0.5 },
@@ -312,18 +313,16 @@ const useDetailStyles = themedStyles((t) => ({
     backgroundColor: t.colors.outline,
     marginVertical: 10,
   },
-  detailRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    gap: 12,
-  },
+  // With large text the label goes over its value, each with the card's width.
+  detailRow: t.largeText
+    ? { gap: 2 }
+    : { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
   detailLabel: { ...appFont(500), fontSize: t.type.body, color: t.colors.mutedText },
   detailValue: {
     ...appFont(700),
     fontSize: t.type.bodyLarge,
     color: t.colors.text,
     flexShrink: 1,
-    textAlign: 'right',
+    textAlign: t.largeText ? 'left' : 'right',
   },
 }));

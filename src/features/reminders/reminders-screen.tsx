@@ -137,36 +137,43 @@ function ReminderRow({
                   {notes !== '' && <Text style={styles.notes}>{notes}</Text>}
                 </View>
               </Pressable>
-              <AppSwitch
-                label={fillText(l10n.remindersActive, { name })}
-                value={isReminderActive(record)}
-                disabled={id === undefined}
-                onValueChange={(value) => {
-                  if (id !== undefined) void page.toggle(id, value);
-                }}
-              />
-              <Tappable
-                {...a11y.button(fillText(l10n.remindersEditName, { name }), {
-                  disabled: id === undefined,
-                })}
-                disabled={id === undefined}
-                onPress={() => push('/reminders/edit', { ...record })}
-                style={styles.delete}
-              >
-                <MaterialIcons name="edit" size={22} color={colors.accent} aria-hidden />
-              </Tappable>
-              <Tappable
-                {...a11y.button(fillText(l10n.remindersDeleteName, { name }), {
-                  disabled: id === undefined,
-                })}
-                disabled={id === undefined}
-                onPress={() => {
-                  if (id !== undefined) void page.remove(id);
-                }}
-                style={styles.delete}
-              >
-                <MaterialIcons name="delete-outline" size={22} color={colors.danger} aria-hidden />
-              </Tappable>
+              <View style={styles.rowControls}>
+                <AppSwitch
+                  label={fillText(l10n.remindersActive, { name })}
+                  value={isReminderActive(record)}
+                  disabled={id === undefined}
+                  onValueChange={(value) => {
+                    if (id !== undefined) void page.toggle(id, value);
+                  }}
+                />
+                <Tappable
+                  {...a11y.button(fillText(l10n.remindersEditName, { name }), {
+                    disabled: id === undefined,
+                  })}
+                  disabled={id === undefined}
+                  onPress={() => push('/reminders/edit', { ...record })}
+                  style={styles.delete}
+                >
+                  <MaterialIcons name="edit" size={22} color={colors.accent} aria-hidden />
+                </Tappable>
+                <Tappable
+                  {...a11y.button(fillText(l10n.remindersDeleteName, { name }), {
+                    disabled: id === undefined,
+                  })}
+                  disabled={id === undefined}
+                  onPress={() => {
+                    if (id !== undefined) void page.remove(id);
+                  }}
+                  style={styles.delete}
+                >
+                  <MaterialIcons
+                    name="delete-outline"
+                    size={22}
+                    color={colors.danger}
+                    aria-hidden
+                  />
+                </Tappable>
+              </View>
             </View>
             <StockLine record={record} onRefilled={() => void page.load({ fresh: true })} />
             {asNeeded && isReminderActive(record) && (
@@ -200,7 +207,7 @@ function ReminderRow({
 
 /** The reminder list with its alert settings; where tapped notifications and due doses are answered. */
 export function RemindersScreen() {
-  const { colors } = useAppTheme();
+  const { colors, largeText } = useAppTheme();
   const styles = useStyles();
   const services = useReminderServices();
   const source = useReminderListSource();
@@ -223,6 +230,11 @@ export function RemindersScreen() {
     if (list.data !== undefined) void page.refreshAnswered(list.data);
   }, [page, list.data]);
 
+  const addButton = (
+    <View style={styles.addButton}>
+      <GradientButton label={l10n.remindersAdd} onPressed={() => push('/reminders/add')} />
+    </View>
+  );
   // The settings scroll with the rows: with large text or zoom they may fill the screen.
   const header = (
     <>
@@ -294,6 +306,7 @@ export function RemindersScreen() {
               icon="notifications-none"
             />
           </View>
+          {largeText && addButton}
         </ScrollView>
       ) : (
         // Only the rows on and near the screen are drawn, so a long list costs no more to open.
@@ -316,11 +329,11 @@ export function RemindersScreen() {
           maxToRenderPerBatch={ROWS_PER_SCREEN}
           windowSize={5}
           refreshControl={<TealRefreshControl onRefresh={() => void page.load({ fresh: true })} />}
+          // Large text makes the button tall: it ends the list then, leaving the rows the screen.
+          ListFooterComponent={largeText ? addButton : undefined}
         />
       )}
-      <View style={styles.addButton}>
-        <GradientButton label={l10n.remindersAdd} onPressed={() => push('/reminders/add')} />
-      </View>
+      {!largeText && addButton}
     </View>
   );
 
@@ -346,8 +359,16 @@ const useStyles = themedStyles((t) => ({
   previewText: { ...appFont(700), fontSize: t.type.body, color: t.colors.accent },
   today: { marginVertical: 8, fontSize: t.type.label },
   rowGap: { marginBottom: 10 },
-  reminderRow: { flexDirection: 'row', alignItems: 'center' },
-  reminderTap: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  // With large text the name takes the row's width and the controls go under it.
+  reminderRow: t.largeText
+    ? { flexDirection: 'column', alignItems: 'stretch', gap: 8 }
+    : { flexDirection: 'row', alignItems: 'center' },
+  rowControls: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    ...(t.largeText ? { alignSelf: 'flex-end' } : {}),
+  },
+  reminderTap: { flexDirection: 'row', alignItems: 'center', ...(t.largeText ? {} : { flex: 1 }) },
   pressed: { opacity: 0.7 },
   pill: { fontSize: t.type.display, marginRight: 12 },
   reminderText: { flex: 1, gap: 2 },

@@ -29,11 +29,6 @@ const BAR_HEIGHT = 58;
 const ADD_BUTTON_SIZE = 56;
 // The docked button's own width, so it lies over no tab.
 const ADD_SLOT_WIDTH = ADD_BUTTON_SIZE;
-/**
- * How far the bar's labels follow a larger text: a quarter of a phone's width holds a label at
- * 1.3 times its size, and the bar's height holds it, as Android's own bars cap theirs.
- */
-const LABEL_MAX_SCALE = 1.3;
 
 interface Tab {
   path: string;
@@ -92,11 +87,11 @@ function NavItem({
       <View style={styles.navLabelBox}>
         <Text
           numberOfLines={1}
-          maxFontSizeMultiplier={LABEL_MAX_SCALE}
-          style={[
-            appFont(selected ? 700 : 500),
-            { color, fontSize: TypeScale.micro * Math.min(theme.textScale, LABEL_MAX_SCALE) },
-          ]}
+          // The bar's labels keep their size whatever the text size: a quarter of a 360 px screen
+          // holds the longest (Tamil's, one word) at this size and no larger. The icons above
+          // them carry the meaning at any size; every other text grows.
+          maxFontSizeMultiplier={1}
+          style={[appFont(selected ? 700 : 500), { color, fontSize: TypeScale.micro }]}
         >
           {label}
         </Text>
