@@ -2,6 +2,7 @@
 // reply the app cannot read, the hosted sign-in service, or a failure of the app itself.
 
 import type { AxiosError } from 'axios';
+import type { z } from 'zod';
 
 import { API_BASE_URL } from '@/core/config';
 import { isJsonObject } from '@/core/json';
@@ -81,6 +82,50 @@ export function fieldFailure(error: unknown): FieldFailure | undefined {
   const field = /^([a-z_]+)(?:\.\d+)?:\s/.exec(message)?.[1];
   if (field === undefined || fieldLabel(field) === undefined) return undefined;
   return { field, problem: 'invalid' };
+}
+
+/** One problem a schema found, as the schema library reports it. */
+type SchemaIssue = z.core.$ZodIssue;
+
+/** The field failure of a schema's problem; undefined for a problem of the whole request. */
+export function issueFieldFailure(issue: SchemaIssue): FieldFailure | undefined {
+  // A nested field goes by its own name: "schedule.notes" is the notes field.
+  const field = issue.path.filter((p): p is string => typeof p === 'string').at(-1);
+  if (field === undefined) return undefined;
+  switch (issue.code) {
+    case 'too_big': {
+      const text = issue.origin === 'string' || issue.origin === 'array';
+      return { field, problem: text ? 'tooLong' : 'tooLarge', limit: Number(issue.maximum) };
+    }
+    case 'too_small': {
+      const text = issue.origin === 'string' || issue.origin === 'array';
+      const limit = Number(issue.minimum);
+      if (text && limit <= 1) return { field, problem: 'required' };
+      return { field, problem: text ? 'tooShort' : 'tooSmall', limit };
+    }
+    case 'invalid_type':
+      // Checked with `reportInput`: a field that was sent carries its input.
+      return {
+        field,
+        problem: 'input' in issue && issue.input !== undefined ? 'invalid' : 'required',
+      };
+    default:
+      return { field, problem: 'invalid' };
+  }
+}
+
+/**
+ * The first field problem of a request before it is sent, checked against the schema the
+ * backend checks it with; undefined when it fits.
+ */
+export function requestFieldFailure(schema: z.ZodType, request: unknown): FieldFailure | undefined {
+  const checked = schema.safeParse(request, { reportInput: true });
+  if (checked.success) return undefined;
+  for (const issue of checked.error.issues) {
+    const failure = issueFieldFailure(issue);
+    if (failure) return failure;
+  }
+  return undefined;
 }
 
 /** A field failure's text, naming the field: "Medicine Name: at most 200 characters". */

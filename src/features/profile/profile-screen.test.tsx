@@ -8,6 +8,7 @@ import { Observable } from '@/providers/observable';
 import { SettingsProvider } from '@/providers/settings-provider';
 import { AppThemeProvider } from '@/providers/theme-provider';
 import { OverlayHost } from '@/widgets/overlays';
+import { httpRefusal } from '@/testing/http-refusal';
 import { createTestServices, renderWithServices } from '@/testing/test-services';
 import ProfileScreen, { avatarLetter, ProfileView, type ProfileApi } from './profile-screen';
 
@@ -97,14 +98,17 @@ describe('header', () => {
     expect(screen.getByTestId('profile-contact-line').props.children).toBe(line);
   });
 
-  it('follows the phone field while it is edited', async () => {
+  it('shows the saved phone, not one still being typed', async () => {
     await mount(fakeApi({ name: 'Asha', phone: '' }), new FakeAuth({ email: 'asha@x.in' }));
     expect(screen.getByText('asha@x.in')).toBeTruthy();
     await press('Edit profile');
     await act(async () => {
       fireEvent.changeText(screen.getByPlaceholderText('Phone'), '555');
     });
+    expect(screen.getByTestId('profile-contact-line').props.children).toBe('asha@x.in');
+    await press('Save');
     expect(screen.getByTestId('profile-contact-line').props.children).toBe('555');
+    await settle();
   });
 
   it.each([
@@ -166,7 +170,7 @@ describe('editing', () => {
     await settle();
   });
 
-  it('keeps the form open with the typed values when saving fails, silently', async () => {
+  it('keeps the form open with the typed values when saving fails, and says why', async () => {
     const api = fakeApi({ name: 'Asha', phone: '' });
     api.updateProfile.mockRejectedValueOnce(new Error('500'));
     const auth = new FakeAuth({ name: 'Asha' });
@@ -179,10 +183,64 @@ describe('editing', () => {
     expect(screen.getByPlaceholderText('Name').props.value).toBe('Asha R');
     expect(auth.user).toEqual({ name: 'Asha' });
     expect(screen.queryByText('Profile updated')).toBeNull();
+    expect(screen.getByText('Error: 500')).toBeTruthy();
 
     await press('Save');
     expect(api.updateProfile).toHaveBeenCalledTimes(2);
     expect(auth.user).toEqual({ name: 'Asha R' });
+    await settle();
+  });
+
+  it('shows a refused phone at its field, and the header keeps the saved one', async () => {
+    const api = fakeApi({ name: 'Asha', phone: '98450 12345' });
+    api.updateProfile.mockRejectedValueOnce(
+      httpRefusal(
+        400,
+        {
+          status: 'error',
+          message: 'phone: phone may hold only digits, spaces, "+", "-" and brackets',
+        },
+        '/api/profile',
+      ),
+    );
+    const auth = new FakeAuth({ name: 'Asha', email: 'asha@x.in' });
+    await mount(api, auth);
+    await press('Edit profile');
+    await act(async () => {
+      fireEvent.changeText(screen.getByPlaceholderText('Phone'), '+91 98450 00000');
+    });
+    await press('Save');
+    await settle();
+    expect(screen.getByTestId('profile-contact-line').props.children).toBe('98450 12345');
+    expect(
+      screen.getByText('Phone: this value is not accepted. Check it and try again.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Profile updated')).toBeNull();
+    // Mended, the message goes; saved, the header shows the new number.
+    await act(async () => {
+      fireEvent.changeText(screen.getByPlaceholderText('Phone'), '+91 98450 00001');
+    });
+    expect(screen.queryByText(/Phone: this value/)).toBeNull();
+    await press('Save');
+    expect(screen.getByTestId('profile-contact-line').props.children).toBe('+91 98450 00001');
+    await settle();
+  });
+
+  it.each([
+    ['Name', 'A'.repeat(101), 'Name: at most 100 characters.'],
+    ['Phone', '98450-abc', 'Phone: this value is not accepted. Check it and try again.'],
+  ])('checks the %s before sending and names it at the field', async (field, typed, text) => {
+    const api = fakeApi({ name: 'Asha', phone: '' });
+    await mount(api, new FakeAuth({ name: 'Asha' }));
+    await press('Edit profile');
+    await act(async () => {
+      fireEvent.changeText(screen.getByPlaceholderText(field), typed);
+    });
+    await press('Save');
+    await settle();
+    expect(api.updateProfile).not.toHaveBeenCalled();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByPlaceholderText(field).props.value).toBe(typed);
     await settle();
   });
 

@@ -3,11 +3,18 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useContext, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { failureMessage } from '@/core/api/failure-message';
+import {
+  failureMessage,
+  fieldFailure,
+  fieldFailureText,
+  requestFieldFailure,
+  type FieldFailure,
+} from '@/core/api/failure-message';
 import type { TovaroApi } from '@/core/api/tovaro-api';
 import { userDisplayName } from '@/core/app-helpers';
 import { AppNavigation, go } from '@/core/app-navigation';
 import { readText, type JsonObject } from '@/core/json';
+import { appSchemas } from '@/core/app-schemas';
 import { appFont, AppTheme, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { useMounted } from '@/core/use-mounted';
 import { l10nFor, type AppLocalizations } from '@/l10n/app-localizations';
@@ -65,6 +72,9 @@ export function avatarLetter(displayName: string): string {
   return first === undefined ? '?' : first.toUpperCase();
 }
 
+/** The fields of the form, by their wire names. */
+const formFields: ReadonlySet<string> = new Set(['name', 'phone']);
+
 /** The profile tab: who is signed in, the editable name and phone, settings and account actions. */
 export default function ProfileScreen() {
   return <ProfileView api={useApi()} auth={useAuth()} settings={useSettings()} />;
@@ -88,6 +98,9 @@ export function ProfileView({ api, auth, settings }: ProfileViewProps) {
 
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
+  // The phone the backend holds: the header shows it, never a typed one that was not saved.
+  const [savedPhone, setSavedPhone] = useState('');
+  const [refused, setRefused] = useState<FieldFailure | undefined>();
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [editing, setEditing] = useState(false);
@@ -99,6 +112,7 @@ export function ProfileView({ api, auth, settings }: ProfileViewProps) {
         if (!mounted()) return;
         setName(readText(profile, 'name'));
         setPhone(readText(profile, 'phone'));
+        setSavedPhone(readText(profile, 'phone'));
         setLoading(false);
       },
       () => {
@@ -109,17 +123,32 @@ export function ProfileView({ api, auth, settings }: ProfileViewProps) {
   }, [api, mounted]);
 
   const save = async () => {
+    const fields = { name: name.trim(), phone: phone.trim() };
+    // Checked as the backend checks it, so a refusal is shown at its field before sending.
+    // (When the schemas cannot be fetched the backend's own check still names the field.)
+    const schemas = await appSchemas().catch(() => undefined);
+    if (!mounted()) return;
+    const local = schemas && requestFieldFailure(schemas.profileUpdateRequestSchema, fields);
+    if (local && formFields.has(local.field)) {
+      setRefused(local);
+      return;
+    }
+    setRefused(undefined);
     setSaving(true);
-    const trimmedName = name.trim();
     try {
-      await api.updateProfile({ name: trimmedName, phone: phone.trim() });
-    } catch {
-      // Silent: the typed values stay and the user may save again.
-      if (mounted()) setSaving(false);
+      await api.updateProfile(fields);
+    } catch (error) {
+      // The typed values stay and the user may save again; the header keeps the saved ones.
+      if (!mounted()) return;
+      setSaving(false);
+      const field = fieldFailure(error);
+      if (field && formFields.has(field.field)) setRefused(field);
+      else showSnackBar(failureMessage(error, l10n));
       return;
     }
     if (!mounted()) return;
-    auth.updateUser({ name: trimmedName });
+    setSavedPhone(fields.phone);
+    auth.updateUser({ name: fields.name });
     setEditing(false);
     showSnackBar(l10n.profileUpdated);
     setSaving(false);
@@ -163,6 +192,9 @@ export function ProfileView({ api, auth, settings }: ProfileViewProps) {
     if (mounted()) go('/');
   };
 
+  const problemAt = (field: string) =>
+    refused?.field === field ? fieldFailureText(refused, l10n) : undefined;
+
   const toggleEditing = () => setEditing((e) => !e);
 
   const openMenuItem = (item: MenuItem) => {
@@ -203,7 +235,7 @@ export function ProfileView({ api, auth, settings }: ProfileViewProps) {
             numberOfLines={1}
             style={[appFont(500), styles.contactLine]}
           >
-            {profileContactLine(phone, auth.user)}
+            {profileContactLine(savedPhone, auth.user)}
           </Text>
         </View>
         <Tappable {...a11y.button(l10n.profileEdit)} onPress={toggleEditing} style={styles.pencil}>
@@ -217,16 +249,24 @@ export function ProfileView({ api, auth, settings }: ProfileViewProps) {
             <View style={styles.form}>
               <DarkTextField
                 value={name}
-                onChangeText={setName}
+                onChangeText={(text) => {
+                  setName(text);
+                  if (refused?.field === 'name') setRefused(undefined);
+                }}
                 hint={l10n.profileName}
                 icon="person"
+                error={problemAt('name')}
               />
               <DarkTextField
                 value={phone}
-                onChangeText={setPhone}
+                onChangeText={(text) => {
+                  setPhone(text);
+                  if (refused?.field === 'phone') setRefused(undefined);
+                }}
                 hint={l10n.profilePhone}
                 icon="phone"
                 keyboardType="phone-pad"
+                error={problemAt('phone')}
               />
               <GradientButton
                 label={l10n.profileSave}

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { peekRouteExtra } from '@/core/app-navigation';
+import { appSchemas } from '@/core/app-schemas';
 import { FakeDateTimePickers, setDateTimePickers } from '@/core/platform/pickers-datetime';
 import { createTestServices, renderWithServices } from '@/testing/test-services';
 import { AddMedicineScreen } from './add-medicine-screen';
 import type { ReminderDraft } from './models/reminder-draft';
+import { returnedRefusal } from './reminder-form-rules';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
@@ -14,6 +16,10 @@ jest.mock('expo-router', () => ({
 async function openPage() {
   const services = await createTestServices();
   renderWithServices(<AddMedicineScreen />, services);
+  // The bounds the page checks arrive with the schemas, fetched when it opens.
+  await act(async () => {
+    await appSchemas();
+  });
 }
 
 function chips(): string[] {
@@ -30,6 +36,47 @@ describe('the add-medicine page', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Dolo 650'), '   ');
     fireEvent.press(screen.getByLabelText('Save Medicine'));
     expect(await screen.findByText('Enter medicine name')).toBeTruthy();
+    expect(mockPush).not.toHaveBeenCalled();
+  });
+
+  it('names an over-long name at the field, keeping it, and goes nowhere', async () => {
+    await openPage();
+    const long = `Dolo ${'6'.repeat(200)}`;
+    fireEvent.changeText(screen.getByPlaceholderText('Dolo 650'), long);
+    fireEvent.press(screen.getByLabelText('Save Medicine'));
+    expect(await screen.findByText('Medicine Name: at most 200 characters.')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Dolo 650').props.value).toBe(long);
+    expect(mockPush).not.toHaveBeenCalled();
+    // Mended, the message goes and the page goes on.
+    fireEvent.changeText(screen.getByPlaceholderText('Dolo 650'), 'Dolo 650');
+    expect(screen.queryByText('Medicine Name: at most 200 characters.')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Save Medicine'));
+    expect(mockPush).toHaveBeenCalledWith('/reminders/schedule');
+  });
+
+  it('names an over-long dose at its field', async () => {
+    await openPage();
+    fireEvent.changeText(screen.getByPlaceholderText('Dolo 650'), 'Dolo 650');
+    fireEvent.changeText(screen.getByPlaceholderText('1 Tablet'), 'x'.repeat(201));
+    fireEvent.press(screen.getByLabelText('Save Medicine'));
+    expect(await screen.findByText('Dosage: at most 200 characters.')).toBeTruthy();
+    expect(mockPush).not.toHaveBeenCalled();
+  });
+
+  it('shows at its field a refusal the schedule page sent back', async () => {
+    await openPage();
+    act(() => returnedRefusal.send({ field: 'medicine_name', problem: 'invalid' }));
+    expect(
+      await screen.findByText('Medicine Name: this value is not accepted. Check it and try again.'),
+    ).toBeTruthy();
+  });
+
+  it('shows a wrong stock at the stock fields', async () => {
+    await openPage();
+    fireEvent.changeText(screen.getByPlaceholderText('Dolo 650'), 'Dolo 650');
+    fireEvent.changeText(screen.getByPlaceholderText('30'), '3x');
+    fireEvent.press(screen.getByLabelText('Save Medicine'));
+    expect(await screen.findByText('Enter the pills in stock as a whole number')).toBeTruthy();
     expect(mockPush).not.toHaveBeenCalled();
   });
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { pop, useRouteExtra } from '@/core/app-navigation';
-import { failureMessage } from '@/core/api/failure-message';
+import { failureMessage, fieldFailure, fieldFailureText } from '@/core/api/failure-message';
 import type { JsonObject } from '@/core/json';
 import { useL10n } from '@/providers/use-l10n';
 import { useMounted } from '@/core/use-mounted';
@@ -39,6 +39,7 @@ function EditForm({ record }: { record: JsonObject }) {
   const [name, setName] = useState(reminderMedicineName(record, ''));
   const [nameProblem, setNameProblem] = useState<string | undefined>();
   const [dosage, setDosage] = useState(reminderDose(record));
+  const [doseProblem, setDoseProblem] = useState<string | undefined>();
   const stockNow = reminderStock(record);
   const [stock, setStock] = useState(stockNow.stock === undefined ? '' : String(stockNow.stock));
   const [perDose, setPerDose] = useState(String(stockNow.perDose));
@@ -81,8 +82,12 @@ function EditForm({ record }: { record: JsonObject }) {
       pop();
     } catch (error) {
       if (!isShown()) return;
-      showSnackBar(failureMessage(error, l10n));
       setSaving(false);
+      // A field the backend refused is told at that field, named.
+      const refused = fieldFailure(error);
+      if (refused?.field === 'medicine_name') setNameProblem(fieldFailureText(refused, l10n));
+      else if (refused?.field === 'dose') setDoseProblem(fieldFailureText(refused, l10n));
+      else showSnackBar(failureMessage(error, l10n));
     }
   };
 
@@ -106,8 +111,12 @@ function EditForm({ record }: { record: JsonObject }) {
           <Field label={l10n.formDosage}>
             <DarkTextField
               value={dosage}
-              onChangeText={setDosage}
+              onChangeText={(text) => {
+                setDosage(text);
+                setDoseProblem(undefined);
+              }}
               hint={l10n.formDosageHint}
+              error={doseProblem}
               icon="medical-services"
             />
           </Field>

@@ -1,6 +1,12 @@
+import { appSchemas } from '@/core/app-schemas';
 import { lookupAppLocalizations } from '@/l10n/app-localizations';
 import { ReminderDraft } from './models/reminder-draft';
-import { medicineNameProblem, savedSummaryLines, withoutTime } from './reminder-form-rules';
+import {
+  draftFieldFailure,
+  medicineNameProblem,
+  savedSummaryLines,
+  withoutTime,
+} from './reminder-form-rules';
 
 describe('removing a time', () => {
   it.each([
@@ -24,6 +30,25 @@ describe('medicine name', () => {
     ['  Dolo 650 ', undefined],
   ])('"%s" gives %s', (name, problem) => {
     expect(medicineNameProblem(name)).toBe(problem);
+  });
+});
+
+describe('a new reminder checked as the backend checks it', () => {
+  it.each([
+    [{ medicineName: 'Dolo 650' }, undefined],
+    [{ medicineName: ` ${'x'.repeat(200)} ` }, undefined],
+    [{ medicineName: 'x'.repeat(201) }, { field: 'medicine_name', problem: 'tooLong', limit: 200 }],
+    [
+      { medicineName: 'Dolo 650', dosage: 'd'.repeat(201) },
+      { field: 'dose', problem: 'tooLong', limit: 200 },
+    ],
+    [
+      { medicineName: 'Dolo 650', durationDays: 4000 },
+      { field: 'duration_days', problem: 'tooLarge', limit: 3650 },
+    ],
+  ])('%j gives %j', async (fields, failure) => {
+    const draft = new ReminderDraft({ times: ['08:00'], ...fields });
+    expect(draftFieldFailure(await appSchemas(), draft)).toEqual(failure);
   });
 });
 

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { peekRouteExtra, push } from '@/core/app-navigation';
+import { httpRefusal } from '@/testing/http-refusal';
 import { createTestServices, renderWithServices } from '@/testing/test-services';
 import { ReminderDraft } from './models/reminder-draft';
+import { returnedRefusal } from './reminder-form-rules';
 import { FakeReminderWorld } from './reminder-test-fakes';
 
 const mockWorld = new FakeReminderWorld();
@@ -18,13 +20,14 @@ jest.mock('./reminder-services', () => ({
   }),
 }));
 
-const mockNav = { push: jest.fn(), replace: jest.fn() };
+const mockNav = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: false };
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
   router: {
     push: (p: string) => mockNav.push(p),
     replace: (p: string) => mockNav.replace(p),
-    canGoBack: () => false,
+    canGoBack: () => mockNav.canGoBack,
+    back: () => mockNav.back(),
     dismissAll: () => undefined,
   },
   useNavigationContainerRef: () => ({ isReady: () => false }),
@@ -46,6 +49,8 @@ beforeEach(() => {
   mockWorld.failing.clear();
   mockWorld.calls.length = 0;
   mockNav.replace.mockClear();
+  mockNav.back.mockClear();
+  mockNav.canGoBack = false;
 });
 
 describe('the schedule page', () => {
@@ -98,6 +103,68 @@ describe('the schedule page', () => {
     expect(screen.getByText('Medicine Saved!')).toBeTruthy();
     expect(screen.getByText(/^Dolo 650 · /)).toBeTruthy();
     expect(screen.queryByText('Nothing to show here')).toBeNull();
+  });
+
+  describe('a field of the add page refused by the backend', () => {
+    const tooLong = () =>
+      httpRefusal(
+        400,
+        {
+          status: 'error',
+          message: 'medicine_name: Too big: expected string to have <=200 characters',
+        },
+        '/api/reminders/create',
+      );
+
+    it('goes back to the add page, which shows it at the name', async () => {
+      mockNav.canGoBack = true;
+      jest.spyOn(mockWorld, 'createReminder').mockRejectedValueOnce(tooLong());
+      const shown: unknown[] = [];
+      const stop = returnedRefusal.listen((refusal) => shown.push(refusal));
+      await openWith(new ReminderDraft({ medicineName: 'Dolo 650' }));
+      await act(async () => {
+        fireEvent.press(screen.getByLabelText('Schedule Reminder'));
+      });
+      stop();
+      expect(mockNav.back).toHaveBeenCalledTimes(1);
+      expect(shown).toEqual([{ field: 'medicine_name', problem: 'invalid' }]);
+      expect(screen.queryByText(/AxiosError|status code/)).toBeNull();
+    });
+
+    it('names the field here when there is no add page to go back to', async () => {
+      jest.spyOn(mockWorld, 'createReminder').mockRejectedValueOnce(tooLong());
+      await openWith(new ReminderDraft({ medicineName: 'Dolo 650' }));
+      await act(async () => {
+        fireEvent.press(screen.getByLabelText('Schedule Reminder'));
+      });
+      expect(
+        await screen.findByText(
+          'Medicine Name: this value is not accepted. Check it and try again.',
+        ),
+      ).toBeTruthy();
+      expect(mockNav.back).not.toHaveBeenCalled();
+      expect(screen.queryByText(/AxiosError/)).toBeNull();
+    });
+  });
+
+  it('says it is offline when saving fails, never "AxiosError: Network Error"', async () => {
+    const offline = Object.assign(new Error('Network Error'), {
+      name: 'AxiosError',
+      isAxiosError: true,
+      code: 'ERR_NETWORK',
+      config: { url: '/api/reminders/create', baseURL: 'http://10.0.2.2:5000' },
+    });
+    jest.spyOn(mockWorld, 'createReminder').mockRejectedValueOnce(offline);
+    await openWith(new ReminderDraft({ medicineName: 'Dolo 650' }));
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Schedule Reminder'));
+    });
+    expect(
+      await screen.findByText(
+        'No connection to http://10.0.2.2:5000. Check Wi\u2011Fi and that the backend is running.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/AxiosError/)).toBeNull();
   });
 
   it('shows the failure and lets the button be pressed again', async () => {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { go, useRouteExtra } from '@/core/app-navigation';
-import { failureMessage } from '@/core/api/failure-message';
+import { canPop, go, pop, useRouteExtra } from '@/core/app-navigation';
+import { failureMessage, fieldFailure } from '@/core/api/failure-message';
 import { useL10n } from '@/providers/use-l10n';
 import { useMounted } from '@/core/use-mounted';
 import { pickStartDate } from '@/core/platform/pickers-datetime';
@@ -13,6 +13,7 @@ import type { ReminderDraft } from './models/reminder-draft';
 import { DateBox } from './reminder-form-widgets';
 import { Field, NothingToShow, formStyles as styles } from './reminder-page-parts';
 import { useReminderListSource } from './api';
+import { addPageFields, returnedRefusal } from './reminder-form-rules';
 import { useReminderServices } from './reminder-services';
 import { FieldProblem } from './schedule-editor';
 import { scheduleReminder, type CreatedReminder } from './schedule-reminder';
@@ -74,8 +75,15 @@ function ScheduleForm({ draft }: { draft: ReminderDraft }) {
       go('/reminders/saved', { draft: saved, reminder });
     } catch (error) {
       if (!isShown()) return;
-      showSnackBar(failureMessage(error, l10n));
       setSaving(false);
+      // A field of the add page (the name, the dose, the notes): shown there, at the field.
+      const refused = fieldFailure(error);
+      if (refused && addPageFields.has(refused.field) && canPop()) {
+        returnedRefusal.send(refused);
+        pop();
+        return;
+      }
+      showSnackBar(failureMessage(error, l10n));
     }
   };
 
