@@ -9,7 +9,12 @@ function restrictedImports(withPaper, withSchemas = true) {
     {
       name: '@expo/vector-icons',
       message:
-        "Import the one icon family ('@expo/vector-icons/MaterialIcons'): the index bundles every family's glyph map.",
+        "Draw icons with MaterialIcons from '@/core/icons': the index bundles every family's glyph map.",
+    },
+    {
+      name: '@expo/vector-icons/MaterialIcons',
+      message:
+        "Draw icons with MaterialIcons from '@/core/icons': this set carries the glyph map of all 2,200-odd icons.",
     },
     {
       name: 'date-fns',

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/core/icons';
 import { useCallback, useEffect, useRef, useState, type ComponentRef, type Ref } from 'react';
 import {
   Animated,

@@ -57,7 +57,7 @@ describe('GradientButton', () => {
   });
 
   it('keeps the gradient while loading with an action and shows only the spinner', () => {
-    renderDark(<GradientButton label="Save" icon="save" onPressed={() => undefined} loading />);
+    renderDark(<GradientButton label="Save" icon="check" onPressed={() => undefined} loading />);
     expect(gradientColors()).toEqual([[...AppTheme.brandGradient.colors]]);
     expect(screen.getByTestId('gradient-button-spinner')).toBeTruthy();
     expect(screen.queryByText('Save')).toBeNull();
@@ -91,7 +91,7 @@ function PasswordField() {
       value={text}
       onChangeText={setText}
       hint="Password"
-      icon="lock"
+      icon="lock-outline"
       obscure={hidden}
       suffix={
         <Pressable accessibilityRole="button" onPress={() => setHidden((h) => !h)}>
@@ -115,7 +115,9 @@ describe('DarkTextField', () => {
   });
 
   it('shows the teal focus border only while focused', () => {
-    renderDark(<DarkTextField value="" onChangeText={() => undefined} hint="Email" icon="mail" />);
+    renderDark(
+      <DarkTextField value="" onChangeText={() => undefined} hint="Email" icon="mail-outline" />,
+    );
     const box = screen.getByTestId('dark-text-field');
     expect(box).toHaveStyle({ borderWidth: 1, borderColor: Palette.darkOutline });
     fireEvent(screen.getByPlaceholderText('Email'), 'focus');
@@ -209,7 +211,12 @@ describe('in the light theme', () => {
         body={
           <>
             <DarkCard child={<Text>Body</Text>} />
-            <DarkTextField value="typed" onChangeText={() => undefined} hint="Email" icon="mail" />
+            <DarkTextField
+              value="typed"
+              onChangeText={() => undefined}
+              hint="Email"
+              icon="mail-outline"
+            />
             <GradientButton label="Save" />
           </>
         }

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/core/icons';
 import { useCallback, useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
 import { formatIsoDate } from '@/core/app-helpers';

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/core/icons';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useL10n } from '@/providers/use-l10n';

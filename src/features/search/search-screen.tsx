@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/core/icons';
 import { Pressable, FlatList, Text, View } from 'react-native';
 
 import { AppNavigation } from '@/core/app-navigation';

@@ -3,3 +3,9 @@ declare module '*.l10n' {
   const asset: number;
   export default asset;
 }
+
+/** A font file of a package, bundled as an asset. */
+declare module '*.ttf' {
+  const asset: number;
+  export default asset;
+}
