@@ -130,6 +130,24 @@ export async function isSessionLive(
   return row !== undefined && row.user_id === userId && row.revoked_at === null;
 }
 
+/**
+ * When the session is live and the user's: the version of the user's data (null when the user
+ * has none).
+ */
+export async function liveSession(
+  db: Queryable,
+  sessionId: string,
+  userId: number,
+): Promise<{ dataVersion: number | null } | undefined> {
+  const row = await db.get<{ user_id: number; revoked_at: string | null; version: number | null }>(
+    `SELECT s.user_id, s.revoked_at, v.version FROM auth_sessions s
+     LEFT JOIN user_versions v ON v.user_id = s.user_id WHERE s.id = ?`,
+    [sessionId],
+  );
+  if (row === undefined || row.user_id !== userId || row.revoked_at !== null) return undefined;
+  return { dataVersion: row.version ?? null };
+}
+
 async function issueRefreshToken(db: Queryable, sessionId: string): Promise<string> {
   const token = randomToken();
   await db.run(

@@ -1,6 +1,6 @@
 // Both databases' schemas come from one list of migrations (src/storage/schema.ts); this holds
-// them to each other: the same tables with the same columns, and the same indexes over the same
-// columns, on a fresh SQLite and a fresh PostgreSQL database brought to their latest migration.
+// them to each other: the same tables with the same columns, the same indexes over the same
+// columns and the same triggers on the same tables, on a fresh SQLite and a fresh PostgreSQL database brought to their latest migration.
 // A database made by an earlier release (the fixtures, as that release left them) reaches the
 // same schema and keeps its rows.
 import Database from 'better-sqlite3';
@@ -17,13 +17,19 @@ import { createTestDatabase } from './pg-cluster';
 interface Shape {
   tables: Record<string, string[]>;
   indexes: Record<string, string>;
+  /** Each trigger's table. */
+  triggers: Record<string, string>;
 }
 
 async function sqliteShape(db: Storage): Promise<Shape> {
   const tables = await db.all<{ name: string }>(
     "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
   );
-  const shape: Shape = { tables: {}, indexes: {} };
+  const shape: Shape = { tables: {}, indexes: {}, triggers: {} };
+  const triggers = await db.all<{ name: string; tbl_name: string }>(
+    "SELECT name, tbl_name FROM sqlite_master WHERE type = 'trigger'",
+  );
+  for (const t of triggers) shape.triggers[t.name] = t.tbl_name;
   for (const { name } of tables) {
     const columns = await db.all<{ name: string }>(`SELECT name FROM pragma_table_info('${name}')`);
     shape.tables[name] = columns.map((c) => c.name).sort();
@@ -47,7 +53,12 @@ async function postgresShape(db: Storage): Promise<Shape> {
   const columns = await db.all<{ table_name: string; column_name: string }>(
     `SELECT table_name, column_name FROM information_schema.columns WHERE table_schema = 'public'`,
   );
-  const shape: Shape = { tables: {}, indexes: {} };
+  const shape: Shape = { tables: {}, indexes: {}, triggers: {} };
+  const triggers = await db.all<{ name: string; table_name: string }>(
+    `SELECT t.tgname AS name, c.relname AS table_name FROM pg_trigger t
+     JOIN pg_class c ON c.oid = t.tgrelid WHERE NOT t.tgisinternal`,
+  );
+  for (const t of triggers) shape.triggers[t.name] = t.table_name;
   for (const c of columns) (shape.tables[c.table_name] ??= []).push(c.column_name);
   for (const list of Object.values(shape.tables)) list.sort();
   const indexes = await db.all<{
@@ -138,6 +149,7 @@ describe('the schema on both databases', () => {
       ]);
       expect(onSqlite.tables).toEqual(onPostgres.tables);
       expect(onSqlite.indexes).toEqual(onPostgres.indexes);
+      expect(onSqlite.triggers).toEqual(onPostgres.triggers);
     } finally {
       await Promise.all([sqlite.close(), postgres.close()]);
       await database.drop();

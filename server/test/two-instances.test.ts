@@ -90,6 +90,30 @@ describe('two instances on one database', () => {
       .data;
     expect(figures.completion_percent).toBe(100);
     expect(figures.logs).toHaveLength(1);
+
+    // Figures each instance keeps follow a change made on the other at once.
+    const [homeA] = await readBoth('/api/dashboard');
+    expect(homeA.body).toMatchObject({ data: { stats: { doses_logged_today: 1 } } });
+    const skipped = await call(b.url, 'POST', '/api/adherence/mark-dose', {
+      token: user.access,
+      body: { ...mark, status: 'skipped', answer_id: 'answer-two-instances-2' },
+    });
+    expect(skipped.status).toBe(201);
+    const [afterA, afterB] = await readBoth('/api/adherence');
+    expect(afterA.body).toEqual(afterB.body);
+    expect(afterA.body).toMatchObject({
+      data: { completion_percent: 0, taken_doses: 0, skipped_doses: 1 },
+    });
+    const search = await call(b.url, 'GET', '/api/search-medicine?query=Dolo', {
+      token: user.access,
+    });
+    expect(search.status).toBe(200);
+    const homes = await readBoth('/api/dashboard');
+    for (const home of homes) {
+      expect(home.body).toMatchObject({
+        data: { stats: { adherence_score_percent: 0 }, recent_searches: [{ query: 'Dolo' }] },
+      });
+    }
   });
 
   it('lets only one of two sign-ups with the same e-mail at the same moment through', async () => {

@@ -1,12 +1,14 @@
 // The reads behind the adherence figures: the user's reminders and answers, each over only the
 // rows it needs, with the settled days' figures kept per user between readings.
-import type { TimeZoneName } from '../../../src/domain/reminders';
+import { namedStartDay, type TimeZoneName } from '../../../src/domain/reminders';
 import { answersBefore, newestAnswers, recentAnswers } from '../repositories/dose-logs';
 import { remindersOf } from '../repositories/reminders';
-import type { ReminderRow } from '../schedule';
+import { recentSearches } from '../repositories/searches';
+import { nextTrigger, reminderRecord, type ReminderRow } from '../schedule';
 import type { Storage } from '../storage/storage';
 import {
   countByMinute,
+  figuresEpoch,
   LOG_LIMIT,
   lookbackKey,
   recentSince,
@@ -112,5 +114,129 @@ export async function readSummary(
   const active = reminders.filter((r) => r.status === 'active');
   // The home page shows no list: it asks for neither the newest answers nor the list.
   const summary = summarizeFacts(active, facts, now, zone, settled, withNewest);
-  return { active, settled, summary };
+  return { reminders, active, settled, summary };
+}
+
+/**
+ * Figures, and whether they may be kept through their epoch: a reminder without a readable start
+ * date begins its course on the day of each reading, which `figuresEpoch` does not follow.
+ */
+export interface Figures<T> {
+  figures: T;
+  keepable: boolean;
+}
+
+function kept_<T>(reminders: readonly ReminderRow[], zone: TimeZoneName, figures: T): Figures<T> {
+  return {
+    figures,
+    keepable: reminders.every((r) => namedStartDay(reminderRecord(r), zone) !== undefined),
+  };
+}
+
+/** The adherence page's figures at `now` in `zone`. */
+export async function adherenceFigures(
+  db: Storage,
+  kept: SettledFigures,
+  userId: number,
+  now: Date,
+  zone: TimeZoneName,
+) {
+  const { reminders, summary: s } = await readSummary(db, kept, userId, now, zone, true);
+  return kept_(reminders, zone, {
+    completion_percent: s.completion,
+    taken_doses: s.taken,
+    missed_doses: s.missed,
+    skipped_doses: s.skipped,
+    total_doses: s.taken + s.missed + s.skipped,
+    weekly_series: s.series,
+    logs: s.logs,
+  });
+}
+
+const PREVIEW_LIMIT = 5;
+const RECENT_SEARCHES = 6;
+
+/** The home page's figures at `now` in `zone`: the day's statistics, the next doses, the last searches. */
+export async function homeFigures(
+  db: Storage,
+  kept: SettledFigures,
+  userId: number,
+  now: Date,
+  zone: TimeZoneName,
+) {
+  const [{ reminders: all, active: reminders, settled, summary: s }, searches] = await Promise.all([
+    readSummary(db, kept, userId, now, zone, false),
+    recentSearches(db, userId, RECENT_SEARCHES),
+  ]);
+  // The next dose is the first kept one after now; past tomorrow it is worked out.
+  const nextOf = (r: ReminderRow) =>
+    settled.open.get(r.id)?.find((d) => d.at > now.getTime())?.at ??
+    nextTrigger(r, now, zone)?.getTime();
+  const preview = reminders
+    .map((r) => ({ r, next: nextOf(r) }))
+    .filter((p): p is { r: ReminderRow; next: number } => p.next !== undefined)
+    .sort((a, b) => a.next - b.next)
+    .slice(0, PREVIEW_LIMIT)
+    .map((p) => ({ ...reminderRecord(p.r), next_trigger: new Date(p.next).toISOString() }));
+  return kept_(all, zone, {
+    stats: {
+      // The series' last day is today: its answers are those given today.
+      doses_logged_today: s.series[6].taken + s.series[6].skipped,
+      medicines_tracked: reminders.length,
+      adherence_score_percent: s.completion,
+    },
+    reminders_preview: preview,
+    recent_searches: searches,
+  });
+}
+
+// Replies kept per route: a few kilobytes each.
+const KEPT_REPLIES = 5_000;
+
+/**
+ * One route's figures per user, each kept with the user's data version and the zone and epoch
+ * (`figuresEpoch`) it was worked out at: while all three stand, a reading would come out the
+ * same, so the kept one is answered. Readings that arrive together while one is being worked out
+ * wait for it. Without a data version nothing is kept.
+ */
+export class KeptFigures<T> {
+  private readonly entries = new Map<
+    number,
+    { version: number; key: string; worked: Promise<Figures<T>> }
+  >();
+
+  async of(
+    userId: number,
+    version: number | null,
+    now: Date,
+    zone: TimeZoneName,
+    work: () => Promise<Figures<T>>,
+  ): Promise<T> {
+    if (version === null) return (await work()).figures;
+    const key = `${zone} ${figuresEpoch(now.getTime())}`;
+    const kept = this.entries.get(userId);
+    if (kept?.version === version && kept.key === key) {
+      const shared = await kept.worked;
+      // Figures that may not be kept were worked out for another moment: this one has its own.
+      return shared.keepable ? shared.figures : (await work()).figures;
+    }
+    const worked = work();
+    // An older reading finishing late never takes the place of a newer one.
+    if (kept === undefined || kept.version <= version) {
+      this.entries.delete(userId);
+      if (this.entries.size >= KEPT_REPLIES) {
+        const oldest = this.entries.keys().next().value;
+        if (oldest !== undefined) this.entries.delete(oldest);
+      }
+      const entry = { version, key, worked };
+      this.entries.set(userId, entry);
+      const drop = () => {
+        if (this.entries.get(userId) === entry) this.entries.delete(userId);
+      };
+      worked.then((w) => {
+        if (!w.keepable) drop();
+      }, drop);
+    }
+    return (await worked).figures;
+  }
 }

@@ -20,6 +20,31 @@ import {
 import type { LogRow } from '../repositories/dose-logs';
 
 const ANSWERS = ['taken', 'skipped'] as const;
+const MINUTE_MS = 60_000;
+
+/**
+ * Where within a minute the figures can change as time passes: every dose time and every day's
+ * start is a whole minute (zone offsets are whole minutes), and the figures change only when one
+ * of them is passed (the next dose), is passed by the missed-dose delay (a dose becomes missed,
+ * a course without a start date begins on the day of that moment), or leaves the lookback.
+ */
+const CHANGES_IN_MINUTE = [
+  0,
+  (MISSED_AFTER_MS + 1) % MINUTE_MS,
+  (MISSED_AFTER_MS + 1 + MISSED_LOOKBACK_DAYS * DAY_MS + 1) % MINUTE_MS,
+];
+
+/**
+ * The last moment at or before `now` at which the figures can have changed by time alone: two
+ * readings of the same data in the same zone at moments of the same epoch come out the same.
+ */
+export function figuresEpoch(now: number): number {
+  let latest = -Infinity;
+  for (const c of CHANGES_IN_MINUTE) {
+    latest = Math.max(latest, Math.floor((now - c) / MINUTE_MS) * MINUTE_MS + c);
+  }
+  return latest;
+}
 /** The newest answers and missed doses the adherence page is given. */
 export const LOG_LIMIT = 50;
 

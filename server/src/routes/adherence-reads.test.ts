@@ -4,8 +4,16 @@ import { join } from 'node:path';
 import type { ReminderRow } from '../schedule';
 import type { Storage } from '../storage/storage';
 import { onTestDatabase, testDatabaseFor, testPostgresUrl } from '../test-support';
-import { readFacts, readSummary, SettledFigures } from '../adherence/figures';
-import { summarize, summarizeFacts } from '../adherence/summary';
+import {
+  adherenceFigures,
+  homeFigures,
+  readFacts,
+  readSummary,
+  SettledFigures,
+} from '../adherence/figures';
+import { figuresEpoch, summarize, summarizeFacts } from '../adherence/summary';
+import { MISSED_AFTER_MS, MISSED_LOOKBACK_DAYS } from '../schedule';
+import { slotMoment } from '../../../src/domain/reminders';
 import type { LogRow } from '../repositories/dose-logs';
 
 // The figures of the home page and the adherence page are read through indexes over only the
@@ -257,4 +265,60 @@ describe('the adherence figures read through indexes', () => {
       });
     },
   );
+
+  // The routes keep a reply while the user's data stands and the moment stays in one epoch of
+  // the figures: read at any moment of an epoch, the figures must come out as at its start.
+  it.each([
+    ['Asia/Kolkata', 8],
+    ['Asia/Kathmandu', 9],
+    // A half-hour summer time change on 5 April, and one of an hour on 29 March.
+    ['Australia/Lord_Howe', 10],
+    ['Europe/London', 11],
+  ])('hold within each epoch in %s', async (zone, seed) => {
+    await onTestDatabase(place, async (db) => {
+      const { userId } = await store(db, history(seed));
+      const figures = (at: number) => {
+        const kept = new SettledFigures();
+        const now = new Date(at);
+        return Promise.all([
+          homeFigures(db, kept, userId, now, zone),
+          adherenceFigures(db, kept, userId, now, zone),
+        ]);
+      };
+      const next = random(seed);
+      // Moments around dose times, around the moment a dose becomes missed, around the moment a
+      // dose a year back leaves the lookback, and any moment of the next days.
+      const times = ['08:00', '20:30', '00:15', '02:30', '23:45', '07:00', '13:00'];
+      const doseAt = (daysAhead: number) => {
+        const day = new Date(NOW.getTime() + daysAhead * DAY).toISOString().slice(0, 10);
+        return slotMoment(`${day}T${times[Math.floor(next() * times.length)]}`, zone) ?? 0;
+      };
+      const lookback = MISSED_LOOKBACK_DAYS * DAY;
+      const moments: number[] = [];
+      for (let i = 0; i < 12; i += 1) {
+        const k = Math.floor(next() * 3);
+        for (const offset of [-1, 0, 1, 2]) {
+          moments.push(doseAt(k) + offset);
+          moments.push(doseAt(k) + MISSED_AFTER_MS + 1 + offset);
+          moments.push(doseAt(k - MISSED_LOOKBACK_DAYS) + MISSED_AFTER_MS + 2 + lookback + offset);
+        }
+        moments.push(NOW.getTime() + Math.floor(next() * 3 * DAY));
+      }
+      const MINUTE = 60_000;
+      let changed = 0;
+      let previous: unknown;
+      for (const at of moments) {
+        const start = figuresEpoch(at);
+        expect(start).toBeLessThanOrEqual(at);
+        expect(at - start).toBeLessThan(MINUTE);
+        const read = await figures(at);
+        expect(read).toEqual(await figures(start));
+        if (previous !== undefined && JSON.stringify(read) !== JSON.stringify(previous))
+          changed += 1;
+        previous = read;
+      }
+      // The moments are far enough apart for the figures to differ between them.
+      expect(changed).toBeGreaterThan(10);
+    });
+  });
 });

@@ -13,15 +13,13 @@ import {
 } from '../../../src/domain/reminders';
 import { doseAnswerSchema } from '../../../src/domain/reminders/schemas';
 import { dashboardQuerySchema } from '../../../src/domain/api/adherence';
-import { readSummary, SettledFigures } from '../adherence/figures';
+import { adherenceFigures, homeFigures, KeptFigures, SettledFigures } from '../adherence/figures';
 import { answerDose } from '../repositories/dose-logs';
 import { returnDose, takeDose } from '../repositories/reminders';
-import { recentSearches } from '../repositories/searches';
 import {
   daysLeft,
   dosesFrom,
   nearestSlot,
-  nextTrigger,
   reminderRecord,
   requestZone,
   type ReminderRow,
@@ -30,8 +28,6 @@ import { findReminder, listReminders } from './reminders';
 import { lowStockAlerts } from './stock';
 
 const LOOKBACK_MS = answerLookbackHours * 60 * 60 * 1000;
-const PREVIEW_LIMIT = 5;
-const RECENT_SEARCHES = 6;
 const REFILL_WITHIN_DAYS = 2;
 
 /**
@@ -54,6 +50,10 @@ function formerSlot(
 export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const settledFigures = new SettledFigures();
+  const adherenceReplies = new KeptFigures<
+    Awaited<ReturnType<typeof adherenceFigures>>['figures']
+  >();
+  const homeReplies = new KeptFigures<Awaited<ReturnType<typeof homeFigures>>['figures']>();
 
   app.post('/api/adherence/mark-dose', async (request, reply) => {
     const body = parse(doseAnswerSchema, request.body);
@@ -125,55 +125,30 @@ export function registerAdherence(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/api/adherence', async (request) => {
-    const { summary: s } = await readSummary(
-      db,
-      settledFigures,
-      request.userId,
-      new Date(),
-      requestZone(request.headers),
-      true,
+    const now = new Date();
+    const zone = requestZone(request.headers);
+    const { userId } = request;
+    return success(
+      await adherenceReplies.of(userId, request.dataVersion, now, zone, () =>
+        adherenceFigures(db, settledFigures, userId, now, zone),
+      ),
     );
-    return success({
-      completion_percent: s.completion,
-      taken_doses: s.taken,
-      missed_doses: s.missed,
-      skipped_doses: s.skipped,
-      total_doses: s.taken + s.missed + s.skipped,
-      weekly_series: s.series,
-      logs: s.logs,
-    });
   });
 
   app.get('/api/dashboard', async (request) => {
-    // "refresh" asks for fresh figures; every reply here is computed fresh anyway.
-    parse(dashboardQuerySchema, request.query);
+    const { refresh } = parse(dashboardQuerySchema, request.query);
     const now = new Date();
     const zone = requestZone(request.headers);
-    const [{ active: reminders, settled, summary: s }, searches] = await Promise.all([
-      readSummary(db, settledFigures, request.userId, now, zone, false),
-      recentSearches(db, request.userId, RECENT_SEARCHES),
-    ]);
-    // The next dose is the first kept one after now; past tomorrow it is worked out.
-    const nextOf = (r: ReminderRow) =>
-      settled.open.get(r.id)?.find((d) => d.at > now.getTime())?.at ??
-      nextTrigger(r, now, zone)?.getTime();
-    const preview = reminders
-      .map((r) => ({ r, next: nextOf(r) }))
-      .filter((p): p is { r: ReminderRow; next: number } => p.next !== undefined)
-      .sort((a, b) => a.next - b.next)
-      .slice(0, PREVIEW_LIMIT)
-      .map((p) => ({ ...reminderRecord(p.r), next_trigger: new Date(p.next).toISOString() }));
-    return success({
-      stats: {
-        // The series' last day is today: its answers are those given today.
-        doses_logged_today: s.series[6].taken + s.series[6].skipped,
-        medicines_tracked: reminders.length,
-        adherence_score_percent: s.completion,
-      },
-      reminders_preview: preview,
-      recent_searches: searches,
-      generated_at: nowIso(),
-    });
+    const { userId } = request;
+    // A pull to refresh works the figures out again (a kept reply is the same anyway).
+    const figures = await homeReplies.of(
+      userId,
+      refresh === '1' ? null : request.dataVersion,
+      now,
+      zone,
+      () => homeFigures(db, settledFigures, userId, now, zone),
+    );
+    return success({ ...figures, generated_at: nowIso() });
   });
 
   app.get('/api/refill/alerts', async (request) => {

@@ -4,12 +4,17 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerToken, HttpError, parse, type AppContext } from '../http';
 import { API_ACCESS_SECONDS } from '../tokens';
 import { sessionExchangeRequestSchema } from '../../../src/domain/api/session';
-import { apiUser, findUserById, isSessionLive } from '../users';
+import { apiUser, findUserById, isSessionLive, liveSession } from '../users';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user, set by the guard for every protected /api path. */
     userId: number;
+    /**
+     * The version of the user's reminders, answers and searches as the guard read it (null when
+     * unknown): figures kept at this version still hold.
+     */
+    dataVersion: number | null;
   }
 }
 
@@ -29,6 +34,7 @@ export function registerSession(app: FastifyInstance, ctx: AppContext): void {
   const { db, tokens } = ctx;
 
   app.decorateRequest('userId', 0);
+  app.decorateRequest('dataVersion', null);
 
   const digest = (text: string) => createHash('sha256').update(text).digest();
   const expectedKey = ctx.apiKey === undefined ? undefined : digest(ctx.apiKey);
@@ -45,10 +51,13 @@ export function registerSession(app: FastifyInstance, ctx: AppContext): void {
     if (OPEN_PATHS.has(path)) return;
     const token = bearerToken(request);
     const claims = token ? await tokens.verifyApi(token, 'access') : undefined;
-    if (!claims || !(await isSessionLive(db, claims.sessionId, claims.userId))) {
+    // The session and the user's data version in one statement: one round trip.
+    const session = claims ? await liveSession(db, claims.sessionId, claims.userId) : undefined;
+    if (!claims || !session) {
       throw new HttpError(401, 'Unauthorized: a valid access token is required');
     }
     request.userId = claims.userId;
+    request.dataVersion = session.dataVersion;
   });
 
   app.get('/api/auth/supabase/config', async () => ({

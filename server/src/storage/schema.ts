@@ -207,6 +207,74 @@ CREATE INDEX IF NOT EXISTS prescriptions_user ON prescriptions(user_id, id);
 CREATE INDEX IF NOT EXISTS lab_reports_user ON lab_reports(user_id, id);
 `;
 
+// The tables whose rows the home page's and the adherence page's figures are made from.
+const FIGURE_TABLES = ['reminders', 'dose_logs', 'searches'] as const;
+
+/**
+ * A number per user that every change to the user's reminders, answers or searches raises, in
+ * the same transaction: figures worked out at one number hold while it stands, on every
+ * instance, whichever instance (or statement) made the change. Kept by triggers, so no write can
+ * miss it; a user's row is made with the user.
+ */
+function dataVersions(dialect: Dialect): string {
+  const table = `
+CREATE TABLE user_versions (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  version ${TYPES[dialect].bigint} NOT NULL DEFAULT 0
+);
+INSERT INTO user_versions (user_id) SELECT id FROM users;
+`;
+  const raise = (rows: string) =>
+    `UPDATE user_versions SET version = version + 1 WHERE user_id IN (${rows});`;
+  if (dialect === 'sqlite') {
+    const triggers = FIGURE_TABLES.map(
+      (t) => `
+CREATE TRIGGER ${t}_added AFTER INSERT ON ${t} BEGIN ${raise('NEW.user_id')} END;
+CREATE TRIGGER ${t}_changed AFTER UPDATE ON ${t} BEGIN ${raise('OLD.user_id, NEW.user_id')} END;
+CREATE TRIGGER ${t}_removed AFTER DELETE ON ${t} BEGIN ${raise('OLD.user_id')} END;`,
+    ).join('');
+    return `${table}
+CREATE TRIGGER users_version AFTER INSERT ON users BEGIN
+  INSERT INTO user_versions (user_id) VALUES (NEW.id);
+END;
+${triggers}
+`;
+  }
+  // One function per event, as SQLite has one trigger per event. The raise waits for the commit
+  // (a deferred constraint trigger), when every change of the transaction is made: a transaction
+  // takes the user's row last, after every other lock it needs, so two transactions of one user
+  // never wait for each other's locks in turn; and one raise then covers all of them, so the
+  // transaction's further changes of the same user (a reset removing a year of answers) skip it.
+  const fn = (name: string, body: string) => `
+CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  ${body}
+  RETURN NULL;
+END $$;`;
+  const deferred = 'DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION';
+  const triggers = FIGURE_TABLES.map(
+    (t) => `
+CREATE CONSTRAINT TRIGGER ${t}_added AFTER INSERT ON ${t} ${deferred} user_data_added();
+CREATE CONSTRAINT TRIGGER ${t}_changed AFTER UPDATE ON ${t} ${deferred} user_data_changed();
+CREATE CONSTRAINT TRIGGER ${t}_removed AFTER DELETE ON ${t} ${deferred} user_data_removed();`,
+  ).join('');
+  return `${table}
+CREATE FUNCTION raise_user_version(changed INTEGER) RETURNS void LANGUAGE plpgsql AS $$
+BEGIN
+  IF current_setting('kelvra.version_raised', true) IS DISTINCT FROM changed::text THEN
+    UPDATE user_versions SET version = version + 1 WHERE user_id = changed;
+    PERFORM set_config('kelvra.version_raised', changed::text, true);
+  END IF;
+END $$;
+${fn('user_version_made', 'INSERT INTO user_versions (user_id) VALUES (NEW.id);')}
+${fn('user_data_added', 'PERFORM raise_user_version(NEW.user_id);')}
+${fn('user_data_changed', 'PERFORM raise_user_version(OLD.user_id); PERFORM raise_user_version(NEW.user_id);')}
+${fn('user_data_removed', 'PERFORM raise_user_version(OLD.user_id);')}
+CREATE TRIGGER users_version AFTER INSERT ON users FOR EACH ROW EXECUTE FUNCTION user_version_made();
+${triggers}
+`;
+}
+
 /**
  * In the order they were released. PostgreSQL's first migration made the tables of the first
  * two and the indexes of the last one at once: on a PostgreSQL database of that time they are
@@ -221,6 +289,7 @@ export const MIGRATIONS: readonly ((dialect: Dialect) => string)[] = [
   () => REFILL_REQUESTS,
   () => SCHEDULES,
   () => USER_INDEXES,
+  dataVersions,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
