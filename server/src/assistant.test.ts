@@ -1,6 +1,8 @@
+import { clockText } from '../../src/domain/local-words';
 import { answerQuestion, type AskerData } from './assistant';
 import { ASSISTANT_TEXTS } from './assistant-texts';
-import { replyLanguage, type ReplyLanguage } from './language';
+import { ASSISTANT_TOPICS, topicReply } from './data/assistant';
+import { REPLY_LANGUAGES, replyLanguage, type ReplyLanguage } from './language';
 import type { ReminderRow } from './schedule';
 
 const ZONE = 'Asia/Kolkata';
@@ -62,7 +64,7 @@ describe('the assistant in the asker language', () => {
       next: 'When is my next dose?',
       left: 'How many Metformin are left?',
       evening: 'Did I take my evening dose?',
-      nextText: 'Your next dose is Metformin 500 (1 Tablet) at 8:00 pm, today.',
+      nextText: 'Your next dose is Metformin 500 (1 Tablet) at 8:00 PM, today.',
       leftText: 'You have 25 Metformin 500 left, enough for about 12 days.',
     },
     {
@@ -73,7 +75,7 @@ describe('the assistant in the asker language', () => {
       next: 'मेरी अगली खुराक कब है?',
       left: 'Metformin कितनी बची हैं?',
       evening: 'क्या मैंने शाम की खुराक ली?',
-      nextText: 'आपकी अगली खुराक Metformin 500 (1 Tablet) है, आज 8:00 pm बजे।',
+      nextText: 'आपकी अगली खुराक Metformin 500 (1 गोली) है, आज रात 8:00 बजे।',
       leftText: 'आपके पास 25 Metformin 500 बची हैं, लगभग 12 दिन के लिए काफ़ी।',
     },
   ])('$language', (c) => {
@@ -116,12 +118,11 @@ describe('the assistant in the asker language', () => {
         zone: ZONE,
         now: late,
       });
-      const time = (hhmm: string) =>
-        new Intl.DateTimeFormat(`${c.language}-IN`, {
-          hour: 'numeric',
-          minute: '2-digit',
-          timeZone: ZONE,
-        }).format(new Date(`2027-01-03T${hhmm}:00+05:30`));
+      // The times as the app writes them in the language (the asker's zone is +05:30).
+      const time = (hhmm: string) => {
+        const [hour, minute] = hhmm.split(':').map(Number);
+        return clockText(c.language, hour, minute);
+      };
       expect(answer.text.split('\n')).toEqual([
         t.tookTaken.replace('{name}', 'Metformin 500').replace('{time}', time('20:00')),
         t.tookNotYet.replace('{name}', 'Dolo 650').replace('{time}', time('21:30')),
@@ -148,12 +149,35 @@ describe('the assistant in the asker language', () => {
     );
   });
 
-  it('answers a general topic in English, saying so, when the language has no text for it', () => {
-    const answer = ask('I have a fever', 'kn');
-    expect(answer.englishFallback).toBe(true);
-    expect(answer.text.startsWith(ASSISTANT_TEXTS.kn.englishOnly)).toBe(true);
-    expect(answer.text).toContain('fever');
-    expect(ask('I have a fever', 'en').englishFallback).toBe(false);
+  it('answers a general topic in the asker language, found by its words in any language', () => {
+    for (const [question, language] of [
+      ['I have a fever', 'kn'],
+      ['मुझे बुखार है', 'hi'],
+      ['எனக்கு காய்ச்சல்', 'ta'],
+    ] as const) {
+      const answer = ask(question, language);
+      expect(answer.englishFallback).toBe(false);
+      expect(answer.text).toBe(topicReply(ASSISTANT_TOPICS[1], language).text);
+    }
+    expect(ask('I have a fever', 'en').text).toContain('mild fever');
+  });
+
+  it('gives every general topic in every language', () => {
+    for (const topic of ASSISTANT_TOPICS) {
+      for (const language of REPLY_LANGUAGES) {
+        expect([topic.keywords[0], language, topicReply(topic, language).english]).toEqual([
+          topic.keywords[0],
+          language,
+          false,
+        ]);
+      }
+    }
+  });
+
+  it('falls back to the English answer, saying so, for a topic without the language', () => {
+    const topic = { keywords: ['x'], reply: { en: 'In English.' } };
+    expect(topicReply(topic, 'te')).toEqual({ text: 'In English.', english: true });
+    expect(topicReply(topic, 'en')).toEqual({ text: 'In English.', english: false });
   });
 
   it('puts an emergency first, in every language', () => {

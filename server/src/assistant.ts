@@ -1,10 +1,12 @@
 // The assistant's answer to one question, in the asker's language: an emergency first, then
 // the asker's own medicines (from their reminders and answers), then two medicines together
-// (from the interactions table), then the general topics (held in English only, and said so).
-import { dayOf, slotsBetween, type TimeZoneName } from '../../src/domain/reminders';
+// (from the interactions table), then the general topics (in English, saying so, only where a
+// topic has no text in the asker's language).
+import { clockText, doseInLanguage } from '../../src/domain/local-words';
+import { dayOf, slotKeyOf, slotsBetween, type TimeZoneName } from '../../src/domain/reminders';
 import { reminderDosesPerDay, stockDaysLeft } from '../../src/domain/reminders/stock';
 import { ASSISTANT_TEXTS, fill, type AssistantTexts } from './assistant-texts';
-import { ASSISTANT_TOPICS, EMERGENCY_WORDS } from './data/assistant';
+import { ASSISTANT_TOPICS, EMERGENCY_WORDS, topicReply } from './data/assistant';
 import {
   INTERACTION_MEDICINES,
   interactionOf,
@@ -207,12 +209,10 @@ class Answerer {
     return new Intl.NumberFormat(this.locale).format(n);
   }
 
+  /** The time of day as the app writes it in the language ("रात 8:00", "8:00 PM"). */
   time(at: number): string {
-    return new Intl.DateTimeFormat(this.locale, {
-      hour: 'numeric',
-      minute: '2-digit',
-      timeZone: this.zone,
-    }).format(new Date(at));
+    const [hour, minute] = slotKeyOf(at, this.zone).slice(11).split(':').map(Number);
+    return clockText(this.language, hour, minute);
   }
 
   /** "today", "tomorrow" or the weekday, in the language. */
@@ -247,7 +247,7 @@ class Answerer {
     if (next === undefined) return this.say('noReminders');
     const values = {
       name: next.r.medicine_name,
-      dose: next.r.dose,
+      dose: doseInLanguage(this.language, next.r.dose),
       time: this.time(next.s.at),
       day: this.day(next.s.at),
     };
@@ -355,14 +355,12 @@ export function answerQuestion(
   if (found.length === 1 && holdsAny(text, TOGETHER) && !holdsAny(text, HOW_MANY_LEFT)) {
     return a.say('pairOneUnknown', { a: found[0].name });
   }
-  // The general topics; the greeting among them is answered in the asker's language instead.
-  const topic = ASSISTANT_TOPICS.find(
-    (t) => !t.keywords.some((k) => GREETINGS.includes(k)) && t.keywords.some((k) => holds(text, k)),
-  );
+  const topic = ASSISTANT_TOPICS.find((t) => t.keywords.some((k) => holds(text, k)));
   if (topic !== undefined) {
-    if (options.language === 'en') return a.answer(topic.reply);
+    const reply = topicReply(topic, options.language);
+    if (!reply.english) return a.answer(reply.text);
     return {
-      text: `${ASSISTANT_TEXTS[options.language].englishOnly}\n${topic.reply}`,
+      text: `${ASSISTANT_TEXTS[options.language].englishOnly}\n${reply.text}`,
       language: options.language,
       englishFallback: true,
       sources: [],

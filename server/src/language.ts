@@ -32,7 +32,10 @@ export function replyLanguage(header: string | string[] | undefined): ReplyLangu
   return 'en';
 }
 
-/** The `Intl` locale of a reply language: the language as used in India. */
+/**
+ * The `Intl` locale of a reply language: the language as used in India, with Latin digits, as
+ * the app writes its numbers in every language (Marathi's Intl default would be Devanagari).
+ */
 export function intlLocale(language: ReplyLanguage): string {
-  return `${language}-IN`;
+  return `${language}-IN-u-nu-latn`;
 }

@@ -3,7 +3,7 @@ import { parseISO } from 'date-fns/parseISO';
 
 import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
 import { appLocalizationsEn } from '@/l10n/en';
-import { formatsOf } from '@/l10n/formats';
+import { formatsOf } from '@/core/locale-formats';
 
 import { readText, type JsonObject } from './json';
 

@@ -626,26 +626,13 @@ export const appLocalizationsEn = Object.freeze({
   logoutConfirmBody:
     'Your reminders stop ringing on this phone until you log in again, and the medicine list and lab reports kept on this phone are removed.',
 
-  // Numbers with their units, dose units and counts of one
+  // Numbers with their units and counts of one
   distanceMetres: '{count} m',
   distanceKilometres: '{count} km',
   pickerTimePlaceholder: 'HH:MM',
   savedDaysOne: '{count} day',
   courseTaperingDaysOne: '{count} day, the steps together',
   prescriptionReviewCourseOne: 'Course: {days} day',
-  doseTabletOne: '{count} Tablet',
-  doseTablets: '{count} Tablets',
-  doseCapsuleOne: '{count} Capsule',
-  doseCapsules: '{count} Capsules',
-  doseDropOne: '{count} Drop',
-  doseDrops: '{count} Drops',
-  dosePuffOne: '{count} Puff',
-  dosePuffs: '{count} Puffs',
-  doseSachetOne: '{count} Sachet',
-  doseSachets: '{count} Sachets',
-  doseSpoonOne: '{count} Teaspoon',
-  doseSpoons: '{count} Teaspoons',
-  doseMl: '{count} ml',
   pharmaciesOpenAllDay: 'Open 24 hours',
   pharmaciesHours: '{opens} – {closes}',
   inEnglishNote: '(in English)',

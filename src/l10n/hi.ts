@@ -615,26 +615,13 @@ export const appLocalizationsHi: AppLocalizations = Object.freeze<AppLocalizatio
   logoutConfirmBody:
     'जब तक आप फिर से लॉग इन नहीं करते, इस फ़ोन पर आपके रिमाइंडर नहीं बजेंगे, और इस फ़ोन पर रखी दवाओं की सूची और लैब रिपोर्ट हटा दी जाएँगी।',
 
-  // Numbers with their units, dose units and counts of one
+  // Numbers with their units and counts of one
   distanceMetres: '{count} मी',
   distanceKilometres: '{count} किमी',
   pickerTimePlaceholder: 'घंटे:मिनट',
   savedDaysOne: '{count} दिन',
   courseTaperingDaysOne: '{count} दिन, सभी चरण मिलाकर',
   prescriptionReviewCourseOne: 'अवधि: {days} दिन',
-  doseTabletOne: '{count} गोली',
-  doseTablets: '{count} गोलियाँ',
-  doseCapsuleOne: '{count} कैप्सूल',
-  doseCapsules: '{count} कैप्सूल',
-  doseDropOne: '{count} बूँद',
-  doseDrops: '{count} बूँदें',
-  dosePuffOne: '{count} पफ़',
-  dosePuffs: '{count} पफ़',
-  doseSachetOne: '{count} पाउच',
-  doseSachets: '{count} पाउच',
-  doseSpoonOne: '{count} छोटा चम्मच',
-  doseSpoons: '{count} छोटे चम्मच',
-  doseMl: '{count} मिली',
   pharmaciesOpenAllDay: '24 घंटे खुला',
   pharmaciesHours: '{opens} – {closes}',
   inEnglishNote: '(अंग्रेज़ी में)',

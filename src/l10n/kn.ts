@@ -614,26 +614,13 @@ export const appLocalizationsKn: AppLocalizations = Object.freeze<AppLocalizatio
   logoutConfirmBody:
     'ನೀವು ಮತ್ತೆ ಲಾಗ್ ಇನ್ ಆಗುವವರೆಗೆ ಈ ಫೋನ್‌ನಲ್ಲಿ ನಿಮ್ಮ ಜ್ಞಾಪನೆಗಳು ರಿಂಗ್ ಆಗುವುದಿಲ್ಲ, ಮತ್ತು ಈ ಫೋನ್‌ನಲ್ಲಿ ಇರಿಸಿದ ಔಷಧಿ ಪಟ್ಟಿ ಮತ್ತು ಲ್ಯಾಬ್ ವರದಿಗಳನ್ನು ತೆಗೆದುಹಾಕಲಾಗುತ್ತದೆ.',
 
-  // Numbers with their units, dose units and counts of one
+  // Numbers with their units and counts of one
   distanceMetres: '{count} ಮೀ',
   distanceKilometres: '{count} ಕಿಮೀ',
   pickerTimePlaceholder: 'ಗಂಟೆ:ನಿಮಿಷ',
   savedDaysOne: '{count} ದಿನ',
   courseTaperingDaysOne: '{count} ದಿನ, ಎಲ್ಲ ಹಂತಗಳು ಸೇರಿ',
   prescriptionReviewCourseOne: 'ಅವಧಿ: {days} ದಿನ',
-  doseTabletOne: '{count} ಮಾತ್ರೆ',
-  doseTablets: '{count} ಮಾತ್ರೆಗಳು',
-  doseCapsuleOne: '{count} ಕ್ಯಾಪ್ಸೂಲ್',
-  doseCapsules: '{count} ಕ್ಯಾಪ್ಸೂಲ್‌ಗಳು',
-  doseDropOne: '{count} ಹನಿ',
-  doseDrops: '{count} ಹನಿಗಳು',
-  dosePuffOne: '{count} ಪಫ್',
-  dosePuffs: '{count} ಪಫ್‌ಗಳು',
-  doseSachetOne: '{count} ಸ್ಯಾಶೆ',
-  doseSachets: '{count} ಸ್ಯಾಶೆಗಳು',
-  doseSpoonOne: '{count} ಟೀ ಚಮಚ',
-  doseSpoons: '{count} ಟೀ ಚಮಚ',
-  doseMl: '{count} ಮಿಲೀ',
   pharmaciesOpenAllDay: '24 ಗಂಟೆ ತೆರೆದಿರುತ್ತದೆ',
   pharmaciesHours: '{opens} – {closes}',
   inEnglishNote: '(ಇಂಗ್ಲಿಷ್‌ನಲ್ಲಿ)',

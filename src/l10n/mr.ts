@@ -613,26 +613,13 @@ export const appLocalizationsMr: AppLocalizations = Object.freeze<AppLocalizatio
   logoutConfirmBody:
     'तुम्ही पुन्हा लॉग इन करेपर्यंत या फोनवर तुमचे रिमाइंडर वाजणार नाहीत, आणि या फोनवर ठेवलेली औषधांची यादी व लॅब रिपोर्ट काढून टाकले जातील.',
 
-  // Numbers with their units, dose units and counts of one
+  // Numbers with their units and counts of one
   distanceMetres: '{count} मी',
   distanceKilometres: '{count} किमी',
   pickerTimePlaceholder: 'तास:मिनिटे',
   savedDaysOne: '{count} दिवस',
   courseTaperingDaysOne: '{count} दिवस, सर्व टप्पे मिळून',
   prescriptionReviewCourseOne: 'कालावधी: {days} दिवस',
-  doseTabletOne: '{count} गोळी',
-  doseTablets: '{count} गोळ्या',
-  doseCapsuleOne: '{count} कॅप्सूल',
-  doseCapsules: '{count} कॅप्सूल',
-  doseDropOne: '{count} थेंब',
-  doseDrops: '{count} थेंब',
-  dosePuffOne: '{count} पफ',
-  dosePuffs: '{count} पफ',
-  doseSachetOne: '{count} पाकीट',
-  doseSachets: '{count} पाकिटे',
-  doseSpoonOne: '{count} छोटा चमचा',
-  doseSpoons: '{count} छोटे चमचे',
-  doseMl: '{count} मिली',
   pharmaciesOpenAllDay: '24 तास उघडे',
   pharmaciesHours: '{opens} – {closes}',
   inEnglishNote: '(इंग्रजीत)',

@@ -621,26 +621,13 @@ export const appLocalizationsTa: AppLocalizations = Object.freeze<AppLocalizatio
   logoutConfirmBody:
     'நீங்கள் மீண்டும் உள்நுழையும் வரை இந்த ஃபோனில் உங்கள் நினைவூட்டல்கள் ஒலிக்காது, இந்த ஃபோனில் வைத்திருக்கும் மருந்துப் பட்டியலும் ஆய்வக அறிக்கைகளும் நீக்கப்படும்.',
 
-  // Numbers with their units, dose units and counts of one
+  // Numbers with their units and counts of one
   distanceMetres: '{count} மீ',
   distanceKilometres: '{count} கி.மீ',
   pickerTimePlaceholder: 'மணி:நிமிடம்',
   savedDaysOne: '{count} நாள்',
   courseTaperingDaysOne: '{count} நாள், எல்லா படிகளும் சேர்த்து',
   prescriptionReviewCourseOne: 'காலம்: {days} நாள்',
-  doseTabletOne: '{count} மாத்திரை',
-  doseTablets: '{count} மாத்திரைகள்',
-  doseCapsuleOne: '{count} கேப்சூல்',
-  doseCapsules: '{count} கேப்சூல்கள்',
-  doseDropOne: '{count} சொட்டு',
-  doseDrops: '{count} சொட்டுகள்',
-  dosePuffOne: '{count} பஃப்',
-  dosePuffs: '{count} பஃப்கள்',
-  doseSachetOne: '{count} சாஷே',
-  doseSachets: '{count} சாஷேக்கள்',
-  doseSpoonOne: '{count} தேக்கரண்டி',
-  doseSpoons: '{count} தேக்கரண்டி',
-  doseMl: '{count} மி.லி',
   pharmaciesOpenAllDay: '24 மணி நேரமும் திறந்திருக்கும்',
   pharmaciesHours: '{opens} – {closes}',
   inEnglishNote: '(ஆங்கிலத்தில்)',

@@ -612,26 +612,13 @@ export const appLocalizationsTe: AppLocalizations = Object.freeze<AppLocalizatio
   logoutConfirmBody:
     'మీరు మళ్లీ లాగ్ ఇన్ అయ్యే వరకు ఈ ఫోన్‌లో మీ రిమైండర్‌లు మోగవు, ఈ ఫోన్‌లో ఉంచిన మందుల జాబితా మరియు ల్యాబ్ నివేదికలు తీసివేయబడతాయి.',
 
-  // Numbers with their units, dose units and counts of one
+  // Numbers with their units and counts of one
   distanceMetres: '{count} మీ',
   distanceKilometres: '{count} కి.మీ',
   pickerTimePlaceholder: 'గంటలు:నిమిషాలు',
   savedDaysOne: '{count} రోజు',
   courseTaperingDaysOne: '{count} రోజు, అన్ని దశలు కలిపి',
   prescriptionReviewCourseOne: 'కాలం: {days} రోజు',
-  doseTabletOne: '{count} మాత్ర',
-  doseTablets: '{count} మాత్రలు',
-  doseCapsuleOne: '{count} క్యాప్సూల్',
-  doseCapsules: '{count} క్యాప్సూల్స్',
-  doseDropOne: '{count} చుక్క',
-  doseDrops: '{count} చుక్కలు',
-  dosePuffOne: '{count} పఫ్',
-  dosePuffs: '{count} పఫ్‌లు',
-  doseSachetOne: '{count} సాషే',
-  doseSachets: '{count} సాషేలు',
-  doseSpoonOne: '{count} టీ స్పూన్',
-  doseSpoons: '{count} టీ స్పూన్లు',
-  doseMl: '{count} మి.లీ',
   pharmaciesOpenAllDay: '24 గంటలూ తెరిచి ఉంటుంది',
   pharmaciesHours: '{opens} – {closes}',
   inEnglishNote: '(ఇంగ్లీషులో)',

@@ -1,13 +1,15 @@
-// The assistant's small answer set: general, safe guidance that always points to a professional.
+// The assistant's small answer set: general, safe guidance that always points to a professional,
+// in every app language. A topic is found by its words in any of the languages; the answer is in
+// the asker's.
+import type { ReplyLanguage } from '../language';
+
 export interface AssistantTopic {
+  /** Lower-case words and phrases that name the topic, in all the languages. */
   keywords: string[];
-  reply: string;
+  /** The answer in English, and in each other language that has it. */
+  reply: { en: string } & Partial<Record<ReplyLanguage, string>>;
 }
 
-const DOCTOR = 'For advice about your own health, please talk to your doctor or pharmacist.';
-
-export const EMERGENCY_REPLY =
-  'This may be an emergency. Call 112 (or 108 for an ambulance in India) or go to the nearest emergency department now.';
 export const EMERGENCY_WORDS = [
   'chest pain',
   'cannot breathe',
@@ -19,68 +21,283 @@ export const EMERGENCY_WORDS = [
   'stroke',
 ];
 
+const DOCTOR: Record<ReplyLanguage, string> = {
+  en: 'For advice about your own health, please talk to your doctor or pharmacist.',
+  hi: 'अपने स्वास्थ्य के बारे में सलाह के लिए कृपया अपने डॉक्टर या फ़ार्मासिस्ट से बात करें।',
+  mr: 'तुमच्या स्वतःच्या आरोग्याबद्दल सल्ल्यासाठी कृपया तुमच्या डॉक्टरांशी किंवा फार्मासिस्टशी बोला.',
+  kn: 'ನಿಮ್ಮ ಆರೋಗ್ಯದ ಬಗ್ಗೆ ಸಲಹೆಗಾಗಿ ದಯವಿಟ್ಟು ನಿಮ್ಮ ವೈದ್ಯರು ಅಥವಾ ಔಷಧಿಕಾರರೊಂದಿಗೆ ಮಾತನಾಡಿ.',
+  te: 'మీ ఆరోగ్యం గురించి సలహా కోసం దయచేసి మీ డాక్టర్‌ను లేదా ఫార్మసిస్ట్‌ను సంప్రదించండి.',
+  ta: 'உங்கள் உடல்நலம் குறித்த ஆலோசனைக்கு உங்கள் மருத்துவரிடமோ மருந்தாளரிடமோ பேசுங்கள்.',
+};
+
+/** Each language's text followed by its line sending the asker to a professional. */
+function withDoctor(texts: Record<ReplyLanguage, string>): Record<ReplyLanguage, string> {
+  const out = { ...texts };
+  for (const language of Object.keys(out) as ReplyLanguage[]) {
+    out[language] = `${texts[language]} ${DOCTOR[language]}`;
+  }
+  return out;
+}
+
 export const ASSISTANT_TOPICS: AssistantTopic[] = [
   {
-    keywords: ['paracetamol', 'acetaminophen', 'dolo', 'calpol', 'crocin'],
-    reply: `Paracetamol (sold as Dolo, Calpol, Crocin and others) relieves pain and lowers fever. Adults usually take 500-1000 mg up to four times a day, at least 4 hours apart, and no more than 4 g in 24 hours; check the label, as many cold remedies also contain it. Too much can harm the liver, so avoid alcohol and do not combine products that contain it. ${DOCTOR}`,
+    keywords: [
+      'paracetamol',
+      'acetaminophen',
+      'dolo',
+      'calpol',
+      'crocin',
+      'पैरासिटामोल',
+      'पॅरासिटामॉल',
+      'ಪ್ಯಾರಸಿಟಮಾಲ್',
+      'పారాసిటమాల్',
+      'பாராசிட்டமால்',
+    ],
+    reply: withDoctor({
+      en: 'Paracetamol (sold as Dolo, Calpol, Crocin and others) relieves pain and lowers fever. Adults usually take 500-1000 mg up to four times a day, at least 4 hours apart, and no more than 4 g in 24 hours; check the label, as many cold remedies also contain it. Too much can harm the liver, so avoid alcohol and do not combine products that contain it.',
+      hi: 'पैरासिटामोल (Dolo, Calpol, Crocin आदि नामों से बिकती है) दर्द से राहत देती है और बुखार कम करती है। वयस्क आमतौर पर 500-1000 मिग्रा दिन में चार बार तक लेते हैं, कम से कम 4 घंटे के अंतर पर, और 24 घंटे में 4 ग्राम से अधिक नहीं; लेबल देखें, क्योंकि सर्दी की कई दवाओं में भी यह होती है। ज़्यादा मात्रा लिवर को नुकसान पहुँचा सकती है, इसलिए शराब से बचें और इसे रखने वाली दवाएँ एक साथ न लें।',
+      mr: 'पॅरासिटामॉल (Dolo, Calpol, Crocin इत्यादी नावांनी मिळते) वेदना कमी करते आणि ताप उतरवते. प्रौढ सहसा 500-1000 मिग्रॅ दिवसातून चार वेळांपर्यंत, किमान 4 तासांच्या अंतराने घेतात, आणि 24 तासांत 4 ग्रॅमपेक्षा जास्त नाही; लेबल तपासा, कारण सर्दीच्या अनेक औषधांमध्येही ते असते. जास्त घेतल्यास यकृताला इजा होऊ शकते, म्हणून दारू टाळा आणि ते असलेली औषधे एकत्र घेऊ नका.',
+      kn: 'ಪ್ಯಾರಸಿಟಮಾಲ್ (Dolo, Calpol, Crocin ಮುಂತಾದ ಹೆಸರುಗಳಲ್ಲಿ ಮಾರಾಟವಾಗುತ್ತದೆ) ನೋವನ್ನು ಕಡಿಮೆ ಮಾಡುತ್ತದೆ ಮತ್ತು ಜ್ವರವನ್ನು ಇಳಿಸುತ್ತದೆ. ವಯಸ್ಕರು ಸಾಮಾನ್ಯವಾಗಿ 500-1000 ಮಿ.ಗ್ರಾಂ ಅನ್ನು ದಿನಕ್ಕೆ ನಾಲ್ಕು ಬಾರಿಯವರೆಗೆ, ಕನಿಷ್ಠ 4 ಗಂಟೆಗಳ ಅಂತರದಲ್ಲಿ ತೆಗೆದುಕೊಳ್ಳುತ್ತಾರೆ, 24 ಗಂಟೆಗಳಲ್ಲಿ 4 ಗ್ರಾಂಗಿಂತ ಹೆಚ್ಚು ಅಲ್ಲ; ಲೇಬಲ್ ನೋಡಿ, ಏಕೆಂದರೆ ಅನೇಕ ನೆಗಡಿ ಔಷಧಿಗಳಲ್ಲೂ ಇದು ಇರುತ್ತದೆ. ಹೆಚ್ಚು ಸೇವಿಸಿದರೆ ಯಕೃತ್ತಿಗೆ ಹಾನಿಯಾಗಬಹುದು, ಆದ್ದರಿಂದ ಮದ್ಯವನ್ನು ತಪ್ಪಿಸಿ ಮತ್ತು ಇದನ್ನು ಹೊಂದಿರುವ ಔಷಧಿಗಳನ್ನು ಒಟ್ಟಿಗೆ ಸೇವಿಸಬೇಡಿ.',
+      te: 'పారాసిటమాల్ (Dolo, Calpol, Crocin వంటి పేర్లతో అమ్ముతారు) నొప్పిని, జ్వరాన్ని తగ్గిస్తుంది. పెద్దలు సాధారణంగా 500-1000 మి.గ్రా. ను రోజుకు నాలుగు సార్ల వరకు, కనీసం 4 గంటల వ్యవధితో తీసుకుంటారు, 24 గంటల్లో 4 గ్రా. కంటే ఎక్కువ కాదు; లేబుల్ చూడండి, ఎందుకంటే చాలా జలుబు మందుల్లో కూడా ఇది ఉంటుంది. ఎక్కువైతే కాలేయానికి హాని కలగవచ్చు, కాబట్టి మద్యం మానండి, ఇది ఉన్న మందులను కలిపి వాడకండి.',
+      ta: 'பாராசிட்டமால் (Dolo, Calpol, Crocin போன்ற பெயர்களில் விற்கப்படுகிறது) வலியைக் குறைத்து காய்ச்சலைத் தணிக்கிறது. பெரியவர்கள் பொதுவாக 500-1000 மி.கி அளவை நாளொன்றுக்கு நான்கு முறை வரை, குறைந்தது 4 மணி நேர இடைவெளியில் எடுத்துக்கொள்வார்கள்; 24 மணி நேரத்தில் 4 கிராமுக்கு மேல் கூடாது. பல சளி மருந்துகளிலும் இது இருப்பதால் லேபிளைப் பாருங்கள். அதிகமானால் கல்லீரலுக்குத் தீங்கு விளைவிக்கலாம்; எனவே மது அருந்த வேண்டாம், இது உள்ள மருந்துகளைச் சேர்த்து எடுக்க வேண்டாம்.',
+    }),
   },
   {
-    keywords: ['fever', 'temperature'],
-    reply: `For a mild fever, rest, drink plenty of fluids and check your temperature regularly. Paracetamol is commonly used for fever at the dose on its label. See a doctor if the fever is above 103°F (39.4°C), lasts more than three days, or comes with a stiff neck, rash or breathing trouble. ${DOCTOR}`,
+    keywords: ['fever', 'temperature', 'बुखार', 'ताप', 'ಜ್ವರ', 'జ్వరం', 'காய்ச்சல்'],
+    reply: withDoctor({
+      en: 'For a mild fever, rest, drink plenty of fluids and check your temperature regularly. Paracetamol is commonly used for fever at the dose on its label. See a doctor if the fever is above 103°F (39.4°C), lasts more than three days, or comes with a stiff neck, rash or breathing trouble.',
+      hi: 'हल्के बुखार में आराम करें, खूब तरल पदार्थ पिएँ और नियमित रूप से तापमान जाँचें। बुखार के लिए आमतौर पर पैरासिटामोल उसके लेबल पर लिखी मात्रा में ली जाती है। अगर बुखार 103 डिग्री फ़ारेनहाइट (39.4 डिग्री सेल्सियस) से ऊपर हो, तीन दिन से अधिक रहे, या गर्दन में अकड़न, चकत्ते या साँस लेने में तकलीफ़ के साथ हो, तो डॉक्टर को दिखाएँ।',
+      mr: 'सौम्य तापात विश्रांती घ्या, भरपूर पाणी व द्रवपदार्थ प्या आणि नियमितपणे तापमान तपासा. तापासाठी सहसा पॅरासिटामॉल त्याच्या लेबलवरील मात्रेत घेतले जाते. ताप 103 अंश फॅरनहाइट (39.4 अंश सेल्सिअस) पेक्षा जास्त असेल, तीन दिवसांपेक्षा जास्त राहिला, किंवा मान आखडणे, पुरळ किंवा श्वास घेण्यास त्रास यांसह असेल, तर डॉक्टरांना भेटा.',
+      kn: 'ಸೌಮ್ಯ ಜ್ವರದಲ್ಲಿ ವಿಶ್ರಾಂತಿ ತೆಗೆದುಕೊಳ್ಳಿ, ಸಾಕಷ್ಟು ದ್ರವಗಳನ್ನು ಕುಡಿಯಿರಿ ಮತ್ತು ನಿಯಮಿತವಾಗಿ ತಾಪಮಾನ ಪರೀಕ್ಷಿಸಿ. ಜ್ವರಕ್ಕೆ ಸಾಮಾನ್ಯವಾಗಿ ಪ್ಯಾರಸಿಟಮಾಲ್ ಅನ್ನು ಅದರ ಲೇಬಲ್‌ನಲ್ಲಿರುವ ಪ್ರಮಾಣದಲ್ಲಿ ಬಳಸಲಾಗುತ್ತದೆ. ಜ್ವರ 103 ಡಿಗ್ರಿ ಫ್ಯಾರನ್‌ಹೀಟ್ (39.4 ಡಿಗ್ರಿ ಸೆಲ್ಸಿಯಸ್) ಮೀರಿದರೆ, ಮೂರು ದಿನಕ್ಕಿಂತ ಹೆಚ್ಚು ಇದ್ದರೆ, ಅಥವಾ ಕುತ್ತಿಗೆ ಬಿಗಿತ, ದದ್ದು ಅಥವಾ ಉಸಿರಾಟದ ತೊಂದರೆಯೊಂದಿಗೆ ಬಂದರೆ ವೈದ್ಯರನ್ನು ಕಾಣಿ.',
+      te: 'తేలికపాటి జ్వరంలో విశ్రాంతి తీసుకోండి, ద్రవాలు ఎక్కువగా తాగండి, ఉష్ణోగ్రతను క్రమం తప్పకుండా చూసుకోండి. జ్వరానికి సాధారణంగా పారాసిటమాల్‌ను దాని లేబుల్‌పై ఉన్న మోతాదులో వాడతారు. జ్వరం 103 డిగ్రీల ఫారెన్‌హీట్ (39.4 డిగ్రీల సెల్సియస్) దాటితే, మూడు రోజులకు మించి ఉంటే, లేదా మెడ బిగుసుకుపోవడం, దద్దుర్లు లేదా శ్వాస ఇబ్బందితో వస్తే డాక్టర్‌ను కలవండి.',
+      ta: 'லேசான காய்ச்சலில் ஓய்வெடுங்கள், நிறைய நீர்ச்சத்து அருந்துங்கள், வெப்பநிலையை அடிக்கடி பாருங்கள். காய்ச்சலுக்குப் பொதுவாக பாராசிட்டமால் அதன் லேபிளில் உள்ள அளவில் பயன்படுத்தப்படுகிறது. காய்ச்சல் 103 டிகிரி ஃபாரன்ஹீட் (39.4 டிகிரி செல்சியஸ்) க்கு மேல் இருந்தால், மூன்று நாட்களுக்கு மேல் நீடித்தால், அல்லது கழுத்து விறைப்பு, தடிப்பு அல்லது மூச்சுத் திணறலுடன் வந்தால் மருத்துவரைப் பாருங்கள்.',
+    }),
   },
   {
-    keywords: ['headache', 'migraine'],
-    reply: `Many headaches ease with rest, water, and a quiet, dark room. Seek care at once for a sudden severe headache, one after a head injury, or one with weakness, confusion or vision changes. ${DOCTOR}`,
+    keywords: ['headache', 'migraine', 'सिरदर्द', 'सिर दर्द', 'डोकेदुखी', 'ತಲೆನೋವು', 'తలనొప్పి', 'தலைவலி'],
+    reply: withDoctor({
+      en: 'Many headaches ease with rest, water, and a quiet, dark room. Seek care at once for a sudden severe headache, one after a head injury, or one with weakness, confusion or vision changes.',
+      hi: 'कई सिरदर्द आराम, पानी और शांत, अँधेरे कमरे से ठीक हो जाते हैं। अचानक तेज़ सिरदर्द, सिर में चोट के बाद का सिरदर्द, या कमज़ोरी, उलझन या नज़र में बदलाव के साथ सिरदर्द हो तो तुरंत इलाज कराएँ।',
+      mr: 'अनेक डोकेदुखी विश्रांती, पाणी आणि शांत, अंधाऱ्या खोलीत कमी होतात. अचानक तीव्र डोकेदुखी, डोक्याला मार लागल्यानंतरची डोकेदुखी, किंवा अशक्तपणा, गोंधळ किंवा दृष्टीतील बदलांसह डोकेदुखी असल्यास लगेच उपचार घ्या.',
+      kn: 'ಅನೇಕ ತಲೆನೋವುಗಳು ವಿಶ್ರಾಂತಿ, ನೀರು ಮತ್ತು ಶಾಂತವಾದ, ಕತ್ತಲಾದ ಕೋಣೆಯಿಂದ ಕಡಿಮೆಯಾಗುತ್ತವೆ. ಹಠಾತ್ ತೀವ್ರ ತಲೆನೋವು, ತಲೆಗೆ ಪೆಟ್ಟಾದ ನಂತರದ ತಲೆನೋವು, ಅಥವಾ ದೌರ್ಬಲ್ಯ, ಗೊಂದಲ ಅಥವಾ ದೃಷ್ಟಿ ಬದಲಾವಣೆಯೊಂದಿಗೆ ತಲೆನೋವು ಇದ್ದರೆ ತಕ್ಷಣ ಚಿಕಿತ್ಸೆ ಪಡೆಯಿರಿ.',
+      te: 'చాలా తలనొప్పులు విశ్రాంతి, నీరు, నిశ్శబ్దమైన చీకటి గదితో తగ్గుతాయి. అకస్మాత్తుగా తీవ్రమైన తలనొప్పి, తలకు దెబ్బ తగిలిన తర్వాత తలనొప్పి, లేదా బలహీనత, అయోమయం లేదా చూపులో మార్పులతో తలనొప్పి వస్తే వెంటనే వైద్యం పొందండి.',
+      ta: 'பல தலைவலிகள் ஓய்வு, தண்ணீர், அமைதியான இருண்ட அறை ஆகியவற்றால் தணியும். திடீரென்று கடுமையான தலைவலி, தலையில் அடிபட்ட பின் தலைவலி, அல்லது பலவீனம், குழப்பம் அல்லது பார்வை மாற்றத்துடன் தலைவலி இருந்தால் உடனே சிகிச்சை பெறுங்கள்.',
+    }),
   },
   {
-    keywords: ['cold', 'cough', 'sore throat', 'flu'],
-    reply: `Colds usually pass within a week to ten days. Warm fluids, rest and steam inhalation can help. See a doctor if you have a high fever, breathlessness, or a cough lasting more than three weeks. Antibiotics do not treat viral colds. ${DOCTOR}`,
+    keywords: [
+      'cold',
+      'cough',
+      'sore throat',
+      'flu',
+      'सर्दी',
+      'ज़ुकाम',
+      'जुकाम',
+      'खांसी',
+      'खाँसी',
+      'खोकला',
+      'ನೆಗಡಿ',
+      'ಕೆಮ್ಮು',
+      'జలుబు',
+      'దగ్గు',
+      'சளி',
+      'இருமல்',
+    ],
+    reply: withDoctor({
+      en: 'Colds usually pass within a week to ten days. Warm fluids, rest and steam inhalation can help. See a doctor if you have a high fever, breathlessness, or a cough lasting more than three weeks. Antibiotics do not treat viral colds.',
+      hi: 'सर्दी-ज़ुकाम आमतौर पर एक हफ़्ते से दस दिन में ठीक हो जाता है। गर्म तरल पदार्थ, आराम और भाप लेना मदद कर सकते हैं। तेज़ बुखार, साँस फूलना, या तीन हफ़्ते से ज़्यादा चलने वाली खाँसी हो तो डॉक्टर को दिखाएँ। एंटीबायोटिक दवाएँ वायरस से हुई सर्दी का इलाज नहीं करतीं।',
+      mr: 'सर्दी सहसा एक आठवडा ते दहा दिवसांत बरी होते. कोमट द्रवपदार्थ, विश्रांती आणि वाफ घेणे उपयोगी ठरू शकते. जास्त ताप, धाप लागणे, किंवा तीन आठवड्यांपेक्षा जास्त काळ टिकणारा खोकला असल्यास डॉक्टरांना भेटा. प्रतिजैविके विषाणूजन्य सर्दीवर उपचार करत नाहीत.',
+      kn: 'ನೆಗಡಿ ಸಾಮಾನ್ಯವಾಗಿ ಒಂದು ವಾರದಿಂದ ಹತ್ತು ದಿನಗಳಲ್ಲಿ ಗುಣವಾಗುತ್ತದೆ. ಬೆಚ್ಚಗಿನ ದ್ರವಗಳು, ವಿಶ್ರಾಂತಿ ಮತ್ತು ಹಬೆ ತೆಗೆದುಕೊಳ್ಳುವುದು ಸಹಾಯ ಮಾಡಬಹುದು. ಹೆಚ್ಚಿನ ಜ್ವರ, ಉಸಿರುಗಟ್ಟುವಿಕೆ, ಅಥವಾ ಮೂರು ವಾರಕ್ಕಿಂತ ಹೆಚ್ಚು ಇರುವ ಕೆಮ್ಮು ಇದ್ದರೆ ವೈದ್ಯರನ್ನು ಕಾಣಿ. ಆ್ಯಂಟಿಬಯಾಟಿಕ್‌ಗಳು ವೈರಸ್‌ನಿಂದಾದ ನೆಗಡಿಯನ್ನು ಗುಣಪಡಿಸುವುದಿಲ್ಲ.',
+      te: 'జలుబు సాధారణంగా ఒక వారం నుంచి పది రోజుల్లో తగ్గిపోతుంది. గోరువెచ్చని ద్రవాలు, విశ్రాంతి, ఆవిరి పట్టడం సహాయపడతాయి. ఎక్కువ జ్వరం, ఆయాసం, లేదా మూడు వారాలకు మించిన దగ్గు ఉంటే డాక్టర్‌ను కలవండి. యాంటీబయాటిక్స్ వైరస్ వల్ల వచ్చే జలుబును తగ్గించవు.',
+      ta: 'சளி பொதுவாக ஒரு வாரம் முதல் பத்து நாட்களுக்குள் சரியாகிவிடும். வெதுவெதுப்பான பானங்கள், ஓய்வு, ஆவி பிடித்தல் உதவலாம். அதிக காய்ச்சல், மூச்சுத் திணறல், அல்லது மூன்று வாரங்களுக்கு மேல் நீடிக்கும் இருமல் இருந்தால் மருத்துவரைப் பாருங்கள். நுண்ணுயிர் எதிர்ப்பிகள் வைரஸ் சளியைக் குணப்படுத்தாது.',
+    }),
   },
   {
-    keywords: ['diabetes', 'sugar', 'glucose', 'metformin'],
-    reply: `Managing diabetes rests on regular medicines, checking your blood sugar, a balanced diet and activity. Take your medicines at the same times each day; reminders in this app can help. Ask your doctor how often to test your HbA1c. ${DOCTOR}`,
+    keywords: [
+      'diabetes',
+      'sugar',
+      'glucose',
+      'metformin',
+      'मधुमेह',
+      'डायबिटीज',
+      'शुगर',
+      'ಮಧುಮೇಹ',
+      'ಸಕ್ಕರೆ',
+      'మధుమేహం',
+      'షుగర్',
+      'நீரிழிவு',
+      'சர்க்கரை',
+    ],
+    reply: withDoctor({
+      en: 'Managing diabetes rests on regular medicines, checking your blood sugar, a balanced diet and activity. Take your medicines at the same times each day; reminders in this app can help. Ask your doctor how often to test your HbA1c.',
+      hi: 'मधुमेह का प्रबंधन नियमित दवाओं, ब्लड शुगर की जाँच, संतुलित आहार और सक्रियता पर टिका है। अपनी दवाएँ रोज़ एक ही समय पर लें; इस ऐप के अनुस्मारक मदद कर सकते हैं। अपने डॉक्टर से पूछें कि HbA1c कितनी बार जाँचना है।',
+      mr: 'मधुमेहाचे नियंत्रण नियमित औषधे, रक्तातील साखरेची तपासणी, संतुलित आहार आणि हालचाल यांवर अवलंबून असते. तुमची औषधे दररोज त्याच वेळी घ्या; या ॲपमधील स्मरणपत्रे मदत करू शकतात. HbA1c किती वेळा तपासायचे ते डॉक्टरांना विचारा.',
+      kn: 'ಮಧುಮೇಹ ನಿರ್ವಹಣೆ ನಿಯಮಿತ ಔಷಧಿಗಳು, ರಕ್ತದ ಸಕ್ಕರೆ ಪರೀಕ್ಷೆ, ಸಮತೋಲಿತ ಆಹಾರ ಮತ್ತು ಚಟುವಟಿಕೆಯ ಮೇಲೆ ನಿಂತಿದೆ. ನಿಮ್ಮ ಔಷಧಿಗಳನ್ನು ಪ್ರತಿದಿನ ಅದೇ ಸಮಯಕ್ಕೆ ತೆಗೆದುಕೊಳ್ಳಿ; ಈ ಆ್ಯಪ್‌ನ ಜ್ಞಾಪನೆಗಳು ಸಹಾಯ ಮಾಡಬಹುದು. HbA1c ಅನ್ನು ಎಷ್ಟು ಬಾರಿ ಪರೀಕ್ಷಿಸಬೇಕು ಎಂದು ನಿಮ್ಮ ವೈದ್ಯರನ್ನು ಕೇಳಿ.',
+      te: 'మధుమేహ నిర్వహణ క్రమం తప్పని మందులు, రక్తంలో చక్కెర పరీక్ష, సమతుల ఆహారం, శారీరక శ్రమపై ఆధారపడి ఉంటుంది. మీ మందులను ప్రతిరోజూ అదే సమయానికి వేసుకోండి; ఈ యాప్‌లోని జ్ఞాపికలు సహాయపడతాయి. HbA1c ను ఎంత తరచుగా పరీక్షించాలో మీ డాక్టర్‌ను అడగండి.',
+      ta: 'நீரிழிவைக் கட்டுப்படுத்துவது முறையான மருந்துகள், இரத்தச் சர்க்கரைப் பரிசோதனை, சமச்சீர் உணவு, உடல் செயல்பாடு ஆகியவற்றைச் சார்ந்தது. உங்கள் மருந்துகளை ஒவ்வொரு நாளும் அதே நேரத்தில் எடுங்கள்; இந்த ஆப்பின் நினைவூட்டல்கள் உதவும். HbA1c ஐ எவ்வளவு அடிக்கடி பரிசோதிக்க வேண்டும் என்று உங்கள் மருத்துவரிடம் கேளுங்கள்.',
+    }),
   },
   {
-    keywords: ['blood pressure', 'hypertension', 'bp'],
-    reply: `Blood-pressure medicines work best taken every day at the same time, even when you feel well. Less salt, regular exercise and limiting alcohol also help. Do not stop a blood-pressure medicine without asking your doctor. ${DOCTOR}`,
+    keywords: [
+      'blood pressure',
+      'hypertension',
+      'bp',
+      'रक्तचाप',
+      'ब्लड प्रेशर',
+      'बीपी',
+      'रक्तदाब',
+      'ರಕ್ತದೊತ್ತಡ',
+      'రక్తపోటు',
+      'இரத்த அழுத்த',
+      'ரத்த அழுத்த',
+    ],
+    reply: withDoctor({
+      en: 'Blood-pressure medicines work best taken every day at the same time, even when you feel well. Less salt, regular exercise and limiting alcohol also help. Do not stop a blood-pressure medicine without asking your doctor.',
+      hi: 'रक्तचाप की दवाएँ रोज़ एक ही समय पर लेने से सबसे अच्छा काम करती हैं, तब भी जब आप ठीक महसूस करें। कम नमक, नियमित व्यायाम और शराब कम करना भी मदद करते हैं। डॉक्टर से पूछे बिना रक्तचाप की दवा बंद न करें।',
+      mr: 'रक्तदाबाची औषधे रोज त्याच वेळी घेतल्यास सर्वात चांगली काम करतात, तुम्हाला बरे वाटत असतानाही. कमी मीठ, नियमित व्यायाम आणि मद्यपान मर्यादित ठेवणे यानेही मदत होते. डॉक्टरांना विचारल्याशिवाय रक्तदाबाचे औषध बंद करू नका.',
+      kn: 'ರಕ್ತದೊತ್ತಡದ ಔಷಧಿಗಳನ್ನು ನೀವು ಚೆನ್ನಾಗಿದ್ದೀರಿ ಎನಿಸಿದಾಗಲೂ ಪ್ರತಿದಿನ ಅದೇ ಸಮಯಕ್ಕೆ ತೆಗೆದುಕೊಂಡರೆ ಅವು ಉತ್ತಮವಾಗಿ ಕೆಲಸ ಮಾಡುತ್ತವೆ. ಕಡಿಮೆ ಉಪ್ಪು, ನಿಯಮಿತ ವ್ಯಾಯಾಮ ಮತ್ತು ಮದ್ಯ ಕಡಿಮೆ ಮಾಡುವುದು ಸಹ ಸಹಾಯ ಮಾಡುತ್ತದೆ. ವೈದ್ಯರನ್ನು ಕೇಳದೆ ರಕ್ತದೊತ್ತಡದ ಔಷಧಿಯನ್ನು ನಿಲ್ಲಿಸಬೇಡಿ.',
+      te: 'రక్తపోటు మందులు మీకు బాగానే ఉన్నట్లు అనిపించినా ప్రతిరోజూ అదే సమయానికి వేసుకుంటే బాగా పనిచేస్తాయి. ఉప్పు తగ్గించడం, క్రమం తప్పని వ్యాయామం, మద్యం పరిమితం చేయడం కూడా సహాయపడతాయి. డాక్టర్‌ను అడగకుండా రక్తపోటు మందును ఆపకండి.',
+      ta: 'இரத்த அழுத்த மருந்துகள், நீங்கள் நன்றாக உணர்ந்தாலும், ஒவ்வொரு நாளும் அதே நேரத்தில் எடுத்தால் சிறப்பாகச் செயல்படும். குறைந்த உப்பு, முறையான உடற்பயிற்சி, மதுவைக் குறைத்தல் ஆகியவையும் உதவும். மருத்துவரைக் கேட்காமல் இரத்த அழுத்த மருந்தை நிறுத்தாதீர்கள்.',
+    }),
   },
   {
-    keywords: ['missed dose', 'forgot', 'missed'],
-    reply: `If you miss a dose, check the leaflet: many medicines can be taken when you remember unless the next dose is near, but never take a double dose to make up. ${DOCTOR}`,
+    keywords: [
+      'missed dose',
+      'forgot',
+      'missed',
+      'खुराक छूट',
+      'भूल गया',
+      'भूल गई',
+      'डोस चुकला',
+      'विसरलो',
+      'विसरले',
+      'ಡೋಸ್ ತಪ್ಪಿ',
+      'ಮರೆತೆ',
+      'మోతాదు తప్ప',
+      'మర్చిపోయా',
+      'மறந்துவிட்ட',
+      'தவறவிட்ட',
+    ],
+    reply: withDoctor({
+      en: 'If you miss a dose, check the leaflet: many medicines can be taken when you remember unless the next dose is near, but never take a double dose to make up.',
+      hi: 'अगर कोई खुराक छूट जाए, तो दवा के साथ आई पर्ची देखें: अगली खुराक का समय पास न हो तो कई दवाएँ याद आते ही ली जा सकती हैं, लेकिन छूटी खुराक की भरपाई के लिए कभी दोगुनी खुराक न लें।',
+      mr: 'डोस चुकल्यास औषधासोबतची माहितीपत्रिका पाहा: पुढचा डोस जवळ नसेल तर अनेक औषधे आठवताच घेता येतात, पण चुकलेला डोस भरून काढण्यासाठी कधीही दुप्पट डोस घेऊ नका.',
+      kn: 'ಒಂದು ಡೋಸ್ ತಪ್ಪಿದರೆ, ಔಷಧಿಯ ಜೊತೆಗಿನ ಮಾಹಿತಿ ಪತ್ರ ನೋಡಿ: ಮುಂದಿನ ಡೋಸ್ ಹತ್ತಿರವಿಲ್ಲದಿದ್ದರೆ ಅನೇಕ ಔಷಧಿಗಳನ್ನು ನೆನಪಾದಾಗ ತೆಗೆದುಕೊಳ್ಳಬಹುದು, ಆದರೆ ತಪ್ಪಿದ್ದನ್ನು ಸರಿದೂಗಿಸಲು ಎಂದಿಗೂ ಎರಡು ಪಟ್ಟು ಡೋಸ್ ತೆಗೆದುಕೊಳ್ಳಬೇಡಿ.',
+      te: 'ఒక మోతాదు తప్పిపోతే, మందుతో వచ్చిన సమాచార పత్రం చూడండి: తదుపరి మోతాదు దగ్గర్లో లేకపోతే చాలా మందులను గుర్తొచ్చినప్పుడు వేసుకోవచ్చు, కానీ తప్పిన దాన్ని భర్తీ చేయడానికి ఎప్పుడూ రెట్టింపు మోతాదు వేసుకోకండి.',
+      ta: 'ஒரு வேளை மருந்தைத் தவறவிட்டால், மருந்துடன் வரும் தகவல் தாளைப் பாருங்கள்: அடுத்த வேளை நெருங்கவில்லை என்றால் பல மருந்துகளை நினைவு வந்ததும் எடுக்கலாம், ஆனால் ஈடுகட்ட ஒருபோதும் இரட்டை அளவு எடுக்காதீர்கள்.',
+    }),
   },
   {
-    keywords: ['side effect', 'side-effect', 'reaction', 'allergy', 'rash'],
-    reply: `Common side effects are listed on your medicine's leaflet. Stop and seek urgent help for swelling of the face or throat, difficulty breathing, or a widespread rash. Report other side effects to your doctor or pharmacist.`,
+    keywords: [
+      'side effect',
+      'side-effect',
+      'reaction',
+      'allergy',
+      'rash',
+      'दुष्प्रभाव',
+      'साइड इफेक्ट',
+      'एलर्जी',
+      'दुष्परिणाम',
+      'ॲलर्जी',
+      'ಅಡ್ಡ ಪರಿಣಾಮ',
+      'ಅಲರ್ಜಿ',
+      'దుష్ప్రభావ',
+      'అలర్జీ',
+      'பக்க விளைவு',
+      'ஒவ்வாமை',
+    ],
+    reply: {
+      en: 'Common side effects are listed on your medicine’s leaflet. Stop and seek urgent help for swelling of the face or throat, difficulty breathing, or a widespread rash. Report other side effects to your doctor or pharmacist.',
+      hi: 'आम दुष्प्रभाव आपकी दवा की पर्ची में लिखे होते हैं। चेहरे या गले में सूजन, साँस लेने में कठिनाई, या पूरे शरीर पर चकत्ते हों तो दवा रोकें और तुरंत मदद लें। अन्य दुष्प्रभावों के बारे में अपने डॉक्टर या फ़ार्मासिस्ट को बताएँ।',
+      mr: 'सामान्य दुष्परिणाम तुमच्या औषधाच्या माहितीपत्रिकेत दिलेले असतात. चेहरा किंवा घसा सुजणे, श्वास घेण्यास त्रास, किंवा अंगभर पुरळ आल्यास औषध थांबवा आणि तातडीने मदत घ्या. इतर दुष्परिणामांबद्दल तुमच्या डॉक्टरांना किंवा फार्मासिस्टला सांगा.',
+      kn: 'ಸಾಮಾನ್ಯ ಅಡ್ಡ ಪರಿಣಾಮಗಳನ್ನು ನಿಮ್ಮ ಔಷಧಿಯ ಮಾಹಿತಿ ಪತ್ರದಲ್ಲಿ ಪಟ್ಟಿ ಮಾಡಲಾಗಿರುತ್ತದೆ. ಮುಖ ಅಥವಾ ಗಂಟಲು ಊದಿಕೊಂಡರೆ, ಉಸಿರಾಡಲು ಕಷ್ಟವಾದರೆ, ಅಥವಾ ಮೈಯೆಲ್ಲಾ ದದ್ದು ಬಂದರೆ ಔಷಧಿ ನಿಲ್ಲಿಸಿ ತುರ್ತು ಸಹಾಯ ಪಡೆಯಿರಿ. ಇತರ ಅಡ್ಡ ಪರಿಣಾಮಗಳನ್ನು ನಿಮ್ಮ ವೈದ್ಯರು ಅಥವಾ ಔಷಧಿಕಾರರಿಗೆ ತಿಳಿಸಿ.',
+      te: 'సాధారణ దుష్ప్రభావాలు మీ మందు సమాచార పత్రంలో ఉంటాయి. ముఖం లేదా గొంతు వాపు, శ్వాస తీసుకోవడంలో ఇబ్బంది, లేదా ఒళ్లంతా దద్దుర్లు వస్తే మందు ఆపి వెంటనే సహాయం పొందండి. ఇతర దుష్ప్రభావాల గురించి మీ డాక్టర్‌కు లేదా ఫార్మసిస్ట్‌కు చెప్పండి.',
+      ta: 'பொதுவான பக்க விளைவுகள் உங்கள் மருந்தின் தகவல் தாளில் பட்டியலிடப்பட்டிருக்கும். முகம் அல்லது தொண்டை வீக்கம், மூச்சு விடுவதில் சிரமம், அல்லது உடல் முழுவதும் தடிப்பு ஏற்பட்டால் மருந்தை நிறுத்தி உடனே உதவி பெறுங்கள். மற்ற பக்க விளைவுகளை உங்கள் மருத்துவரிடமோ மருந்தாளரிடமோ தெரிவியுங்கள்.',
+    },
   },
   {
-    keywords: ['antibiotic', 'azithromycin', 'amoxicillin', 'amoxycillin'],
-    reply: `Take antibiotics exactly as prescribed and finish the course, even if you feel better. Do not use leftover antibiotics or share them. ${DOCTOR}`,
+    keywords: [
+      'antibiotic',
+      'azithromycin',
+      'amoxicillin',
+      'amoxycillin',
+      'एंटीबायोटिक',
+      'प्रतिजैविक',
+      'ಆ್ಯಂಟಿಬಯಾಟಿಕ್',
+      'ಆಂಟಿಬಯಾಟಿಕ್',
+      'యాంటీబయాటిక్',
+      'ஆன்டிபயாடிக்',
+      'நுண்ணுயிர் எதிர்ப்பி',
+    ],
+    reply: withDoctor({
+      en: 'Take antibiotics exactly as prescribed and finish the course, even if you feel better. Do not use leftover antibiotics or share them.',
+      hi: 'एंटीबायोटिक दवाएँ ठीक वैसे ही लें जैसे लिखी गई हैं और पूरा कोर्स खत्म करें, भले ही आप बेहतर महसूस करें। बची हुई एंटीबायोटिक न लें और न ही किसी को दें।',
+      mr: 'प्रतिजैविके अगदी लिहून दिल्याप्रमाणे घ्या आणि बरे वाटले तरी पूर्ण कोर्स पूर्ण करा. उरलेली प्रतिजैविके वापरू नका किंवा इतरांना देऊ नका.',
+      kn: 'ಆ್ಯಂಟಿಬಯಾಟಿಕ್‌ಗಳನ್ನು ಸೂಚಿಸಿದಂತೆಯೇ ತೆಗೆದುಕೊಳ್ಳಿ ಮತ್ತು ಉತ್ತಮವೆನಿಸಿದರೂ ಪೂರ್ಣ ಕೋರ್ಸ್ ಮುಗಿಸಿ. ಉಳಿದ ಆ್ಯಂಟಿಬಯಾಟಿಕ್‌ಗಳನ್ನು ಬಳಸಬೇಡಿ ಅಥವಾ ಬೇರೆಯವರಿಗೆ ಕೊಡಬೇಡಿ.',
+      te: 'యాంటీబయాటిక్స్‌ను సూచించిన విధంగానే వేసుకోండి, బాగున్నట్లు అనిపించినా పూర్తి కోర్సు ముగించండి. మిగిలిపోయిన యాంటీబయాటిక్స్ వాడకండి, ఇతరులకు ఇవ్వకండి.',
+      ta: 'நுண்ணுயிர் எதிர்ப்பிகளைப் பரிந்துரைத்தபடியே எடுத்து, நன்றாக உணர்ந்தாலும் முழு காலத்தையும் முடியுங்கள். மீதமுள்ள நுண்ணுயிர் எதிர்ப்பிகளைப் பயன்படுத்தவோ பிறருக்குக் கொடுக்கவோ வேண்டாம்.',
+    }),
   },
   {
-    keywords: ['reminder', 'alarm', 'notification'],
-    reply:
-      'Add a medicine from the Reminders page with its dose times. Turn on alarm mode for loud alerts, and strict mode to keep the alarm page up until you answer taken, skipped or snooze.',
+    keywords: [
+      'reminder',
+      'alarm',
+      'notification',
+      'रिमाइंडर',
+      'अनुस्मारक',
+      'अलार्म',
+      'स्मरणपत्र',
+      'ಜ್ಞಾಪನೆ',
+      'ಅಲಾರಂ',
+      'జ్ఞాపిక',
+      'అలారం',
+      'நினைவூட்டல்',
+      'அலாரம்',
+    ],
+    reply: {
+      en: 'Add a medicine from the Reminders page with its dose times. Turn on alarm mode for loud alerts, and strict mode to keep the alarm page up until you answer taken, skipped or snooze.',
+      hi: '"अनुस्मारक" पेज से दवा और उसकी खुराक के समय जोड़ें। ज़ोरदार अलर्ट के लिए "अलार्म मोड" चालू करें, और "सख़्त मोड" चालू करें ताकि अलार्म पेज तब तक रहे जब तक आप "ले ली", "छोड़ें" या "बाद में याद दिलाएँ" न चुनें।',
+      mr: '"स्मरणपत्रे" पानावरून औषध आणि त्याच्या डोसच्या वेळा जोडा. मोठ्या आवाजातील सूचनांसाठी "अलार्म मोड" सुरू करा, आणि तुम्ही "घेतले", "वगळा" किंवा "नंतर आठवण करा" निवडेपर्यंत अलार्म पान दिसत राहावे म्हणून "कडक मोड" सुरू करा.',
+      kn: '"ಜ್ಞಾಪನೆಗಳು" ಪುಟದಿಂದ ಔಷಧಿಯನ್ನು ಅದರ ಡೋಸ್ ಸಮಯಗಳೊಂದಿಗೆ ಸೇರಿಸಿ. ಜೋರಾದ ಎಚ್ಚರಿಕೆಗಳಿಗೆ "ಅಲಾರಂ ಮೋಡ್" ಆನ್ ಮಾಡಿ, ಮತ್ತು ನೀವು "ತೆಗೆದುಕೊಂಡೆ", "ಬಿಡಿ" ಅಥವಾ "ನಂತರ ನೆನಪಿಸಿ" ಆಯ್ಕೆ ಮಾಡುವವರೆಗೆ ಅಲಾರಂ ಪುಟ ಉಳಿಯಲು "ಕಟ್ಟುನಿಟ್ಟಿನ ಮೋಡ್" ಆನ್ ಮಾಡಿ.',
+      te: '"జ్ఞాపికలు" పేజీ నుంచి మందును దాని మోతాదు సమయాలతో జోడించండి. గట్టి హెచ్చరికల కోసం "అలారం మోడ్" ఆన్ చేయండి, మీరు "వేసుకున్నాను", "వదిలేయి" లేదా "తర్వాత గుర్తుచేయి" ఎంచుకునే వరకు అలారం పేజీ ఉండేలా "కఠిన మోడ్" ఆన్ చేయండి.',
+      ta: '"நினைவூட்டல்கள்" பக்கத்திலிருந்து மருந்தையும் அதன் நேரங்களையும் சேர்க்கவும். உரத்த எச்சரிக்கைகளுக்கு "அலாரம் பயன்முறை"யை இயக்குங்கள்; நீங்கள் "எடுத்தேன்", "தவிர்" அல்லது "பின்னர் நினைவூட்டு" எனப் பதிலளிக்கும் வரை அலாரம் பக்கம் இருக்க "கண்டிப்பான பயன்முறை"யை இயக்குங்கள்.',
+    },
   },
   {
-    keywords: ['price', 'cheap', 'generic', 'cost'],
-    reply:
-      "Use Search to compare a medicine's price across pharmacies, and Compare to see generic alternatives with the same ingredients, which often cost less.",
-  },
-  {
-    keywords: ['hello', 'hi', 'hey', 'namaste'],
-    reply:
-      'Hello! I can share general information about common symptoms, medicines and using this app. What would you like to know?',
+    keywords: [
+      'price',
+      'cheap',
+      'generic',
+      'cost',
+      'कीमत',
+      'दाम',
+      'सस्ती',
+      'जेनेरिक',
+      'किंमत',
+      'स्वस्त',
+      'ಬೆಲೆ',
+      'ಜೆನೆರಿಕ್',
+      'ధర',
+      'జెనరిక్',
+      'விலை',
+      'ஜெனரிக்',
+    ],
+    reply: {
+      en: 'Use Search to compare a medicine’s price across pharmacies, and Compare to see generic alternatives with the same ingredients, which often cost less.',
+      hi: 'दवा का दाम अलग-अलग फ़ार्मेसियों में मिलाने के लिए "खोजें" का इस्तेमाल करें, और उन्हीं घटकों वाली जेनेरिक दवाएँ देखने के लिए "दाम मिलाएँ", जो अक्सर सस्ती होती हैं।',
+      mr: 'औषधाची किंमत वेगवेगळ्या फार्मसींमध्ये तुलना करण्यासाठी "शोधा" वापरा, आणि त्याच घटकांची जेनेरिक औषधे पाहण्यासाठी "किमतींची तुलना", जी बहुधा स्वस्त असतात.',
+      kn: 'ಔಷಧಿಯ ಬೆಲೆಯನ್ನು ವಿವಿಧ ಔಷಧಾಲಯಗಳಲ್ಲಿ ಹೋಲಿಸಲು "ಹುಡುಕಿ" ಬಳಸಿ, ಮತ್ತು ಅದೇ ಘಟಕಗಳಿರುವ ಜೆನೆರಿಕ್ ಪರ್ಯಾಯಗಳನ್ನು ನೋಡಲು "ಬೆಲೆ ಹೋಲಿಸಿ" ಬಳಸಿ; ಅವು ಹೆಚ್ಚಾಗಿ ಕಡಿಮೆ ಬೆಲೆಯವು.',
+      te: 'మందు ధరను వేర్వేరు ఫార్మసీల్లో పోల్చడానికి "వెతుకు" వాడండి, అవే పదార్థాలున్న జెనరిక్ ప్రత్యామ్నాయాలను చూడడానికి "ధరల పోలిక" వాడండి; అవి తరచుగా తక్కువ ధరకే దొరుకుతాయి.',
+      ta: 'ஒரு மருந்தின் விலையைப் பல மருந்தகங்களில் ஒப்பிட "தேடு" பயன்படுத்துங்கள்; அதே உட்பொருட்கள் கொண்ட, பெரும்பாலும் விலை குறைந்த ஜெனரிக் மாற்றுகளைக் காண "விலை ஒப்பீடு" பயன்படுத்துங்கள்.',
+    },
   },
 ];
 
-export const FALLBACK_REPLY = `I can share general information about common symptoms (fever, headache, cold), long-term conditions (diabetes, blood pressure), taking medicines, and using this app. ${DOCTOR}`;
-
-/** The answer for a message: emergencies first, then the first topic one of whose words the message holds. */
-export function answerFor(message: string): string {
-  const text = ` ${message.toLowerCase().replace(/[^a-z0-9'\- ]+/g, ' ')} `;
-  if (EMERGENCY_WORDS.some((w) => text.includes(w))) return EMERGENCY_REPLY;
-  const topic = ASSISTANT_TOPICS.find((t) =>
-    t.keywords.some((k) => new RegExp(`(^|[^a-z])${k}([^a-z]|$)`).test(text)),
-  );
-  return topic?.reply ?? FALLBACK_REPLY;
+/** A topic's answer in `language`, or its English one when it has none in that language. */
+export function topicReply(
+  topic: AssistantTopic,
+  language: ReplyLanguage,
+): { text: string; english: boolean } {
+  const text = topic.reply[language];
+  return text === undefined ? { text: topic.reply.en, english: true } : { text, english: false };
 }

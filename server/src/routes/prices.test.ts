@@ -1,4 +1,5 @@
 import { CATALOGUE, PHARMACIES } from '../data/catalogue';
+import { packForm, packInLanguage } from '../data/pack-texts';
 import { call, serverForTests, signUpUser } from '../test-support';
 
 type Rec = Record<string, unknown>;
@@ -35,6 +36,32 @@ describe('price search, comparison and alternatives', () => {
       });
       expect(p.price as number).toBeLessThanOrEqual(34);
     }
+  });
+
+  it('writes every catalogue pack in one of the forms it has words for', () => {
+    expect(CATALOGUE.filter((m) => packForm(m.pack) === undefined).map((m) => m.pack)).toEqual([]);
+  });
+
+  it.each([
+    ['mr', '/api/search-medicine?query=Dolo%20650', '15 गोळ्यांची पट्टी'],
+    ['ta-IN, en;q=0.8', '/api/alternatives?name=Dolo%20650', 'கொண்ட அட்டை'],
+    ['hi', '/api/compare?medicine=Dolo%20650', 'Dolo 650 (15 गोलियों की पट्टी)'],
+    ['en', '/api/search-medicine?query=Dolo%20650', 'strip of 15 tablets'],
+  ])('names the pack in the language asked (%s) on %s', async (language, path, shown) => {
+    const reply = await call(server.url, 'GET', path, {
+      token,
+      headers: { 'Accept-Language': language },
+    });
+    const d = (reply.body as { data: Rec }).data;
+    const rows = (d.prices ?? d.alternatives) as Rec[];
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) expect(String(row.pack_size ?? row.medicine_display)).toContain(shown);
+  });
+
+  it('keeps a pack of another form in English and says so', () => {
+    expect(packInLanguage('tube of 12 lozenges', 'te')).toBe('tube of 12 lozenges (ఇంగ్లీషులో)');
+    expect(packInLanguage('tube of 12 lozenges', 'en')).toBe('tube of 12 lozenges');
+    expect(packInLanguage('60 ml syrup', 'kn')).toBe('60 ಮಿಲೀ ಸಿರಪ್');
   });
 
   it('answers a search that matches nothing with no prices and no failure', async () => {

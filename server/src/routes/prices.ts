@@ -7,6 +7,8 @@ import {
   CATALOGUE,
   type CatalogueMedicine,
 } from '../data/catalogue';
+import { packInLanguage } from '../data/pack-texts';
+import { replyLanguage } from '../language';
 import { addSearch } from '../repositories/searches';
 import { HttpError, parse, success, type AppContext } from '../http';
 import {
@@ -31,13 +33,15 @@ export function registerPrices(app: FastifyInstance, ctx: AppContext): void {
       });
     }
     const best = findMedicines(query)[0];
+    const pack =
+      best && packInLanguage(best.pack, replyLanguage(request.headers['accept-language']));
     // The app shows every row under one display name, so the rows are the best match's offers only.
     const prices = best
       ? offersFor(best).map((o) => ({
           pharmacy_name: o.pharmacy.name,
           medicine_name: best.name,
           generic_name: best.generic,
-          pack_size: best.pack,
+          pack_size: pack,
           form: best.form,
           price: o.price,
           mrp: best.mrp,
@@ -61,6 +65,7 @@ export function registerPrices(app: FastifyInstance, ctx: AppContext): void {
     const best = findMedicines(medicine)[0];
     if (!best) return success({ medicine, prices: [], source: 'local catalogue' });
     const offers = offersFor(best).sort((a, b) => a.price - b.price);
+    const pack = packInLanguage(best.pack, replyLanguage(request.headers['accept-language']));
     const lowest = offers[0].price;
     return success({
       medicine: best.name,
@@ -68,7 +73,7 @@ export function registerPrices(app: FastifyInstance, ctx: AppContext): void {
       lowest_price: lowest,
       prices: offers.map((o) => ({
         pharmacy_name: o.pharmacy.name,
-        medicine_display: `${best.name} (${best.pack})`,
+        medicine_display: `${best.name} (${pack})`,
         price: o.price,
         savings_percent_vs_lowest: round1(((o.price - lowest) / lowest) * 100),
         availability: o.inStock ? 'In stock' : 'Limited stock',
@@ -82,13 +87,14 @@ export function registerPrices(app: FastifyInstance, ctx: AppContext): void {
     const { name } = parse(alternativesQuerySchema, request.query);
     const best = findMedicines(name)[0];
     const alternatives = best ? alternativesOf(best) : [];
+    const language = replyLanguage(request.headers['accept-language']);
     return success({
       name: best?.name ?? name,
       generic_name: best?.generic ?? null,
       alternatives: alternatives.map((m) => ({
         name: m.name,
         generic_name: m.generic,
-        pack_size: m.pack,
+        pack_size: packInLanguage(m.pack, language),
         lowest_price: Math.min(...offersFor(m).map((o) => o.price)),
       })),
     });

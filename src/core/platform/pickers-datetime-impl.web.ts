@@ -1,5 +1,6 @@
 import { l10nInForce } from '@/l10n/app-localizations';
-import { formatsOf, latinDigits } from '@/l10n/formats';
+import { latinDigits } from '@/domain/local-words';
+import { formatsOf } from '@/core/locale-formats';
 import { PICKER_COLORS, type DateTimePickersPort } from './pickers-datetime';
 
 function pad2(n: number): string {

@@ -8,7 +8,7 @@ import {
   type JsonObject,
 } from '@/core/json';
 import type { AppLocalizations } from '@/l10n/app-localizations';
-import { formatsOf } from '@/l10n/formats';
+import { formatsOf } from '@/core/locale-formats';
 
 // The report a patient shows the doctor: every dose of a period with its answer, per medicine
 // counts and a day-by-day grid. Built here from the backend's reply as an HTML page (printed to

@@ -1,6 +1,6 @@
 import { formatIsoDate, formatTimeFromIso } from '@/core/app-helpers';
 import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
-import { formatsOf } from '@/l10n/formats';
+import { formatsOf } from '@/core/locale-formats';
 import {
   dayOf,
   dueWindowMinutes,

@@ -4,7 +4,7 @@ import { failureMessage } from '@/core/api/failure-message';
 import { httpFailureKind, isHttpFailure } from '@/core/api/api-error';
 import { appFont, themedStyles } from '@/core/theme';
 import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
-import { formatsOf } from '@/l10n/formats';
+import { formatsOf } from '@/core/locale-formats';
 
 /** The HTTP status of a failed backend request; undefined for any other failure. */
 export function failedStatus(error: unknown): number | undefined {

@@ -4,7 +4,7 @@ import { deepCopy, readObjectList, readText, type JsonObject } from '@/core/json
 import type { LocationPort } from '@/core/platform/location';
 import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
 import { appLocalizationsEn } from '@/l10n/en';
-import { formatsOf } from '@/l10n/formats';
+import { formatsOf } from '@/core/locale-formats';
 
 export const LOCATION_PERMISSION_DENIED = appLocalizationsEn.pharmaciesPermissionDenied;
 

@@ -9,7 +9,7 @@ import { type JsonObject, readString } from '@/core/json';
 import { pickers } from '@/core/platform/pickers';
 import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
-import { formatsOf } from '@/l10n/formats';
+import { formatsOf } from '@/core/locale-formats';
 import { useObservable } from '@/providers/use-observable';
 import { failureMessage } from '@/core/api/failure-message';
 import { useApi } from '@/providers/app-context';

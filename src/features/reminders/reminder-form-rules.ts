@@ -8,7 +8,7 @@ import type { AppSchemas } from '@/core/app-schemas';
 import { formatDisplayDate, parseIsoDateTime, reminderScheduleText } from './models/reminder';
 import type { ReminderDraft } from './models/reminder-draft';
 import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
-import { formatsOf } from '@/l10n/formats';
+import { formatsOf } from '@/core/locale-formats';
 import { appLocalizationsEn } from '@/l10n/en';
 
 /** Notification ids leave room for ten times per reminder, so the form stops offering more. */

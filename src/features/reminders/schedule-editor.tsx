@@ -7,7 +7,7 @@ import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core
 import { useMounted } from '@/core/use-mounted';
 import { localDateText, parseIsoDateTime, scheduleLimits } from '@/domain/reminders';
 import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
-import { formatsOf } from '@/l10n/formats';
+import { formatsOf } from '@/core/locale-formats';
 import { Tappable, a11y } from '@/widgets/accessibility';
 import { LiveText } from '@/widgets/announcer';
 import { DarkTextField } from '@/widgets/common-widgets';

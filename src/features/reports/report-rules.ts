@@ -6,7 +6,7 @@ import { formatIsoDate } from '@/core/app-helpers';
 import { type JsonObject, readText } from '@/core/json';
 import type { ThemeColors } from '@/core/theme';
 import type { AppLocalizations, AppLocalizationsKey } from '@/l10n/app-localizations';
-import { formatsOf } from '@/l10n/formats';
+import { formatsOf } from '@/core/locale-formats';
 
 export const REPORT_FILTERS = ['All', 'Blood', 'Urine', 'Others'];
 

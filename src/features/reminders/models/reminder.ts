@@ -13,7 +13,7 @@ import {
 } from '@/domain/reminders';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { appLocalizationsEn } from '@/l10n/en';
-import { formatsOf } from '@/l10n/formats';
+import { formatsOf } from '@/core/locale-formats';
 
 // The reminder rules live in the shared domain module; the pages read them from here, beside
 // the few helpers that only the pages need.

@@ -1,10 +1,12 @@
-import { appLocalizationsEn } from './en';
-import { formatsOf, latinDigits } from './formats';
-import { appLocalizationsHi } from './hi';
-import { appLocalizationsKn } from './kn';
-import { appLocalizationsMr } from './mr';
-import { appLocalizationsTa } from './ta';
-import { appLocalizationsTe } from './te';
+import { appLocalizationsEn } from '@/l10n/en';
+import { latinDigits } from '@/domain/local-words';
+
+import { formatsOf } from './locale-formats';
+import { appLocalizationsHi } from '@/l10n/hi';
+import { appLocalizationsKn } from '@/l10n/kn';
+import { appLocalizationsMr } from '@/l10n/mr';
+import { appLocalizationsTa } from '@/l10n/ta';
+import { appLocalizationsTe } from '@/l10n/te';
 
 const others = [
   appLocalizationsHi,
