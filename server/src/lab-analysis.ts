@@ -2,6 +2,8 @@
 // lab's own flag and printed range are the truth; the common ranges of the test dictionary are used
 // only for a row that prints neither. A value is never rescaled and a unit never changed: when value,
 // unit and range do not fit together the row is shown as printed and marked for checking.
+import { labTestName } from './data/lab-test-names';
+import type { ReplyLanguage } from './language';
 import { LAB_TESTS, type LabScale, type LabTest } from './data/lab-ranges';
 import { labSentences, type LabSentences } from './lab-sentences';
 
@@ -504,8 +506,15 @@ export function reportType(rows: LabRow[]): 'Blood' | 'Urine' | 'Others' {
       : 'Others';
 }
 
-/** The rows with their sentences in another language (the reader writes them in English). */
-export function inLanguage(rows: LabRow[], language?: string): LabRow[] {
+/**
+ * The rows with their sentences and the names of known tests in another language (the reader
+ * writes them in English; a test it does not know keeps the name the report prints).
+ */
+export function inLanguage(rows: LabRow[], language: ReplyLanguage = 'en'): LabRow[] {
   const say = labSentences(language);
-  return rows.map((row) => ({ ...row, deviation: describeRow(row, say) }));
+  return rows.map((row) => ({
+    ...row,
+    name: row.known ? labTestName(row.name, language) : row.name,
+    deviation: describeRow(row, say),
+  }));
 }

@@ -124,7 +124,8 @@ export function registerDocuments(app: FastifyInstance, ctx: AppContext): void {
     const stored = await addLabReport(db, request.userId, {
       title: upload.fileName,
       size_bytes: upload.bytes.length,
-      type: reportType(rows),
+      // Filed by the tests' English names, whatever the language of the reply.
+      type: reportType(result.rows),
       result: JSON.stringify(analysis),
       created_at: nowIso(),
     });
