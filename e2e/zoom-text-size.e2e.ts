@@ -246,6 +246,38 @@ describe('zoom and large text', { concurrency: 2 }, () => {
         await screenshot(page, `zoom-text-${layout.name}-add`);
 
         assert.deepEqual(faults, []);
+
+        // The frequency list: Down opens it on the chosen item, the arrows, Home and End move,
+        // Escape closes it back on its box, Enter chooses.
+        const often = page.getByRole('combobox').first();
+        const chosen = await often.getAttribute('aria-label');
+        await often.focus();
+        await page.keyboard.press('ArrowDown');
+        const active = () =>
+          page.evaluate(() => [
+            document.activeElement?.getAttribute('role') ?? '',
+            document.activeElement?.getAttribute('aria-label') ?? '',
+          ]);
+        assert.deepEqual(await active(), ['option', chosen]);
+        const options = await page
+          .getByRole('option')
+          .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+        await page.keyboard.press('ArrowDown');
+        assert.deepEqual(await active(), ['option', options[1]]);
+        await page.keyboard.press('End');
+        assert.deepEqual(await active(), ['option', options[options.length - 1]]);
+        await page.keyboard.press('Home');
+        assert.deepEqual(await active(), ['option', options[0]]);
+        await page.keyboard.press('Escape');
+        assert.deepEqual(await active(), ['combobox', chosen]);
+        assert.equal(await page.getByRole('option').count(), 0);
+        await page.keyboard.press('ArrowDown');
+        await page.keyboard.press('ArrowUp');
+        await page.keyboard.press('Enter');
+        assert.deepEqual(await active(), [
+          'combobox',
+          options[options.indexOf(chosen!) - 1] ?? options[options.length - 1],
+        ]);
         s.assertClean();
       } finally {
         await s.close();
@@ -307,26 +339,78 @@ describe('zoom and large text', { concurrency: 2 }, () => {
       await page.keyboard.press('Enter');
       await page.waitForURL(/\/search$/);
 
-      // Every control the keyboard reaches draws the one ring, in the theme's ring colour.
+      // Every control the keyboard reaches on the add form draws the one ring, in the theme's
+      // ring colour, and none is cut: a ring an ancestor or the screen's edge would clip (the
+      // drop-downs fill their rounded boxes, the tabs reach the bottom) is drawn inside.
+      await page.goto('/reminders/add');
+      await page.getByRole('button', { name: en.formSave }).waitFor();
       const rings = new Set<string>();
-      const missing: string[] = [];
-      for (let i = 0; i < 12; i++) {
+      const faults: string[] = [];
+      for (let i = 0; i < 40; i++) {
         await page.keyboard.press('Tab');
         const ring = await page.evaluate(() => {
           const el = document.activeElement as HTMLElement | null;
           if (!el || el === document.body || el.matches('main,[role=main]')) return null;
           const box = el.matches('input,textarea') ? el.parentElement! : el;
           const s = getComputedStyle(box);
+          const reach = parseFloat(s.outlineWidth) + parseFloat(s.outlineOffset);
+          const r = box.getBoundingClientRect();
+          let cut = r.bottom + reach > document.documentElement.clientHeight + 0.5;
+          for (let n = box.parentElement; n && n !== document.body; n = n.parentElement) {
+            const o = getComputedStyle(n);
+            const c = n.getBoundingClientRect();
+            const x =
+              o.overflowX === 'hidden' &&
+              (r.left - reach < c.left - 0.5 || r.right + reach > c.right + 0.5);
+            const y =
+              o.overflowY === 'hidden' &&
+              (r.top - reach < c.top - 0.5 || r.bottom + reach > c.bottom + 0.5);
+            cut ||= x || y;
+          }
           return {
             name: el.getAttribute('aria-label') ?? el.textContent ?? el.tagName,
             ring: s.outlineStyle === 'solid' ? `${s.outlineWidth} ${s.outlineColor}` : '',
+            cut,
           };
         });
         if (!ring) continue;
-        if (ring.ring === '') missing.push(ring.name);
+        if (ring.ring === '') faults.push(`no ring: ${ring.name}`);
         else rings.add(ring.ring);
+        if (ring.cut) faults.push(`cut ring: ${ring.name}`);
       }
-      assert.deepEqual(missing, []);
+      assert.deepEqual(faults, []);
+
+      // The frequency list: Down opens it on the chosen item, the arrows, Home and End move,
+      // Escape closes it back on its box, Enter chooses.
+      const often = page.getByRole('combobox').first();
+      const chosen = await often.getAttribute('aria-label');
+      await often.focus();
+      await page.keyboard.press('ArrowDown');
+      const active = () =>
+        page.evaluate(() => [
+          document.activeElement?.getAttribute('role') ?? '',
+          document.activeElement?.getAttribute('aria-label') ?? '',
+        ]);
+      assert.deepEqual(await active(), ['option', chosen]);
+      const options = await page
+        .getByRole('option')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+      await page.keyboard.press('ArrowDown');
+      assert.deepEqual(await active(), ['option', options[1]]);
+      await page.keyboard.press('End');
+      assert.deepEqual(await active(), ['option', options[options.length - 1]]);
+      await page.keyboard.press('Home');
+      assert.deepEqual(await active(), ['option', options[0]]);
+      await page.keyboard.press('Escape');
+      assert.deepEqual(await active(), ['combobox', chosen]);
+      assert.equal(await page.getByRole('option').count(), 0);
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowUp');
+      await page.keyboard.press('Enter');
+      assert.deepEqual(await active(), [
+        'combobox',
+        options[options.indexOf(chosen!) - 1] ?? options[options.length - 1],
+      ]);
       assert.deepEqual([...rings], ['2px rgb(0, 140, 125)']);
       s.assertClean();
     } finally {

@@ -7,18 +7,13 @@ import {
   useColorScheme,
   type ColorSchemeName,
 } from 'react-native';
-import {
-  AppTheme,
-  AppThemeContext,
-  FOCUS_RING_OFFSET,
-  FOCUS_RING_WIDTH,
-  type AppThemeData,
-} from '@/core/theme';
+import { AppTheme, AppThemeContext, type AppThemeData } from '@/core/theme';
 import { AppPaperScope } from './app-paper-scope';
 import type { ThemeMode } from './settings-provider';
 import { timing } from '@/core/motion';
 import { LARGE_TEXT_SCALE, textScale } from '@/core/text-scale';
 import { useObservable } from './use-observable';
+import { useWebRules } from './web-rules';
 
 export type { ThemeMode };
 
@@ -35,39 +30,6 @@ export function resolveTheme(
   const brightness =
     mode === 'dark' || mode === 'light' ? mode : device === 'dark' ? 'dark' : 'light';
   return AppTheme.forBrightness(brightness, scale, reader >= LARGE_TEXT_SCALE);
-}
-
-const WEB_RULES_ID = 'app-web-rules';
-
-/**
- * The web's rules that follow the theme, in one style element:
- * - the one focus ring, in the theme's ring colour, drawn round whatever control the keyboard
- *   reached, outside it so that neither a gradient nor a teal fill can hide it. Panels and
- *   regions that take the focus only to pass it on (a dialog, the page's main region) draw none;
- *   text fields draw it round their box (`focusRingStyle`), not round the bare input;
- * - with large text, a word longer than its line (a Tamil word at twice the size) breaks
- *   rather than reaching past its box or the screen.
- */
-function useWebRules(theme: AppThemeData): void {
-  const color = theme.colors.focusRing;
-  const { largeText } = theme;
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    let style = document.getElementById(WEB_RULES_ID);
-    if (!style) {
-      style = document.createElement('style');
-      style.id = WEB_RULES_ID;
-      document.head.appendChild(style);
-    }
-    style.textContent =
-      `:focus-visible { outline: ${FOCUS_RING_WIDTH}px solid ${color} !important; ` +
-      `outline-offset: ${FOCUS_RING_OFFSET}px; }\n` +
-      '[role="dialog"]:focus-visible, [role="alertdialog"]:focus-visible, main:focus-visible, ' +
-      '[role="main"]:focus-visible, input:focus-visible, textarea:focus-visible ' +
-      '{ outline: none !important; }' +
-      // The outermost text of each block carries dir="auto"; the texts inside it inherit.
-      (largeText ? '\n[dir="auto"] { overflow-wrap: anywhere; }' : '');
-  }, [color, largeText]);
 }
 
 interface Props {
