@@ -1,10 +1,10 @@
 import { MaterialIcons } from '@/core/icons';
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type JsonObject, readText } from '@/core/json';
-import { useL10n, useL10nReader } from '@/providers/use-l10n';
+import { useL10n } from '@/providers/use-l10n';
 import { appFont, AppTheme, Palette, themedStyles, useAppTheme } from '@/core/theme';
 import { fillText } from '@/l10n/app-localizations';
 import { failureMessage } from '@/core/api/failure-message';
@@ -21,9 +21,9 @@ import { DarkCard } from '@/widgets/dark-card';
 import { EmptyState, FadeSlideIn, LoadingOverlay } from '@/widgets/ui-components';
 
 import { openOfferLink } from '../search/open-offer-link';
-import { usePageController } from '../search/page-controller';
+import { comparisonQuery } from '../search/api';
 import { priceLabel, savingsLabel } from '../search/search-rules';
-import { CompareController } from './compare-controller';
+import { useAskedQuery } from '../search/use-asked-query';
 
 /** About as many price cards as one phone screen shows. */
 const CARDS_PER_SCREEN = 8;
@@ -65,34 +65,31 @@ export default function CompareScreen() {
   const q = Array.isArray(params.q) ? (params.q[0] ?? '') : (params.q ?? '');
   const api = useApi();
   const l10n = useL10n();
-  const currentL10n = useL10nReader();
-  const controller = usePageController(
-    () =>
-      new CompareController(
-        {
-          compareMedicine: (n) => api.compareMedicine(n),
-          getAlternatives: (n) => api.getAlternatives(n),
-          errorText: (e) => failureMessage(e, currentL10n()),
-        },
-        q,
-      ),
-  );
-
+  const [name, setName] = useState(q);
   // Opened with a name, the page compares it at once.
-  useEffect(() => {
-    if (controller.name.trim() !== '') void controller.compare();
-  }, [controller]);
-
-  const prices = controller.prices;
-  const lowestPrice = controller.result?.lowest_price;
+  const comparison = useAskedQuery((text) => comparisonQuery(api, text), q);
+  const result = comparison.data?.result;
+  const prices = comparison.data?.prices ?? [];
+  const alternatives = comparison.data?.alternatives ?? [];
+  const lowestPrice = result?.lowest_price;
+  const loading = comparison.loading;
+  /** Compares the tapped alternative instead, replacing the whole page content. */
+  const compareAlternative = (alternative: string) => {
+    setName(alternative);
+    comparison.ask(alternative);
+  };
   let content;
-  if (controller.error !== undefined)
+  if (comparison.error !== undefined)
     content = (
-      <EmptyState title={l10n.compareUnavailable} subtitle={controller.error} icon="inbox" />
+      <EmptyState
+        title={l10n.compareUnavailable}
+        subtitle={failureMessage(comparison.error, l10n)}
+        icon="inbox"
+      />
     );
-  else if (prices.length === 0 && !controller.loading)
+  else if (prices.length === 0 && !loading)
     content = <EmptyState title={l10n.compareEmpty} icon="inbox" />;
-  else if (controller.loading) content = <LoadingOverlay message={l10n.compareLoading} />;
+  else if (loading) content = <LoadingOverlay message={l10n.compareLoading} />;
   else
     content = (
       // Only the offers on and near the screen are drawn, however many pharmacies answer.
@@ -107,7 +104,7 @@ export default function CompareScreen() {
                   <GradientFill gradient={AppTheme.brandGradient} style={StyleSheet.absoluteFill} />
                   <Text style={styles.bannerText}>
                     {fillText(l10n.compareLowest, {
-                      price: readText(controller.result, 'lowest_price'),
+                      price: readText(result, 'lowest_price'),
                     })}
                   </Text>
                 </View>
@@ -122,13 +119,13 @@ export default function CompareScreen() {
         windowSize={5}
         renderItem={({ item, index }) => <PriceCard entry={item} index={index} />}
         ListFooterComponent={
-          controller.alternatives.length > 0 ? (
+          alternatives.length > 0 ? (
             <View style={styles.alternatives}>
               <SectionHeader title={l10n.compareGenerics} />
-              {controller.alternatives.map((alt, i) => (
+              {alternatives.map((alt, i) => (
                 <DarkCard
                   key={`${i}-${readText(alt, 'name')}`}
-                  onTap={() => void controller.compareAlternative(readText(alt, 'name'))}
+                  onTap={() => compareAlternative(readText(alt, 'name'))}
                   child={
                     <View style={styles.cardRow}>
                       <MaterialIcons name="medication" size={20} color={colors.lime} />
@@ -152,22 +149,22 @@ export default function CompareScreen() {
           <View style={styles.searchRow}>
             <View style={styles.field}>
               <DarkTextField
-                value={controller.name}
-                onChangeText={(t) => controller.setName(t)}
+                value={name}
+                onChangeText={setName}
                 hint={l10n.compareFieldHint}
                 icon="search"
-                onSubmitted={() => void controller.compare()}
+                onSubmitted={() => comparison.ask(name)}
               />
             </View>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={l10n.compareButton}
-              accessibilityState={{ disabled: controller.loading }}
-              disabled={controller.loading}
-              onPress={() => void controller.compare()}
+              accessibilityState={{ disabled: loading }}
+              disabled={loading}
+              onPress={() => comparison.ask(name)}
               style={styles.roundButton}
             >
-              {controller.loading ? (
+              {loading ? (
                 <BusyIndicator size="small" color={colors.onBrand} />
               ) : (
                 <MaterialIcons name="compare-arrows" size={24} color={colors.onBrand} />

@@ -72,4 +72,41 @@ describe('search page', () => {
     expect(screen.getByText('Error: All pharmacy sources failed')).toBeTruthy();
     expect(screen.getByText('Compare Prices (1)')).toBeTruthy();
   });
+
+  it.each(['', '   '])('asks the backend nothing for %j', async (typed) => {
+    let calls = 0;
+    const services = await createTestServices({
+      api: {
+        searchMedicine: async () => {
+          calls += 1;
+          return [];
+        },
+      },
+    });
+    renderWithServices(<SearchScreen />, services);
+    fireEvent.changeText(screen.getByPlaceholderText('Crocin 650'), typed);
+    fireEvent.press(screen.getByLabelText('Search'));
+    fireEvent(screen.getByPlaceholderText('Crocin 650'), 'submitEditing');
+    expect(screen.getByText('Search for a medicine')).toBeTruthy();
+    expect(calls).toBe(0);
+  });
+
+  it('keeps the earlier rows counted after another name failed', async () => {
+    const services = await createTestServices({
+      api: {
+        searchMedicine: async (q: string) => {
+          if (q === 'Crocin') return [offer('A', '15 tablets', 40)];
+          throw new Error('All pharmacy sources failed');
+        },
+      },
+    });
+    renderWithServices(<SearchScreen />, services);
+    fireEvent.changeText(screen.getByPlaceholderText('Crocin 650'), 'Crocin');
+    fireEvent.press(screen.getByLabelText('Search'));
+    expect(await screen.findByText('Compare Prices (1)')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Crocin 650'), 'Dolo');
+    fireEvent.press(screen.getByLabelText('Search'));
+    expect(await screen.findByText('Search failed')).toBeTruthy();
+    expect(screen.getByText('Compare Prices (1)')).toBeTruthy();
+  });
 });

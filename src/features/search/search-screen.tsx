@@ -1,9 +1,11 @@
+import { useState } from 'react';
+
 import { MaterialIcons } from '@/core/icons';
 import { Pressable, FlatList, Text, View } from 'react-native';
 
 import { AppNavigation } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
-import { useL10n, useL10nReader } from '@/providers/use-l10n';
+import { useL10n } from '@/providers/use-l10n';
 import { appFont, Palette, themedStyles, useAppTheme } from '@/core/theme';
 import { failureMessage } from '@/core/api/failure-message';
 import { useApi } from '@/providers/app-context';
@@ -19,13 +21,15 @@ import { EmptyState, FadeSlideIn, FilterTabs, LoadingOverlay } from '@/widgets/u
 
 import { comparePath } from '../compare/compare-link';
 import { openOfferLink } from './open-offer-link';
-import { usePageController } from './page-controller';
-import { SearchController } from './search-controller';
+import { offersQuery } from './api';
+import { useAskedQuery } from './use-asked-query';
 import {
   SEARCH_FILTERS,
   compareButtonLabel,
   filterLabel,
+  filterOffers,
   isLowestOffer,
+  lowestOfferPrice,
   offerSubtitle,
   offerTitle,
   priceLabel,
@@ -79,22 +83,27 @@ export default function SearchScreen() {
   const { colors } = useAppTheme();
   const api = useApi();
   const l10n = useL10n();
-  const currentL10n = useL10nReader();
-  const controller = usePageController(
-    () =>
-      new SearchController({
-        searchMedicine: (q) => api.searchMedicine(q),
-        errorText: (e) => failureMessage(e, currentL10n()),
-      }),
-  );
-  const filtered = controller.filtered;
-  const lowest = controller.lowestPrice;
+  const [query, setQuery] = useState('');
+  // Changing the tab never calls the backend.
+  const [filter, setFilter] = useState('All');
+  // Old rows stay while a new search runs and after a failed one, so the compare button keeps
+  // its count under the error.
+  const offers = useAskedQuery((text) => offersQuery(api, text));
+  const results = offers.data ?? [];
+  const filtered = filterOffers(results, filter);
+  const lowest = lowestOfferPrice(filtered);
 
   let content;
-  if (controller.loading) content = <LoadingOverlay message={l10n.searchFetching} />;
-  else if (controller.error !== undefined)
-    content = <EmptyState title={l10n.searchFailed} subtitle={controller.error} icon="inbox" />;
-  else if (controller.results.length === 0)
+  if (offers.loading) content = <LoadingOverlay message={l10n.searchFetching} />;
+  else if (offers.error !== undefined)
+    content = (
+      <EmptyState
+        title={l10n.searchFailed}
+        subtitle={failureMessage(offers.error, l10n)}
+        icon="inbox"
+      />
+    );
+  else if (results.length === 0)
     content = (
       <EmptyState
         title={l10n.searchEmptyTitle}
@@ -123,17 +132,17 @@ export default function SearchScreen() {
           <View style={styles.searchRow}>
             <View style={styles.field}>
               <DarkTextField
-                value={controller.query}
-                onChangeText={(t) => controller.setQuery(t)}
+                value={query}
+                onChangeText={setQuery}
                 hint={l10n.searchFieldHint}
                 icon="search"
-                onSubmitted={() => void controller.search()}
+                onSubmitted={() => offers.ask(query)}
               />
             </View>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={l10n.searchButton}
-              onPress={() => void controller.search()}
+              onPress={() => offers.ask(query)}
               style={styles.squareButton}
             >
               <MaterialIcons name="tune" size={24} color={colors.onBrand} />
@@ -141,8 +150,8 @@ export default function SearchScreen() {
           </View>
           <FilterTabs
             tabs={SEARCH_FILTERS}
-            selected={controller.filter}
-            onSelected={(t) => controller.setFilter(t)}
+            selected={filter}
+            onSelected={setFilter}
             labelOf={(t) => filterLabel(t, l10n)}
           />
           <View style={styles.content}>{content}</View>
@@ -151,7 +160,7 @@ export default function SearchScreen() {
               <GradientButton
                 label={compareButtonLabel(filtered.length, l10n)}
                 icon="compare-arrows"
-                onPressed={() => AppNavigation.openPage(comparePath(controller.query))}
+                onPressed={() => AppNavigation.openPage(comparePath(query))}
               />
             </View>
           )}

@@ -1,0 +1,55 @@
+import { queryOptions } from '@tanstack/react-query';
+
+import { deepCopy, readObjectList, type JsonObject } from '@/core/json';
+
+// Prices across pharmacy sources: the search tab's offers and the compare page's comparison,
+// each kept under the name it was asked for.
+
+export const priceKeys = {
+  all: ['prices'] as const,
+  offers: (query: string) => [...priceKeys.all, 'offers', query] as const,
+  comparison: (name: string) => [...priceKeys.all, 'comparison', name] as const,
+};
+
+export function offersQuery(
+  api: { searchMedicine(query: string): Promise<JsonObject[]> },
+  query: string,
+) {
+  return queryOptions({
+    queryKey: priceKeys.offers(query),
+    queryFn: () => api.searchMedicine(query),
+  });
+}
+
+/** A comparison: its reply, its price rows and the generic alternatives to compare next. */
+export interface Comparison {
+  result: JsonObject;
+  prices: JsonObject[];
+  alternatives: JsonObject[];
+}
+
+interface CompareBackend {
+  compareMedicine(name: string): Promise<JsonObject>;
+  getAlternatives(name: string): Promise<JsonObject>;
+}
+
+/** The comparison of `name`; alternatives are a bonus: without them the comparison still shows. */
+export async function readComparison(api: CompareBackend, name: string): Promise<Comparison> {
+  const result = await api.compareMedicine(name);
+  let alternatives: JsonObject[];
+  try {
+    alternatives = readObjectList(await api.getAlternatives(name), 'alternatives').map((a) =>
+      deepCopy(a),
+    );
+  } catch {
+    alternatives = [];
+  }
+  return { result, prices: readObjectList(result, 'prices'), alternatives };
+}
+
+export function comparisonQuery(api: CompareBackend, name: string) {
+  return queryOptions({
+    queryKey: priceKeys.comparison(name),
+    queryFn: () => readComparison(api, name),
+  });
+}
