@@ -1,12 +1,12 @@
 import { MaterialIcons } from '@/core/icons';
-import { useCallback, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
 import { formatIsoDate } from '@/core/app-helpers';
 import { useL10n } from '@/providers/use-l10n';
 import { AppNavigation } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
 import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
-import { useSilentLoad } from '@/core/use-silent-load';
 import { useApi } from '@/providers/app-context';
 import { type IconName, IconTile, PageShell, TealRefreshControl } from '@/widgets/common-widgets';
 import { DarkCard } from '@/widgets/dark-card';
@@ -21,6 +21,7 @@ import {
   savedReading,
   type HistoryKind,
 } from './history-items';
+import { historyQuery } from './api';
 
 const KIND_ICONS: Record<HistoryKind, IconName> = {
   rx: 'medication',
@@ -36,8 +37,11 @@ export default function HistoryScreen() {
   const { colors } = useAppTheme();
   const styles = useStyles();
   const api = useApi();
-  const fetchHistory = useCallback(() => api.getHistory(), [api]);
-  const { data, loading, reload } = useSilentLoad(fetchHistory);
+  // A failed load says nothing and keeps the last good list (none on a first failure).
+  const history = useQuery(historyQuery(api));
+  const data = history.data;
+  const loading = history.isPending || history.isFetching;
+  const reload = () => void history.refetch();
   const [filter, setFilter] = useState<string>('All');
 
   const open = (item: JsonObject) => {
@@ -60,7 +64,7 @@ export default function HistoryScreen() {
           <FlatList
             testID="history-list"
             contentContainerStyle={styles.list}
-            refreshControl={<TealRefreshControl onRefresh={() => void reload()} />}
+            refreshControl={<TealRefreshControl onRefresh={reload} />}
             ListHeaderComponent={
               <FilterTabs
                 tabs={[...HISTORY_FILTERS]}

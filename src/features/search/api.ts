@@ -1,6 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 
 import { deepCopy, readObjectList, type JsonObject } from '@/core/json';
+import { historyRecorded } from '@/features/history/api';
 
 // Prices across pharmacy sources: the search tab's offers and the compare page's comparison,
 // each kept under the name it was asked for.
@@ -17,7 +18,15 @@ export function offersQuery(
 ) {
   return queryOptions({
     queryKey: priceKeys.offers(query),
-    queryFn: () => api.searchMedicine(query),
+    queryFn: async ({ client }) => {
+      try {
+        return await api.searchMedicine(query);
+      } finally {
+        // The backend keeps each search, answered or not: the history and home's recent
+        // searches show it.
+        historyRecorded(client);
+      }
+    },
   });
 }
 
