@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppNavigation, useRouteExtra } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
 import { FakePickers, setPickers } from '@/core/platform/pickers';
@@ -74,7 +74,13 @@ describe('history page', () => {
       await act(async () => {
         screen.getByTestId('history-list').props.refreshControl.props.onRefresh();
       });
-      expect(screen.queryByTestId('history-list')).toBeNull();
+      await waitFor(() =>
+        expect(
+          getHistory.mock.calls.length +
+            ':' +
+            String(screen.queryByTestId('history-list') === null),
+        ).toBe('2:true'),
+      );
       expect(screen.queryByText('Dolo 650')).toBeNull();
 
       await act(async () => finishReload());
@@ -123,9 +129,9 @@ describe('history page', () => {
     expect(screen.getByText('Add to reminders')).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByText('Choose File')));
-    expect(screen.getByText('OCR + medicine extraction…')).toBeTruthy();
+    expect(await screen.findByText('OCR + medicine extraction…')).toBeTruthy();
     await act(async () => answer({ medicine_names: ['Crocin'] }));
-    expect(screen.getByText('Found 1 medicine')).toBeTruthy();
+    expect(await screen.findByText('Found 1 medicine')).toBeTruthy();
     expect(screen.queryByText('Pan D')).toBeNull();
     expect(screen.queryByText(/^Saved reading/)).toBeNull();
     // The page's entrance animations end with it, not after the test.

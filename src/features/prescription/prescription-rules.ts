@@ -134,3 +134,7 @@ export function reminderPrefill(
     scheduleFields: plan.asNeeded ? { kind: 'as_needed' } : { kind: 'daily', times },
   });
 }
+
+export const PRESCRIPTION_EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'];
+/** JPEG quality of a camera scan. */
+export const SCAN_QUALITY = 0.85;

@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@/core/icons';
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { AppNavigation, push, useRouteExtra } from '@/core/app-navigation';
 import { formatIsoDate } from '@/core/app-helpers';
-import { useL10n, useL10nReader } from '@/providers/use-l10n';
+import { useL10n } from '@/providers/use-l10n';
 import { type JsonObject, readString } from '@/core/json';
 import { pickers } from '@/core/platform/pickers';
 import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
@@ -27,9 +28,10 @@ import { FadeSlideIn, LoadingOverlay } from '@/widgets/ui-components';
 
 import { comparePath } from '../compare/compare-link';
 import { prefillQueue, type PrefillItem } from '../reminders/prefill-queue';
-import { usePageController } from '../search/page-controller';
-import { PrescriptionController } from './prescription-controller';
+import { historyRecorded } from '../history/api';
 import {
+  PRESCRIPTION_EXTENSIONS,
+  SCAN_QUALITY,
   extractionSummary,
   foundMedicinesLabel,
   medicineItems,
@@ -38,6 +40,7 @@ import {
   reminderPrefill,
   textList,
 } from './prescription-rules';
+import { useFileReading } from './use-file-reading';
 
 function OutlinedButton({ label, onPress }: { label: string; onPress: () => void }) {
   const styles = useStyles();
@@ -274,14 +277,12 @@ export default function UploadPrescriptionScreen() {
   const styles = useStyles();
   const api = useApi();
   const l10n = useL10n();
-  const currentL10n = useL10nReader();
-  const controller = usePageController(
-    () =>
-      new PrescriptionController({
-        pickers: pickers(),
-        uploadPrescription: (form) => api.uploadPrescription(form),
-        errorText: (e) => failureMessage(e, currentL10n()),
-      }),
+  const queries = useQueryClient();
+  // The backend keeps each reading: the history lists it.
+  const controller = useFileReading(
+    pickers(),
+    (form) => api.uploadPrescription(form),
+    () => historyRecorded(queries),
   );
 
   const queue = useObservable(prefillQueue);
@@ -323,7 +324,9 @@ export default function UploadPrescriptionScreen() {
                         <GradientButton
                           label={l10n.prescriptionChooseFile}
                           icon="folder-open"
-                          onPressed={() => void controller.pickFile()}
+                          onPressed={() =>
+                            void controller.send(() => pickers().pickFile(PRESCRIPTION_EXTENSIONS))
+                          }
                         />
                       </View>
                     </View>
@@ -338,12 +341,14 @@ export default function UploadPrescriptionScreen() {
               child={
                 <GhostButton
                   label={l10n.prescriptionScan}
-                  onPressed={() => void controller.scanCamera()}
+                  onPressed={() => void controller.send(() => pickers().takePhoto(SCAN_QUALITY))}
                 />
               }
             />
             <AiBanner text={l10n.prescriptionBanner} />
-            {controller.error !== undefined && <Text style={styles.error}>{controller.error}</Text>}
+            {controller.failure !== undefined && (
+              <Text style={styles.error}>{failureMessage(controller.failure.error, l10n)}</Text>
+            )}
             {shown !== undefined && <ResultView result={shown} />}
           </ScrollView>
         )

@@ -1,9 +1,10 @@
 import { MaterialIcons } from '@/core/icons';
-import { useEffect, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
 import { Pressable, FlatList, Text, View } from 'react-native';
 import { Tooltip } from '@/widgets/paper-parts';
 
-import { useL10n, useL10nReader } from '@/providers/use-l10n';
+import { useL10n } from '@/providers/use-l10n';
 import { LocalStore } from '@/core/local-store';
 import { type JsonObject, readObjectList, readString, readText } from '@/core/json';
 import { pickers } from '@/core/platform/pickers';
@@ -21,13 +22,16 @@ import {
 import { DarkCard } from '@/widgets/dark-card';
 import { EmptyState, FadeSlideIn, FilterTabs, LoadingOverlay } from '@/widgets/ui-components';
 
-import { usePageController } from '../search/page-controller';
-import { LabReportController } from './lab-report-controller';
+import { historyRecorded } from '../history/api';
+import { useFileReading } from '../prescription/use-file-reading';
+import { analyseAndKeep, openedAnalysis, reportKeys, savedReportsQuery } from './api';
 import { fillText } from '@/l10n/app-localizations';
 import { ocrPreview } from '../prescription/prescription-rules';
 import {
+  REPORT_EXTENSIONS,
   REPORT_FILTERS,
   extractedValueText,
+  filterReports,
   reportDateText,
   reportFilterLabel,
   valueFlag,
@@ -175,25 +179,27 @@ export default function LabReportScreen() {
   const { colors } = useAppTheme();
   const api = useApi();
   const l10n = useL10n();
-  const currentL10n = useL10nReader();
-  const controller = usePageController(
-    () =>
-      new LabReportController({
-        pickers: pickers(),
-        getLabReports: () => api.getLabReports(),
-        analyzeReport: (form) => api.analyzeReport(form),
-        store: LocalStore,
-        errorText: (e) => failureMessage(e, currentL10n()),
-        now: () => new Date(),
-      }),
+  const queries = useQueryClient();
+  const saved = useQuery(savedReportsQuery(api, LocalStore));
+  const reports = saved.data ?? [];
+  const [filter, setFilter] = useState('All');
+  // The analysis shown under the list: the last one read, or a listed report's once opened.
+  const [analysis, setAnalysis] = useState<JsonObject | undefined>();
+  const reading = useFileReading(
+    pickers(),
+    (form, file) => analyseAndKeep(api, LocalStore, form, file, new Date()),
+    (result) => {
+      setAnalysis(result);
+      void queries.invalidateQueries({ queryKey: reportKeys.all });
+      historyRecorded(queries);
+    },
   );
-
-  useEffect(() => {
-    void controller.loadSaved();
-  }, [controller]);
-
-  const upload = () => void controller.upload();
-  const hasReports = controller.reports.length > 0;
+  const upload = () => void reading.send(() => pickers().pickFile(REPORT_EXTENSIONS));
+  const openReport = (record: JsonObject) => {
+    const opened = openedAnalysis(record);
+    if (opened) setAnalysis(opened);
+  };
+  const hasReports = reports.length > 0;
 
   return (
     <DarkScaffold
@@ -216,7 +222,7 @@ export default function LabReportScreen() {
         />
       }
       body={
-        controller.busy ? (
+        reading.busy ? (
           <LoadingOverlay message={l10n.reportsAnalyzing} />
         ) : (
           // Only the report cards on and near the screen are drawn, however many are kept.
@@ -227,15 +233,15 @@ export default function LabReportScreen() {
                 {hasReports && (
                   <FilterTabs
                     tabs={REPORT_FILTERS}
-                    selected={controller.filter}
-                    onSelected={(t) => controller.setFilter(t)}
+                    selected={filter}
+                    onSelected={setFilter}
                     labelOf={(t) => reportFilterLabel(t, l10n)}
                   />
                 )}
-                {controller.error !== undefined && (
-                  <Text style={styles.error}>{controller.error}</Text>
+                {reading.failure !== undefined && (
+                  <Text style={styles.error}>{failureMessage(reading.failure.error, l10n)}</Text>
                 )}
-                {!hasReports && controller.analysis === undefined && (
+                {!hasReports && analysis === undefined && (
                   <EmptyState
                     title={l10n.reportsEmptyTitle}
                     subtitle={l10n.reportsEmptyBody}
@@ -251,17 +257,15 @@ export default function LabReportScreen() {
                 )}
               </View>
             }
-            data={controller.filtered}
+            data={filterReports(reports, filter)}
             keyExtractor={(report, i) => `${i}-${readText(report, 'id')}`}
             renderItem={({ item, index }) => (
-              <ReportCard report={item} index={index} onOpen={() => controller.openReport(item)} />
+              <ReportCard report={item} index={index} onOpen={() => openReport(item)} />
             )}
             initialNumToRender={8}
             windowSize={5}
             ListFooterComponent={
-              controller.analysis !== undefined ? (
-                <AnalysisView analysis={controller.analysis} />
-              ) : null
+              analysis !== undefined ? <AnalysisView analysis={analysis} /> : null
             }
           />
         )

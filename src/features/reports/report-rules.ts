@@ -9,6 +9,7 @@ import type { AppLocalizations, AppLocalizationsKey } from '@/l10n/app-localizat
 import { formatsOf } from '@/core/locale-formats';
 
 export const REPORT_FILTERS = ['All', 'Blood', 'Urine', 'Others'];
+export const REPORT_EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'];
 
 const FILTER_LABELS: Readonly<Record<string, AppLocalizationsKey>> = {
   All: 'reportsFilterAll',
