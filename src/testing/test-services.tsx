@@ -48,9 +48,11 @@ export async function createTestServices(options: TestServicesOptions = {}): Pro
   services.settings = new SettingsProvider();
   const scheduler = options.scheduler;
   services.syncRemindersWith(() => scheduler ?? ReminderNotificationService.instance);
-  // A failure shows at once, not after the retry a flaky network gets.
+  // A failure shows at once, not after the retry a flaky network gets; nothing is left to
+  // collect on a timer after the test.
   services.queries.setDefaultOptions({
-    queries: { ...services.queries.getDefaultOptions().queries, retry: false },
+    queries: { ...services.queries.getDefaultOptions().queries, retry: false, gcTime: Infinity },
+    mutations: { ...services.queries.getDefaultOptions().mutations, gcTime: Infinity },
   });
   if (options.locale) await services.settings.setLocale(options.locale);
   await services.auth.whenReady;

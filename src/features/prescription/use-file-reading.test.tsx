@@ -18,7 +18,7 @@ function setup(upload: (form: FormData) => Promise<JsonObject>) {
   const pickers = new FakePickers();
   const forms: FormData[] = [];
   let read = 0;
-  const queries = new QueryClient();
+  const queries = new QueryClient({ defaultOptions: { mutations: { gcTime: Infinity } } });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={queries}>{children}</QueryClientProvider>
   );

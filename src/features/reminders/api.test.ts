@@ -22,7 +22,7 @@ function setUp(options: { signedIn?: () => boolean } = {}) {
     },
   };
   const queries = new QueryClient({
-    defaultOptions: { queries: { retry: false, staleTime: 30_000 } },
+    defaultOptions: { queries: { retry: false, staleTime: 30_000, gcTime: Infinity } },
   });
   const sync = new ReminderListSync(queries, () => scheduler, options.signedIn ?? (() => true));
   const source = reminderListSource(queries, backend, sync);

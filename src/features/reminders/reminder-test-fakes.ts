@@ -157,7 +157,9 @@ export function reminderAt(id: number, time: string, extra: JsonObject = {}): Js
  * each list received scheduled with its `syncReminders`.
  */
 export function listSourceOver(world: FakeReminderWorld) {
-  const queries = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const queries = new QueryClient({
+    defaultOptions: { queries: { retry: false, gcTime: Infinity } },
+  });
   const sync = new ReminderListSync(
     queries,
     () => world,
