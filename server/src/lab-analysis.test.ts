@@ -1,4 +1,11 @@
-import { inLanguage, insightsFor, readLabValues, reportType, unitKey } from './lab-analysis';
+import {
+  inLanguage,
+  insightsFor,
+  pointMayBeMissing,
+  readLabValues,
+  reportType,
+  unitKey,
+} from './lab-analysis';
 
 type Summary = [name: string, value: string, unit: string, flag: string, check: boolean];
 const summary = (text: string): Summary[] =>
@@ -136,6 +143,11 @@ describe('reading lab values as labs print them', () => {
       ['Lipoprotein (a)', '45', 'mg/dL', 'high', false],
     ],
     [
+      'a word misread before the one range printed',
+      'ESR 28 mm/1sthr Cc 0-15',
+      ['ESR', '28', 'mm/1sthr', 'high', false],
+    ],
+    [
       'a test the dictionary lacks, not interpreted',
       'Homocysteine 18 µmol/L 5 - 15',
       ['Homocysteine', '18', 'µmol/L', 'unknown', false],
@@ -175,6 +187,24 @@ describe('reading lab values as labs print them', () => {
     expect([read.name, read.value_text, read.unit, read.flag, read.check]).toEqual(row);
     expect(String(read.value)).toBe(row[1].replace(/,/g, ''));
     expect(read.deviation).toMatch(/Check this value/);
+  });
+
+  it.each<[string, string, boolean]>([
+    [
+      'a value a tenth of which fits its printed range',
+      'Total RBC Count 412 L million/µL 4.5 - 5.5',
+      true,
+    ],
+    ['a hundredth, against tiers', 'TSH 642 H µIU/mL 0.27 - 4.20', true],
+    ['a range misread the same way, against the test', 'MCHC 323 g/dL 315-345', true],
+    ['one too far even a hundredth of it', 'Haemoglobin 12500 g/dL 13.0 - 17.0', false],
+    ['a value with its point', 'Total RBC Count 4.12 L million/µL 4.5 - 5.5', false],
+    ['a whole value near its range', 'Platelet Count 142 L 10^3/µL 150 - 410', false],
+    ['a test the dictionary lacks', 'Homocysteine 180 µmol/L 5 - 15', false],
+    ['a single digit', 'Eosinophils 3 % 1 - 6', false],
+  ])('%s (%s): a decimal point may be lost, %s', (_label, line, suspect) => {
+    const [row] = readLabValues(line);
+    expect(pointMayBeMissing(row)).toBe(suspect);
   });
 
   it.each([

@@ -168,7 +168,9 @@ const position = (v: number, t: Tier): LabFlag =>
 export function flagAgainst(value: number, tiers: Tier[]): LabFlag {
   if (tiers.length === 0) return 'unknown';
   const kinds = tiers.map((t) => tierKind(t.label));
-  if (kinds.every((k) => k === 'plain' || k === 'normal') && kinds.length === 1)
+  // One range whatever its label says, unless the label names a side ("High 200-499"): a word
+  // misread before it ("sthr 0-15" from "mm/1st hr 0-15") does not make a high value normal.
+  if (kinds.length === 1 && ['plain', 'normal', 'sex', 'unknown'].includes(kinds[0]))
     return position(value, tiers[0]);
   if (kinds.every((k) => k === 'sex' || k === 'plain')) {
     const flags = new Set(tiers.map((t) => position(value, t)));
@@ -405,6 +407,29 @@ function interpret(
   };
   row.deviation = describeRow(row, say);
   return row;
+}
+
+// A value is far from what its test measures beyond this factor either way.
+const FAR = 3;
+const far = (value: number, b: { low?: number; high?: number }) =>
+  (b.high !== undefined && b.high > 0 && value > b.high * FAR) ||
+  (b.low !== undefined && b.low > 0 && value < b.low / FAR);
+
+/**
+ * Whether a row's value may be a decimal number whose point the recogniser lost ("4.12" read as
+ * "412"): a whole number of two or more digits far from its printed range or its test's usual one,
+ * where a tenth or a hundredth of it would fit. Such a value may be read again from the page; it is
+ * never changed on this guess alone.
+ */
+export function pointMayBeMissing(row: LabRow): boolean {
+  if (!row.known || !/^\d{2,}$/.test(row.value_text)) return false;
+  const test = LAB_TESTS.find((t) => t.name === row.name);
+  const scale = test ? scaleFor(test, row.unit) : undefined;
+  const references = [
+    ...(row.range_source === 'report' ? [outerBounds(printedTiers(row.reference_range))] : []),
+    ...(scale ? [scale] : (test?.scales ?? [])),
+  ];
+  return references.some((b) => far(row.value, b) && [10, 100].some((k) => !far(row.value / k, b)));
 }
 
 /** The patient's sentence for one row, in the given language's words. */

@@ -181,6 +181,8 @@ export async function startServerProcess(
       : {};
   const child = spawn(process.execPath, ['--import', 'tsx', resolve(__dirname, 'main.ts')], {
     env: {
+      // As `npm run server` starts it: two malloc arenas for the process, not eight per core.
+      MALLOC_ARENA_MAX: '2',
       ...process.env,
       ...database,
       ...settings,

@@ -1,6 +1,6 @@
 // The steps of an extraction, each run in a worker thread of the pool: the text layer of a PDF, OCR of an
 // image or of PDF pages without text, and finding the medicines or lab values in the text.
-import { readLabValues } from '../lab-analysis';
+import { pointMayBeMissing, readLabValues } from '../lab-analysis';
 import { loadPdfJs, readPdfText, renderPdfPages } from '../pdf-text';
 import {
   UNREADABLE,
@@ -13,7 +13,7 @@ import {
 import { readDosage } from '../../../src/domain/prescriptions/dosage-plan';
 import { findNamedMedicines, readPrescription } from './medicine-matching';
 import { declaredPdfImages, IMAGE_TOO_LARGE, withinBudget } from './image-budget';
-import { recogniseImage, stopRecogniser } from './ocr';
+import { recogniseImage, stopRecogniser, type PointCheck } from './ocr';
 
 // A one-line page in a standard font, read once as the thread starts: it loads pdf.js and warms its parser,
 // so the first document's short time limit measures that document rather than the thread's start.
@@ -48,6 +48,12 @@ function analyse(step: AnalyseStep): AnalyseReply {
   return { medicines: [...inText, ...fromName], rows: [] };
 }
 
+/** The values of a report line that may have lost their decimal point. */
+const pointCheck: PointCheck = (line) =>
+  readLabValues(line)
+    .filter(pointMayBeMissing)
+    .map((row) => row.value_text);
+
 async function readFile(step: Exclude<WorkerStep, AnalyseStep>): Promise<PdfTextReply | OcrReply> {
   try {
     if (step.step === 'pdf-text') {
@@ -55,10 +61,11 @@ async function readFile(step: Exclude<WorkerStep, AnalyseStep>): Promise<PdfText
       if (!declaredPdfImages(step.bytes).every(withinBudget)) throw new Error(IMAGE_TOO_LARGE);
       return await readPdfText(step.bytes, step);
     }
-    if (step.step === 'ocr-image') return { texts: [await recogniseImage(step.bytes)] };
+    const check = step.checkPoints ? pointCheck : undefined;
+    if (step.step === 'ocr-image') return { texts: [await recogniseImage(step.bytes, check)] };
     const texts: string[] = [];
     for await (const png of renderPdfPages(step.bytes, step.pages)) {
-      texts.push(await recogniseImage(png));
+      texts.push(await recogniseImage(png, check));
     }
     return { texts };
   } catch (error) {

@@ -249,7 +249,7 @@ export function createExtractionPool(limits: ExtractionLimits): ExtractionPool {
       atomics: 'disabled',
       resourceLimits: {
         maxOldGenerationSizeMb: limits.workerMemoryMb,
-        maxYoungGenerationSizeMb: 32,
+        maxYoungGenerationSizeMb: 8,
         stackSizeMb: 4,
       },
     }));
@@ -288,7 +288,11 @@ export function createExtractionPool(limits: ExtractionLimits): ExtractionPool {
   async function read(document: UploadedDocument, deadline: AbortSignal) {
     if (document.kind === 'image') {
       const { bytes, buffer } = ownCopy(document.bytes);
-      const { texts } = await run<OcrReply>({ step: 'ocr-image', bytes }, deadline, { buffer });
+      const { texts } = await run<OcrReply>(
+        { step: 'ocr-image', bytes, checkPoints: document.purpose === 'report' },
+        deadline,
+        { buffer },
+      );
       return { text: texts[0] ?? '', truncated: false, engine: texts[0] ? 'tesseract' : '' };
     }
     const pdf = ownCopy(document.bytes);
@@ -305,7 +309,12 @@ export function createExtractionPool(limits: ExtractionLimits): ExtractionPool {
     if (textless.length > 0) {
       const again = ownCopy(document.bytes);
       const { texts } = await run<OcrReply>(
-        { step: 'ocr-pdf-pages', bytes: again.bytes, pages: textless },
+        {
+          step: 'ocr-pdf-pages',
+          bytes: again.bytes,
+          pages: textless,
+          checkPoints: document.purpose === 'report',
+        },
         deadline,
         { buffer: again.buffer },
       );

@@ -24,12 +24,15 @@ export interface PdfTextReply {
 export interface ImageOcrStep {
   step: 'ocr-image';
   bytes: Uint8Array;
+  /** A lab report: values that contradict their range by ten or a hundred times are read again. */
+  checkPoints?: boolean;
 }
 /** OCR of PDF pages (numbered from 1) rendered as images. */
 export interface PdfPagesOcrStep {
   step: 'ocr-pdf-pages';
   bytes: Uint8Array;
   pages: number[];
+  checkPoints?: boolean;
 }
 export interface OcrReply {
   /** One text per image or page, in order. */

@@ -24,8 +24,13 @@ interface Line {
  * row's single line (a long range, a name on two lines) is put back on that row.
  */
 export function linesOf(pieces: PlacedText[]): string[] {
+  return placedLines(pieces).map(joinPieces);
+}
+
+/** The pieces of each line, as `linesOf` orders them; the very pieces given, not copies. */
+export function placedLines<P extends PlacedText>(pieces: P[]): P[][] {
   return splitColumns(groupLines(pieces)).flatMap((block) =>
-    mergeWrappedCells(block).map((line) => joinPieces(line.pieces)),
+    mergeWrappedCells(block).map((line) => line.pieces as P[]),
   );
 }
 
@@ -141,7 +146,8 @@ function mergeWrappedCells(lines: Line[]): Line[] {
   return out;
 }
 
-function joinPieces(pieces: PlacedText[]): string {
+/** One line's text: a visible gap between pieces becomes one space. */
+export function joinPieces(pieces: PlacedText[]): string {
   let out = '';
   let end = -Infinity;
   for (const piece of pieces) {
