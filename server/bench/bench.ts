@@ -19,7 +19,13 @@ import { join } from 'node:path';
 import { PostgresStorage } from '../src/storage/postgres';
 import { SqliteStorage } from '../src/storage/sqlite';
 import type { Storage } from '../src/storage/storage';
-import { call, reminderPayload, signUpUser, startServerProcess } from '../src/test-support';
+import {
+  call,
+  reminderPayload,
+  signUpUser,
+  startServerProcess,
+  type JsonReply,
+} from '../src/test-support';
 import { createTestDatabase, startPgCluster, type PgCluster } from '../test/pg-cluster';
 import {
   generatorCeiling,
@@ -59,6 +65,15 @@ function ceilingLine(ceiling: Ceiling): string {
 function ofCeiling(rps: number, ceiling: Ceiling): string {
   const share = rps / ceiling.rps;
   return `${share.toFixed(2)} of ceiling${share >= AT_CEILING ? ' (GENERATOR-BOUND)' : ''}`;
+}
+
+/** The id of a reminder the API made; a refusal stops the benchmark with the server's reply. */
+function createdId(reply: JsonReply): number {
+  const id = (reply.body as { data?: { id?: unknown } } | undefined)?.data?.id;
+  if (reply.status !== 201 || typeof id !== 'number') {
+    throw new Error(`making a reminder answered ${reply.status}: ${JSON.stringify(reply.body)}`);
+  }
+  return id;
 }
 
 /** Where a benchmarked server keeps its data: settings for its process, and what to remove after. */
@@ -122,7 +137,7 @@ function run(backend: Backend): Promise<Figures> {
       token: access,
       body: reminderPayload(),
     });
-    const reminderId = (created.body as { data: { id: number } }).data.id;
+    const reminderId = createdId(created);
     const auth = { Authorization: `Bearer ${access}` };
     const requests: LoadRequest[] = [
       { method: 'GET', path: '/api/reminders', headers: auth },
@@ -221,7 +236,7 @@ async function userWithHistory(
         schedule: { times: TIMES, notes: '', start_date: startDay },
       }),
     });
-    ids.push((created.body as { data: { id: number } }).data.id);
+    ids.push(createdId(created));
   }
   const db = await open();
   try {

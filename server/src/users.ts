@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { nowIso } from './db';
+import { issueRefreshToken, openSession } from './repositories/sign-in';
 import type { Queryable } from './storage/storage';
-import { hashToken, HOSTED_ACCESS_SECONDS, randomToken, type Tokens } from './tokens';
+import { HOSTED_ACCESS_SECONDS, type Tokens } from './tokens';
 
 export interface UserRow {
   id: number;
@@ -29,7 +30,6 @@ export function findUserById(db: Queryable, id: number): Promise<UserRow | undef
   return db.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
 }
 
-/** The new user, or undefined when the e-mail is taken (by a sign-up on any instance). */
 /** Changes the user's name and phone. */
 export async function updateProfile(
   db: Queryable,
@@ -44,6 +44,7 @@ export async function updateProfile(
   ]);
 }
 
+/** The new user, or undefined when the e-mail is taken (by a sign-up on any instance). */
 export async function createUser(
   db: Queryable,
   fields: {
@@ -118,43 +119,14 @@ export function apiUser(user: UserRow): { id: number; name: string; email: strin
   return { id: user.id, name: user.name, email: user.email, phone: user.phone };
 }
 
-export async function isSessionLive(
-  db: Queryable,
-  sessionId: string,
-  userId: number,
-): Promise<boolean> {
-  const row = await db.get<{ user_id: number; revoked_at: string | null }>(
-    'SELECT user_id, revoked_at FROM auth_sessions WHERE id = ?',
-    [sessionId],
-  );
-  return row !== undefined && row.user_id === userId && row.revoked_at === null;
-}
-
-/**
- * When the session is live and the user's: the version of the user's data (null when the user
- * has none).
- */
-export async function liveSession(
-  db: Queryable,
-  sessionId: string,
-  userId: number,
-): Promise<{ dataVersion: number | null } | undefined> {
-  const row = await db.get<{ user_id: number; revoked_at: string | null; version: number | null }>(
-    `SELECT s.user_id, s.revoked_at, v.version FROM auth_sessions s
-     LEFT JOIN user_versions v ON v.user_id = s.user_id WHERE s.id = ?`,
-    [sessionId],
-  );
-  if (row === undefined || row.user_id !== userId || row.revoked_at !== null) return undefined;
-  return { dataVersion: row.version ?? null };
-}
-
-async function issueRefreshToken(db: Queryable, sessionId: string): Promise<string> {
-  const token = randomToken();
-  await db.run(
-    'INSERT INTO auth_refresh_tokens (token_hash, session_id, created_at) VALUES (?, ?, ?)',
-    [hashToken(token), sessionId, nowIso()],
-  );
-  return token;
+/** Marks the user's e-mail confirmed. */
+export async function confirmEmail(db: Queryable, id: number): Promise<void> {
+  const now = nowIso();
+  await db.run('UPDATE users SET email_confirmed_at = ?, updated_at = ? WHERE id = ?', [
+    now,
+    now,
+    id,
+  ]);
 }
 
 /** A hosted-service session reply for the user, in an existing sign-in session or a new one. */
@@ -164,15 +136,7 @@ export async function hostedSession(
   user: UserRow,
   existingSessionId?: string,
 ): Promise<Record<string, unknown>> {
-  let sessionId = existingSessionId;
-  if (!sessionId) {
-    sessionId = randomUUID();
-    await db.run('INSERT INTO auth_sessions (id, user_id, created_at) VALUES (?, ?, ?)', [
-      sessionId,
-      user.id,
-      nowIso(),
-    ]);
-  }
+  const sessionId = existingSessionId ?? (await openSession(db, user.id));
   const accessToken = await tokens.signHosted(
     { id: user.id, authId: user.auth_id, email: user.email, provider: user.provider },
     sessionId,

@@ -16,6 +16,7 @@ import type { Mailer } from '../mail';
 import { calendarDay, REPORT_MAX_DAYS } from '../report';
 import { localDate, ZONE_HEADER } from '../schedule';
 import { findUserById } from '../users';
+import { alertsFor, markAlertsRead, unreadAlerts, userWithEmail } from './alerts';
 import {
   acceptInvite,
   createInvite,
@@ -95,9 +96,7 @@ export function registerCaregivers(
     }
     const invite = await createInvite(db, request.userId, body.email, now());
     if (invite.email) {
-      const caregiver = await db.get<{ id: number }>('SELECT id FROM users WHERE email = ?', [
-        invite.email,
-      ]);
+      const caregiver = await userWithEmail(db, invite.email);
       const settings = caregiver ? await userSettings(db, caregiver.id) : undefined;
       const texts = mailTexts(
         asMailLanguage(settings?.language ?? languageOf(request.headers['accept-language'])),
@@ -178,27 +177,8 @@ export function registerCaregivers(
 
   app.get('/api/family/alerts', async (request) => {
     const [alerts, unread] = await Promise.all([
-      db.all<{
-        id: number;
-        link_id: number;
-        patient_id: number;
-        patient_name: string;
-        medicine_name: string | null;
-        dose_slot: string;
-        dose_at: string;
-        created_at: string;
-        read_at: string | null;
-      }>(
-        `SELECT a.id, a.link_id, a.patient_id, COALESCE(NULLIF(u.name, ''), u.email) AS patient_name,
-           a.medicine_name, a.dose_slot, a.dose_at, a.created_at, a.read_at
-         FROM caregiver_alerts a JOIN users u ON u.id = a.patient_id
-         WHERE a.caregiver_id = ? ORDER BY a.id DESC LIMIT ?`,
-        [request.userId, ALERTS_PAGE],
-      ),
-      db.get<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM caregiver_alerts WHERE caregiver_id = ? AND read_at IS NULL',
-        [request.userId],
-      ),
+      alertsFor(db, request.userId, ALERTS_PAGE),
+      unreadAlerts(db, request.userId),
     ]);
     return success({
       alerts: alerts.map((a) => ({
@@ -212,16 +192,13 @@ export function registerCaregivers(
         created_at: a.created_at,
         read: a.read_at !== null,
       })),
-      unread: Number(unread?.n ?? 0),
+      unread,
     });
   });
 
   app.post('/api/family/alerts/read', async (request) => {
     const { up_to_id } = parse(readAlertsRequestSchema, request.body);
-    await db.run(
-      'UPDATE caregiver_alerts SET read_at = ? WHERE caregiver_id = ? AND id <= ? AND read_at IS NULL',
-      [now().toISOString(), request.userId, up_to_id],
-    );
+    await markAlertsRead(db, request.userId, up_to_id, now());
     return success({ up_to_id });
   });
 

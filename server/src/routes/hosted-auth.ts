@@ -5,19 +5,28 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { MIN_PASSWORD_LENGTH } from '../../../src/domain/password-rule';
-import { nowIso } from '../db';
 import { bearerToken, HttpError, parse, type AppContext } from '../http';
 import type { Mailer } from '../mail';
 import { hashPassword, verifyPassword } from '../passwords';
 import { pruneRateLimits } from '../rate-limit-store';
-import { hashToken, randomToken } from '../tokens';
 import {
+  addEmailConfirmation,
+  addSignInCode,
+  emailConfirmation,
+  isSessionLive,
+  refreshTokenSession,
+  removeEmailConfirmation,
+  revokeSessions,
+  takeSignInCode,
+  useRefreshToken,
+} from '../repositories/sign-in';
+import {
+  confirmEmail,
   createUser,
   findUserByEmail,
   findUserById,
   hostedSession,
   hostedUser,
-  isSessionLive,
   normalizeEmail,
   pendingUser,
   type UserRow,
@@ -257,11 +266,7 @@ export function registerHostedAuth(
     origin: string,
     redirectTo: string | undefined,
   ) => {
-    const token = randomToken();
-    await db.run(
-      'INSERT INTO email_confirmations (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
-      [hashToken(token), user.id, Date.now() + CONFIRM_SECONDS * 1000],
-    );
+    const token = await addEmailConfirmation(db, user.id, Date.now() + CONFIRM_SECONDS * 1000);
     const link = new URL(`${origin}/auth/v1/verify`);
     link.searchParams.set('type', 'signup');
     link.searchParams.set('token', token);
@@ -344,16 +349,7 @@ export function registerHostedAuth(
       }
       if (grant === 'refresh_token') {
         const { refresh_token: token } = parse(refreshSchema, request.body);
-        const tokenHash = hashToken(token);
-        const row = await db.get<{
-          session_id: string;
-          user_id: number;
-          revoked_at: string | null;
-        }>(
-          `SELECT t.session_id, s.user_id, s.revoked_at FROM auth_refresh_tokens t
-           JOIN auth_sessions s ON s.id = t.session_id WHERE t.token_hash = ?`,
-          [tokenHash],
-        );
+        const row = await refreshTokenSession(db, token);
         if (!row || row.revoked_at)
           throw new AuthFailure(
             400,
@@ -363,12 +359,7 @@ export function registerHostedAuth(
         // One statement decides, whichever instance runs it: a token not used yet is marked used
         // now, one used within the grace period stays accepted, anything else changes no row.
         const now = Date.now();
-        const accepted = await db.run(
-          `UPDATE auth_refresh_tokens SET used_at = COALESCE(used_at, ?)
-           WHERE token_hash = ? AND (used_at IS NULL OR used_at >= ?)`,
-          [new Date(now).toISOString(), tokenHash, new Date(now - REFRESH_REUSE_MS).toISOString()],
-        );
-        if (accepted.changes === 0) {
+        if (!(await useRefreshToken(db, token, now, now - REFRESH_REUSE_MS))) {
           throw new AuthFailure(
             400,
             'refresh_token_already_used',
@@ -386,14 +377,8 @@ export function registerHostedAuth(
       }
       if (grant === 'pkce') {
         const { auth_code: code, code_verifier: verifier } = parse(pkceSchema, request.body);
-        const codeHash = hashToken(code);
         // A code is good for one exchange only, whatever its outcome.
-        const row = await db.get<{
-          user_id: number;
-          challenge: string;
-          method: string;
-          expires_at: number;
-        }>('DELETE FROM auth_codes WHERE code_hash = ? RETURNING *', [codeHash]);
+        const row = await takeSignInCode(db, code);
         if (!row || row.expires_at < Date.now()) {
           throw new AuthFailure(
             404,
@@ -429,20 +414,7 @@ export function registerHostedAuth(
         z.object({ scope: z.enum(['global', 'local', 'others']).default('global') }),
         request.query,
       );
-      const now = nowIso();
-      if (scope === 'local') {
-        await db.run('UPDATE auth_sessions SET revoked_at = ? WHERE id = ?', [now, sessionId]);
-      } else if (scope === 'others') {
-        await db.run(
-          'UPDATE auth_sessions SET revoked_at = ? WHERE user_id = ? AND id != ? AND revoked_at IS NULL',
-          [now, user.id, sessionId],
-        );
-      } else {
-        await db.run(
-          'UPDATE auth_sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
-          [now, user.id],
-        );
-      }
+      await revokeSessions(db, user.id, sessionId, scope);
       return reply.code(204).send();
     }),
   );
@@ -533,10 +505,12 @@ ${hidden('redirect_to', redirectTo)}${hidden('code_challenge', challenge)}${hidd
         'This e-mail belongs to a password account. Sign in with your password instead.',
       );
     }
-    const code = randomToken();
-    await db.run(
-      'INSERT INTO auth_codes (code_hash, user_id, challenge, method, expires_at) VALUES (?, ?, ?, ?, ?)',
-      [hashToken(code), user.id, challenge, method, Date.now() + CODE_SECONDS * 1000],
+    const code = await addSignInCode(
+      db,
+      user.id,
+      challenge,
+      method,
+      Date.now() + CODE_SECONDS * 1000,
     );
     return reply.redirect(withQuery(redirectTo, { code }), 303);
   });
@@ -546,21 +520,12 @@ ${hidden('redirect_to', redirectTo)}${hidden('code_challenge', challenge)}${hidd
       .object({ token: z.string().min(1), redirect_to: z.string().optional() })
       .safeParse(request.query);
     if (!query.success) return htmlError(reply, 400, 'The confirmation link is incomplete.');
-    const tokenHash = hashToken(query.data.token);
-    const row = await db.get<{ user_id: number; expires_at: number }>(
-      'SELECT user_id, expires_at FROM email_confirmations WHERE token_hash = ?',
-      [tokenHash],
-    );
+    const row = await emailConfirmation(db, query.data.token);
     if (!row || row.expires_at < Date.now())
       return htmlError(reply, 400, 'This confirmation link is invalid or has expired.');
     await db.transaction(async (tx) => {
-      const now = nowIso();
-      await tx.run('UPDATE users SET email_confirmed_at = ?, updated_at = ? WHERE id = ?', [
-        now,
-        now,
-        row.user_id,
-      ]);
-      await tx.run('DELETE FROM email_confirmations WHERE token_hash = ?', [tokenHash]);
+      await confirmEmail(tx, row.user_id);
+      await removeEmailConfirmation(tx, query.data.token);
     });
     const redirectTo = query.data.redirect_to;
     if (redirectTo && isAllowedRedirect(redirectTo, ctx.publicOrigin(), ctx.redirectOrigins)) {

@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerToken, HttpError, parse, type AppContext } from '../http';
 import { API_ACCESS_SECONDS } from '../tokens';
 import { sessionExchangeRequestSchema } from '../../../src/domain/api/session';
-import { apiUser, findUserById, isSessionLive, liveSession } from '../users';
+import { isSessionLive, liveSession } from '../repositories/sign-in';
+import { apiUser, findUserById } from '../users';
 
 declare module 'fastify' {
   interface FastifyRequest {
