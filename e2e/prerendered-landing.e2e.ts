@@ -106,6 +106,15 @@ test("the export's first page carries the landing page's texts, without the app'
   assert.match(page, /<style id="landing-prerender-style">[^<]*\.css-[^<]+<\/style>/);
 });
 
+test("the first page names the lazily loaded pages' shared chunk instead of loading it", () => {
+  const page = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const scripts = [...page.matchAll(/<script src="([^"]+)"/g)].map(([, src]) => src);
+  assert.ok(scripts.length >= 2, 'the runtime and the entry are loaded');
+  assert.ok(!scripts.some((src) => src.includes('/__common-')), scripts.join(', '));
+  const shared = /<meta name="kelvra-shared-chunk" content="([^"]+)" \/>/.exec(page)?.[1] ?? '';
+  assert.match(shared, /^\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js$/);
+});
+
 test("the server's script policy allows the first page's inline scripts by their hashes", async () => {
   const res = await fetch(env.app.url + '/');
   const page = await res.text();

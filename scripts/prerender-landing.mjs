@@ -1,12 +1,14 @@
 // Writes the drawn landing page into a web export's index.html, so that its first paint does not
 // wait for the app's JavaScript. The page's own start script (public/index.html) shows it only to
-// a visitor it is right for; the app replaces it when it draws its own landing page.
+// a visitor it is right for; the app replaces it when it draws its own landing page. The chunk of
+// the lazily loaded pages' shared code leaves the page's scripts (defer-shared-chunk.mjs).
 // Usage: node scripts/prerender-landing.mjs <exportDir>
 import { build } from 'esbuild';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { withSharedChunkDeferred } from './defer-shared-chunk.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -67,5 +69,6 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   if (!exportDir) throw new Error('usage: node scripts/prerender-landing.mjs <exportDir>');
   const page = join(exportDir, 'index.html');
   const rendered = await renderLanding();
-  writeFileSync(page, withPrerenderedLanding(readFileSync(page, 'utf8'), rendered));
+  const drawn = withPrerenderedLanding(readFileSync(page, 'utf8'), rendered);
+  writeFileSync(page, withSharedChunkDeferred(drawn));
 }

@@ -11,6 +11,7 @@ import { afterThisTask, whenFirstPainted } from '@/core/first-paint';
 import { pageFoundStoredSession } from '@/core/platform/boot-splash';
 import { loadWebFonts } from '@/core/theme';
 import { loadShell } from '@/features/shell/shell-layout';
+import { deferSharedChunk, loadScript, sharedChunkSrc } from '@/features/startup/shared-chunk';
 import { useL10n } from '@/providers/use-l10n';
 import { useAuth, useSettings } from '@/providers/app-context';
 import { focusNewPage } from '@/widgets/modal-focus';
@@ -22,10 +23,19 @@ import { preloadOverlayViews } from '@/widgets/overlays';
  * page in the same pass. A stored session, whose first page is inside the shell (a layout that
  * comes in a chunk of its own), keeps the root's own start: started this early, the shell's
  * navigator could mount before the router has settled the address, and open the shell's first
- * page instead of the one reloaded. The fonts follow the first paint.
+ * page instead of the one reloaded. The fonts follow the first paint, and so does the code the
+ * lazily loaded pages share, unless one of them comes first.
  */
 export function startWebEarly(startApp: () => Promise<unknown>): void {
   if (Platform.OS !== 'web') return;
+  const shared = sharedChunkSrc();
+  if (shared !== undefined) {
+    deferSharedChunk(shared, {
+      global: globalThis as unknown as Record<string, unknown>,
+      loadScript,
+      whenPageIsUp: (load) => void whenFirstPainted().then(() => whenIdle(load)),
+    });
+  }
   loadWebFonts();
   if (!pageFoundStoredSession()) void startApp();
 }
