@@ -112,15 +112,14 @@ async function slowPage(browser: Browser, baseURL: string): Promise<Page> {
 /** One cold load of "/" in a fresh context. */
 async function measureLoad(browser: Browser, url: string, distDir: string): Promise<LoadFigures> {
   const page = await slowPage(browser, url);
-  const scripts: string[] = [];
-  let counting = true;
-  page.on('request', (r) => {
-    if (counting && r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
-  });
   try {
     await page.goto('/', { waitUntil: 'commit' });
     await page.waitForFunction('window.__appButton !== undefined');
-    counting = false;
+    // The scripts requested by the button's moment on the page's own clock: this process hears
+    // of the button later, by a poll, and what the page fetched in the meantime came after it.
+    const scripts = (await page.evaluate(`performance.getEntriesByType('resource')
+      .filter((e) => e.initiatorType === 'script' && e.startTime <= window.__appButton)
+      .map((e) => new URL(e.name).pathname)`)) as string[];
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000);
     const { fcp, firstButton, appButton } = (await page.evaluate(`({
@@ -289,6 +288,69 @@ async function measureVisit(
   }
 }
 
+/**
+ * Signed in with 10, 100 and 500 reminders: the reminders page opened 0.3 s after home's
+ * statistics are drawn. Whether one list request and rows within their limit held every time.
+ */
+async function measureVisits(browser: Browser, url: string): Promise<boolean> {
+  let met = true;
+  process.stdout.write(
+    `\nSigned in: home, then the reminders page ${VISIT_AFTER_HOME_MS} ms after home's statistics ` +
+      `are drawn, median of ${RUNS} visits per list size (target: one list request, rows within ` +
+      `${ROWS_AFTER_REPLY_MS} ms of its reply)\n`,
+  );
+  process.stdout.write(
+    `${'reminders'.padEnd(12)}${'rows drawn'.padStart(12)}${'after reply'.padStart(13)}${'blocking'.padStart(12)}${'GET /api/reminders'.padStart(22)}\n`,
+  );
+  const drawnBySize: number[] = [];
+  const tbtBySize: number[] = [];
+  for (const count of REMINDER_COUNTS) {
+    const user = await signUpUser(url);
+    for (let i = 0; i < count; i += 1) {
+      const created = await call(url, 'POST', '/api/reminders/create', {
+        token: user.access,
+        body: reminderPayload({ medicine_name: medicineName(i) }),
+      });
+      if (created.status >= 300) throw new Error(`creating a reminder failed: ${created.status}`);
+      // An account keeps at most 200 active reminders: the list's others are paused, as a long
+      // list's older ones would be.
+      if (i >= ACTIVE_REMINDERS) {
+        const id = (created.body as { data: { id: number } }).data.id;
+        const paused = await call(url, 'PATCH', '/api/reminders/update', {
+          token: user.access,
+          body: { id, status: 'paused' },
+        });
+        if (paused.status >= 300) throw new Error(`pausing a reminder failed: ${paused.status}`);
+      }
+    }
+    const visits: VisitFigures[] = [];
+    for (let i = 0; i < RUNS; i += 1) visits.push(await measureVisit(browser, url, user));
+    const drawn = median(visits.map((v) => v.drawn));
+    const afterReply = median(visits.map((v) => v.afterReply));
+    const slowest = Math.max(...visits.map((v) => v.afterReply));
+    const tbt = median(visits.map((v) => v.tbt));
+    const requests = [...new Set(visits.map((v) => v.listRequests))].join('/');
+    const once = visits.every((v) => v.listRequests === 1);
+    if (!once || slowest > ROWS_AFTER_REPLY_MS) met = false;
+    drawnBySize.push(drawn);
+    tbtBySize.push(tbt);
+    process.stdout.write(
+      `${String(count).padEnd(12)}${ms(drawn).padStart(12)}` +
+        `${ms(afterReply).padStart(13)}${ms(tbt).padStart(12)}` +
+        `${`${requests}${once ? '' : ' (want 1)'}`.padStart(22)}` +
+        `  slowest ${ms(slowest)} after its reply${slowest > ROWS_AFTER_REPLY_MS ? ' (MISSED)' : ''}\n`,
+    );
+  }
+  const span = REMINDER_COUNTS[REMINDER_COUNTS.length - 1] - REMINDER_COUNTS[0];
+  const perDrawn = (drawnBySize[drawnBySize.length - 1] - drawnBySize[0]) / span;
+  const perTbt = (tbtBySize[tbtBySize.length - 1] - tbtBySize[0]) / span;
+  process.stdout.write(
+    `growth per reminder (${REMINDER_COUNTS[0]} → ${REMINDER_COUNTS[REMINDER_COUNTS.length - 1]}): ` +
+      `rows drawn ${perDrawn.toFixed(2)} ms, blocking ${perTbt.toFixed(2)} ms\n`,
+  );
+  return met;
+}
+
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   const appDist = join(OUT, 'app');
@@ -359,61 +421,9 @@ async function main(): Promise<void> {
     );
     process.stdout.write(formatProfiles(appProfiles, refProfiles, TOP_MODULES));
 
-    process.stdout.write(
-      `\nSigned in: home, then the reminders page ${VISIT_AFTER_HOME_MS} ms after home's statistics ` +
-        `are drawn, median of ${RUNS} visits per list size (target: one list request, rows within ` +
-        `${ROWS_AFTER_REPLY_MS} ms of its reply)\n`,
-    );
-    process.stdout.write(
-      `${'reminders'.padEnd(12)}${'rows drawn'.padStart(12)}${'after reply'.padStart(13)}${'blocking'.padStart(12)}${'GET /api/reminders'.padStart(22)}\n`,
-    );
-    const drawnBySize: number[] = [];
-    const tbtBySize: number[] = [];
-    for (const count of REMINDER_COUNTS) {
-      const user = await signUpUser(appServer.url);
-      for (let i = 0; i < count; i += 1) {
-        const created = await call(appServer.url, 'POST', '/api/reminders/create', {
-          token: user.access,
-          body: reminderPayload({ medicine_name: medicineName(i) }),
-        });
-        if (created.status >= 300) throw new Error(`creating a reminder failed: ${created.status}`);
-        // An account keeps at most 200 active reminders: the list's others are paused, as a long
-        // list's older ones would be.
-        if (i >= ACTIVE_REMINDERS) {
-          const id = (created.body as { data: { id: number } }).data.id;
-          const paused = await call(appServer.url, 'PATCH', '/api/reminders/update', {
-            token: user.access,
-            body: { id, status: 'paused' },
-          });
-          if (paused.status >= 300) throw new Error(`pausing a reminder failed: ${paused.status}`);
-        }
-      }
-      const visits: VisitFigures[] = [];
-      for (let i = 0; i < RUNS; i += 1)
-        visits.push(await measureVisit(browser, appServer.url, user));
-      const drawn = median(visits.map((v) => v.drawn));
-      const afterReply = median(visits.map((v) => v.afterReply));
-      const slowest = Math.max(...visits.map((v) => v.afterReply));
-      const tbt = median(visits.map((v) => v.tbt));
-      const requests = [...new Set(visits.map((v) => v.listRequests))].join('/');
-      const once = visits.every((v) => v.listRequests === 1);
-      if (!once || slowest > ROWS_AFTER_REPLY_MS) met = false;
-      drawnBySize.push(drawn);
-      tbtBySize.push(tbt);
-      process.stdout.write(
-        `${String(count).padEnd(12)}${ms(drawn).padStart(12)}` +
-          `${ms(afterReply).padStart(13)}${ms(tbt).padStart(12)}` +
-          `${`${requests}${once ? '' : ' (want 1)'}`.padStart(22)}` +
-          `  slowest ${ms(slowest)} after its reply${slowest > ROWS_AFTER_REPLY_MS ? ' (MISSED)' : ''}\n`,
-      );
-    }
-    const span = REMINDER_COUNTS[REMINDER_COUNTS.length - 1] - REMINDER_COUNTS[0];
-    const perDrawn = (drawnBySize[drawnBySize.length - 1] - drawnBySize[0]) / span;
-    const perTbt = (tbtBySize[tbtBySize.length - 1] - tbtBySize[0]) / span;
-    process.stdout.write(
-      `growth per reminder (${REMINDER_COUNTS[0]} → ${REMINDER_COUNTS[REMINDER_COUNTS.length - 1]}): ` +
-        `rows drawn ${perDrawn.toFixed(2)} ms, blocking ${perTbt.toFixed(2)} ms\n`,
-    );
+    // BENCH_LANDING_ONLY=1 stops after the landing page's figures (while working on them).
+    if (process.env.BENCH_LANDING_ONLY !== '1')
+      met = (await measureVisits(browser, appServer.url)) && met;
   } finally {
     await browser.close();
     await appServer.close();
