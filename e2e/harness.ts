@@ -30,6 +30,14 @@ export interface RunningApp {
   close(): Promise<void>;
 }
 
+/** A backend in this process that can be stopped and started again. */
+export interface StoppableApp extends RunningApp {
+  /** Stops the backend, keeping its data: the app then gets no answer at all. */
+  stop(): Promise<void>;
+  /** Starts a stopped backend again at the same address, with the same data. */
+  resume(): Promise<void>;
+}
+
 export interface BackendOptions {
   /** Sign-up needs e-mail confirmation (no session in the reply). */
   requireEmailConfirmation?: boolean;
@@ -42,24 +50,29 @@ export interface BackendOptions {
 }
 
 /** The local backend on a free port with a fresh data directory, serving the web export. */
-export async function startBackend(options: BackendOptions = {}): Promise<RunningApp> {
+export async function startBackend(options: BackendOptions = {}): Promise<StoppableApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvra-e2e-'));
   // Each backend serves its own copy of the export, so a re-export cannot change it mid-run.
   const staticDir = join(dataDir, 'web');
   cpSync(DIST, staticDir, { recursive: true });
   const { startServer } = await import('../server/src/index');
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    staticDir,
-    ...options,
-  });
+  const start = (port: number) =>
+    startServer({ port, host: '127.0.0.1', dataDir, staticDir, ...options });
+  let server: Awaited<ReturnType<typeof startServer>> | undefined = await start(0);
+  const url = server.url;
   return {
-    url: server.url,
+    url,
     dataDir,
+    async stop() {
+      await server?.close();
+      server = undefined;
+    },
+    async resume() {
+      server ??= await start(Number(new URL(url).port));
+    },
     async close() {
-      await server.close();
+      await server?.close();
+      server = undefined;
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

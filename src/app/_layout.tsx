@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { Stack, type ErrorBoundaryProps } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -13,6 +13,7 @@ import { createReminderTapHook } from '@/core/notifications/reminder-tap-hook';
 import { bootSplash } from '@/core/platform/boot-splash';
 import { useAppFonts } from '@/core/theme';
 import { loadShell } from '@/features/shell/shell-layout';
+
 import {
   AccessRedirect,
   DoseLaunchSignedOut,
@@ -26,6 +27,7 @@ import { AppThemeProvider } from '@/providers/theme-provider';
 import { useInert } from '@/widgets/accessibility';
 import { pressOnSpace, useModalOpen } from '@/widgets/modal-focus';
 import { OverlayHost } from '@/widgets/overlays';
+import { RootErrorBoundary, ScreenErrorBoundary } from '@/widgets/error-boundaries';
 
 const APP_TITLE = 'Kelvra LABS';
 
@@ -71,7 +73,10 @@ function ThemedApp() {
     <AppThemeProvider mode={settings.themeMode}>
       <Pages>
         <AlarmGuard>
-          <Stack screenOptions={{ headerShown: false, title: APP_TITLE }} />
+          <Stack
+            screenOptions={{ headerShown: false, title: APP_TITLE }}
+            unstable_screenErrorBoundary={ScreenErrorBoundary}
+          />
         </AlarmGuard>
       </Pages>
       <StartupSplash />
@@ -114,6 +119,11 @@ export default function RootLayout() {
   const services = useStartedServices(servicesStarted, startApp);
   const fontsReady = useAppFonts();
   return services !== undefined && fontsReady ? <TovaroApp services={services} /> : null;
+}
+
+/** What the root shows when drawing it failed, with a retry that draws it again. */
+export function ErrorBoundary(props: ErrorBoundaryProps) {
+  return <RootErrorBoundary {...props} services={servicesStarted()} />;
 }
 
 const styles = StyleSheet.create({ pages: { flex: 1 } });

@@ -1,1 +1,2 @@
 export { ShellLayout as default } from '@/features/shell/shell-layout';
+export { ScreenErrorBoundary as ErrorBoundary } from '@/widgets/error-boundaries';

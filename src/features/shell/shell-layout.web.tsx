@@ -1,5 +1,7 @@
 import { Suspense, lazy } from 'react';
 
+import { fetchAgainOnRetry } from '@/core/code-retry';
+
 import { loadOnce } from '@/core/load-once';
 import { loadPaperKit, type PaperKit } from '@/widgets/paper-kit-loader';
 
@@ -31,11 +33,23 @@ function Shell({ code }: { code: ShellCode }) {
 /**
  * The shell's own code: its bar and drawer. The router reads every layout module when it starts,
  * so this comes apart: fetched when a signed-in page is first shown, or in idle time once a user
- * is signed in, never with the page a visitor first sees.
+ * is signed in, never with the page a visitor first sees. A fetch that failed is made again after
+ * its error boundary's retry.
  */
-const LazyShell = lazy(() =>
-  loadShell().then((code) => ({ default: () => <Shell code={code} /> })),
-);
+function lazyShell() {
+  return lazy(() =>
+    loadShell().then(
+      (code) => ({ default: () => <Shell code={code} /> }),
+      (error: unknown) => {
+        fetchAgainOnRetry(() => {
+          LazyShell = lazyShell();
+        });
+        throw error;
+      },
+    ),
+  );
+}
+let LazyShell = lazyShell();
 
 /**
  * The web: the shell at once when its code is at hand, else once it has arrived, nothing drawn

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppNavigation, go } from '@/core/app-navigation';
 import { useFamilyUnread } from '@/features/family/use-family-unread';
 import { SystemBackScope } from '@/widgets/app-back';
+import { ScreenErrorBoundary } from '@/widgets/error-boundaries';
 import { useL10n } from '@/providers/use-l10n';
 import { AppTheme, Palette, TypeScale, appFont, useAppTheme } from '@/core/theme';
 import type { AppLocalizations } from '@/l10n/app-localizations';
@@ -207,6 +208,8 @@ export function ShellScreen() {
                   gestureEnabled: false,
                   contentStyle: { backgroundColor: 'transparent' },
                 }}
+                // A page that fails, or whose code could not be fetched, says so in the shell.
+                unstable_screenErrorBoundary={ScreenErrorBoundary}
               />
             </ThemeProvider>
           </View>
