@@ -429,12 +429,12 @@ describe('replies', () => {
   });
 
   it('object mode opens the envelope and rejects a payload that is not an object', async () => {
-    reply = { json: { status: 'success', data: { stats: { medicines_tracked: 2 } } } };
-    expect(await api.getDashboard()).toEqual({ stats: { medicines_tracked: 2 } });
+    reply = { json: { status: 'success', data: { searches: [{ query: 'Dolo' }] } } };
+    expect(await api.getHistory()).toEqual({ searches: [{ query: 'Dolo' }] });
     reply = { json: { status: 'success', data: null } };
-    const error = await failureOf(api.getDashboard());
+    const error = await failureOf(api.getHistory());
     expect(String(error)).toBe(
-      'FormatException: Expected the reply of /api/dashboard to be a JSON object, got nothing',
+      'FormatException: Expected the reply of /api/history to be a JSON object, got nothing',
     );
     expect(failureMessage(error)).toBe(
       "The server's reply could not be read. Please try again later.",
@@ -450,5 +450,48 @@ describe('replies', () => {
     await expect(call()).resolves.toBeUndefined();
     reply = { status: 500, json: { message: 'Server broke' } };
     expect(failureMessage(await failureOf(call()))).toBe('Server broke');
+  });
+});
+
+describe('typed replies', () => {
+  it('home and adherence replies come parsed, a missing field taking its default', async () => {
+    reply = { json: { status: 'success', data: { stats: { medicines_tracked: 2 } } } };
+    const home = await api.getDashboard();
+    expect(home.stats).toEqual({
+      doses_logged_today: 0,
+      medicines_tracked: 2,
+      adherence_score_percent: 0,
+    });
+    expect([home.reminders_preview, home.recent_searches]).toEqual([[], []]);
+    reply = { json: { status: 'success', data: { completion_percent: 80, logs: [] } } };
+    const adherence = await api.getAdherence();
+    expect([adherence.completion_percent, adherence.taken_doses, adherence.weekly_series]).toEqual([
+      80,
+      0,
+      [],
+    ]);
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown, string]>([
+    [
+      'a dashboard whose stats are fine but whose body is a list',
+      () => api.getDashboard(),
+      [1],
+      '/api/dashboard',
+    ],
+    [
+      'a reminder without its id',
+      () => api.getReminders(),
+      { reminders: [{ dose: 'x' }] },
+      'Reminder 0',
+    ],
+  ])('%s is one readable failure', async (_case, call, data, names) => {
+    reply = { json: { status: 'success', data } };
+    const error = await failureOf(call());
+    expect(error).toBeInstanceOf(ApiFormatError);
+    expect(String(error)).toContain(names);
+    expect(failureMessage(error)).toBe(
+      "The server's reply could not be read. Please try again later.",
+    );
   });
 });

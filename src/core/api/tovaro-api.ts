@@ -1,4 +1,8 @@
 import type { AxiosRequestConfig, AxiosResponse } from 'axios';
+import type { z } from 'zod';
+
+import { appSchemas, type AppSchemas } from '@/core/app-schemas';
+import type { Adherence, Dashboard } from '@/domain/api';
 
 import { deepCopy, isJsonObject, type Json, type JsonObject } from '@/core/json';
 
@@ -107,6 +111,23 @@ export class TovaroApi {
     return this.object(await this.http.get(path, config), path);
   }
 
+  /**
+   * The reply's object read through the schema `pick` chooses: a missing or mistyped field takes
+   * its default, and a reply that does not fit is one clear failure here, never a crash further
+   * down. The schemas come with the first such reply, fetched while the request is on its way.
+   */
+  private async getParsed<S extends z.ZodType>(
+    path: string,
+    pick: (schemas: AppSchemas) => S,
+    config?: AxiosRequestConfig,
+  ): Promise<z.infer<S>> {
+    const [schemas, payload] = await Promise.all([appSchemas(), this.getObject(path, config)]);
+    const parsed = pick(schemas).safeParse(payload);
+    if (!parsed.success)
+      throw new ApiFormatError(`The reply of ${path} is not what the app expects`);
+    return parsed.data as z.infer<S>;
+  }
+
   async exchangeSupabaseSession(accessToken: string): Promise<JsonObject> {
     const path = '/api/auth/supabase';
     const response = await this.http.post(
@@ -117,8 +138,25 @@ export class TovaroApi {
     return this.direct(response, path);
   }
 
+  /**
+   * The records as the backend sent them (the device keeps them so), each checked against the
+   * reminder record's schema.
+   */
   async getReminders(): Promise<JsonObject[]> {
-    return _normalizeReminders(await this.getObject('/api/reminders'));
+    const path = '/api/reminders';
+    const [{ reminderRecordSchema }, payload] = await Promise.all([
+      appSchemas(),
+      this.getObject(path),
+    ]);
+    const records = _normalizeReminders(payload);
+    records.forEach((record, i) => {
+      if (!reminderRecordSchema.safeParse(record).success) {
+        throw new ApiFormatError(
+          `Reminder ${i} of the reply of ${path} is not what the app expects`,
+        );
+      }
+    });
+    return records;
   }
 
   async createReminder(payload: JsonObject): Promise<JsonObject> {
@@ -166,8 +204,8 @@ export class TovaroApi {
     await this.http.post('/api/adherence/mark-dose', body);
   }
 
-  getAdherence(): Promise<JsonObject> {
-    return this.getObject('/api/adherence');
+  getAdherence(): Promise<Adherence> {
+    return this.getParsed('/api/adherence', (s) => s.adherenceSchema);
   }
 
   /** Every dose of the dates `from` to `to` ("YYYY-MM-DD") with its answer, per medicine and day. */
@@ -175,8 +213,12 @@ export class TovaroApi {
     return this.getObject('/api/adherence/report', { params: { from, to } });
   }
 
-  getDashboard(refresh = false): Promise<JsonObject> {
-    return this.getObject('/api/dashboard', refresh ? { params: { refresh: '1' } } : undefined);
+  getDashboard(refresh = false): Promise<Dashboard> {
+    return this.getParsed(
+      '/api/dashboard',
+      (s) => s.dashboardSchema,
+      refresh ? { params: { refresh: '1' } } : undefined,
+    );
   }
 
   getRefillAlerts(): Promise<JsonObject> {

@@ -2,7 +2,8 @@ import { format } from 'date-fns/format';
 import { formatShortDay } from '@/core/app-helpers';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { appLocalizationsEn } from '@/l10n/en';
-import { isJsonObject, readList, readText, type JsonObject } from '@/core/json';
+import type { JsonObject } from '@/core/json';
+import type { Adherence, AdherenceLog, SeriesDay } from '@/domain/api';
 
 export interface WeekBar {
   /** The day's local date, YYYY-MM-DD. */
@@ -14,30 +15,29 @@ export interface WeekBar {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-function wholeCount(day: JsonObject, key: string): number {
-  const v = day[key];
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
-}
+const noDoses: Pick<SeriesDay, 'taken' | 'missed' | 'skipped'> = {
+  taken: 0,
+  missed: 0,
+  skipped: 0,
+};
 
 /** Monday to Sunday of the current week, whatever days the backend sends. */
 export function weekBars(
-  summary: JsonObject | null | undefined,
+  summary: Pick<Adherence, 'weekly_series'> | null | undefined,
   now: Date = new Date(),
   l10n?: AppLocalizations,
 ): WeekBar[] {
-  const byDate = new Map<string, JsonObject>();
-  for (const day of readList(summary, 'weekly_series')) {
-    // a later object for the same date wins
-    if (isJsonObject(day)) byDate.set(readText(day, 'date'), day);
-  }
+  const byDate = new Map<string, Pick<SeriesDay, 'taken' | 'missed' | 'skipped'>>();
+  // A later object for the same date wins.
+  for (const day of summary?.weekly_series ?? []) byDate.set(day.date, day);
   const weekday = now.getDay() === 0 ? 7 : now.getDay();
   const monday = now.getTime() - (weekday - 1) * DAY_MS;
   const bars: WeekBar[] = [];
   for (let j = 0; j < 7; j++) {
     const key = format(new Date(monday + j * DAY_MS), 'yyyy-MM-dd');
-    const day = byDate.get(key) ?? {};
-    const taken = wholeCount(day, 'taken');
-    const total = taken + wholeCount(day, 'missed') + wholeCount(day, 'skipped');
+    const day = byDate.get(key) ?? noDoses;
+    const taken = Math.trunc(day.taken);
+    const total = taken + Math.trunc(day.missed) + Math.trunc(day.skipped);
     bars.push({ key, label: formatShortDay(key, l10n), ratio: total < 1 ? 0 : taken / total });
   }
   return bars;
@@ -73,8 +73,8 @@ export function statusColor(status: string): string {
 }
 
 /** A log's status; a log without one counts as taken. */
-export function logStatus(log: JsonObject): string {
-  return readText(log, 'status', 'taken');
+export function logStatus(log: Pick<AdherenceLog, 'status'>): string {
+  return log.status === '' ? 'taken' : log.status;
 }
 
 export function consistencySentence(

@@ -1,3 +1,4 @@
+import { adherenceSchema } from '@/domain/api';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppNavigation } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
@@ -40,13 +41,14 @@ describe('adherence page', () => {
     }));
     const services = await createTestServices({
       api: {
-        getAdherence: async () => ({
-          completion_percent: 74.6,
-          taken_doses: 5,
-          missed_doses: 2,
-          skipped_doses: 1,
-          logs,
-        }),
+        getAdherence: async () =>
+          adherenceSchema.parse({
+            completion_percent: 74.6,
+            taken_doses: 5,
+            missed_doses: 2,
+            skipped_doses: 1,
+            logs,
+          }),
         getReminders: async () => [
           { id: 1, medicine_name: 'Dolo 650', status: 'active', times: ['08:00', '20:00'] },
           { id: 2, medicine_name: 'Paused One', status: 'paused', times: ['09:00'] },
@@ -84,7 +86,8 @@ describe('adherence page', () => {
       };
       const services = await createTestServices({
         api: {
-          getAdherence: () => answer('getAdherence', summary),
+          getAdherence: () =>
+            answer('getAdherence', summary).then((wire) => adherenceSchema.parse(wire)),
           getReminders: () => answer('getReminders', reminders),
         },
       });

@@ -6,7 +6,8 @@ import { Animated, Easing, FlatList, Text, View } from 'react-native';
 import { formatIsoDate } from '@/core/app-helpers';
 import { useL10n } from '@/providers/use-l10n';
 import { AppNavigation } from '@/core/app-navigation';
-import { readNumber, readObjectList, readText, type JsonObject } from '@/core/json';
+import { readText, type JsonObject } from '@/core/json';
+import type { AdherenceLog } from '@/domain/api';
 import { appFont, AppTheme, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import {
   adherenceRating,
@@ -43,7 +44,11 @@ import { showShareReportSheet } from './share-report-sheet';
 import { timing } from '@/core/motion';
 import { adherenceQuery } from './api';
 
-const COUNTERS: readonly [AppLocalizationsKey, string, string][] = [
+const COUNTERS: readonly [
+  AppLocalizationsKey,
+  'taken_doses' | 'missed_doses' | 'skipped_doses',
+  string,
+][] = [
   ['adherenceTaken', 'taken_doses', STATUS_COLORS.taken],
   ['adherenceMissed', 'missed_doses', STATUS_COLORS.missed],
   ['adherenceSkipped', 'skipped_doses', STATUS_COLORS.skipped],
@@ -68,8 +73,8 @@ export default function AdherenceScreen() {
   const data = summary.data;
   const reminders = list.data ?? [];
 
-  const percent = readNumber(data, 'completion_percent');
-  const logs = readObjectList(data, 'logs').slice(0, 5);
+  const percent = data?.completion_percent ?? 0;
+  const logs = (data?.logs ?? []).slice(0, 5);
   const due = reminders.filter((r) => readText(r, 'status') !== 'paused');
 
   return (
@@ -103,7 +108,7 @@ export default function AdherenceScreen() {
                         <View key={key} style={styles.stat}>
                           <StatCard
                             label={l10n[label]}
-                            value={String(readNumber(data, key))}
+                            value={String(data?.[key] ?? 0)}
                             color={color}
                           />
                         </View>
@@ -160,14 +165,14 @@ export default function AdherenceScreen() {
   );
 }
 
-function LogRow({ log, reminders }: { log: JsonObject; reminders: JsonObject[] }) {
+function LogRow({ log, reminders }: { log: AdherenceLog; reminders: JsonObject[] }) {
   const styles = useStyles();
   const l10n = useL10n();
   const reminder = findReminder(reminders, log.reminder_id);
   // The dose this answer was for ("YYYY-MM-DDTHH:mm"), not every time of the medicine.
-  const doseTime = /T(\d{2}:\d{2})$/.exec(readText(log, 'dose_time'))?.[1];
+  const doseTime = /T(\d{2}:\d{2})$/.exec(log.dose_time)?.[1];
   const times = doseTime ? formatDoseTime(doseTime, l10n) : '';
-  const date = formatIsoDate(readText(log, 'taken_at'), l10n);
+  const date = formatIsoDate(log.taken_at, l10n);
   const status = logStatus(log);
   const color = statusColor(status);
   return (

@@ -1,6 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 
-import type { JsonObject } from '@/core/json';
+import type { Adherence } from '@/domain/api';
 import { followsDoseAnswers } from '@/core/notifications/reminder-list-sync';
 
 export const adherenceKeys = {
@@ -13,7 +13,7 @@ export const adherenceKeys = {
  * them when the backend is up.
  */
 export function adherenceQuery(
-  api: { getAdherence(): Promise<JsonObject> },
+  api: { getAdherence(): Promise<Adherence> },
   outbox: { flushBriefly(): Promise<void> },
 ) {
   return queryOptions({

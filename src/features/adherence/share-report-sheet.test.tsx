@@ -1,3 +1,4 @@
+import { adherenceSchema } from '@/domain/api';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FakeReportShare, setReportShare } from '@/core/platform/report-share';
 import { createTestServices, renderWithServices } from '@/testing/test-services';
@@ -40,7 +41,7 @@ async function openSheet(getAdherenceReport: (from: string, to: string) => Promi
   const services = await createTestServices({
     user: { id: 1, name: 'Asha Rao', email: 'asha@example.test' },
     api: {
-      getAdherence: async () => ({}),
+      getAdherence: async () => adherenceSchema.parse({}),
       getReminders: async () => [],
       getAdherenceReport: async (from: string, to: string) => {
         asked.push([from, to]);

@@ -1,9 +1,9 @@
 import { queryOptions } from '@tanstack/react-query';
 
-import { deepCopy, isJsonObject, readList, type JsonObject } from '@/core/json';
+import type { JsonObject } from '@/core/json';
 import { answeredKeys } from '@/core/notifications/answered-doses';
 import { followsDoseAnswers } from '@/core/notifications/reminder-list-sync';
-import { reminderId } from '@/domain/reminders';
+import type { Dashboard } from '@/domain/api';
 
 import { refillAlerts, type DashboardBackend } from './dashboard-model';
 
@@ -14,7 +14,7 @@ export const dashboardKeys = {
 
 /** What home shows: the summary, the refill alerts, and the doses answered on this phone. */
 export interface HomeData {
-  summary: JsonObject;
+  summary: Dashboard;
   alerts: JsonObject[];
   /** Doses answered on this phone (some may still wait to be sent), per previewed reminder. */
   answered: ReadonlyMap<number, ReadonlySet<string>>;
@@ -49,9 +49,8 @@ async function readHome(
     alertsReply = { alerts: [] };
   }
   const answered = new Map<number, ReadonlySet<string>>();
-  for (const record of readList(summary, 'reminders_preview')) {
-    const id = isJsonObject(record) ? reminderId(record) : undefined;
-    if (id !== undefined) answered.set(id, await answeredKeys(id).catch(() => new Set<string>()));
+  for (const { id } of summary.reminders_preview) {
+    answered.set(id, await answeredKeys(id).catch(() => new Set<string>()));
   }
-  return { summary: deepCopy(summary), alerts: refillAlerts(alertsReply), answered };
+  return { summary, alerts: refillAlerts(alertsReply), answered };
 }

@@ -1,3 +1,4 @@
+import { dashboardSchema } from '@/domain/api';
 import { lookupAppLocalizations } from '@/l10n/app-localizations';
 import { nextReminder } from './dashboard-model';
 
@@ -32,7 +33,7 @@ describe("home's next dose", () => {
     ['today again after midnight', at(11, 0, 1), [], '8:00 AM'],
   ])('%s', (_name, now, answered, time) => {
     const next = nextReminder(
-      { reminders_preview: [twiceDaily] },
+      dashboardSchema.parse({ reminders_preview: [twiceDaily] }),
       en,
       new Map([[1, new Set(answered)]]),
       now,
@@ -41,12 +42,14 @@ describe("home's next dose", () => {
   });
 
   it('picks the earliest dose of all previewed reminders, and names a later day by its date', () => {
-    const data = { reminders_preview: [weekly, { ...twiceDaily, status: 'paused' }] };
+    const data = dashboardSchema.parse({
+      reminders_preview: [weekly, { ...twiceDaily, status: 'paused' }],
+    });
     const next = nextReminder(data, en, new Map(), at(10, 12, 0));
     expect(next).toMatchObject({ medicineName: 'Methotrexate', at: at(16, 9) });
     expect(next?.time).toBe('Mar 16, 2026 · 9:00 AM');
     const both = nextReminder(
-      { reminders_preview: [weekly, twiceDaily] },
+      dashboardSchema.parse({ reminders_preview: [weekly, twiceDaily] }),
       en,
       new Map(),
       at(10, 12),

@@ -12,21 +12,14 @@ import {
   type ReminderRecord,
 } from '@/domain/reminders';
 import { appLocalizationsEn } from '@/l10n/en';
-import {
-  asList,
-  deepCopy,
-  isJsonObject,
-  readList,
-  readObject,
-  readObjectList,
-  readText,
-  type Json,
-  type JsonObject,
-} from '@/core/json';
+import { asList, deepCopy, isJsonObject, type Json, type JsonObject } from '@/core/json';
+import type { Dashboard } from '@/domain/api';
+
+type PreviewReminder = Dashboard['reminders_preview'][number];
 
 /** What the home page asks of the backend. */
 export interface DashboardBackend {
-  getDashboard(refresh?: boolean): Promise<JsonObject>;
+  getDashboard(refresh?: boolean): Promise<Dashboard>;
   getRefillAlerts(): Promise<JsonObject>;
 }
 
@@ -62,12 +55,12 @@ export interface DashboardStats {
   adherence: string;
 }
 
-export function dashboardStats(data: JsonObject | undefined): DashboardStats {
-  const stats = readObject(data, 'stats') ?? {};
+export function dashboardStats(data: Dashboard | undefined): DashboardStats {
+  const stats = data?.stats;
   return {
-    dosesToday: statNumberText(stats['doses_logged_today']),
-    medicinesTracked: statNumberText(stats['medicines_tracked']),
-    adherence: percentText(stats['adherence_score_percent']),
+    dosesToday: statNumberText(stats?.doses_logged_today),
+    medicinesTracked: statNumberText(stats?.medicines_tracked),
+    adherence: percentText(stats?.adherence_score_percent),
   };
 }
 
@@ -127,18 +120,17 @@ export function upNextTime(at: number, now: number, l10n: AppLocalizations): str
  * has not seen answered, worded by its day; undefined without a preview.
  */
 export function nextReminder(
-  data: JsonObject | undefined,
+  data: Dashboard | undefined,
   l10n: AppLocalizations = appLocalizationsEn,
   answered: ReadonlyMap<number, ReadonlySet<string>> = new Map(),
   now: number = Date.now(),
 ): UpNext | undefined {
-  const preview = readList(data, 'reminders_preview').filter(isJsonObject);
+  const preview = data?.reminders_preview ?? [];
   if (preview.length === 0) return undefined;
-  let best: { record: JsonObject; at: number | undefined } | undefined;
+  let best: { record: PreviewReminder; at: number | undefined } | undefined;
   for (const record of preview) {
-    const id = reminderId(record);
-    const own = nextOpenDose(record, answered.get(id ?? -1) ?? new Set(), now);
-    const given = Date.parse(readText(record, 'next_trigger'));
+    const own = nextOpenDose(record, answered.get(record.id) ?? new Set(), now);
+    const given = Date.parse(record.next_trigger);
     const at = own ?? (Number.isFinite(given) ? given : undefined);
     if (!best || (at !== undefined && (best.at === undefined || at < best.at))) {
       best = { record, at };
@@ -146,8 +138,9 @@ export function nextReminder(
   }
   if (!best) return undefined;
   return {
-    medicineName: readText(best.record, 'medicine_name', l10n.homeMedicine),
-    dose: formatsOf(l10n).dose(readText(best.record, 'dose')),
+    // A reminder without a name still shows as a medicine.
+    medicineName: best.record.medicine_name || l10n.homeMedicine,
+    dose: formatsOf(l10n).dose(best.record.dose),
     time: best.at === undefined ? '' : upNextTime(best.at, now, l10n),
     at: best.at,
   };
@@ -160,15 +153,13 @@ export interface RecentSearch {
 
 /** The first four recent searches, in the list's order. */
 export function recentSearches(
-  data: JsonObject | undefined,
+  data: Dashboard | undefined,
   l10n?: AppLocalizations,
 ): RecentSearch[] {
-  return readObjectList(data, 'recent_searches')
-    .slice(0, RECENT_ROWS)
-    .map((entry) => ({
-      query: readText(entry, 'query'),
-      date: formatIsoDate(readText(entry, 'created_at'), l10n),
-    }));
+  return (data?.recent_searches ?? []).slice(0, RECENT_ROWS).map((entry) => ({
+    query: entry.query,
+    date: formatIsoDate(entry.created_at, l10n),
+  }));
 }
 
 /** The refill alerts of a reply; a reply whose "alerts" is not a list of objects is a failure. */

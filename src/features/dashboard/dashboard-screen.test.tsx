@@ -4,6 +4,7 @@ import { failureMessage } from '@/core/api/failure-message';
 import { AppException } from '@/core/api/api-error';
 import { AppNavigation } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
+import { dashboardSchema } from '@/domain/api';
 import { DashboardScreen } from '@/features/dashboard/dashboard-screen';
 import { percentText, statNumberText } from '@/features/dashboard/dashboard-model';
 import { appLocalizationsEn as en } from '@/l10n/en';
@@ -59,7 +60,8 @@ async function renderHome() {
   services = await createTestServices({
     user: { name: ' Asha ', email: 'asha@example.com' },
     api: {
-      getDashboard: (refresh?: boolean) => mockBackend.getDashboard(refresh),
+      getDashboard: async (refresh?: boolean) =>
+        dashboardSchema.parse(await mockBackend.getDashboard(refresh)),
       getRefillAlerts: () => mockBackend.getRefillAlerts(),
       getReminders: () => mockBackend.getReminders(),
     },
@@ -152,7 +154,13 @@ describe('DashboardScreen', () => {
     [{ medicine_name: 'Metformin' }, 'Metformin', false],
     [{ dose: '1 tablet', next_trigger: '2024-03-05T08:00:00' }, 'Medicine', true],
   ])('the first preview entry %j shows %s, time chip: %s', async (first, name, chip) => {
-    await showHome({ reminders_preview: [first, { medicine_name: 'Second' }] });
+    // The backend names every reminder by its id.
+    await showHome({
+      reminders_preview: [
+        { id: 1, ...first },
+        { id: 2, medicine_name: 'Second' },
+      ],
+    });
     expect(screen.getByText(name)).toBeTruthy();
     expect(screen.queryByText('Second')).toBeNull();
     expect(screen.queryByTestId('up-next-time') !== null).toBe(chip);

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatTodayHeader, userDisplayName } from '@/core/app-helpers';
 import { AppNavigation } from '@/core/app-navigation';
-import type { JsonObject } from '@/core/json';
+import type { Dashboard } from '@/domain/api';
 import { useL10n } from '@/providers/use-l10n';
 import { appFont, AppTheme, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { useMounted } from '@/core/use-mounted';
@@ -124,7 +124,7 @@ function StatCell({ value, label }: { value: string; label: string }) {
   );
 }
 
-function StatsStrip({ l10n, data }: { l10n: AppLocalizations; data: JsonObject | undefined }) {
+function StatsStrip({ l10n, data }: { l10n: AppLocalizations; data: Dashboard | undefined }) {
   const styles = useStyles();
   const stats = dashboardStats(data);
   return (
