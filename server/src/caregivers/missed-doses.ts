@@ -2,6 +2,7 @@ import { slotKeyOf, slotsBetween } from '../../../src/domain/reminders';
 import type { Mailer } from '../mail';
 import { dosesFrom, reminderRecord, type ReminderRow } from '../schedule';
 import type { Storage } from '../storage/storage';
+import { addAlert } from './alerts';
 import { lastAnswers, zoneOf, type LinkRow, type UserSettingsRow } from './circle';
 import { asMailLanguage, mailTexts } from './mail-texts';
 
@@ -101,30 +102,19 @@ export async function checkMissedDoses(db: Storage, mailer: Mailer, now: number)
             if (slot.at < Date.parse(link.created_at)) continue;
             const medicine = link.name_medicines === 1 ? row.medicine_name : null;
             // The answer is looked for once more in the insert itself: one given meanwhile wins.
-            const inserted = await tx.get<{ id: number }>(
-              `INSERT INTO caregiver_alerts
-                 (link_id, caregiver_id, patient_id, reminder_id, dose_slot, dose_at, medicine_name, created_at, read_at)
-               SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?
-               WHERE NOT EXISTS (SELECT 1 FROM dose_logs WHERE user_id = ? AND reminder_id = ?
-                 AND dose_slot = ? AND status IN ('taken', 'skipped'))
-               ON CONFLICT (link_id, reminder_id, dose_slot) DO NOTHING RETURNING id`,
-              [
-                link.id,
-                link.caregiver_id,
-                patientId,
-                row.id,
-                slot.key,
-                new Date(slot.at).toISOString(),
-                medicine,
-                new Date(now).toISOString(),
-                // A muted caregiver's alerts are kept as read: listed, never announced.
-                link.muted === 1 ? new Date(now).toISOString() : null,
-                patientId,
-                row.id,
-                slot.key,
-              ],
-            );
-            if (!inserted) continue;
+            const inserted = await addAlert(tx, {
+              link_id: link.id,
+              caregiver_id: link.caregiver_id,
+              patient_id: patientId,
+              reminder_id: row.id,
+              dose_slot: slot.key,
+              dose_at: new Date(slot.at).toISOString(),
+              medicine_name: medicine,
+              created_at: new Date(now).toISOString(),
+              // A muted caregiver's alerts are kept as read: listed, never announced.
+              read_at: link.muted === 1 ? new Date(now).toISOString() : null,
+            });
+            if (inserted === undefined) continue;
             out.push({
               announce: link.muted === 0,
               caregiverEmail: link.caregiver_email,
