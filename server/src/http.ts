@@ -1,5 +1,18 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { z } from 'zod';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaCompiler,
+  FastifySerializerCompiler,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import Ajv from 'ajv';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { errorReplySchema, success as successReply } from '../../src/domain/api/wire';
 import type { ExtractionLimits } from './documents/extraction-pool';
 import type { DataLocation } from './report-worker';
 import type { Storage } from './storage/storage';
@@ -42,14 +55,76 @@ export function success<T>(data: T): { status: 'success'; data: T } {
   return { status: 'success', data };
 }
 
+/** The 400 a request part that does not fit its schema is refused with: its first problem. */
+function refusal(error: z.ZodError): HttpError {
+  const issue = error.issues[0];
+  const where = issue?.path.length ? `${issue.path.join('.')}: ` : '';
+  return new HttpError(400, `${where}${issue?.message ?? 'Invalid request'}`);
+}
+
 /** Validates one part of a request; a mismatch answers 400 with the first problem. */
 export function parse<S extends z.ZodType>(schema: S, value: unknown): z.infer<S> {
   const result = schema.safeParse(value ?? {});
   if (result.success) return result.data;
-  const issue = result.error.issues[0];
-  const where = issue?.path.length ? `${issue.path.join('.')}: ` : '';
-  throw new HttpError(400, `${where}${issue?.message ?? 'Invalid request'}`);
+  throw refusal(result.error);
 }
+
+/**
+ * Checks the body, query and path parameters a route declares, before its handler runs (and
+ * after the session guard); a request without a body is checked as an empty object. The route
+ * sees what the schema made of them.
+ */
+export const validatorCompiler: FastifySchemaCompiler<z.ZodType> =
+  ({ schema }) =>
+  (value) => {
+    const result = schema.safeParse(value ?? {});
+    return result.success ? { value: result.data } : { error: refusal(result.error) };
+  };
+
+/** A reply that does not fit the schema its route declares: a fault of this server, never sent. */
+export class ReplyMismatch extends Error {
+  constructor(route: string, problems: string) {
+    super(`The reply of ${route} does not fit its schema: ${problems}`);
+  }
+}
+
+// The replies' schemas as JSON Schema, checked by compiled validators: a zod check of each reply
+// took a fifth of the adherence page's time, these a microsecond. "default" is only a note here.
+const replyChecks = new Ajv({ strict: false, allErrors: false });
+
+/**
+ * Writes a reply after checking it against the route's schema as the backend must send it: no
+ * default applies, so every field the schema names must be there and of its type, and an object
+ * holds no field it does not name (unless it carries fields along). The reply is written as the
+ * route made it.
+ */
+export const serializerCompiler: FastifySerializerCompiler<z.ZodType> = ({
+  schema,
+  method,
+  url,
+}) => {
+  const fits = replyChecks.compile(
+    z.toJSONSchema(schema, { io: 'output', target: 'draft-7', unrepresentable: 'any' }),
+  );
+  return (data) => {
+    if (!fits(data)) {
+      const problems = (fits.errors ?? [])
+        .map((e) => `${e.instancePath || '/'} ${e.message ?? 'does not fit'}`)
+        .join('; ');
+      throw new ReplyMismatch(`${method} ${url}`, problems);
+    }
+    return JSON.stringify(data);
+  };
+};
+
+/** The server as routes see it: requests and replies typed by their zod schemas. */
+export type ApiServer = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  ZodTypeProvider
+>;
 
 export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
@@ -76,4 +151,10 @@ export function isStorageFailure(error: unknown): boolean {
   const code =
     typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
   return typeof code === 'string' && STORAGE_CODE.test(code);
+}
+
+/** The replies of an API route: its payload in the envelope (200, or 201 for what it made), and the refusals. */
+export function replies<T extends z.ZodType>(data: T) {
+  const ok = successReply(data);
+  return { 200: ok, 201: ok, '4xx': errorReplySchema, '5xx': errorReplySchema };
 }

@@ -7,11 +7,14 @@ import helmet from 'helmet';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Synchronous } from './db';
 import type { ExtractionLimits } from './documents/extraction-pool';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import {
   HttpError,
   isStorageFailure,
   sendError,
+  serializerCompiler,
   STORAGE_UNAVAILABLE,
+  validatorCompiler,
   type AppContext,
 } from './http';
 import { databaseRateLimitStore } from './rate-limit-store';
@@ -28,6 +31,7 @@ import { PostgresStorage, type PostgresSettings } from './storage/postgres';
 import { SqliteStorage } from './storage/sqlite';
 import { isDatabaseUnreachable, type Storage } from './storage/storage';
 import { loadSigningSecret, signingSecret, Tokens } from './tokens';
+import { healthySchema, unhealthySchema } from '../../src/domain/api/session';
 
 export interface ServerOptions {
   port: number;
@@ -191,6 +195,8 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       connectionsCheckingInterval: Math.min(1_000, headersTimeout),
     },
   });
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
   const databaseUrl = options.databaseUrl?.trim();
   const ctx: AppContext = {
     db,
@@ -329,19 +335,26 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
   });
 
   // For load balancers: this instance can serve (its database answers, at the current schema).
-  app.get('/health', async (_request, reply) => {
-    const healthy = await db.isHealthy().catch(() => false);
-    return reply
-      .code(healthy ? 200 : 503)
-      .header('Cache-Control', 'no-store')
-      .send(healthy ? { status: 'ok' } : { status: 'unavailable', message: DATABASE_UNAVAILABLE });
-  });
+  app.get(
+    '/health',
+    { schema: { response: { 200: healthySchema, 503: unhealthySchema } } },
+    async (_request, reply) => {
+      const healthy = await db.isHealthy().catch(() => false);
+      return reply
+        .code(healthy ? 200 : 503)
+        .header('Cache-Control', 'no-store')
+        .send(
+          healthy ? { status: 'ok' } : { status: 'unavailable', message: DATABASE_UNAVAILABLE },
+        );
+    },
+  );
 
-  registerSession(app, ctx);
-  registerHostedAuth(app, ctx, join(options.dataDir, 'outbox'), mailer);
-  registerReminders(app, ctx);
-  registerFeatures(app, ctx);
-  registerCaregivers(app, ctx, mailer, options.caregiverClock);
+  const api = app.withTypeProvider<ZodTypeProvider>();
+  registerSession(api, ctx);
+  registerHostedAuth(api, ctx, join(options.dataDir, 'outbox'), mailer);
+  registerReminders(api, ctx);
+  registerFeatures(api, ctx);
+  registerCaregivers(api, ctx, mailer, options.caregiverClock);
   registerMailboxPage(app, db);
 
   app.setNotFoundHandler((request, reply) => {

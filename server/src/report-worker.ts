@@ -9,6 +9,17 @@ import type { ReminderRow } from './schedule';
 import { PostgresStorage } from './storage/postgres';
 import type { SqlValue } from './storage/storage';
 import type { TimeZoneName } from '../../src/domain/reminders';
+import { adherenceReportSchema } from '../../src/domain/api/adherence';
+import { success } from '../../src/domain/api/wire';
+import { serializerCompiler } from './http';
+
+// Written here as the route would write it: checked against its schema first.
+const write = serializerCompiler({
+  schema: success(adherenceReportSchema),
+  method: 'GET',
+  url: '/api/adherence/report',
+  httpStatus: '200',
+});
 
 /** Where the data is: the SQLite file of a data directory, or a PostgreSQL database. */
 export type DataLocation = { dataDir: string } | { databaseUrl: string };
@@ -74,7 +85,7 @@ export default async function report(task: ReportTask): Promise<string> {
     task.zone,
     new Date(task.now),
   );
-  return JSON.stringify({
+  return write({
     status: 'success',
     data: { ...built, generated_at: new Date(task.now).toISOString() },
   });

@@ -1,4 +1,5 @@
 import { calendarDay } from '../../src/domain/calendar-day';
+import type { ScheduleRecord } from '../../src/domain/api/reminders';
 import { slotMoment, slotsBetween, type TimeZoneName } from '../../src/domain/reminders';
 import {
   dosesFrom,
@@ -49,7 +50,7 @@ export interface ReportMedicine extends Counts {
   dose: string;
   times: string[];
   /** The reminder's schedule as its record holds it, so the report can say how it repeats. */
-  schedule: Record<string, unknown>;
+  schedule: ScheduleRecord;
   status: string;
   days: { date: string; taken: number; skipped: number; missed: number }[];
 }
@@ -168,7 +169,7 @@ export function buildReport(
       medicine_name: row.medicine_name,
       dose: row.dose,
       times: reminderTimes(row),
-      schedule: record.schedule as Record<string, unknown>,
+      schedule: record.schedule,
       status: row.status,
       ...withPercent(counts),
       days: [...byDate.values()],

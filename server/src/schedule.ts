@@ -8,8 +8,10 @@ import {
   slotKeyOf,
   slotsBetween,
   type DoseSlot,
+  type ReminderStatus,
   type TimeZoneName,
 } from '../../src/domain/reminders';
+import type { ReminderRecordReply, ScheduleRecord } from '../../src/domain/api/reminders';
 
 // Dose times are wall-clock times ("HH:mm") in the user's time zone, which every request names
 // in its X-Time-Zone header; the server's own zone never counts. The reminder rules themselves
@@ -24,7 +26,8 @@ export interface ReminderRow {
   notes: string;
   start_date: string;
   duration_days: number;
-  status: string;
+  /** Written only through the checked requests, so one of the two. */
+  status: ReminderStatus;
   /** Pills left; null when the reminder does not track them. */
   stock: number | null;
   per_dose: number;
@@ -127,7 +130,9 @@ export function scheduleFields(row: Pick<ReminderRow, 'schedule'>): JsonObject {
 }
 
 /** The reminder as the app reads it. */
-export function reminderRecord(row: ReminderRow): Record<string, unknown> {
+export function reminderRecord(
+  row: ReminderRow,
+): ReminderRecordReply & { schedule: ScheduleRecord } {
   const times = reminderTimes(row);
   return {
     id: row.id,

@@ -1,3 +1,4 @@
+import type { HostedSession, HostedUser } from '../../src/domain/api/hosted-auth';
 import { randomUUID } from 'node:crypto';
 import { nowIso } from './db';
 import { issueRefreshToken, openSession } from './repositories/sign-in';
@@ -73,7 +74,7 @@ export async function createUser(
 }
 
 /** The user as the hosted sign-in service describes it. */
-export function hostedUser(user: UserRow): Record<string, unknown> {
+export function hostedUser(user: UserRow): HostedUser {
   return {
     id: user.auth_id,
     aud: 'authenticated',
@@ -95,7 +96,7 @@ export function hostedUser(user: UserRow): Record<string, unknown> {
  * What a sign-up for an e-mail that already has an account answers: a new user waiting for its
  * e-mail to be confirmed, as a first sign-up with confirmation answers, and nothing of the account.
  */
-export function pendingUser(email: string): Record<string, unknown> {
+export function pendingUser(email: string): HostedUser {
   const now = nowIso();
   return {
     id: randomUUID(),
@@ -135,7 +136,7 @@ export async function hostedSession(
   tokens: Tokens,
   user: UserRow,
   existingSessionId?: string,
-): Promise<Record<string, unknown>> {
+): Promise<HostedSession> {
   const sessionId = existingSessionId ?? (await openSession(db, user.id));
   const accessToken = await tokens.signHosted(
     { id: user.id, authId: user.auth_id, email: user.email, provider: user.provider },

@@ -1,6 +1,7 @@
 // The adherence figures worked out from a user's reminders and answers: counts of taken, skipped
 // and missed doses, the week's series and the newest answers and missed doses. Pure: the reads
 // that feed it are in ./figures.ts, the routes that answer with it in ../routes/adherence.ts.
+import type { AdherenceLog } from '../../../src/domain/api/adherence';
 import {
   namedStartDay,
   shiftDay,
@@ -54,7 +55,7 @@ export interface Summary {
   missed: number;
   completion: number;
   /** Answers and missed doses, newest first. */
-  logs: Record<string, unknown>[];
+  logs: AdherenceLog[];
   series: { date: string; taken: number; missed: number; skipped: number }[];
 }
 
@@ -270,7 +271,7 @@ export function summarizeFacts(
 
   // The newest answers and missed doses, merged newest first; an answer goes first at a tie.
   if (withLogs) shown.sort((x, y) => y.at - x.at);
-  const logs: Record<string, unknown>[] = [];
+  const logs: AdherenceLog[] = [];
   for (
     let i = 0, j = 0;
     withLogs && logs.length < LOG_LIMIT && (i < facts.newest.length || j < shown.length);

@@ -7,6 +7,7 @@ import {
   inviteValidDays,
   type FamilyDose,
   type FamilyDoseStatus,
+  labFlagSchema,
 } from '../../../src/domain/caregivers';
 import { isTimeZoneName, slotsBetween } from '../../../src/domain/reminders';
 import { HttpError } from '../http';
@@ -432,6 +433,8 @@ function storedJson(text: string, fallback: unknown): unknown {
   }
 }
 
+const storedFlag = labFlagSchema.catch('unknown');
+
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
@@ -474,7 +477,8 @@ export async function patientDocuments(db: Storage, patientId: number) {
           name: textOf(row.name),
           value_text: textOf(row.value_text) || textOf(row.value),
           unit: textOf(row.unit),
-          flag: textOf(row.flag) || 'unknown',
+          // Read as the app reads it: a flag of no known kind is "unknown".
+          flag: storedFlag.parse(row.flag),
           check: row.check === true,
         }));
       const outside = values.filter((v) => v.check || !['normal', 'unknown'].includes(v.flag));

@@ -52,7 +52,7 @@ function history(seed: number): History {
     notes: '',
     start_date: '2025-01-15',
     duration_days: 0,
-    status: 'active',
+    status: 'active' as const,
     stock: null,
     per_dose: 1,
     remind_before_minutes: 0,

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../http';
+import type { ApiServer, AppContext } from '../http';
 import { registerAccount } from './account';
 import { registerAdherence } from './adherence';
 import { registerDocuments } from './documents';
@@ -7,7 +6,7 @@ import { registerPrices } from './prices';
 import { registerReport } from './report';
 import { registerStock } from './stock';
 
-export function registerFeatures(app: FastifyInstance, ctx: AppContext): void {
+export function registerFeatures(app: ApiServer, ctx: AppContext): void {
   registerAdherence(app, ctx);
   registerPrices(app, ctx);
   registerDocuments(app, ctx);

@@ -2,10 +2,25 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { MIN_PASSWORD_LENGTH } from '../../../src/domain/password-rule';
-import { bearerToken, HttpError, parse, type AppContext } from '../http';
+import { bearerToken, HttpError, parse, type ApiServer, type AppContext } from '../http';
+import {
+  authFailureSchema,
+  authorizeQuerySchema,
+  consentFormSchema,
+  credentialsSchema,
+  hostedSessionSchema,
+  hostedUserSchema,
+  logoutQuerySchema,
+  pkceGrantSchema,
+  refreshGrantSchema,
+  signUpQuerySchema,
+  tokenQuerySchema,
+  verifyQuerySchema,
+} from '../../../src/domain/api/hosted-auth';
+import { errorReplySchema } from '../../../src/domain/api/wire';
 import type { Mailer } from '../mail';
 import { hashPassword, verifyPassword } from '../passwords';
 import { pruneRateLimits } from '../rate-limit-store';
@@ -27,7 +42,6 @@ import {
   findUserById,
   hostedSession,
   hostedUser,
-  normalizeEmail,
   pendingUser,
   type UserRow,
 } from '../users';
@@ -58,36 +72,6 @@ class AuthFailure extends Error {
     super(message);
   }
 }
-
-const emailSchema = z
-  .string()
-  .transform(normalizeEmail)
-  .pipe(
-    z
-      .string()
-      .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'Unable to validate email address: invalid format'),
-  );
-
-const credentialsSchema = z.object({ email: emailSchema, password: z.string().max(1000) });
-const refreshSchema = z.object({ refresh_token: z.string().min(1) });
-const pkceSchema = z.object({ auth_code: z.string().min(1), code_verifier: z.string().min(1) });
-const challengeMethodSchema = z
-  .string()
-  .transform((m) => m.toLowerCase())
-  .pipe(z.enum(['s256', 'plain']));
-const authorizeSchema = z.object({
-  provider: z.string(),
-  redirect_to: z.string().min(1),
-  code_challenge: z.string().min(1).max(200),
-  code_challenge_method: challengeMethodSchema.default('plain'),
-});
-const consentSchema = z.object({
-  redirect_to: z.string().min(1),
-  code_challenge: z.string().min(1).max(200),
-  code_challenge_method: challengeMethodSchema,
-  email: emailSchema,
-  name: z.string().trim().max(100).default(''),
-});
 
 /** Whether a client connects from this machine. */
 export function isLoopback(address: string): boolean {
@@ -132,8 +116,17 @@ button{margin-top:20px;width:100%;padding:12px;border:0;border-radius:12px;backg
 a{color:#9fb0c0}</style></head><body><main>${body}</main></body></html>`;
 }
 
+/**
+ * The replies of a JSON endpoint: the service's own, and its refusals, in its own shape or, for
+ * what fails before the endpoint runs (a body too large, the database away), the backend's.
+ */
+function hosted<T extends z.ZodType>(reply: T) {
+  const refusal = z.union([authFailureSchema, errorReplySchema]);
+  return { 200: reply, '4xx': refusal, '5xx': refusal };
+}
+
 export function registerHostedAuth(
-  app: FastifyInstance,
+  app: ApiServer,
   ctx: AppContext,
   mailDir: string,
   mailer: Mailer,
@@ -228,7 +221,7 @@ export function registerHostedAuth(
 
   /** Runs a JSON endpoint, answering failures in the service's own shape. */
   const jsonRoute =
-    (handler: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>) =>
+    <T>(handler: (request: FastifyRequest, reply: FastifyReply) => Promise<T>) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
       if (request.headers.apikey !== ctx.anonKey) {
         return failAuth(reply, new AuthFailure(401, 'no_api_key', 'Invalid API key'));
@@ -282,6 +275,7 @@ export function registerHostedAuth(
 
   app.post(
     '/auth/v1/signup',
+    { schema: { response: hosted(z.union([hostedSessionSchema, hostedUserSchema])) } },
     jsonRoute(async (request, reply) => {
       const { email, password } = parse(credentialsSchema, request.body);
       if (password.length < MIN_PASSWORD_LENGTH) {
@@ -315,7 +309,7 @@ export function registerHostedAuth(
         return pendingUser(email);
       }
       if (ctx.requireEmailConfirmation) {
-        const query = z.object({ redirect_to: z.string().optional() }).safeParse(request.query);
+        const query = signUpQuerySchema.safeParse(request.query);
         const redirectTo = query.success ? query.data.redirect_to : undefined;
         const origin = ctx.publicOrigin();
         await sendConfirmationMail(
@@ -333,8 +327,9 @@ export function registerHostedAuth(
 
   app.post(
     '/auth/v1/token',
+    { schema: { response: hosted(hostedSessionSchema) } },
     jsonRoute(async (request, reply) => {
-      const { grant_type: grant } = parse(z.object({ grant_type: z.string() }), request.query);
+      const { grant_type: grant } = parse(tokenQuerySchema, request.query);
       if (grant === 'password') {
         const { email, password } = parse(credentialsSchema, request.body);
         await countSignInAttempt(request, reply);
@@ -348,7 +343,7 @@ export function registerHostedAuth(
         return hostedSession(db, tokens, user);
       }
       if (grant === 'refresh_token') {
-        const { refresh_token: token } = parse(refreshSchema, request.body);
+        const { refresh_token: token } = parse(refreshGrantSchema, request.body);
         const row = await refreshTokenSession(db, token);
         if (!row || row.revoked_at)
           throw new AuthFailure(
@@ -376,7 +371,7 @@ export function registerHostedAuth(
         return hostedSession(db, tokens, user, row.session_id);
       }
       if (grant === 'pkce') {
-        const { auth_code: code, code_verifier: verifier } = parse(pkceSchema, request.body);
+        const { auth_code: code, code_verifier: verifier } = parse(pkceGrantSchema, request.body);
         // A code is good for one exchange only, whatever its outcome.
         const row = await takeSignInCode(db, code);
         if (!row || row.expires_at < Date.now()) {
@@ -403,6 +398,7 @@ export function registerHostedAuth(
 
   app.get(
     '/auth/v1/user',
+    { schema: { response: hosted(hostedUserSchema) } },
     jsonRoute(async (request) => hostedUser((await userFromAccessToken(request)).user)),
   );
 
@@ -410,10 +406,7 @@ export function registerHostedAuth(
     '/auth/v1/logout',
     jsonRoute(async (request, reply) => {
       const { user, sessionId } = await userFromAccessToken(request);
-      const { scope } = parse(
-        z.object({ scope: z.enum(['global', 'local', 'others']).default('global') }),
-        request.query,
-      );
+      const { scope } = parse(logoutQuerySchema, request.query);
       await revokeSessions(db, user.id, sessionId, scope);
       return reply.code(204).send();
     }),
@@ -429,7 +422,7 @@ export function registerHostedAuth(
   app.get('/auth/v1/authorize', async (request, reply) => {
     const refused = standInRefused(request, reply);
     if (refused) return refused;
-    const query = authorizeSchema.safeParse(request.query);
+    const query = authorizeQuerySchema.safeParse(request.query);
     if (!query.success)
       return htmlError(reply, 400, 'A redirect address and a PKCE code challenge are required.');
     const {
@@ -467,7 +460,7 @@ ${hidden('redirect_to', redirectTo)}${hidden('code_challenge', challenge)}${hidd
   app.post('/auth/v1/authorize/consent', async (request, reply) => {
     const refused = standInRefused(request, reply);
     if (refused) return refused;
-    const form = consentSchema.safeParse(request.body);
+    const form = consentFormSchema.safeParse(request.body);
     if (!form.success)
       return htmlError(reply, 400, form.error.issues[0]?.message ?? 'Invalid sign-in form');
     const {
@@ -516,9 +509,7 @@ ${hidden('redirect_to', redirectTo)}${hidden('code_challenge', challenge)}${hidd
   });
 
   app.get('/auth/v1/verify', async (request, reply) => {
-    const query = z
-      .object({ token: z.string().min(1), redirect_to: z.string().optional() })
-      .safeParse(request.query);
+    const query = verifyQuerySchema.safeParse(request.query);
     if (!query.success) return htmlError(reply, 400, 'The confirmation link is incomplete.');
     const row = await emailConfirmation(db, query.data.token);
     if (!row || row.expires_at < Date.now())

@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { isTimeZoneName, type TimeZoneName } from '../../../src/domain/reminders';
-import { HttpError, parse, type AppContext } from '../http';
+import { HttpError, type ApiServer, type AppContext } from '../http';
 import { join } from 'node:path';
 import { Piscina } from 'piscina';
 import { calendarDay, REPORT_MAX_DAYS } from '../report';
@@ -17,7 +17,7 @@ function requestZone(request: FastifyRequest): TimeZoneName {
   return name;
 }
 
-export function registerReport(app: FastifyInstance, ctx: AppContext): void {
+export function registerReport(app: ApiServer, ctx: AppContext): void {
   // Reports are worked out one or two at a time off the thread that answers requests; the
   // threads end when no report has been asked for a minute.
   let pool: Piscina | undefined;
@@ -34,22 +34,26 @@ export function registerReport(app: FastifyInstance, ctx: AppContext): void {
     pool = undefined;
   });
 
-  app.get('/api/adherence/report', async (request, reply) => {
-    const { from, to } = parse(reportQuerySchema, request.query);
-    const days = (calendarDay(to) ?? 0) - (calendarDay(from) ?? 0) + 1;
-    if (days < 1) throw new HttpError(400, 'to must not come before from');
-    if (days > REPORT_MAX_DAYS) {
-      throw new HttpError(400, `a report covers at most ${REPORT_MAX_DAYS} days`);
-    }
-    const task: ReportTask = {
-      location: ctx.dataLocation,
-      userId: request.userId,
-      from,
-      to,
-      zone: requestZone(request),
-      now: Date.now(),
-    };
-    const text = (await running().run(task)) as string;
-    return reply.type('application/json; charset=utf-8').send(text);
-  });
+  app.get(
+    '/api/adherence/report',
+    { schema: { querystring: reportQuerySchema } },
+    async (request, reply) => {
+      const { from, to } = request.query;
+      const days = (calendarDay(to) ?? 0) - (calendarDay(from) ?? 0) + 1;
+      if (days < 1) throw new HttpError(400, 'to must not come before from');
+      if (days > REPORT_MAX_DAYS) {
+        throw new HttpError(400, `a report covers at most ${REPORT_MAX_DAYS} days`);
+      }
+      const task: ReportTask = {
+        location: ctx.dataLocation,
+        userId: request.userId,
+        from,
+        to,
+        zone: requestZone(request),
+        now: Date.now(),
+      };
+      const text = (await running().run(task)) as string;
+      return reply.type('application/json; charset=utf-8').send(text);
+    },
+  );
 }

@@ -1,9 +1,15 @@
 // The configuration endpoint, the session exchange and the refresh call; and the guard on every other /api path.
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { bearerToken, HttpError, parse, type AppContext } from '../http';
+import type { FastifyRequest } from 'fastify';
+import { bearerToken, HttpError, type ApiServer, type AppContext } from '../http';
 import { API_ACCESS_SECONDS } from '../tokens';
-import { sessionExchangeRequestSchema } from '../../../src/domain/api/session';
+import {
+  backendSessionSchema,
+  hostedAuthConfigSchema,
+  refreshedTokenSchema,
+  sessionExchangeRequestSchema,
+} from '../../../src/domain/api/session';
+import { errorReplySchema } from '../../../src/domain/api/wire';
 import { isSessionLive, liveSession } from '../repositories/sign-in';
 import { apiUser, findUserById } from '../users';
 
@@ -31,7 +37,10 @@ function pathOf(request: FastifyRequest): string {
   return q === -1 ? url : url.slice(0, q);
 }
 
-export function registerSession(app: FastifyInstance, ctx: AppContext): void {
+/** A reply without the envelope (the session's own), or a refusal. */
+const direct = <T>(data: T) => ({ 200: data, '4xx': errorReplySchema, '5xx': errorReplySchema });
+
+export function registerSession(app: ApiServer, ctx: AppContext): void {
   const { db, tokens } = ctx;
 
   app.decorateRequest('userId', 0);
@@ -40,7 +49,8 @@ export function registerSession(app: FastifyInstance, ctx: AppContext): void {
   const digest = (text: string) => createHash('sha256').update(text).digest();
   const expectedKey = ctx.apiKey === undefined ? undefined : digest(ctx.apiKey);
 
-  app.addHook('preHandler', async (request) => {
+  // Before the request's own checks, so that a request without a session is refused as such.
+  app.addHook('preValidation', async (request) => {
     const path = pathOf(request);
     if (!path.startsWith('/api/')) return;
     if (expectedKey) {
@@ -61,47 +71,59 @@ export function registerSession(app: FastifyInstance, ctx: AppContext): void {
     request.dataVersion = session.dataVersion;
   });
 
-  app.get('/api/auth/supabase/config', async () => ({
-    enabled: true,
-    url: ctx.publicOrigin(),
-    anon_key: ctx.anonKey,
-  }));
+  app.get(
+    '/api/auth/supabase/config',
+    { schema: { response: direct(hostedAuthConfigSchema) } },
+    async () => ({
+      enabled: true,
+      url: ctx.publicOrigin(),
+      anon_key: ctx.anonKey,
+    }),
+  );
 
-  app.post('/api/auth/supabase', async (request) => {
-    const { access_token: hostedToken } = parse(sessionExchangeRequestSchema, request.body);
-    const claims = await tokens.verifyHosted(hostedToken);
-    const user = claims ? await findUserById(db, claims.userId) : undefined;
-    if (
-      !claims ||
-      !user ||
-      user.auth_id !== claims.authId ||
-      !(await isSessionLive(db, claims.sessionId, user.id))
-    ) {
-      throw new HttpError(401, 'Invalid or expired sign-in token');
-    }
-    return {
-      access_token: await tokens.signApi(user.id, claims.sessionId, 'access'),
-      refresh_token: await tokens.signApi(user.id, claims.sessionId, 'refresh'),
-      token_type: 'bearer',
-      expires_in: API_ACCESS_SECONDS,
-      user: apiUser(user),
-    };
-  });
+  app.post(
+    '/api/auth/supabase',
+    { schema: { body: sessionExchangeRequestSchema, response: direct(backendSessionSchema) } },
+    async (request) => {
+      const { access_token: hostedToken } = request.body;
+      const claims = await tokens.verifyHosted(hostedToken);
+      const user = claims ? await findUserById(db, claims.userId) : undefined;
+      if (
+        !claims ||
+        !user ||
+        user.auth_id !== claims.authId ||
+        !(await isSessionLive(db, claims.sessionId, user.id))
+      ) {
+        throw new HttpError(401, 'Invalid or expired sign-in token');
+      }
+      return {
+        access_token: await tokens.signApi(user.id, claims.sessionId, 'access'),
+        refresh_token: await tokens.signApi(user.id, claims.sessionId, 'refresh'),
+        token_type: 'bearer',
+        expires_in: API_ACCESS_SECONDS,
+        user: apiUser(user),
+      };
+    },
+  );
 
-  app.post('/api/auth/refresh', async (request) => {
-    const token = bearerToken(request);
-    const claims = token ? await tokens.verifyApi(token, 'refresh') : undefined;
-    if (
-      !claims ||
-      !(await findUserById(db, claims.userId)) ||
-      !(await isSessionLive(db, claims.sessionId, claims.userId))
-    ) {
-      throw new HttpError(401, 'Invalid or expired refresh token');
-    }
-    return {
-      access_token: await tokens.signApi(claims.userId, claims.sessionId, 'access'),
-      token_type: 'bearer',
-      expires_in: API_ACCESS_SECONDS,
-    };
-  });
+  app.post(
+    '/api/auth/refresh',
+    { schema: { response: direct(refreshedTokenSchema) } },
+    async (request) => {
+      const token = bearerToken(request);
+      const claims = token ? await tokens.verifyApi(token, 'refresh') : undefined;
+      if (
+        !claims ||
+        !(await findUserById(db, claims.userId)) ||
+        !(await isSessionLive(db, claims.sessionId, claims.userId))
+      ) {
+        throw new HttpError(401, 'Invalid or expired refresh token');
+      }
+      return {
+        access_token: await tokens.signApi(claims.userId, claims.sessionId, 'access'),
+        token_type: 'bearer',
+        expires_in: API_ACCESS_SECONDS,
+      };
+    },
+  );
 }

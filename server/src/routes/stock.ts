@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import { isStockLow, scheduleStockDays } from '../../../src/domain/reminders/stock';
-import { refillRequestSchema } from '../../../src/domain/api/reminders';
+import { refillRequestSchema, reminderRecordSchema } from '../../../src/domain/api/reminders';
 import type { TimeZoneName } from '../../../src/domain/reminders';
 import { claimRefillRequest } from '../repositories/refill-requests';
 import { addPills, reminderOf } from '../repositories/reminders';
-import { HttpError, parse, success, type AppContext } from '../http';
+import { HttpError, replies, success, type ApiServer, type AppContext } from '../http';
 import { daysLeft, reminderRecord, type ReminderRow } from '../schedule';
 
 // Medicine stock on the backend: a refill adds a pack, a taken dose takes its pills, and the
@@ -40,22 +39,26 @@ export function lowStockAlerts(reminders: readonly ReminderRow[], now: Date, zon
     }));
 }
 
-export function registerStock(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/api/reminders/refill', async (request) => {
-    const body = parse(refillRequestSchema, request.body);
-    const { userId } = request;
-    const requestId = body.client_request_id;
-    const row = await ctx.db.transaction(async (tx) => {
-      // A repeat of a refill whose reply was lost adds nothing: the request id is taken once,
-      // by whichever arrival commits first.
-      if (requestId !== undefined && !(await claimRefillRequest(tx, userId, requestId, body.id)))
-        return reminderOf(tx, userId, body.id);
-      const refilled = await addPills(tx, userId, body.id, body.count);
-      // Another user's reminder answers exactly like a missing one; its request id is not kept.
-      if (!refilled) throw new HttpError(404, 'Reminder not found');
-      return refilled;
-    });
-    if (!row) throw new HttpError(404, 'Reminder not found');
-    return success(reminderRecord(row));
-  });
+export function registerStock(app: ApiServer, ctx: AppContext): void {
+  app.post(
+    '/api/reminders/refill',
+    { schema: { body: refillRequestSchema, response: replies(reminderRecordSchema) } },
+    async (request) => {
+      const body = request.body;
+      const { userId } = request;
+      const requestId = body.client_request_id;
+      const row = await ctx.db.transaction(async (tx) => {
+        // A repeat of a refill whose reply was lost adds nothing: the request id is taken once,
+        // by whichever arrival commits first.
+        if (requestId !== undefined && !(await claimRefillRequest(tx, userId, requestId, body.id)))
+          return reminderOf(tx, userId, body.id);
+        const refilled = await addPills(tx, userId, body.id, body.count);
+        // Another user's reminder answers exactly like a missing one; its request id is not kept.
+        if (!refilled) throw new HttpError(404, 'Reminder not found');
+        return refilled;
+      });
+      if (!row) throw new HttpError(404, 'Reminder not found');
+      return success(reminderRecord(row));
+    },
+  );
 }

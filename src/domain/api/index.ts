@@ -7,3 +7,4 @@ export * from './adherence';
 export * from './prices';
 export * from './documents';
 export * from './account';
+export * from './hosted-auth';

@@ -41,3 +41,7 @@ export const refreshedTokenSchema = z.object({
   expires_in: num(),
 });
 export type RefreshedToken = z.infer<typeof refreshedTokenSchema>;
+
+/** GET /health: whether this instance can serve (its database answers). */
+export const healthySchema = z.object({ status: z.literal('ok') });
+export const unhealthySchema = z.object({ status: z.literal('unavailable'), message: text() });

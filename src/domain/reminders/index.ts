@@ -7,4 +7,10 @@ export * from './schedule-label';
 export * from './as-needed';
 // The zod schemas are imported from './schemas' by those who validate: through this index they
 // would put the whole of zod into the app's first web bundle. Their types cost nothing.
-export type { DoseAnswer, DoseStatus, QueuedDoseAnswer, ScheduleInput } from './schemas';
+export type {
+  DoseAnswer,
+  DoseStatus,
+  QueuedDoseAnswer,
+  ReminderStatus,
+  ScheduleInput,
+} from './schemas';

@@ -39,6 +39,7 @@ export const calendarDateSchema = z
   }, 'start_date is not a calendar date');
 
 export const reminderStatusSchema = z.enum(['active', 'paused']);
+export type ReminderStatus = z.infer<typeof reminderStatusSchema>;
 
 /** An id the client chose for a request or an answer, so a repeat can be recognised. */
 export const clientIdSchema = z
