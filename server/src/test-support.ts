@@ -179,20 +179,25 @@ export async function startServerProcess(
     testPostgresUrl() && settings.DATABASE_URL === undefined
       ? { DATABASE_URL: await testDatabaseFor(dataDir), JWT_SECRET: sharedSecret(dataDir) }
       : {};
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(__dirname, 'main.ts')], {
-    env: {
-      // As `npm run server` starts it: two malloc arenas for the process, not eight per core.
-      MALLOC_ARENA_MAX: '2',
-      ...process.env,
-      ...database,
-      ...settings,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
+  // As `npm run server` starts it: young generations of 2 MB (the recogniser's own threads take no
+  // limit of their own), two malloc arenas for the process rather than eight per core.
+  const child = spawn(
+    process.execPath,
+    ['--max-semi-space-size=2', '--import', 'tsx', resolve(__dirname, 'main.ts')],
+    {
+      env: {
+        MALLOC_ARENA_MAX: '2',
+        ...process.env,
+        ...database,
+        ...settings,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+      },
+      cwd: resolve(__dirname, '../..'),
+      stdio: ['ignore', 'pipe', 'inherit'],
     },
-    cwd: resolve(__dirname, '../..'),
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  );
   const exited = new Promise<void>((resolveExit) => child.once('exit', () => resolveExit()));
   const url = await new Promise<string>((resolveUrl, reject) => {
     let out = '';

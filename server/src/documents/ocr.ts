@@ -15,10 +15,9 @@ import {
 import { IMAGE_TOO_LARGE, MAX_IMAGE_PIXELS, withinBudget } from './image-budget';
 import { joinPieces, placedLines, type PlacedText } from './text-layout';
 
-/** Largest image accepted, in pixels; a bigger one (or a decompression bomb) is refused unread. */
-// Below this width text is too small for the recogniser, above it reading only gets slower.
-const MIN_WIDTH = 2400;
-const MAX_WIDTH = 3000;
+// Every page is read 2400 px wide: text smaller than that is too small for the recogniser, and a
+// larger frame only costs memory and time.
+const FRAME_WIDTH = 2400;
 // Nothing a person could read fits in fewer pixels than this.
 const MIN_SIDE = 24;
 
@@ -46,7 +45,8 @@ const rawOf = (g: { width: number; height: number }) => ({
 
 /**
  * Evens out shadows and uneven light: each pixel divided by the paper's brightness around it (a median
- * of a reduced image), so text in a shadow is as dark against its paper as text in the light.
+ * of a reduced image), so text in a shadow is as dark against its paper as text in the light. The
+ * frame's own pixels are changed.
  */
 async function evenLight(grey: Grey): Promise<Buffer> {
   const small = Math.max(8, Math.round(grey.width / BACKGROUND_SCALE));
@@ -62,9 +62,10 @@ async function evenLight(grey: Grey): Promise<Buffer> {
     .toColourspace('b-w')
     .raw()
     .toBuffer();
-  const even = Buffer.alloc(grey.data.length);
+  // In place: the frame is the largest buffer a reading holds, and only this copy is read on.
+  const even = grey.data;
   for (let i = 0; i < even.length; i += 1) {
-    even[i] = Math.min(255, Math.round((grey.data[i] * 255) / Math.max(paper[i], 1)));
+    even[i] = Math.min(255, Math.round((even[i] * 255) / Math.max(paper[i], 1)));
   }
   return even;
 }
@@ -109,10 +110,9 @@ export async function prepareImage(bytes: Uint8Array): Promise<Grey | undefined>
   const width = (turned ? meta.height : meta.width) ?? 0;
   const height = (turned ? meta.width : meta.height) ?? 0;
   if (width < MIN_SIDE || height < MIN_SIDE) return undefined;
-  const target = Math.min(MAX_WIDTH, Math.max(MIN_WIDTH, width));
   const { data, info } = await image
     .rotate()
-    .resize({ width: target, kernel: 'lanczos3' })
+    .resize({ width: FRAME_WIDTH, kernel: 'lanczos3' })
     .toColourspace('b-w')
     .raw()
     .toBuffer({ resolveWithObject: true });
