@@ -1,7 +1,7 @@
-// The notification service registers the facility's background handler when its module loads.
-// It is loaded before the routes so that taps and deliveries that start the app headless
-// (no route tree yet) still reach it.
-import './src/core/notifications/reminder-notification-service';
+// The service container registers the notification facility's background entries when its module
+// loads. It is loaded before the routes so that taps and deliveries that start the app headless
+// (no route tree yet) still reach its notification service.
+import { startApp } from './src/main';
 import 'expo-router/entry';
 // The root layout and the landing page travel in the entry itself (the router renders only once
 // this file has run). It then finds both at hand and draws the first page in one go, instead of
@@ -10,7 +10,6 @@ import 'expo-router/entry';
 import './src/app/_layout';
 import './src/app/index';
 import { startWebEarly } from './src/features/startup/web-start-up';
-import { startApp } from './src/main';
 
 // The web starts reading the stored settings while the router sets itself up, and fetches its
 // fonts after the first paint (see startWebEarly). Android, which may run this file headless for

@@ -154,7 +154,8 @@ async function main(): Promise<void> {
     return done;
   };
   setNotifications(fake);
-  const service = ReminderNotificationService.instance;
+  // Its action buttons answer nothing here: the benchmark only schedules.
+  const service = new ReminderNotificationService({ answer: async () => 'sent' });
   await service.initialize();
   for (let i = 0; i < 5; i++) await service.syncReminders(reminders);
   const overheads: number[] = [];

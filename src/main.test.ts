@@ -2,7 +2,6 @@ import { waitFor } from '@testing-library/react-native';
 
 import { ApiClient } from '@/core/api/api-client';
 import { TovaroApi } from '@/core/api/tovaro-api';
-import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
 import { FakePreferences, setPreferences } from '@/core/platform/preferences';
 import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
 import { AuthStorage } from '@/core/storage/auth-storage';
@@ -10,7 +9,13 @@ import { hostedAuth } from '@/core/supabase-auth';
 import { markFirstPaint } from '@/core/first-paint';
 import { SettingsProvider } from '@/providers/settings-provider';
 
-import { AppServices, servicesStarted, startApp, startUp } from './main';
+import { ReminderAlarmPrefs } from '@/core/notifications/reminder-alarm-prefs';
+import {
+  deliverBackgroundResponse,
+  deliverDelivery,
+} from '@/core/platform/notifications-background';
+
+import { AppServices, appServices, servicesStarted, startApp, startUp } from './main';
 
 describe('AppServices', () => {
   it.each(['client', 'api', 'auth', 'settings'] as const)(
@@ -51,7 +56,7 @@ describe('startApp', () => {
     await prefs.setString('app_locale_code', 'ta');
     setPreferences(prefs);
     setSecureStore(new FakeSecureStore());
-    const initialize = jest.spyOn(ReminderNotificationService.instance, 'initialize');
+    const initialize = jest.spyOn(appServices().notifications, 'initialize');
     const configure = jest.spyOn(hostedAuth(), 'ensureSupabase');
 
     const starting = startApp();
@@ -63,6 +68,8 @@ describe('startApp', () => {
     expect(services.settings.locale).toBe('ta');
     expect(services.api).toBeInstanceOf(TovaroApi);
     expect(await startApp()).toBe(services);
+    // The process's one container: the one the notification entries reach.
+    expect(services).toBe(appServices());
     // Nothing stored: the landing page may show, while the signed-out check waits.
     expect(services.auth.restoring).toBe(false);
     expect(services.auth.ready).toBe(false);
@@ -87,5 +94,77 @@ describe('startApp', () => {
     const services = await startUp();
     expect(services.settings.themeMode).toBe('system');
     expect(services.settings.locale).toBeNull();
+  });
+});
+
+describe("the container's device services", () => {
+  beforeEach(() => {
+    setPreferences(new FakePreferences());
+    setSecureStore(new FakeSecureStore());
+  });
+
+  it('are made once each, on first use, before any start-up', () => {
+    const services = new AppServices(new AuthStorage());
+    expect(services.notifications).toBe(services.notifications);
+    expect(services.doseAnswers).toBe(services.doseAnswers);
+    expect(services.outbox).toBe(services.outbox);
+    // Nothing of the start-up is needed for them.
+    expect(() => services.auth).toThrow('AppServices.auth is not set yet');
+  });
+
+  it("answer a notification's action button through the container's dose answers", async () => {
+    const services = new AppServices(new AuthStorage());
+    const answer = jest.spyOn(services.doseAnswers, 'answer').mockResolvedValue('sent');
+    await ReminderAlarmPrefs.cacheRemindersJson(JSON.stringify([{ id: 7, times: ['08:00'] }]));
+    services.notifications.onBackgroundResponse({ payload: '7', actionId: 'skip' });
+    await waitFor(() =>
+      expect(answer).toHaveBeenCalledWith({ id: 7, times: ['08:00'] }, 'skipped', undefined),
+    );
+  });
+
+  it('send the kept answers through its backend operations once connected, and not before', async () => {
+    const storage = new AuthStorage();
+    await storage.saveSession('token', 'refresh', { id: 5 });
+    const services = new AppServices(storage);
+    services.client = new ApiClient(storage, { baseUrl: 'http://127.0.0.1:9' });
+    services.api = new TovaroApi(services.client);
+    const markDose = jest.spyOn(services.api, 'markDose').mockResolvedValue(undefined);
+    const answer = {
+      reminder_id: 7,
+      status: 'taken' as const,
+      answer_id: 'answer-0001',
+      dose_time: '2026-03-10T08:00',
+      answered_at: '2026-03-10T08:05:00.000Z',
+    };
+    await services.outbox.add(answer);
+    await services.outbox.flush();
+    expect(markDose).not.toHaveBeenCalled();
+    services.outbox.connect();
+    try {
+      await waitFor(() => expect(services.outbox.waiting).toBe(0));
+      expect(markDose).toHaveBeenCalledWith(7, 'taken', answer);
+    } finally {
+      services.outbox.dispose();
+    }
+  });
+
+  it("the notification facility's entries and the periodic runs reach the process's container", async () => {
+    const notifications = appServices().notifications;
+    const tap = jest
+      .spyOn(notifications, 'onBackgroundResponse')
+      .mockImplementation(() => undefined);
+    const delivered = jest
+      .spyOn(notifications, 'rearmAfterThisMinute')
+      .mockImplementation(() => undefined);
+    const rearm = jest.spyOn(notifications, 'rearm').mockResolvedValue(undefined);
+    deliverBackgroundResponse({ payload: '3', actionId: null });
+    expect(tap).toHaveBeenCalledWith({ payload: '3', actionId: null });
+    deliverDelivery();
+    expect(delivered).toHaveBeenCalledTimes(1);
+    const taskManager = jest.requireMock<{ __tasks: Map<string, () => Promise<unknown>> }>(
+      'expo-task-manager',
+    );
+    for (const task of taskManager.__tasks.values()) await task();
+    expect(rearm).toHaveBeenCalled();
   });
 });

@@ -2,6 +2,7 @@ import { QueryClient } from '@tanstack/react-query';
 
 import { ApiClient } from '@/core/api/api-client';
 import { TovaroApi } from '@/core/api/tovaro-api';
+import { DoseAnswerService } from '@/core/notifications/dose-answers';
 import { DoseOutbox } from '@/core/notifications/dose-outbox';
 import {
   doseAnswerSent,
@@ -9,6 +10,9 @@ import {
   type ListScheduler,
 } from '@/core/notifications/reminder-list-sync';
 import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
+import { createReminderTapHook } from '@/core/notifications/reminder-tap-hook';
+import { backgroundTask } from '@/core/platform/background-task';
+import { setBackgroundResponseHandler, setDeliveryHandler } from '@/core/platform/notifications';
 import { AuthStorage } from '@/core/storage/auth-storage';
 import { whenFirstPainted } from '@/core/first-paint';
 // Adds a caregiver's alerts to the periodic background runs (nothing in a browser).
@@ -32,7 +36,12 @@ class AssignOnce<T> {
   }
 }
 
-/** The service container, built once at start-up; pages only borrow its services. */
+/**
+ * The service container, built once per process; pages only borrow its services. Start-up gives
+ * it the client, the backend operations, the sign-in state and the settings; the device's own
+ * services (the notifications, the dose answers and their outbox) it makes on first use, since a
+ * notification may start the app headless, before any start-up.
+ */
 export class AppServices {
   readonly storage: AuthStorage;
   /** The server data pages have read, shared between them; emptied when the user signs out. */
@@ -56,6 +65,9 @@ export class AppServices {
   private readonly _auth = new AssignOnce<AuthProvider>('auth');
   private readonly _settings = new AssignOnce<SettingsProvider>('settings');
   private readonly _reminderSync = new AssignOnce<ReminderListSync>('reminderSync');
+  private _notifications: ReminderNotificationService | undefined;
+  private _doseAnswers: DoseAnswerService | undefined;
+  private _outbox: DoseOutbox | undefined;
 
   constructor(storage: AuthStorage = new AuthStorage()) {
     this.storage = storage;
@@ -93,6 +105,42 @@ export class AppServices {
     this._reminderSync.set(value);
   }
 
+  /** Schedules the reminders as notifications and turns taps on them into actions. */
+  get notifications(): ReminderNotificationService {
+    this._notifications ??= new ReminderNotificationService({
+      answer: (record, status, slot) => this.doseAnswers.answer(record, status, slot),
+    });
+    return this._notifications;
+  }
+
+  /** The one way a dose is answered, from every page and notification action. */
+  get doseAnswers(): DoseAnswerService {
+    this._doseAnswers ??= new DoseAnswerService({
+      outbox: this.outbox,
+      alerts: this.notifications.doseAlerts(),
+    });
+    return this._doseAnswers;
+  }
+
+  /**
+   * Dose answers on their way to the backend, sent through `api` once start-up has connected it;
+   * a sent answer refreshes what the pages show of the doses.
+   */
+  get outbox(): DoseOutbox {
+    this._outbox ??= new DoseOutbox({
+      send: async (answer) => {
+        await this.api.markDose(answer.reminder_id, answer.status, answer);
+        doseAnswerSent(this.queries);
+      },
+    });
+    return this._outbox;
+  }
+
+  /** Taps on the reminder notifications, from now on, open the pages they are for. */
+  answerTaps(): void {
+    this.notifications.onReminderNotification = createReminderTapHook(this.auth);
+  }
+
   /** The reminders list's synchronization with `scheduler`, while someone is signed in. */
   syncRemindersWith(scheduler: () => ListScheduler): void {
     this.reminderSync = new ReminderListSync(
@@ -106,15 +154,18 @@ export class AppServices {
    * Creates the services in their order; the auth bootstrap runs on in the background and asks
    * the hosted service only once `hostedAfter` settles.
    */
-  static create(hostedAfter?: Promise<unknown>): AppServices {
-    const services = new AppServices();
+  static create(
+    hostedAfter?: Promise<unknown>,
+    services: AppServices = new AppServices(),
+  ): AppServices {
     services.client = new ApiClient(services.storage);
     services.api = new TovaroApi(services.client);
     services.auth = new AuthProvider(services.storage, services.api, services.client, {
       hostedAfter,
+      notifications: services.notifications,
     });
     services.settings = new SettingsProvider();
-    services.syncRemindersWith(() => ReminderNotificationService.instance);
+    services.syncRemindersWith(() => services.notifications);
     // Nothing read for one user may be shown to the next.
     services.auth.subscribe(() => {
       if (services.auth.user === undefined) services.queries.clear();
@@ -131,8 +182,9 @@ export class AppServices {
  */
 export async function startUp(
   hostedAfter: Promise<unknown> = whenFirstPainted(),
+  container: AppServices = new AppServices(),
 ): Promise<AppServices> {
-  const services = AppServices.create(hostedAfter);
+  const services = AppServices.create(hostedAfter, container);
   // The first frame already has the persisted theme and language.
   try {
     await services.settings.load();
@@ -151,7 +203,7 @@ export async function startUp(
 export async function startInBackground(services: AppServices): Promise<void> {
   await services.auth.whenReady;
   try {
-    await ReminderNotificationService.instance.initialize();
+    await services.notifications.initialize();
   } catch {
     // Without the notification facility reminders cannot ring, but the app still opens.
   }
@@ -163,11 +215,8 @@ export async function startInBackground(services: AppServices): Promise<void> {
  * signed-in user changes (the outbox itself sends only the signed-in user's own answers).
  */
 function connectOutbox(services: AppServices): void {
-  const outbox = DoseOutbox.instance;
-  outbox.connect(async (answer) => {
-    await services.api.markDose(answer.reminder_id, answer.status, answer);
-    doseAnswerSent(services.queries);
-  });
+  const outbox = services.outbox;
+  outbox.connect();
   let user = services.auth.user;
   services.auth.subscribe(() => {
     if (services.auth.user === user) return;
@@ -175,6 +224,26 @@ function connectOutbox(services: AppServices): void {
     void outbox.flush().catch(() => undefined);
   });
 }
+
+let processServices: AppServices | undefined;
+
+/**
+ * The process's container. Start-up fills it in; the notification facility's entries (a tap or
+ * a delivery while the app runs in the background, or headless) and the periodic background runs
+ * reach its notification service before that.
+ */
+export function appServices(): AppServices {
+  processServices ??= new AppServices();
+  return processServices;
+}
+
+setBackgroundResponseHandler((response) =>
+  appServices().notifications.onBackgroundResponse(response),
+);
+// A dose that rang, and every periodic background run, move the rolling window on, also while
+// the app is closed.
+setDeliveryHandler(() => appServices().notifications.rearmAfterThisMinute());
+backgroundTask().addWork(() => appServices().notifications.rearm());
 
 let started: Promise<AppServices> | undefined;
 let startedServices: AppServices | undefined;
@@ -185,7 +254,7 @@ let startedServices: AppServices | undefined;
  */
 export function startApp(): Promise<AppServices> {
   if (!started) {
-    started = startUp();
+    started = startUp(whenFirstPainted(), appServices());
     void started.then((services) => {
       startedServices = services;
       return startInBackground(services);

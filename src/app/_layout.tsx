@@ -7,9 +7,6 @@ import { afterThisTask, markFirstPaint } from '@/core/first-paint';
 import { motion } from '@/core/motion';
 import { AlarmGuard } from '@/core/notifications/alarm-guard';
 import { doseLaunchGate } from '@/core/notifications/dose-launch';
-import { DoseOutbox } from '@/core/notifications/dose-outbox';
-import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
-import { createReminderTapHook } from '@/core/notifications/reminder-tap-hook';
 import { bootSplash } from '@/core/platform/boot-splash';
 import { useAppFonts } from '@/core/theme';
 import { loadShell } from '@/features/shell/shell-layout';
@@ -21,7 +18,7 @@ import {
   StartupSplash,
 } from '@/features/startup/start-up-gates';
 import { useStartedServices, WebStartUp } from '@/features/startup/web-start-up';
-import { servicesStarted, startApp, type AppServices } from '@/main';
+import { appServices, servicesStarted, startApp, type AppServices } from '@/main';
 import { AppServicesProvider, useSettings } from '@/providers/app-context';
 import { AppThemeProvider } from '@/providers/theme-provider';
 import { useInert } from '@/widgets/accessibility';
@@ -39,7 +36,7 @@ doseLaunchGate.watch();
 // signed-in pages, the answer's confirmation and the pages that show it waiting.
 const answerPages: readonly (() => Promise<unknown>)[] = [
   () => import('./alarm-lock'),
-  () => DoseOutbox.instance.prepare(),
+  () => appServices().outbox.prepare(),
   loadShell,
   () => import('./(shell)/reminders/dose-taken'),
   () => import('./(shell)/reminders/index'),
@@ -91,12 +88,8 @@ function ThemedApp() {
 
 /** The root of the app once start-up has built its services. */
 export function TovaroApp({ services }: { services: AppServices }) {
-  useEffect(() => {
-    // Registered once for the life of the process; taps reach the pages through the router.
-    ReminderNotificationService.instance.onReminderNotification = createReminderTapHook(
-      services.auth,
-    );
-  }, [services]);
+  // Registered once for the life of the process; taps reach the pages through the router.
+  useEffect(() => services.answerTaps(), [services]);
   // Effects run once the first frame is committed; start-up work that the first page does not
   // need waits for the task after that.
   useEffect(() => afterThisTask(markFirstPaint), []);

@@ -3,7 +3,10 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { ApiClient } from '@/core/api/api-client';
 import type { TovaroApi } from '@/core/api/tovaro-api';
+import type { DoseAnswerService } from '@/core/notifications/dose-answers';
+import type { DoseOutbox } from '@/core/notifications/dose-outbox';
 import type { ReminderListSync } from '@/core/notifications/reminder-list-sync';
+import type { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
 
 import type { AuthProvider } from './auth-provider';
 import type { SettingsProvider } from './settings-provider';
@@ -22,6 +25,12 @@ export interface PublishedServices {
   readonly queries: QueryClient;
   /** Schedules the device's notifications from every reminders list the pages receive. */
   readonly reminderSync: ReminderListSync;
+  /** The device's reminder notifications and the taps on them. */
+  readonly notifications: ReminderNotificationService;
+  /** The one way a dose is answered. */
+  readonly doseAnswers: DoseAnswerService;
+  /** Dose answers on their way to the backend. */
+  readonly outbox: DoseOutbox;
 }
 
 const ServicesContext = createContext<PublishedServices | undefined>(undefined);

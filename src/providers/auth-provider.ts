@@ -4,7 +4,6 @@ import { failureMessage } from '@/core/api/failure-message';
 import type { TovaroApi } from '@/core/api/tovaro-api';
 import { LocalStore } from '@/core/local-store';
 import { deepCopy, isJsonObject, type Json, type JsonObject } from '@/core/json';
-import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
 import type { AuthStorage } from '@/core/storage/auth-storage';
 import { hostedAuth, type HostedAuth } from '@/core/supabase-auth';
 import type { AppLocalizations } from '@/l10n/app-localizations';
@@ -20,8 +19,8 @@ export interface ScheduledNotifications {
 export interface AuthProviderDeps {
   /** Defaults to the process's hosted-auth service. */
   hosted?: HostedAuth;
-  /** Defaults to the reminder notification service. */
-  notifications?: ScheduledNotifications;
+  /** The device's reminder notifications, cancelled at sign-out. */
+  notifications: ScheduledNotifications;
   /**
    * The hosted service is first asked once this settles (start-up passes the first paint, so a
    * signed-out first page does not wait for it); at once by default.
@@ -54,11 +53,11 @@ export class AuthProvider extends Observable {
     private readonly storage: AuthStorage,
     private readonly api: TovaroApi,
     private readonly client: ApiClient,
-    deps: AuthProviderDeps = {},
+    deps: AuthProviderDeps,
   ) {
     super();
     this.hosted = deps.hosted ?? hostedAuth();
-    this.notifications = deps.notifications ?? ReminderNotificationService.instance;
+    this.notifications = deps.notifications;
     this.hostedAfter = deps.hostedAfter ?? Promise.resolve();
     this.whenRestored = new Promise((resolve) => {
       this.restored = resolve;

@@ -14,7 +14,6 @@ import {
 import { TovaroApi } from '@/core/api/tovaro-api';
 import CompareScreen from '@/features/compare/compare-screen';
 import { doseLaunchGate } from '@/core/notifications/dose-launch';
-import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
 import { FakeAlarmWindow, setAlarmWindow } from '@/core/platform/alarm-window';
 import { useL10n } from '@/providers/use-l10n';
 import { AppServices } from '@/main';
@@ -326,7 +325,7 @@ describe('the root', () => {
       const app = renderApp(services, '/login');
       await settled(services);
       await waitFor(() => expect(app.getPathname()).toBe(shown));
-      const hook = ReminderNotificationService.instance.onReminderNotification;
+      const hook = services.notifications.onReminderNotification;
       expect(hook).toBeDefined();
       await act(async () => {
         await hook?.(0);
@@ -424,13 +423,12 @@ describe('the root', () => {
     const fake = new FakeNotifications();
     fake.launch = { payload: '5', actionId: null };
     setNotifications(fake);
-    ReminderNotificationService.resetForTests();
-    await ReminderNotificationService.instance.initialize();
     const services = servicesWith(await signedInStore());
+    await services.notifications.initialize();
     const app = renderApp(services, '/');
     await settled(services);
     // strict mode is off, so a plain tap opens the reminders page
     await waitFor(() => expect(app.getPathname()).toBe('/reminders'));
-    expect(ReminderNotificationService.instance.takeUnansweredTap()).toBeUndefined();
+    expect(services.notifications.takeUnansweredTap()).toBeUndefined();
   });
 });

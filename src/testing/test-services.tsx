@@ -6,7 +6,6 @@ import { ApiClient } from '@/core/api/api-client';
 import { TovaroApi } from '@/core/api/tovaro-api';
 import type { JsonObject } from '@/core/json';
 import type { ListScheduler } from '@/core/notifications/reminder-list-sync';
-import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
 import { FakePreferences, setPreferences } from '@/core/platform/preferences';
 import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
 import { AuthStorage } from '@/core/storage/auth-storage';
@@ -47,7 +46,7 @@ export async function createTestServices(options: TestServicesOptions = {}): Pro
   });
   services.settings = new SettingsProvider();
   const scheduler = options.scheduler;
-  services.syncRemindersWith(() => scheduler ?? ReminderNotificationService.instance);
+  services.syncRemindersWith(() => scheduler ?? services.notifications);
   // A failure shows at once, not after the retry a flaky network gets; nothing is left to
   // collect on a timer after the test.
   services.queries.setDefaultOptions({

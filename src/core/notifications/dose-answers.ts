@@ -20,10 +20,7 @@ export function isAnswered(outcome: AnswerOutcome): boolean {
   return outcome === 'sent' || outcome === 'queued' || outcome === 'repeat';
 }
 
-/**
- * What an answer changes among the scheduled notifications; the notification service fills it
- * in when it loads.
- */
+/** What an answer changes among the scheduled notifications: the notification service's part. */
 export interface DoseAlerts {
   /** Takes the dose's notification off the screen; its schedule stays. */
   dismiss(record: JsonObject, slot: DoseSlot): Promise<void>;
@@ -35,16 +32,9 @@ export interface DoseAlerts {
   rearm(): Promise<void>;
 }
 
-let registeredAlerts: DoseAlerts | undefined;
-
-/** Registered by the notification service when its module loads. */
-export function setDoseAlerts(alerts: DoseAlerts): void {
-  registeredAlerts = alerts;
-}
-
 export interface DoseAnswerOptions {
-  alerts?: DoseAlerts;
-  outbox?: DoseOutbox;
+  alerts: DoseAlerts;
+  outbox: DoseOutbox;
   newId?: () => string;
   /** How long an answer waits for the backend before it is reported queued. */
   sendWaitMs?: number;
@@ -57,33 +47,21 @@ export interface DoseAnswerOptions {
  * schedule stays), keeps the mark in the outbox and sends it.
  */
 export class DoseAnswerService {
-  private static single: DoseAnswerService | undefined;
-
-  static get instance(): DoseAnswerService {
-    DoseAnswerService.single ??= new DoseAnswerService();
-    return DoseAnswerService.single;
-  }
-
-  /** Tests start from a fresh service, or one with the options they give. */
-  static resetForTests(options?: DoseAnswerOptions): void {
-    DoseAnswerService.single = options ? new DoseAnswerService(options) : undefined;
-  }
-
   private readonly options: DoseAnswerOptions;
   // Answers are recorded one at a time, so two paths answering the same dose at once (the lock
   // page and a notification action) record it once.
   private tail: Promise<unknown> = Promise.resolve();
 
-  constructor(options: DoseAnswerOptions = {}) {
+  constructor(options: DoseAnswerOptions) {
     this.options = options;
   }
 
   private get outbox(): DoseOutbox {
-    return this.options.outbox ?? DoseOutbox.instance;
+    return this.options.outbox;
   }
 
-  private get alerts(): DoseAlerts | undefined {
-    return this.options.alerts ?? registeredAlerts;
+  private get alerts(): DoseAlerts {
+    return this.options.alerts;
   }
 
   /**

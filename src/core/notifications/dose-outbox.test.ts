@@ -70,11 +70,14 @@ async function signIn(userId: number): Promise<void> {
 
 /** An outbox sending to `target` (the server, or a closed port), as a fresh app start would. */
 function startOutbox(target: () => string = () => server.url): DoseOutbox {
-  const outbox = new DoseOutbox({ firstRetryMs: 20 });
-  outbox.connect((answer) => {
-    const api = new TovaroApi(new ApiClient(storage, { baseUrl: target(), apiKey: '' }));
-    return api.markDose(answer.reminder_id, answer.status, answer);
+  const outbox = new DoseOutbox({
+    firstRetryMs: 20,
+    send: (answer) => {
+      const api = new TovaroApi(new ApiClient(storage, { baseUrl: target(), apiKey: '' }));
+      return api.markDose(answer.reminder_id, answer.status, answer);
+    },
   });
+  outbox.connect();
   outboxes.push(outbox);
   return outbox;
 }
@@ -192,6 +195,7 @@ describe('answering a dose', () => {
   let fake: FakeNotifications;
   let outbox: DoseOutbox;
   let service: DoseAnswerService;
+  let notifications: ReminderNotificationService;
 
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['setTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'] });
@@ -200,9 +204,21 @@ describe('answering a dose', () => {
     setNotifications(fake);
     outbox = startOutbox();
     let n = 0;
-    service = new DoseAnswerService({ outbox, newId: () => `svc-answer-${++n}`, sendWaitMs: 2000 });
+    // The notification service and the answers wired to each other as the container wires them.
+    notifications = new ReminderNotificationService({
+      answer: (r, status, slot) => service.answer(r, status, slot),
+    });
+    service = new DoseAnswerService({
+      outbox,
+      alerts: notifications.doseAlerts(),
+      newId: () => `svc-answer-${++n}`,
+      sendWaitMs: 2000,
+    });
   });
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    notifications.dispose();
+    jest.useRealTimers();
+  });
 
   it('the lock page and a notification action on the same dose give one mark', async () => {
     const outcomes = await Promise.all([
@@ -222,7 +238,7 @@ describe('answering a dose', () => {
   });
 
   it('takes the dose notification off the screen and keeps its daily schedule', async () => {
-    await ReminderNotificationService.instance.syncReminders([record]);
+    await notifications.syncReminders([record]);
     await service.answer(record, 'skipped');
     // 08:00 is the reminder's second time: device number 1, position 1; and its snooze, 1400.
     expect(fake.callsOf('cancelDisplayed')).toEqual([
@@ -250,7 +266,7 @@ describe('answering a dose', () => {
     'a snooze rings the dose again 15 minutes later as the dose rings (strict %s), until answered',
     async (strict) => {
       await ReminderAlarmPrefs.setStrictBlock(strict);
-      await ReminderNotificationService.instance.syncReminders([record]);
+      await notifications.syncReminders([record]);
       const dose = fake.pending.get(1001);
       await service.answer(record, 'snooze');
       const snooze = fake.pending.get(1400);
@@ -280,11 +296,8 @@ describe('answering a dose', () => {
   it.each(['taken', 'skip', 'snooze'])(
     'a cold start that delivers the "%s" tap twice answers once',
     async (action) => {
-      ReminderNotificationService.resetForTests();
-      DoseAnswerService.resetForTests({ outbox, sendWaitMs: 2000 });
       await ReminderAlarmPrefs.cacheRemindersJson(JSON.stringify([record]));
       fake.launch = { payload: '7', actionId: action };
-      const notifications = ReminderNotificationService.instance;
       await notifications.initialize();
       fake.fireResponse('7', action);
       await until(() => markRequests().length === 1 && outbox.waiting === 0);

@@ -37,6 +37,8 @@ export class NotSignedInError extends Error {
 export type SendAnswer = (answer: QueuedDoseAnswer) => Promise<void>;
 
 export interface OutboxOptions {
+  /** How an answer reaches the backend; nothing is sent until `connect`. */
+  send?: SendAnswer;
   /** The signed-in user's id, or undefined when signed out. */
   currentUser?: () => Promise<string | undefined>;
   /** The first pause before a retry; each failure in a row doubles it, up to five minutes. */
@@ -60,23 +62,12 @@ async function storedUserId(): Promise<string | undefined> {
  * makes that repeat harmless. Another user's sign-in never sends it.
  */
 export class DoseOutbox extends Observable {
-  private static single: DoseOutbox | undefined;
-
-  static get instance(): DoseOutbox {
-    DoseOutbox.single ??= new DoseOutbox();
-    return DoseOutbox.single;
-  }
-
-  /** Tests start from a fresh outbox. */
-  static resetForTests(): void {
-    DoseOutbox.single?.dispose();
-    DoseOutbox.single = undefined;
-  }
-
   /** Answers of the signed-in user still waiting to be sent. */
   waiting = 0;
 
-  private send: SendAnswer | undefined;
+  private readonly sendAnswer: SendAnswer | undefined;
+  // Sending starts with `connect` (once the app has started) and stops with `dispose`.
+  private connected = false;
   private readonly currentUser: () => Promise<string | undefined>;
   private readonly firstRetryMs: number;
   // Read-modify-write of the stored list, one at a time.
@@ -89,6 +80,7 @@ export class DoseOutbox extends Observable {
 
   constructor(options: OutboxOptions = {}) {
     super();
+    this.sendAnswer = options.send;
     this.currentUser = options.currentUser ?? storedUserId;
     this.firstRetryMs = options.firstRetryMs ?? firstRetryMs;
   }
@@ -98,9 +90,9 @@ export class DoseOutbox extends Observable {
     await answerSchemas();
   }
 
-  /** Gives the outbox its way to the backend and sends what waits, now and on every return to the app. */
-  connect(send: SendAnswer): void {
-    this.send = send;
+  /** Sends what waits, now and on every return to the app. */
+  connect(): void {
+    this.connected = true;
     this.appState?.remove();
     this.appState = AppState.addEventListener('change', (state) => {
       if (state === 'active') void this.flush();
@@ -113,7 +105,11 @@ export class DoseOutbox extends Observable {
     this.appState = undefined;
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
-    this.send = undefined;
+    this.connected = false;
+  }
+
+  private get send(): SendAnswer | undefined {
+    return this.connected ? this.sendAnswer : undefined;
   }
 
   private inTurn<T>(work: () => Promise<T>): Promise<T> {

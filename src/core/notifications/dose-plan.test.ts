@@ -8,15 +8,17 @@ import {
   type ScheduledNotification,
 } from '@/core/platform/notifications';
 import { platformNotifications as android } from '@/core/platform/notifications-impl.native';
-import { deliverDelivery } from '@/core/platform/notifications-background';
+import { deliverDelivery, setDeliveryHandler } from '@/core/platform/notifications-background';
 import { FakePreferences, setPreferences } from '@/core/platform/preferences';
 import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
+import { backgroundTask } from '@/core/platform/background-task';
 import { AuthStorage } from '@/core/storage/auth-storage';
 import { slotsBetween } from '@/domain/reminders';
 import { DoseAnswerService } from './dose-answers';
 import { DoseOutbox } from './dose-outbox';
 import { alarmBudget, windowDays } from './dose-plan';
-import { ReminderNotificationService } from './reminder-notification-service';
+import { notificationServices } from '@/testing/notification-services';
+import type { ReminderNotificationService } from './reminder-notification-service';
 
 // How each kind of schedule becomes notifications on Android: repeat triggers where the library
 // has one (daily; weekly for weekdays), one-off exact triggers over the rolling window for every
@@ -40,8 +42,8 @@ beforeEach(async () => {
   setPreferences(new FakePreferences());
   setSecureStore(new FakeSecureStore());
   await new AuthStorage().saveSession('token', 'refresh', { id: 1 });
-  ReminderNotificationService.resetForTests();
-  service = ReminderNotificationService.instance;
+  service?.dispose();
+  service = notificationServices().notifications;
 });
 
 afterEach(() => jest.useRealTimers());
@@ -178,7 +180,7 @@ describe('the rolling window', () => {
     // Two days later, with the app never opened since: the 14:00 dose is answered.
     jest.setSystemTime(at(5, 14, 5));
     const outbox = new DoseOutbox({ currentUser: async () => '1' });
-    const answers = new DoseAnswerService({ outbox, sendWaitMs: 0 });
+    const answers = new DoseAnswerService({ outbox, alerts: service.doseAlerts(), sendWaitMs: 0 });
     expect(await answers.answer(every8, 'taken')).toBe('queued');
     await jest.advanceTimersByTimeAsync(0);
     await until(() => lastArmed() === at(12, 14));
@@ -188,6 +190,8 @@ describe('the rolling window', () => {
   it('is armed again once a delivery’s minute is over, leaving alone a dose due at that minute', async () => {
     const first = reminder({ kind: 'daily', times: ['08:00'] });
     const second = { ...reminder({ kind: 'daily', times: ['08:00'] }), id: 43 };
+    // Deliveries reach the service as the container wires them.
+    setDeliveryHandler(() => service.rearmAfterThisMinute());
     await service.syncReminders([first, second]);
     const secondDose = () => [...fake.pending.values()].find((n) => n.payload === '43');
     expect(secondDose()?.at).toBe(at(3, 8));
@@ -206,6 +210,8 @@ describe('the rolling window', () => {
       'expo-task-manager',
     );
     const task = [...taskManager.__tasks.values()][0];
+    // The periodic runs reach the service as the container wires them.
+    backgroundTask().addWork(() => service.rearm());
     await service.syncReminders([every8]);
     jest.setSystemTime(at(6, 23));
     expect(await task()).toBe(1);

@@ -2,7 +2,8 @@ import { FakeNotifications, setNotifications } from '@/core/platform/notificatio
 import { FakePreferences, setPreferences } from '@/core/platform/preferences';
 import { setL10nInForce } from '@/l10n/app-localizations';
 import { headsUpNotificationId, refillNotificationId } from './notification-ids';
-import { ReminderNotificationService } from './reminder-notification-service';
+import { notificationServices } from '@/testing/notification-services';
+import type { ReminderNotificationService } from './reminder-notification-service';
 
 let fake: FakeNotifications;
 let prefs: FakePreferences;
@@ -17,8 +18,8 @@ beforeEach(() => {
   prefs = new FakePreferences();
   setNotifications(fake);
   setPreferences(prefs);
-  ReminderNotificationService.resetForTests();
-  service = ReminderNotificationService.instance;
+  service?.dispose();
+  service = notificationServices().notifications;
 });
 
 afterEach(() => jest.useRealTimers());

@@ -6,7 +6,8 @@ import {
 } from '@/core/platform/notifications';
 import { FakePreferences, setPreferences } from '@/core/platform/preferences';
 import { snoozeNotificationId } from './notification-ids';
-import { ReminderNotificationService } from './reminder-notification-service';
+import { notificationServices } from '@/testing/notification-services';
+import type { ReminderNotificationService } from './reminder-notification-service';
 import { setL10nInForce } from '@/l10n/app-localizations';
 
 let fake: FakeNotifications;
@@ -19,8 +20,8 @@ beforeEach(() => {
   prefs = new FakePreferences();
   setNotifications(fake);
   setPreferences(prefs);
-  ReminderNotificationService.resetForTests();
-  service = ReminderNotificationService.instance;
+  service?.dispose();
+  service = notificationServices().notifications;
 });
 
 afterEach(() => {
@@ -498,7 +499,7 @@ describe('taps', () => {
   it('takes background taps through the same path', async () => {
     const hook = jest.fn();
     service.onReminderNotification = hook;
-    ReminderNotificationService.onBackgroundResponse({ payload: '8', actionId: 'taken' });
+    service.onBackgroundResponse({ payload: '8', actionId: 'taken' });
     expect(hook).toHaveBeenCalledWith(8, { action: 'taken' });
   });
 });

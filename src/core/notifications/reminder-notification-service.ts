@@ -2,8 +2,6 @@ import type { Json, JsonObject } from '@/core/json';
 import { asObject, isJsonObject } from '@/core/json';
 import {
   notifications,
-  setBackgroundResponseHandler,
-  setDeliveryHandler,
   type NotificationDetails,
   type NotificationResponse,
   type ScheduledNotification,
@@ -31,7 +29,7 @@ import {
   headsUpDetails,
   standardChannel,
 } from './alert-settings';
-import { DoseAnswerService, setDoseAlerts } from './dose-answers';
+import type { DoseAlerts, DoseAnswerService } from './dose-answers';
 import { notificationIdOfSlot, planDoses, type PlannedDose } from './dose-plan';
 import { familyAlertPayload, snoozeNotificationId, testNotificationId } from './notification-ids';
 import {
@@ -75,20 +73,30 @@ function resolveZone(): { name: string; zone: TimeZoneName } {
   return { name: fallbackZone, zone: '+05:30' };
 }
 
+/** What a notification's action button answers a dose with. */
+export type DoseAnswering = Pick<DoseAnswerService, 'answer'>;
+
 /** Turns reminder records into daily local notifications, and taps on them back into actions. */
 export class ReminderNotificationService {
-  private static single: ReminderNotificationService | undefined;
+  /** `answers` answers a dose from a notification's action button. */
+  constructor(private readonly answers: DoseAnswering) {}
 
-  static get instance(): ReminderNotificationService {
-    ReminderNotificationService.single ??= new ReminderNotificationService();
-    return ReminderNotificationService.single;
+  /** Stops the timers that arm the coming doses again (a service that is set aside). */
+  dispose(): void {
+    if (this.rearmTimer !== undefined) clearTimeout(this.rearmTimer);
+    if (this.deliveryRearm !== undefined) clearTimeout(this.deliveryRearm);
+    this.rearmTimer = undefined;
+    this.deliveryRearm = undefined;
   }
 
-  /** Tests start from a fresh service. */
-  static resetForTests(): void {
-    const old = ReminderNotificationService.single;
-    if (old?.deliveryRearm !== undefined) clearTimeout(old.deliveryRearm);
-    ReminderNotificationService.single = undefined;
+  /** What a dose's answer changes among the notifications, for the dose-answer service. */
+  doseAlerts(): DoseAlerts {
+    return {
+      dismiss: (record, slot) => this.dismissDose(record, slot),
+      snooze: (record, _slot, at) => this.scheduleSnooze(record, at),
+      cancelSnooze: (record) => this.cancelSnooze(record),
+      rearm: () => this.rearm(),
+    };
   }
 
   /** Set by the root at its start. */
@@ -426,8 +434,8 @@ export class ReminderNotificationService {
   }
 
   /** The facility's entry for taps that arrive while the app runs in the background. */
-  static onBackgroundResponse(response: NotificationResponse): void {
-    ReminderNotificationService.instance.handlePayload(response.payload, response.actionId);
+  onBackgroundResponse(response: NotificationResponse): void {
+    this.handlePayload(response.payload, response.actionId);
   }
 
   private handlePayload(payload: string | null, actionId: string | null): void {
@@ -463,7 +471,7 @@ export class ReminderNotificationService {
       const record = (await ReminderAlarmPrefs.cachedReminders()).find(
         (e): e is JsonObject => isJsonObject(e) && e.id === id,
       );
-      if (record) await DoseAnswerService.instance.answer({ ...record }, status);
+      if (record) await this.answers.answer({ ...record }, status);
     } catch {
       // The reminders page answers the pending tap with the fresh list instead.
     }
@@ -496,15 +504,3 @@ export class ReminderNotificationService {
     }
   }
 }
-
-setBackgroundResponseHandler(ReminderNotificationService.onBackgroundResponse);
-// A dose that rang, and every periodic background run, move the rolling window on, also while
-// the app is closed.
-setDeliveryHandler(() => ReminderNotificationService.instance.rearmAfterThisMinute());
-backgroundTask().addWork(() => ReminderNotificationService.instance.rearm());
-setDoseAlerts({
-  dismiss: (record, slot) => ReminderNotificationService.instance.dismissDose(record, slot),
-  snooze: (record, _slot, at) => ReminderNotificationService.instance.scheduleSnooze(record, at),
-  cancelSnooze: (record) => ReminderNotificationService.instance.cancelSnooze(record),
-  rearm: () => ReminderNotificationService.instance.rearm(),
-});

@@ -43,13 +43,17 @@ const mockScheduler = {
     mockLog.push(`syncReminders:${JSON.stringify(records)}`);
     return Promise.resolve();
   },
+  // No dose is answered on this page.
+  doseAlerts: () => ({
+    dismiss: () => Promise.resolve(),
+    snooze: () => Promise.resolve(),
+    cancelSnooze: () => Promise.resolve(),
+    rearm: () => Promise.resolve(),
+  }),
 };
+// The container makes its notification service from this class: it gets the script.
 jest.mock('@/core/notifications/reminder-notification-service', () => ({
-  ReminderNotificationService: {
-    get instance() {
-      return mockScheduler;
-    },
-  },
+  ReminderNotificationService: jest.fn(() => mockScheduler),
 }));
 
 const openPage = AppNavigation.openPage as jest.Mock;

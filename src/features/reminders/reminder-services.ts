@@ -1,12 +1,9 @@
 import { useMemo } from 'react';
 import type { JsonObject } from '@/core/json';
 import { isDoseAnswered, takenDoseMoments } from '@/core/notifications/answered-doses';
-import { DoseAnswerService } from '@/core/notifications/dose-answers';
-import { DoseOutbox } from '@/core/notifications/dose-outbox';
 import { ReminderAlarmPrefs } from '@/core/notifications/reminder-alarm-prefs';
-import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
 import { isReminderSnoozed } from '@/core/notifications/snooze-store';
-import { useApi } from '@/providers/app-context';
+import { useAppServices } from '@/providers/app-context';
 import type {
   AlarmSwitches,
   AnswerOutbox,
@@ -40,16 +37,16 @@ const doses: DoseMemory = {
 
 /** The real services behind the reminder pages. */
 export function useReminderServices(): ReminderServices {
-  const api = useApi();
+  const services = useAppServices();
   return useMemo(
     () => ({
-      backend: api,
-      scheduler: ReminderNotificationService.instance,
+      backend: services.api,
+      scheduler: services.notifications,
       switches,
       doses,
-      answers: DoseAnswerService.instance,
-      outbox: DoseOutbox.instance,
+      answers: services.doseAnswers,
+      outbox: services.outbox,
     }),
-    [api],
+    [services],
   );
 }

@@ -10,12 +10,14 @@ import { createTestServices, renderWithServices } from '@/testing/test-services'
 import { FakeReminderWorld, reminderAt } from './reminder-test-fakes';
 
 const mockWorld = new FakeReminderWorld();
+const mockScheduler = new (jest.requireActual<
+  typeof import('@/core/notifications/reminder-notification-service')
+>('@/core/notifications/reminder-notification-service').ReminderNotificationService)(mockWorld);
 jest.mock('./reminder-services', () => ({
   useReminderServices: () => ({
     backend: mockWorld,
     // The real service over the Android notifications, so every library call is seen.
-    scheduler: jest.requireActual('@/core/notifications/reminder-notification-service')
-      .ReminderNotificationService.instance,
+    scheduler: mockScheduler,
     switches: mockWorld,
     doses: mockWorld,
     answers: mockWorld,

@@ -3,11 +3,10 @@ import { Platform } from 'react-native';
 
 import { go, useCurrentLocation } from '@/core/app-navigation';
 import { doseLaunchGate } from '@/core/notifications/dose-launch';
-import { ReminderNotificationService } from '@/core/notifications/reminder-notification-service';
 import { bootSplash } from '@/core/platform/boot-splash';
 import { BrandSplash } from '@/features/landing/brand-splash';
 import type { AuthProvider } from '@/providers/auth-provider';
-import { useAuth } from '@/providers/app-context';
+import { useAppServices, useAuth } from '@/providers/app-context';
 import { useObservable } from '@/providers/use-observable';
 
 // Pages a signed-out user may see; the callback page must stay reachable until the sign-in
@@ -100,10 +99,10 @@ export function AccessRedirect() {
 export function LaunchTap() {
   const auth = useAuth();
   const pathname = useCurrentLocation();
+  const service = useAppServices().notifications;
   const settled = auth.ready && auth.user !== undefined && !PUBLIC_PATHS.has(pathname);
   useEffect(() => {
     if (!settled) return;
-    const service = ReminderNotificationService.instance;
     const hook = service.onReminderNotification;
     const tap = hook ? service.takeUnansweredTap() : undefined;
     if (hook && tap) {
@@ -111,6 +110,6 @@ export function LaunchTap() {
         hook(tap.id, tap.action === undefined ? undefined : { action: tap.action }),
       );
     }
-  }, [settled]);
+  }, [service, settled]);
   return null;
 }
