@@ -3,18 +3,18 @@
 // synchronous=NORMAL and once with FULL (the server's setting). Prints throughput, latency and errors
 // of each, and what FULL costs in throughput against NORMAL. Then, on one server, the home page's
 // and the adherence page's reads (GET /api/dashboard, GET /api/adherence) for a user of a month and
-// one of a year of answered doses, each beside a route that does no work (the hosted-auth
-// settings), as ratios: once served by one process, and once by several (WORKERS; as many as
+// one of a year of answered doses, each right after a run of a route that does no work (the
+// hosted-auth settings) and as a ratio to that run, since a shared machine's throughput drifts: once served by one process, and once by several (WORKERS; as many as
 // BENCH_PROCESSES, by default the cores less the generator's threads and two, at most 12), which
 // the read targets are for. Beside them the year report of a user with 200 reminders, and what it
 // does to another client's p99. The load comes from several generator threads (load.ts), and
-// every run states the generator's own ceiling, so that a figure near it reads as the generator's
-// limit, not the server's. The same load and reads again on PostgreSQL (a throw-away server
+// every run states the generator's own ceiling and the machine's load average, so that a figure
+// near the ceiling reads as the generator's limit, not the server's. The same load and reads again on PostgreSQL (a throw-away server
 // started here, flushing every commit as a production one does), and each route's figures on
 // PostgreSQL against SQLite's.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PostgresStorage } from '../src/storage/postgres';
 import { SqliteStorage } from '../src/storage/sqlite';
@@ -49,6 +49,8 @@ interface Figures {
   /** The p99 leaving out each connection's first reply (see `load`). */
   connectedP99?: number;
   errors: number;
+  /** The bare route's throughput in the run just before this one, where the ratio is against it. */
+  bareRps?: number;
 }
 
 /** A figure above this share of the generator's ceiling measures the generator, not the server. */
@@ -57,7 +59,8 @@ const AT_CEILING = 0.8;
 function ceilingLine(ceiling: Ceiling): string {
   return (
     `generator ceiling ${ceiling.rps.toFixed(0)} req/s (${ceiling.threads} threads, ` +
-    `${CONNECTIONS} connections, against a server that only answers, on ${ceiling.serverProcesses} processes)`
+    `${CONNECTIONS} connections, against a server that only answers, on ${ceiling.serverProcesses} processes); ` +
+    `load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`
   );
 }
 
@@ -385,26 +388,28 @@ function readEndpoints(
           `beside a route that does no work\n${ceilingLine(ceiling)}\n`,
       );
       const rows = new Map<string, Figures>();
-      rows.set(BARE, await measureGet(url, '/api/auth/supabase/config', {}));
+      const bareRoute = () => measureGet(url, '/api/auth/supabase/config', {});
+      rows.set(BARE, await bareRoute());
+      // Each read right after a run of the bare route of its own, its ratio against that one: on
+      // a shared machine the throughput drifts by half or more within a minute.
       for (const [label, user] of [
         ['a month', month],
         ['a year', year],
       ] as const) {
-        rows.set(
-          `GET /api/dashboard (${label})`,
-          await measureGet(url, '/api/dashboard', auth(user)),
-        );
-        rows.set(
-          `GET /api/adherence (${label})`,
-          await measureGet(url, '/api/adherence', auth(user)),
-        );
+        for (const path of ['/api/dashboard', '/api/adherence']) {
+          const beside = await bareRoute();
+          rows.set(`GET ${path} (${label})`, {
+            ...(await measureGet(url, path, auth(user))),
+            bareRps: beside.rps,
+          });
+        }
       }
       const bare = rows.get(BARE) as Figures;
       const target = `p99 < ${targets.p99} ms${targets.ratio ? `, ≥ ${targets.ratio}× bare` : ''}`;
       let met = true;
       for (const [name, r] of rows) {
         const isBare = name === BARE;
-        const ratio = r.rps / bare.rps;
+        const ratio = r.rps / (r.bareRps ?? bare.rps);
         const ok =
           r.errors === 0 && (isBare || (r.p99 < targets.p99 && ratio >= (targets.ratio ?? 0)));
         met &&= ok;
@@ -413,6 +418,7 @@ function readEndpoints(
             `${`${ratio.toFixed(2)}× bare`.padStart(13)}${ofCeiling(r.rps, ceiling).padStart(34)}` +
             `${`p99 ${r.p99} ms`.padStart(13)}` +
             `${` (${r.connectedP99 ?? 0} ms once connected)`.padStart(28)}` +
+            `${r.bareRps ? ` (bare just before: ${r.bareRps.toFixed(0)} req/s)` : ''}` +
             `${isBare ? '' : ` (${target}${ok ? ', met' : ', MISSED'})`}` +
             `${r.errors ? ` errors ${r.errors}` : ''}\n`,
         );
@@ -456,7 +462,7 @@ function compare(sqliteRows: Map<string, Figures>, pgRows: Map<string, Figures>)
     const againstBare = (r: Figures, bare: Figures) =>
       name === MIXED || name === BARE || name === OTHER_DURING_REPORT
         ? ''
-        : (r.rps / bare.rps).toFixed(2);
+        : (r.rps / (r.bareRps ?? bare.rps)).toFixed(2);
     process.stdout.write(
       `${name.padEnd(36)}${rate(s.rps).padStart(14)}${rate(p.rps).padStart(10)}` +
         `${`${(p.rps / s.rps).toFixed(2)}×`.padStart(11)}${`${s.p99} ms`.padStart(12)}` +

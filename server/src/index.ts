@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { IncomingMessage, ServerResponse, type OutgoingHttpHeaders } from 'node:http';
+import { Socket, type AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -129,6 +130,22 @@ function listeningUrl(app: FastifyInstance, host: string): string {
   return `http://${shownHost}:${address.port}`;
 }
 
+/** The headers a middleware that only sets headers sets, read off a reply nobody is sent. */
+function headersSetBy(
+  middleware: (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void,
+): OutgoingHttpHeaders {
+  const request = new IncomingMessage(new Socket());
+  const response = new ServerResponse(request);
+  let failure: unknown;
+  let done = false;
+  middleware(request, response, (error) => {
+    failure = error;
+    done = true;
+  });
+  if (!done || failure !== undefined) throw new Error('The security headers could not be made');
+  return response.getHeaders();
+}
+
 /** Lone UTF-16 surrogates can only arrive as JSON escapes; valid UTF-8 cannot carry them. */
 const SURROGATE_ESCAPE = /\\u[dD][89a-fA-F]/;
 
@@ -251,18 +268,19 @@ export async function buildApp(options: ServerOptions): Promise<FastifyInstance>
       // A plain-http development server: HSTS would pin its host name to https in the browser.
       strictTransportSecurity: false,
     });
-  // Given fixed values, helmet works its headers out once rather than on every reply (where that
-  // cost a fifth of a small reply's time): a policy is built again only when the export's inline
-  // scripts or this origin change.
-  let security: { key: string; apply: ReturnType<typeof helmet> } | undefined;
-  app.addHook('onRequest', (request, reply, done) => {
+  // Given fixed values, helmet's headers are the same on every reply: they are worked out once
+  // and set together (its middleware on every reply cost a fifth of a small reply's time), again
+  // only when the export's inline scripts or this origin change.
+  let security: { key: string; headers: OutgoingHttpHeaders } | undefined;
+  app.addHook('onRequest', (_request, reply, done) => {
     const scripts = exportScriptHashes(staticDir);
     const origin = ctx.publicOrigin();
     const key = `${scripts.join(' ')}\n${origin}`;
-    if (security?.key !== key) security = { key, apply: securityPolicy(scripts, origin) };
-    security.apply(request.raw, reply.raw, (error) =>
-      done(error instanceof Error ? error : undefined),
-    );
+    if (security?.key !== key) {
+      security = { key, headers: headersSetBy(securityPolicy(scripts, origin)) };
+    }
+    reply.headers(security.headers);
+    done();
   });
   // Only the limiters that routes ask for, each over a fixed window: Retry-After is the time left
   // in it, and refused attempts never lengthen it. Counted in the database, so that instances
