@@ -17,6 +17,12 @@ function restrictedImports(withPaper, withSchemas = true) {
         "Draw icons with MaterialIcons from '@/core/icons': this set carries the glyph map of all 2,200-odd icons.",
     },
     {
+      name: 'react-native-svg',
+      allowTypeImports: true,
+      message:
+        "Draw through '@/widgets/svg': the web draws the browser's own SVG elements, without the library's 13 KB.",
+    },
+    {
       name: 'date-fns',
       message: "Import each function from its own path ('date-fns/format').",
     },
@@ -164,7 +170,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/l10n/catalogue-loader.ts'],
+    files: ['src/l10n/catalogue-loader.ts', 'src/widgets/svg.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {

@@ -1,5 +1,5 @@
 import { Platform, Text, View, type ViewStyle } from 'react-native';
-import Svg, { Circle, G, Path } from 'react-native-svg';
+import { Circle, G, Path, Svg } from '@/widgets/svg';
 import { Palette, appFont, themedStyles, withOpacity } from '@/core/theme';
 import { arcPath, sweepColorAt, wedgePath, type Point } from './brand-geometry';
 

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
+import { Rect, Svg } from '@/widgets/svg';
 import { useL10n } from '@/providers/use-l10n';
 import { appFont, useAppTheme, withOpacity } from '@/core/theme';
 import { fillText } from '@/l10n/app-localizations';

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@/core/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import { Circle, Svg } from '@/widgets/svg';
 import { AppTheme, appFont, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { Tappable, a11y } from './accessibility';
 import { BusyIndicator, GradientFill, type IconName } from './common-widgets';

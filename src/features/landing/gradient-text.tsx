@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
-import Svg, { LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
+import { LinearGradient, Stop, Svg, Text as SvgText } from '@/widgets/svg';
 import type { AppGradient } from '@/core/theme';
 
 interface Props {

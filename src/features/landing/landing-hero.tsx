@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@/core/icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, Line, RadialGradient, Stop } from 'react-native-svg';
+import { Circle, Line, RadialGradient, Stop, Svg } from '@/widgets/svg';
 import { AppTheme, Palette, withOpacity } from '@/core/theme';
 import { GradientFill } from '@/widgets/common-widgets';
 import { moleculeNetwork } from '@/widgets/brand-geometry';
