@@ -32,6 +32,17 @@ const notificationSyntax = literalIn(
   message: 'Notification texts come from the string catalogue (src/l10n).',
 }));
 
+// One place for text sizes, checked beside the texts themselves (one rule holds both lists): a
+// text takes its size from the theme's type scale (theme.type), which follows the reader's text
+// size; a number of its own would stay put.
+const textSizeSyntax = [
+  {
+    selector: "Property[key.name=/^(fontSize|lineHeight)$/][value.type='Literal']",
+    message:
+      'Take text sizes from the theme (theme.type, times theme.textScale for a line height).',
+  },
+];
+
 module.exports = [
   {
     files: ['src/**/*.tsx', 'src/**/*.ts'],
@@ -65,12 +76,19 @@ module.exports = [
           words: { exclude: ['[0-9!-/:-@[-`{-~\\s·•—…₹]+', '[A-Z_-]+', /^\p{Emoji}+$/u] },
         },
       ],
-      'no-restricted-syntax': ['error', ...userTextSyntax],
+      'no-restricted-syntax': ['error', ...userTextSyntax, ...textSizeSyntax],
     },
   },
   {
     files: ['src/core/notifications/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-syntax': ['error', ...userTextSyntax, ...notificationSyntax] },
+  },
+  {
+    // Not on the type scale: the landing page, also drawn into index.html by the export, and the
+    // logo's word mark, sized by the logo.
+    files: ['src/features/landing/**', 'src/widgets/kelvra-logo.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...userTextSyntax] },
   },
 ];

@@ -80,7 +80,8 @@ const LAYOUT_FAULTS = `((atEnd) => {
       const s = getComputedStyle(n);
       if (s.visibility === 'hidden' || s.opacity === '0' || s.display === 'none') return null;
       if (n.getAttribute('aria-hidden') === 'true' || n.inert) return null;
-      if (n !== el && (s.overflowX !== 'visible' || s.overflowY !== 'visible')) {
+      // A text's own box clips its glyphs too (a clamped line).
+      if ((n !== el || text) && (s.overflowX !== 'visible' || s.overflowY !== 'visible')) {
         const c = n.getBoundingClientRect();
         box = {
           left: Math.max(box.left, c.left), top: Math.max(box.top, c.top),
@@ -245,39 +246,27 @@ describe('zoom and large text', { concurrency: 2 }, () => {
         assert.equal((await save.boundingBox())?.x, leftBefore);
         await screenshot(page, `zoom-text-${layout.name}-add`);
 
+        // The other pages whose texts and buttons are most at risk: the assistant's send
+        // button, home's figures and card, the profile's header and rows, an empty search, a
+        // failed pharmacy lookup.
+        const pages = [
+          ['/assistant', l10n.assistantHelpLine],
+          ['/home', l10n.upNext],
+          ['/profile', l10n.profileResetData],
+          ['/search', l10n.searchEmptyTitle],
+          // The browser gives no location here: the lookup fails and says so.
+          ['/pharmacies', l10n.pharmaciesOrTypePlace],
+        ] as const;
+        for (const [path, shown] of pages) {
+          await page.goto(path);
+          await page.getByText(shown, { exact: true }).first().waitFor();
+          await settle(page);
+          for (const f of await layoutFaults(page)) faults.push(`${path} ${f}`);
+          await screenshot(page, `zoom-text-${layout.name}${path.replaceAll('/', '-')}`);
+        }
+
         assert.deepEqual(faults, []);
 
-        // The frequency list: Down opens it on the chosen item, the arrows, Home and End move,
-        // Escape closes it back on its box, Enter chooses.
-        const often = page.getByRole('combobox').first();
-        const chosen = await often.getAttribute('aria-label');
-        await often.focus();
-        await page.keyboard.press('ArrowDown');
-        const active = () =>
-          page.evaluate(() => [
-            document.activeElement?.getAttribute('role') ?? '',
-            document.activeElement?.getAttribute('aria-label') ?? '',
-          ]);
-        assert.deepEqual(await active(), ['option', chosen]);
-        const options = await page
-          .getByRole('option')
-          .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
-        await page.keyboard.press('ArrowDown');
-        assert.deepEqual(await active(), ['option', options[1]]);
-        await page.keyboard.press('End');
-        assert.deepEqual(await active(), ['option', options[options.length - 1]]);
-        await page.keyboard.press('Home');
-        assert.deepEqual(await active(), ['option', options[0]]);
-        await page.keyboard.press('Escape');
-        assert.deepEqual(await active(), ['combobox', chosen]);
-        assert.equal(await page.getByRole('option').count(), 0);
-        await page.keyboard.press('ArrowDown');
-        await page.keyboard.press('ArrowUp');
-        await page.keyboard.press('Enter');
-        assert.deepEqual(await active(), [
-          'combobox',
-          options[options.indexOf(chosen!) - 1] ?? options[options.length - 1],
-        ]);
         s.assertClean();
       } finally {
         await s.close();

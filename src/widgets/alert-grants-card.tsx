@@ -168,7 +168,7 @@ const useStyles = themedStyles((t) => ({
     fontSize: t.type.label,
     color: t.colors.mutedText,
     marginTop: 6,
-    lineHeight: 19,
+    lineHeight: 19 * t.textScale,
   },
   row: {
     flexDirection: 'row',

@@ -489,7 +489,14 @@ const styles = StyleSheet.create({
   buttonIcon: { marginRight: 8 },
   ghostDisabled: { opacity: 0.5 },
   fieldIcon: { marginLeft: 14 },
-  sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // The action goes under the title when both do not fit on one line (large text, Tamil).
+  sectionRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 12,
+  },
   // A row with an action is as tall as the action's touch target, so nothing below covers it.
   sectionRowAction: { minHeight: 48 },
   aiBanner: {
@@ -521,7 +528,8 @@ const useWidgetStyles = themedStyles((t) => ({
   toolbarTitle: {
     ...appFont(700),
     fontSize: t.type.title,
-    lineHeight: 24 * t.textScale,
+    // Room for the tall letters of the Indian scripts, whose marks reach past a tighter line.
+    lineHeight: t.type.title * 1.5,
     textAlign: 'center',
     color: t.colors.text,
   },

@@ -196,14 +196,16 @@ export function EmptyState({
 }) {
   const { colors } = useAppTheme();
   const themed = useThemedStyles();
+  // Centred in the room it is given, and scrolled in it when zoom or large text make it taller
+  // than that room, rather than spilling over what is above and below it.
   return (
-    <View style={styles.empty}>
+    <ScrollView style={styles.emptyRoom} contentContainerStyle={styles.empty}>
       <MaterialIcons name={icon} size={64} color={colors.mutedText} />
       <Text style={[themed.emptyTitle, titleColor !== undefined && { color: titleColor }]}>
         {title}
       </Text>
       {subtitle !== undefined && <Text style={themed.emptySubtitle}>{subtitle}</Text>}
-    </View>
+    </ScrollView>
   );
 }
 
@@ -285,7 +287,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pillRound: { borderRadius: 999 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyRoom: { flex: 1 },
+  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
 });
 
 const useThemedStyles = themedStyles((t) => ({

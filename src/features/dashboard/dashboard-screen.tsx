@@ -404,6 +404,8 @@ const useStyles = themedStyles((t) => ({
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 5,
+    // With large text the time wraps inside its chip rather than leave the name no room.
+    ...(t.largeText ? { flexShrink: 1, maxWidth: '45%' } : {}),
   },
   timeChipText: { ...appFont(700), color: t.colors.accent, fontSize: t.type.label },
   // The strip reaches 4 past the chips above and below, so their 48-high touch targets are not

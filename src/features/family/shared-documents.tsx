@@ -98,8 +98,8 @@ export function SharedDocuments({
 const useStyles = themedStyles((t) => ({
   gap: { gap: 10 },
   report: { gap: 4 },
-  label: { color: t.colors.text, fontSize: 14, ...appFont(700) },
-  muted: { color: t.colors.mutedText, fontSize: 14, ...appFont(500) },
-  text: { color: t.colors.text, fontSize: 14, ...appFont(500) },
-  value: { fontSize: 14, paddingLeft: 12, ...appFont(700) },
+  label: { color: t.colors.text, fontSize: t.type.body, ...appFont(700) },
+  muted: { color: t.colors.mutedText, fontSize: t.type.body, ...appFont(500) },
+  text: { color: t.colors.text, fontSize: t.type.body, ...appFont(500) },
+  value: { fontSize: t.type.body, paddingLeft: 12, ...appFont(700) },
 }));

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@/core/icons';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { FlatList, ScrollView, Text, View } from 'react-native';
 import { Tooltip, TouchableRipple } from '@/widgets/paper-parts';
 import { isHttpFailure } from '@/core/api/api-error';
 import { failureMessage } from '@/core/api/failure-message';
@@ -44,7 +44,7 @@ const CARDS_PER_SCREEN = 6;
 
 /** Pharmacies around the device, with directions and calling. */
 export default function NearbyPharmaciesScreen() {
-  const { colors } = useAppTheme();
+  const { colors, largeText } = useAppTheme();
   const styles = useStyles();
   const api = useApi();
   const mounted = useMounted();
@@ -114,13 +114,14 @@ export default function NearbyPharmaciesScreen() {
     content = <LoadingOverlay message={l10n.pharmaciesFinding} />;
   } else if (error !== undefined) {
     content = (
-      <View style={styles.centre}>
+      // Scrolls when zoom or large text make it taller than the room under the place field.
+      <ScrollView contentContainerStyle={styles.centre}>
         <View>
           <EmptyState title={l10n.pharmaciesLookupFailed} subtitle={error} icon="inbox" />
           <Text style={styles.hint}>{l10n.pharmaciesOrTypePlace}</Text>
         </View>
         <GradientButton label={l10n.pharmaciesRetry} onPressed={() => void locate()} />
-      </View>
+      </ScrollView>
     );
   } else if (results.length > 0) {
     content = (
@@ -144,12 +145,12 @@ export default function NearbyPharmaciesScreen() {
     );
   } else {
     content = (
-      <View style={styles.centre}>
+      <ScrollView contentContainerStyle={styles.centre}>
         <View>
           <EmptyState title={l10n.pharmaciesNone} icon="map" />
         </View>
         <GradientButton label={l10n.pharmaciesSearchAgain} onPressed={() => void locate()} />
-      </View>
+      </ScrollView>
     );
   }
 
@@ -163,7 +164,7 @@ export default function NearbyPharmaciesScreen() {
         <View style={styles.fill}>
           <View style={styles.header}>
             <MaterialIcons name="location-on" size={20} color={colors.lime} />
-            <Text style={styles.headerLabel} numberOfLines={1}>
+            <Text style={styles.headerLabel} numberOfLines={largeText ? 3 : 1}>
               {label}
             </Text>
             <Tooltip title={l10n.pharmaciesRefresh}>
@@ -272,15 +273,21 @@ function PharmacyCard({ pharmacy }: { pharmacy: JsonObject }) {
 
 const useStyles = themedStyles((t) => ({
   fill: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 8, height: 48 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    gap: 8,
+    minHeight: 48,
+  },
   headerLabel: { flex: 1, color: t.colors.lime, fontSize: t.type.body, ...appFont(600) },
   // The full 48 × 48 itself: the place field right under it would cover a slop.
   refresh: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   placeRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingHorizontal: 16 },
   searchButton: { marginTop: 5 },
-  hint: { color: t.colors.mutedText, fontSize: 13, textAlign: 'center', ...appFont(500) },
+  hint: { color: t.colors.mutedText, fontSize: t.type.label, textAlign: 'center', ...appFont(500) },
   // The button sits right under the message, the pair centred in the free space.
-  centre: { flex: 1, justifyContent: 'center', padding: 24, paddingBottom: 96, gap: 8 },
+  centre: { flexGrow: 1, justifyContent: 'center', padding: 24, paddingBottom: 96, gap: 8 },
   list: { padding: 16, paddingBottom: 100, gap: 12 },
   cardRow: { flexDirection: 'row', alignItems: 'stretch', borderRadius: 16, overflow: 'hidden' },
   cardBody: { flex: 1, padding: 16, paddingRight: 12, justifyContent: 'center' },

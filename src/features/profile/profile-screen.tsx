@@ -214,6 +214,7 @@ export function ProfileView({ api, auth, settings }: ProfileViewProps) {
   const displayName = userDisplayName(auth.user);
   const primary = AppTheme.primaryText(theme);
   const muted = AppTheme.mutedText(theme);
+  const headerLines = theme.largeText ? 3 : 1;
 
   return (
     <View style={[styles.fill, { backgroundColor: page }]}>
@@ -227,12 +228,13 @@ export function ProfileView({ api, auth, settings }: ProfileViewProps) {
           <Text style={[appFont(800), styles.avatarLetter]}>{avatarLetter(displayName)}</Text>
         </View>
         <View style={styles.headerText}>
-          <Text numberOfLines={1} style={[appFont(800), styles.displayName]}>
+          {/* Large text leaves a name or an address a line or two more rather than cut it. */}
+          <Text numberOfLines={headerLines} style={[appFont(800), styles.displayName]}>
             {displayName}
           </Text>
           <Text
             testID="profile-contact-line"
-            numberOfLines={1}
+            numberOfLines={headerLines}
             style={[appFont(500), styles.contactLine]}
           >
             {profileContactLine(savedPhone, auth.user)}

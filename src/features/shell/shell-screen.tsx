@@ -144,11 +144,15 @@ export function ShellBottomBar({ location }: { location: string }) {
           },
         ]}
       >
-        {item(0)}
-        {item(1)}
+        <View style={styles.half}>
+          {item(0)}
+          {item(1)}
+        </View>
         <View style={styles.addSlot} />
-        {item(2)}
-        {item(3)}
+        <View style={styles.half}>
+          {item(2)}
+          {item(3)}
+        </View>
       </TabList>
       <View style={[styles.addDock, { top: -ADD_BUTTON_SIZE / 2 }]} pointerEvents="box-none">
         <Pressable
@@ -231,18 +235,23 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-around',
     borderTopWidth: StyleSheet.hairlineWidth,
-    // Room for the outer labels' overhang (navLabelBox), which would widen the page past the screen.
     paddingHorizontal: 6,
   },
+  // The two halves either side of the docked button, so it stays in the middle.
+  half: { flex: 1, flexDirection: 'row', alignSelf: 'stretch' },
+  // Within its half each tab is as wide as its label and a fair share of what is left: a long
+  // label (Tamil's bold "Reports") takes the room it needs from the short one beside it, and
+  // none reaches into its neighbour.
   navItem: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
     alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 2,
   },
-  // A long bold label (Tamil) may reach a little past its quarter of the bar rather than be cut.
-  navLabelBox: { alignSelf: 'stretch', alignItems: 'center', marginHorizontal: -6 },
+  navLabelBox: { alignSelf: 'stretch', alignItems: 'center' },
   addSlot: { width: ADD_SLOT_WIDTH },
   addDock: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   addButton: {
