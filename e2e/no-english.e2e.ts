@@ -37,6 +37,9 @@ const LATIN_WORDS = new Set([
   'Kelvr',
   'LABS',
   'AI',
+  // The partner of the landing page's badge, and the sign-in service's button.
+  'MERIDIAN',
+  'Google',
   'PDF',
   'JPG',
   'PNG',
@@ -64,6 +67,7 @@ const LANGUAGES = [
 type Lang = (typeof LANGUAGES)[number];
 
 const REPORT_LINES = ['Complete Blood Count', 'Hemoglobin 10.2 g/dL', 'TSH 2.1 uIU/mL'];
+const RX_LINES = ['City Clinic - Rx', 'Tab. Dolo 650  1-0-1 x 5 days'];
 
 /** Everything a reader or a screen reader gets from the page: its text and its labels. */
 async function pageTexts(page: Page): Promise<string[]> {
@@ -136,7 +140,16 @@ async function namesOnPages(page: Page, email: string): Promise<string[]> {
   }
   // The report's file name and its lines, shown as the lab printed them.
   names.add('cbc-report.pdf');
-  for (const line of REPORT_LINES) names.add(line);
+  for (const line of [...REPORT_LINES, ...RX_LINES]) {
+    names.add(line);
+    // The reader shows the parts of a printed line apart: the medicine, its dosage.
+    for (const part of line.split(/\s{2,}/)) names.add(part);
+  }
+  // The ingredients the prescription's reader names, and the tools that read the files.
+  for (const name of [...names]) {
+    for (const word of name.split(' ')) if (/^[A-Z][a-z]{3,}$/.test(word)) names.add(word);
+  }
+  names.add('pdf.js').add('tesseract');
   return [...names].filter(Boolean).sort((a, b) => b.length - a.length);
 }
 
@@ -195,6 +208,15 @@ async function everyPage(s: Session, lang: Lang, finder: Finder): Promise<void> 
 
   await visit(page, '/upload', t.prescriptionChooseFile);
   await finder.check(page, 'upload');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: t.prescriptionChooseFile }).first().click();
+  await (
+    await chooser
+  ).setFiles({ name: 'rx-scan.pdf', mimeType: 'application/pdf', buffer: pdfWith(RX_LINES) });
+  await page.getByText(t.prescriptionFoundOne).waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: t.documentShowText }).click();
+  await page.getByText(t.prescriptionRawText).waitFor();
+  await finder.check(page, 'prescription');
 
   await visit(page, '/reports', 'cbc-report.pdf');
   await page.getByText('cbc-report.pdf').first().click();
@@ -236,6 +258,14 @@ async function everyPage(s: Session, lang: Lang, finder: Finder): Promise<void> 
   await page.getByRole('button', { name: t.doseRemindLater, exact: true }).click();
   await page.getByTestId('reminder-sheet').waitFor({ state: 'detached' });
   await finder.check(page, 'reminders');
+  // Strict mode's lock page, and the page that confirms a dose taken there.
+  await page.getByRole('switch', { name: t.remindersStrictMode }).click();
+  await page.getByRole('button', { name: t.remindersPreviewStrict }).click();
+  await page.getByText(t.lockQuestion).waitFor();
+  await finder.check(page, 'lock');
+  await page.getByRole('button', { name: t.answerYes, exact: true }).click();
+  await page.getByText(t.doseTakenDone).waitFor();
+  await finder.check(page, 'dose-taken');
 
   await visit(page, '/reminders/add', t.formSave);
   await finder.check(page, 'add');
@@ -259,7 +289,18 @@ describe('no English on any page', { concurrency: 2 }, () => {
         await s.context.grantPermissions(['geolocation', 'notifications']);
         await s.context.setGeolocation(BENGALURU);
         await s.page.clock.install({ time: todayAt(8, 5) });
-        // The sign-up helper speaks English; the language is chosen once the user is in.
+        // The pages before signing in, in the language; the sign-up helper then speaks English.
+        const signedOut = new Finder(lang, []);
+        await s.page.evaluate((c) => localStorage.setItem('app_locale_code', c), code);
+        for (const [path, ready] of [
+          ['/', lang.l10n.landingGetStarted],
+          ['/login', lang.l10n.loginWelcome],
+          ['/signup', lang.l10n.signupTitle],
+        ] as const) {
+          await visit(s.page, path, ready);
+          await signedOut.check(s.page, path === '/' ? 'landing' : path.slice(1));
+        }
+        await s.page.evaluate(() => localStorage.removeItem('app_locale_code'));
         const email = await signUpThroughUi(s.page, freshEmail(`lang-${code}`));
         for (const json of [
           {
@@ -286,7 +327,8 @@ describe('no English on any page', { concurrency: 2 }, () => {
         await s.page.evaluate((c) => localStorage.setItem('app_locale_code', c), code);
         const finder = new Finder(lang, names);
         await everyPage(s, lang, finder);
-        assert.deepEqual(finder.found, [], `English on the pages:\n${finder.found.join('\n')}`);
+        const found = [...signedOut.found, ...finder.found];
+        assert.deepEqual(found, [], `English on the pages:\n${found.join('\n')}`);
         s.assertClean();
       } finally {
         await s.close();

@@ -126,6 +126,7 @@ export const appLocalizationsEn = Object.freeze({
   prescriptionEngineCatalog: 'Catalog + combination merge',
   prescriptionEngineCombination: 'Combination detection',
   prescriptionEngineDone: 'Extraction complete',
+  prescriptionEngineLocal: 'Read on this server',
   prescriptionOcrEngine: '{label} · OCR: {engine}',
   reportsTitle: 'Lab Reports',
   reportsUploadAction: 'Upload report',

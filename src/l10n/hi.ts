@@ -120,6 +120,7 @@ export const appLocalizationsHi: AppLocalizations = Object.freeze<AppLocalizatio
   prescriptionEngineCatalog: 'सूची + मिश्रित दवा मिलान',
   prescriptionEngineCombination: 'मिश्रित दवा पहचान',
   prescriptionEngineDone: 'दवाएँ निकालना पूरा हुआ',
+  prescriptionEngineLocal: 'इसी सर्वर पर पढ़ा गया',
   prescriptionOcrEngine: '{label} · पाठ पहचान: {engine}',
   reportsTitle: 'लैब रिपोर्ट',
   reportsUploadAction: 'रिपोर्ट अपलोड करें',

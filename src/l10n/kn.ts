@@ -119,6 +119,7 @@ export const appLocalizationsKn: AppLocalizations = Object.freeze<AppLocalizatio
   prescriptionEngineCatalog: 'ಪಟ್ಟಿ + ಸಂಯುಕ್ತ ಔಷಧ ಜೋಡಣೆ',
   prescriptionEngineCombination: 'ಸಂಯುಕ್ತ ಔಷಧ ಪತ್ತೆ',
   prescriptionEngineDone: 'ಗುರುತಿಸುವಿಕೆ ಪೂರ್ಣಗೊಂಡಿದೆ',
+  prescriptionEngineLocal: 'ಇದೇ ಸರ್ವರ್‌ನಲ್ಲಿ ಓದಲಾಗಿದೆ',
   prescriptionOcrEngine: '{label} · ಪಠ್ಯ ಗುರುತಿಸುವಿಕೆ: {engine}',
   reportsTitle: 'ಪ್ರಯೋಗಾಲಯ ವರದಿಗಳು',
   reportsUploadAction: 'ವರದಿ ಅಪ್‌ಲೋಡ್ ಮಾಡಿ',

@@ -119,6 +119,7 @@ export const appLocalizationsMr: AppLocalizations = Object.freeze<AppLocalizatio
   prescriptionEngineCatalog: 'सूची + मिश्र औषध जुळवणी',
   prescriptionEngineCombination: 'मिश्र औषध ओळख',
   prescriptionEngineDone: 'औषधे शोधणे पूर्ण झाले',
+  prescriptionEngineLocal: 'याच सर्व्हरवर वाचले',
   prescriptionOcrEngine: '{label} · मजकूर ओळख: {engine}',
   reportsTitle: 'लॅब अहवाल',
   reportsUploadAction: 'अहवाल अपलोड करा',

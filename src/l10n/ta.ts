@@ -122,6 +122,7 @@ export const appLocalizationsTa: AppLocalizations = Object.freeze<AppLocalizatio
   prescriptionEngineCatalog: 'பட்டியல் + கலவை மருந்து இணைப்பு',
   prescriptionEngineCombination: 'கலவை மருந்து கண்டறிதல்',
   prescriptionEngineDone: 'பிரித்தெடுப்பு முடிந்தது',
+  prescriptionEngineLocal: 'இதே சர்வரில் படிக்கப்பட்டது',
   prescriptionOcrEngine: '{label} · உரை அறிதல்: {engine}',
   reportsTitle: 'ஆய்வக அறிக்கைகள்',
   reportsUploadAction: 'அறிக்கையைப் பதிவேற்று',

@@ -119,6 +119,7 @@ export const appLocalizationsTe: AppLocalizations = Object.freeze<AppLocalizatio
   prescriptionEngineCatalog: 'జాబితా + మిశ్రమ మందుల కలయిక',
   prescriptionEngineCombination: 'మిశ్రమ మందుల గుర్తింపు',
   prescriptionEngineDone: 'గుర్తింపు పూర్తయింది',
+  prescriptionEngineLocal: 'ఈ సర్వర్‌లోనే చదివింది',
   prescriptionOcrEngine: '{label} · పాఠ్య గుర్తింపు: {engine}',
   reportsTitle: 'ల్యాబ్ నివేదికలు',
   reportsUploadAction: 'నివేదిక అప్‌లోడ్ చేయండి',

@@ -15,6 +15,8 @@ const EXTRACTION_LABELS: Readonly<Record<string, AppLocalizationsKey>> = {
   'smart_nlp+catalog_compact': 'prescriptionEngineSmartOcr',
   'catalog_compact+combination': 'prescriptionEngineCatalog',
   combination_formulation: 'prescriptionEngineCombination',
+  // The local backend's own reader.
+  local: 'prescriptionEngineLocal',
   '': 'prescriptionEngineDone',
 };
 
