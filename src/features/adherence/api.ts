@@ -1,11 +1,15 @@
 import { queryOptions } from '@tanstack/react-query';
 
+import type { JsonObject } from '@/core/json';
 import type { Adherence } from '@/domain/api';
+
+import { readReport } from './adherence-report';
 import { followsDoseAnswers } from '@/core/notifications/reminder-list-sync';
 
 export const adherenceKeys = {
   all: ['adherence'] as const,
   summary: () => [...adherenceKeys.all, 'summary'] as const,
+  report: (from: string, to: string) => [...adherenceKeys.all, 'report', from, to] as const,
 };
 
 /**
@@ -22,6 +26,19 @@ export function adherenceQuery(
       await outbox.flushBriefly();
       return api.getAdherence();
     },
+    meta: followsDoseAnswers,
+  });
+}
+
+/** The doctor's report of the days `from` to `to`: one request serves each format shared. */
+export function adherenceReportQuery(
+  api: { getAdherenceReport(from: string, to: string): Promise<JsonObject> },
+  from: string,
+  to: string,
+) {
+  return queryOptions({
+    queryKey: adherenceKeys.report(from, to),
+    queryFn: async () => readReport(await api.getAdherenceReport(from, to)),
     meta: followsDoseAnswers,
   });
 }

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { failureMessage } from '@/core/api/failure-message';
@@ -11,14 +12,13 @@ import { GradientButton, type IconName } from '@/widgets/common-widgets';
 import { showBottomSheet } from '@/widgets/overlays';
 import { FilterTabs } from '@/widgets/ui-components';
 import {
-  readReport,
   reportCsv,
   reportFileName,
   reportHtml,
   reportPeriod,
   reportRangeDays,
-  type AdherenceReport,
 } from './adherence-report';
+import { adherenceReportQuery } from './api';
 
 const formatIcons: Record<ReportFormat, IconName> = {
   pdf: 'share',
@@ -54,8 +54,7 @@ function ShareReportSheet({ close }: { close: () => void }) {
   const auth = useAuth();
   const [days, setDays] = useState(reportRangeDays[0]);
   const [state, setState] = useState<SheetState>({ kind: 'idle' });
-  // A period fetched once serves every format (print, then CSV) while the sheet is up.
-  const fetched = useRef(new Map<number, AdherenceReport>());
+  const queries = useQueryClient();
   const open = useRef(true);
   useEffect(
     () => () => {
@@ -69,12 +68,9 @@ function ShareReportSheet({ close }: { close: () => void }) {
     if (state.kind === 'busy') return;
     setState({ kind: 'busy', format });
     try {
-      let report = fetched.current.get(days);
-      if (!report) {
-        const { from, to } = reportPeriod(days);
-        report = readReport(await api.getAdherenceReport(from, to));
-        fetched.current.set(days, report);
-      }
+      // A period fetched once serves every format (print, then CSV).
+      const { from, to } = reportPeriod(days);
+      const report = await queries.fetchQuery(adherenceReportQuery(api, from, to));
       if (!open.current) return;
       if (report.doses.length === 0) {
         setState({ kind: 'empty' });
