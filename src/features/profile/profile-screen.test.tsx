@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppException } from '@/core/api/api-error';
 import { AppNavigation, go } from '@/core/app-navigation';
@@ -61,12 +62,19 @@ afterEach(() => jest.useRealTimers());
 
 async function mount(api: ProfileApi, auth: FakeAuth) {
   const view = render(
-    <AppThemeProvider mode="dark">
-      <ProfileView api={api} auth={auth} settings={settings} />
-      <OverlayHost />
-    </AppThemeProvider>,
+    <QueryClientProvider
+      client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}
+    >
+      <AppThemeProvider mode="dark">
+        <ProfileView api={api} auth={auth} settings={settings} />
+        <OverlayHost />
+      </AppThemeProvider>
+    </QueryClientProvider>,
   );
-  await act(async () => {});
+  // The profile arrives through the query layer, which tells the page on a timer.
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
   return view;
 }
 
@@ -128,7 +136,10 @@ describe('header', () => {
     expect(screen.getByText('Loading\u2026')).toBeTruthy();
     expect(screen.queryByText('ravi')).toBeNull();
 
-    await act(async () => fail(new Error('offline')));
+    await act(async () => {
+      fail(new Error('offline'));
+      await jest.advanceTimersByTimeAsync(0);
+    });
     expect(screen.queryByText('Loading\u2026')).toBeNull();
     expect(screen.getByText('ravi')).toBeTruthy();
     await press('Edit profile');
@@ -407,7 +418,9 @@ describe('with the app services', () => {
       user: { name: 'Asha', email: 'asha@x.in' },
     });
     renderWithServices(<ProfileScreen />, services);
-    await act(async () => {});
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
     await press('Edit profile');
     await act(async () => {
       fireEvent.changeText(screen.getByPlaceholderText('Name'), ' Asha Rao ');

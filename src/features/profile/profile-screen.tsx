@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@/core/icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useContext, useEffect, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useContext, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import {
@@ -32,6 +33,8 @@ import { GradientButton, DarkTextField, type IconName } from '@/widgets/common-w
 import { showDialog, showSnackBar } from '@/widgets/overlays';
 import { showLanguagePicker, showThemePicker } from '@/widgets/settings-pickers';
 import { LoadingOverlay } from '@/widgets/ui-components';
+
+import { profileKeys, profileQuery } from './api';
 
 /** What the page needs of the backend. */
 export type ProfileApi = Pick<TovaroApi, 'getProfile' | 'updateProfile' | 'resetUserActivity'>;
@@ -101,26 +104,21 @@ export function ProfileView({ api, auth, settings }: ProfileViewProps) {
   // The phone the backend holds: the header shows it, never a typed one that was not saved.
   const [savedPhone, setSavedPhone] = useState('');
   const [refused, setRefused] = useState<FieldFailure | undefined>();
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [editing, setEditing] = useState(false);
+  const queries = useQueryClient();
 
-  // Runs once, after the first frame; loading is already set.
-  useEffect(() => {
-    api.getProfile().then(
-      (profile) => {
-        if (!mounted()) return;
-        setName(readText(profile, 'name'));
-        setPhone(readText(profile, 'phone'));
-        setSavedPhone(readText(profile, 'phone'));
-        setLoading(false);
-      },
-      () => {
-        // A failed load is silent: the form opens empty.
-        if (mounted()) setLoading(false);
-      },
-    );
-  }, [api, mounted]);
+  // The form starts from the profile once it has been read. A failed load is silent: the form
+  // opens empty.
+  const profile = useQuery(profileQuery(api));
+  const [loaded, setLoaded] = useState(false);
+  const loading = !loaded;
+  if (!loaded && !profile.isPending) {
+    setLoaded(true);
+    setName(readText(profile.data, 'name'));
+    setPhone(readText(profile.data, 'phone'));
+    setSavedPhone(readText(profile.data, 'phone'));
+  }
 
   const save = async () => {
     const fields = { name: name.trim(), phone: phone.trim() };
@@ -146,6 +144,9 @@ export function ProfileView({ api, auth, settings }: ProfileViewProps) {
       else showSnackBar(failureMessage(error, l10n));
       return;
     }
+    queries.setQueryData(profileKeys.detail(), (held: JsonObject | undefined) =>
+      held ? { ...held, ...fields } : held,
+    );
     if (!mounted()) return;
     setSavedPhone(fields.phone);
     auth.updateUser({ name: fields.name });
@@ -166,6 +167,10 @@ export function ProfileView({ api, auth, settings }: ProfileViewProps) {
     if (confirmed !== true || !mounted()) return;
     try {
       await api.resetUserActivity();
+      // Every page's figures, lists and history are read anew; the profile itself stays.
+      void queries.invalidateQueries({
+        predicate: (query) => query.queryKey[0] !== profileKeys.all[0],
+      });
       if (mounted()) showSnackBar(l10n.activityReset);
     } catch (error) {
       if (mounted()) showSnackBar(failureMessage(error, l10n));
