@@ -34,6 +34,11 @@ class AssignOnce<T> {
     if (this.value !== undefined) throw new Error(`AppServices.${this.name} is already set`);
     this.value = value;
   }
+
+  /** The value, or undefined before it is set. */
+  peek(): T | undefined {
+    return this.value;
+  }
 }
 
 /**
@@ -56,6 +61,10 @@ export class AppServices {
         // Offline, a request fails and the page says so (or shows what it has), as any failed
         // request does; it is not held back until the network returns.
         networkMode: 'always',
+        // Nothing is asked without a user: the shell stays a moment after a sign-out, and a
+        // page shown then would ask again for what the sign-out emptied. A query that names its
+        // own condition adds this one to it.
+        enabled: () => this.signedIn(),
       },
       mutations: { networkMode: 'always' },
     },
@@ -141,13 +150,15 @@ export class AppServices {
     this.notifications.onReminderNotification = createReminderTapHook(this.auth);
   }
 
+  /** Whether someone is signed in and not signing out. */
+  signedIn(): boolean {
+    const auth = this._auth.peek();
+    return auth !== undefined && auth.isSignedIn && !auth.signingOut;
+  }
+
   /** The reminders list's synchronization with `scheduler`, while someone is signed in. */
   syncRemindersWith(scheduler: () => ListScheduler): void {
-    this.reminderSync = new ReminderListSync(
-      this.queries,
-      scheduler,
-      () => this.auth.isSignedIn && !this.auth.signingOut,
-    );
+    this.reminderSync = new ReminderListSync(this.queries, scheduler, () => this.signedIn());
   }
 
   /**

@@ -5,6 +5,9 @@ import type { JsonObject } from '@/core/json';
 import { createTestServices, renderWithServices } from '@/testing/test-services';
 import AdherenceScreen from './adherence-screen';
 
+/** The pages are shown to a signed-in user. */
+const SIGNED_IN = { email: 'asha@example.com' };
+
 jest.mock('@/core/app-navigation', () => ({
   ...jest.requireActual('@/core/app-navigation'),
   AppNavigation: { openPage: jest.fn() },
@@ -17,6 +20,7 @@ describe('adherence page', () => {
 
   it('shows the empty first page when a request fails', async () => {
     const services = await createTestServices({
+      user: SIGNED_IN,
       api: {
         getAdherence: async () => Promise.reject(new Error('offline')),
         getReminders: async () => [],
@@ -40,6 +44,7 @@ describe('adherence page', () => {
       ...(i === 0 ? {} : { dose_time: i === 2 ? '2024-03-05T20:00' : '2024-03-05T08:00' }),
     }));
     const services = await createTestServices({
+      user: SIGNED_IN,
       api: {
         getAdherence: async () =>
           adherenceSchema.parse({
@@ -85,6 +90,7 @@ describe('adherence page', () => {
           : Promise.resolve(value);
       };
       const services = await createTestServices({
+        user: SIGNED_IN,
         api: {
           getAdherence: () =>
             answer('getAdherence', summary).then((wire) => adherenceSchema.parse(wire)),

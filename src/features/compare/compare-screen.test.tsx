@@ -6,6 +6,9 @@ import { createTestServices, renderWithServices } from '@/testing/test-services'
 
 import CompareScreen from './compare-screen';
 
+/** The pages are shown to a signed-in user. */
+const SIGNED_IN = { email: 'asha@example.com' };
+
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
   useLocalSearchParams: jest.fn(),
@@ -32,6 +35,7 @@ describe('compare page', () => {
     params.mockReturnValue({ q: 'Dolo 650' });
     const compared: string[] = [];
     const services = await createTestServices({
+      user: SIGNED_IN,
       api: {
         compareMedicine: async (name: string) => {
           compared.push(name);
@@ -60,7 +64,7 @@ describe('compare page', () => {
   it('waits for a name when opened without one', async () => {
     params.mockReturnValue({});
     const compareMedicine = jest.fn(async (name: string) => comparison(name));
-    const services = await createTestServices({ api: { compareMedicine } });
+    const services = await createTestServices({ user: SIGNED_IN, api: { compareMedicine } });
     renderWithServices(<CompareScreen />, services);
     expect(screen.getByText('Enter a medicine to compare')).toBeTruthy();
     await new Promise((r) => setTimeout(r, 0));
@@ -70,6 +74,7 @@ describe('compare page', () => {
   it('shows an empty comparison as the prompt, without alternatives', async () => {
     params.mockReturnValue({ q: 'Nothing' });
     const services = await createTestServices({
+      user: SIGNED_IN,
       api: {
         compareMedicine: async () => ({ prices: [] }),
         getAlternatives: async () => ({ alternatives: [{ name: 'Other' }] }),
@@ -87,6 +92,7 @@ describe('compare page', () => {
       price: 20 + i,
     }));
     const services = await createTestServices({
+      user: SIGNED_IN,
       api: {
         compareMedicine: async () => ({ lowest_price: 20, prices }),
         getAlternatives: async () => ({ alternatives: [] }),

@@ -8,6 +8,9 @@ import { createTestServices, renderWithServicesAsync } from '@/testing/test-serv
 import type { FamilyApi } from './family-api';
 import { SharedDocuments, sharedValueLine } from './shared-documents';
 
+/** The pages are shown to a signed-in user. */
+const SIGNED_IN = { email: 'asha@example.com' };
+
 const en = appLocalizationsEn;
 
 describe('documents a patient shared with a caregiver', () => {
@@ -54,7 +57,7 @@ describe('documents a patient shared with a caregiver', () => {
     const none = { documents: async () => patientDocumentsSchema.parse({}) };
     await renderWithServicesAsync(
       <SharedDocuments api={none as unknown as FamilyApi} patientId={7} l10n={en} />,
-      await createTestServices(),
+      await createTestServices({ user: SIGNED_IN }),
     );
     expect(await screen.findByText(en.familyNoDocuments)).toBeTruthy();
   });
@@ -86,7 +89,7 @@ describe('documents a patient shared with a caregiver', () => {
     const hi = appLocalizationsHi;
     await renderWithServicesAsync(
       <SharedDocuments api={api as unknown as FamilyApi} patientId={7} l10n={hi} />,
-      await createTestServices({ locale: 'hi' }),
+      await createTestServices({ user: SIGNED_IN, locale: 'hi' }),
     );
     expect(await screen.findByText(/Dolo 650, Glycomet 500/)).toBeTruthy();
     expect(screen.getByText(`HDL 38 mg/dL (${hi.reportsFlagLow})`)).toBeTruthy();

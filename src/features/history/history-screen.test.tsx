@@ -6,6 +6,9 @@ import { createTestServices, renderWithServicesAsync } from '@/testing/test-serv
 import UploadPrescriptionScreen from '../prescription/upload-prescription-screen';
 import HistoryScreen from './history-screen';
 
+/** The pages are shown to a signed-in user. */
+const SIGNED_IN = { email: 'asha@example.com' };
+
 jest.mock('@/core/app-navigation', () => ({
   ...jest.requireActual('@/core/app-navigation'),
   AppNavigation: { openPage: jest.fn() },
@@ -13,13 +16,23 @@ jest.mock('@/core/app-navigation', () => ({
 }));
 
 async function mount(getHistory: () => Promise<JsonObject>) {
-  const services = await createTestServices({ api: { getHistory } });
+  const services = await createTestServices({ user: SIGNED_IN, api: { getHistory } });
   await renderWithServicesAsync(<HistoryScreen />, services);
 }
 
 beforeEach(() => jest.mocked(AppNavigation.openPage).mockClear());
 
 describe('history page', () => {
+  it('asks nothing while nobody is signed in (the shell stays a moment after a sign-out)', async () => {
+    const getHistory = jest.fn(async () => ({}));
+    const services = await createTestServices({ api: { getHistory } });
+    await renderWithServicesAsync(<HistoryScreen />, services);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(getHistory).not.toHaveBeenCalled();
+  });
+
   it('shows the empty state with the tabs when the first load fails', async () => {
     await mount(async () => Promise.reject(new Error('offline')));
     expect(await screen.findByText('No medicine history yet')).toBeTruthy();
@@ -115,6 +128,7 @@ describe('history page', () => {
     setPickers(pickers);
     let answer: (reply: JsonObject) => void = () => undefined;
     const services = await createTestServices({
+      user: SIGNED_IN,
       api: {
         getHistory,
         uploadPrescription: () => new Promise<JsonObject>((resolve) => (answer = resolve)),

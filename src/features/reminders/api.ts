@@ -43,10 +43,10 @@ export async function fetchRemindersAnew(
   return queries.fetchQuery({ ...reminderListQuery(backend), staleTime: 0 });
 }
 
-/** The list a page shows; `enabled` false holds the request back. */
-export function useReminderList(enabled = true) {
+/** The list a page shows. */
+export function useReminderList() {
   const { backend } = useReminderServices();
-  return useQuery({ ...reminderListQuery(backend), enabled });
+  return useQuery(reminderListQuery(backend));
 }
 
 /** Where the reminder pages get the list from and learn that the device has scheduled it. */

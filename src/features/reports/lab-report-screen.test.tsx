@@ -7,6 +7,9 @@ import { createTestServices, renderWithServices } from '@/testing/test-services'
 
 import LabReportScreen from './lab-report-screen';
 
+/** The pages are shown to a signed-in user. */
+const SIGNED_IN = { email: 'asha@example.com' };
+
 const analysis: JsonObject = {
   insights: 'One value outside its range.',
   extracted_rows: [
@@ -21,7 +24,10 @@ describe('lab reports page', () => {
     pickers.files.push({ name: 'cbc.pdf', uri: 'blob:cbc', bytes: new Uint8Array(1536) });
     setPickers(pickers);
     // The test services point at a closed port, so the list comes from the device.
-    const services = await createTestServices({ api: { analyzeReport: async () => analysis } });
+    const services = await createTestServices({
+      user: SIGNED_IN,
+      api: { analyzeReport: async () => analysis },
+    });
     renderWithServices(<LabReportScreen />, services);
     expect(await screen.findByText('No lab reports yet')).toBeTruthy();
 
@@ -41,6 +47,7 @@ describe('lab reports page', () => {
 
   it('opens a listed report from the backend and ignores one without an analysis', async () => {
     const services = await createTestServices({
+      user: SIGNED_IN,
       api: {
         getLabReports: async (): Promise<JsonObject> => ({
           reports: [
@@ -69,7 +76,10 @@ describe('lab reports page', () => {
     const pickers = new FakePickers();
     pickers.files.push({ name: 'urine.png', uri: 'blob:urine', bytes: new Uint8Array(10) });
     setPickers(pickers);
-    const services = await createTestServices({ api: { analyzeReport: async () => analysis } });
+    const services = await createTestServices({
+      user: SIGNED_IN,
+      api: { analyzeReport: async () => analysis },
+    });
     renderWithServices(<LabReportScreen />, services);
     expect(await screen.findByText('No lab reports yet')).toBeTruthy();
     const action = screen.getByLabelText('Upload report');
@@ -108,7 +118,10 @@ describe('lab reports page', () => {
       ocr_engine: 'tesseract',
       extracted_text: 'PLATELET COUNT 142 L',
     };
-    const services = await createTestServices({ api: { analyzeReport: async () => reply } });
+    const services = await createTestServices({
+      user: SIGNED_IN,
+      api: { analyzeReport: async () => reply },
+    });
     renderWithServices(<LabReportScreen />, services);
     fireEvent.press(await screen.findByText('Upload Report'));
     expect(await screen.findByText('142 10^3/µL')).toBeTruthy();

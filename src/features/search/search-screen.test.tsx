@@ -6,6 +6,9 @@ import { createTestServices, renderWithServices } from '@/testing/test-services'
 
 import SearchScreen from './search-screen';
 
+/** The pages are shown to a signed-in user. */
+const SIGNED_IN = { email: 'asha@example.com' };
+
 const offer = (pharmacy: string, packSize: string, price: number | null): JsonObject => ({
   id: pharmacy,
   name: 'Crocin 650',
@@ -19,6 +22,7 @@ describe('search page', () => {
   it('marks every cheapest offer, shows missing prices and opens the comparison for the typed name', async () => {
     const queries: string[] = [];
     const services = await createTestServices({
+      user: SIGNED_IN,
       api: {
         searchMedicine: async (q: string) => {
           queries.push(q);
@@ -55,6 +59,7 @@ describe('search page', () => {
   it('shows the failure under "Search failed" and keeps the earlier rows counted', async () => {
     let calls = 0;
     const services = await createTestServices({
+      user: SIGNED_IN,
       api: {
         searchMedicine: async () => {
           calls += 1;
@@ -76,6 +81,7 @@ describe('search page', () => {
   it.each(['', '   '])('asks the backend nothing for %j', async (typed) => {
     let calls = 0;
     const services = await createTestServices({
+      user: SIGNED_IN,
       api: {
         searchMedicine: async () => {
           calls += 1;
@@ -93,6 +99,7 @@ describe('search page', () => {
 
   it('keeps the earlier rows counted after another name failed', async () => {
     const services = await createTestServices({
+      user: SIGNED_IN,
       api: {
         searchMedicine: async (q: string) => {
           if (q === 'Crocin') return [offer('A', '15 tablets', 40)];

@@ -1,6 +1,8 @@
 import { useQuery, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
 import { useState } from 'react';
 
+import { useAuth } from '@/providers/app-context';
+
 /**
  * A query the user asks for (a search, a comparison): nothing is fetched until a text is asked,
  * a blank one asks nothing, and the same text asked again is fetched again. Until the first
@@ -13,7 +15,12 @@ export function useAskedQuery<T, K extends QueryKey>(
   const [asked, setAsked] = useState<string | undefined>(
     initial.trim() === '' ? undefined : initial.trim(),
   );
-  const query = useQuery({ ...options(asked ?? ''), enabled: asked !== undefined });
+  // The shell stays a moment after a sign-out: nothing is asked without a user.
+  const auth = useAuth();
+  const query = useQuery({
+    ...options(asked ?? ''),
+    enabled: asked !== undefined && auth.isSignedIn && !auth.signingOut,
+  });
   const [lastGood, setLastGood] = useState<T | undefined>(undefined);
   if (query.data !== undefined && query.data !== lastGood) setLastGood(query.data);
   const ask = (text: string) => {
