@@ -148,6 +148,11 @@ describe('reading lab values as labs print them', () => {
       ['ESR', '28', 'mm/1sthr', 'high', false],
     ],
     [
+      'a test the dictionary lacks, its unit without the slash OCR lost',
+      'Lipoprotein (a) 45 H mgdL < 30',
+      ['Lipoprotein (a)', '45', 'mgdL', 'high', false],
+    ],
+    [
       'a test the dictionary lacks, not interpreted',
       'Homocysteine 18 µmol/L 5 - 15',
       ['Homocysteine', '18', 'µmol/L', 'unknown', false],

@@ -68,6 +68,17 @@ const NOT_A_TEST =
 const QUALIFIERS = ['ratio', 'index', 'absolute', 'urine', 'direct', 'indirect', 'free', 'non'];
 // A unit beside a value of a test the dictionary lacks: what tells a row from an address or a date.
 const LIKELY_UNIT = /[\/%^]|^(fl|pg|ratio|secs?|seconds|units?|iu|u|mm|cells|index|mg|g|ng|pg)$/i;
+// Every unit the dictionary knows, without its slashes: OCR often drops one ("mgdL").
+const UNITS_WITHOUT_SLASH = new Set(
+  LAB_TESTS.flatMap((t) => t.scales.flatMap((sc) => sc.units)).map((u) =>
+    unitKey(u).replace(/\//g, ''),
+  ),
+);
+
+/** Whether a word beside a value reads as a unit (what tells a row from an address or a date). */
+function likelyUnit(unit: string): boolean {
+  return LIKELY_UNIT.test(unit) || (unit !== '' && UNITS_WITHOUT_SLASH.has(unitKey(unit)));
+}
 const FACTOR = 6;
 const MAX_LINE = 300;
 
@@ -481,9 +492,9 @@ export function readLabValues(text: string, options: { language?: string } = {})
     if (NOT_A_TEST.test(raw.printedName)) return;
     if (!named) {
       const hasUnitOrRange =
-        LIKELY_UNIT.test(raw.parts.unit) || printedTiers(raw.parts.rangeText).length > 0;
+        likelyUnit(raw.parts.unit) || printedTiers(raw.parts.rangeText).length > 0;
       const words = raw.printedName.split(/\s+/).length;
-      const strayUnit = raw.parts.unit !== '' && !LIKELY_UNIT.test(raw.parts.unit);
+      const strayUnit = raw.parts.unit !== '' && !likelyUnit(raw.parts.unit);
       if (!hasUnitOrRange || strayUnit || words > 6) return;
     }
     const row = interpret(raw, named?.test, line, say);

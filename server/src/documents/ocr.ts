@@ -275,16 +275,30 @@ function placedWords(page: Page, top: number): ReadWord[] {
  */
 export type PointCheck = (line: string) => string[];
 
-// A value's word is read again this many times larger, with this much paper around it (in word
-// heights), and kept only when the recogniser is this sure of it.
-const REREAD_SCALE = 2;
+// A value's word is read again with this much paper around it (in word heights), and kept only
+// when the recogniser is this sure of it.
 const REREAD_MARGIN = 0.15;
 const REREAD_MIN_CONFIDENCE = 70;
 // Within the word's cell, a row or column dark over this share of its length is a rule's remnant.
 const REMNANT = 0.6;
 
-/** The word's cell cut out of the page: paper whitened, remnants of rules at its edges cleared. */
-async function wordCell(page: Grey, word: ReadWord): Promise<Buffer | undefined> {
+/** One way of showing a word's cell to the recogniser: how much larger, and whether in black and white. */
+interface CellView {
+  scale: number;
+  /** Pixels darker than this become black and the rest white; none keeps the greys. */
+  threshold?: number;
+}
+
+// A thin point survives one of these where another loses it; a reading is only kept when every
+// view that shows a point shows it in the same place.
+const CELL_VIEWS: readonly CellView[] = [
+  { scale: 2 },
+  { scale: 2, threshold: 160 },
+  { scale: 3, threshold: 160 },
+];
+
+/** The word's cell cut out of the page: remnants of rules at its edges cleared. */
+async function wordCell(page: Grey, word: ReadWord, view: CellView): Promise<Buffer | undefined> {
   const h = word.box.y1 - word.box.y0;
   const margin = Math.max(2, Math.round(h * REREAD_MARGIN));
   const left = Math.max(0, word.box.x0 - margin);
@@ -312,9 +326,14 @@ async function wordCell(page: Grey, word: ReadWord): Promise<Buffer | undefined>
     for (let y = 0; y < height; y += 1) if (isInk(cell[y * width + x])) n += 1;
     if (n > height * REMNANT) for (let y = 0; y < height; y += 1) cell[y * width + x] = 255;
   }
-  const pad = Math.round(h * REREAD_SCALE * 0.5);
+  // A cell left without ink (all of it a rule) has nothing to read.
+  if (!cell.some(isInk)) return undefined;
+  const { scale, threshold } = view;
+  if (threshold !== undefined)
+    for (let i = 0; i < cell.length; i += 1) cell[i] = cell[i] < threshold ? 0 : 255;
+  const pad = Math.round(h * scale * 0.5);
   return sharp(cell, rawOf({ width, height }))
-    .resize({ width: width * REREAD_SCALE, kernel: 'lanczos3' })
+    .resize({ width: width * scale, kernel: 'lanczos3' })
     .extend({
       top: pad,
       bottom: pad,
@@ -327,9 +346,9 @@ async function wordCell(page: Grey, word: ReadWord): Promise<Buffer | undefined>
 }
 
 /**
- * The number in one word read again from the page on its own, larger and as digits only. Only a
- * reading that shows the same digits with a decimal point among them, and is sure of it, is kept:
- * the point must be on the page, never guessed.
+ * The number in one word read again from the page on its own, larger and as digits only, in each
+ * of the cell's views. Only readings that show the same digits with a decimal point among them,
+ * and are sure of it, count, and they must agree: the point must be on the page, never guessed.
  */
 async function rereadNumber(
   worker: Worker,
@@ -337,15 +356,20 @@ async function rereadNumber(
   word: ReadWord,
   digits: string,
 ): Promise<string | undefined> {
-  const cell = await wordCell(page, word);
-  if (!cell) return undefined;
-  // Set for this reading only: the recogniser puts its own parameters back after it.
+  // Set for these readings only: the recogniser puts its own parameters back after each.
   const digitsOnly: Partial<RecognizeOptions & WorkerParams> = {
     tessedit_pageseg_mode: PSM.SINGLE_LINE,
     tessedit_char_whitelist: '0123456789.',
   };
-  const { data } = await worker.recognize(cell, digitsOnly, { text: true });
-  return pointFromReread(data.text, data.confidence, digits);
+  const found = new Set<string>();
+  for (const view of CELL_VIEWS) {
+    const cell = await wordCell(page, word, view);
+    if (!cell) continue;
+    const { data } = await worker.recognize(cell, digitsOnly, { text: true });
+    const read = pointFromReread(data.text, data.confidence, digits);
+    if (read) found.add(read);
+  }
+  return found.size === 1 ? [...found][0] : undefined;
 }
 
 /**
