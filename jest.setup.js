@@ -75,7 +75,8 @@ console.error = (...args) => {
 
 // Pages under test run on a phone where every alert grant is in place; a test that needs one
 // missing installs its own fake.
-const { FakeAlertGrants, setAlertGrants } = require('./src/core/platform/alert-grants');
+const { setAlertGrants } = require('./src/core/platform/alert-grants');
+const { FakeAlertGrants } = require('./src/testing/fake-alert-grants');
 setAlertGrants(new FakeAlertGrants());
 
 // The native module behind expo-crypto is not in the test runtime; Node's own serves the same.

@@ -75,9 +75,10 @@ function line(
 
 async function main(): Promise<void> {
   const { isReminderDueNow } = await import('../src/features/reminders/models/reminder');
-  const { FakePreferences, setPreferences } = await import('../src/core/platform/preferences');
-  const { FakeNotifications, setNotifications } =
-    await import('../src/core/platform/notifications');
+  const { setPreferences } = await import('../src/core/platform/preferences');
+  const { FakePreferences } = await import('../src/testing/fake-preferences');
+  const { setNotifications } = await import('../src/core/platform/notifications');
+  const { FakeNotifications } = await import('../src/testing/fake-notifications');
   const { ReminderNotificationService } =
     await import('../src/core/notifications/reminder-notification-service');
   const { findDueAlarm } = await import('../src/core/notifications/due-alarm');

@@ -2,8 +2,10 @@ import { waitFor } from '@testing-library/react-native';
 
 import { ApiClient } from '@/core/api/api-client';
 import { TovaroApi } from '@/core/api/tovaro-api';
-import { FakePreferences, setPreferences } from '@/core/platform/preferences';
-import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
+import { setPreferences } from '@/core/platform/preferences';
+import { FakePreferences } from '@/testing/fake-preferences';
+import { setSecureStore } from '@/core/platform/secure-store';
+import { FakeSecureStore } from '@/testing/fake-secure-store';
 import { AuthStorage } from '@/core/storage/auth-storage';
 import { hostedAuth } from '@/core/supabase-auth';
 import { markFirstPaint } from '@/core/first-paint';

@@ -1,4 +1,5 @@
-import { FakePreferences, setPreferences } from '@/core/platform/preferences';
+import { setPreferences } from '@/core/platform/preferences';
+import { FakePreferences } from '@/testing/fake-preferences';
 
 import { LocalStore } from './local-store';
 

@@ -6,10 +6,11 @@ import {
   type ScriptedReply,
   type ScriptedServer,
 } from '@/core/api/testing/scripted-server';
-import { FakePreferences, setPreferences } from '@/core/platform/preferences';
+import { setPreferences } from '@/core/platform/preferences';
+import { FakePreferences } from '@/testing/fake-preferences';
 import { l10nFor } from '@/l10n/app-localizations';
 import { appLocalizationsEn } from '@/l10n/en';
-import { FakeSecureStore } from '@/core/platform/secure-store';
+import { FakeSecureStore } from '@/testing/fake-secure-store';
 import { setHostedSessionStore } from '@/core/storage/hosted-session-storage';
 
 import { HostedAuth, type AuthBrowser } from './supabase-auth';

@@ -6,10 +6,12 @@ import {
   type ScriptedServer,
 } from '@/core/api/testing/scripted-server';
 import { TovaroApi } from '@/core/api/tovaro-api';
-import { FakePreferences, setPreferences } from '@/core/platform/preferences';
+import { setPreferences } from '@/core/platform/preferences';
+import { FakePreferences } from '@/testing/fake-preferences';
 import { LocalStore } from '@/core/local-store';
 import { setHostedSessionStore } from '@/core/storage/hosted-session-storage';
-import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
+import { setSecureStore } from '@/core/platform/secure-store';
+import { FakeSecureStore } from '@/testing/fake-secure-store';
 import { AuthStorage } from '@/core/storage/auth-storage';
 import { HostedAuth } from '@/core/supabase-auth';
 

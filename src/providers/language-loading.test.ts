@@ -1,5 +1,7 @@
 // The web build carries only English; the other catalogues are fetched when they are needed.
 // These tests run the catalogue registry and the settings over the web's catalogue loader.
+import { FakePreferences } from '@/testing/fake-preferences';
+
 type Registry = typeof import('@/l10n/app-localizations');
 type Settings = typeof import('./settings-provider');
 type Preferences = typeof import('@/core/platform/preferences');
@@ -119,7 +121,7 @@ describe('catalogues on the web', () => {
 describe('the language setting on the web', () => {
   it('applies a stored language before start-up goes on, fetching only that one', async () => {
     const { registry, settings, preferences, fetched } = loadWithWebCatalogues();
-    const store = new preferences.FakePreferences();
+    const store = new FakePreferences();
     await store.setString('app_locale_code', 'kn');
     preferences.setPreferences(store);
     const provider = new settings.SettingsProvider();
@@ -133,7 +135,7 @@ describe('the language setting on the web', () => {
 
   it('opens in English with the choice kept when the stored language cannot be fetched', async () => {
     const { registry, settings, preferences, failNext } = loadWithWebCatalogues();
-    const store = new preferences.FakePreferences();
+    const store = new FakePreferences();
     await store.setString('app_locale_code', 'mr');
     preferences.setPreferences(store);
     failNext('mr', new Error('offline'));
@@ -146,7 +148,7 @@ describe('the language setting on the web', () => {
 
   it('switches only once the catalogue is there, and the last choice wins', async () => {
     const { registry, settings, preferences, hold } = loadWithWebCatalogues();
-    const store = new preferences.FakePreferences();
+    const store = new FakePreferences();
     preferences.setPreferences(store);
     const provider = new settings.SettingsProvider();
     await provider.load();
@@ -169,7 +171,7 @@ describe('the language setting on the web', () => {
 
   it('keeps the language in force when the new one cannot be fetched', async () => {
     const { registry, settings, preferences, failNext } = loadWithWebCatalogues();
-    const store = new preferences.FakePreferences();
+    const store = new FakePreferences();
     preferences.setPreferences(store);
     const provider = new settings.SettingsProvider();
     await provider.load();

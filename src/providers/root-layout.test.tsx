@@ -14,12 +14,16 @@ import {
 import { TovaroApi } from '@/core/api/tovaro-api';
 import CompareScreen from '@/features/compare/compare-screen';
 import { doseLaunchGate } from '@/core/notifications/dose-launch';
-import { FakeAlarmWindow, setAlarmWindow } from '@/core/platform/alarm-window';
+import { setAlarmWindow } from '@/core/platform/alarm-window';
+import { FakeAlarmWindow } from '@/testing/fake-alarm-window';
 import { useL10n } from '@/providers/use-l10n';
 import { AppServices } from '@/main';
-import { FakeNotifications, setNotifications } from '@/core/platform/notifications';
-import { FakePreferences, setPreferences } from '@/core/platform/preferences';
-import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
+import { setNotifications } from '@/core/platform/notifications';
+import { FakeNotifications } from '@/testing/fake-notifications';
+import { setPreferences } from '@/core/platform/preferences';
+import { FakePreferences } from '@/testing/fake-preferences';
+import { setSecureStore } from '@/core/platform/secure-store';
+import { FakeSecureStore } from '@/testing/fake-secure-store';
 import { AuthStorage } from '@/core/storage/auth-storage';
 import { HostedAuth } from '@/core/supabase-auth';
 

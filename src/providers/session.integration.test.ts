@@ -7,8 +7,10 @@ import {
 } from '@/core/api/testing/local-backend';
 import { installNodeHttpAdapter } from '@/core/api/testing/scripted-server';
 import { TovaroApi } from '@/core/api/tovaro-api';
-import { FakePreferences, setPreferences } from '@/core/platform/preferences';
-import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
+import { setPreferences } from '@/core/platform/preferences';
+import { FakePreferences } from '@/testing/fake-preferences';
+import { setSecureStore } from '@/core/platform/secure-store';
+import { FakeSecureStore } from '@/testing/fake-secure-store';
 import { AuthStorage } from '@/core/storage/auth-storage';
 import { HostedAuth } from '@/core/supabase-auth';
 

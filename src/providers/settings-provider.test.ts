@@ -1,5 +1,6 @@
 import { lookupAppLocalizations } from '@/l10n/app-localizations';
-import { FakePreferences, setPreferences } from '@/core/platform/preferences';
+import { setPreferences } from '@/core/platform/preferences';
+import { FakePreferences } from '@/testing/fake-preferences';
 import {
   languageLabel,
   offeredLanguageCodes,

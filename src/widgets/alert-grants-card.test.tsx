@@ -4,11 +4,11 @@ import { AppState, type AppStateStatus } from 'react-native';
 import notifee, { AndroidNotificationSetting } from 'react-native-notify-kit';
 
 import {
-  FakeAlertGrants,
   setAlertGrants,
   type AlertGrantPage,
   type AlertGrantStates,
 } from '@/core/platform/alert-grants';
+import { FakeAlertGrants } from '@/testing/fake-alert-grants';
 import { platformAlertGrants } from '@/core/platform/alert-grants-impl.native';
 import { appLocalizationsEn as en } from '@/l10n/en';
 import { appLocalizationsTa as ta } from '@/l10n/ta';

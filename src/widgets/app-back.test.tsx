@@ -1,4 +1,5 @@
-import { FakeAppExit, setAppExit } from '@/core/platform/app-exit';
+import { setAppExit } from '@/core/platform/app-exit';
+import { FakeAppExit } from '@/testing/fake-app-exit';
 
 import { showExitAppDialog } from './app-back';
 import { showDialog } from './overlays';

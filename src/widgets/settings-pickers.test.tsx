@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AppTheme } from '@/core/theme';
-import { FakePreferences, setPreferences } from '@/core/platform/preferences';
+import { setPreferences } from '@/core/platform/preferences';
+import { FakePreferences } from '@/testing/fake-preferences';
 import { SettingsProvider } from '@/providers/settings-provider';
 import { OverlayHost } from './overlays';
 import { showLanguagePicker, showThemePicker } from './settings-pickers';

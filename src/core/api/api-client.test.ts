@@ -1,4 +1,5 @@
-import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
+import { setSecureStore } from '@/core/platform/secure-store';
+import { FakeSecureStore } from '@/testing/fake-secure-store';
 import { AuthStorage } from '@/core/storage/auth-storage';
 import { setL10nInForce } from '@/l10n/app-localizations';
 

@@ -1,7 +1,8 @@
 import { AuthApiError, AuthRetryableFetchError } from '@supabase/auth-js';
 import { z } from 'zod';
 
-import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
+import { setSecureStore } from '@/core/platform/secure-store';
+import { FakeSecureStore } from '@/testing/fake-secure-store';
 import { AuthStorage } from '@/core/storage/auth-storage';
 import { lookupAppLocalizations, setL10nInForce } from '@/l10n/app-localizations';
 

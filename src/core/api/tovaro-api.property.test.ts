@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 
 import { isJsonObject, type Json } from '@/core/json';
-import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
+import { setSecureStore } from '@/core/platform/secure-store';
+import { FakeSecureStore } from '@/testing/fake-secure-store';
 import { AuthStorage } from '@/core/storage/auth-storage';
 
 import { ApiClient } from './api-client';

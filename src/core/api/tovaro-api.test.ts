@@ -1,5 +1,6 @@
 import type { JsonObject } from '@/core/json';
-import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
+import { setSecureStore } from '@/core/platform/secure-store';
+import { FakeSecureStore } from '@/testing/fake-secure-store';
 import { AuthStorage } from '@/core/storage/auth-storage';
 
 import { ApiClient } from './api-client';

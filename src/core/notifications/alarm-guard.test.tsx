@@ -4,9 +4,12 @@ import { AppState, Text, type AppStateStatus } from 'react-native';
 
 import { peekRouteExtra } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
-import { FakeAlarmWindow, setAlarmWindow } from '@/core/platform/alarm-window';
-import { FakeNotifications, setNotifications } from '@/core/platform/notifications';
-import { FakePreferences, setPreferences } from '@/core/platform/preferences';
+import { setAlarmWindow } from '@/core/platform/alarm-window';
+import { FakeAlarmWindow } from '@/testing/fake-alarm-window';
+import { setNotifications } from '@/core/platform/notifications';
+import { FakeNotifications } from '@/testing/fake-notifications';
+import { setPreferences } from '@/core/platform/preferences';
+import { FakePreferences } from '@/testing/fake-preferences';
 import { AlarmGuard } from './alarm-guard';
 import { doseLaunchGate } from './dose-launch';
 import { findDueAlarm } from './due-alarm';

@@ -1,5 +1,6 @@
 import type { JsonObject } from '@/core/json';
-import { FakePreferences, setPreferences } from '@/core/platform/preferences';
+import { setPreferences } from '@/core/platform/preferences';
+import { FakePreferences } from '@/testing/fake-preferences';
 import { isDoseAnswered, markDoseAnswered } from './answered-doses';
 import { ReminderAlarmPrefs } from './reminder-alarm-prefs';
 import { isReminderSnoozed, snoozeReminder } from './snooze-store';

@@ -1,10 +1,7 @@
-import {
-  alarmWindow,
-  FakeAlarmWindow,
-  setAlarmWindow,
-  type AlarmWindowPort,
-} from '@/core/platform/alarm-window';
-import { FakeVibration, setVibration } from '@/core/platform/vibration';
+import { alarmWindow, setAlarmWindow, type AlarmWindowPort } from '@/core/platform/alarm-window';
+import { FakeAlarmWindow } from '@/testing/fake-alarm-window';
+import { setVibration } from '@/core/platform/vibration';
+import { FakeVibration } from '@/testing/fake-vibration';
 import { AlarmVibration } from './alarm-vibration';
 
 const pattern = [0, 1000, 400, 1000, 400, 1000, 800];

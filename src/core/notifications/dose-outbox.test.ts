@@ -7,9 +7,12 @@ import {
 } from '@/core/api/testing/scripted-server';
 import { TovaroApi } from '@/core/api/tovaro-api';
 import type { JsonObject } from '@/core/json';
-import { FakeNotifications, setNotifications } from '@/core/platform/notifications';
-import { FakePreferences, setPreferences } from '@/core/platform/preferences';
-import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
+import { setNotifications } from '@/core/platform/notifications';
+import { FakeNotifications } from '@/testing/fake-notifications';
+import { setPreferences } from '@/core/platform/preferences';
+import { FakePreferences } from '@/testing/fake-preferences';
+import { setSecureStore } from '@/core/platform/secure-store';
+import { FakeSecureStore } from '@/testing/fake-secure-store';
 import { AuthStorage } from '@/core/storage/auth-storage';
 import type { QueuedDoseAnswer } from '@/domain/reminders';
 import { DoseAnswerService } from './dose-answers';

@@ -2,15 +2,14 @@ import notifee from 'react-native-notify-kit';
 import validateNotification from 'react-native-notify-kit/dist/validators/validateNotification.js';
 import validateTrigger from 'react-native-notify-kit/dist/validators/validateTrigger.js';
 import type { JsonObject } from '@/core/json';
-import {
-  FakeNotifications,
-  setNotifications,
-  type ScheduledNotification,
-} from '@/core/platform/notifications';
+import { setNotifications, type ScheduledNotification } from '@/core/platform/notifications';
+import { FakeNotifications } from '@/testing/fake-notifications';
 import { platformNotifications as android } from '@/core/platform/notifications-impl.native';
 import { deliverDelivery, setDeliveryHandler } from '@/core/platform/notifications-background';
-import { FakePreferences, setPreferences } from '@/core/platform/preferences';
-import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
+import { setPreferences } from '@/core/platform/preferences';
+import { FakePreferences } from '@/testing/fake-preferences';
+import { setSecureStore } from '@/core/platform/secure-store';
+import { FakeSecureStore } from '@/testing/fake-secure-store';
 import { backgroundTask } from '@/core/platform/background-task';
 import { AuthStorage } from '@/core/storage/auth-storage';
 import { slotsBetween } from '@/domain/reminders';

@@ -1,5 +1,7 @@
-import { FakeNotifications, setNotifications } from '@/core/platform/notifications';
-import { FakePreferences, setPreferences } from '@/core/platform/preferences';
+import { setNotifications } from '@/core/platform/notifications';
+import { FakeNotifications } from '@/testing/fake-notifications';
+import { setPreferences } from '@/core/platform/preferences';
+import { FakePreferences } from '@/testing/fake-preferences';
 import { setL10nInForce } from '@/l10n/app-localizations';
 import { headsUpNotificationId, refillNotificationId } from './notification-ids';
 import { notificationServices } from '@/testing/notification-services';

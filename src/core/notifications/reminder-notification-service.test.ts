@@ -1,10 +1,8 @@
 import type { Json, JsonObject } from '@/core/json';
-import {
-  FakeNotifications,
-  setNotifications,
-  type ScheduledNotification,
-} from '@/core/platform/notifications';
-import { FakePreferences, setPreferences } from '@/core/platform/preferences';
+import { setNotifications, type ScheduledNotification } from '@/core/platform/notifications';
+import { FakeNotifications } from '@/testing/fake-notifications';
+import { setPreferences } from '@/core/platform/preferences';
+import { FakePreferences } from '@/testing/fake-preferences';
 import { snoozeNotificationId } from './notification-ids';
 import { notificationServices } from '@/testing/notification-services';
 import type { ReminderNotificationService } from './reminder-notification-service';

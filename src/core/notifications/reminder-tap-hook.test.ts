@@ -1,6 +1,7 @@
 import { go } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
-import { FakePreferences, setPreferences } from '@/core/platform/preferences';
+import { setPreferences } from '@/core/platform/preferences';
+import { FakePreferences } from '@/testing/fake-preferences';
 import { createReminderTapHook } from './reminder-tap-hook';
 
 jest.mock('@/core/app-navigation', () => ({ go: jest.fn() }));

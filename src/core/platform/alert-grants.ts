@@ -34,21 +34,6 @@ export interface AlertGrantsPort {
   open(page: AlertGrantPage): Promise<void>;
 }
 
-/** Scripted states; records every page opened. */
-export class FakeAlertGrants implements AlertGrantsPort {
-  applies = true;
-  states: AlertGrantStates = { ...allAlertGrants };
-  readonly opened: AlertGrantPage[] = [];
-  reads = 0;
-  async read(): Promise<AlertGrantStates> {
-    this.reads += 1;
-    return { ...this.states };
-  }
-  async open(page: AlertGrantPage): Promise<void> {
-    this.opened.push(page);
-  }
-}
-
 let current: AlertGrantsPort = platformAlertGrants;
 
 export function alertGrants(): AlertGrantsPort {

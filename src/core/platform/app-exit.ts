@@ -11,13 +11,6 @@ const platformExit: AppExitPort = {
   },
 };
 
-export class FakeAppExit implements AppExitPort {
-  calls = 0;
-  exit(): void {
-    this.calls += 1;
-  }
-}
-
 let current: AppExitPort = platformExit;
 
 export function appExit(): AppExitPort {

@@ -26,17 +26,6 @@ const platformSplash: BootSplashPort = {
   },
 };
 
-export class FakeBootSplash implements BootSplashPort {
-  held = 0;
-  hidden = 0;
-  hold(): void {
-    this.held += 1;
-  }
-  hide(): void {
-    this.hidden += 1;
-  }
-}
-
 let current: BootSplashPort = platformSplash;
 
 export function bootSplash(): BootSplashPort {

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { chunkedSecureStore, secureValueLimit, splitUtf8 } from './chunked-secure-store';
-import { FakeSecureStore } from './secure-store';
+import { FakeSecureStore } from '@/testing/fake-secure-store';
 
 const bytes = (s: string) => Buffer.byteLength(s, 'utf8');
 

@@ -1,9 +1,5 @@
-import {
-  FakeDateTimePickers,
-  pickStartDate,
-  pickTime24,
-  setDateTimePickers,
-} from './pickers-datetime';
+import { pickStartDate, pickTime24, setDateTimePickers } from './pickers-datetime';
+import { FakeDateTimePickers } from '@/testing/fake-pickers-datetime';
 
 describe('pickTime24', () => {
   it.each([

@@ -15,7 +15,7 @@ export interface PreferencesPort {
 }
 
 /** Values are kept as text; the typed getters read back what the setters wrote, else null. */
-abstract class TextPreferences implements PreferencesPort {
+export abstract class TextPreferences implements PreferencesPort {
   protected abstract read(key: string): Promise<string | null>;
   protected abstract write(key: string, value: string): Promise<void>;
   abstract remove(key: string): Promise<void>;
@@ -70,23 +70,6 @@ export class AsyncStoragePreferences extends TextPreferences {
   }
   async keys(): Promise<string[]> {
     return [...(await AsyncStorage.getAllKeys())];
-  }
-}
-
-/** In-memory store for tests. */
-export class FakePreferences extends TextPreferences {
-  readonly values = new Map<string, string>();
-  protected async read(key: string): Promise<string | null> {
-    return this.values.has(key) ? (this.values.get(key) as string) : null;
-  }
-  protected async write(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-  async keys(): Promise<string[]> {
-    return [...this.values.keys()];
   }
 }
 

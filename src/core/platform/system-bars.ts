@@ -7,16 +7,6 @@ export interface SystemBarsPort {
   restoreEdgeToEdge(): Promise<void>;
 }
 
-export class FakeSystemBars implements SystemBarsPort {
-  readonly calls: ('immersive' | 'edgeToEdge')[] = [];
-  async enterImmersive(): Promise<void> {
-    this.calls.push('immersive');
-  }
-  async restoreEdgeToEdge(): Promise<void> {
-    this.calls.push('edgeToEdge');
-  }
-}
-
 let current: SystemBarsPort = platformSystemBars;
 
 export function systemBars(): SystemBarsPort {

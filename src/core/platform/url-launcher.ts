@@ -25,15 +25,6 @@ const platformLauncher: UrlLauncherPort = {
   },
 };
 
-export class FakeUrlLauncher implements UrlLauncherPort {
-  readonly opened: string[] = [];
-  result = true;
-  async open(url: string): Promise<boolean> {
-    this.opened.push(url);
-    return this.result;
-  }
-}
-
 let current: UrlLauncherPort = platformLauncher;
 
 export function urlLauncher(): UrlLauncherPort {

@@ -7,21 +7,6 @@ export interface VibrationPort {
   cancel(): void;
 }
 
-export class FakeVibration implements VibrationPort {
-  present = true;
-  readonly played: (readonly number[])[] = [];
-  cancels = 0;
-  async hasVibrator(): Promise<boolean> {
-    return this.present;
-  }
-  vibrate(pattern: readonly number[]): void {
-    this.played.push(pattern);
-  }
-  cancel(): void {
-    this.cancels += 1;
-  }
-}
-
 let current: VibrationPort = platformVibration;
 
 export function vibration(): VibrationPort {

@@ -1,5 +1,7 @@
-import { FakePreferences, setPreferences } from '@/core/platform/preferences';
-import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
+import { setPreferences } from '@/core/platform/preferences';
+import { FakePreferences } from '@/testing/fake-preferences';
+import { setSecureStore } from '@/core/platform/secure-store';
+import { FakeSecureStore } from '@/testing/fake-secure-store';
 import { hostedSessionStorage } from './hosted-session-storage';
 
 let secure: FakeSecureStore;

@@ -1,6 +1,7 @@
 import { adherenceSchema } from '@/domain/api';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { FakeReportShare, setReportShare } from '@/core/platform/report-share';
+import { setReportShare } from '@/core/platform/report-share';
+import { FakeReportShare } from '@/testing/fake-report-share';
 import { createTestServices, renderWithServices } from '@/testing/test-services';
 import AdherenceScreen from './adherence-screen';
 

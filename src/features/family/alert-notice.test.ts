@@ -1,6 +1,8 @@
 import { familyAlertNotificationId } from '@/core/notifications/notification-ids';
-import { FakeNotifications, setNotifications } from '@/core/platform/notifications';
-import { FakePreferences, setPreferences } from '@/core/platform/preferences';
+import { setNotifications } from '@/core/platform/notifications';
+import { FakeNotifications } from '@/testing/fake-notifications';
+import { setPreferences } from '@/core/platform/preferences';
+import { FakePreferences } from '@/testing/fake-preferences';
 import type { CaregiverAlert } from '@/domain/caregivers';
 import { appLocalizationsEn } from '@/l10n/en';
 

@@ -1,7 +1,10 @@
 import { familyAlertNotificationId } from '@/core/notifications/notification-ids';
-import { FakeNotifications, setNotifications } from '@/core/platform/notifications';
-import { FakePreferences, setPreferences } from '@/core/platform/preferences';
-import { FakeSecureStore, setSecureStore } from '@/core/platform/secure-store';
+import { setNotifications } from '@/core/platform/notifications';
+import { FakeNotifications } from '@/testing/fake-notifications';
+import { setPreferences } from '@/core/platform/preferences';
+import { FakePreferences } from '@/testing/fake-preferences';
+import { setSecureStore } from '@/core/platform/secure-store';
+import { FakeSecureStore } from '@/testing/fake-secure-store';
 import { AuthStorage } from '@/core/storage/auth-storage';
 import type { AlertsReply, FamilyReply } from '@/domain/caregivers';
 

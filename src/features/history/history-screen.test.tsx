@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppNavigation, useRouteExtra } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
-import { FakePickers, setPickers } from '@/core/platform/pickers';
+import { setPickers } from '@/core/platform/pickers';
+import { FakePickers } from '@/testing/fake-pickers';
 import { createTestServices, renderWithServicesAsync } from '@/testing/test-services';
 import UploadPrescriptionScreen from '../prescription/upload-prescription-screen';
 import HistoryScreen from './history-screen';

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AxiosError, AxiosHeaders } from 'axios';
 import type { JsonObject } from '@/core/json';
-import { FakeLocation, setLocation } from '@/core/platform/location';
-import { FakeUrlLauncher, setUrlLauncher } from '@/core/platform/url-launcher';
+import { setLocation } from '@/core/platform/location';
+import { FakeLocation } from '@/testing/fake-location';
+import { setUrlLauncher } from '@/core/platform/url-launcher';
+import { FakeUrlLauncher } from '@/testing/fake-url-launcher';
 import { createTestServices, renderWithServices } from '@/testing/test-services';
 import NearbyPharmaciesScreen from './nearby-pharmacies-screen';
 

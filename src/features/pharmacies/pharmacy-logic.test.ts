@@ -1,5 +1,5 @@
 import { failureMessage } from '@/core/api/failure-message';
-import { FakeLocation } from '@/core/platform/location';
+import { FakeLocation } from '@/testing/fake-location';
 import { lookupAppLocalizations } from '@/l10n/app-localizations';
 import {
   LOCATION_PERMISSION_DENIED,

@@ -3,7 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as navigation from '@/core/app-navigation';
 import { AppNavigation } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
-import { FakePickers, setPickers } from '@/core/platform/pickers';
+import { setPickers } from '@/core/platform/pickers';
+import { FakePickers } from '@/testing/fake-pickers';
 import { createTestServices, renderWithServices } from '@/testing/test-services';
 
 import { ReminderDraft } from '../reminders/models/reminder-draft';

@@ -3,7 +3,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import type { JsonObject } from '@/core/json';
-import { FakePickers, type PickedFile } from '@/core/platform/pickers';
+import { type PickedFile } from '@/core/platform/pickers';
+import { FakePickers } from '@/testing/fake-pickers';
 
 import { PRESCRIPTION_EXTENSIONS, SCAN_QUALITY } from './prescription-rules';
 import { useFileReading } from './use-file-reading';

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { peekRouteExtra } from '@/core/app-navigation';
 import { appSchemas } from '@/core/app-schemas';
-import { FakeDateTimePickers, setDateTimePickers } from '@/core/platform/pickers-datetime';
+import { setDateTimePickers } from '@/core/platform/pickers-datetime';
+import { FakeDateTimePickers } from '@/testing/fake-pickers-datetime';
 import { createTestServices, renderWithServices } from '@/testing/test-services';
 import { AddMedicineScreen } from './add-medicine-screen';
 import type { ReminderDraft } from './models/reminder-draft';

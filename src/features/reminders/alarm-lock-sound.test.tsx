@@ -1,9 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { push } from '@/core/app-navigation';
 import { AlarmSound, alarmSoundLimitMs } from '@/core/notifications/alarm-sound';
-import { FakeAlarmWindow, setAlarmWindow } from '@/core/platform/alarm-window';
-import { FakeSystemBars, setSystemBars } from '@/core/platform/system-bars';
-import { FakeVibration, setVibration } from '@/core/platform/vibration';
+import { setAlarmWindow } from '@/core/platform/alarm-window';
+import { FakeAlarmWindow } from '@/testing/fake-alarm-window';
+import { setSystemBars } from '@/core/platform/system-bars';
+import { FakeSystemBars } from '@/testing/fake-system-bars';
+import { setVibration } from '@/core/platform/vibration';
+import { FakeVibration } from '@/testing/fake-vibration';
 import { createTestServices, renderWithServices } from '@/testing/test-services';
 import { FakeReminderWorld, reminderAt } from './reminder-test-fakes';
 

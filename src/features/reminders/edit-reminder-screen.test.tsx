@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { push } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
-import { FakeDateTimePickers, setDateTimePickers } from '@/core/platform/pickers-datetime';
+import { setDateTimePickers } from '@/core/platform/pickers-datetime';
+import { FakeDateTimePickers } from '@/testing/fake-pickers-datetime';
 import { createTestServices, renderWithServices } from '@/testing/test-services';
 import { FakeReminderWorld } from './reminder-test-fakes';
 

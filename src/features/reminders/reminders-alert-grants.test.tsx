@@ -2,7 +2,8 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import * as IntentLauncher from 'expo-intent-launcher';
 import notifee from 'react-native-notify-kit';
 
-import { FakeAlertGrants, setAlertGrants } from '@/core/platform/alert-grants';
+import { setAlertGrants } from '@/core/platform/alert-grants';
+import { FakeAlertGrants } from '@/testing/fake-alert-grants';
 import { setNotifications } from '@/core/platform/notifications';
 import { platformNotifications } from '@/core/platform/notifications-impl.native';
 import { fixDateAt } from '@/testing/fixed-date';

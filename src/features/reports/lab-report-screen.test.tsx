@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LocalStore } from '@/core/local-store';
 import type { JsonObject } from '@/core/json';
-import { FakePickers, setPickers } from '@/core/platform/pickers';
+import { setPickers } from '@/core/platform/pickers';
+import { FakePickers } from '@/testing/fake-pickers';
 import { createTestServices, renderWithServices } from '@/testing/test-services';
 
 import LabReportScreen from './lab-report-screen';

@@ -1,7 +1,8 @@
 import { LocalStore } from '@/core/local-store';
 import type { JsonObject } from '@/core/json';
 import type { PickedFile } from '@/core/platform/pickers';
-import { FakePreferences, setPreferences } from '@/core/platform/preferences';
+import { setPreferences } from '@/core/platform/preferences';
+import { FakePreferences } from '@/testing/fake-preferences';
 
 import { analyseAndKeep, openedAnalysis, readSavedReports } from './api';
 import { filterReports } from './report-rules';

@@ -1,5 +1,6 @@
 import type { Json } from '@/core/json';
-import { FakeUrlLauncher, setUrlLauncher } from '@/core/platform/url-launcher';
+import { setUrlLauncher } from '@/core/platform/url-launcher';
+import { FakeUrlLauncher } from '@/testing/fake-url-launcher';
 
 import { openOfferLink } from './open-offer-link';
 
