@@ -327,6 +327,24 @@ describe('zoom and large text', { concurrency: 2 }, () => {
       await page.keyboard.press('ArrowRight');
       await page.keyboard.press('Enter');
       await page.waitForURL(/\/search$/);
+      // The search's filter pills are a tab list too: one Tab stop, the arrows between them.
+      const pills = page
+        .getByRole('tablist')
+        .filter({ hasNot: page.getByRole('tab', { name: en.navHome }) });
+      const first = pills.getByRole('tab').first();
+      await first.focus();
+      await page.keyboard.press('ArrowRight');
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.textContent),
+        await pills.getByRole('tab').nth(1).textContent(),
+      );
+      assert.deepEqual(
+        await pills
+          .getByRole('tab')
+          .evaluateAll((tabs) => tabs.map((t) => t.getAttribute('tabindex')))
+          .then((t) => t.filter((x) => x === '0').length),
+        1,
+      );
 
       // Every control the keyboard reaches on the add form draws the one ring, in the theme's
       // ring colour, and none is cut: a ring an ancestor or the screen's edge would clip (the

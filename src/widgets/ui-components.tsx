@@ -1,9 +1,10 @@
 import { MaterialIcons } from '@/core/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Circle, Svg } from '@/widgets/svg';
 import { AppTheme, appFont, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { Tappable, a11y } from './accessibility';
+import { useArrowKeys } from './modal-focus';
 import { BusyIndicator, GradientFill, type IconName } from './common-widgets';
 import { motionDelay, timing } from '@/core/motion';
 
@@ -27,10 +28,13 @@ interface FilterTabsProps {
 function FilterPill({
   text,
   active,
+  tabStop,
   onPress,
 }: {
   text: string;
   active: boolean;
+  /** The one pill the Tab key reaches; the arrow keys reach the others. */
+  tabStop: boolean;
   onPress: () => void;
 }) {
   const [on] = useState(() => new Animated.Value(active ? 1 : 0));
@@ -60,7 +64,12 @@ function FilterPill({
     outputRange: [colors.card, withOpacity(colors.card, 0)],
   });
   return (
-    <Tappable {...a11y.tab(active)} onPress={onPress} style={styles.pillRound}>
+    <Tappable
+      {...a11y.tab(active)}
+      tabIndex={tabStop ? 0 : -1}
+      onPress={onPress}
+      style={styles.pillRound}
+    >
       <Animated.View testID="filter-pill" style={[styles.pill, { borderColor, backgroundColor }]}>
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: on }]}>
           <GradientFill gradient={AppTheme.brandGradient} style={StyleSheet.absoluteFill} />
@@ -73,6 +82,9 @@ function FilterPill({
 
 /** A scrolling row of pills; the one whose text equals `selected` is filled with the brand gradient. */
 export function FilterTabs({ tabs, selected, onSelected, labelOf }: FilterTabsProps) {
+  const list = useRef<View>(null);
+  useArrowKeys(list, 'horizontal', '[role="tab"]');
+  const current = tabs.indexOf(selected);
   return (
     <ScrollView
       horizontal
@@ -80,12 +92,13 @@ export function FilterTabs({ tabs, selected, onSelected, labelOf }: FilterTabsPr
       style={styles.pillStrip}
       contentContainerStyle={styles.pillRow}
     >
-      <View {...a11y.tabList()} style={styles.pillList}>
+      <View ref={list} {...a11y.tabList()} style={styles.pillList}>
         {tabs.map((tab, i) => (
           <FilterPill
             key={`${i}-${tab}`}
             text={labelOf ? labelOf(tab) : tab}
             active={tab === selected}
+            tabStop={i === Math.max(current, 0)}
             onPress={() => onSelected(tab)}
           />
         ))}
