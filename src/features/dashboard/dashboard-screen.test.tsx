@@ -246,14 +246,18 @@ describe('DashboardScreen', () => {
     expect(mockLog).not.toContain('getReminders');
   });
 
-  it('pull-to-refresh loads again with the refresh flag', async () => {
+  it('pull-to-refresh loads again with the refresh flag, and asks for the reminders anew', async () => {
     await showHome({});
     mockLog.length = 0;
     await act(async () => {
       screen.getByTestId('dashboard-scroll').props.refreshControl.props.onRefresh();
     });
     await settle();
+    await settle();
     expect(mockLog[0]).toBe('getDashboard:true');
+    // However fresh the list of the first load, a pull fetches it again and reschedules.
+    expect(mockLog.filter((entry) => entry === 'getReminders')).toHaveLength(1);
+    expect(mockLog).toContain('syncReminders:[{"id":1}]');
   });
 
   it('a page closed during the load updates nothing and refreshes no reminders', async () => {
