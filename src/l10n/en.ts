@@ -584,7 +584,6 @@ export const appLocalizationsEn = Object.freeze({
   familyLabLine: 'Lab report {title}, {date}',
   familyLabInRange: 'No value outside its range ({count} read)',
   familyLoadFailed: 'Could not load this',
-  familyRetry: 'Try again',
   familyCodeInvalid: 'This code is not valid. Check it and try again.',
   familyCodeSpent: 'This code has expired or has already been used. Ask for a new one.',
   familyCodeOtherEmail: 'This invitation was sent to another e-mail address.',

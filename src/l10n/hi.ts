@@ -573,7 +573,6 @@ export const appLocalizationsHi: AppLocalizations = Object.freeze<AppLocalizatio
   familyLabLine: 'लैब रिपोर्ट {title}, {date}',
   familyLabInRange: 'कोई मान अपनी सीमा से बाहर नहीं ({count} पढ़े गए)',
   familyLoadFailed: 'यह लोड नहीं हो सका',
-  familyRetry: 'फिर से कोशिश करें',
   familyCodeInvalid: 'यह कोड मान्य नहीं है। जाँचें और फिर से कोशिश करें।',
   familyCodeSpent: 'यह कोड समाप्त हो गया है या पहले ही इस्तेमाल हो चुका है। नया कोड माँगें।',
   familyCodeOtherEmail: 'यह आमंत्रण किसी दूसरे ई-मेल पते पर भेजा गया था।',

@@ -571,7 +571,6 @@ export const appLocalizationsKn: AppLocalizations = Object.freeze<AppLocalizatio
   familyLabLine: 'ಲ್ಯಾಬ್ ವರದಿ {title}, {date}',
   familyLabInRange: 'ಯಾವುದೇ ಮೌಲ್ಯ ವ್ಯಾಪ್ತಿಯಿಂದ ಹೊರಗಿಲ್ಲ ({count} ಓದಲಾಗಿದೆ)',
   familyLoadFailed: 'ಇದನ್ನು ಲೋಡ್ ಮಾಡಲಾಗಲಿಲ್ಲ',
-  familyRetry: 'ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ',
   familyCodeInvalid: 'ಈ ಕೋಡ್ ಮಾನ್ಯವಲ್ಲ. ಪರಿಶೀಲಿಸಿ ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
   familyCodeSpent: 'ಈ ಕೋಡ್ ಅವಧಿ ಮೀರಿದೆ ಅಥವಾ ಈಗಾಗಲೇ ಬಳಸಲಾಗಿದೆ. ಹೊಸದನ್ನು ಕೇಳಿ.',
   familyCodeOtherEmail: 'ಈ ಆಹ್ವಾನವನ್ನು ಬೇರೆ ಇ-ಮೇಲ್ ವಿಳಾಸಕ್ಕೆ ಕಳುಹಿಸಲಾಗಿದೆ.',

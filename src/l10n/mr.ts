@@ -571,7 +571,6 @@ export const appLocalizationsMr: AppLocalizations = Object.freeze<AppLocalizatio
   familyLabLine: 'लॅब रिपोर्ट {title}, {date}',
   familyLabInRange: 'कोणतेही मूल्य मर्यादेबाहेर नाही ({count} वाचले)',
   familyLoadFailed: 'हे लोड झाले नाही',
-  familyRetry: 'पुन्हा प्रयत्न करा',
   familyCodeInvalid: 'हा कोड वैध नाही. तपासा आणि पुन्हा प्रयत्न करा.',
   familyCodeSpent: 'हा कोड कालबाह्य झाला आहे किंवा आधीच वापरला गेला आहे. नवीन कोड मागा.',
   familyCodeOtherEmail: 'हे आमंत्रण दुसऱ्या ई-मेल पत्त्यावर पाठवले होते.',

@@ -578,7 +578,6 @@ export const appLocalizationsTa: AppLocalizations = Object.freeze<AppLocalizatio
   familyLabLine: 'ஆய்வக அறிக்கை {title}, {date}',
   familyLabInRange: 'எந்த மதிப்பும் வரம்புக்கு வெளியே இல்லை ({count} படிக்கப்பட்டன)',
   familyLoadFailed: 'இதை ஏற்ற முடியவில்லை',
-  familyRetry: 'மீண்டும் முயலவும்',
   familyCodeInvalid: 'இந்தக் குறியீடு செல்லாது. சரிபார்த்து மீண்டும் முயலவும்.',
   familyCodeSpent: 'இந்தக் குறியீடு காலாவதியானது அல்லது ஏற்கனவே பயன்படுத்தப்பட்டது. புதியதைக் கேளுங்கள்.',
   familyCodeOtherEmail: 'இந்த அழைப்பு வேறு மின்னஞ்சல் முகவரிக்கு அனுப்பப்பட்டது.',

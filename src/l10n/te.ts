@@ -570,7 +570,6 @@ export const appLocalizationsTe: AppLocalizations = Object.freeze<AppLocalizatio
   familyLabLine: 'ల్యాబ్ రిపోర్ట్ {title}, {date}',
   familyLabInRange: 'ఏ విలువా పరిధి దాటలేదు ({count} చదివాం)',
   familyLoadFailed: 'దీన్ని లోడ్ చేయలేకపోయాము',
-  familyRetry: 'మళ్లీ ప్రయత్నించండి',
   familyCodeInvalid: 'ఈ కోడ్ చెల్లదు. తనిఖీ చేసి మళ్లీ ప్రయత్నించండి.',
   familyCodeSpent: 'ఈ కోడ్ గడువు ముగిసింది లేదా ఇప్పటికే వాడబడింది. కొత్తది అడగండి.',
   familyCodeOtherEmail: 'ఈ ఆహ్వానం వేరే ఇ-మెయిల్ చిరునామాకు పంపబడింది.',
