@@ -23,6 +23,11 @@ function restrictedImports(withPaper, withSchemas = true) {
         "Draw through '@/widgets/svg': the web draws the browser's own SVG elements, without the library's 13 KB.",
     },
     {
+      name: 'expo-crypto',
+      message:
+        "Take random ids from '@/core/random-id': the web uses the browser's own, without the library.",
+    },
+    {
       name: 'date-fns',
       message: "Import each function from its own path ('date-fns/format').",
     },
@@ -170,7 +175,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/l10n/catalogue-loader.ts', 'src/widgets/svg.ts'],
+    files: ['src/l10n/catalogue-loader.ts', 'src/widgets/svg.ts', 'src/core/random-id.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {

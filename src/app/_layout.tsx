@@ -8,7 +8,7 @@ import { motion } from '@/core/motion';
 import { AlarmGuard } from '@/core/notifications/alarm-guard';
 import { doseLaunchGate } from '@/core/notifications/dose-launch';
 import { bootSplash } from '@/core/platform/boot-splash';
-import { useAppFonts } from '@/core/theme';
+import { useAppFonts } from '@/core/fonts';
 import { loadShell } from '@/features/shell/shell-layout';
 
 import {

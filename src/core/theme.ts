@@ -1,15 +1,6 @@
-import { MaterialIcons } from '@/core/icons';
-// One file per face: the package's index would bundle every weight and italic it has.
-import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
-import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
-import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
-import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
-import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
-import { FontDisplay, loadAsync, useFonts, type FontSource } from 'expo-font';
 import { createContext, useContext } from 'react';
 import { Platform, StyleSheet, useColorScheme } from 'react-native';
 
-import { whenFirstPainted } from './first-paint';
 import { LARGE_TEXT_SCALE } from './text-scale';
 
 /** The fixed palette that screens and shared components use directly. */
@@ -499,53 +490,4 @@ export function useAppTheme(): AppThemeData {
   const provided = useContext(AppThemeContext);
   const device = useColorScheme();
   return provided ?? AppTheme.forBrightness(device === 'dark' ? 'dark' : 'light');
-}
-
-/** Text faces swap in over the fallback; icons stay hidden until their font is there, never boxes. */
-function webFace(asset: FontSource, display: FontDisplay): FontSource {
-  return Platform.OS === 'web' && typeof asset === 'number' ? { uri: asset, display } : asset;
-}
-
-const textFaces = {
-  PlusJakartaSans_400Regular,
-  PlusJakartaSans_500Medium,
-  PlusJakartaSans_600SemiBold,
-  PlusJakartaSans_700Bold,
-  PlusJakartaSans_800ExtraBold,
-};
-
-const fontAssets: Record<string, FontSource> = {
-  ...Object.fromEntries(
-    Object.entries(textFaces).map(([name, asset]) => [name, webFace(asset, FontDisplay.SWAP)]),
-  ),
-  ...Object.fromEntries(
-    Object.entries(MaterialIcons.font).map(([name, asset]) => [
-      name,
-      webFace(asset, FontDisplay.BLOCK),
-    ]),
-  ),
-};
-
-const noFonts: Record<string, FontSource> = {};
-
-/**
- * Whether the pages may show yet: on Android once the text faces and the icon font are loaded,
- * or loading failed (the texts then fall back to the system font); on the web at once, the
- * faces swapping in over the fallback as `loadWebFonts` brings them.
- */
-export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(Platform.OS === 'web' ? noFonts : fontAssets);
-  return Platform.OS === 'web' || loaded || error !== null;
-}
-
-/**
- * The web's loading of the text faces and the icon font, called by the entry: they are fetched
- * once the first page has been painted, since faces still on their way when the page is first
- * drawn hold that paint back; nothing waits for them, and their arrival redraws no component.
- * Android loads them in `useAppFonts`.
- */
-export function loadWebFonts(): void {
-  void whenFirstPainted()
-    .then(() => loadAsync(fontAssets))
-    .catch(() => undefined);
 }

@@ -1,4 +1,4 @@
-import { randomUUID } from 'expo-crypto';
+import { randomUUID } from '@/core/random-id';
 import type { JsonObject } from '@/core/json';
 import { nearestSlot, reminderId, type DoseSlot, type DoseStatus } from '@/domain/reminders';
 import { AlarmVibration } from './alarm-vibration';

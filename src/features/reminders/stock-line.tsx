@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@/core/icons';
-import { randomUUID } from 'expo-crypto';
+import { randomUUID } from '@/core/random-id';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { failureMessage } from '@/core/api/failure-message';

@@ -9,7 +9,7 @@ import { Platform } from 'react-native';
 import { useCurrentLocation } from '@/core/app-navigation';
 import { afterThisTask, whenFirstPainted } from '@/core/first-paint';
 import { pageFoundStoredSession } from '@/core/platform/boot-splash';
-import { loadWebFonts } from '@/core/theme';
+import { loadWebFonts } from '@/core/fonts';
 import { loadShell } from '@/features/shell/shell-layout';
 import { deferSharedChunk, loadScript, sharedChunkSrc } from '@/features/startup/shared-chunk';
 import { useL10n } from '@/providers/use-l10n';

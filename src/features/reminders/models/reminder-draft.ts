@@ -1,4 +1,4 @@
-import { randomUUID } from 'expo-crypto';
+import { randomUUID } from '@/core/random-id';
 import type { JsonObject } from '@/core/json';
 import type { ScheduleInput } from '@/domain/reminders';
 import type { AppLocalizations } from '@/l10n/app-localizations';
