@@ -7,6 +7,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { ASSISTANT_TOPICS, topicReply } from '../server/src/data/assistant';
+import { clockText } from '../src/domain/local-words';
 import { appLocalizationsEn } from '../src/l10n/en';
 import { appLocalizationsHi } from '../src/l10n/hi';
 import { appLocalizationsKn } from '../src/l10n/kn';
@@ -51,20 +52,54 @@ const LATIN_WORDS = new Set([
   'TSH',
   'uIU',
   'mL',
-  'lakh',
-  'cumm',
 ]);
 
-// A question per language: a general topic in the language's own words, and the next dose.
+// Per language: the zero of its digits, and two questions: a general topic in its own words and
+// the next dose.
 const LANGUAGES = [
-  { code: 'hi', l10n: appLocalizationsHi, fever: 'मुझे बुखार है', next: 'मेरी अगली खुराक कब है?' },
-  { code: 'mr', l10n: appLocalizationsMr, fever: 'मला ताप आहे', next: 'माझा पुढचा डोस कधी आहे?' },
-  { code: 'kn', l10n: appLocalizationsKn, fever: 'ನನಗೆ ಜ್ವರ ಇದೆ', next: 'ನನ್ನ ಮುಂದಿನ ಡೋಸ್ ಯಾವಾಗ?' },
-  { code: 'te', l10n: appLocalizationsTe, fever: 'నాకు జ్వరం ఉంది', next: 'నా తదుపరి డోస్ ఎప్పుడు?' },
-  { code: 'ta', l10n: appLocalizationsTa, fever: 'எனக்கு காய்ச்சல்', next: 'என் அடுத்த டோஸ் எப்போது?' },
+  {
+    code: 'hi',
+    zero: 0x0966,
+    l10n: appLocalizationsHi,
+    fever: 'मुझे बुखार है',
+    next: 'मेरी अगली खुराक कब है?',
+  },
+  {
+    code: 'mr',
+    zero: 0x0966,
+    l10n: appLocalizationsMr,
+    fever: 'मला ताप आहे',
+    next: 'माझा पुढचा डोस कधी आहे?',
+  },
+  {
+    code: 'kn',
+    zero: 0x0ce6,
+    l10n: appLocalizationsKn,
+    fever: 'ನನಗೆ ಜ್ವರ ಇದೆ',
+    next: 'ನನ್ನ ಮುಂದಿನ ಡೋಸ್ ಯಾವಾಗ?',
+  },
+  {
+    code: 'te',
+    zero: 0x0c66,
+    l10n: appLocalizationsTe,
+    fever: 'నాకు జ్వరం ఉంది',
+    next: 'నా తదుపరి డోస్ ఎప్పుడు?',
+  },
+  {
+    code: 'ta',
+    zero: 0x0be6,
+    l10n: appLocalizationsTa,
+    fever: 'எனக்கு காய்ச்சல்',
+    next: 'என் அடுத்த டோஸ் எப்போது?',
+  },
 ] as const;
 
 type Lang = (typeof LANGUAGES)[number];
+
+/** `text` with its Latin digits written in the script whose zero is `zero`. */
+function nativeDigits(text: string, zero: number): string {
+  return text.replace(/\d/g, (d) => String.fromCodePoint(zero + Number(d)));
+}
 
 const REPORT_LINES = ['Complete Blood Count', 'Hemoglobin 10.2 g/dL', 'TSH 2.1 uIU/mL'];
 const RX_LINES = ['City Clinic - Rx', 'Tab. Dolo 650  1-0-1 x 5 days'];
@@ -270,9 +305,16 @@ async function everyPage(s: Session, lang: Lang, finder: Finder): Promise<void> 
   await visit(page, '/reminders/add', t.formSave);
   await finder.check(page, 'add');
   await page.getByRole('button', { name: t.formAddTime }).click();
-  await page.getByRole('dialog', { name: t.pickerSelectTime }).waitFor();
+  const dialog = page.getByRole('dialog', { name: t.pickerSelectTime });
+  await dialog.waitFor();
   await finder.check(page, 'add-time-dialog');
-  await page.keyboard.press('Escape');
+  // A time typed in the keyboard's own digits is the same time, written as every page writes it.
+  const typed = dialog.getByRole('textbox');
+  await typed.fill(nativeDigits('14:30', lang.zero));
+  await typed.press('Enter');
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByText(clockText(lang.code, 14, 30), { exact: true }).waitFor();
+  await finder.check(page, 'add-time-typed');
 
   await visit(page, '/family', t.familyTitle);
   await finder.check(page, 'family');

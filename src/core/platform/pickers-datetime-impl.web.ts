@@ -118,6 +118,7 @@ function openInputDialog(
       if (done) return;
       done = true;
       document.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('keyup', onKeyUp, true);
       scrim.remove();
       if (opener?.isConnected) opener.focus();
       resolve(value);
@@ -132,13 +133,23 @@ function openInputDialog(
       }
       finish(v);
     };
+    let enterDown = false;
+    function onKeyUp(e: KeyboardEvent) {
+      if (e.key !== 'Enter' || !enterDown) return;
+      enterDown = false;
+      e.stopPropagation();
+      accept();
+    }
     function onKey(e: KeyboardEvent) {
       if (e.key === 'Escape') {
         e.stopPropagation();
         finish(undefined);
       } else if (e.key === 'Enter' && e.target === input) {
+        // Accepted when the key comes up: closing on the way down gives the focus back to the
+        // button that opened the dialog while Enter is still held, and its release opens it again.
         e.stopPropagation();
-        accept();
+        e.preventDefault();
+        enterDown = true;
       } else if (e.key === 'Tab') {
         // The three controls in a ring.
         const ring = [input, cancel, ok];
@@ -153,6 +164,7 @@ function openInputDialog(
       if (e.target === scrim) finish(undefined);
     });
     document.addEventListener('keydown', onKey, true);
+    document.addEventListener('keyup', onKeyUp, true);
     document.body.append(scrim);
     input.focus();
   });

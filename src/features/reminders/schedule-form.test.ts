@@ -154,6 +154,16 @@ describe('the schedule form', () => {
     expect(again.checked).toEqual(checked);
   });
 
+  it('reads numbers typed in the digits of an Indian script', () => {
+    const { checked } = checkScheduleForm(
+      form({ kind: 'every_n_days', everyDays: '३', courseDays: '௧௦' }),
+      '2025-03-01',
+      en,
+    );
+    expect(checked?.durationDays).toBe(10);
+    expect(checked?.schedule).toMatchObject({ kind: 'every_n_days', every_days: 3 });
+  });
+
   it('reads an old "Weekly" record as weekly on its start day', () => {
     const old = {
       frequency: 'Weekly',

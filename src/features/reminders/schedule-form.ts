@@ -1,3 +1,4 @@
+import { latinDigits } from '@/domain/local-words';
 import type { JsonObject } from '@/core/json';
 import {
   courseStartDay,
@@ -188,9 +189,9 @@ export interface CheckedSchedule {
   durationDays: number;
 }
 
-/** A whole number typed within `bounds`; undefined otherwise. */
+/** A whole number typed within `bounds` (in Latin or an Indian script's digits); undefined otherwise. */
 function wholeIn(text: string, bounds: { min: number; max: number }): number | undefined {
-  const t = text.trim();
+  const t = latinDigits(text.trim());
   if (!/^\d{1,4}$/.test(t)) return undefined;
   const n = Number(t);
   return n >= bounds.min && n <= bounds.max ? n : undefined;

@@ -28,6 +28,10 @@ describe('stock texts', () => {
     ['1e3', 0, undefined],
     ['', 0, undefined],
     ['100001', 0, undefined],
+    // A Marathi, Tamil or Telugu keyboard types its own digits.
+    ['३०', 0, 30],
+    ['௧௨', 1, 12],
+    ['౭', 0, 7],
   ])('reads %p (at least %i) as %p', (text, min, value) => {
     expect(wholeNumberInput(text, min)).toBe(value);
   });

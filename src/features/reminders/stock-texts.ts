@@ -1,3 +1,4 @@
+import { latinDigits } from '@/domain/local-words';
 import { headsUpLeadMinutes } from '@/domain/reminders/heads-up';
 import { maxStock } from '@/domain/reminders/stock';
 import { fillText, type AppLocalizations } from '@/l10n/app-localizations';
@@ -14,9 +15,12 @@ export function stockLineText(
   return fillText(l10n.stockLeftDays, { count, days });
 }
 
-/** A whole number typed in a field, within `min` and the largest stock; undefined otherwise. */
+/**
+ * A whole number typed in a field, within `min` and the largest stock; undefined otherwise.
+ * Digits of an Indian script, as a keyboard in that language types them, count as their number.
+ */
 export function wholeNumberInput(text: string, min: number): number | undefined {
-  const t = text.trim();
+  const t = latinDigits(text.trim());
   if (!/^\d{1,6}$/.test(t)) return undefined;
   const n = Number(t);
   return n >= min && n <= maxStock ? n : undefined;
