@@ -9,7 +9,7 @@ import type {
   RawRequestDefaultExpression,
   RawServerDefault,
 } from 'fastify';
-import Ajv from 'ajv';
+import Ajv, { type ValidateFunction } from 'ajv';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { errorReplySchema, success as successReply } from '../../src/domain/api/wire';
@@ -91,6 +91,19 @@ export class ReplyMismatch extends Error {
 // The replies' schemas as JSON Schema, checked by compiled validators: a zod check of each reply
 // took a fifth of the adherence page's time, these a microsecond. "default" is only a note here.
 const replyChecks = new Ajv({ strict: false, allErrors: false });
+// Routes share schemas (every refusal, a route's 200 and 201): each is compiled once.
+const compiledChecks = new WeakMap<z.ZodType, ValidateFunction>();
+
+function replyCheckOf(schema: z.ZodType): ValidateFunction {
+  let check = compiledChecks.get(schema);
+  if (!check) {
+    check = replyChecks.compile(
+      z.toJSONSchema(schema, { io: 'output', target: 'draft-7', unrepresentable: 'any' }),
+    );
+    compiledChecks.set(schema, check);
+  }
+  return check;
+}
 
 /**
  * Writes a reply after checking it against the route's schema as the backend must send it: no
@@ -103,9 +116,7 @@ export const serializerCompiler: FastifySerializerCompiler<z.ZodType> = ({
   method,
   url,
 }) => {
-  const fits = replyChecks.compile(
-    z.toJSONSchema(schema, { io: 'output', target: 'draft-7', unrepresentable: 'any' }),
-  );
+  const fits = replyCheckOf(schema);
   return (data) => {
     if (!fits(data)) {
       const problems = (fits.errors ?? [])
