@@ -149,8 +149,8 @@ function UpNextCard({ l10n, next }: { l10n: AppLocalizations; next: UpNext }) {
     <DarkCard
       onTap={() => AppNavigation.openPage('/reminders')}
       child={
-        <View style={styles.row}>
-          <View style={styles.grow}>
+        <View style={styles.upNextRow}>
+          <View style={styles.upNextText}>
             <Text style={styles.caption}>{l10n.upNext}</Text>
             <Text style={styles.cardTitle}>{next.medicineName}</Text>
             {next.dose !== '' && <Text style={styles.cardSubtitle}>{next.dose}</Text>}
@@ -374,6 +374,9 @@ const useStyles = themedStyles((t) => ({
     backgroundColor: Palette.lime,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // With large text the medicine takes the card's width and its time goes under it.
+  upNextRow: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
+  upNextText: t.largeText ? { flexBasis: '100%', gap: 3 } : { flex: 1, gap: 3 },
   grow: { flex: 1, gap: 3 },
   searchHint: { ...appFont(500), color: t.colors.mutedText, fontSize: t.type.bodyLarge },
   // With large text a word of a label is wider than a third of the card: the figures stack.
@@ -404,8 +407,7 @@ const useStyles = themedStyles((t) => ({
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 5,
-    // With large text the time wraps inside its chip rather than leave the name no room.
-    ...(t.largeText ? { flexShrink: 1, maxWidth: '45%' } : {}),
+    ...(t.largeText ? { flexShrink: 1 } : {}),
   },
   timeChipText: { ...appFont(700), color: t.colors.accent, fontSize: t.type.label },
   // The strip reaches 4 past the chips above and below, so their 48-high touch targets are not
