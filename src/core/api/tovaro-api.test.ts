@@ -187,7 +187,8 @@ describe('requests', () => {
       query: {},
     },
   ])('$name sends $method $path', async ({ call, method, path, query, body }) => {
-    await call();
+    // Only the request is looked at: an empty reply does not fit every operation's schema.
+    await call().catch(() => undefined);
     const request = lastRequest();
     expect(`${request.method} ${request.path}`).toBe(`${method} ${path}`);
     expect(Object.fromEntries(request.query)).toEqual(query);

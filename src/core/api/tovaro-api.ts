@@ -2,7 +2,7 @@ import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 import type { z } from 'zod';
 
 import { appSchemas, type AppSchemas } from '@/core/app-schemas';
-import type { Adherence, Dashboard } from '@/domain/api';
+import type { Adherence, Dashboard, Profile } from '@/domain/api';
 
 import { deepCopy, isJsonObject, type Json, type JsonObject } from '@/core/json';
 
@@ -322,8 +322,8 @@ export class TovaroApi {
     return { text: body === null || body === undefined ? '' : jsonText(body), fromLlm: false };
   }
 
-  getProfile(): Promise<JsonObject> {
-    return this.getObject('/api/profile');
+  getProfile(): Promise<Profile> {
+    return this.getParsed('/api/profile', (s) => s.profileSchema);
   }
 
   async updateProfile(fields: JsonObject): Promise<JsonObject> {

@@ -1,6 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppException } from '@/core/api/api-error';
+import { profileSchema } from '@/domain/api';
 import { AppNavigation, go } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
 import { setNotifications } from '@/core/platform/notifications';
@@ -40,9 +41,10 @@ class FakeAuth extends Observable {
 
 function fakeApi(profile: JsonObject | Error): jest.Mocked<ProfileApi> {
   return {
+    // The reply as the app reads it from the wire.
     getProfile: jest.fn(async () => {
       if (profile instanceof Error) throw profile;
-      return profile;
+      return profileSchema.parse({ id: 1, ...profile });
     }),
     updateProfile: jest.fn(async (_fields: JsonObject): Promise<JsonObject> => ({})),
     resetUserActivity: jest.fn(async () => {}),

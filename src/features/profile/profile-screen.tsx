@@ -15,6 +15,7 @@ import type { TovaroApi } from '@/core/api/tovaro-api';
 import { userDisplayName } from '@/core/app-helpers';
 import { AppNavigation, go } from '@/core/app-navigation';
 import { readText, type JsonObject } from '@/core/json';
+import type { Profile } from '@/domain/api';
 import { appSchemas } from '@/core/app-schemas';
 import { appFont, AppTheme, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { useMounted } from '@/core/use-mounted';
@@ -115,9 +116,9 @@ export function ProfileView({ api, auth, settings }: ProfileViewProps) {
   const loading = !loaded;
   if (!loaded && !profile.isPending) {
     setLoaded(true);
-    setName(readText(profile.data, 'name'));
-    setPhone(readText(profile.data, 'phone'));
-    setSavedPhone(readText(profile.data, 'phone'));
+    setName(profile.data?.name ?? '');
+    setPhone(profile.data?.phone ?? '');
+    setSavedPhone(profile.data?.phone ?? '');
   }
 
   const save = async () => {
@@ -144,7 +145,7 @@ export function ProfileView({ api, auth, settings }: ProfileViewProps) {
       else showSnackBar(failureMessage(error, l10n));
       return;
     }
-    queries.setQueryData(profileKeys.detail(), (held: JsonObject | undefined) =>
+    queries.setQueryData(profileKeys.detail(), (held: Profile | undefined) =>
       held ? { ...held, ...fields } : held,
     );
     if (!mounted()) return;
