@@ -35,6 +35,16 @@ describe('reading lab values as labs print them', () => {
       ['Platelet count', '142', '10^3/µL', 'low', false],
     ],
     [
+      'a unit misread as a flag with a speck, nothing after it',
+      'Mean Platelet Volume 10.2 iL 7.5 - 11.5',
+      ['MPV', '10.2', 'iL', 'normal', false],
+    ],
+    [
+      'a flag with a speck before the unit',
+      'Haemoglobin 11.8 lL g/dL 13.0 - 17.0',
+      ['Hemoglobin', '11.8', 'g/dL', 'low', false],
+    ],
+    [
       'a flag stuck to the value',
       'Haemoglobin 11.2L g/dL 13.0 - 17.0',
       ['Hemoglobin', '11.2', 'g/dL', 'low', false],

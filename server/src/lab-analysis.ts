@@ -256,8 +256,14 @@ function partsAfter(words: string[]): Parts {
       }
     }
   };
-  takeFlag();
   const unit: string[] = [];
+  // A letter with a speck before it ("iL", "lL") where the unit would be, and no unit after it, is
+  // a misread unit ("fL"), not a flag the lab printed.
+  const speck = /^[li1][hl]$/i;
+  if (words[i] !== undefined && speck.test(words[i]) && !isUnitWord(words[i + 1] ?? '')) {
+    unit.push(words[i]);
+    i += 1;
+  } else takeFlag();
   while (i < words.length && unit.length < 4) {
     const w = words[i];
     const last = unit[unit.length - 1];
