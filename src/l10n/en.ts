@@ -331,6 +331,7 @@ export const appLocalizationsEn = Object.freeze({
   labelEveryNHours: 'Every {count} hours from {time}',
   labelEveryHour: 'Every hour from {time}',
   labelCycleOn: 'Day {day} of {on} · {off} days off',
+  labelCycleOnOneOff: 'Day {day} of {on} · {off} day off',
   labelCycleOff: 'Break day {day} of {off}',
   labelAsNeeded: 'As needed',
   labelAsNeededMax: 'As needed · at most {count} a day',

@@ -325,6 +325,7 @@ export const appLocalizationsHi: AppLocalizations = Object.freeze<AppLocalizatio
   labelEveryNHours: '{time} से हर {count} घंटे',
   labelEveryHour: '{time} से हर घंटे',
   labelCycleOn: '{on} में से दिन {day} · {off} दिन विराम',
+  labelCycleOnOneOff: '{on} में से दिन {day} · {off} दिन विराम',
   labelCycleOff: 'विराम का दिन {day}/{off}',
   labelAsNeeded: 'ज़रूरत पड़ने पर',
   labelAsNeededMax: 'ज़रूरत पड़ने पर · दिन में अधिकतम {count}',

@@ -324,6 +324,7 @@ export const appLocalizationsKn: AppLocalizations = Object.freeze<AppLocalizatio
   labelEveryNHours: '{time} ರಿಂದ ಪ್ರತಿ {count} ಗಂಟೆಗಳಿಗೊಮ್ಮೆ',
   labelEveryHour: '{time} ರಿಂದ ಪ್ರತಿ ಗಂಟೆಗೆ',
   labelCycleOn: '{on} ರಲ್ಲಿ ದಿನ {day} · {off} ದಿನ ವಿರಾಮ',
+  labelCycleOnOneOff: '{on} ರಲ್ಲಿ ದಿನ {day} · {off} ದಿನ ವಿರಾಮ',
   labelCycleOff: 'ವಿರಾಮದ ದಿನ {day}/{off}',
   labelAsNeeded: 'ಅಗತ್ಯವಿದ್ದಾಗ',
   labelAsNeededMax: 'ಅಗತ್ಯವಿದ್ದಾಗ · ದಿನಕ್ಕೆ ಗರಿಷ್ಠ {count}',

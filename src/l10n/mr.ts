@@ -324,6 +324,7 @@ export const appLocalizationsMr: AppLocalizations = Object.freeze<AppLocalizatio
   labelEveryNHours: '{time} पासून दर {count} तासांनी',
   labelEveryHour: '{time} पासून दर तासाला',
   labelCycleOn: '{on} पैकी दिवस {day} · {off} दिवस विश्रांती',
+  labelCycleOnOneOff: '{on} पैकी दिवस {day} · {off} दिवस विश्रांती',
   labelCycleOff: 'विश्रांतीचा दिवस {day}/{off}',
   labelAsNeeded: 'गरज असेल तेव्हा',
   labelAsNeededMax: 'गरज असेल तेव्हा · दिवसात जास्तीत जास्त {count}',

@@ -328,6 +328,7 @@ export const appLocalizationsTa: AppLocalizations = Object.freeze<AppLocalizatio
   labelEveryNHours: '{time} முதல் {count} மணி நேரத்துக்கு ஒருமுறை',
   labelEveryHour: '{time} முதல் ஒவ்வொரு மணி நேரமும்',
   labelCycleOn: '{on} இல் நாள் {day} · {off} நாள் இடைவெளி',
+  labelCycleOnOneOff: '{on} இல் நாள் {day} · {off} நாள் இடைவெளி',
   labelCycleOff: 'இடைவெளி நாள் {day}/{off}',
   labelAsNeeded: 'தேவைப்படும்போது',
   labelAsNeededMax: 'தேவைப்படும்போது · நாளுக்கு அதிகபட்சம் {count}',

@@ -324,6 +324,7 @@ export const appLocalizationsTe: AppLocalizations = Object.freeze<AppLocalizatio
   labelEveryNHours: '{time} నుండి ప్రతి {count} గంటలకు',
   labelEveryHour: '{time} నుండి ప్రతి గంటకు',
   labelCycleOn: '{on} లో రోజు {day} · {off} రోజుల విరామం',
+  labelCycleOnOneOff: '{on} లో రోజు {day} · {off} రోజు విరామం',
   labelCycleOff: 'విరామ రోజు {day}/{off}',
   labelAsNeeded: 'అవసరమైనప్పుడు',
   labelAsNeededMax: 'అవసరమైనప్పుడు · రోజుకు గరిష్టంగా {count}',

@@ -29,6 +29,8 @@ export interface ScheduleLabelTexts {
   everyHour: string;
   /** A cycle's day on, {day} of {on}, {off} the days off after: "Day {day} of {on} · {off} days off". */
   cycleOn: string;
+  /** The same with a single day off: "Day {day} of {on} · 1 day off". */
+  cycleOnOneOff: string;
   /** A cycle's day off, {day} of {off}: "Break day {day} of {off}". */
   cycleOff: string;
   /** As needed without a daily maximum: "As needed". */
@@ -52,6 +54,7 @@ export const englishScheduleLabelTexts: ScheduleLabelTexts = {
   everyNHours: 'Every {count} hours from {time}',
   everyHour: 'Every hour from {time}',
   cycleOn: 'Day {day} of {on} · {off} days off',
+  cycleOnOneOff: 'Day {day} of {on} · {off} day off',
   cycleOff: 'Break day {day} of {off}',
   asNeeded: 'As needed',
   asNeededMax: 'As needed · at most {count} a day',
@@ -109,7 +112,12 @@ export function scheduleLabel(
       const { daysOn: on, daysOff: off } = schedule;
       const inCycle = dayIndex % (on + off);
       return inCycle < on
-        ? fillTemplate(texts.cycleOn, { day: inCycle + 1, on, off, times: times(schedule.times) })
+        ? fillTemplate(off === 1 ? texts.cycleOnOneOff : texts.cycleOn, {
+            day: inCycle + 1,
+            on,
+            off,
+            times: times(schedule.times),
+          })
         : fillTemplate(texts.cycleOff, { day: inCycle - on + 1, on, off });
     }
     case 'as_needed':

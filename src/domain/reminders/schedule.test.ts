@@ -194,6 +194,20 @@ describe('the row label', () => {
       'Day 5 of 21 · 7 days off',
     ],
     [
+      'a cycle with one day off',
+      {
+        schedule: {
+          kind: 'cycle',
+          days_on: 6,
+          days_off: 1,
+          times: ['08:00'],
+          start_date: '2025-03-02',
+        },
+      },
+      '2025-03-03T10:00',
+      'Day 2 of 6 · 1 day off',
+    ],
+    [
       'a cycle on a day off',
       {
         schedule: {

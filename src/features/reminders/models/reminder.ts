@@ -61,6 +61,7 @@ export function scheduleLabelTexts(l10n?: AppLocalizations): ScheduleLabelTexts 
     everyNHours: l10n.labelEveryNHours,
     everyHour: l10n.labelEveryHour,
     cycleOn: l10n.labelCycleOn,
+    cycleOnOneOff: l10n.labelCycleOnOneOff,
     cycleOff: l10n.labelCycleOff,
     asNeeded: l10n.labelAsNeeded,
     asNeededMax: l10n.labelAsNeededMax,
