@@ -28,22 +28,67 @@ export async function isSessionLive(
   return row !== undefined && row.user_id === userId && row.revoked_at === null;
 }
 
+interface SessionRow {
+  id: string;
+  user_id: number;
+  revoked_at: string | null;
+  version: number | null;
+}
+
+// Sessions read in one statement at most: far more than one process has requests at once.
+const SESSIONS_READ_TOGETHER = 64;
+
 /**
- * When the session is live and the user's: the version of the user's data (null when the user
- * has none).
+ * Reads the sessions of requests that arrive together in one statement (one round trip to a
+ * database server for all of them), each with its user's data version.
  */
-export async function liveSession(
-  db: Queryable,
-  sessionId: string,
-  userId: number,
-): Promise<{ dataVersion: number | null } | undefined> {
-  const row = await db.get<{ user_id: number; revoked_at: string | null; version: number | null }>(
-    `SELECT s.user_id, s.revoked_at, v.version FROM auth_sessions s
-     LEFT JOIN user_versions v ON v.user_id = s.user_id WHERE s.id = ?`,
-    [sessionId],
-  );
-  if (row === undefined || row.user_id !== userId || row.revoked_at !== null) return undefined;
-  return { dataVersion: row.version ?? null };
+export class LiveSessions {
+  private waiting: {
+    id: string;
+    done: (row: SessionRow | undefined) => void;
+    fail: (e: unknown) => void;
+  }[] = [];
+
+  constructor(private readonly db: Queryable) {}
+
+  /**
+   * When the session is live and the user's: the version of the user's data (null when the user
+   * has none).
+   */
+  async of(sessionId: string, userId: number): Promise<{ dataVersion: number | null } | undefined> {
+    const row = await new Promise<SessionRow | undefined>((done, fail) => {
+      this.waiting.push({ id: sessionId, done, fail });
+      // The requests read in this turn of the event loop go together.
+      if (this.waiting.length === 1) setImmediate(() => this.read());
+    });
+    if (row === undefined || row.user_id !== userId || row.revoked_at !== null) return undefined;
+    return { dataVersion: row.version ?? null };
+  }
+
+  private read(): void {
+    const all = this.waiting;
+    this.waiting = [];
+    for (let i = 0; i < all.length; i += SESSIONS_READ_TOGETHER) {
+      const batch = all.slice(i, i + SESSIONS_READ_TOGETHER);
+      const ids = [...new Set(batch.map((w) => w.id))];
+      this.db
+        .all<SessionRow>(
+          `SELECT s.id, s.user_id, s.revoked_at, v.version FROM auth_sessions s
+           LEFT JOIN user_versions v ON v.user_id = s.user_id
+           WHERE s.id IN (${ids.map(() => '?').join(', ')})`,
+          ids,
+        )
+        .then(
+          (rows) => {
+            const byId = new Map(rows.map((r) => [r.id, r]));
+            for (const w of batch) w.done(byId.get(w.id));
+          },
+          (error: unknown) => {
+            for (const w of batch) w.fail(error);
+          },
+        );
+    }
+  }
 }
 
 export async function issueRefreshToken(db: Queryable, sessionId: string): Promise<string> {

@@ -10,7 +10,7 @@ import {
   sessionExchangeRequestSchema,
 } from '../../../src/domain/api/session';
 import { errorReplySchema } from '../../../src/domain/api/wire';
-import { isSessionLive, liveSession } from '../repositories/sign-in';
+import { isSessionLive, LiveSessions } from '../repositories/sign-in';
 import { apiUser, findUserById } from '../users';
 
 declare module 'fastify' {
@@ -45,6 +45,7 @@ export function registerSession(app: ApiServer, ctx: AppContext): void {
 
   app.decorateRequest('userId', 0);
   app.decorateRequest('dataVersion', null);
+  const liveSessions = new LiveSessions(db);
 
   const digest = (text: string) => createHash('sha256').update(text).digest();
   const expectedKey = ctx.apiKey === undefined ? undefined : digest(ctx.apiKey);
@@ -62,8 +63,9 @@ export function registerSession(app: ApiServer, ctx: AppContext): void {
     if (OPEN_PATHS.has(path)) return;
     const token = bearerToken(request);
     const claims = token ? await tokens.verifyApi(token, 'access') : undefined;
-    // The session and the user's data version in one statement: one round trip.
-    const session = claims ? await liveSession(db, claims.sessionId, claims.userId) : undefined;
+    // The session and the user's data version in one statement, with those of the requests read
+    // together: one round trip for all of them.
+    const session = claims ? await liveSessions.of(claims.sessionId, claims.userId) : undefined;
     if (!claims || !session) {
       throw new HttpError(401, 'Unauthorized: a valid access token is required');
     }
