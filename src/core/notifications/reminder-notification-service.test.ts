@@ -205,12 +205,16 @@ describe('syncReminders', () => {
     await strictAndAlarm(false, false);
     setL10nInForce('ta');
     try {
-      await service.syncReminders([{ id: 3, times: ['08:00'] }]);
+      await service.syncReminders([
+        { id: 3, medicine_name: 'Dolo 650', dose: '2 tablets', times: ['08:00'] },
+      ]);
     } finally {
       setL10nInForce(null);
     }
     const n = only(1000);
     expect(n.title).toBe('💊 மருந்து எடுக்கும் நேரம்');
+    // The dose's unit as the pages write it; the medicine's name as it was given.
+    expect(n.body).toBe('Dolo 650 — 2 மாத்திரைகள்');
     expect(n.details.actions.map((a) => a.title)).toEqual(['எடுத்தேன்', 'தவிர்', 'பின்னர் நினைவூட்டு']);
     expect(n.details.ticker).toBe('மருந்து நினைவூட்டல்');
     expect(n.details.channelName).toBe('மருந்து நினைவூட்டல்கள்');

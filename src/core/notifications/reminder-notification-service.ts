@@ -43,6 +43,8 @@ import { headsUpRequests, quietDetails, refillRequest } from './heads-up-and-ref
 import { ReminderAlarmPrefs } from './reminder-alarm-prefs';
 import { l10nInForce, type AppLocalizations } from '@/l10n/app-localizations';
 
+import { formatsOf } from '../locale-formats';
+
 /** The root's answer to a tap: the reminder id (0 for the test) and the chosen action. */
 export type ReminderTapHandler = (
   id: number,
@@ -383,7 +385,8 @@ export class ReminderNotificationService {
   /** The dose's name and dose text (a tapering step's own) and the notes. */
   private bodyFor(record: ReminderRecord, at: number): string {
     const name = reminderMedicineName(record);
-    const dose = doseTextAt(record, at, this.zone.zone);
+    // The dose's unit in the app's language, as the pages write it.
+    const dose = formatsOf(l10nInForce()).dose(doseTextAt(record, at, this.zone.zone));
     const notes = reminderNotes(record);
     if (dose === '' && notes === '') return name;
     return `${name} — ${dose !== '' && notes !== '' ? `${dose} · ${notes}` : dose || notes}`;
