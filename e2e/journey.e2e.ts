@@ -18,7 +18,7 @@ import {
 
 /** Near MG Road, Bengaluru: one of the backend's sample pharmacy areas. */
 const BENGALURU = { latitude: 12.9716, longitude: 77.5946 };
-const PERMISSION_TEXT = 'Exception: Location permission denied. Enable location in settings.';
+const PERMISSION_TEXT = 'Location permission denied. Enable location in settings.';
 
 const run = browserAndBackendForFile();
 

@@ -221,7 +221,7 @@ describe('ensureSupabase', () => {
     await run(hosted).catch((e: unknown) => {
       failure = e;
     });
-    expect(failureMessage(failure)).toBe('Exception: Supabase is not configured');
+    expect(failureMessage(failure)).toBe('Supabase is not configured');
   });
 
   it('signs out without failing when the service was never configured', async () => {
@@ -349,6 +349,6 @@ describe('Google sign-in', () => {
     await jest.advanceTimersByTimeAsync(299_000);
     expect(outcome).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1_000);
-    expect(await flow).toBe('Exception: Google sign-in timed out or was cancelled');
+    expect(await flow).toBe('Google sign-in timed out or was cancelled');
   });
 });

@@ -234,7 +234,7 @@ describe('sign-in flows', () => {
     await auth.logout();
     // The backend tells nobody that the e-mail has an account: the owner gets a mail instead.
     expect(await auth.register(email, 'other-pass')).toBe(false);
-    expect(auth.error).toBe('Exception: Check your email to confirm your account, then sign in.');
+    expect(auth.error).toBe('Check your email to confirm your account, then sign in.');
     expect(auth.user).toBeUndefined();
     expect(await auth.login(email, 'wrong-pass')).toBe(false);
     expect(auth.error).toBe('Invalid email or password. Create an account if you are new.');
@@ -255,7 +255,7 @@ describe('sign-in flows', () => {
     await storage.saveSession('earlier', 'earlier-refresh', { name: 'Old' });
     const auth = await providerFor(confirmingBackend);
     expect(await auth.register(freshEmail(), 'secret-pass')).toBe(false);
-    expect(auth.error).toBe('Exception: Check your email to confirm your account, then sign in.');
+    expect(auth.error).toBe('Check your email to confirm your account, then sign in.');
     expect(auth.busy).toBe(false);
     expect(secure.values.size).toBe(0);
   });
@@ -266,7 +266,7 @@ describe('sign-in flows', () => {
     const auth = await providerFor(closed);
     expect(await auth.login('a@b.c', 'x')).toBe(false);
     expect(auth.error).toBe(
-      `Exception: Could not reach ${closed.url}/api/auth/supabase/config. Check API_BASE_URL, start the backend, ` +
+      `Could not reach ${closed.url}/api/auth/supabase/config. Check API_BASE_URL, start the backend, ` +
         'or pass SUPABASE_URL + SUPABASE_ANON_KEY as build-time settings ' +
         '(EXPO_PUBLIC_SUPABASE_URL, EXPO_PUBLIC_SUPABASE_ANON_KEY).',
     );

@@ -304,9 +304,9 @@ describe('a failure of the app itself', () => {
     expect(failureMessage(error)).toBe(text);
   });
 
-  it('shows its catalogue text in the other languages', () => {
+  it('shows its catalogue text as written, in English and in the other languages', () => {
     expect(failureMessage(AppException.of('errorConfirmEmail'))).toBe(
-      'Exception: Check your email to confirm your account, then sign in.',
+      'Check your email to confirm your account, then sign in.',
     );
     expect(failureMessage(AppException.of('errorConfirmEmail'), lookupAppLocalizations('te'))).toBe(
       'మీ ఖాతాను నిర్ధారించడానికి ఈమెయిల్ చూసి, ఆపై సైన్ ఇన్ అవ్వండి.',

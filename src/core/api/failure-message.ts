@@ -149,10 +149,9 @@ export function failureMessage(error: unknown, l10n: AppLocalizations = l10nInFo
   if (error instanceof ApiFormatError || isSchemaMismatch(error)) return l10n.errorUnreadableReply;
   if (isCodeLoadFailure(error)) return l10n.errorCodeNotLoaded;
   if (error instanceof AppException) {
-    // The app's own texts are written for the user: shown whole.
-    return error.text && l10n.localeName !== 'en'
-      ? fillText(l10n[error.text.key], error.text.values)
-      : error.toString();
+    // The app's own texts are written for the user: shown whole, in every language as written,
+    // never behind a programmer's "Exception: ".
+    return error.text ? fillText(l10n[error.text.key], error.text.values) : error.toString();
   }
   return shortened(ownText(error));
 }

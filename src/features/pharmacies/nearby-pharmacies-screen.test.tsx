@@ -25,7 +25,7 @@ describe('nearby pharmacies page', () => {
     renderWithServices(<NearbyPharmaciesScreen />, services);
     expect(await screen.findByText('Location lookup failed')).toBeTruthy();
     expect(
-      screen.getByText('Exception: Location permission denied. Enable location in settings.'),
+      screen.getByText('Location permission denied. Enable location in settings.'),
     ).toBeTruthy();
     // A settled lookup does not keep saying it is getting the location.
     expect(screen.queryByText('Getting location…')).toBeNull();

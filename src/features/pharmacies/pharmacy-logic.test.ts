@@ -81,7 +81,7 @@ describe('nearby lookup', () => {
         async () => reply,
         () => true,
       ).catch((e: unknown) => e);
-      expect(failureMessage(failure)).toBe(`Exception: ${LOCATION_PERMISSION_DENIED}`);
+      expect(failureMessage(failure)).toBe(LOCATION_PERMISSION_DENIED);
       expect(loc.requests).toBe(answer === 'denied' ? 1 : 0);
     },
   );
