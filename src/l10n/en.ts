@@ -636,5 +636,4 @@ export const appLocalizationsEn = Object.freeze({
   prescriptionReviewCourseOne: 'Course: {days} day',
   pharmaciesOpenAllDay: 'Open 24 hours',
   pharmaciesHours: '{opens} – {closes}',
-  inEnglishNote: '(in English)',
 });

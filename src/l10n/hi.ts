@@ -625,5 +625,4 @@ export const appLocalizationsHi: AppLocalizations = Object.freeze<AppLocalizatio
   prescriptionReviewCourseOne: 'अवधि: {days} दिन',
   pharmaciesOpenAllDay: '24 घंटे खुला',
   pharmaciesHours: '{opens} – {closes}',
-  inEnglishNote: '(अंग्रेज़ी में)',
 });

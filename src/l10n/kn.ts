@@ -624,5 +624,4 @@ export const appLocalizationsKn: AppLocalizations = Object.freeze<AppLocalizatio
   prescriptionReviewCourseOne: 'ಅವಧಿ: {days} ದಿನ',
   pharmaciesOpenAllDay: '24 ಗಂಟೆ ತೆರೆದಿರುತ್ತದೆ',
   pharmaciesHours: '{opens} – {closes}',
-  inEnglishNote: '(ಇಂಗ್ಲಿಷ್‌ನಲ್ಲಿ)',
 });

@@ -623,5 +623,4 @@ export const appLocalizationsMr: AppLocalizations = Object.freeze<AppLocalizatio
   prescriptionReviewCourseOne: 'कालावधी: {days} दिवस',
   pharmaciesOpenAllDay: '24 तास उघडे',
   pharmaciesHours: '{opens} – {closes}',
-  inEnglishNote: '(इंग्रजीत)',
 });

@@ -631,5 +631,4 @@ export const appLocalizationsTa: AppLocalizations = Object.freeze<AppLocalizatio
   prescriptionReviewCourseOne: 'காலம்: {days} நாள்',
   pharmaciesOpenAllDay: '24 மணி நேரமும் திறந்திருக்கும்',
   pharmaciesHours: '{opens} – {closes}',
-  inEnglishNote: '(ஆங்கிலத்தில்)',
 });

@@ -622,5 +622,4 @@ export const appLocalizationsTe: AppLocalizations = Object.freeze<AppLocalizatio
   prescriptionReviewCourseOne: 'కాలం: {days} రోజు',
   pharmaciesOpenAllDay: '24 గంటలూ తెరిచి ఉంటుంది',
   pharmaciesHours: '{opens} – {closes}',
-  inEnglishNote: '(ఇంగ్లీషులో)',
 });
