@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { appLocalizationsEn } from '@/l10n/en';
 import { latinDigits } from '@/domain/local-words';
 
@@ -139,5 +142,32 @@ describe('dose units', () => {
     ['en', appLocalizationsEn, '1 tablet', '1 tablet'],
   ])('%s: "%s" reads "%s"', (_code, l10n, dose, shown) => {
     expect(formatsOf(l10n).dose(dose)).toBe(shown);
+  });
+});
+
+describe('one formatter', () => {
+  // Every page writes dates, times and numbers through these formats: an `Intl` formatter or a
+  // `toLocale…String` elsewhere would write them in a form of its own.
+  it('is the only place that builds an Intl formatter or calls toLocale…String', () => {
+    const root = join(__dirname, '..');
+    const sources = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+        const path = join(dir, entry.name);
+        if (entry.isDirectory()) return sources(path);
+        return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+      });
+    const allowed = new Set([
+      join(root, 'core', 'locale-formats.ts'),
+      // Reads a time zone's wall clock, writes no text.
+      join(root, 'domain', 'reminders', 'slots.ts'),
+    ]);
+    const pattern =
+      /new Intl\.(DateTimeFormat|NumberFormat|PluralRules|RelativeTimeFormat)\(|\.toLocale(Date|Time)?String\(/;
+    const offending = sources(root)
+      .filter((path) => !allowed.has(path) && pattern.test(readFileSync(path, 'utf8')))
+      .map((path) => path.slice(root.length + 1));
+    expect(offending).toEqual([]);
+    // The check sees a formatter where there is one.
+    expect(pattern.test(readFileSync(join(root, 'core', 'locale-formats.ts'), 'utf8'))).toBe(true);
   });
 });
