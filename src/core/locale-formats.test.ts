@@ -1,15 +1,15 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { appLocalizationsEn } from '@/l10n/en';
 import { latinDigits } from '@/domain/local-words';
-
-import { formatsOf } from './locale-formats';
+import { appLocalizationsEn } from '@/l10n/en';
 import { appLocalizationsHi } from '@/l10n/hi';
 import { appLocalizationsKn } from '@/l10n/kn';
 import { appLocalizationsMr } from '@/l10n/mr';
 import { appLocalizationsTa } from '@/l10n/ta';
 import { appLocalizationsTe } from '@/l10n/te';
+
+import { formatsOf } from './locale-formats';
 
 const others = [
   appLocalizationsHi,
