@@ -18,22 +18,28 @@ describe('adherence page', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('shows the empty first page when a request fails', async () => {
-    const services = await createTestServices({
-      user: SIGNED_IN,
-      api: {
-        getAdherence: async () => Promise.reject(new Error('offline')),
-        getReminders: async () => [],
-      },
-    });
-    renderWithServices(<AdherenceScreen />, services);
-    expect(await screen.findByText('Needs attention')).toBeTruthy();
-    expect(screen.getByText('Log doses from reminders to improve your score.')).toBeTruthy();
-    expect(screen.getAllByText('0')).toHaveLength(3);
-    expect(screen.queryAllByTestId('week-bar')).toHaveLength(0);
-    expect(screen.getByText('No activity yet')).toBeTruthy();
-    expect(screen.getByText('Add a reminder first')).toBeTruthy();
-  });
+  it.each(['getAdherence', 'getReminders'] as const)(
+    'says a failed first load (%s) failed rather than show a 0 %% that is not the user’s',
+    async (failing) => {
+      let offline = true;
+      const answer = <T,>(call: typeof failing, value: T) =>
+        offline && call === failing ? Promise.reject(new Error('offline')) : Promise.resolve(value);
+      const services = await createTestServices({
+        user: SIGNED_IN,
+        api: {
+          getAdherence: () =>
+            answer('getAdherence', adherenceSchema.parse({ completion_percent: 80, taken: 4 })),
+          getReminders: () => answer('getReminders', []),
+        },
+      });
+      renderWithServices(<AdherenceScreen />, services);
+      expect(await screen.findByText('This page could not be loaded')).toBeTruthy();
+      expect(screen.queryByText('Needs attention')).toBeNull();
+      offline = false;
+      fireEvent.press(screen.getByLabelText('Try again'));
+      expect(await screen.findByText('80%')).toBeTruthy();
+    },
+  );
 
   it('names logs from their reminders, keeps five, and lists only active reminders', async () => {
     const logs = Array.from({ length: 6 }, (_, i) => ({

@@ -28,6 +28,7 @@ import {
   TealRefreshControl,
 } from '@/widgets/common-widgets';
 import { DarkCard } from '@/widgets/dark-card';
+import { PageError } from '@/widgets/page-error';
 import { EmptyState, FadeSlideIn, LoadingOverlay, ProgressRing } from '@/widgets/ui-components';
 import {
   STATUS_COLORS,
@@ -61,7 +62,8 @@ export default function AdherenceScreen() {
   const api = useApi();
   const l10n = useL10n();
   const { outbox } = useReminderServices();
-  // Both are asked for together; a failure says nothing and keeps the last good data.
+  // Both are asked for together. A failed reload keeps the last good data; with none yet, the
+  // page says it could not load rather than show a 0 % that is not the user's.
   const summary = useQuery(adherenceQuery(api, outbox));
   const list = useReminderList();
   const source = useReminderListSource();
@@ -83,6 +85,12 @@ export default function AdherenceScreen() {
       body={
         loading ? (
           <LoadingOverlay />
+        ) : (summary.isError && data === undefined) || (list.isError && list.data === undefined) ? (
+          // Answers kept on the phone are still told, above what failed.
+          <View style={styles.failed}>
+            <AnswersWaiting outbox={outbox} />
+            <PageError error={summary.error ?? list.error} onRetry={reload} />
+          </View>
         ) : (
           // The reminders under the last heading can be many: only those near the screen are drawn.
           <FlatList
@@ -248,6 +256,7 @@ function GrowingBar({ ratio, index }: { ratio: number; index: number }) {
 }
 
 const useStyles = themedStyles((t) => ({
+  failed: { flex: 1, padding: 16 },
   list: { padding: 16, paddingBottom: 100, gap: 12 },
   header: { gap: 12 },
   ringBox: { alignItems: 'center', gap: 12, paddingVertical: 8 },

@@ -34,10 +34,18 @@ describe('history page', () => {
     expect(getHistory).not.toHaveBeenCalled();
   });
 
-  it('shows the empty state with the tabs when the first load fails', async () => {
-    await mount(async () => Promise.reject(new Error('offline')));
-    expect(await screen.findByText('No medicine history yet')).toBeTruthy();
-    expect(screen.getByText('Lab reports')).toBeTruthy();
+  it('says a failed first load failed, never that the history is empty, and retries', async () => {
+    const replies = [
+      async () => Promise.reject(new Error('offline')),
+      async () => ({ searches: [{ query: 'Dolo 650', created_at: '2024-03-05T10:00:00' }] }),
+    ];
+    await mount(() => (replies.shift() ?? replies[0])());
+    expect(await screen.findByText('This page could not be loaded')).toBeTruthy();
+    expect(screen.getByText('Error: offline')).toBeTruthy();
+    expect(screen.queryByText('No medicine history yet')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Try again'));
+    expect(await screen.findByText('Dolo 650')).toBeTruthy();
+    expect(screen.queryByText('This page could not be loaded')).toBeNull();
   });
 
   it('lists the items in kind order, filters without a request and opens what was tapped', async () => {

@@ -10,6 +10,7 @@ import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core
 import { useApi } from '@/providers/app-context';
 import { type IconName, IconTile, PageShell, TealRefreshControl } from '@/widgets/common-widgets';
 import { DarkCard } from '@/widgets/dark-card';
+import { PageError } from '@/widgets/page-error';
 import { EmptyState, FadeSlideIn, FilterTabs, LoadingOverlay } from '@/widgets/ui-components';
 import {
   HISTORY_FILTERS,
@@ -37,7 +38,8 @@ export default function HistoryScreen() {
   const { colors } = useAppTheme();
   const styles = useStyles();
   const api = useApi();
-  // A failed load says nothing and keeps the last good list (none on a first failure).
+  // A failed reload keeps the last good list; with none yet, the page says it could not load,
+  // never that the history is empty.
   const history = useQuery(historyQuery(api));
   const data = history.data;
   const loading = history.isPending || history.isFetching;
@@ -59,6 +61,8 @@ export default function HistoryScreen() {
         // A reload, pulled or not, shows the loading view in place of the whole list.
         loading ? (
           <LoadingOverlay />
+        ) : history.isError && data === undefined ? (
+          <PageError error={history.error} onRetry={reload} />
         ) : (
           // Only the cards on and near the screen are drawn, however long the history grows.
           <FlatList
