@@ -160,13 +160,38 @@ describe("the container's device services", () => {
       .mockImplementation(() => undefined);
     const rearm = jest.spyOn(notifications, 'rearm').mockResolvedValue(undefined);
     deliverBackgroundResponse({ payload: '3', actionId: null });
-    expect(tap).toHaveBeenCalledWith({ payload: '3', actionId: null });
+    await waitFor(() => expect(tap).toHaveBeenCalledWith({ payload: '3', actionId: null }));
     deliverDelivery();
-    expect(delivered).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(delivered).toHaveBeenCalledTimes(1));
     const taskManager = jest.requireMock<{ __tasks: Map<string, () => Promise<unknown>> }>(
       'expo-task-manager',
     );
     for (const task of taskManager.__tasks.values()) await task();
     expect(rearm).toHaveBeenCalled();
+  });
+
+  it('word what a run without start-up arms in the language the user chose', async () => {
+    // A process the app was never started in, as when a notification wakes it while closed.
+    await jest.isolateModulesAsync(async () => {
+      const preferencesModule = await import('@/core/platform/preferences');
+      const { FakePreferences: Fake } = await import('@/testing/fake-preferences');
+      const store = new Fake();
+      await store.setString('app_locale_code', 'ta');
+      preferencesModule.setPreferences(store);
+      const main = await import('./main');
+      const { l10nInForce } = await import('@/l10n/app-localizations');
+      const background = await import('@/core/platform/notifications-background');
+      const words: string[] = [];
+      const notifications = main.appServices().notifications;
+      jest.spyOn(notifications, 'rearmAfterThisMinute').mockImplementation(() => {
+        words.push(l10nInForce().localeName);
+      });
+      jest.spyOn(notifications, 'onBackgroundResponse').mockImplementation(() => {
+        words.push(l10nInForce().localeName);
+      });
+      background.deliverDelivery();
+      background.deliverBackgroundResponse({ payload: '3', actionId: 'snooze' });
+      await waitFor(() => expect(words).toEqual(['ta', 'ta']));
+    });
   });
 });

@@ -248,16 +248,33 @@ export function appServices(): AppServices {
   return processServices;
 }
 
-setBackgroundResponseHandler((response) =>
-  appServices().notifications.onBackgroundResponse(response),
-);
-// A dose that rang, and every periodic background run, move the rolling window on, also while
-// the app is closed.
-setDeliveryHandler(() => appServices().notifications.rearmAfterThisMinute());
-backgroundTask().addWork(() => appServices().notifications.rearm());
-
 let started: Promise<AppServices> | undefined;
 let startedServices: AppServices | undefined;
+let languageRead: Promise<void> | undefined;
+
+/**
+ * Settles once the user's language is in force for texts made outside a page. Start-up reads it
+ * with the settings; a run without start-up (the app closed, a notification or the periodic task
+ * waking it) reads the stored choice itself, so an alert armed or snoozed there is not in English.
+ */
+function inUserLanguage(): Promise<void> {
+  if (started) return Promise.resolve();
+  languageRead ??= new SettingsProvider().load().catch(() => undefined);
+  return languageRead;
+}
+
+setBackgroundResponseHandler((response) => {
+  void inUserLanguage().then(() => appServices().notifications.onBackgroundResponse(response));
+});
+// A dose that rang, and every periodic background run, move the rolling window on, also while
+// the app is closed.
+setDeliveryHandler(() => {
+  void inUserLanguage().then(() => appServices().notifications.rearmAfterThisMinute());
+});
+backgroundTask().addWork(async () => {
+  await inUserLanguage();
+  await appServices().notifications.rearm();
+});
 
 /**
  * Starts the app once per process (`startUp` itself runs every time); later calls get the same
