@@ -3,6 +3,7 @@ import {
   call,
   callData,
   makePdf,
+  onTestDatabase,
   reminderPayload,
   serverForTests,
   signUpUser,
@@ -98,6 +99,26 @@ describe('profile, history, reset, assistant and nearby pharmacies', () => {
     expect((await call(server.url, 'GET', '/api/history?page=0', { token: access })).status).toBe(
       400,
     );
+  });
+
+  it('leaves the naming of a lab report read without insights to the app, in its language', async () => {
+    const { access, user } = await signUpUser(server.url);
+    await onTestDatabase(server, async (db) => {
+      for (const [title, result] of [
+        ['old.pdf', { extracted_rows: [] }],
+        ['cbc.pdf', { insights: 'All values are within their ranges.' }],
+      ] as const) {
+        await db.run(
+          'INSERT INTO lab_reports (user_id, title, size_bytes, type, result, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          [user.id as number, title, 1, 'Others', JSON.stringify(result), '2027-01-02T10:00:00Z'],
+        );
+      }
+    });
+    const reports = (await data(access, 'GET', '/api/history?page=1')).lab_reports as Rec[];
+    expect(reports.map((r) => [r.title, r.insights_preview])).toEqual([
+      ['cbc.pdf', 'All values are within their ranges.'],
+      ['old.pdf', null],
+    ]);
   });
 
   it.each([

@@ -103,7 +103,8 @@ export function registerAccount(app: ApiServer, ctx: AppContext): void {
           return {
             id: r.id,
             title: r.title,
-            insights_preview: typeof insights === 'string' ? previewOf(insights) : 'Lab report',
+            // Without insights the app names the kind itself, in the reader's language.
+            insights_preview: typeof insights === 'string' ? previewOf(insights) : null,
             created_at: r.created_at,
           };
         },

@@ -46,8 +46,8 @@ export const historyPrescriptionSchema = z.object({
 export const historyLabReportSchema = z.object({
   id: wireId(),
   title: text(),
-  /** The insights' first 120 characters, or "Lab report". */
-  insights_preview: text(),
+  /** The insights' first 120 characters; null for a report read without any. */
+  insights_preview: optionalText(),
   created_at: text(),
 });
 

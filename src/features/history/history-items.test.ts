@@ -1,3 +1,4 @@
+import { appLocalizationsHi } from '@/l10n/hi';
 import type { JsonObject } from '@/core/json';
 import {
   filterHistoryItems,
@@ -33,6 +34,13 @@ describe('history items', () => {
     expect(cards[1].date).toBe('2024-05-01T00:00:00Z');
     expect(cards[3]).toMatchObject({ title: 'Lab report', label: 'Lab report' });
     expect(historyCard({ type: 'search' }).title).toBe('Search');
+  });
+
+  it('names a lab report read without insights in the reader’s language', () => {
+    const [card] = historyItems({ lab_reports: [{ insights_preview: null }] }).map((item) =>
+      historyCard(item, appLocalizationsHi),
+    );
+    expect(card).toMatchObject({ kind: 'lab', title: appLocalizationsHi.historyLabReport });
   });
 
   it("lets an object's own keys win over the tag and the extra keys", () => {
