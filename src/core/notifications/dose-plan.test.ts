@@ -154,6 +154,32 @@ describe('each kind on Android', () => {
     expect(new Set(doses().map((n) => n.id)).size).toBe(window.length);
   });
 
+  it.each<[string, JsonObject, [Date, string][]]>([
+    [
+      'every 8 hours',
+      { kind: 'every_n_hours', every_hours: 8, first_time: '06:00' },
+      [
+        [new Date(at(3, 14)), 'once'],
+        [new Date(at(3, 22)), 'once'],
+      ],
+    ],
+    [
+      'every third day',
+      { kind: 'every_n_days', every_days: 3, times: ['09:00'] },
+      [
+        [new Date(at(3, 9)), 'once'],
+        [new Date(at(6, 9)), 'once'],
+      ],
+    ],
+  ])(
+    'a record without a start date (%s) rings from today, not from the window end',
+    async (_what, schedule, firstRings) => {
+      const record = { id: 42, medicine_name: 'Medicine', schedule };
+      await service.syncReminders([record]);
+      expect(doses().slice(0, 2).map(ring)).toEqual(firstRings);
+    },
+  );
+
   it('keeps the whole synchronization within the alarm budget, earliest doses first', async () => {
     const hourly = (id: number) => ({
       ...reminder({ kind: 'every_n_hours', every_hours: 1, first_time: '00:00' }),

@@ -1,16 +1,14 @@
 import {
   courseEnd,
   courseStartDay,
-  dayOf,
   isoWeekday,
   isReminderActive,
-  namedStartDay,
   reminderId as reminderIdOf,
   reminderScheduleOf,
-  reminderSchedule,
   shiftDay,
   slotMoment,
   slotsBetween,
+  withCourseStart,
   type DoseSlot,
   type ReminderRecord,
   type TimeZoneName,
@@ -142,15 +140,6 @@ function startOf(record: ReminderRecord, now: number, zone: TimeZoneName): numbe
 }
 
 /**
- * The record as the dose function reads it for a window from `now` on: a record without a
- * start date (a list cached by an older version) starts today.
- */
-function startingToday(record: ReminderRecord, now: number, zone: TimeZoneName): ReminderRecord {
-  if (namedStartDay(record, zone) !== undefined) return record;
-  return { ...record, schedule: { ...reminderSchedule(record), start_date: dayOf(now, zone) } };
-}
-
-/**
  * The dose notifications of every active reminder with a device number, and how many one-offs
  * the budget left out. Repeat triggers come first; one-offs are taken earliest first across all
  * reminders while the budget lasts (`costOf` a dose: its notification and its heads-up), so a
@@ -166,7 +155,7 @@ export function planDoses(
   const repeats: PlannedDose[] = [];
   const oneOffs: PlannedDose[] = [];
   for (const given of records) {
-    const record = startingToday(given, now, zone);
+    const record = withCourseStart(given, now, zone);
     const reminderId = reminderIdOf(record);
     if (reminderId === undefined || !isReminderActive(record)) continue;
     const n = numbers.get(reminderId);

@@ -3,6 +3,7 @@ import {
   earlyAnswerMinutes,
   isReminderActive,
   slotsBetween,
+  withCourseStart,
   type DoseSlot,
   type ReminderRecord,
   type TimeZoneName,
@@ -48,7 +49,7 @@ export function answerableSlots(
 ): DoseSlot[] {
   if (!isReminderActive(record)) return [];
   return slotsBetween(
-    record,
+    withCourseStart(record, now, zone),
     now - (dueWindowMinutes + 1) * minuteMs + 1,
     now + earlyAnswerMinutes * minuteMs,
     zone,

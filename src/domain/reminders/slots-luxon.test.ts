@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { DateTime } from 'luxon';
-import { courseEnd, slotMoment, slotsBetween } from './slots';
+import { courseEnd, nextSlotAfter, slotMoment, slotsBetween, withCourseStart } from './slots';
 
 // The dose function against an independent computation with Luxon: the calendar, weekdays,
 // elapsed hours and the zones' clock changes are Luxon's, the rules about them (a skipped time
@@ -383,5 +383,79 @@ describe('named cases', () => {
     for (const d of ours({ ...base, times: ['01:30', '12:00'] }, zone, ...year(zone))) {
       expect(slotMoment(d.key, zone)).toBe(d.at);
     }
+  });
+});
+
+describe('a reminder without a start date', () => {
+  // Its course begins on the day of the moment asked about; the next dose after that moment is
+  // the first one Luxon finds from that day on, however far ahead the schedule's next dose is.
+  const withoutStart = (c: Case) => {
+    const record = recordOf(c);
+    const { start_date: _dropped, ...schedule } = record.schedule as Record<string, unknown>;
+    return { ...record, schedule };
+  };
+  const luxonNext = (c: Case, zone: Zone, now: number) => {
+    const startDate = DateTime.fromMillis(now, { zone }).toFormat('yyyy-MM-dd');
+    const to = DateTime.fromMillis(now, { zone }).plus({ days: 800 }).toMillis();
+    return luxonDoses({ ...c, startDate }, zone, now + 1, to)[0];
+  };
+
+  beforeEach(() => {
+    // Nothing here may read the clock; a fixed one makes sure of it.
+    jest.useFakeTimers().setSystemTime(new Date('2031-07-01T12:00:00Z'));
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, Partial<Case>, Zone, string]>([
+    ['daily, later today', { times: ['09:00', '21:00'] }, 'Asia/Kolkata', '2025-03-02T10:00'],
+    ['daily, tomorrow morning', { times: ['09:00'] }, 'Asia/Kolkata', '2025-03-02T22:30'],
+    ['daily, over the spring change', { times: ['01:30'] }, 'Europe/London', '2025-03-29T23:00'],
+    ['daily, over the autumn change', { times: ['01:30'] }, 'Europe/London', '2025-10-25T23:00'],
+    [
+      'weekdays, next Monday',
+      { kind: 'weekdays', weekdays: [1], times: ['08:00'] },
+      'Europe/London',
+      '2025-03-26T12:00',
+    ],
+    [
+      'every third day',
+      { kind: 'every_n_days', everyDays: 3, times: ['08:00'] },
+      'Asia/Kolkata',
+      '2025-03-02T09:00',
+    ],
+    [
+      'every 8 hours',
+      { kind: 'every_n_hours', everyHours: 8, firstTime: '06:00' },
+      'Europe/London',
+      '2025-03-30T23:00',
+    ],
+    [
+      'a 21/7 cycle',
+      { kind: 'cycle', daysOn: 21, daysOff: 7, times: ['08:00'] },
+      'Asia/Kolkata',
+      '2025-03-02T09:00',
+    ],
+    [
+      'a 5-day course',
+      { times: ['20:00'], course: { days: 5 } },
+      'Europe/London',
+      '2025-10-24T21:00',
+    ],
+  ])('%s', (_what, patch, zone, now) => {
+    const c = { ...base, ...patch };
+    const record = withoutStart(c);
+    const after = moment(now, zone);
+    const expected = luxonNext(c, zone, after);
+    expect(expected).toBeDefined();
+    const next = nextSlotAfter(record, after, zone);
+    expect(next && { key: next.key, at: next.at }).toEqual(expected);
+    // The same dose a window looking ahead from that moment gives.
+    const window = slotsBetween(
+      withCourseStart(record, after, zone),
+      after + 1,
+      after + 40 * 86_400_000,
+      zone,
+    );
+    expect(window[0] && { key: window[0].key, at: window[0].at }).toEqual(expected);
   });
 });

@@ -396,6 +396,20 @@ export function courseStartDay(record: ReminderRecord, now: number, zone: TimeZo
 }
 
 /**
+ * The record as read at `now`: one without a readable start date (an old cached list, a row
+ * written by hand) gets the day of `now` as its start date, so a computation that looks ahead
+ * from `now` sees the course begin then and not at the end of the window it looks at.
+ */
+export function withCourseStart(
+  record: ReminderRecord,
+  now: number,
+  zone: TimeZoneName,
+): ReminderRecord {
+  if (namedStartDay(record, zone) !== undefined) return record;
+  return { ...record, schedule: { ...reminderSchedule(record), start_date: dayOf(now, zone) } };
+}
+
+/**
  * The record's typed schedule, read with the course's first day (an old "Weekly" record rings
  * on that day's weekday). `now` stands in for a missing start date.
  */
@@ -488,10 +502,12 @@ export function slotsBetween(
  * course is over, or the reminder is as needed). Looks ahead as far as the longest repeat.
  */
 export function nextSlotAfter(
-  record: ReminderRecord,
+  given: ReminderRecord,
   after: number,
   zone: TimeZoneName,
 ): DoseSlot | undefined {
+  // The windows below end up to 32 days ahead; a missing start date is the day of `after`.
+  const record = withCourseStart(given, after, zone);
   const startDay = courseStartDay(record, after, zone);
   const start = slotMoment(`${startDay}T00:00`, zone) ?? after;
   let from = Math.max(after + 1, start);

@@ -9,6 +9,7 @@ import {
   reminderId,
   shiftDay,
   slotsBetween,
+  withCourseStart,
   type ReminderRecord,
 } from '@/domain/reminders';
 import { appLocalizationsEn } from '@/l10n/en';
@@ -81,11 +82,12 @@ const minuteMs = 60_000;
  * names no schedule the app can read.
  */
 function nextOpenDose(
-  record: ReminderRecord,
+  given: ReminderRecord,
   answered: ReadonlySet<string>,
   now: number,
 ): number | undefined {
-  if (reminderId(record) === undefined || !isReminderActive(record)) return undefined;
+  if (reminderId(given) === undefined || !isReminderActive(given)) return undefined;
+  const record = withCourseStart(given, now, undefined);
   const soon = slotsBetween(
     record,
     now - (dueWindowMinutes + 1) * minuteMs + 1,
