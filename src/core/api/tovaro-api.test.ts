@@ -431,8 +431,14 @@ describe('replies', () => {
   });
 
   it('object mode opens the envelope and rejects a payload that is not an object', async () => {
-    reply = { json: { status: 'success', data: { searches: [{ query: 'Dolo' }] } } };
-    expect(await api.getHistory()).toEqual({ searches: [{ query: 'Dolo' }] });
+    reply = { json: { status: 'success', data: { searches: [{ id: 1, query: 'Dolo' }] } } };
+    expect(await api.getHistory()).toEqual({
+      page: 1,
+      page_size: 20,
+      searches: [{ id: 1, query: 'Dolo', created_at: '' }],
+      prescriptions: [],
+      lab_reports: [],
+    });
     reply = { json: { status: 'success', data: null } };
     const error = await failureOf(api.getHistory());
     expect(String(error)).toBe(

@@ -2,7 +2,7 @@ import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 import type { z } from 'zod';
 
 import { appSchemas, type AppSchemas } from '@/core/app-schemas';
-import type { Adherence, Dashboard, Profile } from '@/domain/api';
+import type { Adherence, Dashboard, History, Profile } from '@/domain/api';
 
 import { deepCopy, isJsonObject, type Json, type JsonObject } from '@/core/json';
 
@@ -292,8 +292,8 @@ export class TovaroApi {
     return this.getObject('/api/reports');
   }
 
-  getHistory(): Promise<JsonObject> {
-    return this.getObject('/api/history', { params: { page: 1 } });
+  getHistory(): Promise<History> {
+    return this.getParsed('/api/history', (s) => s.historySchema, { params: { page: 1 } });
   }
 
   getNearbyPharmacies(latitude: number, longitude: number): Promise<JsonObject> {

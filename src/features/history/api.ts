@@ -1,6 +1,6 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
-import type { JsonObject } from '@/core/json';
+import type { History } from '@/domain/api';
 import { dashboardKeys } from '@/features/dashboard/api';
 
 export const historyKeys = {
@@ -8,7 +8,7 @@ export const historyKeys = {
   list: () => [...historyKeys.all, 'list'] as const,
 };
 
-export function historyQuery(api: { getHistory(): Promise<JsonObject> }) {
+export function historyQuery(api: { getHistory(): Promise<History> }) {
   return queryOptions({ queryKey: historyKeys.list(), queryFn: () => api.getHistory() });
 }
 

@@ -1,4 +1,5 @@
-import { readList, readText, isJsonObject, type Json, type JsonObject } from '@/core/json';
+import type { JsonObject } from '@/core/json';
+import type { History } from '@/domain/api';
 import { comparePath } from '@/features/compare/compare-link';
 import {
   fillText,
@@ -16,37 +17,28 @@ const FILTER_TAGS: Record<string, string> = {
   'Lab reports': 'lab',
 };
 
-function tagged(list: Json[], extra: (obj: JsonObject) => JsonObject): JsonObject[] {
-  // The tag and extra keys go first, so an object's own keys win over them.
-  return list.filter(isJsonObject).map((obj) => ({ ...extra(obj), ...obj }));
-}
+/** One item of the history, tagged with its kind. */
+export type HistoryItem =
+  | ({ type: 'rx' } & History['prescriptions'][number])
+  | ({ type: 'search' } & History['searches'][number])
+  | ({ type: 'lab' } & History['lab_reports'][number]);
 
 /** Prescriptions, then searches, then lab reports, each group in the order the backend sent it. */
-export function historyItems(data: JsonObject | null | undefined): JsonObject[] {
+export function historyItems(data: History | undefined): HistoryItem[] {
   if (!data) return [];
   return [
-    ...tagged(readList(data, 'prescriptions'), () => ({ type: 'rx' })),
-    ...tagged(readList(data, 'searches'), () => ({ type: 'search' })),
-    ...tagged(readList(data, 'lab_reports'), (obj) => ({
-      type: 'lab',
-      // Without a preview the card names the kind, in the page's language.
-      query: obj.insights_preview ?? null,
-      created_at: obj.created_at ?? null,
-    })),
+    ...data.prescriptions.map((item) => ({ ...item, type: 'rx' as const })),
+    ...data.searches.map((item) => ({ ...item, type: 'search' as const })),
+    ...data.lab_reports.map((item) => ({ ...item, type: 'lab' as const })),
   ];
 }
 
-export function filterHistoryItems(items: JsonObject[], filter: string): JsonObject[] {
+export function filterHistoryItems(items: HistoryItem[], filter: string): HistoryItem[] {
   const tag = FILTER_TAGS[filter];
   return tag === undefined ? items : items.filter((item) => item.type === tag);
 }
 
-export type HistoryKind = 'rx' | 'search' | 'lab';
-
-/** How a card draws the item: any tag but "rx" and "lab" is drawn as a search. */
-export function historyKind(item: JsonObject): HistoryKind {
-  return item.type === 'rx' ? 'rx' : item.type === 'lab' ? 'lab' : 'search';
-}
+export type HistoryKind = HistoryItem['type'];
 
 export interface HistoryCard {
   kind: HistoryKind;
@@ -56,11 +48,11 @@ export interface HistoryCard {
 }
 
 export function historyCard(
-  item: JsonObject,
+  item: HistoryItem,
   l10n: AppLocalizations = appLocalizationsEn,
 ): HistoryCard {
-  const kind = historyKind(item);
-  if (kind === 'rx') {
+  const kind = item.type;
+  if (item.type === 'rx') {
     const names = medicineNames(item);
     return {
       kind,
@@ -69,22 +61,23 @@ export function historyCard(
         names.length > 0
           ? names.join(', ')
           : fillText(l10n.historyMedicinesExtracted, { count: 0 }),
-      date: readText(item, 'uploaded_at') || undefined,
+      date: item.uploaded_at || undefined,
       label: l10n.historyPrescriptionUpload,
     };
   }
-  if (kind === 'lab') {
+  if (item.type === 'lab') {
     return {
       kind,
-      title: readText(item, 'query', l10n.historyLabReport),
-      date: readText(item, 'created_at') || undefined,
+      // Without a preview the card names the kind, in the page's language.
+      title: item.insights_preview ?? l10n.historyLabReport,
+      date: item.created_at || undefined,
       label: l10n.historyLabReport,
     };
   }
   return {
     kind,
-    title: readText(item, 'query', l10n.historySearch),
-    date: readText(item, 'created_at') || undefined,
+    title: item.query || l10n.historySearch,
+    date: item.created_at || undefined,
     label: l10n.historyPriceSearch,
   };
 }
@@ -102,31 +95,26 @@ export function historyFilterLabel(filter: string, l10n: AppLocalizations): stri
   return key ? l10n[key] : filter;
 }
 
-function medicineNames(item: JsonObject): string[] {
-  return readList(item, 'medicine_list')
-    .map((name) => (typeof name === 'string' ? name.trim() : ''))
-    .filter((name) => name !== '');
+function medicineNames(item: History['prescriptions'][number]): string[] {
+  return item.medicine_list.map((name) => name.trim()).filter((name) => name !== '');
 }
 
 /**
  * The saved reading a prescription item opens on the upload page: the medicines the backend kept
  * from it, the file's name and when it was read. Other kinds have none.
  */
-export function savedReading(item: JsonObject): JsonObject | undefined {
+export function savedReading(item: HistoryItem): JsonObject | undefined {
   if (item.type !== 'rx') return undefined;
   return {
     medicine_names: medicineNames(item),
-    file_name: readText(item, 'file_name'),
-    saved_at: readText(item, 'uploaded_at'),
+    file_name: item.file_name,
+    saved_at: item.uploaded_at,
   };
 }
 
 /** Where a tap on the item leads; undefined when it leads nowhere. */
-export function historyTarget(item: JsonObject): string | undefined {
-  if (item.type === 'search') {
-    const query = readText(item, 'query');
-    return query ? comparePath(query) : undefined;
-  }
+export function historyTarget(item: HistoryItem): string | undefined {
+  if (item.type === 'search') return item.query ? comparePath(item.query) : undefined;
   if (item.type === 'lab') return '/reports';
   return '/upload';
 }

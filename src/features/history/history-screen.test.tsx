@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppNavigation, useRouteExtra } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
+import { historySchema, type History } from '@/domain/api';
 import { setPickers } from '@/core/platform/pickers';
 import { FakePickers } from '@/testing/fake-pickers';
 import { createTestServices, renderWithServicesAsync } from '@/testing/test-services';
@@ -16,7 +17,10 @@ jest.mock('@/core/app-navigation', () => ({
   useRouteExtra: jest.fn(),
 }));
 
-async function mount(getHistory: () => Promise<JsonObject>) {
+/** The history the app reads from a reply's body. */
+const history = (body: unknown): History => historySchema.parse(body);
+
+async function mount(getHistory: () => Promise<History>) {
   const services = await createTestServices({ user: SIGNED_IN, api: { getHistory } });
   await renderWithServicesAsync(<HistoryScreen />, services);
 }
@@ -25,7 +29,7 @@ beforeEach(() => jest.mocked(AppNavigation.openPage).mockClear());
 
 describe('history page', () => {
   it('asks nothing while nobody is signed in (the shell stays a moment after a sign-out)', async () => {
-    const getHistory = jest.fn(async () => ({}));
+    const getHistory = jest.fn(async () => history({}));
     const services = await createTestServices({ api: { getHistory } });
     await renderWithServicesAsync(<HistoryScreen />, services);
     await act(async () => {
@@ -37,7 +41,8 @@ describe('history page', () => {
   it('says a failed first load failed, never that the history is empty, and retries', async () => {
     const replies = [
       async () => Promise.reject(new Error('offline')),
-      async () => ({ searches: [{ query: 'Dolo 650', created_at: '2024-03-05T10:00:00' }] }),
+      async () =>
+        history({ searches: [{ id: 1, query: 'Dolo 650', created_at: '2024-03-05T10:00:00' }] }),
     ];
     await mount(() => (replies.shift() ?? replies[0])());
     expect(await screen.findByText('This page could not be loaded')).toBeTruthy();
@@ -49,11 +54,15 @@ describe('history page', () => {
   });
 
   it('lists the items in kind order, filters without a request and opens what was tapped', async () => {
-    const getHistory = jest.fn(async () => ({
-      searches: [{ query: 'Dolo 650', created_at: '2024-03-05T10:00:00' }],
-      prescriptions: [{ medicine_list: ['Dolo 650', 'Pan D'], uploaded_at: '2024-03-09T10:00:00' }],
-      lab_reports: [{ created_at: '2024-03-01T10:00:00' }],
-    }));
+    const getHistory = jest.fn(async () =>
+      history({
+        searches: [{ id: 1, query: 'Dolo 650', created_at: '2024-03-05T10:00:00' }],
+        prescriptions: [
+          { id: 2, medicine_list: ['Dolo 650', 'Pan D'], uploaded_at: '2024-03-09T10:00:00' },
+        ],
+        lab_reports: [{ id: 3, created_at: '2024-03-01T10:00:00' }],
+      }),
+    );
     await mount(getHistory);
     expect(await screen.findByText('Dolo 650, Pan D')).toBeTruthy();
     const titles = screen
@@ -75,17 +84,19 @@ describe('history page', () => {
 
   it.each([
     ['fails', () => Promise.reject(new Error('offline')), 'Dolo 650'],
-    ['succeeds', async () => ({ searches: [{ query: 'Pan D' }] }), 'Pan D'],
+    ['succeeds', async () => history({ searches: [{ id: 2, query: 'Pan D' }] }), 'Pan D'],
   ])(
     'a pull shows the loading view in place of the list; when the reload %s it lists %s under the kept filter',
-    async (_outcome, reload: () => Promise<JsonObject>, shown) => {
+    async (_outcome, reload: () => Promise<History>, shown) => {
       let finishReload: () => void = () => undefined;
       const getHistory = jest
-        .fn<Promise<JsonObject>, []>()
-        .mockResolvedValueOnce({ searches: [{ query: 'Dolo 650' }], lab_reports: [{}] })
+        .fn<Promise<History>, []>()
+        .mockResolvedValueOnce(
+          history({ searches: [{ id: 1, query: 'Dolo 650' }], lab_reports: [{ id: 1 }] }),
+        )
         .mockImplementationOnce(
           () =>
-            new Promise<JsonObject>((resolve, reject) => {
+            new Promise<History>((resolve, reject) => {
               finishReload = () => void reload().then(resolve, reject);
             }),
         );
@@ -114,16 +125,17 @@ describe('history page', () => {
   );
 
   it('opens a prescription on the upload page with the medicines it named, until a new upload replaces it', async () => {
-    const getHistory = async () => ({
-      prescriptions: [
-        {
-          id: 7,
-          file_name: 'rx-march.jpg',
-          medicine_list: ['Dolo 650', 'Pan D', 'Unknownix 5'],
-          uploaded_at: '2024-03-09T10:00:00',
-        },
-      ],
-    });
+    const getHistory = async () =>
+      history({
+        prescriptions: [
+          {
+            id: 7,
+            file_name: 'rx-march.jpg',
+            medicine_list: ['Dolo 650', 'Pan D', 'Unknownix 5'],
+            uploaded_at: '2024-03-09T10:00:00',
+          },
+        ],
+      });
     await mount(getHistory);
     const card = await screen.findByText('Dolo 650, Pan D, Unknownix 5');
     await act(async () => fireEvent.press(card));

@@ -5,7 +5,6 @@ import { FlatList, Text, View } from 'react-native';
 import { formatIsoDate } from '@/core/app-helpers';
 import { useL10n } from '@/providers/use-l10n';
 import { AppNavigation } from '@/core/app-navigation';
-import type { JsonObject } from '@/core/json';
 import { appFont, Palette, themedStyles, useAppTheme, withOpacity } from '@/core/theme';
 import { useApi } from '@/providers/app-context';
 import { type IconName, IconTile, PageShell, TealRefreshControl } from '@/widgets/common-widgets';
@@ -19,6 +18,7 @@ import {
   historyFilterLabel,
   historyItems,
   historyTarget,
+  type HistoryItem,
   savedReading,
   type HistoryKind,
 } from './history-items';
@@ -46,7 +46,7 @@ export default function HistoryScreen() {
   const reload = () => void history.refetch();
   const [filter, setFilter] = useState<string>('All');
 
-  const open = (item: JsonObject) => {
+  const open = (item: HistoryItem) => {
     const target = historyTarget(item);
     if (target !== undefined) AppNavigation.openPage(target, savedReading(item));
   };
