@@ -411,8 +411,8 @@ describe('replies', () => {
   it.each([
     {
       name: 'data null is taken whole',
-      body: { status: 'success', data: null },
-      result: { status: 'success', data: null },
+      body: { status: 'success', data: null, insights: 'whole' },
+      result: { status: 'success', data: null, insights: 'whole' },
     },
     {
       name: 'data object is opened',
@@ -421,13 +421,28 @@ describe('replies', () => {
     },
     {
       name: 'another status is taken whole',
-      body: { status: 'error', data: { a: 1 } },
-      result: { status: 'error', data: { a: 1 } },
+      body: { status: 'error', data: { a: 1 }, insights: 'whole' },
+      result: { status: 'error', data: { a: 1 }, insights: 'whole' },
     },
   ])('uploadPrescription and analyzeReport: $name', async ({ body, result }) => {
     reply = { json: body };
     expect(await api.uploadPrescription(new FormData())).toEqual(result);
-    expect(await api.analyzeReport(new FormData())).toEqual(result);
+    // The analysis is read through its schema: only its own fields, each with its default.
+    expect(await api.analyzeReport(new FormData())).toEqual({
+      insights: result.insights,
+      extracted_rows: [],
+      extraction_engine: '',
+      ocr_engine: '',
+      extracted_text: '',
+      text_truncated: false,
+      report_id: '',
+    });
+  });
+
+  it('analyzeReport drops a value list holding a row that is not an object', async () => {
+    reply = { json: { status: 'success', data: { extracted_rows: [{ name: 'Hb' }, 7] } } };
+    // A list that does not fit its rows is dropped whole rather than shown in part.
+    expect((await api.analyzeReport(new FormData())).extracted_rows).toEqual([]);
   });
 
   it('object mode opens the envelope and rejects a payload that is not an object', async () => {

@@ -2,7 +2,7 @@ import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 import type { z } from 'zod';
 
 import { appSchemas, type AppSchemas } from '@/core/app-schemas';
-import type { Adherence, Dashboard, History, Profile } from '@/domain/api';
+import type { Adherence, Dashboard, History, LabAnalysisReply, Profile } from '@/domain/api';
 
 import { deepCopy, isJsonObject, type Json, type JsonObject } from '@/core/json';
 
@@ -116,16 +116,24 @@ export class TovaroApi {
    * its default, and a reply that does not fit is one clear failure here, never a crash further
    * down. The schemas come with the first such reply, fetched while the request is on its way.
    */
-  private async getParsed<S extends z.ZodType>(
+  private async parsed<S extends z.ZodType>(
     path: string,
     pick: (schemas: AppSchemas) => S,
-    config?: AxiosRequestConfig,
+    reply: Promise<JsonObject>,
   ): Promise<z.infer<S>> {
-    const [schemas, payload] = await Promise.all([appSchemas(), this.getObject(path, config)]);
+    const [schemas, payload] = await Promise.all([appSchemas(), reply]);
     const parsed = pick(schemas).safeParse(payload);
     if (!parsed.success)
       throw new ApiFormatError(`The reply of ${path} is not what the app expects`);
     return parsed.data as z.infer<S>;
+  }
+
+  private getParsed<S extends z.ZodType>(
+    path: string,
+    pick: (schemas: AppSchemas) => S,
+    config?: AxiosRequestConfig,
+  ): Promise<z.infer<S>> {
+    return this.parsed(path, pick, this.getObject(path, config));
   }
 
   async exchangeSupabaseSession(accessToken: string): Promise<JsonObject> {
@@ -279,13 +287,12 @@ export class TovaroApi {
     return this.inlineEnvelope(response, path);
   }
 
-  async analyzeReport(form: FormData): Promise<JsonObject> {
+  analyzeReport(form: FormData): Promise<LabAnalysisReply> {
     const path = '/api/report-analysis';
-    const response = await this.http.post(path, form, {
-      headers: MULTIPART,
-      timeout: REPORT_TIMEOUT_MS,
-    });
-    return this.inlineEnvelope(response, path);
+    const reply = this.http
+      .post(path, form, { headers: MULTIPART, timeout: REPORT_TIMEOUT_MS })
+      .then((response) => this.inlineEnvelope(response, path));
+    return this.parsed(path, (s) => s.labAnalysisReplySchema, reply);
   }
 
   getLabReports(): Promise<JsonObject> {

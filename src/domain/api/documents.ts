@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { flag, listOf, num, optionalNum, text } from './wire';
+import { flag, listOf, optionalNum, text } from './wire';
 
 // A prescription read for its medicines, a lab report read for its values, and the lab reports
 // kept on the backend.
@@ -64,7 +64,8 @@ export const labRowFlagSchema = z.enum([
 export const labRowSchema = z.object({
   name: text(),
   printed_name: text(),
-  value: num(),
+  /** null when the report printed no number for it: never shown as 0. */
+  value: optionalNum(),
   /** The value exactly as printed ("1,50,000", "<0.5"). */
   value_text: text(),
   unit: text(),

@@ -1,7 +1,6 @@
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import type { JsonObject } from '@/core/json';
 import type { PickedFile, PickersPort } from '@/core/platform/pickers';
 
 /**
@@ -10,10 +9,10 @@ import type { PickedFile, PickersPort } from '@/core/platform/pickers';
  * picker that could not read the file says so. `read` runs once per file sent, and may keep what
  * came back; `onRead` follows each reading that came back.
  */
-export function useFileReading(
+export function useFileReading<R>(
   pickers: PickersPort,
-  read: (form: FormData, file: PickedFile) => Promise<JsonObject>,
-  onRead: (result: JsonObject) => void = () => undefined,
+  read: (form: FormData, file: PickedFile) => Promise<R>,
+  onRead: (result: R) => void = () => undefined,
 ) {
   const [pickFailure, setPickFailure] = useState<{ error: unknown }>();
   const reading = useMutation({

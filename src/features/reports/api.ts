@@ -1,8 +1,10 @@
 import { queryOptions } from '@tanstack/react-query';
 
 import { ApiFormatError } from '@/core/api/api-error';
+import { appSchemas } from '@/core/app-schemas';
 import { asObject, deepCopy, isJsonObject, type JsonObject } from '@/core/json';
 import type { PickedFile } from '@/core/platform/pickers';
+import type { LabAnalysis, LabAnalysisReply } from '@/domain/api';
 
 import { buildLabReportRecord } from './report-rules';
 
@@ -13,7 +15,7 @@ export const reportKeys = {
 
 interface ReportsBackend {
   getLabReports(): Promise<JsonObject>;
-  analyzeReport(form: FormData): Promise<JsonObject>;
+  analyzeReport(form: FormData): Promise<LabAnalysisReply>;
 }
 
 /** The device's own copy of the list. */
@@ -61,14 +63,19 @@ export async function analyseAndKeep(
   form: FormData,
   file: PickedFile,
   now: Date,
-): Promise<JsonObject> {
+): Promise<LabAnalysisReply> {
   const analysis = await api.analyzeReport(form);
   await store.addLabReport(buildLabReportRecord(file.name, file.bytes.length, analysis, now));
   return analysis;
 }
 
-/** A listed report's analysis; none for a record without one. */
-export function openedAnalysis(record: JsonObject): JsonObject | undefined {
+/**
+ * A listed report's analysis, read like a fresh one (kept records may lack fields a newer reading
+ * adds); none for a record without one.
+ */
+export async function openedAnalysis(record: JsonObject): Promise<LabAnalysis | undefined> {
   const result = asObject(record.result);
-  return result ? deepCopy(result) : undefined;
+  if (!result) return undefined;
+  const { labAnalysisSchema } = await appSchemas();
+  return labAnalysisSchema.parse(result);
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LocalStore } from '@/core/local-store';
+import { labAnalysisReplySchema } from '@/domain/api';
 import type { JsonObject } from '@/core/json';
 import { setPickers } from '@/core/platform/pickers';
 import { FakePickers } from '@/testing/fake-pickers';
@@ -27,7 +28,7 @@ describe('lab reports page', () => {
     // The test services point at a closed port, so the list comes from the device.
     const services = await createTestServices({
       user: SIGNED_IN,
-      api: { analyzeReport: async () => analysis },
+      api: { analyzeReport: async () => labAnalysisReplySchema.parse(analysis) },
     });
     renderWithServices(<LabReportScreen />, services);
     expect(await screen.findByText('No lab reports yet')).toBeTruthy();
@@ -68,7 +69,7 @@ describe('lab reports page', () => {
     fireEvent.press(await screen.findByText('old.pdf'));
     expect(screen.queryByText('Analysis')).toBeNull();
     fireEvent.press(screen.getByText('lipids.pdf'));
-    expect(screen.getByText('Analysis')).toBeTruthy();
+    expect(await screen.findByText('Analysis')).toBeTruthy();
     expect(screen.getByText('Extracted values')).toBeTruthy();
     expect(screen.queryByText('Upload Report')).toBeNull();
   });
@@ -79,7 +80,7 @@ describe('lab reports page', () => {
     setPickers(pickers);
     const services = await createTestServices({
       user: SIGNED_IN,
-      api: { analyzeReport: async () => analysis },
+      api: { analyzeReport: async () => labAnalysisReplySchema.parse(analysis) },
     });
     renderWithServices(<LabReportScreen />, services);
     expect(await screen.findByText('No lab reports yet')).toBeTruthy();
@@ -121,7 +122,7 @@ describe('lab reports page', () => {
     };
     const services = await createTestServices({
       user: SIGNED_IN,
-      api: { analyzeReport: async () => reply },
+      api: { analyzeReport: async () => labAnalysisReplySchema.parse(reply) },
     });
     renderWithServices(<LabReportScreen />, services);
     fireEvent.press(await screen.findByText('Upload Report'));

@@ -6,7 +6,8 @@ import { Tooltip } from '@/widgets/paper-parts';
 
 import { useL10n } from '@/providers/use-l10n';
 import { LocalStore } from '@/core/local-store';
-import { type JsonObject, readObjectList, readString, readText } from '@/core/json';
+import { type JsonObject, readText } from '@/core/json';
+import type { LabAnalysis, LabRowReply } from '@/domain/api';
 import { pickers } from '@/core/platform/pickers';
 import { appFont, themedStyles, useAppTheme } from '@/core/theme';
 import { failureMessage } from '@/core/api/failure-message';
@@ -87,7 +88,7 @@ const FLAG_ICONS: Partial<Record<ValueFlag, 'arrow-downward' | 'arrow-upward' | 
   };
 
 /** One value: its flag in words, an arrow and a colour of its own, and the report line it came from. */
-function ValueCard({ row }: { row: JsonObject }) {
+function ValueCard({ row }: { row: LabRowReply }) {
   const styles = useStyles();
   const { colors } = useAppTheme();
   const l10n = useL10n();
@@ -95,15 +96,15 @@ function ValueCard({ row }: { row: JsonObject }) {
   const colour = valueFlagColour(flag, colors);
   const label = valueFlagLabel(flag, l10n);
   const icon = FLAG_ICONS[flag];
-  const line = readString(row, 'source_line');
+  const line = row.source_line;
   return (
     <DarkCard
       child={
         <View>
           <View style={styles.row}>
             <View style={styles.grow}>
-              <Text style={styles.title}>{readText(row, 'name')}</Text>
-              <Text style={styles.small}>{readText(row, 'deviation')}</Text>
+              <Text style={styles.title}>{row.name}</Text>
+              <Text style={styles.small}>{row.deviation}</Text>
             </View>
             <View style={styles.valueColumn}>
               <Text style={[styles.value, { color: colour }]}>{extractedValueText(row)}</Text>
@@ -130,12 +131,9 @@ function ValueCard({ row }: { row: JsonObject }) {
   );
 }
 
-function AnalysisView({ analysis }: { analysis: JsonObject }) {
+function AnalysisView({ analysis }: { analysis: LabAnalysis }) {
   const styles = useStyles();
-  const insights = readString(analysis, 'insights');
-  const rows = readObjectList(analysis, 'extracted_rows');
-  const text = readString(analysis, 'extracted_text');
-  const engine = readString(analysis, 'ocr_engine');
+  const { insights, extracted_rows: rows, extracted_text: text, ocr_engine: engine } = analysis;
   const l10n = useL10n();
   const [showText, setShowText] = useState(false);
   return (
@@ -150,7 +148,7 @@ function AnalysisView({ analysis }: { analysis: JsonObject }) {
         <>
           <SectionHeader title={l10n.reportsValues} />
           {rows.map((row, i) => (
-            <ValueCard key={`${i}-${readText(row, 'name')}`} row={row} />
+            <ValueCard key={`${i}-${row.name}`} row={row} />
           ))}
         </>
       )}
@@ -184,7 +182,7 @@ export default function LabReportScreen() {
   const reports = saved.data ?? [];
   const [filter, setFilter] = useState('All');
   // The analysis shown under the list: the last one read, or a listed report's once opened.
-  const [analysis, setAnalysis] = useState<JsonObject | undefined>();
+  const [analysis, setAnalysis] = useState<LabAnalysis | undefined>();
   const reading = useFileReading(
     pickers(),
     (form, file) => analyseAndKeep(api, LocalStore, form, file, new Date()),
@@ -196,8 +194,9 @@ export default function LabReportScreen() {
   );
   const upload = () => void reading.send(() => pickers().pickFile(REPORT_EXTENSIONS));
   const openReport = (record: JsonObject) => {
-    const opened = openedAnalysis(record);
-    if (opened) setAnalysis(opened);
+    void openedAnalysis(record).then((opened) => {
+      if (opened) setAnalysis(opened);
+    });
   };
   const hasReports = reports.length > 0;
 

@@ -1,4 +1,5 @@
 import type { JsonObject } from '@/core/json';
+import { labAnalysisSchema, labRowSchema } from '@/domain/api';
 
 import {
   buildLabReportRecord,
@@ -43,7 +44,7 @@ describe('report filter', () => {
 describe('device record', () => {
   it('is stamped with the moment and local date of saving', () => {
     const now = new Date(2026, 2, 7, 9, 30);
-    const analysis = { insights: 'Normal' };
+    const analysis = labAnalysisSchema.parse({ insights: 'Normal' });
     expect(buildLabReportRecord('cbc.pdf', 1536, analysis, now)).toEqual({
       id: String(now.getTime()),
       date: 'Mar 7, 2026',
@@ -58,7 +59,9 @@ describe('device record', () => {
     [{ value: 13.5, unit: 'g/dL' }, '13.5 g/dL'],
     [{ unit: 'g/dL' }, ' g/dL'],
     [{}, ' '],
+    [{ value: 0, unit: 'mg/dL' }, '0 mg/dL'],
+    [{ value: 150000, value_text: '1,50,000', unit: '/µL' }, '1,50,000 /µL'],
   ])('extracted value %j reads %j', (row, expected) => {
-    expect(extractedValueText(row)).toBe(expected);
+    expect(extractedValueText(labRowSchema.parse(row))).toBe(expected);
   });
 });

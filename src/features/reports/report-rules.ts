@@ -5,6 +5,7 @@ import { parse } from 'date-fns/parse';
 import { formatIsoDate } from '@/core/app-helpers';
 import { type JsonObject, readText } from '@/core/json';
 import type { ThemeColors } from '@/core/theme';
+import type { LabAnalysis, LabRowReply } from '@/domain/api';
 import type { AppLocalizations, AppLocalizationsKey } from '@/l10n/app-localizations';
 import { formatsOf } from '@/core/locale-formats';
 
@@ -53,7 +54,7 @@ export function reportDateText(report: JsonObject, l10n: AppLocalizations): stri
 export function buildLabReportRecord(
   fileName: string,
   byteCount: number,
-  analysis: JsonObject,
+  analysis: LabAnalysis,
   now: Date,
 ): JsonObject {
   return {
@@ -70,17 +71,17 @@ export function buildLabReportRecord(
  * The right-hand text of an extracted value: the value as printed (else as read), a space and the
  * unit, each "" when absent.
  */
-export function extractedValueText(row: JsonObject): string {
-  return `${readText(row, 'value_text', readText(row, 'value'))} ${readText(row, 'unit')}`;
+export function extractedValueText(row: LabRowReply): string {
+  const value =
+    row.value_text !== '' ? row.value_text : row.value === null ? '' : String(row.value);
+  return `${value} ${row.unit}`;
 }
 
-export type ValueFlag = 'low' | 'high' | 'borderline' | 'abnormal' | 'normal' | 'unknown';
-const FLAGS: readonly string[] = ['low', 'high', 'borderline', 'abnormal', 'normal'];
+export type ValueFlag = LabRowReply['flag'];
 
 /** The flag the backend gave a value (the lab's own word first); "unknown" when it gave none. */
-export function valueFlag(row: JsonObject): ValueFlag {
-  const flag = row.flag;
-  return typeof flag === 'string' && FLAGS.includes(flag) ? (flag as ValueFlag) : 'unknown';
+export function valueFlag(row: LabRowReply): ValueFlag {
+  return row.flag;
 }
 
 const FLAG_LABELS: Readonly<Record<Exclude<ValueFlag, 'unknown'>, AppLocalizationsKey>> = {
@@ -114,6 +115,6 @@ export function valueFlagColour(flag: ValueFlag, colors: ThemeColors): string {
 }
 
 /** Whether the value, its unit and its range did not fit together, so the patient should check it. */
-export function valueNeedsCheck(row: JsonObject): boolean {
-  return row.check === true;
+export function valueNeedsCheck(row: LabRowReply): boolean {
+  return row.check;
 }

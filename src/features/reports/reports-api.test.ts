@@ -1,6 +1,7 @@
 import { LocalStore } from '@/core/local-store';
 import type { JsonObject } from '@/core/json';
 import type { PickedFile } from '@/core/platform/pickers';
+import { labAnalysisReplySchema, labAnalysisSchema } from '@/domain/api';
 import { setPreferences } from '@/core/platform/preferences';
 import { FakePreferences } from '@/testing/fake-preferences';
 
@@ -15,10 +16,10 @@ const file = (name: string, size: number): PickedFile => ({
 const NOW = new Date(2026, 2, 7, 10, 0, 0);
 
 const unreachable = () => Promise.reject(new Error('Network Error'));
-const analysis = {
+const analysis = labAnalysisReplySchema.parse({
   insights: 'Haemoglobin is low.',
   extracted_rows: [{ name: 'Hb', value: 10.1, unit: 'g/dL' }],
-};
+});
 
 beforeEach(() => setPreferences(new FakePreferences()));
 
@@ -69,8 +70,8 @@ describe('the saved lab reports', () => {
     ['an object result', { result: analysis }, analysis],
     ['no result', { title: 'x' }, undefined],
     ['a result that is not an object', { result: 'done' }, undefined],
-  ])('opened with %s show its analysis', (_label, record, shown) => {
-    expect(openedAnalysis(record)).toEqual(shown);
+  ])('opened with %s show its analysis', async (_label, record, shown) => {
+    expect(await openedAnalysis(record)).toEqual(shown && labAnalysisSchema.parse(shown));
   });
 });
 
