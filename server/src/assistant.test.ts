@@ -149,6 +149,16 @@ describe('the assistant in the asker language', () => {
     );
   });
 
+  it('tells the next dose of a row whose start date does not read from now, not a week on', () => {
+    const handWritten: AskerData = {
+      reminders: [row(3, { medicine_name: 'Amlodipine', start_date: 'soon', times: '["20:00"]' })],
+      answerOf: () => undefined,
+    };
+    expect(ask('When is my next dose?', 'en', handWritten).text).toBe(
+      'Your next dose is Amlodipine (1 Tablet) at 8:00 PM, today.',
+    );
+  });
+
   it('answers a general topic in the asker language, found by its words in any language', () => {
     for (const [question, language] of [
       ['I have a fever', 'kn'],

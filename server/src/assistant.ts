@@ -3,7 +3,13 @@
 // (from the interactions table), then the general topics (in English, saying so, only where a
 // topic has no text in the asker's language).
 import { clockText, doseInLanguage } from '../../src/domain/local-words';
-import { dayOf, slotKeyOf, slotsBetween, type TimeZoneName } from '../../src/domain/reminders';
+import {
+  dayOf,
+  slotKeyOf,
+  slotsBetween,
+  withCourseStart,
+  type TimeZoneName,
+} from '../../src/domain/reminders';
 import { reminderDosesPerDay, stockDaysLeft } from '../../src/domain/reminders/stock';
 import { ASSISTANT_TEXTS, fill, type AssistantTexts } from './assistant-texts';
 import { ASSISTANT_TOPICS, EMERGENCY_WORDS, topicReply } from './data/assistant';
@@ -238,7 +244,12 @@ class Answerer {
     const upcoming = asker.reminders
       .filter((r) => r.status === 'active')
       .flatMap((r) =>
-        slotsBetween(reminderRecord(r), nowMs + 1, nowMs + 8 * DAY_MS, this.zone)
+        slotsBetween(
+          withCourseStart(reminderRecord(r), nowMs, this.zone),
+          nowMs + 1,
+          nowMs + 8 * DAY_MS,
+          this.zone,
+        )
           .slice(0, 1)
           .map((s) => ({ r, s })),
       )
@@ -285,7 +296,7 @@ class Answerer {
     const lines: string[] = [];
     for (const r of rows) {
       for (const s of slotsBetween(
-        reminderRecord(r),
+        withCourseStart(reminderRecord(r), nowMs, this.zone),
         nowMs - 2 * DAY_MS,
         nowMs + 2 * DAY_MS,
         this.zone,

@@ -9,7 +9,7 @@ import {
   type FamilyDoseStatus,
   labFlagSchema,
 } from '../../../src/domain/caregivers';
-import { isTimeZoneName, slotsBetween } from '../../../src/domain/reminders';
+import { isTimeZoneName, slotsBetween, withCourseStart } from '../../../src/domain/reminders';
 import { HttpError } from '../http';
 import { buildReport, type ReportLog } from '../report';
 import { lowStockAlerts } from '../routes/stock';
@@ -365,7 +365,7 @@ export async function patientOverview(db: Storage, patientId: number, now: Date)
   const dayStart = now.getTime() - DAY_MS * 2;
   const doses: (FamilyDose & { ms: number })[] = [];
   for (const row of reminders) {
-    const record = reminderRecord(row);
+    const record = withCourseStart(reminderRecord(row), now.getTime(), zone);
     for (const slot of slotsBetween(record, dayStart, now.getTime() + DAY_MS * 2, zone)) {
       if (!slot.key.startsWith(today)) continue;
       const answer = answers.get(`${row.id}|${slot.key}`);

@@ -41,6 +41,20 @@ describe("home's next dose", () => {
     expect(next?.time).toBe(time);
   });
 
+  it.each<[string, number, string]>([
+    ['later today', at(10, 12, 0), '8:00 PM'],
+    ['tomorrow morning', at(10, 21, 0), 'Tomorrow, 8:00 AM'],
+  ])('gives a reminder without a start date its next dose from now: %s', (_name, now, time) => {
+    const { start_date: _none, ...schedule } = twiceDaily.schedule;
+    const next = nextReminder(
+      dashboardSchema.parse({ reminders_preview: [{ ...twiceDaily, schedule }] }),
+      en,
+      new Map(),
+      now,
+    );
+    expect(next?.time).toBe(time);
+  });
+
   it('picks the earliest dose of all previewed reminders, and names a later day by its date', () => {
     const data = dashboardSchema.parse({
       reminders_preview: [weekly, { ...twiceDaily, status: 'paused' }],
