@@ -2,7 +2,14 @@ import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 import type { z } from 'zod';
 
 import { appSchemas, type AppSchemas } from '@/core/app-schemas';
-import type { Adherence, Dashboard, History, LabAnalysisReply, Profile } from '@/domain/api';
+import type {
+  Adherence,
+  Dashboard,
+  History,
+  LabAnalysisReply,
+  Profile,
+  RefillAlerts,
+} from '@/domain/api';
 
 import { deepCopy, isJsonObject, type Json, type JsonObject } from '@/core/json';
 
@@ -229,8 +236,8 @@ export class TovaroApi {
     );
   }
 
-  getRefillAlerts(): Promise<JsonObject> {
-    return this.getObject('/api/refill/alerts');
+  getRefillAlerts(): Promise<RefillAlerts> {
+    return this.getParsed('/api/refill/alerts', (s) => s.refillAlertsSchema);
   }
 
   /** Offers across pharmacy sources, one row per price entry. */

@@ -90,8 +90,11 @@ export const refillAlertSchema = z.discriminatedUnion('reason', [
 ]);
 export type RefillAlert = z.infer<typeof refillAlertSchema>;
 
-/** GET /api/refill/alerts. */
-export const refillAlertsSchema = z.object({ alerts: listOf(refillAlertSchema) });
+/**
+ * GET /api/refill/alerts. Missing or null: no alerts; anything else that is not a list of alerts
+ * does not fit, and home says it could not load rather than hide the alerts.
+ */
+export const refillAlertsSchema = z.object({ alerts: z.array(refillAlertSchema).nullish() });
 export type RefillAlerts = z.infer<typeof refillAlertsSchema>;
 
 /** A report's first or last day. */

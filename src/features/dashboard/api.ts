@@ -1,11 +1,11 @@
 import { queryOptions } from '@tanstack/react-query';
 
-import type { JsonObject } from '@/core/json';
+import { ApiFormatError } from '@/core/api/api-error';
 import { answeredKeys } from '@/core/notifications/answered-doses';
 import { followsDoseAnswers } from '@/core/notifications/reminder-list-sync';
-import type { Dashboard } from '@/domain/api';
+import type { Dashboard, RefillAlert } from '@/domain/api';
 
-import { refillAlerts, type DashboardBackend } from './dashboard-model';
+import type { DashboardBackend } from './dashboard-model';
 
 export const dashboardKeys = {
   all: ['dashboard'] as const,
@@ -15,7 +15,7 @@ export const dashboardKeys = {
 /** What home shows: the summary, the refill alerts, and the doses answered on this phone. */
 export interface HomeData {
   summary: Dashboard;
-  alerts: JsonObject[];
+  alerts: RefillAlert[];
   /** Doses answered on this phone (some may still wait to be sent), per previewed reminder. */
   answered: ReadonlyMap<number, ReadonlySet<string>>;
 }
@@ -42,15 +42,18 @@ async function readHome(
 ): Promise<HomeData> {
   void outbox.flush().catch(() => undefined);
   const summary = await api.getDashboard(refresh);
-  let alertsReply: JsonObject;
+  let alerts: RefillAlert[];
   try {
-    alertsReply = await api.getRefillAlerts();
-  } catch {
-    alertsReply = { alerts: [] };
+    alerts = (await api.getRefillAlerts()).alerts ?? [];
+  } catch (error) {
+    // Alerts that could not be fetched leave the bell without its dot; a reply that came but
+    // does not fit fails the load.
+    if (error instanceof ApiFormatError) throw error;
+    alerts = [];
   }
   const answered = new Map<number, ReadonlySet<string>>();
   for (const { id } of summary.reminders_preview) {
     answered.set(id, await answeredKeys(id).catch(() => new Set<string>()));
   }
-  return { summary, alerts: refillAlerts(alertsReply), answered };
+  return { summary, alerts, answered };
 }

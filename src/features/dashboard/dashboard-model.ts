@@ -13,15 +13,15 @@ import {
   type ReminderRecord,
 } from '@/domain/reminders';
 import { appLocalizationsEn } from '@/l10n/en';
-import { asList, deepCopy, isJsonObject, type Json, type JsonObject } from '@/core/json';
-import type { Dashboard } from '@/domain/api';
+import type { Json } from '@/core/json';
+import type { Dashboard, RefillAlerts } from '@/domain/api';
 
 type PreviewReminder = Dashboard['reminders_preview'][number];
 
 /** What the home page asks of the backend. */
 export interface DashboardBackend {
   getDashboard(refresh?: boolean): Promise<Dashboard>;
-  getRefillAlerts(): Promise<JsonObject>;
+  getRefillAlerts(): Promise<RefillAlerts>;
 }
 
 /** What the home page asks of the notification service after each successful load. */
@@ -162,16 +162,4 @@ export function recentSearches(
     query: entry.query,
     date: formatIsoDate(entry.created_at, l10n),
   }));
-}
-
-/** The refill alerts of a reply; a reply whose "alerts" is not a list of objects is a failure. */
-export function refillAlerts(reply: JsonObject): JsonObject[] {
-  const raw = reply['alerts'];
-  if (raw === undefined || raw === null) return [];
-  const list = asList(raw);
-  if (!list) throw new Error('Refill alerts: "alerts" is not a list');
-  return list.map((entry) => {
-    if (!isJsonObject(entry)) throw new Error('Refill alerts: an alert is not an object');
-    return deepCopy(entry);
-  });
 }

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { failureMessage } from '@/core/api/failure-message';
-import { AppException } from '@/core/api/api-error';
+import { ApiFormatError, AppException } from '@/core/api/api-error';
 import { AppNavigation } from '@/core/app-navigation';
 import type { JsonObject } from '@/core/json';
-import { dashboardSchema } from '@/domain/api';
+import { dashboardSchema, refillAlertsSchema } from '@/domain/api';
 import { DashboardScreen } from '@/features/dashboard/dashboard-screen';
 import { percentText, statNumberText } from '@/features/dashboard/dashboard-model';
 import { appLocalizationsEn as en } from '@/l10n/en';
@@ -66,7 +66,13 @@ async function renderHome() {
     api: {
       getDashboard: async (refresh?: boolean) =>
         dashboardSchema.parse(await mockBackend.getDashboard(refresh)),
-      getRefillAlerts: () => mockBackend.getRefillAlerts(),
+      // Read as the app's API reads it: a reply that does not fit is a format failure.
+      getRefillAlerts: async () => {
+        const parsed = refillAlertsSchema.safeParse(await mockBackend.getRefillAlerts());
+        if (!parsed.success)
+          throw new ApiFormatError('The reply of /api/refill/alerts does not fit');
+        return parsed.data;
+      },
       getReminders: () => mockBackend.getReminders(),
     },
   });
@@ -204,16 +210,28 @@ describe('DashboardScreen', () => {
   it.each<[string, boolean, () => Promise<JsonObject>]>([
     ['an empty list', false, () => Promise.resolve({ alerts: [] })],
     ['no list', false, () => Promise.resolve({})],
+    ['a null list', false, () => Promise.resolve({ alerts: null })],
     ['a failing call', false, () => Promise.reject(new Error('down'))],
-    ['one alert', true, () => Promise.resolve({ alerts: [{ medicine_name: 'x' }] })],
+    [
+      'one alert',
+      true,
+      () =>
+        Promise.resolve({
+          alerts: [{ reminder_id: 1, medicine_name: 'x', reason: 'low_stock', stock: 2 }],
+        }),
+    ],
   ])('refill alerts with %s: dot shown %s', async (_label, dot, alerts) => {
     await showHome({}, alerts);
     expect(screen.queryByTestId('refill-alert-dot') !== null).toBe(dot);
     expect(screen.getByText('0%')).toBeTruthy();
   });
 
-  it('an unreadable alerts reply fails the load', async () => {
-    await showHome({}, () => Promise.resolve({ alerts: 'none' }));
+  it.each<[string, JsonObject]>([
+    ['"alerts" that is not a list', { alerts: 'none' }],
+    ['an alert that is not an object', { alerts: [1] }],
+    ['an alert of no known kind', { alerts: [{ reminder_id: 1, reason: 'other' }] }],
+  ])('an alerts reply with %s fails the load', async (_label, reply) => {
+    await showHome({}, () => Promise.resolve(reply));
     expect(screen.getByText('Could not load home')).toBeTruthy();
     expect(mockLog).not.toContain('requestPermissions');
   });
