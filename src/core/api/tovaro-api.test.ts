@@ -215,6 +215,7 @@ describe('requests', () => {
     },
     { fields: { id: 5, dose: '1 tablet' }, sent: { id: 5, dose: '1 tablet' } },
   ])('updateReminder of $fields sends $sent', async ({ fields, sent }) => {
+    reply = { json: { status: 'success', data: { id: 5 } } };
     await api.updateReminder(fields);
     expect(lastRequest().method).toBe('PATCH');
     expect(JSON.parse(lastRequest().body)).toEqual(sent);
@@ -279,6 +280,25 @@ describe('replies', () => {
     expect(error).toBeInstanceOf(ApiFormatError);
     expect(String(error)).toContain(text);
   });
+
+  it.each([
+    { name: 'createReminder', call: () => api.createReminder({ medicine_name: 'Dolo 650' }) },
+    { name: 'updateReminder', call: () => api.updateReminder({ id: 7, dose: '1 tablet' }) },
+  ])(
+    '$name gives the record as sent once it fits, and fails on one that does not',
+    async ({ call }) => {
+      // Fields the schema does not name, and its defaults, stay as the backend wrote them.
+      const record = { id: 7, medicine_name: 'Dolo 650', times: ['08:00'], extra: { a: 1 } };
+      reply = { json: { status: 'success', data: record } };
+      expect(await call()).toEqual(record);
+      for (const misfit of [{ medicine_name: 'Dolo 650' }, { id: '7' }, { id: 7.5 }]) {
+        reply = { json: { status: 'success', data: misfit } };
+        const error = await failureOf(call());
+        expect(error).toBeInstanceOf(ApiFormatError);
+        expect(String(error)).toContain('is not what the app expects');
+      }
+    },
+  );
 
   it('searchMedicine turns price entries into rows', async () => {
     reply = {

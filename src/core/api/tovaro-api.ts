@@ -65,6 +65,16 @@ function _normalizeReminders(payload: JsonObject): JsonObject[] {
   });
 }
 
+/**
+ * Fails unless `record` fits the reminder record's schema. The record itself stays as sent: the
+ * device keeps reminder records as the backend wrote them.
+ */
+function checkRecord({ reminderRecordSchema }: AppSchemas, record: JsonObject, what: string): void {
+  if (!reminderRecordSchema.safeParse(record).success) {
+    throw new ApiFormatError(`${what} is not what the app expects`);
+  }
+}
+
 /** The "enabled" switch becomes the backend's "status", unless a status is given. */
 function _rewriteEnabled(fields: JsonObject): JsonObject {
   const copy = deepCopy(fields);
@@ -159,29 +169,36 @@ export class TovaroApi {
    */
   async getReminders(): Promise<JsonObject[]> {
     const path = '/api/reminders';
-    const [{ reminderRecordSchema }, payload] = await Promise.all([
-      appSchemas(),
-      this.getObject(path),
-    ]);
+    const [schemas, payload] = await Promise.all([appSchemas(), this.getObject(path)]);
     const records = _normalizeReminders(payload);
-    records.forEach((record, i) => {
-      if (!reminderRecordSchema.safeParse(record).success) {
-        throw new ApiFormatError(
-          `Reminder ${i} of the reply of ${path} is not what the app expects`,
-        );
-      }
-    });
+    records.forEach((record, i) =>
+      checkRecord(schemas, record, `Reminder ${i} of the reply of ${path}`),
+    );
     return records;
   }
 
+  /** The created record as the backend sent it, checked like the list's. */
   async createReminder(payload: JsonObject): Promise<JsonObject> {
     const path = '/api/reminders/create';
-    return this.object(await this.http.post(path, payload), path);
+    const [schemas, record] = await Promise.all([
+      appSchemas(),
+      this.http.post(path, payload).then((response) => this.object(response, path)),
+    ]);
+    checkRecord(schemas, record, `The reply of ${path}`);
+    return record;
   }
 
+  /** The updated record as the backend sent it, checked like the list's. */
   async updateReminder(fields: JsonObject): Promise<JsonObject> {
     const path = '/api/reminders/update';
-    return this.object(await this.http.patch(path, _rewriteEnabled(fields)), path);
+    const [schemas, record] = await Promise.all([
+      appSchemas(),
+      this.http
+        .patch(path, _rewriteEnabled(fields))
+        .then((response) => this.object(response, path)),
+    ]);
+    checkRecord(schemas, record, `The reply of ${path}`);
+    return record;
   }
 
   /**
