@@ -207,6 +207,38 @@ describe('nearby pharmacies page', () => {
     expect(asked).toEqual(['560038', 'Atlantis']);
   });
 
+  it('runs one lookup at a time: a place typed while the fix is asked for sends nothing more', async () => {
+    let answer: (reply: JsonObject) => void = () => undefined;
+    const asked: string[] = [];
+    const services = await createTestServices({
+      api: {
+        getNearbyPharmacies: () =>
+          new Promise<JsonObject>((resolve) => {
+            asked.push('fix');
+            answer = resolve;
+          }),
+        getPharmaciesAround: async (place: string): Promise<JsonObject> => {
+          asked.push(place);
+          return { results: [] };
+        },
+      },
+    });
+    renderWithServices(<NearbyPharmaciesScreen />, services);
+    await screen.findByText('Finding pharmacies…');
+    const field = screen.getByLabelText('City or PIN code');
+    fireEvent.changeText(field, 'Pune');
+    fireEvent(field, 'submitEditing', { nativeEvent: { text: 'Pune' } });
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await act(async () => answer({ results: [{ name: 'Lotus Medicals', distance_m: 300 }] }));
+    expect(await screen.findByText('Lotus Medicals')).toBeTruthy();
+    expect(asked).toEqual(['fix']);
+
+    // Once settled, the typed place is looked up.
+    fireEvent(field, 'submitEditing', { nativeEvent: { text: 'Pune' } });
+    expect(await screen.findByText('No pharmacies found')).toBeTruthy();
+    expect(asked).toEqual(['fix', 'Pune']);
+  });
+
   it('names the place of the fix in the user’s language when the backend knows it', async () => {
     const services = await createTestServices({
       api: {

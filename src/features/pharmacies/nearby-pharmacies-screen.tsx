@@ -1,5 +1,6 @@
 import { MaterialIcons } from '@/core/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, ScrollView, Text, View } from 'react-native';
 import { Tooltip, TouchableRipple } from '@/widgets/paper-parts';
 import { isHttpFailure } from '@/core/api/api-error';
@@ -17,10 +18,9 @@ import { fillText } from '@/l10n/app-localizations';
 import { DarkTextField, GradientButton, IconTile, PageShell } from '@/widgets/common-widgets';
 import { DarkCard } from '@/widgets/dark-card';
 import { EmptyState, FadeSlideIn, LoadingOverlay } from '@/widgets/ui-components';
+import { pharmacyLookup, type PharmacyPlace } from './api';
 import {
   directionsUrl,
-  lookupNearby,
-  lookupTyped,
   type NearbyLookup,
   pharmacyAddress,
   pharmacyName,
@@ -39,6 +39,11 @@ function callPharmacy(pharmacy: JsonObject): void {
   if (uri !== undefined) void urlLauncher().open(uri);
 }
 
+/** The backend knows no place of the typed name or PIN code. */
+function isPlaceUnknown(e: unknown): boolean {
+  return isHttpFailure(e) && e.response?.status === 404;
+}
+
 /** About as many cards as one phone screen shows. */
 const CARDS_PER_SCREEN = 6;
 
@@ -48,52 +53,43 @@ export default function NearbyPharmaciesScreen() {
   const styles = useStyles();
   const api = useApi();
   const mounted = useMounted();
-  const [results, setResults] = useState<JsonObject[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>(undefined);
   const l10n = useL10n();
   const currentL10n = useL10nReader();
-  // Where the last successful lookup was: the backend's place name, else the fix's coordinates.
-  const [where, setWhere] = useState<string | undefined>(undefined);
+  // The last lookup that found something stays on screen (list and header) through later failures.
+  const [found, setFound] = useState<NearbyLookup | undefined>(undefined);
   const [typed, setTyped] = useState('');
   const [placeError, setPlaceError] = useState<string | undefined>(undefined);
-
-  const run = useCallback(
-    async (lookup: () => Promise<NearbyLookup | undefined>, typedPlace: boolean) => {
-      setLoading(true);
-      setError(undefined);
-      try {
-        const found = await lookup();
-        if (found === undefined) return;
-        setResults(found.results);
-        setWhere(
-          found.place !== ''
-            ? fillText(currentL10n().pharmaciesNear, { place: found.place })
-            : formatCoordsLabel(found.latitude, found.longitude),
-        );
-        setLoading(false);
-      } catch (e) {
-        if (!mounted()) return;
-        setLoading(false);
-        // A place the backend does not know is the field's problem, not the page's.
-        if (typedPlace && isHttpFailure(e) && e.response?.status === 404) {
-          setPlaceError(currentL10n().pharmaciesPlaceUnknown);
-          return;
-        }
-        setError(failureMessage(e, currentL10n()));
+  const lookup = useMutation({
+    ...pharmacyLookup(api, location, mounted),
+    onSuccess: (next) => {
+      if (next !== undefined) setFound(next);
+    },
+    onSettled: () => {
+      inFlight.current = false;
+    },
+    onError: (e, where) => {
+      // A place the backend does not know is the field's problem, not the page's.
+      if (where.kind === 'typed' && isPlaceUnknown(e)) {
+        setPlaceError(currentL10n().pharmaciesPlaceUnknown);
       }
     },
-    [currentL10n, mounted],
+  });
+  const { mutate } = lookup;
+  // The page opens on a lookup, so it is busy until the first one settles.
+  const loading = lookup.isIdle || lookup.isPending;
+  const inFlight = useRef(false);
+
+  const start = useCallback(
+    (where: PharmacyPlace) => {
+      // One lookup at a time: a second tap or a submit meanwhile is not a second request.
+      if (inFlight.current) return;
+      inFlight.current = true;
+      mutate(where);
+    },
+    [mutate],
   );
 
-  const locate = useCallback(
-    () =>
-      run(
-        () => lookupNearby(location(), (lat, lng) => api.getNearbyPharmacies(lat, lng), mounted),
-        false,
-      ),
-    [api, mounted, run],
-  );
+  const locate = useCallback(() => start({ kind: 'fix' }), [start]);
 
   const searchPlace = useCallback(() => {
     const place = typed.trim();
@@ -102,12 +98,25 @@ export default function NearbyPharmaciesScreen() {
       return;
     }
     setPlaceError(undefined);
-    void run(() => lookupTyped(() => api.getPharmaciesAround(place), mounted), true);
-  }, [api, currentL10n, mounted, run, typed]);
+    start({ kind: 'typed', place });
+  }, [currentL10n, start, typed]);
 
   useEffect(() => {
-    void locate();
+    locate();
   }, [locate]);
+
+  const failure = lookup.error;
+  const error =
+    failure !== null && !(lookup.variables?.kind === 'typed' && isPlaceUnknown(failure))
+      ? failureMessage(failure, l10n)
+      : undefined;
+  const results = found?.results ?? [];
+  const where =
+    found === undefined
+      ? undefined
+      : found.place !== ''
+        ? fillText(l10n.pharmaciesNear, { place: found.place })
+        : formatCoordsLabel(found.latitude, found.longitude);
 
   let content;
   if (loading) {
@@ -120,7 +129,7 @@ export default function NearbyPharmaciesScreen() {
           <EmptyState title={l10n.pharmaciesLookupFailed} subtitle={error} icon="inbox" />
           <Text style={styles.hint}>{l10n.pharmaciesOrTypePlace}</Text>
         </View>
-        <GradientButton label={l10n.pharmaciesRetry} onPressed={() => void locate()} />
+        <GradientButton label={l10n.pharmaciesRetry} onPressed={locate} />
       </ScrollView>
     );
   } else if (results.length > 0) {
@@ -149,7 +158,7 @@ export default function NearbyPharmaciesScreen() {
         <View>
           <EmptyState title={l10n.pharmaciesNone} icon="map" />
         </View>
-        <GradientButton label={l10n.pharmaciesSearchAgain} onPressed={() => void locate()} />
+        <GradientButton label={l10n.pharmaciesSearchAgain} onPressed={locate} />
       </ScrollView>
     );
   }
@@ -171,7 +180,7 @@ export default function NearbyPharmaciesScreen() {
               <Tappable
                 {...a11y.button(l10n.pharmaciesRefresh, { disabled: loading })}
                 disabled={loading}
-                onPress={() => void locate()}
+                onPress={locate}
                 style={styles.refresh}
               >
                 <MaterialIcons
