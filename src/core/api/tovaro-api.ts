@@ -4,6 +4,8 @@ import type { z } from 'zod';
 import { appSchemas, type AppSchemas } from '@/core/app-schemas';
 import type {
   Adherence,
+  AlternativesReply,
+  CompareReply,
   Dashboard,
   History,
   LabAnalysisReply,
@@ -291,15 +293,17 @@ export class TovaroApi {
     });
   }
 
-  compareMedicine(name: string): Promise<JsonObject> {
-    return this.getObject('/api/compare', {
+  compareMedicine(name: string): Promise<CompareReply> {
+    return this.getParsed('/api/compare', (s) => s.compareReplySchema, {
       params: { medicine: name.trim() },
       timeout: SLOW_JOB_TIMEOUT_MS,
     });
   }
 
-  getAlternatives(name: string): Promise<JsonObject> {
-    return this.getObject('/api/alternatives', { params: { name: name.trim() } });
+  getAlternatives(name: string): Promise<AlternativesReply> {
+    return this.getParsed('/api/alternatives', (s) => s.alternativesReplySchema, {
+      params: { name: name.trim() },
+    });
   }
 
   async uploadPrescription(form: FormData): Promise<JsonObject> {

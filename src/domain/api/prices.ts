@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { flag, listOf, num, optionalText, requiredListOf, text } from './wire';
+import { flag, listOf, num, optionalNum, optionalText, requiredListOf, text } from './wire';
 
 // Medicine prices across pharmacies, the comparison of one medicine's offers and its
 // alternatives.
@@ -52,11 +52,14 @@ export type SearchReply = z.infer<typeof searchReplySchema>;
 export const compareOfferSchema = z.object({
   pharmacy_name: text(),
   medicine_display: text(),
-  price: num(),
-  savings_percent_vs_lowest: num(),
+  // Missing: the app says the price is unavailable, never "₹0".
+  price: optionalNum(),
+  // Missing: the row has no savings line.
+  savings_percent_vs_lowest: optionalNum(),
   availability: text(),
   url: text(),
 });
+export type CompareOffer = z.infer<typeof compareOfferSchema>;
 
 /** GET /api/compare; without a match only the name asked for and no offers. */
 export const compareReplySchema = z.object({
@@ -74,6 +77,7 @@ export const alternativeSchema = z.object({
   pack_size: text(),
   lowest_price: num(),
 });
+export type Alternative = z.infer<typeof alternativeSchema>;
 
 /** GET /api/alternatives. */
 export const alternativesReplySchema = z.object({

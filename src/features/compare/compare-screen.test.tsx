@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useLocalSearchParams } from 'expo-router';
 
 import type { JsonObject } from '@/core/json';
+import { alternativesReplySchema, compareReplySchema } from '@/domain/api';
 import { createTestServices, renderWithServices } from '@/testing/test-services';
 
 import CompareScreen from './compare-screen';
@@ -15,8 +16,12 @@ jest.mock('expo-router', () => ({
 }));
 const params = jest.mocked(useLocalSearchParams);
 
-function comparison(name: string): JsonObject {
-  return {
+/** Replies read as the app's API reads them. */
+const compareReply = (body: JsonObject) => compareReplySchema.parse(body);
+const alternativesReply = (body: JsonObject) => alternativesReplySchema.parse(body);
+
+function comparison(name: string) {
+  return compareReply({
     lowest_price: 20,
     prices: [
       {
@@ -27,7 +32,7 @@ function comparison(name: string): JsonObject {
       },
       { pharmacy_name: 'QuickMeds', medicine_display: `${name} (strip)`, price: 23 },
     ],
-  };
+  });
 }
 
 describe('compare page', () => {
@@ -42,9 +47,9 @@ describe('compare page', () => {
           return comparison(name);
         },
         getAlternatives: async (name: string) =>
-          name === 'Dolo 650'
-            ? { alternatives: [{ name: 'Paracetamol 650' }] }
-            : { alternatives: [] },
+          alternativesReply({
+            alternatives: name === 'Dolo 650' ? [{ name: 'Paracetamol 650' }] : [],
+          }),
       },
     });
     renderWithServices(<CompareScreen />, services);
@@ -76,8 +81,8 @@ describe('compare page', () => {
     const services = await createTestServices({
       user: SIGNED_IN,
       api: {
-        compareMedicine: async () => ({ prices: [] }),
-        getAlternatives: async () => ({ alternatives: [{ name: 'Other' }] }),
+        compareMedicine: async () => compareReply({ prices: [] }),
+        getAlternatives: async () => alternativesReply({ alternatives: [{ name: 'Other' }] }),
       },
     });
     renderWithServices(<CompareScreen />, services);
@@ -94,8 +99,8 @@ describe('compare page', () => {
     const services = await createTestServices({
       user: SIGNED_IN,
       api: {
-        compareMedicine: async () => ({ lowest_price: 20, prices }),
-        getAlternatives: async () => ({ alternatives: [] }),
+        compareMedicine: async () => compareReply({ lowest_price: 20, prices }),
+        getAlternatives: async () => alternativesReply({ alternatives: [] }),
       },
     });
     renderWithServices(<CompareScreen />, services);

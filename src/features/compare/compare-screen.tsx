@@ -3,7 +3,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type JsonObject, readText } from '@/core/json';
+import type { CompareOffer } from '@/domain/api';
 import { useL10n } from '@/providers/use-l10n';
 import { appFont, AppTheme, Palette, themedStyles, useAppTheme } from '@/core/theme';
 import { fillText } from '@/l10n/app-localizations';
@@ -28,7 +28,7 @@ import { useAskedQuery } from '../search/use-asked-query';
 /** About as many price cards as one phone screen shows. */
 const CARDS_PER_SCREEN = 8;
 
-function PriceCard({ entry, index }: { entry: JsonObject; index: number }) {
+function PriceCard({ entry, index }: { entry: CompareOffer; index: number }) {
   const styles = useStyles();
   const l10n = useL10n();
   const savings = savingsLabel(entry);
@@ -42,8 +42,8 @@ function PriceCard({ entry, index }: { entry: JsonObject; index: number }) {
           child={
             <View style={styles.cardRow}>
               <View style={styles.cardText}>
-                <Text style={styles.title}>{readText(entry, 'pharmacy_name')}</Text>
-                <Text style={styles.muted}>{readText(entry, 'medicine_display')}</Text>
+                <Text style={styles.title}>{entry.pharmacy_name}</Text>
+                <Text style={styles.muted}>{entry.medicine_display}</Text>
               </View>
               <View style={styles.priceBox}>
                 <Text style={styles.price}>{priceLabel(entry, l10n)}</Text>
@@ -97,14 +97,14 @@ export default function CompareScreen() {
         testID="compare-list"
         contentContainerStyle={styles.list}
         ListHeaderComponent={
-          lowestPrice !== undefined && lowestPrice !== null ? (
+          lowestPrice !== undefined ? (
             <FadeSlideIn
               child={
                 <View style={styles.banner}>
                   <GradientFill gradient={AppTheme.brandGradient} style={StyleSheet.absoluteFill} />
                   <Text style={styles.bannerText}>
                     {fillText(l10n.compareLowest, {
-                      price: readText(result, 'lowest_price'),
+                      price: String(lowestPrice),
                     })}
                   </Text>
                 </View>
@@ -113,7 +113,7 @@ export default function CompareScreen() {
           ) : null
         }
         data={prices}
-        keyExtractor={(entry, i) => `${i}-${readText(entry, 'pharmacy_name')}`}
+        keyExtractor={(entry, i) => `${i}-${entry.pharmacy_name}`}
         initialNumToRender={CARDS_PER_SCREEN}
         maxToRenderPerBatch={CARDS_PER_SCREEN}
         windowSize={5}
@@ -124,12 +124,12 @@ export default function CompareScreen() {
               <SectionHeader title={l10n.compareGenerics} />
               {alternatives.map((alt, i) => (
                 <DarkCard
-                  key={`${i}-${readText(alt, 'name')}`}
-                  onTap={() => compareAlternative(readText(alt, 'name'))}
+                  key={`${i}-${alt.name}`}
+                  onTap={() => compareAlternative(alt.name)}
                   child={
                     <View style={styles.cardRow}>
                       <MaterialIcons name="medication" size={20} color={colors.lime} />
-                      <Text style={[styles.title, styles.altName]}>{readText(alt, 'name')}</Text>
+                      <Text style={[styles.title, styles.altName]}>{alt.name}</Text>
                       <MaterialIcons name="chevron-right" size={22} color={colors.mutedText} />
                     </View>
                   }

@@ -1,4 +1,5 @@
 import type { JsonObject } from '@/core/json';
+import { alternativesReplySchema, compareReplySchema } from '@/domain/api';
 
 import { readComparison } from './api';
 
@@ -7,17 +8,18 @@ interface Script {
   alternatives: (name: string) => Promise<JsonObject>;
 }
 
+/** The script's replies, read as the app's API reads them. */
 function backend(script: Script) {
   const asked: string[] = [];
   return {
     asked,
     compareMedicine: (n: string) => {
       asked.push(`compare:${n}`);
-      return script.compare(n);
+      return script.compare(n).then((reply) => compareReplySchema.parse(reply));
     },
     getAlternatives: (n: string) => {
       asked.push(`alternatives:${n}`);
-      return script.alternatives(n);
+      return script.alternatives(n).then((reply) => alternativesReplySchema.parse(reply));
     },
   };
 }
@@ -37,7 +39,7 @@ describe('a comparison', () => {
     });
     const first = await readComparison(api, 'Dolo 650');
     expect(first.prices).toHaveLength(1);
-    expect(first.alternatives).toEqual([{ name: 'Paracetamol 650' }]);
+    expect(first.alternatives.map((a) => a.name)).toEqual(['Paracetamol 650']);
     const next = await readComparison(api, 'Paracetamol 650');
     expect(next.prices[0].medicine_display).toBe('Paracetamol 650');
     expect(next.alternatives).toEqual([]);

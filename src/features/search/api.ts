@@ -1,6 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 
-import { deepCopy, readObjectList, type JsonObject } from '@/core/json';
+import type { JsonObject } from '@/core/json';
+import type { Alternative, AlternativesReply, CompareOffer, CompareReply } from '@/domain/api';
 import { historyRecorded } from '@/features/history/api';
 
 // Prices across pharmacy sources: the search tab's offers and the compare page's comparison,
@@ -32,28 +33,26 @@ export function offersQuery(
 
 /** A comparison: its reply, its price rows and the generic alternatives to compare next. */
 export interface Comparison {
-  result: JsonObject;
-  prices: JsonObject[];
-  alternatives: JsonObject[];
+  result: CompareReply;
+  prices: CompareOffer[];
+  alternatives: Alternative[];
 }
 
 interface CompareBackend {
-  compareMedicine(name: string): Promise<JsonObject>;
-  getAlternatives(name: string): Promise<JsonObject>;
+  compareMedicine(name: string): Promise<CompareReply>;
+  getAlternatives(name: string): Promise<AlternativesReply>;
 }
 
 /** The comparison of `name`; alternatives are a bonus: without them the comparison still shows. */
 export async function readComparison(api: CompareBackend, name: string): Promise<Comparison> {
   const result = await api.compareMedicine(name);
-  let alternatives: JsonObject[];
+  let alternatives: Alternative[];
   try {
-    alternatives = readObjectList(await api.getAlternatives(name), 'alternatives').map((a) =>
-      deepCopy(a),
-    );
+    alternatives = (await api.getAlternatives(name)).alternatives;
   } catch {
     alternatives = [];
   }
-  return { result, prices: readObjectList(result, 'prices'), alternatives };
+  return { result, prices: result.prices, alternatives };
 }
 
 export function comparisonQuery(api: CompareBackend, name: string) {

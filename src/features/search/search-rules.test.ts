@@ -1,3 +1,4 @@
+import { compareReplySchema } from '@/domain/api';
 import type { JsonObject } from '@/core/json';
 import { lookupAppLocalizations } from '@/l10n/app-localizations';
 
@@ -100,6 +101,12 @@ describe('compare savings line', () => {
     [{}, undefined],
   ])('%j shows %s', (entry, expected) => {
     expect(savingsLabel(entry)).toBe(expected);
+  });
+
+  it('reads an offer the comparison sent without price or savings as having neither', () => {
+    const [offer] = compareReplySchema.parse({ prices: [{ pharmacy_name: 'A' }] }).prices;
+    expect(priceLabel(offer)).toBe('Price unavailable');
+    expect(savingsLabel(offer)).toBeUndefined();
   });
 });
 

@@ -1,4 +1,4 @@
-import { type JsonObject, readNumeric, readText } from '@/core/json';
+import { type Json, type JsonObject, readNumeric, readText } from '@/core/json';
 import {
   fillText,
   type AppLocalizations,
@@ -57,9 +57,17 @@ export function isLowestOffer(row: JsonObject, lowest: number | undefined): bool
   return lowest !== undefined && Number.isFinite(price) && price === lowest;
 }
 
+/** A value's plain text: a text as it is, a number or true/false as JS writes it, else "". */
+function plainText(value: Json | undefined): string {
+  return readText({ value: value ?? null }, 'value');
+}
+
 /** "₹" and the price's plain text, or "Price unavailable" when the row has none. */
-export function priceLabel(row: JsonObject, l10n: AppLocalizations = appLocalizationsEn): string {
-  const text = readText(row, 'price');
+export function priceLabel(
+  row: Readonly<Record<string, Json | undefined>>,
+  l10n: AppLocalizations = appLocalizationsEn,
+): string {
+  const text = plainText(row.price);
   return text === '' ? l10n.searchPriceUnavailable : `₹${text}`;
 }
 
@@ -81,9 +89,9 @@ export function offerTitle(row: JsonObject): string {
 }
 
 /** The savings line of a compare row: "+" the percentage and "%", or none without the key. */
-export function savingsLabel(entry: JsonObject): string | undefined {
+export function savingsLabel(
+  entry: Readonly<Record<string, Json | undefined>>,
+): string | undefined {
   const savings = entry.savings_percent_vs_lowest;
-  return savings === undefined || savings === null
-    ? undefined
-    : `+${readText(entry, 'savings_percent_vs_lowest')}%`;
+  return savings === undefined || savings === null ? undefined : `+${plainText(savings)}%`;
 }
