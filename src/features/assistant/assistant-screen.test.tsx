@@ -43,13 +43,17 @@ describe('assistant page', () => {
   it('sends the trimmed text, clears the field, and ignores taps while waiting', async () => {
     const { asked, replies, field, send } = await setup();
     fireEvent.changeText(field, '  What is paracetamol?  ');
+    // The question is on screen and the field empty at once; the request follows a tick later.
     fireEvent.press(send);
+    expect(screen.getByText('What is paracetamol?')).toBeTruthy();
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+    await act(async () => undefined);
     expect(asked).toEqual(['What is paracetamol?']);
     expect(screen.getByText('What is paracetamol?')).toBeTruthy();
     expect(screen.getByLabelText('Message').props.value).toBe('');
 
     fireEvent.changeText(screen.getByLabelText('Message'), 'again');
-    fireEvent.press(send);
+    await act(async () => fireEvent.press(send));
     expect(asked).toHaveLength(1);
     expect(screen.getByLabelText('Message').props.value).toBe('again');
 
@@ -76,7 +80,7 @@ describe('assistant page', () => {
     const { replies, field, send } = await setup();
     expect(screen.getByLabelText('Clear chat').props.accessibilityState.disabled).toBe(true);
     fireEvent.changeText(field, 'my question');
-    fireEvent.press(send);
+    await act(async () => fireEvent.press(send));
     await act(async () => replies[0].resolve({ text: 'an answer', fromLlm: false }));
     fireEvent.press(screen.getByLabelText('Clear chat'));
     expect(await screen.findByText('Clear chat?')).toBeTruthy();

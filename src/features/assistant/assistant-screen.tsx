@@ -1,4 +1,5 @@
 import { MaterialIcons } from '@/core/icons';
+import { useMutation } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -29,6 +30,7 @@ import { useApi, useAuth } from '@/providers/app-context';
 import { BusyIndicator, DarkAppBar, DarkScaffold } from '@/widgets/common-widgets';
 import { showDialog } from '@/widgets/overlays';
 import { FadeSlideIn } from '@/widgets/ui-components';
+import { askAssistant } from './api';
 import { firstName, type ChatMessage } from './chat';
 
 /** About as many bubbles as one phone screen shows. */
@@ -46,7 +48,6 @@ export default function AssistantScreen() {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [messages, setMessages] = useState<ChatMessage[]>([]);
-  const [waiting, setWaiting] = useState(false);
   const [text, setText] = useState('');
   const [typing, setTyping] = useState(false);
   const waitingRef = useRef(false);
@@ -62,27 +63,35 @@ export default function AssistantScreen() {
     }, 100);
   }, []);
 
-  const send = useCallback(async () => {
-    const question = text.trim();
-    if (question === '' || waitingRef.current) return;
-    waitingRef.current = true;
-    setMessages((list) => [...list, { role: 'user', text: question }]);
-    setWaiting(true);
-    setText('');
-    scrollToBottom();
-    try {
-      const reply = await api.askAssistant(question);
+  const ask = useMutation({
+    ...askAssistant(api),
+    onSuccess: (reply) => {
       if (!mounted()) return;
       setMessages((list) => [...list, { role: 'assistant', text: reply.text }]);
       scrollToBottom();
-    } catch (error) {
+    },
+    onError: (error) => {
       if (!mounted()) return;
       setMessages((list) => [...list, { role: 'assistant', text: failureMessage(error, l10n) }]);
-    } finally {
+    },
+    onSettled: () => {
       waitingRef.current = false;
-      if (mounted()) setWaiting(false);
-    }
-  }, [api, l10n, mounted, scrollToBottom, text]);
+    },
+  });
+  const { mutate } = ask;
+  const waiting = ask.isPending;
+
+  const send = useCallback(() => {
+    const question = text.trim();
+    // The mutation's own pending state shows only on the next render: a second tap before it
+    // is still one question.
+    if (question === '' || waitingRef.current) return;
+    waitingRef.current = true;
+    setMessages((list) => [...list, { role: 'user', text: question }]);
+    setText('');
+    scrollToBottom();
+    mutate(question);
+  }, [mutate, scrollToBottom, text]);
 
   const clearChat = useCallback(async () => {
     const yes = await showDialog({
@@ -173,13 +182,13 @@ export default function AssistantScreen() {
               onBlur={() => setTyping(false)}
               style={[styles.input, typing && Platform.OS === 'web' && focusRingStyle(theme)]}
               returnKeyType="send"
-              onSubmitEditing={() => void send()}
+              onSubmitEditing={send}
               accessibilityLabel={l10n.assistantMessage}
             />
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={l10n.assistantSend}
-              onPress={() => void send()}
+              onPress={send}
               style={styles.sendShadow}
             >
               <LinearGradient
