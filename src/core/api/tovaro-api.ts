@@ -4,6 +4,7 @@ import type { z } from 'zod';
 import { appSchemas, type AppSchemas } from '@/core/app-schemas';
 import type {
   Adherence,
+  AdherenceReport,
   AlternativesReply,
   CompareReply,
   Dashboard,
@@ -243,8 +244,10 @@ export class TovaroApi {
   }
 
   /** Every dose of the dates `from` to `to` ("YYYY-MM-DD") with its answer, per medicine and day. */
-  getAdherenceReport(from: string, to: string): Promise<JsonObject> {
-    return this.getObject('/api/adherence/report', { params: { from, to } });
+  getAdherenceReport(from: string, to: string): Promise<AdherenceReport> {
+    return this.getParsed('/api/adherence/report', (s) => s.adherenceReportSchema, {
+      params: { from, to },
+    });
   }
 
   getDashboard(refresh = false): Promise<Dashboard> {

@@ -1,9 +1,10 @@
+import { adherenceReportSchema } from '@/domain/api';
 import type { JsonObject } from '@/core/json';
 import { appLocalizationsEn as en } from '@/l10n/en';
 import { appLocalizationsTa as ta } from '@/l10n/ta';
 import {
   dayMark,
-  readReport,
+  readReport as readParsed,
   reportCsv,
   reportFileName,
   reportHtml,
@@ -61,6 +62,9 @@ const reply: JsonObject = {
   ],
 };
 
+/** The report as the page gets it: the reply read through its schema first. */
+const readReport = (body: JsonObject) => readParsed(adherenceReportSchema.parse(body));
+
 describe('reading the report', () => {
   it('applies the defaults to a reply without lists or counts', () => {
     expect(readReport({})).toEqual({
@@ -71,6 +75,21 @@ describe('reading the report', () => {
       doses: [],
       totals: { taken: 0, skipped: 0, missed: 0, percent: 0 },
     });
+  });
+
+  it('names a medicine without a name "Medicine" and reads a count as a whole number from 0', () => {
+    const report = readReport({
+      medicines: [{ reminder_id: 3, taken: -2, skipped: 1.7, missed: 2, percent: 40 }],
+      doses: [{ reminder_id: 3, date: '2026-03-01', time: '09:00', status: 'taken' }],
+    });
+    expect(report.medicines[0]).toMatchObject({
+      name: 'Medicine',
+      taken: 0,
+      skipped: 1,
+      missed: 2,
+      percent: 40,
+    });
+    expect(report.doses[0]).toMatchObject({ reminderId: 3, medicine: 'Medicine', answeredAt: '' });
   });
 
   it('reads an unknown dose status as missed and a missing answer time as ""', () => {

@@ -1,12 +1,5 @@
 import { format } from 'date-fns/format';
-import {
-  isJsonObject,
-  readList,
-  readNumber,
-  readObjectList,
-  readText,
-  type JsonObject,
-} from '@/core/json';
+import type { AdherenceFigure, AdherenceReport as AdherenceReportReply } from '@/domain/api';
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { formatsOf } from '@/core/locale-formats';
 
@@ -63,62 +56,50 @@ export interface AdherenceReport {
 /** What the grid shows for one medicine on one day. */
 export type DayMark = 'all' | 'some' | 'missed' | 'skipped' | 'none';
 
-const statuses: readonly ReportDoseStatus[] = ['taken', 'skipped', 'missed'];
-
-function whole(obj: JsonObject, key: string): number {
-  return Math.max(0, Math.trunc(readNumber(obj, key)));
+/** A count as a whole number, never below 0. */
+function whole(count: number): number {
+  return Math.max(0, Math.trunc(count));
 }
 
-function idOf(obj: JsonObject): number | undefined {
-  const v = obj.reminder_id;
-  return typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined;
-}
-
-function counts(obj: JsonObject) {
+function counts(figure: AdherenceFigure) {
   return {
-    taken: whole(obj, 'taken'),
-    skipped: whole(obj, 'skipped'),
-    missed: whole(obj, 'missed'),
-    percent: readNumber(obj, 'percent'),
+    taken: whole(figure.taken),
+    skipped: whole(figure.skipped),
+    missed: whole(figure.missed),
+    percent: figure.percent,
   };
 }
 
-/** The report reply with its defaults: missing lists are empty, missing counts 0. */
-export function readReport(reply: JsonObject): AdherenceReport {
-  const medicines = readObjectList(reply, 'medicines').map((m): ReportMedicine => ({
-    reminderId: idOf(m),
-    name: readText(m, 'medicine_name', 'Medicine'),
-    dose: readText(m, 'dose'),
-    times: readList(m, 'times').filter((t): t is string => typeof t === 'string'),
+/** The parsed report reply as the report's pages read it; a medicine without a name is "Medicine". */
+export function readReport(reply: AdherenceReportReply): AdherenceReport {
+  const medicines = reply.medicines.map((m): ReportMedicine => ({
+    reminderId: m.reminder_id,
+    name: m.medicine_name || 'Medicine',
+    dose: m.dose,
+    times: m.times,
     ...counts(m),
-    days: readObjectList(m, 'days').map((d) => ({
-      date: readText(d, 'date'),
-      taken: whole(d, 'taken'),
-      skipped: whole(d, 'skipped'),
-      missed: whole(d, 'missed'),
+    days: m.days.map((d) => ({
+      date: d.date,
+      taken: whole(d.taken),
+      skipped: whole(d.skipped),
+      missed: whole(d.missed),
     })),
   }));
-  const doses = readObjectList(reply, 'doses').map((d): ReportDose => {
-    const status = readText(d, 'status');
-    return {
-      reminderId: idOf(d),
-      medicine: readText(d, 'medicine_name', 'Medicine'),
-      date: readText(d, 'date'),
-      time: readText(d, 'time'),
-      status: (statuses as readonly string[]).includes(status)
-        ? (status as ReportDoseStatus)
-        : 'missed',
-      answeredAt: readText(d, 'answered_at'),
-    };
-  });
-  const totals = reply.totals;
+  const doses = reply.doses.map((d): ReportDose => ({
+    reminderId: d.reminder_id,
+    medicine: d.medicine_name || 'Medicine',
+    date: d.date,
+    time: d.time,
+    status: d.status,
+    answeredAt: d.answered_at ?? '',
+  }));
   return {
-    from: readText(reply, 'from'),
-    to: readText(reply, 'to'),
-    dates: readList(reply, 'dates').filter((t): t is string => typeof t === 'string'),
+    from: reply.from,
+    to: reply.to,
+    dates: reply.dates,
     medicines,
     doses,
-    totals: isJsonObject(totals) ? counts(totals) : { taken: 0, skipped: 0, missed: 0, percent: 0 },
+    totals: counts(reply.totals),
   };
 }
 

@@ -1,7 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 
-import type { JsonObject } from '@/core/json';
-import type { Adherence } from '@/domain/api';
+import type { Adherence, AdherenceReport } from '@/domain/api';
 
 import { readReport } from './adherence-report';
 import { followsDoseAnswers } from '@/core/notifications/reminder-list-sync';
@@ -32,7 +31,7 @@ export function adherenceQuery(
 
 /** The doctor's report of the days `from` to `to`: one request serves each format shared. */
 export function adherenceReportQuery(
-  api: { getAdherenceReport(from: string, to: string): Promise<JsonObject> },
+  api: { getAdherenceReport(from: string, to: string): Promise<AdherenceReport> },
   from: string,
   to: string,
 ) {

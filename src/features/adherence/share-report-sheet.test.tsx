@@ -1,4 +1,4 @@
-import { adherenceSchema } from '@/domain/api';
+import { adherenceReportSchema, adherenceSchema } from '@/domain/api';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setReportShare } from '@/core/platform/report-share';
 import { FakeReportShare } from '@/testing/fake-report-share';
@@ -46,7 +46,9 @@ async function openSheet(getAdherenceReport: (from: string, to: string) => Promi
       getReminders: async () => [],
       getAdherenceReport: async (from: string, to: string) => {
         asked.push([from, to]);
-        return JSON.parse(JSON.stringify(await getAdherenceReport(from, to)));
+        return adherenceReportSchema.parse(
+          JSON.parse(JSON.stringify(await getAdherenceReport(from, to))),
+        );
       },
     },
   });
