@@ -175,7 +175,7 @@ function ReminderRow({
                 </Tappable>
               </View>
             </View>
-            <StockLine record={record} onRefilled={() => void page.load({ fresh: true })} />
+            <StockLine record={record} />
             {asNeeded && isReminderActive(record) && (
               <Tappable
                 {...a11y.button(l10n.asNeededTakeNow)}

@@ -1,5 +1,6 @@
 import { MaterialIcons } from '@/core/icons';
 import { randomUUID } from '@/core/random-id';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { failureMessage } from '@/core/api/failure-message';
@@ -11,30 +12,29 @@ import { fillText, l10nInForce } from '@/l10n/app-localizations';
 import { useApi } from '@/providers/app-context';
 import { DarkTextField, GradientButton } from '@/widgets/common-widgets';
 import { showBottomSheet } from '@/widgets/overlays';
+import { reminderKeys } from './api';
 import { reminderId, reminderMedicineName } from './models/reminder';
 import { stockLineText, wholeNumberInput } from './stock-texts';
 
 /**
  * The row's stock: "N left · about D days" and a "Refill" action. Nothing for a reminder that
- * tracks no stock. `onRefilled` runs after a refill reached the backend.
+ * tracks no stock. A refill that reached the backend has the list read anew, which the row follows.
  */
-export function StockLine({ record, onRefilled }: { record: JsonObject; onRefilled: () => void }) {
+export function StockLine({ record }: { record: JsonObject }) {
   const left = reminderStockLeft(record);
   const id = reminderId(record);
   if (!left || id === undefined) return null;
-  return <StockRow record={record} id={id} left={left} onRefilled={onRefilled} />;
+  return <StockRow record={record} id={id} left={left} />;
 }
 
 function StockRow({
   record,
   id,
   left,
-  onRefilled,
 }: {
   record: JsonObject;
   id: number;
   left: { stock: number; days: number | undefined };
-  onRefilled: () => void;
 }) {
   const l10n = useL10n();
   const styles = useStyles();
@@ -56,11 +56,7 @@ function StockRow({
         accessibilityRole="button"
         accessibilityLabel={`${l10n.stockRefill} ${name}`}
         hitSlop={8}
-        onPress={() => {
-          void showRefillSheet(id, name).then((done) => {
-            if (done) onRefilled();
-          });
-        }}
+        onPress={() => void showRefillSheet(id, name)}
         style={({ pressed }) => [styles.refill, pressed && styles.pressed]}
       >
         <Text style={styles.refillText}>{l10n.stockRefill}</Text>
@@ -88,6 +84,13 @@ function RefillSheet({
   const l10n = useL10n();
   const styles = useStyles();
   const api = useApi();
+  const queries = useQueryClient();
+  const refilling = useMutation({
+    mutationFn: (r: { pills: number; requestId: string }) =>
+      api.refillReminder(id, r.pills, r.requestId),
+    // The stock changed: the list is read anew, and the device's alerts follow it as after any write.
+    onSuccess: () => queries.invalidateQueries({ queryKey: reminderKeys.list() }),
+  });
   const [count, setCount] = useState('');
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<string | undefined>();
@@ -111,7 +114,7 @@ function RefillSheet({
     setBusy(true);
     setProblem(undefined);
     try {
-      await api.refillReminder(id, pills, refill.current.requestId);
+      await refilling.mutateAsync(refill.current);
       if (open.current) close(true);
     } catch (error) {
       if (!open.current) return;
