@@ -12,6 +12,7 @@ import { fillText, l10nInForce } from '@/l10n/app-localizations';
 import { useApi } from '@/providers/app-context';
 import { DarkTextField, GradientButton } from '@/widgets/common-widgets';
 import { showBottomSheet } from '@/widgets/overlays';
+import { dashboardKeys } from '@/features/dashboard/api';
 import { reminderKeys } from './api';
 import { reminderId, reminderMedicineName } from './models/reminder';
 import { stockLineText, wholeNumberInput } from './stock-texts';
@@ -88,8 +89,12 @@ function RefillSheet({
   const refilling = useMutation({
     mutationFn: (r: { pills: number; requestId: string }) =>
       api.refillReminder(id, r.pills, r.requestId),
-    // The stock changed: the list is read anew, and the device's alerts follow it as after any write.
-    onSuccess: () => queries.invalidateQueries({ queryKey: reminderKeys.list() }),
+    // The stock changed: the list is read anew, and the device's alerts follow it as after any
+    // write; home's refill alerts are read anew on its next visit.
+    onSuccess: () => {
+      void queries.invalidateQueries({ queryKey: dashboardKeys.all, refetchType: 'none' });
+      return queries.invalidateQueries({ queryKey: reminderKeys.list() });
+    },
   });
   const [count, setCount] = useState('');
   const [busy, setBusy] = useState(false);
