@@ -12,6 +12,7 @@ import {
 import { isTimeZoneName, slotsBetween, withCourseStart } from '../../../src/domain/reminders';
 import { HttpError } from '../http';
 import { buildReport, type ReportLog } from '../report';
+import { storedMedicineNames } from '../repositories/documents';
 import { lowStockAlerts } from '../routes/stock';
 import { dosesFrom, localDate, reminderRecord, type ReminderRow } from '../schedule';
 import type { Queryable, Storage } from '../storage/storage';
@@ -457,12 +458,11 @@ export async function patientDocuments(db: Storage, patientId: number) {
   ]);
   return {
     prescriptions: prescriptions.map((p) => {
-      const names = storedJson(p.medicine_list, []);
       return {
         id: p.id,
         file_name: p.file_name,
         uploaded_at: p.uploaded_at,
-        medicines: Array.isArray(names) ? names.map(textOf).filter((n) => n !== '') : [],
+        medicines: storedMedicineNames(p.medicine_list),
       };
     }),
     lab_reports: labReports.map((r) => {

@@ -75,3 +75,19 @@ export async function deleteDocumentsOf(tx: Queryable, userId: number): Promise<
   await tx.run('DELETE FROM prescriptions WHERE user_id = ?', [userId]);
   await tx.run('DELETE FROM lab_reports WHERE user_id = ?', [userId]);
 }
+
+/**
+ * A prescription's medicine names from their stored JSON list; none when the stored text cannot
+ * be read, so one damaged row never fails a page that lists it.
+ */
+export function storedMedicineNames(text: string): string[] {
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  return Array.isArray(list)
+    ? list.filter((name): name is string => typeof name === 'string' && name !== '')
+    : [];
+}

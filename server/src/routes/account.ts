@@ -5,7 +5,12 @@ import { placeFromText, placeNear, type Place } from '../places';
 import { HttpError, replies, success, type ApiServer, type AppContext } from '../http';
 import { replyLanguage } from '../language';
 import { localDate, requestZone, type ReminderRow } from '../schedule';
-import { deleteDocumentsOf, labReportsPage, prescriptionsPage } from '../repositories/documents';
+import {
+  deleteDocumentsOf,
+  labReportsPage,
+  prescriptionsPage,
+  storedMedicineNames,
+} from '../repositories/documents';
 import { deleteAnswersOf, standingAnswersSince } from '../repositories/dose-logs';
 import { deleteRefillRequestsOf } from '../repositories/refill-requests';
 import { deleteRemindersOf } from '../repositories/reminders';
@@ -25,8 +30,6 @@ import {
 } from '../../../src/domain/api/account';
 
 const HISTORY_PAGE_SIZE = 20;
-// The names are kept as the JSON text of a list.
-const storedNames = historySchema.shape.prescriptions.unwrap().element.shape.medicine_list;
 
 function previewOf(text: string, length = 120): string {
   return text.length > length ? `${text.slice(0, length - 1)}…` : text;
@@ -94,7 +97,7 @@ export function registerAccount(app: ApiServer, ctx: AppContext): void {
       ).map((p) => ({
         id: p.id,
         file_name: p.file_name,
-        medicine_list: storedNames.parse(JSON.parse(p.medicine_list)),
+        medicine_list: storedMedicineNames(p.medicine_list),
         uploaded_at: p.uploaded_at,
       }));
       const labReports = (await labReportsPage(db, request.userId, HISTORY_PAGE_SIZE, offset)).map(
